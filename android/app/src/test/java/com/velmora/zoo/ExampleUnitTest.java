@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.velmora.zoo;
 
 import static org.junit.Assert.*;
 
