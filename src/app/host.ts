@@ -1,0 +1,91 @@
+import { markRaw, reactive, type Component } from 'vue'
+import type { Router } from 'vue-router'
+import type { Platform } from '../platform/types'
+import { ScreenHistory, type Move } from './history'
+import { SCREEN_ROUTES, type ScreenRoute } from './routes'
+import type { ScreenController, ShellController } from './screen'
+import { loadScreen } from './screens'
+
+export interface ShownScreen {
+  key: string
+  route: ScreenRoute
+  layout: Component | null
+  ctrl: ScreenController | null
+  /** How the screen was last reached; decides the entry animation. */
+  move: Move
+}
+
+/** What the frame and the content area draw: the kept screens and which one is shown. */
+export const hostState = reactive({
+  screens: [] as ShownScreen[],
+  currentKey: '' as string,
+  canGoBack: false,
+  get current(): ShownScreen | undefined {
+    return this.screens.find((s) => s.key === this.currentKey)
+  },
+})
+
+let nextMoveIsRoot = false
+let lastPosition: number | null = null
+
+/** Menu navigation: the screen opened becomes the root of a new history, shown without a transition. */
+export function navigateFromMenu(router: Router, path: string): Promise<unknown> {
+  nextMoveIsRoot = true
+  return router.push(path).finally(() => {
+    nextMoveIsRoot = false
+  })
+}
+
+function moveOf(position: number | null): Move {
+  if (nextMoveIsRoot) return 'root'
+  const move: Move = lastPosition !== null && position !== null && position < lastPosition ? 'back' : 'forward'
+  return lastPosition === null ? 'root' : move
+}
+
+/** Screen handlers report their own failures; one that escapes must not stop the host. */
+function background(work: void | Promise<void> | undefined): void {
+  if (work instanceof Promise) work.catch((error: unknown) => console.error('screen handler failed', error))
+}
+
+const byState = new Map(SCREEN_ROUTES.map((r) => [r.state, r]))
+
+/**
+ * Shows the screen of a route: creates its controller on first show, keeps up to ten, discards what going
+ * back leaves, and raises the entry event on the screen and then on the frame.
+ */
+export function createScreenHost(platform: Platform, shell: () => ShellController | null) {
+  const history = new ScreenHistory<ShownScreen>((key) => {
+    const [state] = key.split('|')
+    const route = byState.get(state)
+    if (!route) throw new Error(`no screen ${state}`)
+    return reactive({ key, route, layout: null, ctrl: null, move: 'forward' as Move }) as ShownScreen
+  })
+  let showing = 0
+
+  async function show(state: string, id: string, position: number | null): Promise<void> {
+    const ticket = ++showing
+    const move = moveOf(position)
+    lastPosition = position
+    const key = `${state}|${id}`
+    const { screen, isNew, dropped } = history.visit(key, move)
+    screen.move = move
+    hostState.screens = hostState.screens.filter((s) => !dropped.includes(s))
+    if (!hostState.screens.includes(screen)) hostState.screens.push(screen)
+    hostState.currentKey = key
+    hostState.canGoBack = history.canGoBack
+    if (isNew) {
+      const { layout, Controller } = await loadScreen(screen.route)
+      const ctrl = reactive(new Controller(platform, { ID: id })) as ScreenController
+      screen.layout = markRaw(layout)
+      screen.ctrl = ctrl
+      // created() runs on the reactive instance, so whatever it starts updates the screen. Its loads go on
+      // in the background: the entry event does not wait for them.
+      background(ctrl.created?.())
+    }
+    if (ticket !== showing || !screen.ctrl) return
+    background(screen.ctrl.entered?.())
+    background(shell()?.entered(screen.ctrl))
+  }
+
+  return { show, history }
+}

@@ -1,0 +1,6 @@
+import type { InjectionKey } from 'vue'
+import type { Platform } from '../platform/types'
+import type { ShellController } from './screen'
+
+export const PLATFORM: InjectionKey<Platform> = Symbol('platform')
+export const SHELL_CTRL: InjectionKey<() => ShellController | null> = Symbol('shell')

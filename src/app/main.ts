@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@fontsource/cairo/arabic-400.css'
+import '@fontsource/cairo/arabic-600.css'
+import '@fontsource/cairo/arabic-700.css'
+import '@fontsource/cairo/latin-400.css'
+import '@fontsource/cairo/latin-600.css'
+import '@fontsource/cairo/latin-700.css'
+import './theme.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { createPlatform } from '../platform'
+import { PLATFORM } from './inject'
+import { onDeviceReady } from './ready'
+
+const router = createAppRouter()
+const platform = createPlatform(router)
+
+createApp(App)
+  .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
+  .use(router)
+  .provide(PLATFORM, platform)
+  .mount('#app')
+
+// Nothing waits for this: the first screen is shown independently.
+void onDeviceReady()

@@ -1,0 +1,62 @@
+/**
+ * Deployment settings, fixed when the app is built (Vite reads `VITE_*` variables from the environment or an
+ * `.env.<mode>` file). The defaults suit the browser build served by the reference back-end; a phone build must
+ * set at least `VITE_SERVER_ROOT`, since a packaged app has no serving origin of its own.
+ */
+export interface Settings {
+  /** Scheme and host of the venue's back-end, without a trailing slash. */
+  ServerRoot: string
+  TwitterConsumerKey: string
+  TwitterConsumerSecret: string
+  /** Base address of the OAuth 1.0a provider; a path is taken relative to `ServerRoot`. */
+  TwitterBaseUrl: string
+  VenueLatitude: number
+  VenueLongitude: number
+  SocialProfileUrl: string
+  /** Our own request time-out: without one a hung server would leave the modal overlay up for ever. */
+  RequestTimeoutMs: number
+  /** Map tiles, `{z}/{x}/{y}` template. */
+  MapTileUrl: string
+  /** OSRM-compatible route service base address. */
+  RouteServiceUrl: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]
+  return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+function num(env: Env, key: string, fallback: number): number {
+  const value = Number(text(env, key, String(fallback)))
+  return Number.isFinite(value) ? value : fallback
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export function readSettings(env: Env, origin: string): Settings {
+  const ServerRoot = withoutTrailingSlash(text(env, 'VITE_SERVER_ROOT', origin))
+  const twitterBase = text(env, 'VITE_TWITTER_BASE_URL', 'https://api.twitter.com')
+  return {
+    ServerRoot,
+    TwitterConsumerKey: text(env, 'VITE_TWITTER_CONSUMER_KEY', ''),
+    TwitterConsumerSecret: text(env, 'VITE_TWITTER_CONSUMER_SECRET', ''),
+    TwitterBaseUrl: withoutTrailingSlash(twitterBase.startsWith('/') ? ServerRoot + twitterBase : twitterBase),
+    VenueLatitude: num(env, 'VITE_VENUE_LATITUDE', 24.7136),
+    VenueLongitude: num(env, 'VITE_VENUE_LONGITUDE', 46.6753),
+    SocialProfileUrl: text(env, 'VITE_SOCIAL_PROFILE_URL', 'https://twitter.com/'),
+    RequestTimeoutMs: num(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
+    MapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    RouteServiceUrl: withoutTrailingSlash(text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org')),
+  }
+}
+
+function serving(): string {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return 'http://127.0.0.1:8100'
+  return location.origin
+}
+
+export const settings: Settings = readSettings(import.meta.env as Env, serving())

@@ -1,0 +1,29 @@
+import { alertController, loadingController } from '@ionic/vue'
+import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
+
+async function present(header: string | undefined, message: string): Promise<void> {
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: ['OK'],
+    cssClass: header ? 'app-alert' : 'app-alert app-message-box',
+  })
+  await alert.present()
+  await alert.onDidDismiss()
+}
+
+/** Dialogs drawn by Ionic; message texts are set as plain text, never as markup. */
+export const ionicDialogs: Dialogs = {
+  alert: (title, message) => present(title, message),
+  message: (text) => present(undefined, text),
+  async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
+    const loading = await loadingController.create({
+      spinner: spinner === 'ring' ? 'circular' : 'lines',
+      cssClass: 'app-loading',
+      backdropDismiss: false,
+      keyboardClose: true,
+    })
+    await loading.present()
+    return { dismiss: () => loading.dismiss().then(() => undefined) }
+  },
+}

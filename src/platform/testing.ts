@@ -1,0 +1,122 @@
+import initSqlJs from 'sql.js'
+import { readSettings, type Settings } from '../app/settings'
+import { DatabaseOpener, type Database } from '../store/database'
+import { LoadingOverlay } from '../server/feedback'
+import { sqlJsEngines } from './sqljs'
+import type { Cookies, Dialogs, Http, HttpReply, LoadingHandle, Platform, PlatformName, SpinnerKind } from './types'
+import { fetchHttp } from './http'
+
+/** A cookie jar with the browser's rules for `document.cookie`: a past expiry removes, the rest replaces. */
+export class MemoryCookies implements Cookies {
+  private readonly jar = new Map<string, string>()
+
+  constructor(initial = '') {
+    if (initial) for (const part of initial.split(';')) this.write(part.trim())
+  }
+
+  read(): string {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ')
+  }
+
+  write(cookie: string): void {
+    const [pair, ...attributes] = cookie.split(';')
+    const eq = pair.indexOf('=')
+    const name = (eq < 0 ? '' : pair.slice(0, eq)).trim()
+    const value = (eq < 0 ? pair : pair.slice(eq + 1)).trim()
+    const expires = attributes.map((a) => a.trim()).find((a) => /^expires=/i.test(a))
+    if (expires && Date.parse(expires.slice(8)) <= Date.now()) this.jar.delete(name)
+    else this.jar.set(name, value)
+  }
+}
+
+export interface Recorded {
+  alerts: Array<{ title: string; message: string }>
+  messages: string[]
+  /** Every overlay transition, in order: 'show:ring', 'hide'. */
+  loading: string[]
+  navigations: string[]
+  restarts: string[]
+  opened: string[]
+}
+
+/** Dialogs that close themselves and record what the visitor would have seen. */
+export function recordingDialogs(recorded: Recorded): Dialogs {
+  return {
+    async alert(title, message) {
+      recorded.alerts.push({ title, message })
+    },
+    async message(text) {
+      recorded.messages.push(text)
+    },
+    async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
+      recorded.loading.push(`show:${spinner}`)
+      return {
+        async dismiss() {
+          recorded.loading.push('hide')
+        },
+      }
+    },
+  }
+}
+
+export type TestPlatform = Platform & { recorded: Recorded; loading: LoadingOverlay }
+
+export interface TestPlatformOptions {
+  name?: PlatformName
+  /** Where the server is; a test server from backend/testing.ts, or any address for a fake `http`. */
+  serverRoot?: string
+  http?: Http
+  cookies?: string | Cookies
+  /** Share one in-memory database between several platforms (e.g. a screen re-created after a reload). */
+  databases?: DatabaseOpener
+  settings?: Partial<Settings>
+}
+
+export function memoryDatabases(): DatabaseOpener {
+  return new DatabaseOpener(sqlJsEngines(() => initSqlJs()))
+}
+
+/**
+ * A platform for controller tests in Node: the real SQLite engine in memory, real HTTP (or a given fake),
+ * and dialogs that record instead of drawing.
+ */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const recorded: Recorded = { alerts: [], messages: [], loading: [], navigations: [], restarts: [], opened: [] }
+  const dialogs = recordingDialogs(recorded)
+  const databases = options.databases ?? memoryDatabases()
+  const settings = { ...readSettings({}, options.serverRoot ?? 'http://127.0.0.1:9'), ...options.settings }
+  const cookies =
+    typeof options.cookies === 'object' ? options.cookies : new MemoryCookies(options.cookies ?? '')
+  return {
+    name: options.name ?? 'web',
+    settings,
+    dialogs,
+    loading: new LoadingOverlay(dialogs),
+    http: options.http ?? fetchHttp,
+    cookies,
+    recorded,
+    openDatabase: (name: string): Database => databases.openDatabase(name),
+    async openExternal(url) {
+      recorded.opened.push(url)
+    },
+    restart(hash) {
+      recorded.restarts.push(hash)
+    },
+    navigate(path) {
+      recorded.navigations.push(path)
+    },
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  }
+}
+
+/** An `Http` answering from a function, for replies a real server would not give. */
+export function fakeHttp(answer: (url: string) => HttpReply | Promise<HttpReply>): Http & { urls: string[] } {
+  const urls: string[] = []
+  return {
+    urls,
+    async get(url) {
+      urls.push(url)
+      return answer(url)
+    },
+  }
+}

@@ -1,0 +1,59 @@
+import type { Settings } from '../app/settings'
+import type { Database } from '../store/database'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+export type SpinnerKind = 'ring' | 'lines'
+
+export interface Dialogs {
+  /** The titled alert with one OK button; resolves when it is closed. */
+  alert(title: string, message: string): Promise<void>
+  /** The plain message box: text only, no title. */
+  message(text: string): Promise<void>
+  /** The modal overlay: present it with a spinner, and take it away again. */
+  presentLoading(spinner: SpinnerKind): Promise<LoadingHandle>
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>
+}
+
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+export interface Http {
+  /** Rejects on a network failure or when `timeoutMs` passes without a reply. */
+  get(url: string, timeoutMs: number): Promise<HttpReply>
+}
+
+/** The cookie store, read and written as text like `document.cookie`. */
+export interface Cookies {
+  read(): string
+  write(cookie: string): void
+}
+
+/** The app's one modal loading overlay (see server/feedback.ts). */
+export interface Loading {
+  readonly visible: boolean
+  show(spinner?: SpinnerKind): Promise<void>
+  hide(): Promise<void>
+}
+
+/** Everything a controller reaches outside the process goes through here, so tests can pass fakes. */
+export interface Platform {
+  readonly name: PlatformName
+  readonly settings: Settings
+  readonly dialogs: Dialogs
+  readonly loading: Loading
+  readonly http: Http
+  readonly cookies: Cookies
+  openDatabase(name: string): Database
+  /** Opens an address in a window outside the app's screens; the app stays as it was. */
+  openExternal(url: string): Promise<void>
+  /** Sets the address fragment and reloads the whole app. */
+  restart(hash: string): void
+  /** Moves to a screen address (`/app/...`). */
+  navigate(path: string): void
+  delay(ms: number): Promise<void>
+}

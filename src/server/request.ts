@@ -1,0 +1,62 @@
+import type { Platform } from '../platform/types'
+
+/** One query pair: key, value, and whether the key is left out when it has no value. */
+export type QueryPair = readonly [key: string, value: unknown, optional?: boolean]
+
+export const OPERATION_PATH = '/breeze/mobile/'
+
+/** The request failed: no connection, a time-out or a non-success status. Screens learn nothing more. */
+export class RequestFailed extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation} failed`)
+    this.name = 'RequestFailed'
+  }
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Keys in the given order, optional keys without a value left out, every value encoded as a URI component. */
+export function buildQuery(pairs: readonly QueryPair[]): string {
+  const parts = pairs
+    .filter(([, value, optional]) => !optional || hasValue(value))
+    .map(([key, value]) => `${key}=${encodeURIComponent(asText(value))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+export function operationUrl(serverRoot: string, operation: string, pairs: readonly QueryPair[] = []): string {
+  return serverRoot + OPERATION_PATH + operation + buildQuery(pairs)
+}
+
+/** Turns a reply body into the value the screen gets: an empty body is no reply (null). */
+export function parseReply(body: string): unknown {
+  if (body.trim() === '') return null
+  try {
+    return JSON.parse(body)
+  } catch {
+    // Not JSON: the screen receives the text as it came and treats it as a reply of the wrong shape.
+    return body
+  }
+}
+
+/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed`. */
+export async function callServer(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<unknown> {
+  const url = operationUrl(platform.settings.ServerRoot, operation, pairs)
+  let reply
+  try {
+    reply = await platform.http.get(url, platform.settings.RequestTimeoutMs)
+  } catch {
+    throw new RequestFailed(operation)
+  }
+  if (reply.status < 200 || reply.status > 299) throw new RequestFailed(operation)
+  return parseReply(reply.body)
+}

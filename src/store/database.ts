@@ -1,0 +1,197 @@
+import { toSqlValue, type EngineFactory, type Params, type Row, type SqlEngine } from './engine'
+
+/**
+ * The app's one local database model: every screen operation opens the database by name and queues its own
+ * transactions. Transactions run one at a time in the order they were queued, app-wide; the statements of one
+ * transaction run in the order they were queued, so a statement queued from a result handler runs after those
+ * already queued. Any failed statement, or an exception thrown by the work, rolls the whole transaction back.
+ */
+
+/** A statement failed; `message` is the engine's own text. */
+export class StatementError extends Error {
+  constructor(
+    message: string,
+    readonly sql: string,
+  ) {
+    super(message)
+    this.name = 'StatementError'
+  }
+}
+
+/** A transaction was rolled back; `cause` is what failed it. */
+export class TransactionError extends Error {
+  constructor(
+    message: string,
+    readonly failedStatement: boolean,
+  ) {
+    super(message)
+    this.name = 'TransactionError'
+  }
+}
+
+export interface Tx {
+  /** Queues a statement and resolves with its rows. A failure rejects and fails the whole transaction. */
+  all<T extends Row = Row>(sql: string, params?: Params): Promise<T[]>
+  /** Queues a statement whose rows nobody reads. */
+  run(sql: string, params?: Params): Promise<void>
+}
+
+export interface Database {
+  readonly name: string
+  /**
+   * Queues a transaction. `work` queues statements on the transaction (awaiting them or not); the transaction
+   * commits once `work` has returned and every queued statement has run, and resolves with `work`'s result.
+   * On any failure everything is rolled back and the promise rejects with a `TransactionError`.
+   */
+  transaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T>
+}
+
+interface Queued {
+  sql: string
+  params: Params
+  resolve: (rows: Row[]) => void
+  reject: (error: StatementError) => void
+}
+
+const WRITE = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : JSON.stringify(error)
+}
+
+class QueuedDatabase implements Database {
+  private tail: Promise<unknown> = Promise.resolve()
+
+  constructor(
+    readonly name: string,
+    private readonly engine: Promise<SqlEngine>,
+  ) {}
+
+  transaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T> {
+    const run = this.tail.then(() => this.runTransaction(work))
+    // The queue moves on whatever this transaction's outcome.
+    this.tail = run.catch(() => undefined)
+    return run
+  }
+
+  private async runTransaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T> {
+    let engine: SqlEngine
+    try {
+      engine = await this.engine
+    } catch (error) {
+      throw new TransactionError(messageOf(error), false)
+    }
+    const pending: Queued[] = []
+    let failure: TransactionError | null = null
+    let wrote = false
+    let wake: (() => void) | null = null
+
+    const enqueue = (sql: string, params: Params = []): Promise<Row[]> =>
+      new Promise<Row[]>((resolve, reject) => {
+        if (failure) {
+          reject(new StatementError('transaction already failed', sql))
+          return
+        }
+        pending.push({ sql, params, resolve, reject })
+        wake?.()
+      })
+    const tx: Tx = {
+      all: <R extends Row>(sql: string, params?: Params) => enqueue(sql, params) as Promise<R[]>,
+      run: (sql, params) => enqueue(sql, params).then(() => undefined),
+    }
+
+    await engine.begin()
+    let workDone = false
+    let result: T | undefined
+    const workPromise = Promise.resolve()
+      .then(() => work(tx))
+      .then(
+        (value) => {
+          result = value
+        },
+        (error: unknown) => {
+          if (!failure) {
+            failure =
+              error instanceof StatementError
+                ? new TransactionError(error.message, true)
+                : new TransactionError(messageOf(error), false)
+          }
+        },
+      )
+      .finally(() => {
+        workDone = true
+        wake?.()
+      })
+
+    // Drain statements in queue order until the work has returned and nothing more is queued. What a result
+    // handler queues is appended, so it runs after the statements already waiting.
+    for (;;) {
+      const next = pending.shift()
+      if (next) {
+        if (failure) {
+          next.reject(new StatementError('transaction already failed', next.sql))
+          continue
+        }
+        try {
+          const rows = await engine.execute(next.sql, next.params.map(toSqlValue))
+          if (WRITE.test(next.sql)) wrote = true
+          next.resolve(rows)
+        } catch (error) {
+          const statementError = new StatementError(messageOf(error), next.sql)
+          failure = new TransactionError(statementError.message, true)
+          next.reject(statementError)
+        }
+        continue
+      }
+      if (workDone) {
+        // A handler the work did not await may still queue a statement once the last rows arrive: give every
+        // due callback one turn before committing.
+        await settle()
+        if (pending.length === 0) break
+        continue
+      }
+      await new Promise<void>((resolve) => {
+        wake = resolve
+      })
+      wake = null
+    }
+    await workPromise
+
+    if (failure) {
+      await engine.rollback().catch(() => undefined)
+      throw failure
+    }
+    try {
+      await engine.commit(wrote)
+    } catch (error) {
+      await engine.rollback().catch(() => undefined)
+      throw new TransactionError(messageOf(error), false)
+    }
+    return result as T
+  }
+}
+
+/** Lets every promise callback that is already due run (one macrotask turn). */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** Opens databases by name; opening an open database shares its connection and its transaction queue. */
+export class DatabaseOpener {
+  private readonly open = new Map<string, Database>()
+
+  constructor(private readonly factory: EngineFactory) {}
+
+  openDatabase(name: string): Database {
+    let db = this.open.get(name)
+    if (!db) {
+      db = new QueuedDatabase(name, this.factory(name))
+      this.open.set(name, db)
+    }
+    return db
+  }
+}
+
+/** The one database file the app keeps. */
+export const DATABASE_NAME = 'velmora.db'

@@ -1,0 +1,31 @@
+/** A row as the engine gives it: columns by name. */
+export type Row = Record<string, unknown>
+/** Values a statement may bind. */
+export type SqlValue = string | number | null | Uint8Array
+export type Params = readonly unknown[]
+
+/**
+ * What the transaction queue needs from an SQLite engine. Each engine runs one statement at a time; the queue
+ * in database.ts guarantees nobody else touches the connection between `begin` and `commit`/`rollback`.
+ */
+export interface SqlEngine {
+  /** Runs one statement with its values bound in order; gives its rows (none for writes). */
+  execute(sql: string, params: readonly SqlValue[]): Promise<Row[]>
+  begin(): Promise<void>
+  /** Commits, and makes the commit durable before resolving (the browser engine persists its file here). */
+  commit(wrote: boolean): Promise<void>
+  rollback(): Promise<void>
+  close?(): Promise<void>
+}
+
+export type EngineFactory = (name: string) => Promise<SqlEngine>
+
+/** Binds only what SQLite stores as is; anything else (booleans, objects from a reply) becomes text or NULL. */
+export function toSqlValue(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null
+  if (typeof value === 'string' || typeof value === 'number') return value
+  if (typeof value === 'boolean') return value ? 1 : 0
+  if (typeof value === 'bigint') return Number(value)
+  if (value instanceof Uint8Array) return value
+  return JSON.stringify(value)
+}

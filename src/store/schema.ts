@@ -1,0 +1,61 @@
+/**
+ * Every table the app keeps, with its columns in order. Columns are untyped and unconstrained on purpose: a
+ * value is stored as the server sent it, and nothing but the sync decides which rows exist.
+ */
+export const TABLES = {
+  Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId'],
+  AnimalImages: ['ID', 'AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
+  AnimalVideos: ['ID', 'AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
+  Events: ['ID', 'Title', 'Description', 'TitleAr', 'DescriptionAr', 'Details', 'DetailsAr', 'StartDate', 'EndDate', 'Map', 'MainImage', 'EventPlace', 'CreatedAt', 'ModifiedAt'],
+  EventNews: ['ID', 'EventId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
+  EventNewsImage: ['ID', 'EventId', 'EventNewsId', 'ImagePath', 'CreatedAt', 'ModifiedAt'],
+  ServicesCategory: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
+  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt'],
+  Menus: ['ID', 'ServiceId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt'],
+  MenuItems: ['ID', 'MenuId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
+  TicketType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
+  Ticket: ['ID', 'TicketTypeId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
+  VistorType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
+  VistorDay: ['ID', 'VistorTypeId', 'Name', 'NameAr', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'TimeFrom', 'TimeTo'],
+  Gallery: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
+  GalleryDetails: ['ID', 'GalleryId', 'TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr'],
+  CompanyProfile: ['ID', 'CompanyName', 'CompanyNameAr', 'Disclaimer', 'DisclaimerAr', 'MainImage', 'MainVideo', 'AboutCompany', 'AboutCompanyAr', 'AboutApp', 'AboutAppAr'],
+  Competation: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'StartDate', 'EndDate', 'CurrentDate'],
+  Questionnaires: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
+  Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
+  QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
+  UserData: ['UserID', 'SocialId', 'Name', 'Password', 'UserType'],
+} as const satisfies Record<string, readonly string[]>
+
+export type TableName = keyof typeof TABLES
+
+/** Tables dropped together, in order, in one transaction. */
+export const DROP_SETS = {
+  // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'UserData'],
+  animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
+  news: ['Events', 'EventNews', 'EventNewsImage'],
+  services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
+  tickets: ['TicketType', 'Ticket'],
+  visitors: ['VistorType', 'VistorDay'],
+  gallery: ['Gallery', 'GalleryDetails'],
+  competitions: ['Competation'],
+  questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
+  signOut: ['UserData'],
+} as const satisfies Record<string, readonly string[]>
+
+export type DropSetName = keyof typeof DROP_SETS
+
+/** Table and column names come from the catalogue above only, never from outside input. */
+export function createTableSql(table: TableName): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (${TABLES[table].join(', ')})`
+}
+
+export function dropTableSql(table: string): string {
+  return `DROP TABLE IF EXISTS ${table}`
+}
+
+export function insertSql(table: TableName): string {
+  const columns = TABLES[table]
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+}
