@@ -1,0 +1,72 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { startTestServer } from '../backend/testing'
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+interface Fixtures {
+  /** The reference back-end serving the built app; one fresh server per test file. */
+  server: TestServer
+  /** Every request the page sent to the back-end's operations, as sent (path and raw query). */
+  apiCalls: string[]
+  /** Opens an app address (`/app/animals`, or '' for none) and waits for the frame. */
+  openApp: (hash?: string) => Promise<void>
+}
+
+interface WorkerFixtures {
+  serversByFile: Map<string, TestServer>
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  serversByFile: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = new Map<string, TestServer>()
+      await use(servers)
+      await Promise.all([...servers.values()].map((s) => s.close()))
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serversByFile }, use, testInfo) => {
+    let server = serversByFile.get(testInfo.file)
+    if (!server) {
+      // A worker moves through files one after another: the previous file's server is done.
+      for (const [file, old] of serversByFile) {
+        await old.close()
+        serversByFile.delete(file)
+      }
+      server = await startTestServer({ seed: 'demo' })
+      serversByFile.set(testInfo.file, server)
+    }
+    await use(server)
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+  apiCalls: async ({ page }, use) => {
+    const calls: string[] = []
+    const record = (request: Request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
+    }
+    page.on('request', record)
+    await use(calls)
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (hash = '') => {
+      await page.goto(hash ? `/#${hash}` : '/')
+      await expect(page.locator('#main-content')).toBeVisible()
+    })
+  },
+})
+
+export { expect }
+
+/** The screen being shown (kept screens stay in the page, hidden). */
+export function shownScreen(page: Page) {
+  return page.locator('.screen:visible')
+}
+
+/** Chooses English before the app starts, as a visitor who switched earlier would have it. */
+export async function useEnglish(page: Page, baseURL: string): Promise<void> {
+  await page.context().addCookies([{ name: 'zooWeb', value: 'en', url: baseURL }])
+}
