@@ -12,6 +12,7 @@ interface CapacitorConfig {
   loggingBehavior?: 'none' | 'debug' | 'production'
   server?: { androidScheme?: 'http' | 'https'; iosScheme?: string; hostname?: string }
   plugins?: {
+    CapacitorCookies?: { enabled?: boolean }
     CapacitorSQLite?: {
       iosDatabaseLocation?: string
       iosIsEncryption?: boolean
@@ -36,6 +37,9 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
+    // The language choice is a cookie. WKWebView keeps no cookies for the app's own capacitor:// origin, so
+    // document.cookie goes to the native cookie store instead (synchronously, on both phones).
+    CapacitorCookies: { enabled: true },
     CapacitorSQLite: {
       // The private Library folder: not shown in the Files app and not shared through iTunes file sharing,
       // unlike Documents. Android keeps the plugin's default, the app's private databases folder.
