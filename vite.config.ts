@@ -2,8 +2,24 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** The phone engine's web implementation looks for its own SQLite build at /assets/sql-wasm.wasm. */
+function jeepSqliteWasm(): Plugin {
+  return {
+    name: 'jeep-sqlite-wasm',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/sql-wasm.wasm',
+        source: readFileSync(resolve(root, 'node_modules/sql.js-jeep/dist/sql-wasm.wasm')),
+      })
+    },
+  }
+}
 
 // `--mode e2e` adds the small pages that browser tests and benchmarks drive (engine contract, persistence
 // bench); the app's own bundle is the same as in a production build.
@@ -13,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
+    ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
   ],
   build: {
     target: 'es2022',

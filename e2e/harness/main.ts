@@ -1,0 +1,68 @@
+/**
+ * A page for browser tests and benchmarks that need the app's own modules without its screens: the engine
+ * contract on the phone adapter (through the plugin's web implementation) and the persistence bench.
+ */
+import initSqlJs from 'sql.js'
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
+import { DatabaseOpener } from '../../src/store/database'
+import { DATABASE_CONTRACT } from '../../src/store/contract'
+import { indexedDbFileStore, sqlJsEngines } from '../../src/platform/sqljs'
+import type { EngineFactory } from '../../src/store/engine'
+
+declare global {
+  interface Window {
+    runContract: (engine: 'sqljs' | 'capacitor') => Promise<Array<{ name: string; error?: string }>>
+    /** Writes a row in a persisted browser database, or reads the rows back (after a reload). */
+    persisted: (action: 'write' | 'read', value?: string) => Promise<unknown[]>
+    benchPersist?: (counts: number[]) => Promise<unknown>
+  }
+}
+
+async function capacitorFactory(): Promise<EngineFactory> {
+  const [{ defineCustomElements }, { CapacitorSQLite, SQLiteConnection }, { capacitorEngines }] = await Promise.all([
+    import('jeep-sqlite/loader'),
+    import('@capacitor-community/sqlite'),
+    import('../../src/platform/capacitorSqlite'),
+  ])
+  await defineCustomElements(window)
+  if (!document.querySelector('jeep-sqlite')) document.body.appendChild(document.createElement('jeep-sqlite'))
+  await customElements.whenDefined('jeep-sqlite')
+  const sqlite = new SQLiteConnection(CapacitorSQLite)
+  await sqlite.initWebStore()
+  return capacitorEngines(sqlite, true)
+}
+
+const browserSqlJs = () => initSqlJs({ locateFile: () => wasmUrl })
+
+window.runContract = async (engine) => {
+  const factory = engine === 'capacitor' ? await capacitorFactory() : sqlJsEngines(browserSqlJs)
+  const results: Array<{ name: string; error?: string }> = []
+  let n = 0
+  for (const check of DATABASE_CONTRACT) {
+    // A fresh database per check, as in the Node run.
+    const opener = new DatabaseOpener(factory)
+    const name = `contract${++n}.db`
+    try {
+      await check.run(() => opener.openDatabase(name))
+      results.push({ name: check.name })
+    } catch (error) {
+      results.push({ name: check.name, error: error instanceof Error ? error.message : String(error) })
+    }
+  }
+  return results
+}
+
+window.persisted = async (action, value) => {
+  const db = new DatabaseOpener(sqlJsEngines(browserSqlJs, indexedDbFileStore())).openDatabase('velmora.db')
+  return db.transaction(async (tx) => {
+    await tx.run('CREATE TABLE IF NOT EXISTS Kept (v)')
+    if (action === 'write') await tx.run('INSERT INTO Kept (v) VALUES (?)', [value])
+    return (await tx.all<{ v: unknown }>('SELECT v FROM Kept')).map((r) => r.v)
+  })
+}
+
+const bench = import.meta.glob<{ default: (counts: number[]) => Promise<unknown> }>('./bench-persist.ts')
+const loadBench = bench['./bench-persist.ts']
+if (loadBench) window.benchPersist = async (counts) => (await loadBench()).default(counts)
+
+document.getElementById('status')!.textContent = 'ready'

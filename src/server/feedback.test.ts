@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import type { LoadingHandle, SpinnerKind } from '../platform/types'
+import { LoadingOverlay } from './feedback'
+
+/** A presenter whose open and close animations take time, like the real one. */
+function animatedPresenter(ms: number) {
+  let onScreen = 0
+  const log: string[] = []
+  return {
+    log,
+    get onScreen() {
+      return onScreen
+    },
+    async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
+      log.push(`present:${spinner}`)
+      await new Promise((r) => setTimeout(r, ms))
+      onScreen++
+      return {
+        async dismiss() {
+          log.push('dismiss')
+          await new Promise((r) => setTimeout(r, ms))
+          onScreen--
+        },
+      }
+    },
+  }
+}
+
+describe('the loading overlay', () => {
+  it('two overlapping loads: the first to end hides it, the second hide does nothing', async () => {
+    const presenter = animatedPresenter(5)
+    const overlay = new LoadingOverlay(presenter)
+    void overlay.show()
+    void overlay.show()
+    await overlay.idle()
+    expect(presenter.onScreen).toBe(1)
+    await overlay.hide()
+    expect(presenter.onScreen).toBe(0)
+    expect(overlay.visible).toBe(false)
+    await overlay.hide()
+    expect(presenter.log).toEqual(['present:ring', 'dismiss'])
+  })
+
+  it.each([
+    ['show, hide', ['show', 'hide'], 0],
+    ['show, hide, show', ['show', 'hide', 'show'], 1],
+    ['hide, show', ['hide', 'show'], 1],
+    ['show, show, hide', ['show', 'show', 'hide'], 0],
+    ['show, hide, show, hide', ['show', 'hide', 'show', 'hide'], 0],
+  ] as const)('%s in quick succession, racing the animation, ends with %s overlay(s)', async (_n, calls, expected) => {
+    const presenter = animatedPresenter(10)
+    const overlay = new LoadingOverlay(presenter)
+    for (const call of calls) {
+      void (call === 'show' ? overlay.show() : overlay.hide())
+      await new Promise((r) => setTimeout(r, 2))
+    }
+    await overlay.idle()
+    expect(presenter.onScreen).toBe(expected)
+    expect(overlay.visible).toBe(expected === 1)
+  })
+
+  it('uploads ask for the lines spinner', async () => {
+    const presenter = animatedPresenter(1)
+    const overlay = new LoadingOverlay(presenter)
+    await overlay.show('lines')
+    expect(presenter.log).toEqual(['present:lines'])
+  })
+})
