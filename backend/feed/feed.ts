@@ -1,0 +1,91 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/store.ts'
+import type { CatalogueDescriptor, NodeDescriptor } from './descriptors.ts'
+
+/** Change statuses as the app applies them. */
+export const STATUS = { unchanged: 0, created: 1, changed: 2, deleted: 3 } as const
+
+type Row = Record<string, unknown> & { ID: number; _created: string; _changed: string; _deleted: number }
+export type FeedRecord = Record<string, unknown>
+
+function selectList(node: NodeDescriptor): string {
+  const fields = node.reply.map((f) => (typeof f === 'string' ? `t.${f}` : `${f.sql} AS ${f.name}`))
+  return ['t.ID', ...fields, 't._created', 't._changed', 't._deleted'].join(', ')
+}
+
+/**
+ * Builds replies of one catalogue. Without a watermark: every live record, all new. With one: every record
+ * changed at or after it. "At" matters: the app's watermark is the newest time it holds, and anything else
+ * written with that same time must still reach it; records it already holds come again as changed, which the
+ * app applies as an update in place.
+ */
+export class CatalogueFeed {
+  private readonly statements = new Map<string, Statement>()
+
+  constructor(
+    private readonly db: Db,
+    readonly catalogue: CatalogueDescriptor,
+  ) {}
+
+  private statement(key: string, sql: string): Statement {
+    let st = this.statements.get(key)
+    if (!st) {
+      st = this.db.prepare(sql)
+      this.statements.set(key, st)
+    }
+    return st
+  }
+
+  private roots(since: string | null): Row[] {
+    const node = this.catalogue.root
+    if (since === null) {
+      return this.statement(
+        'all',
+        `SELECT ${selectList(node)} FROM ${node.table} t WHERE t._deleted = 0 ORDER BY t.ID`,
+      ).all() as Row[]
+    }
+    // In the order of the writes, so that a record created and changed since arrives in the state it has now.
+    return this.statement(
+      'since',
+      `SELECT ${selectList(node)} FROM ${node.table} t WHERE t._changed >= ? ORDER BY t._changed, t.ID`,
+    ).all(since) as Row[]
+  }
+
+  private children(node: NodeDescriptor, parentId: number, since: string | null): Row[] {
+    const base = `SELECT ${selectList(node)} FROM ${node.table} t WHERE t.${node.link} = ?`
+    if (since === null) {
+      return this.statement(`${node.kind}:all`, `${base} AND t._deleted = 0 ORDER BY t.ID`).all(parentId) as Row[]
+    }
+    // Deletions older than the watermark were sent before; live children go along whether changed or not.
+    return this.statement(
+      `${node.kind}:since`,
+      `${base} AND (t._deleted = 0 OR t._changed >= ?) ORDER BY t.ID`,
+    ).all(parentId, since) as Row[]
+  }
+
+  private status(row: Row, since: string | null): number {
+    if (since === null) return STATUS.created
+    if (row._changed < since) return STATUS.unchanged
+    if (row._deleted) return STATUS.deleted
+    return row._created > since ? STATUS.created : STATUS.changed
+  }
+
+  private record(node: NodeDescriptor, row: Row, since: string | null): FeedRecord {
+    const out: FeedRecord = { ID: row.ID }
+    for (const f of node.reply) {
+      const name = typeof f === 'string' ? f : f.name
+      out[name] = row[name] ?? null
+    }
+    out.Status = this.status(row, since)
+    for (const child of node.children) {
+      out[child.kind] = this.children(child, row.ID, since).map((r) => this.record(child, r, since))
+    }
+    return out
+  }
+
+  /** `since` must be a valid change time or null (checked by the caller). */
+  reply(since: string | null): FeedRecord[] {
+    const read = this.db.transaction(() => this.roots(since).map((row) => this.record(this.catalogue.root, row, since)))
+    return read()
+  }
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * The phone app's pages come from capacitor://localhost or http://localhost, so the operations and pictures are
+ * open to any origin for reading. Nothing else is: the admin API and the provider's pages stay same-origin.
+ */
+export function openReads(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return
+    const path = request.url
+    if (path.startsWith('/breeze/') || path.startsWith('/Uploads/')) {
+      reply.header('access-control-allow-origin', '*')
+    }
+  })
+}
