@@ -5,9 +5,12 @@ import { DatabaseOpener } from '../store/database'
 import type { EngineFactory } from '../store/engine'
 import { LoadingOverlay } from '../server/feedback'
 import { documentCookies } from './cookies'
+import { capacitorDevice } from './device'
 import { ionicDialogs } from './dialogs'
 import { openExternal } from './external'
 import { fetchHttp } from './http'
+import { devicePush } from './push'
+import { deviceTwitter } from './twitter'
 import type { Platform, PlatformName } from './types'
 
 declare global {
@@ -63,5 +66,8 @@ export function createPlatform(router: Router): Platform {
       void router.push(path)
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    push: devicePush(),
+    device: capacitorDevice,
+    twitter: deviceTwitter(settings),
   }
 }

@@ -70,6 +70,10 @@ export interface TestPlatformOptions {
   /** Share one in-memory database between several platforms (e.g. a screen re-created after a reload). */
   databases?: DatabaseOpener
   settings?: Partial<Settings>
+  /** Phone-only services; left out, the platform has none, as in a browser. */
+  push?: Platform['push']
+  device?: Platform['device']
+  twitter?: Platform['twitter']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -106,6 +110,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       recorded.navigations.push(path)
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    push: options.push,
+    device: options.device,
+    twitter: options.twitter,
   }
 }
 

@@ -1,5 +1,8 @@
 import type { Settings } from '../app/settings'
 import type { Database } from '../store/database'
+import type { Device } from './device'
+import type { Push } from './push'
+import type { Twitter } from './twitter'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 export type SpinnerKind = 'ring' | 'lines'
@@ -56,4 +59,10 @@ export interface Platform {
   /** Moves to a screen address (`/app/...`). */
   navigate(path: string): void
   delay(ms: number): Promise<void>
+  /** The phone's push-messaging service; absent where there is none (a browser). */
+  push?: Push
+  /** The operating system as the device reports it. */
+  device?: Device
+  /** Twitter sign-in (OAuth 1.0a) in a window outside the app's screens. */
+  twitter?: Twitter
 }
