@@ -1,0 +1,329 @@
+import { isArabic, labels, pick, type Bilingual } from '../app/language'
+import type { ScreenController, ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
+import { callServer } from '../server/request'
+import { DATABASE_NAME } from '../store/database'
+import { createTableSql, dropTableSql, insertSql } from '../store/schema'
+
+const LABELS = {
+  loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
+  LoginTwitterTitle: { en: 'Login Twitter', ar: 'دخول تويتر' },
+  LoginAppTitle: { en: 'Login App', ar: 'دخول التطبيق' },
+  RegisterAppTitle: { en: 'Register App', ar: 'تسجيل التطبيق' },
+  loginTitle: { en: 'Login', ar: 'دخول' },
+  logouTtitle: { en: 'LouOut', ar: 'تسجيل خروج' },
+} satisfies Record<string, Bilingual>
+
+/** The one alert of this screen that follows the language. */
+const WRONG_CREDENTIALS = {
+  title: { en: 'Error', ar: 'خطا' },
+  text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
+} satisfies Record<string, Bilingual>
+
+// Every other alert of this screen is English in both languages.
+const SUCCESS = 'Success'
+const ERROR = 'Error'
+const USER_LOGGED = 'User Logged'
+const USER_LOGGED_BY_TWITTER = 'User Logged By Twitter'
+const USER_LOGOUT = 'User Logout'
+const LOGIN_FAILED = 'Login Failed'
+const REGISTRATION_FAILED = 'Registration Failed'
+const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
+
+/** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
+const MAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
+
+type UserType = 'normal' | 'twitter'
+type UserRow = [UserID: unknown, SocialId: string | null, Name: string, Password: null, UserType: UserType]
+
+/** Nothing, false or 0: the server did not know the name or the password. */
+function refused(reply: unknown): boolean {
+  return reply === null || reply === false || reply === 0 || reply === ''
+}
+
+/** The user's server id, or null when the reply carries none (a refusal worded as a success). */
+function serverId(reply: unknown): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
+  const id = (reply as { ID?: unknown }).ID
+  return id === undefined || id === null || id === '' ? null : id
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Sign-in with an own account or Twitter, registration, and sign-out; the only writer of `UserData`. */
+export default class LoginListCtrl implements ScreenController {
+  title = ''
+  isAr = true
+
+  loginListTitle = ''
+  LoginTwitterTitle = ''
+  LoginAppTitle = ''
+  RegisterAppTitle = ''
+  loginTitle = ''
+  logouTtitle = ''
+
+  isLogged = false
+  logByApp = false
+  registerByApp = false
+  userName: string | undefined = undefined
+
+  /** What the visitor typed; the sign-in and the registration form edit the same name and password. */
+  form = { userName: '', password: '', mobile: '', email: '' }
+
+  token = ''
+  device = ''
+
+  constructor(
+    private readonly platform: Platform,
+    _params: ScreenParams,
+  ) {}
+
+  get canLogin(): boolean {
+    return this.form.userName.trim() !== '' && this.form.password !== ''
+  }
+
+  get mailValid(): boolean {
+    return MAIL.test(this.form.email)
+  }
+
+  get canRegister(): boolean {
+    return this.canLogin && this.form.mobile.trim() !== '' && this.mailValid
+  }
+
+  created(): Promise<void> {
+    return this.getTokenData()
+  }
+
+  async entered(): Promise<void> {
+    // The frame takes the title as the screen is entered, before the labels below are due.
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(LABELS.loginListTitle, this.isAr)
+    void this.platform.loading.show()
+    await this.platform.delay(100)
+    this.isAr = isArabic(this.platform.cookies)
+    Object.assign(this, labels(LABELS, this.isAr))
+    this.title = this.loginListTitle
+
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    try {
+      const rows = await db.transaction(async (tx) => {
+        await tx.run(createTableSql('UserData'))
+        return tx.all<{ Name: unknown; UserType: unknown }>('SELECT * FROM UserData')
+      })
+      void this.platform.loading.hide()
+      if (rows.length > 0) {
+        this.isLogged = true
+        this.userName = `${String(rows[0].Name ?? '')} From ${String(rows[0].UserType ?? '')}`
+      } else {
+        this.isLogged = false
+      }
+    } catch (error) {
+      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
+      void this.platform.loading.hide()
+    }
+  }
+
+  /** The push token and the platform name travel with every sign-in; a browser has neither. */
+  async getTokenData(): Promise<void> {
+    const push = this.platform.push
+    if (!push) return
+    try {
+      const token = await push.token()
+      const os = this.platform.device ? await this.platform.device.platform() : this.platform.name
+      this.token = token
+      this.device = os === 'android' || os === 'ios' ? os : ''
+    } catch (error) {
+      showMessage(this.platform.dialogs, messageOf(error))
+    }
+  }
+
+  userLoginApp(): void {
+    if (!this.logByApp) {
+      this.logByApp = true
+      this.registerByApp = false
+    } else {
+      this.logByApp = false
+    }
+  }
+
+  userRegisterApp(): void {
+    if (!this.registerByApp) {
+      this.registerByApp = true
+      this.logByApp = false
+    } else {
+      this.registerByApp = false
+    }
+  }
+
+  async loginApp(): Promise<void> {
+    const { userName, password } = this.form
+    const dialogs = this.platform.dialogs
+    void this.platform.loading.show()
+    let reply: unknown
+    try {
+      reply = await callServer(this.platform, 'Login', [
+        ['userName', userName],
+        ['password', password],
+        ['device', this.device],
+        ['token', this.token],
+      ])
+    } catch {
+      showAlert(dialogs, ERROR, LOGIN_FAILED)
+      void this.platform.loading.hide()
+      this.clearCredentials()
+      return
+    }
+    void this.platform.loading.hide()
+    if (refused(reply)) {
+      this.isLogged = false
+      showAlert(dialogs, pick(WRONG_CREDENTIALS.title, this.isAr), pick(WRONG_CREDENTIALS.text, this.isAr))
+      this.clearCredentials()
+      return
+    }
+    const id = serverId(reply)
+    if (id === null) {
+      showAlert(dialogs, ERROR, LOGIN_FAILED)
+      this.clearCredentials()
+      return
+    }
+    const written = this.replaceUser([id, null, userName, null, 'normal'])
+    this.clearCredentials()
+    this.signedIn(userName, 'normal')
+    showAlert(dialogs, SUCCESS, USER_LOGGED)
+    await written
+  }
+
+  async registerApp(): Promise<void> {
+    const { userName, password, email, mobile } = this.form
+    const dialogs = this.platform.dialogs
+    void this.platform.loading.show()
+    let reply: unknown
+    try {
+      reply = await callServer(this.platform, 'CreateUser', [
+        ['userName', userName],
+        ['password', password],
+        ['roleId', '2'],
+        ['email', email],
+        ['mobile', mobile],
+        ['active', 'true'],
+        ['device', this.device],
+        ['token', this.token],
+      ])
+    } catch {
+      showAlert(dialogs, ERROR, REGISTRATION_FAILED)
+      void this.platform.loading.hide()
+      return
+    }
+    void this.platform.loading.hide()
+    // A taken name comes back as a success without an id: that is a refusal, not an account.
+    const id = serverId(reply)
+    if (id === null) {
+      showAlert(dialogs, ERROR, REGISTRATION_FAILED)
+      return
+    }
+    const written = this.replaceUser([id, '1', userName, null, 'normal'])
+    this.signedIn(userName, 'normal')
+    showAlert(dialogs, SUCCESS, USER_LOGGED)
+    await written
+  }
+
+  async twitterLogin(): Promise<void> {
+    const dialogs = this.platform.dialogs
+    void this.platform.loading.show()
+    const outcome = this.platform.twitter
+      ? await this.platform.twitter.signIn()
+      : ({ ok: false, error: { error: 'unavailable' } } as const)
+    if (!outcome.ok) {
+      void this.platform.loading.hide()
+      showAlert(dialogs, ERROR, JSON.stringify(outcome.error))
+      return
+    }
+    const who = outcome.identity
+    await this.platform.delay(100)
+
+    // The old record goes whatever the reply: its drop is queued before the request leaves.
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    const sent: { request?: Promise<unknown> } = {}
+    await db
+      .transaction((tx) => {
+        const dropped = tx.run(dropTableSql('UserData'))
+        sent.request = callServer(this.platform, 'LoginTWUser', [
+          ['user_id_tw', who.user_id],
+          ['device', this.device],
+          ['token', this.token],
+          // The server checks these with the provider: a Twitter user id alone would let anyone be anyone.
+          ['oauth_token', who.oauth_token],
+          ['oauth_token_secret', who.oauth_token_secret],
+        ])
+        // Its failure is handled below, once the drop has been queued and run.
+        sent.request.catch(() => undefined)
+        return dropped
+      })
+      .catch(() => undefined)
+
+    let reply: unknown = null
+    try {
+      reply = sent.request ? await sent.request : null
+    } catch {
+      reply = null
+    }
+    void this.platform.loading.hide()
+    const id = serverId(reply)
+    if (id === null) {
+      this.isLogged = false
+      showAlert(dialogs, ERROR, TWITTER_LOGIN_FAILED)
+      return
+    }
+    await db
+      .transaction(async (tx) => {
+        showAlert(dialogs, SUCCESS, USER_LOGGED_BY_TWITTER)
+        const created = tx.run(createTableSql('UserData'))
+        const inserted = tx.run(insertSql('UserData'), [String(id), who.user_id, who.screen_name, null, 'twitter'])
+        this.signedIn(who.screen_name, 'twitter')
+        await Promise.all([created, inserted])
+      })
+      .catch(() => undefined)
+  }
+
+  async logout(): Promise<void> {
+    await this.platform.delay(100)
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    await db
+      .transaction(async (tx) => {
+        this.isLogged = false
+        this.logByApp = false
+        this.registerByApp = false
+        showAlert(this.platform.dialogs, SUCCESS, USER_LOGOUT)
+        await tx.run(dropTableSql('UserData'))
+      })
+      .catch(() => undefined)
+  }
+
+  /** Drop, create, one row. The password column stays NULL: the password is never kept on the device. */
+  private replaceUser(row: UserRow): Promise<void> {
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    // The visitor has been told already; a failed write shows on the next entry as signed out.
+    return db
+      .transaction(async (tx) => {
+        await tx.run(dropTableSql('UserData'))
+        await tx.run(createTableSql('UserData'))
+        await tx.run(insertSql('UserData'), row)
+      })
+      .catch(() => undefined)
+  }
+
+  private signedIn(name: string, type: UserType): void {
+    this.isLogged = true
+    this.logByApp = false
+    this.registerByApp = false
+    this.userName = `${name} From ${type}`
+  }
+
+  private clearCredentials(): void {
+    this.form.userName = ''
+    this.form.password = ''
+  }
+}
