@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform } from '../platform/testing'
+import { DATABASE_NAME, type Database } from '../store/database'
+import { TABLES, createTableSql, type TableName } from '../store/schema'
+import SettingsCtrl from './SettingsCtrl'
+
+const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
+
+function setUp(cookies = 'zooWeb=en') {
+  const platform = createTestPlatform({ cookies })
+  const settings = new SettingsCtrl(platform, { ID: '' })
+  const sql = (text: string, params: unknown[] = []) =>
+    platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.all(text, params))
+  const tables = async () =>
+    (await sql("SELECT name FROM sqlite_master WHERE type IN ('table', 'view') ORDER BY name")).map((r) => r.name)
+  return { platform, settings, sql, tables }
+}
+
+describe('SettingsCtrl', () => {
+  it('drops every table, signs the user out, keeps the language, then says so', async () => {
+    const { platform, settings, sql, tables } = setUp()
+    for (const table of Object.keys(TABLES) as TableName[]) await sql(createTableSql(table))
+    await sql('CREATE TABLE Animal (ID)')
+    await sql("INSERT INTO UserData VALUES (7, NULL, 'visitor', NULL, 'normal')")
+    await sql("INSERT INTO Animals (ID, Name) VALUES (1, 'Lion')")
+    await sql("INSERT INTO CompanyProfile (ID) VALUES (1)")
+    // Tables the reset does not know of are not the app's to remove.
+    await sql('CREATE TABLE Unrelated (a)')
+
+    let committed = false
+    const open = platform.openDatabase
+    platform.openDatabase = (name: string): Database => {
+      const db = open(name)
+      return { name, transaction: (work) => db.transaction(work).then((v) => ((committed = true), v)) }
+    }
+    const alertsWhenCommitted: boolean[] = []
+    const alert = platform.dialogs.alert
+    platform.dialogs.alert = (title, message) => {
+      alertsWhenCommitted.push(committed)
+      return alert(title, message)
+    }
+
+    await settings.deleteCookies()
+    platform.openDatabase = open
+
+    expect(await tables()).toEqual(['Unrelated'])
+    expect(platform.recorded.alerts).toEqual([DELETED])
+    expect(alertsWhenCommitted).toEqual([true])
+    expect(platform.recorded.messages).toEqual([])
+    expect(platform.cookies.read()).toBe('zooWeb=en')
+  })
+
+  it('on a fresh install shows the same alert and creates nothing', async () => {
+    const { platform, settings, tables } = setUp('')
+    await settings.deleteCookies()
+    expect(platform.recorded.alerts).toEqual([DELETED])
+    expect(await tables()).toEqual([])
+  })
+
+  it('a failed drop rolls everything back and reports "Transaction ERROR: " instead of the alert', async () => {
+    const { platform, settings, sql, tables } = setUp()
+    await sql(createTableSql('UserData'))
+    await sql("INSERT INTO UserData VALUES (7, NULL, 'visitor', NULL, 'normal')")
+    await sql(createTableSql('Animals'))
+    // A view where a table is expected: "DROP TABLE" refuses it.
+    await sql('CREATE VIEW Gallery AS SELECT 1')
+    await settings.deleteCookies()
+    expect(platform.recorded.alerts).toEqual([])
+    expect(platform.recorded.messages).toHaveLength(1)
+    expect(platform.recorded.messages[0]).toMatch(/^Transaction ERROR: .*DROP VIEW/)
+    expect(await tables()).toEqual(['Animals', 'Gallery', 'UserData'])
+    expect(await sql('SELECT UserID FROM UserData')).toEqual([{ UserID: 7 }])
+  })
+
+  it.each([
+    ['', 'الاعدادات'],
+    ['zooWeb=en', 'Settings'],
+  ])('with cookies %j the title is %s', (cookies, title) => {
+    const { settings } = setUp(cookies)
+    settings.entered()
+    expect(settings.title).toBe(title)
+  })
+})

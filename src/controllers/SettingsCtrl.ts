@@ -1,0 +1,46 @@
+import { isArabic, pick } from '../app/language'
+import type { ScreenController, ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { DATABASE_NAME } from '../store/database'
+import { DROP_SETS, dropTableSql } from '../store/schema'
+import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
+
+const TITLE = { en: 'Settings', ar: 'الاعدادات' } as const
+
+/** English in both languages. */
+export const SETTINGS_TEXTS = {
+  clearData: 'Clear Data',
+  webSite: 'WebSite',
+  deletedTitle: 'Delete All Cookies',
+  deletedText: 'Data Deleted',
+} as const
+
+/** The full reset: everything the app keeps locally goes, the language choice stays. */
+export default class SettingsCtrl implements ScreenController {
+  title = ''
+  isAr = true
+
+  constructor(
+    private readonly platform: Platform,
+    _params: ScreenParams,
+  ) {}
+
+  entered(): void {
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(TITLE, this.isAr)
+  }
+
+  /** Drops every table in one transaction; says "deleted" only once the drops have committed. */
+  async deleteCookies(): Promise<void> {
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    try {
+      await db.transaction(async (tx) => {
+        for (const table of DROP_SETS.fullReset) await tx.run(dropTableSql(table))
+      })
+    } catch (error) {
+      showMessage(this.platform.dialogs, TRANSACTION_ERROR + (error instanceof Error ? error.message : String(error)))
+      return
+    }
+    showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)
+  }
+}
