@@ -1,0 +1,364 @@
+import type { Bilingual } from '../app/language'
+import type { QueryPair } from '../server/request'
+import type { Tx } from './database'
+import { DROP_SETS, TABLES, type TableName } from './schema'
+
+/**
+ * Every catalogue the app keeps, as data for the one sync in sync.ts: what to ask, how a reply record maps
+ * onto rows, which statuses insert at which level, what a change may overwrite, and what is read back. A
+ * catalogue that differs from the others says so here, never in a copy of the walk.
+ */
+
+/** Where a column's value comes from, when it is not the reply record's field of the same name. */
+export type Source =
+  /** Another field of the same record (`CreatedAt` fills the animals' `CurrentDate`). */
+  | { field: string }
+  /** The `ID` of an enclosing record: 1 is the record that carries the list, 2 the one above it. */
+  | { ancestor: number }
+  /** 1 when the record's field is true or 1, otherwise 0. */
+  | { flag: string }
+  /** The same value on every row. */
+  | { value: string | number | null }
+
+export interface Level {
+  table: TableName
+  sources?: Readonly<Record<string, Source>>
+  /** Change statuses that insert a row at this level. */
+  inserts: readonly number[]
+  /** Columns a change (status 2) overwrites, in table order. */
+  updates: readonly string[]
+  /** Child lists, walked in this order under every record of this level whatever its own status. */
+  children?: readonly ChildLevel[]
+}
+
+export interface ChildLevel extends Level {
+  /** The field of the enclosing record that holds this level's records. */
+  list: string
+}
+
+/** When the loading overlay goes: on the reply, once the merge is queued, when the merge commits. */
+export type OverlayPoint = 'reply' | 'queued' | 'commit'
+
+/**
+ * Reads done in the watermark's transaction before the watermark itself (the questionnaires name the
+ * signed-in visitor to the server); gives the query pairs that follow `dateStr`.
+ */
+export interface Prelude {
+  /** Created with the catalogue's tables, but not part of its drop set. */
+  tables: readonly TableName[]
+  read(tx: Tx, list: object): Promise<QueryPair[]>
+  /** Dropped after the catalogue's own tables when this read fails. */
+  dropOnFailure: readonly string[]
+}
+
+export interface Catalogue {
+  /** Operation under /breeze/mobile/. */
+  operation: string
+  /** Created if missing, in this order, before the watermark is read. */
+  tables: readonly TableName[]
+  /** Tables are created in a transaction of their own before the one that reads the watermark. */
+  createApart?: boolean
+  root: Level
+  watermarkSql: string
+  readBackSql: string
+  /** The fields of a read-back row that the screen keeps. */
+  fields: readonly string[]
+  /** Rows get their 1-based position as `RowId`. */
+  rowIds: boolean
+  /** Rows shown at first (Part of the windowed list); 0 when the screen keeps no window. */
+  firstWindow: number
+  dropSet: readonly string[]
+  /** The screen field that holds its title, and its texts; absent when the merge leaves the title alone. */
+  title?: { field: string; text: Bilingual }
+  overlay: readonly OverlayPoint[]
+  /** The pull indicator ends on the reply, before the merge starts, or once the reply has been handed to it. */
+  pull: 'reply' | 'handedOver'
+  /** On a failed request: the overlay goes before the cache is read back, or after the alert. */
+  offlineHide: 'first' | 'last'
+  prelude?: Prelude
+}
+
+/** Every column of a table but the given ones, in table order. */
+function allBut(table: TableName, ...except: string[]): string[] {
+  return (TABLES[table] as readonly string[]).filter((c) => !except.includes(c))
+}
+
+const IMAGE_FIELDS = ['ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
+
+export const ANIMALS: Catalogue = {
+  operation: 'getAnimals',
+  tables: ['Animals', 'AnimalImages', 'AnimalVideos'],
+  root: {
+    table: 'Animals',
+    sources: { CurrentDate: { field: 'CreatedAt' } },
+    inserts: [0, 1],
+    updates: allBut('Animals', 'ID'),
+    children: [
+      {
+        list: 'animalImages',
+        table: 'AnimalImages',
+        sources: { AnimalId: { ancestor: 1 } },
+        inserts: [1],
+        updates: allBut('AnimalImages', 'ID', 'AnimalId'),
+      },
+      {
+        list: 'animalVideos',
+        table: 'AnimalVideos',
+        sources: { AnimalId: { ancestor: 1 } },
+        inserts: [1],
+        updates: allBut('AnimalVideos', 'ID', 'AnimalId'),
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) MAXDATE FROM Animals',
+  readBackSql: 'SELECT * FROM Animals order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'],
+  rowIds: true,
+  firstWindow: 10,
+  dropSet: DROP_SETS.animals,
+  title: { field: 'title', text: { en: 'Animals', ar: 'الحيوانات' } },
+  overlay: ['commit'],
+  pull: 'reply',
+  offlineHide: 'first',
+}
+
+/** The picture columns a details screen reads for an animal. */
+export const ANIMAL_IMAGE_FIELDS = ['ID', ...IMAGE_FIELDS] as const
+
+export const NEWS: Catalogue = {
+  operation: 'getEventNews',
+  tables: ['Events', 'EventNews', 'EventNewsImage'],
+  root: {
+    table: 'EventNews',
+    inserts: [0, 1],
+    updates: allBut('EventNews', 'ID', 'EventId'),
+    children: [
+      {
+        // Both link columns come from the picture record itself, not from the enclosing item.
+        list: 'EventImages',
+        table: 'EventNewsImage',
+        inserts: [1],
+        updates: ['ImagePath', 'CreatedAt', 'ModifiedAt'],
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM EventNews',
+  readBackSql: 'SELECT * FROM EventNews order by ID DESC',
+  fields: ['ID', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt'],
+  rowIds: true,
+  firstWindow: 20,
+  dropSet: DROP_SETS.news,
+  title: { field: 'Title', text: { en: 'News', ar: 'الاخبار' } },
+  overlay: ['reply'],
+  pull: 'reply',
+  offlineHide: 'last',
+}
+
+export const SERVICES: Catalogue = {
+  operation: 'getServicesCategory',
+  tables: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
+  root: {
+    table: 'ServicesCategory',
+    inserts: [0, 1],
+    updates: allBut('ServicesCategory', 'ID'),
+    children: [
+      {
+        // Every link column of this tree comes from the child record's own field.
+        list: 'services',
+        table: 'Services',
+        inserts: [0, 1],
+        updates: allBut('Services', 'ID', 'ServiceCategoryId'),
+        children: [
+          {
+            list: 'Menus',
+            table: 'Menus',
+            sources: { MainImage: { field: 'Image' } },
+            inserts: [0, 1],
+            updates: allBut('Menus', 'ID', 'ServiceId'),
+            children: [
+              {
+                list: 'MenuItems',
+                table: 'MenuItems',
+                sources: { MainImage: { field: 'ItemImage' } },
+                inserts: [0, 1],
+                updates: allBut('MenuItems', 'ID', 'MenuId'),
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ServicesCategory',
+  readBackSql: 'SELECT * FROM ServicesCategory order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  rowIds: true,
+  firstWindow: 20,
+  dropSet: DROP_SETS.services,
+  title: { field: 'title', text: { en: 'Services', ar: 'الخدمات' } },
+  overlay: ['queued', 'commit'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+}
+
+export const TICKET_TYPES: Catalogue = {
+  operation: 'GetTicketTypes',
+  // `Ticket` is created and dropped with the types, but the sync never writes it.
+  tables: ['TicketType', 'Ticket'],
+  root: { table: 'TicketType', inserts: [0, 1], updates: allBut('TicketType', 'ID') },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM TicketType',
+  readBackSql: 'SELECT * FROM TicketType order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price'],
+  rowIds: false,
+  firstWindow: 0,
+  dropSet: DROP_SETS.tickets,
+  title: { field: 'Title', text: { en: 'Ticket', ar: 'التذاكر' } },
+  overlay: ['queued', 'commit'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+}
+
+export const VISITOR_TYPES: Catalogue = {
+  operation: 'GetVisitorTypes',
+  tables: ['VistorType', 'VistorDay'],
+  root: {
+    table: 'VistorType',
+    inserts: [0, 1],
+    updates: allBut('VistorType', 'ID'),
+    children: [
+      {
+        // The server spells the day's link field `VistoerTypeId`.
+        list: 'VisitorDays',
+        table: 'VistorDay',
+        sources: { VistorTypeId: { field: 'VistoerTypeId' } },
+        inserts: [0, 1],
+        updates: allBut('VistorDay', 'ID', 'VistorTypeId'),
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM VistorType',
+  readBackSql: 'SELECT * FROM VistorType order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  rowIds: false,
+  firstWindow: 0,
+  dropSet: DROP_SETS.visitors,
+  title: { field: 'Title', text: { en: 'Vistors', ar: 'الزوار' } },
+  overlay: ['queued', 'commit'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+}
+
+export const GALLERY: Catalogue = {
+  operation: 'GetGallery',
+  tables: ['Gallery', 'GalleryDetails'],
+  root: {
+    table: 'Gallery',
+    inserts: [0, 1],
+    updates: allBut('Gallery', 'ID'),
+    children: [
+      {
+        list: 'GalleryItems',
+        table: 'GalleryDetails',
+        sources: { GalleryId: { ancestor: 1 } },
+        inserts: [0, 1],
+        // An item never changes kind or album once stored.
+        updates: ['FileUploaded', 'TypeName', 'TypeNameAr'],
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Gallery',
+  readBackSql: 'SELECT * FROM Gallery order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  rowIds: true,
+  firstWindow: 0,
+  dropSet: DROP_SETS.gallery,
+  title: { field: 'title', text: { en: 'Gallery', ar: ' معرض الصور و الفيديوهات' } },
+  overlay: ['queued', 'commit'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+}
+
+export const COMPETITIONS: Catalogue = {
+  operation: 'GetCompetitions',
+  tables: ['Competation'],
+  root: { table: 'Competation', inserts: [0, 1], updates: allBut('Competation', 'ID') },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Competation',
+  readBackSql: 'SELECT * FROM Competation order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'StartDate', 'EndDate'],
+  rowIds: true,
+  firstWindow: 0,
+  dropSet: DROP_SETS.competitions,
+  title: { field: 'Competitions', text: { en: 'Competitions', ar: 'المسابقات' } },
+  overlay: ['queued'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+}
+
+/** The sign-in state the questionnaire sync keeps on its screen. */
+export interface SignInState {
+  isLogged: boolean
+  userId: unknown
+}
+
+export const QUESTIONNAIRES: Catalogue = {
+  operation: 'GetUserQuestionnaire',
+  tables: ['Questionnaires', 'Questions', 'QuestionOptions'],
+  createApart: true,
+  root: {
+    table: 'Questionnaires',
+    sources: { MainImage: { field: 'Image' } },
+    inserts: [0, 1],
+    updates: allBut('Questionnaires', 'ID'),
+    children: [
+      {
+        list: 'Questions',
+        table: 'Questions',
+        sources: { QuestionnaireId: { ancestor: 1 }, IsChoosed: { value: 0 } },
+        inserts: [0, 1],
+        updates: ['QuestionText', 'QuestionTextAr'],
+        children: [
+          {
+            list: 'Options',
+            table: 'QuestionOptions',
+            sources: { QuestionId: { ancestor: 1 }, questionnaireId: { ancestor: 2 }, IsChoosed: { flag: 'IsChoosed' } },
+            inserts: [0, 1],
+            // The choice made on this device stays as stored.
+            updates: ['Name', 'NameAr'],
+          },
+        ],
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Questionnaires',
+  readBackSql: 'SELECT * FROM Questionnaires order by ID DESC',
+  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  rowIds: true,
+  firstWindow: 0,
+  dropSet: DROP_SETS.questionnaires,
+  // The questionnaire list sets its title on entry only.
+  overlay: ['queued', 'commit'],
+  pull: 'handedOver',
+  offlineHide: 'last',
+  prelude: {
+    tables: ['UserData'],
+    async read(tx, list) {
+      const users = await tx.all('SELECT * FROM UserData')
+      const state = list as Partial<SignInState>
+      state.isLogged = users.length > 0
+      state.userId = users.length > 0 ? users[0].UserID : undefined
+      return [['userId', state.userId, true]]
+    },
+    dropOnFailure: DROP_SETS.signOut,
+  },
+}
+
+export const CATALOGUES = {
+  animals: ANIMALS,
+  news: NEWS,
+  services: SERVICES,
+  tickets: TICKET_TYPES,
+  visitors: VISITOR_TYPES,
+  gallery: GALLERY,
+  competitions: COMPETITIONS,
+  questionnaires: QUESTIONNAIRES,
+} as const

@@ -1,0 +1,306 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
+import { DATABASE_NAME, DatabaseOpener } from './database'
+import { getData, populateData, type SyncList } from './sync'
+import {
+  dumpDatabase,
+  emptyModel,
+  injectingEngines,
+  json,
+  modelApply,
+  modelReadBack,
+  modelWatermark,
+  replyArb,
+  sentWatermark,
+  syncPlatform,
+  type Injection,
+  type ModelTables,
+} from './syncTestKit'
+
+function newList(): SyncList & Record<string, unknown> {
+  return { data: [], targetData: [], counter: 0 }
+}
+
+function expectTablesAsModel(dump: Map<string, unknown[]>, model: ModelTables): void {
+  for (const [table, rows] of model) expect(dump.get(table), table).toEqual(rows)
+}
+
+describe('the sync against a model of the tables', () => {
+  // Every catalogue runs the same walk; the service tree and the questionnaires have the deepest nesting.
+  const cases: Array<[string, Catalogue, number]> = Object.entries(CATALOGUES).map(([name, c]) => [
+    name,
+    c,
+    c === SERVICES || c === CATALOGUES.questionnaires ? 60 : 25,
+  ])
+
+  it.each(cases)('%s: random replies leave exactly the rows the model predicts', async (_name, catalogue, runs) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(replyArb(catalogue), { minLength: 1, maxLength: 4 }), async (replies) => {
+        const { platform, urls, answer } = syncPlatform()
+        const list = newList()
+        let model = emptyModel(catalogue)
+        let failures = 0
+        for (const reply of replies) {
+          const mark = modelWatermark(catalogue, model)
+          answer(json(reply))
+          await getData(platform, catalogue, list)
+          expect(sentWatermark(urls[urls.length - 1])).toBe(mark)
+          if (mark === null) expect(urls[urls.length - 1]).not.toContain('?')
+
+          const next = modelApply(catalogue, model, reply)
+          const dump = await dumpDatabase(platform)
+          if (next === 'failed') {
+            failures++
+            for (const table of catalogue.dropSet) expect(dump.has(table), table).toBe(false)
+            expect(list.data).toEqual([])
+            model = emptyModel(catalogue)
+            continue
+          }
+          model = next
+          expectTablesAsModel(dump, model)
+          const expected = modelReadBack(catalogue, model)
+          expect(list.data).toEqual(expected)
+          if (catalogue.firstWindow > 0) {
+            expect(list.targetData).toEqual(expected.slice(0, catalogue.firstWindow))
+            expect(list.counter).toBe(catalogue.firstWindow)
+          }
+        }
+        expect(platform.recorded.messages).toEqual(Array(failures).fill(expect.stringMatching(/^Transaction ERROR: /)))
+        expect(platform.recorded.alerts).toEqual([])
+        await platform.loading.idle()
+        expect(platform.loading.visible).toBe(false)
+      }),
+      { numRuns: runs },
+    )
+  })
+
+  it.each([
+    ['animals', ANIMALS],
+    ['news', NEWS],
+    ['services', SERVICES],
+    ['questionnaires', CATALOGUES.questionnaires],
+  ] as const)('%s: a failure at any statement of a sync undoes the whole reply, then drops the tables', async (_n, catalogue) => {
+    const wellFormed = replyArb(catalogue).filter((r) => modelApply(catalogue, emptyModel(catalogue), r) !== 'failed')
+    await fc.assert(
+      fc.asyncProperty(wellFormed, wellFormed, fc.nat(), async (first, second, pick) => {
+        // A dry run counts the statements the second sync runs.
+        const dry: Injection = { count: 0, failAt: null, afterRollback: null }
+        const counting = syncPlatform(new DatabaseOpener(injectingEngines(dry)))
+        counting.answer(json(first))
+        await getData(counting.platform, catalogue, newList())
+        const start = dry.count
+        counting.answer(json(second))
+        await getData(counting.platform, catalogue, newList())
+        const statements = dry.count - start
+
+        const injection: Injection = { count: 0, failAt: null, afterRollback: null }
+        const { platform, urls, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
+        const list = newList()
+        answer(json(first))
+        await getData(platform, catalogue, list)
+        const before = await dumpDatabase(platform)
+
+        injection.count = 0
+        injection.failAt = pick % statements
+        answer(json(second))
+        await getData(platform, catalogue, list)
+
+        const at = injection.afterRollback
+        expect(at).not.toBeNull()
+        for (const table of catalogue.tables) expect(at!.get(table), table).toEqual(before.get(table))
+        const after = await dumpDatabase(platform)
+        for (const table of catalogue.dropSet) expect(after.has(table), table).toBe(false)
+        expect(list.data).toEqual([])
+        expect(platform.recorded.messages).toEqual([expect.stringMatching(/^(SELECT error|Transaction ERROR): injected failure$/)])
+
+        answer(json([]))
+        await getData(platform, catalogue, list)
+        expect(urls[urls.length - 1]).not.toContain('?')
+        await platform.loading.idle()
+        expect(platform.loading.visible).toBe(false)
+      }),
+      { numRuns: 25 },
+    )
+  })
+})
+
+const lion = (status: unknown, extra: Record<string, unknown> = {}) => ({
+  ID: 7,
+  Name: 'Lion',
+  NameAr: 'أسد',
+  CreatedAt: '2024-03-01 08:00',
+  Status: status,
+  animalImages: [{ ID: 70, ImagePath: 'lion.jpg', Status: 1 }],
+  animalVideos: [],
+  ...extra,
+})
+
+describe('applying a reply', () => {
+  it('a record sent as new twice, or the same reply applied twice, is kept once (children too)', async () => {
+    const { platform, answer } = syncPlatform()
+    const list = newList()
+    answer(json([lion(1), lion(0)]))
+    await getData(platform, ANIMALS, list)
+    const once = await dumpDatabase(platform)
+    expect(once.get('Animals')).toHaveLength(1)
+    expect(once.get('AnimalImages')).toHaveLength(1)
+
+    answer(json([lion(1), lion(0)]))
+    await getData(platform, ANIMALS, list)
+    const twice = await dumpDatabase(platform)
+    expect(twice.get('Animals')).toEqual(once.get('Animals'))
+    expect(twice.get('AnimalImages')).toEqual(once.get('AnimalImages'))
+    expect(list.data.map((r) => r.ID)).toEqual([7])
+  })
+
+  it('tells 3 from "3", as the database does', async () => {
+    const { platform, answer } = syncPlatform()
+    answer(json([lion(1, { ID: 3 }), lion(1, { ID: '3' }), lion(3, { ID: 3, animalImages: [] })]))
+    await getData(platform, ANIMALS, newList())
+    const dump = await dumpDatabase(platform)
+    expect(dump.get('Animals')!.map((r) => r.ID)).toEqual(['3'])
+  })
+
+  it('children are applied under a deleted parent, and deleting a parent keeps its children', async () => {
+    const { platform, answer } = syncPlatform()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, newList())
+    answer(json([lion(3, { animalImages: [{ ID: 71, ImagePath: 'cub.jpg', Status: 1 }] })]))
+    await getData(platform, ANIMALS, newList())
+    const dump = await dumpDatabase(platform)
+    expect(dump.get('Animals')).toEqual([])
+    expect(dump.get('AnimalImages')!.map((r) => [r.ID, r.AnimalId])).toEqual([
+      [70, 7],
+      [71, 7],
+    ])
+  })
+})
+
+describe('the sync when things go wrong', () => {
+  it('offline: the cached rows, the no-connection alert in the current language, the overlay gone', async () => {
+    const { platform, answer } = syncPlatform(undefined, 'zooWeb=en')
+    const list = newList()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, list)
+    answer('offline')
+    let pulled = 0
+    await getData(platform, ANIMALS, list, { endPull: () => pulled++ })
+    expect(list.data.map((r) => r.Name)).toEqual(['Lion'])
+    expect(platform.recorded.alerts).toEqual([{ title: 'Internet Connection', message: 'No Internet Connection' }])
+    expect(pulled).toBe(1)
+    await platform.loading.idle()
+    expect(platform.loading.visible).toBe(false)
+  })
+
+  it('a server error is a failed request; an Arabic screen gets the Arabic alert', async () => {
+    const { platform, answer } = syncPlatform()
+    answer({ status: 500, body: '[]' })
+    await getData(platform, NEWS, newList())
+    expect(platform.recorded.alerts).toEqual([{ title: 'الاتصال بالانترنت', message: 'لا يوجد اتصال انترنت' }])
+  })
+
+  it.each([
+    ['JSON null', 'null'],
+    ['an empty body', ''],
+  ])('%s changes nothing and shows nothing', async (_name, body) => {
+    const { platform, answer } = syncPlatform()
+    const list = newList()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, list)
+    answer({ status: 200, body })
+    await getData(platform, ANIMALS, list)
+    expect(list.data.map((r) => r.ID)).toEqual([7])
+    expect(platform.recorded.alerts).toEqual([])
+    expect(platform.recorded.messages).toEqual([])
+  })
+
+  it.each([
+    ['a record without its picture list', [lion(1), lion(1, { ID: 8, animalImages: undefined })]],
+    ['a picture list that is null', [lion(1, { animalImages: null })]],
+    ['a reply that is not a list', { ID: 7 }],
+    ['a reply that is text', 'Server busy'],
+  ])('%s: nothing applied, the tables dropped, "Transaction ERROR: " once', async (_name, reply) => {
+    const { platform, urls, answer } = syncPlatform()
+    const list = newList()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, list)
+    answer(typeof reply === 'string' ? { status: 200, body: reply } : json(reply))
+    await getData(platform, ANIMALS, list)
+    expect(platform.recorded.messages).toEqual([expect.stringMatching(/^Transaction ERROR: ./)])
+    const dump = await dumpDatabase(platform)
+    for (const table of ANIMALS.dropSet) expect(dump.has(table)).toBe(false)
+    expect(list.data).toEqual([])
+    answer(json([]))
+    await getData(platform, ANIMALS, list)
+    expect(urls[urls.length - 1]).toMatch(/getAnimals$/)
+  })
+
+  it('a root table left without CurrentDate: "SELECT error: " once, no request, and the next sync starts over', async () => {
+    const { platform, urls, answer } = syncPlatform()
+    await platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.run('CREATE TABLE Animals (ID, Name)'))
+    let pulled = 0
+    await getData(platform, ANIMALS, newList(), { endPull: () => pulled++ })
+    expect(urls).toEqual([])
+    expect(platform.recorded.messages).toEqual(['SELECT error: no such column: CurrentDate'])
+    expect(pulled).toBe(1)
+    await platform.loading.idle()
+    expect(platform.loading.visible).toBe(false)
+
+    answer(json([lion(1)]))
+    const list = newList()
+    await getData(platform, ANIMALS, list)
+    expect(urls).toHaveLength(1)
+    expect(urls[0]).not.toContain('?')
+    expect(list.data.map((r) => r.Name)).toEqual(['Lion'])
+  })
+
+  it('a sync started while an older one merges leaves the list filled once', async () => {
+    const { platform, answer } = syncPlatform()
+    const list = newList()
+    answer(json([lion(1)]))
+    const first = getData(platform, ANIMALS, list)
+    const second = getData(platform, ANIMALS, list)
+    await Promise.all([first, second])
+    expect(list.data.map((r) => r.ID)).toEqual([7])
+    expect(list.targetData).toHaveLength(1)
+  })
+})
+
+describe('when the overlay goes and the pull ends', () => {
+  /** The overlay's transitions and the pull's end, in the order they happened. */
+  async function timeline(catalogue: Catalogue, reply: 'offline' | unknown): Promise<string[]> {
+    const { platform, answer } = syncPlatform()
+    const events: string[] = []
+    const loading = platform.loading
+    const hide = loading.hide.bind(loading)
+    loading.hide = () => {
+      events.push('hide')
+      return hide()
+    }
+    platform.dialogs.alert = async () => {
+      events.push('alert')
+    }
+    answer(reply === 'offline' ? 'offline' : json(reply))
+    const list = newList()
+    await getData(platform, catalogue, list, {
+      endPull: () => events.push('pull'),
+      populate: async (r) => {
+        events.push(r === undefined ? 'populate(nothing)' : 'populate')
+        await populateData(platform, catalogue, list, r)
+        events.push('committed')
+      },
+    })
+    return events
+  }
+
+  it.each([
+    ['animals, reply', ANIMALS, [], ['pull', 'populate', 'hide', 'committed']],
+    ['animals, offline', ANIMALS, 'offline', ['hide', 'pull', 'populate(nothing)', 'alert', 'hide', 'committed']],
+    ['news, reply', NEWS, [], ['hide', 'pull', 'populate', 'committed']],
+    ['services, reply', SERVICES, [], ['populate', 'pull', 'hide', 'hide', 'committed']],
+  ] as const)('%s', async (_name, catalogue, reply, expected) => {
+    const events = await timeline(catalogue, reply)
+    expect(events).toEqual(expected)
+  })
+})

@@ -1,0 +1,374 @@
+import { isArabic, pick } from '../app/language'
+import type { Platform } from '../platform/types'
+import { SELECT_ERROR, TRANSACTION_ERROR, showMessage, showNoConnection } from '../server/feedback'
+import { callServer, type QueryPair } from '../server/request'
+import type { Catalogue, Level, Source } from './catalogues'
+import { DATABASE_NAME, type Database, type Tx } from './database'
+import { toSqlValue, type Row } from './engine'
+import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
+import { firstWindow, numberRows } from './window'
+
+/**
+ * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
+ * the reply record by record and read the root table back for the screen, all by a catalogue's descriptor.
+ */
+
+/** The fields of a screen that the sync fills. Screens without a window have no `targetData`/`counter`. */
+export interface SyncList {
+  data: Row[]
+  targetData?: Row[]
+  counter?: number
+  isAr?: boolean
+}
+
+export interface SyncHooks {
+  /** Ends the pull-to-refresh indicator, when the sync was started by one. */
+  endPull?: () => void
+  /** The screen's own merge-and-read-back operation; the engine's `populateData` when absent. */
+  populate?: (reply: unknown) => Promise<void>
+}
+
+/** A reply the merge cannot walk: it fails the write transaction like a failing statement. */
+export class ReplyShapeError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ReplyShapeError'
+  }
+}
+
+const ignore = () => undefined
+
+/** Statements queued before waiting for the last of them to run. */
+const SLICE = 256
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+function dropTables(db: Database, tables: readonly string[]): Promise<void> {
+  return db
+    .transaction((tx) => {
+      for (const table of tables) void tx.run(dropTableSql(table)).catch(ignore)
+    })
+    .catch(ignore)
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== ''
+}
+
+/** A change status by its numeric value; anything without one (absent, empty, true) changes nothing. */
+export function statusOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+/**
+ * `getData`: empties the lists, shows the overlay, creates the tables and reads the watermark, sends the
+ * request, and hands the reply (or nothing, offline) to the merge. Resolves once the whole sync has ended.
+ */
+export async function getData(platform: Platform, catalogue: Catalogue, list: SyncList, hooks: SyncHooks = {}): Promise<void> {
+  list.data = []
+  if (catalogue.firstWindow > 0) {
+    list.counter = 0
+    list.targetData = []
+  }
+  void platform.loading.show()
+  const db = platform.openDatabase(DATABASE_NAME)
+  const populate = hooks.populate ?? ((reply: unknown) => populateData(platform, catalogue, list, reply))
+
+  const creates = [...catalogue.tables, ...(catalogue.prelude?.tables ?? [])]
+  let preludeFailed = false
+  let query: QueryPair[]
+  try {
+    if (catalogue.createApart) {
+      await db.transaction((tx) => {
+        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      })
+    }
+    query = await db.transaction(async (tx) => {
+      if (!catalogue.createApart) for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      let extra: QueryPair[] = []
+      if (catalogue.prelude) {
+        try {
+          extra = await catalogue.prelude.read(tx, list)
+        } catch (error) {
+          preludeFailed = true
+          throw error
+        }
+      }
+      const rows = await tx.all(catalogue.watermarkSql)
+      const mark = rows.length > 0 ? rows[0].MAXDATE : null
+      return [['dateStr', hasValue(mark) ? String(mark) : null, true] as QueryPair, ...extra]
+    })
+  } catch (error) {
+    const drops = [...catalogue.dropSet, ...(preludeFailed ? (catalogue.prelude?.dropOnFailure ?? []) : [])]
+    void dropTables(db, drops)
+    showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+    void platform.loading.hide()
+    // No request will complete, so nothing else would end a pull that started this sync.
+    hooks.endPull?.()
+    return
+  }
+
+  let reply: unknown
+  try {
+    reply = await callServer(platform, catalogue.operation, query)
+  } catch {
+    if (catalogue.offlineHide === 'first') void platform.loading.hide()
+    if (catalogue.pull === 'reply') hooks.endPull?.()
+    const reading = populate(undefined)
+    showNoConnection(platform.dialogs, isArabic(platform.cookies))
+    if (catalogue.offlineHide === 'last') void platform.loading.hide()
+    if (catalogue.pull === 'handedOver') hooks.endPull?.()
+    await reading
+    return
+  }
+  if (catalogue.overlay.includes('reply')) void platform.loading.hide()
+  if (catalogue.pull === 'reply') hooks.endPull?.()
+  const merging = populate(reply)
+  if (catalogue.pull === 'handedOver') hooks.endPull?.()
+  await merging
+}
+
+/**
+ * `populateData`: sets the title, applies the reply (when there is one) and reads the root table back, in one
+ * transaction. On a failure nothing of the reply stays, the catalogue's tables are dropped so that the next
+ * sync downloads everything, and the visitor is told once.
+ */
+export function populateData(
+  platform: Platform,
+  catalogue: Catalogue,
+  list: SyncList,
+  reply: unknown,
+): Promise<void> {
+  // Before anything is queued: an offline sync shows its alert right after this, in this language.
+  if (catalogue.title) {
+    list.isAr = isArabic(platform.cookies)
+    ;(list as unknown as Record<string, unknown>)[catalogue.title.field] = pick(catalogue.title.text, list.isAr)
+  }
+  const db = platform.openDatabase(DATABASE_NAME)
+  const hideWhenQueued = catalogue.overlay.includes('queued')
+  const written = db.transaction(async (tx) => {
+    if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
+    const reading = tx.all(catalogue.readBackSql)
+    if (hideWhenQueued) void platform.loading.hide()
+    return reading
+  })
+  return written.then(
+    (rows) => {
+      fillList(catalogue, list, rows)
+      if (catalogue.overlay.includes('commit')) void platform.loading.hide()
+    },
+    (error: unknown) => {
+      void dropTables(db, catalogue.dropSet)
+      void platform.loading.hide()
+      showMessage(platform.dialogs, TRANSACTION_ERROR + messageOf(error))
+    },
+  )
+}
+
+/**
+ * The read-back rows as the screen keeps them, then its first window. The lists are replaced rather than
+ * appended to: `getData` has emptied them, and a second sync started before the first one's read-back (a
+ * pull while the merge still runs) must not list the rows twice.
+ */
+export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Row[]): void {
+  const kept = rows.map((row) => {
+    const out: Row = {}
+    for (const field of catalogue.fields) out[field] = row[field]
+    return out
+  })
+  list.data = catalogue.rowIds ? numberRows(kept) : kept
+  if (catalogue.firstWindow > 0) {
+    list.targetData = firstWindow(list.data, catalogue.firstWindow)
+    list.counter = catalogue.firstWindow
+  }
+}
+
+// ---- the merge walk ----
+
+type Getter = (record: Record<string, unknown>, ancestors: readonly Record<string, unknown>[]) => unknown
+
+interface Compiled {
+  level: Level
+  insertValues: Getter[]
+  updateSql: string
+  updateValues: Getter[]
+  deleteSql: string
+  inserts: ReadonlySet<number>
+}
+
+const compiled = new WeakMap<Level, Compiled>()
+
+function getter(column: string, source: Source | undefined): Getter {
+  if (!source) return (record) => record[column]
+  if ('field' in source) return (record) => record[source.field]
+  if ('ancestor' in source) return (_record, ancestors) => ancestors[ancestors.length - source.ancestor]?.ID
+  if ('flag' in source) return (record) => (record[source.flag] === true || statusOf(record[source.flag]) === 1 ? 1 : 0)
+  return () => source.value
+}
+
+/** SQL texts are built once per level, so the engine's prepared statements are found again by their text. */
+function compile(level: Level): Compiled {
+  let done = compiled.get(level)
+  if (done) return done
+  const { table } = level
+  const columns = TABLES[table] as readonly string[]
+  const sourceOf = (column: string) => getter(column, level.sources?.[column])
+  done = {
+    level,
+    insertValues: columns.map(sourceOf),
+    updateSql: `UPDATE ${table} SET ${level.updates.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`,
+    updateValues: [...level.updates.map(sourceOf), (record) => record.ID],
+    deleteSql: `DELETE FROM ${table} WHERE ID = ?`,
+    inserts: new Set(level.inserts),
+  }
+  compiled.set(level, done)
+  return done
+}
+
+interface Step {
+  level: Compiled
+  kind: 'insert' | 'update' | 'delete'
+  record: Record<string, unknown>
+  ancestors: readonly Record<string, unknown>[]
+}
+
+function asRecord(value: unknown, where: string): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ReplyShapeError(`${where} is not a record`)
+  }
+  return value as Record<string, unknown>
+}
+
+/**
+ * The reply as the statements it asks for, in reply order, depth first; children are walked whatever their
+ * parent's status. A reply of the wrong shape throws before anything is written.
+ */
+function plan(level: Level, records: unknown, ancestors: Record<string, unknown>[], where: string, steps: Step[]): void {
+  if (!Array.isArray(records)) throw new ReplyShapeError(`${where} is not a list`)
+  const c = compile(level)
+  for (let i = 0; i < records.length; i++) {
+    const record = asRecord(records[i], `${where}[${i}]`)
+    const status = statusOf(record.Status)
+    if (c.inserts.has(status)) steps.push({ level: c, kind: 'insert', record, ancestors })
+    else if (status === 2) steps.push({ level: c, kind: 'update', record, ancestors })
+    else if (status === 3) steps.push({ level: c, kind: 'delete', record, ancestors })
+    if (level.children?.length) {
+      const below = [...ancestors, record]
+      for (const child of level.children) plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
+    }
+  }
+}
+
+/** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
+function idKey(id: unknown): string | null {
+  const value = toSqlValue(id)
+  if (value === null) return null
+  if (typeof value === 'number') return `n${value}`
+  if (typeof value === 'string') return `s${value}`
+  return `b${Array.from(value).join(',')}`
+}
+
+/** Rows one insert statement carries; the texts for this count and for one row are all that get prepared. */
+const ROWS_PER_INSERT = 32
+
+const multiInsertSql = new Map<TableName, string>()
+
+function insertRowsSql(table: TableName, rows: number): string {
+  if (rows === 1) return insertSql(table)
+  let sql = multiInsertSql.get(table)
+  if (!sql) {
+    const columns = TABLES[table] as readonly string[]
+    const one = `(${columns.map(() => '?').join(', ')})`
+    sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => one).join(', ')}`
+    multiInsertSql.set(table, sql)
+  }
+  return sql
+}
+
+/**
+ * Hands statements to the transaction without waiting on each one: the transaction runs them in order and
+ * fails as a whole if any fails. Every so often it waits for the last one to have run, which keeps the
+ * transaction's queue short (taking from the head of a long queue makes every statement dearer).
+ */
+function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | undefined {
+  let queued = 0
+  return (sql, params) => {
+    const done = tx.run(sql, params)
+    done.catch(ignore)
+    return ++queued % SLICE === 0 ? done : undefined
+  }
+}
+
+async function heldIds(tx: Tx, table: TableName): Promise<Set<string>> {
+  const ids = new Set<string>()
+  for (const row of await tx.all(`SELECT ID FROM ${table}`)) {
+    const key = idKey(row.ID)
+    if (key !== null) ids.add(key)
+  }
+  return ids
+}
+
+/**
+ * Queues the reply's statements on the transaction.
+ *
+ * An insert replaces the rows already held with its `ID`, so a record sent as new twice is kept once. Which
+ * `ID`s a table holds is read once and then followed in memory, so a first download (nothing held) costs no
+ * delete at all.
+ *
+ * Rows of different tables never affect one another (no triggers, no constraints), so each table's
+ * statements are sent together, in reply order, and a run of inserts into one table goes as multi-row
+ * inserts. The end state is the one the reply's own order gives; the transaction makes it all or nothing.
+ */
+export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
+  const steps: Step[] = []
+  plan(catalogue.root, reply, [], 'the reply', steps)
+
+  const byTable = new Map<TableName, Step[]>()
+  for (const step of steps) {
+    const table = step.level.level.table
+    const list = byTable.get(table)
+    if (list) list.push(step)
+    else byTable.set(table, [step])
+  }
+
+  const send = sender(tx)
+  for (const [table, list] of byTable) {
+    const ids = list.some((step) => step.kind === 'insert') ? await heldIds(tx, table) : new Set<string>()
+    const width = TABLES[table].length
+    // Values of the inserts not yet sent, row after row.
+    let values: unknown[] = []
+    const flush = async () => {
+      for (let at = 0; at < values.length; at += width) await send(insertRowsSql(table, 1), values.slice(at, at + width))
+      values = []
+    }
+    for (const { level, kind, record, ancestors } of list) {
+      const key = idKey(record.ID)
+      if (kind === 'insert') {
+        if (key !== null && ids.has(key)) {
+          await flush()
+          await send(level.deleteSql, [record.ID])
+        }
+        for (const get of level.insertValues) values.push(get(record, ancestors))
+        if (key !== null) ids.add(key)
+        if (values.length === width * ROWS_PER_INSERT) {
+          const full = values
+          values = []
+          await send(insertRowsSql(table, ROWS_PER_INSERT), full)
+        }
+        continue
+      }
+      await flush()
+      if (kind === 'update') {
+        await send(level.updateSql, level.updateValues.map((get) => get(record, ancestors)))
+      } else {
+        await send(level.deleteSql, [record.ID])
+        if (key !== null) ids.delete(key)
+      }
+    }
+    await flush()
+  }
+}
