@@ -1,0 +1,117 @@
+import { copyFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Store } from '../db/store.ts'
+import { CatalogueRecords } from '../feed/records.ts'
+import { writeProfile } from '../routes/profile.ts'
+import type { Motif } from './art/animals.ts'
+import { renderedPictures, type PictureJob } from './art/render.ts'
+import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
+import { SEED_NEWS } from './news.ts'
+import { SEED_PROFILE } from './profile.ts'
+
+export type SeedKind = 'demo' | 'empty'
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[^\w\s-]/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_]+/g, '-')
+}
+
+interface Plan {
+  jobs: PictureJob[]
+  animals: Array<{ index: number; files: string[] }>
+  news: Array<{ index: number; main: string; extra: string[] }>
+  profileImage: string
+}
+
+/** Which pictures the demo content uses, with their file names. */
+function plan(): Plan {
+  const jobs: PictureJob[] = []
+  const motifOf = new Map<string, Motif>(SEED_ANIMALS.map((a) => [a.name, a.motif]))
+  const animals = SEED_ANIMALS.map((a, index) => {
+    const files: string[] = []
+    for (let i = 0; i < a.pictures; i++) {
+      const file = `animal-${slug(a.name)}-${i + 1}.jpg`
+      jobs.push({ file, spec: { kind: 'animal', motif: a.motif, habitat: a.habitat, variant: i + index } })
+      files.push(file)
+    }
+    return { index, files }
+  })
+  const news = SEED_NEWS.map((n, index) => {
+    const pictures: string[] = []
+    for (let i = 0; i <= n.extra; i++) {
+      const file = `news-${String(index + 1).padStart(2, '0')}-${i + 1}.jpg`
+      const motif = n.animal ? motifOf.get(n.animal) : undefined
+      if (n.animal && !motif) throw new Error(`News item "${n.title}" names an unknown animal ${n.animal}`)
+      jobs.push({ file, spec: { kind: 'news', emblem: n.emblem, accent: n.accent, habitat: n.habitat, variant: i + index, motif: i === 0 ? motif : undefined } })
+      pictures.push(file)
+    }
+    return { index, main: pictures[0], extra: pictures.slice(1) }
+  })
+  const profileImage = 'profile-velmora.jpg'
+  jobs.push({ file: profileImage, spec: { kind: 'news', emblem: 'paw', accent: '#1d7a5a', habitat: 'savanna', variant: 0, motif: motifOf.get('African Lion') } })
+  return { jobs, animals, news, profileImage }
+}
+
+/**
+ * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs, and
+ * the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
+ */
+export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
+  store.db.transaction(() => {
+    const insertType = store.db.prepare('INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)')
+    for (const t of ANIMAL_TYPES) insertType.run(t.ID, t.Name, t.NameAr)
+  })()
+  if (kind === 'empty') {
+    store.setMeta('seed', 'empty')
+    return
+  }
+  const p = plan()
+  const pictures = await renderedPictures(p.jobs)
+  for (const job of p.jobs) {
+    copyFileSync(join(pictures, job.file), join(store.uploadsDir, job.file))
+    copyFileSync(join(pictures, 'thumbs1', job.file), join(store.thumbsDir, job.file))
+  }
+  const records = new CatalogueRecords(store)
+  store.db.transaction(() => {
+    // Created oldest first, so that the first animal listed gets the highest ID and comes first in the app.
+    for (const { index, files } of [...p.animals].reverse()) {
+      const a = SEED_ANIMALS[index]
+      records.create('animals', {
+        Name: a.name,
+        NameAr: a.nameAr,
+        Description: a.description,
+        DescriptionAr: a.descriptionAr,
+        MainImage: files[0],
+        MainVideo: null,
+        AnimalTypeId: a.type,
+        animalImages: files.map((file, i) => ({ ImagePath: file, ...imageCaption(a, i) })),
+        animalVideos: [],
+      })
+    }
+    for (const { index, main, extra } of p.news) {
+      const n = SEED_NEWS[index]
+      records.create('news', {
+        EventId: n.eventId ?? null,
+        Title: n.title,
+        TitleAr: n.titleAr,
+        Description: n.description,
+        DescriptionAr: n.descriptionAr,
+        Details: n.details,
+        DetailsAr: n.detailsAr,
+        MainImage: main,
+        EventImages: extra.map((file) => ({ ImagePath: file })),
+      })
+    }
+    writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
+    store.setMeta('seed', 'demo')
+  })()
+}
+
+/** True when nothing was ever put into this store (no seed, no admin write). */
+export function isUnseeded(store: Store): boolean {
+  return store.getMeta('seed') === null && store.getMeta('lastChange') === null
+}

@@ -1,0 +1,202 @@
+/**
+ * The reference back-end for tests: a fresh data folder, a listening server on 127.0.0.1 and a typed client of
+ * its admin API. Browser tests start one per file; unit tests may use it or build the app and inject.
+ */
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { buildApp } from './app.ts'
+import { redactUrl } from './lib/redact.ts'
+import { randomToken } from './lib/secure.ts'
+import type { CompanyProfile } from './routes/profile.ts'
+import { seed, type SeedKind } from './seed/index.ts'
+
+type Text = string | null
+
+export interface AnimalFields {
+  Name: string
+  NameAr: string
+  Description?: Text
+  DescriptionAr?: Text
+  MainImage?: Text
+  MainVideo?: Text
+  AnimalTypeId?: number | null
+}
+export interface AnimalImageFields {
+  ImagePath?: Text
+  Description?: Text
+  DescriptionAr?: Text
+  Details?: Text
+  DetailsAr?: Text
+}
+export interface AnimalVideoFields {
+  VideoPath?: Text
+  Description?: Text
+  DescriptionAr?: Text
+  Details?: Text
+  DetailsAr?: Text
+}
+export interface NewsFields {
+  EventId?: number | null
+  Title: string
+  TitleAr: string
+  Description?: Text
+  DescriptionAr?: Text
+  Details?: Text
+  DetailsAr?: Text
+  MainImage?: Text
+}
+export interface NewsImageFields {
+  ImagePath?: Text
+}
+
+/** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
+export interface KindFields {
+  animals: AnimalFields & { animalImages?: AnimalImageFields[]; animalVideos?: AnimalVideoFields[] }
+  animalImages: AnimalImageFields
+  animalVideos: AnimalVideoFields
+  news: NewsFields & { EventImages?: NewsImageFields[] }
+  EventImages: NewsImageFields
+}
+export type Kind = keyof KindFields
+type ChildKind = 'animalImages' | 'animalVideos' | 'EventImages'
+type RootKind = Exclude<Kind, ChildKind>
+type Columns<K extends Kind> = Omit<KindFields[K], 'animalImages' | 'animalVideos' | 'EventImages'>
+
+/** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
+export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<string, unknown>
+
+export type ProfileFields = Partial<Omit<CompanyProfile, 'ID'>>
+
+export interface PictureOptions {
+  /** The picture's bytes; by default a small generated PNG. */
+  bytes?: Uint8Array
+  /** The name the upload claims; the server makes its own whatever this is. */
+  filename?: string
+  contentType?: string
+}
+
+export class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`Admin API answered ${status}: ${JSON.stringify(body)}`)
+  }
+}
+
+async function defaultPicture(): Promise<Uint8Array> {
+  return sharp({ create: { width: 480, height: 360, channels: 3, background: '#3f9a5c' } })
+    .png()
+    .toBuffer()
+}
+
+export class AdminClient {
+  constructor(
+    readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.baseUrl + path, {
+      method,
+      headers: {
+        authorization: `Bearer ${this.token}`,
+        ...(body instanceof FormData || body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    const parsed: unknown = text ? JSON.parse(text) : null
+    if (!res.ok) throw new AdminError(res.status, parsed)
+    return parsed as T
+  }
+
+  /** Creates a top-level record, with any children it carries. */
+  add<K extends RootKind>(kind: K, fields: KindFields[K]): Promise<AdminRecord<K>> {
+    return this.call('POST', `/admin/catalogue/${kind}`, fields)
+  }
+
+  /** Creates a child record under the record `parentId` of the level above. */
+  addChild<K extends ChildKind>(kind: K, parentId: number, fields: KindFields[K]): Promise<AdminRecord<K>> {
+    return this.call('POST', `/admin/catalogue/${kind}`, { ...fields, parentId })
+  }
+
+  get<K extends Kind>(kind: K, id: number): Promise<AdminRecord<K>> {
+    return this.call('GET', `/admin/catalogue/${kind}/${id}`)
+  }
+
+  update<K extends Kind>(kind: K, id: number, fields: Partial<Columns<K>>): Promise<AdminRecord<K>> {
+    return this.call('PATCH', `/admin/catalogue/${kind}/${id}`, fields)
+  }
+
+  async remove(kind: Kind, id: number): Promise<void> {
+    await this.call('DELETE', `/admin/catalogue/${kind}/${id}`)
+  }
+
+  /** Uploads a picture for a record and makes it the record's picture (MainImage or ImagePath). */
+  async addPicture(kind: 'animals' | 'animalImages' | 'news' | 'EventImages', id: number, opts: PictureOptions = {}) {
+    const form = await this.pictureForm(opts)
+    return this.call<{ name: string; record: Record<string, unknown> }>('POST', `/admin/catalogue/${kind}/${id}/picture`, form)
+  }
+
+  /** Stores a picture on its own and answers its stored name. */
+  async uploadPicture(opts: PictureOptions = {}): Promise<string> {
+    return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
+  }
+
+  setCompanyProfile(fields: ProfileFields): Promise<CompanyProfile> {
+    return this.call('PUT', '/admin/company-profile', fields)
+  }
+
+  private async pictureForm(opts: PictureOptions): Promise<FormData> {
+    const bytes = opts.bytes ?? (await defaultPicture())
+    const form = new FormData()
+    form.append('file', new Blob([bytes], { type: opts.contentType ?? 'image/png' }), opts.filename ?? 'picture.png')
+    return form
+  }
+}
+
+export interface ReceivedRequest {
+  method: string
+  /** Path and query as received, with secret values redacted. */
+  url: string
+}
+
+export interface TestServer {
+  url: string
+  adminToken: string
+  dataDir: string
+  app: FastifyInstance
+  /** Every request the server received, in order. */
+  received: ReceivedRequest[]
+  admin: AdminClient
+  close(): Promise<void>
+}
+
+export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const adminToken = randomToken()
+  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false })
+  await seed(app.store, opts.seed ?? 'demo')
+  const received: ReceivedRequest[] = []
+  app.server.on('request', (req) => received.push({ method: req.method ?? '', url: redactUrl(req.url ?? '') }))
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('The test server has no port')
+  const url = `http://127.0.0.1:${address.port}`
+  return {
+    url,
+    adminToken,
+    dataDir,
+    app,
+    received,
+    admin: new AdminClient(url, adminToken),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
