@@ -167,6 +167,8 @@ export interface Injection {
   count: number
   /** The statement number at which to fail once, or null. */
   failAt: number | null
+  /** Fail the first statement with this text instead. */
+  failSql?: string
   /** Every table, as it stood right after the last rollback. */
   afterRollback: Map<string, Row[]> | null
 }
@@ -185,8 +187,9 @@ export function injectingEngines(injection: Injection): EngineFactory {
     const inner: SqlEngine = await base(name)
     return {
       async execute(sql, params) {
-        if (injection.failAt !== null && injection.count === injection.failAt) {
+        if ((injection.failAt !== null && injection.count === injection.failAt) || sql === injection.failSql) {
           injection.failAt = null
+          injection.failSql = undefined
           injection.count++
           throw new Error('injected failure')
         }
