@@ -34,95 +34,107 @@ describe('the sync against a model of the tables', () => {
     c === SERVICES || c === CATALOGUES.questionnaires ? 60 : 25,
   ])
 
-  it.each(cases)('%s: random replies leave exactly the rows the model predicts', async (_name, catalogue, runs) => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(replyArb(catalogue), { minLength: 1, maxLength: 4 }), async (replies) => {
-        const { platform, urls, answer } = syncPlatform()
-        const list = newList()
-        let model = emptyModel(catalogue)
-        let failures = 0
-        for (const reply of replies) {
-          const mark = modelWatermark(catalogue, model)
-          answer(json(reply))
-          await getData(platform, catalogue, list)
-          expect(sentWatermark(urls[urls.length - 1])).toBe(mark)
-          if (mark === null) expect(urls[urls.length - 1]).not.toContain('?')
+  it.each(cases)(
+    '%s: random replies leave exactly the rows the model predicts',
+    async (_name, catalogue, runs) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(replyArb(catalogue), { minLength: 1, maxLength: 4 }), async (replies) => {
+          const { platform, urls, answer } = syncPlatform()
+          const list = newList()
+          let model = emptyModel(catalogue)
+          let failures = 0
+          for (const reply of replies) {
+            const mark = modelWatermark(catalogue, model)
+            answer(json(reply))
+            await getData(platform, catalogue, list)
+            expect(sentWatermark(urls[urls.length - 1])).toBe(mark)
+            if (mark === null) expect(urls[urls.length - 1]).not.toContain('?')
 
-          const next = modelApply(catalogue, model, reply)
-          const dump = await dumpDatabase(platform)
-          if (next === 'failed') {
-            failures++
-            for (const table of catalogue.dropSet) expect(dump.has(table), table).toBe(false)
-            expect(list.data).toEqual([])
-            model = emptyModel(catalogue)
-            continue
+            const next = modelApply(catalogue, model, reply)
+            const dump = await dumpDatabase(platform)
+            if (next === 'failed') {
+              failures++
+              for (const table of catalogue.dropSet) expect(dump.has(table), table).toBe(false)
+              expect(list.data).toEqual([])
+              model = emptyModel(catalogue)
+              continue
+            }
+            model = next
+            expectTablesAsModel(dump, model)
+            const expected = modelReadBack(catalogue, model)
+            expect(list.data).toEqual(expected)
+            if (catalogue.firstWindow > 0) {
+              expect(list.targetData).toEqual(expected.slice(0, catalogue.firstWindow))
+              expect(list.counter).toBe(catalogue.firstWindow)
+            }
           }
-          model = next
-          expectTablesAsModel(dump, model)
-          const expected = modelReadBack(catalogue, model)
-          expect(list.data).toEqual(expected)
-          if (catalogue.firstWindow > 0) {
-            expect(list.targetData).toEqual(expected.slice(0, catalogue.firstWindow))
-            expect(list.counter).toBe(catalogue.firstWindow)
-          }
-        }
-        expect(platform.recorded.messages).toEqual(Array(failures).fill(expect.stringMatching(/^Transaction ERROR: /)))
-        expect(platform.recorded.alerts).toEqual([])
-        await platform.loading.idle()
-        expect(platform.loading.visible).toBe(false)
-      }),
-      { numRuns: runs },
-    )
-  })
+          expect(platform.recorded.messages).toEqual(
+            Array(failures).fill(expect.stringMatching(/^Transaction ERROR: /)),
+          )
+          expect(platform.recorded.alerts).toEqual([])
+          await platform.loading.idle()
+          expect(platform.loading.visible).toBe(false)
+        }),
+        { numRuns: runs },
+      )
+    },
+  )
 
   it.each([
     ['animals', ANIMALS],
     ['news', NEWS],
     ['services', SERVICES],
     ['questionnaires', CATALOGUES.questionnaires],
-  ] as const)('%s: a failure at any statement of a sync undoes the whole reply, then drops the tables', async (_n, catalogue) => {
-    const wellFormed = replyArb(catalogue).filter((r) => modelApply(catalogue, emptyModel(catalogue), r) !== 'failed')
-    await fc.assert(
-      fc.asyncProperty(wellFormed, wellFormed, fc.nat(), async (first, second, pick) => {
-        // A dry run counts the statements the second sync runs.
-        const dry: Injection = { count: 0, failAt: null, afterRollback: null }
-        const counting = syncPlatform(new DatabaseOpener(injectingEngines(dry)))
-        counting.answer(json(first))
-        await getData(counting.platform, catalogue, newList())
-        const start = dry.count
-        counting.answer(json(second))
-        await getData(counting.platform, catalogue, newList())
-        const statements = dry.count - start
+  ] as const)(
+    '%s: a failure at any statement of a sync undoes the whole reply, then drops the tables',
+    async (_n, catalogue) => {
+      const wellFormed = replyArb(catalogue).filter(
+        (r) => modelApply(catalogue, emptyModel(catalogue), r) !== 'failed',
+      )
+      await fc.assert(
+        fc.asyncProperty(wellFormed, wellFormed, fc.nat(), async (first, second, pick) => {
+          // A dry run counts the statements the second sync runs.
+          const dry: Injection = { count: 0, failAt: null, afterRollback: null }
+          const counting = syncPlatform(new DatabaseOpener(injectingEngines(dry)))
+          counting.answer(json(first))
+          await getData(counting.platform, catalogue, newList())
+          const start = dry.count
+          counting.answer(json(second))
+          await getData(counting.platform, catalogue, newList())
+          const statements = dry.count - start
 
-        const injection: Injection = { count: 0, failAt: null, afterRollback: null }
-        const { platform, urls, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
-        const list = newList()
-        answer(json(first))
-        await getData(platform, catalogue, list)
-        const before = await dumpDatabase(platform)
+          const injection: Injection = { count: 0, failAt: null, afterRollback: null }
+          const { platform, urls, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
+          const list = newList()
+          answer(json(first))
+          await getData(platform, catalogue, list)
+          const before = await dumpDatabase(platform)
 
-        injection.count = 0
-        injection.failAt = pick % statements
-        answer(json(second))
-        await getData(platform, catalogue, list)
+          injection.count = 0
+          injection.failAt = pick % statements
+          answer(json(second))
+          await getData(platform, catalogue, list)
 
-        const at = injection.afterRollback
-        expect(at).not.toBeNull()
-        for (const table of catalogue.tables) expect(at!.get(table), table).toEqual(before.get(table))
-        const after = await dumpDatabase(platform)
-        for (const table of catalogue.dropSet) expect(after.has(table), table).toBe(false)
-        expect(list.data).toEqual([])
-        expect(platform.recorded.messages).toEqual([expect.stringMatching(/^(SELECT error|Transaction ERROR): injected failure$/)])
+          const at = injection.afterRollback
+          expect(at).not.toBeNull()
+          for (const table of catalogue.tables) expect(at!.get(table), table).toEqual(before.get(table))
+          const after = await dumpDatabase(platform)
+          for (const table of catalogue.dropSet) expect(after.has(table), table).toBe(false)
+          expect(list.data).toEqual([])
+          expect(platform.recorded.messages).toEqual([
+            expect.stringMatching(/^(SELECT error|Transaction ERROR): injected failure$/),
+          ])
 
-        answer(json([]))
-        await getData(platform, catalogue, list)
-        expect(urls[urls.length - 1]).not.toContain('?')
-        await platform.loading.idle()
-        expect(platform.loading.visible).toBe(false)
-      }),
-      { numRuns: 25 },
-    )
-  })
+          answer(json([]))
+          await getData(platform, catalogue, list)
+          expect(urls[urls.length - 1]).not.toContain('?')
+          await platform.loading.idle()
+          expect(platform.loading.visible).toBe(false)
+        }),
+        { numRuns: 25 },
+      )
+    },
+  )
 })
 
 const lion = (status: unknown, extra: Record<string, unknown> = {}) => ({
@@ -187,7 +199,9 @@ describe('the sync when things go wrong', () => {
     let pulled = 0
     await getData(platform, ANIMALS, list, { endPull: () => pulled++ })
     expect(list.data.map((r) => r.Name)).toEqual(['Lion'])
-    expect(platform.recorded.alerts).toEqual([{ title: 'Internet Connection', message: 'No Internet Connection' }])
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Internet Connection', message: 'No Internet Connection' },
+    ])
     expect(pulled).toBe(1)
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)
@@ -197,7 +211,9 @@ describe('the sync when things go wrong', () => {
     const { platform, answer } = syncPlatform()
     answer({ status: 500, body: '[]' })
     await getData(platform, NEWS, newList())
-    expect(platform.recorded.alerts).toEqual([{ title: 'الاتصال بالانترنت', message: 'لا يوجد اتصال انترنت' }])
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'الاتصال بالانترنت', message: 'لا يوجد اتصال انترنت' },
+    ])
   })
 
   it.each([
@@ -296,7 +312,12 @@ describe('when the overlay goes and the pull ends', () => {
 
   it.each([
     ['animals, reply', ANIMALS, [], ['pull', 'populate', 'hide', 'committed']],
-    ['animals, offline', ANIMALS, 'offline', ['hide', 'pull', 'populate(nothing)', 'alert', 'hide', 'committed']],
+    [
+      'animals, offline',
+      ANIMALS,
+      'offline',
+      ['hide', 'pull', 'populate(nothing)', 'alert', 'hide', 'committed'],
+    ],
     ['news, reply', NEWS, [], ['hide', 'pull', 'populate', 'committed']],
     ['services, reply', SERVICES, [], ['populate', 'pull', 'hide', 'hide', 'committed']],
   ] as const)('%s', async (_name, catalogue, reply, expected) => {

@@ -68,7 +68,12 @@ export function statusOf(value: unknown): number {
  * `getData`: empties the lists, shows the overlay, creates the tables and reads the watermark, sends the
  * request, and hands the reply (or nothing, offline) to the merge. Resolves once the whole sync has ended.
  */
-export async function getData(platform: Platform, catalogue: Catalogue, list: SyncList, hooks: SyncHooks = {}): Promise<void> {
+export async function getData(
+  platform: Platform,
+  catalogue: Catalogue,
+  list: SyncList,
+  hooks: SyncHooks = {},
+): Promise<void> {
   list.data = []
   if (catalogue.firstWindow > 0) {
     list.counter = 0
@@ -88,7 +93,8 @@ export async function getData(platform: Platform, catalogue: Catalogue, list: Sy
       })
     }
     query = await db.transaction(async (tx) => {
-      if (!catalogue.createApart) for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      if (!catalogue.createApart)
+        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
         try {
@@ -146,7 +152,10 @@ export function populateData(
   // Before anything is queued: an offline sync shows its alert right after this, in this language.
   if (catalogue.title) {
     list.isAr = isArabic(platform.cookies)
-    ;(list as unknown as Record<string, unknown>)[catalogue.title.field] = pick(catalogue.title.text, list.isAr)
+    ;(list as unknown as Record<string, unknown>)[catalogue.title.field] = pick(
+      catalogue.title.text,
+      list.isAr,
+    )
   }
   const db = platform.openDatabase(DATABASE_NAME)
   const hideWhenQueued = catalogue.overlay.includes('queued')
@@ -206,7 +215,8 @@ function getter(column: string, source: Source | undefined): Getter {
   if (!source) return (record) => record[column]
   if ('field' in source) return (record) => record[source.field]
   if ('ancestor' in source) return (_record, ancestors) => ancestors[ancestors.length - source.ancestor]?.ID
-  if ('flag' in source) return (record) => (record[source.flag] === true || statusOf(record[source.flag]) === 1 ? 1 : 0)
+  if ('flag' in source)
+    return (record) => (record[source.flag] === true || statusOf(record[source.flag]) === 1 ? 1 : 0)
   return () => source.value
 }
 
@@ -247,7 +257,13 @@ function asRecord(value: unknown, where: string): Record<string, unknown> {
  * The reply as the statements it asks for, in reply order, depth first; children are walked whatever their
  * parent's status. A reply of the wrong shape throws before anything is written.
  */
-function plan(level: Level, records: unknown, ancestors: Record<string, unknown>[], where: string, steps: Step[]): void {
+function plan(
+  level: Level,
+  records: unknown,
+  ancestors: Record<string, unknown>[],
+  where: string,
+  steps: Step[],
+): void {
   if (!Array.isArray(records)) throw new ReplyShapeError(`${where} is not a list`)
   const c = compile(level)
   for (let i = 0; i < records.length; i++) {
@@ -258,7 +274,8 @@ function plan(level: Level, records: unknown, ancestors: Record<string, unknown>
     else if (status === 3) steps.push({ level: c, kind: 'delete', record, ancestors })
     if (level.children?.length) {
       const below = [...ancestors, record]
-      for (const child of level.children) plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
+      for (const child of level.children)
+        plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
     }
   }
 }
@@ -342,7 +359,8 @@ export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): 
     // Values of the inserts not yet sent, row after row.
     let values: unknown[] = []
     const flush = async () => {
-      for (let at = 0; at < values.length; at += width) await send(insertRowsSql(table, 1), values.slice(at, at + width))
+      for (let at = 0; at < values.length; at += width)
+        await send(insertRowsSql(table, 1), values.slice(at, at + width))
       values = []
     }
     for (const { level, kind, record, ancestors } of list) {
@@ -363,7 +381,10 @@ export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): 
       }
       await flush()
       if (kind === 'update') {
-        await send(level.updateSql, level.updateValues.map((get) => get(record, ancestors)))
+        await send(
+          level.updateSql,
+          level.updateValues.map((get) => get(record, ancestors)),
+        )
       } else {
         await send(level.deleteSql, [record.ID])
         if (key !== null) ids.delete(key)

@@ -36,7 +36,12 @@ function sameId(a: unknown, b: unknown): boolean {
   return x !== null && y !== null && x === y
 }
 
-function columnValue(level: Level, column: string, record: Record<string, unknown>, ancestors: Record<string, unknown>[]): Value {
+function columnValue(
+  level: Level,
+  column: string,
+  record: Record<string, unknown>,
+  ancestors: Record<string, unknown>[],
+): Value {
   const source = level.sources?.[column]
   if (!source) return stored(record[column])
   if ('field' in source) return stored(record[source.field])
@@ -50,7 +55,11 @@ export function emptyModel(catalogue: Catalogue): ModelTables {
 }
 
 /** The tables a reply should leave, or 'failed' when the reply cannot be applied (nothing changes). */
-export function modelApply(catalogue: Catalogue, before: ModelTables, reply: unknown): ModelTables | 'failed' {
+export function modelApply(
+  catalogue: Catalogue,
+  before: ModelTables,
+  reply: unknown,
+): ModelTables | 'failed' {
   if (reply === null || reply === undefined) return before
   const tables: ModelTables = new Map([...before].map(([t, rows]) => [t, rows.map((r) => ({ ...r }))]))
   const walk = (level: Level, records: unknown, ancestors: Record<string, unknown>[]): boolean => {
@@ -70,9 +79,13 @@ export function modelApply(catalogue: Catalogue, before: ModelTables, reply: unk
           for (const column of level.updates) row[column] = columnValue(level, column, rec, ancestors)
         }
       } else if (s === 3) {
-        tables.set(level.table, rows.filter((r) => !sameId(r.ID, rec.ID)))
+        tables.set(
+          level.table,
+          rows.filter((r) => !sameId(r.ID, rec.ID)),
+        )
       }
-      for (const child of level.children ?? []) if (!walk(child, rec[child.list], [...ancestors, rec])) return false
+      for (const child of level.children ?? [])
+        if (!walk(child, rec[child.list], [...ancestors, rec])) return false
     }
     return true
   }
@@ -84,7 +97,11 @@ function compare(a: unknown, b: unknown): number {
   const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' ? 1 : 2)
   if (rank(a) !== rank(b)) return rank(a) - rank(b)
   if (rank(a) === 0) return 0
-  return (a as number | string) < (b as number | string) ? -1 : (a as number | string) > (b as number | string) ? 1 : 0
+  return (a as number | string) < (b as number | string)
+    ? -1
+    : (a as number | string) > (b as number | string)
+      ? 1
+      : 0
 }
 
 /** What the screen's `data` should hold after a read-back. */
@@ -126,7 +143,12 @@ export function recordArb(level: Level, rootDate?: string): fc.Arbitrary<Record<
     if (source && ('ancestor' in source || 'value' in source)) continue
     const name = !source ? column : 'field' in source ? source.field : source.flag
     if (name === 'ID') continue
-    fields[name] = source && 'flag' in source ? fc.constantFrom<unknown>(true, false, 1, 0, null) : name === rootDate ? dateArb : valueArb
+    fields[name] =
+      source && 'flag' in source
+        ? fc.constantFrom<unknown>(true, false, 1, 0, null)
+        : name === rootDate
+          ? dateArb
+          : valueArb
   }
   for (const child of level.children ?? []) fields[child.list] = fc.array(recordArb(child), { maxLength: 3 })
   const required = ['ID', 'Status', ...(level.children ?? []).map((c) => c.list)]
@@ -146,12 +168,14 @@ export function replyArb(catalogue: Catalogue): fc.Arbitrary<unknown> {
   const broken = records.chain((recs) =>
     recs.length === 0 || lists.length === 0
       ? fc.constant<unknown>({ not: 'a list' })
-      : fc.tuple(fc.nat(recs.length - 1), fc.constantFrom(...lists), fc.constantFrom(undefined, null, 'text')).map(([i, list, value]) => {
-          const copy = recs.map((r) => ({ ...r }))
-          if (value === undefined) delete copy[i][list]
-          else copy[i][list] = value
-          return copy as unknown
-        }),
+      : fc
+          .tuple(fc.nat(recs.length - 1), fc.constantFrom(...lists), fc.constantFrom(undefined, null, 'text'))
+          .map(([i, list, value]) => {
+            const copy = recs.map((r) => ({ ...r }))
+            if (value === undefined) delete copy[i][list]
+            else copy[i][list] = value
+            return copy as unknown
+          }),
   )
   return fc.oneof(
     { weight: 12, arbitrary: records as fc.Arbitrary<unknown> },
@@ -174,7 +198,9 @@ export interface Injection {
 }
 
 export async function dumpWith(execute: (sql: string) => Promise<Row[]>): Promise<Map<string, Row[]>> {
-  const names = (await execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r.name))
+  const names = (await execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+    (r) => String(r.name),
+  )
   const out = new Map<string, Row[]>()
   for (const name of names) out.set(name, await execute(`SELECT * FROM ${name}`))
   return out
@@ -187,7 +213,10 @@ export function injectingEngines(injection: Injection): EngineFactory {
     const inner: SqlEngine = await base(name)
     return {
       async execute(sql, params) {
-        if ((injection.failAt !== null && injection.count === injection.failAt) || sql === injection.failSql) {
+        if (
+          (injection.failAt !== null && injection.count === injection.failAt) ||
+          sql === injection.failSql
+        ) {
           injection.failAt = null
           injection.failSql = undefined
           injection.count++
@@ -207,7 +236,10 @@ export function injectingEngines(injection: Injection): EngineFactory {
 }
 
 /** A platform whose server answers each request with the next body given to `answer`. */
-export function syncPlatform(databases?: DatabaseOpener, cookies = ''): {
+export function syncPlatform(
+  databases?: DatabaseOpener,
+  cookies = '',
+): {
   platform: TestPlatform
   urls: string[]
   answer: (reply: HttpReply | 'offline') => void

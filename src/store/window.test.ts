@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { firstWindow, nextWindow, numberRows, pairs, searchRows } from './window'
 
-const rows = (n: number) => numberRows(Array.from({ length: n }, (_, i) => ({ ID: n - i, Name: `Animal ${n - i}` })))
+const rows = (n: number) =>
+  numberRows(Array.from({ length: n }, (_, i) => ({ ID: n - i, Name: `Animal ${n - i}` })))
 
 /** The window a screen shows after its first fill and `loads` calls of loadMore. */
 function windowAfter(n: number, first: number, loads: number): number[] {

@@ -53,7 +53,9 @@ function asText(value: unknown): string {
 export function searchRows<T extends object>(rows: readonly T[], query: string): T[] {
   const wanted = query.toLowerCase()
   if (wanted === '') return [...rows]
-  return rows.filter((row) => Object.values(row).some((value) => asText(value).toLowerCase().includes(wanted)))
+  return rows.filter((row) =>
+    Object.values(row).some((value) => asText(value).toLowerCase().includes(wanted)),
+  )
 }
 
 /** Grid rows of two tiles; an odd count leaves the last grid row with its first tile only. */
