@@ -179,6 +179,8 @@ describe('own account', () => {
       ['device', ''],
       ['token', ''],
     ])
+    const arrived = server.received.filter((r) => r.url.startsWith('/breeze/mobile/CreateUser?')).at(-1)!
+    expect(new URLSearchParams(arrived.url.split('?')[1]).get('userName')).toBe(name)
     expect(platform.recorded.alerts).toEqual([{ title: 'Success', message: 'User Logged' }])
     expect([ctrl.isLogged, ctrl.logByApp, ctrl.registerByApp, ctrl.userName]).toEqual([true, false, false, `${name} From normal`])
     // After a registration the fields keep what was typed.
