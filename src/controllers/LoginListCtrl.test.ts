@@ -86,7 +86,7 @@ describe('entering the sign-in screen', () => {
   ])('cookies %j: labels, overlay and an empty record', async (cookies, title, tw, app, reg, login, logout) => {
     const { platform, ctrl } = screen({ cookies })
     const entering = ctrl.entered()
-    // The frame copies the title as the screen is entered; the labels come 100 ms later.
+    // The title bar has its title at once; the labels come 100 ms later.
     expect(ctrl.title).toBe(title)
     expect(ctrl.LoginAppTitle).toBe('')
     expect(platform.loading.visible).toBe(true)

@@ -98,7 +98,7 @@ export default class LoginListCtrl implements ScreenController {
   }
 
   async entered(): Promise<void> {
-    // The frame takes the title as the screen is entered, before the labels below are due.
+    // The title bar shows the title at once; the labels below are due only 100 ms later.
     this.isAr = isArabic(this.platform.cookies)
     this.title = pick(LABELS.loginListTitle, this.isAr)
     void this.platform.loading.show()
