@@ -34,7 +34,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         await old.close()
         serversByFile.delete(file)
       }
-      server = await startTestServer({ seed: 'demo' })
+      server = await startTestServer({ seed: 'demo', webRoot: process.env.WEB_ROOT })
       serversByFile.set(testInfo.file, server)
     }
     await use(server)
