@@ -398,3 +398,13 @@ export const CATALOGUES = {
   competitions: COMPETITIONS,
   questionnaires: QUESTIONNAIRES,
 } as const
+
+/**
+ * A record's `ID` as a route carries it (always text) against the stored one, which is a number when the
+ * server sent a number: the columns have no type, so SQLite never turns '7' into 7 by itself. Write
+ * `<column> IN (?, ?)` with these two values, the number first when the text is one.
+ */
+export function idParams(id: string): [unknown, string] {
+  const asNumber = Number(id)
+  return [id.trim() !== '' && String(asNumber) === id ? asNumber : id, id]
+}
