@@ -49,7 +49,8 @@ export function twitterSettings(env: Env = process.env, overrides: Partial<Twitt
 
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const port = Number(text(env, 'PORT', '8100'))
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`)
   return {
     port,
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),

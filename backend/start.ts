@@ -20,7 +20,9 @@ function emptyDataDir(dir: string): void {
   if (!existsSync(dir)) return
   const foreign = readdirSync(dir).filter((name) => !OUR_ENTRIES.has(name))
   if (foreign.length > 0) {
-    throw new Error(`${dir} holds files that are not this service's (${foreign.slice(0, 5).join(', ')}); not deleting anything`)
+    throw new Error(
+      `${dir} holds files that are not this service's (${foreign.slice(0, 5).join(', ')}); not deleting anything`,
+    )
   }
   for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true })
 }

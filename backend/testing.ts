@@ -66,7 +66,10 @@ type RootKind = Exclude<Kind, ChildKind>
 type Columns<K extends Kind> = Omit<KindFields[K], 'animalImages' | 'animalVideos' | 'EventImages'>
 
 /** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
-export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<string, unknown>
+export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<
+    string,
+    unknown
+  >
 
 export type ProfileFields = Partial<Omit<CompanyProfile, 'ID'>>
 
@@ -137,9 +140,17 @@ export class AdminClient {
   }
 
   /** Uploads a picture for a record and makes it the record's picture (MainImage or ImagePath). */
-  async addPicture(kind: 'animals' | 'animalImages' | 'news' | 'EventImages', id: number, opts: PictureOptions = {}) {
+  async addPicture(
+    kind: 'animals' | 'animalImages' | 'news' | 'EventImages',
+    id: number,
+    opts: PictureOptions = {},
+  ) {
     const form = await this.pictureForm(opts)
-    return this.call<{ name: string; record: Record<string, unknown> }>('POST', `/admin/catalogue/${kind}/${id}/picture`, form)
+    return this.call<{ name: string; record: Record<string, unknown> }>(
+      'POST',
+      `/admin/catalogue/${kind}/${id}/picture`,
+      form,
+    )
   }
 
   /** Stores a picture on its own and answers its stored name. */
@@ -154,7 +165,11 @@ export class AdminClient {
   private async pictureForm(opts: PictureOptions): Promise<FormData> {
     const bytes = opts.bytes ?? (await defaultPicture())
     const form = new FormData()
-    form.append('file', new Blob([bytes], { type: opts.contentType ?? 'image/png' }), opts.filename ?? 'picture.png')
+    form.append(
+      'file',
+      new Blob([Uint8Array.from(bytes)], { type: opts.contentType ?? 'image/png' }),
+      opts.filename ?? 'picture.png',
+    )
     return form
   }
 }
@@ -182,7 +197,9 @@ export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string 
   const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false })
   await seed(app.store, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
-  app.server.on('request', (req) => received.push({ method: req.method ?? '', url: redactUrl(req.url ?? '') }))
+  app.server.on('request', (req) =>
+    received.push({ method: req.method ?? '', url: redactUrl(req.url ?? '') }),
+  )
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('The test server has no port')
@@ -194,6 +211,35 @@ export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string 
     app,
     received,
     admin: new AdminClient(url, adminToken),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  adminToken: string
+  dataDir: string
+  /** Authorization header value of the admin API. */
+  adminAuth: string
+  close(): Promise<void>
+}
+
+/** The app on a fresh data folder, not listening: for `app.inject` in unit tests. */
+export async function buildTestApp(
+  opts: { seed?: SeedKind; logger?: boolean | Record<string, unknown>; now?: () => number } = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
+  const adminToken = randomToken()
+  const app = await buildApp({ dataDir, adminToken, logger: opts.logger ?? false, now: opts.now })
+  await seed(app.store, opts.seed ?? 'empty')
+  return {
+    app,
+    adminToken,
+    dataDir,
+    adminAuth: `Bearer ${adminToken}`,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

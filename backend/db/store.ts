@@ -58,13 +58,16 @@ export class Store {
   }
 
   getMeta(key: string): string | null {
-    const row = this.db.prepare('SELECT Value FROM meta WHERE Key = ?').get(key) as { Value: string } | undefined
+    const row = this.db.prepare('SELECT Value FROM meta WHERE Key = ?').get(key) as
+      { Value: string } | undefined
     return row ? row.Value : null
   }
 
   setMeta(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO meta (Key, Value) VALUES (?, ?) ON CONFLICT (Key) DO UPDATE SET Value = excluded.Value')
+      .prepare(
+        'INSERT INTO meta (Key, Value) VALUES (?, ?) ON CONFLICT (Key) DO UPDATE SET Value = excluded.Value',
+      )
       .run(key, value)
   }
 

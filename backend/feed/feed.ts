@@ -54,7 +54,9 @@ export class CatalogueFeed {
   private children(node: NodeDescriptor, parentId: number, since: string | null): Row[] {
     const base = `SELECT ${selectList(node)} FROM ${node.table} t WHERE t.${node.link} = ?`
     if (since === null) {
-      return this.statement(`${node.kind}:all`, `${base} AND t._deleted = 0 ORDER BY t.ID`).all(parentId) as Row[]
+      return this.statement(`${node.kind}:all`, `${base} AND t._deleted = 0 ORDER BY t.ID`).all(
+        parentId,
+      ) as Row[]
     }
     // Deletions older than the watermark were sent before; live children go along whether changed or not.
     return this.statement(
@@ -85,7 +87,9 @@ export class CatalogueFeed {
 
   /** `since` must be a valid change time or null (checked by the caller). */
   reply(since: string | null): FeedRecord[] {
-    const read = this.db.transaction(() => this.roots(since).map((row) => this.record(this.catalogue.root, row, since)))
+    const read = this.db.transaction(() =>
+      this.roots(since).map((row) => this.record(this.catalogue.root, row, since)),
+    )
     return read()
   }
 }

@@ -29,8 +29,7 @@ export class CatalogueRecords {
 
   private liveRow(node: NodeDescriptor, id: number): Record<string, unknown> {
     const row = this.store.db.prepare(`SELECT * FROM ${node.table} WHERE ID = ? AND _deleted = 0`).get(id) as
-      | Record<string, unknown>
-      | undefined
+      Record<string, unknown> | undefined
     if (!row) throw new HttpError(404, `No ${node.kind} record with ID ${id}`)
     return row
   }
@@ -49,10 +48,9 @@ export class CatalogueRecords {
     if (!parent || !node.link) return
     const parentId = row[node.link] as number
     this.store.db.prepare(`UPDATE ${parent.table} SET _changed = ? WHERE ID = ?`).run(time, parentId)
-    const parentRow = this.store.db.prepare(`SELECT * FROM ${parent.table} WHERE ID = ?`).get(parentId) as Record<
-      string,
-      unknown
-    >
+    const parentRow = this.store.db
+      .prepare(`SELECT * FROM ${parent.table} WHERE ID = ?`)
+      .get(parentId) as Record<string, unknown>
     this.bumpAncestors(parent.kind, parentRow, time)
   }
 
@@ -101,7 +99,8 @@ export class CatalogueRecords {
     const { node } = this.entry(kind)
     const names = node.columns.map((c) => c.name).filter((n) => fields[n] !== undefined)
     for (const c of node.columns) {
-      if (c.required && fields[c.name] === null) throw new HttpError(400, `${kind}: ${c.name} may not be empty`)
+      if (c.required && fields[c.name] === null)
+        throw new HttpError(400, `${kind}: ${c.name} may not be empty`)
     }
     this.store.write((time) => {
       const row = this.liveRow(node, id)

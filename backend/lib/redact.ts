@@ -1,5 +1,11 @@
 /** Query keys whose values must never reach a log or a test's record of requests. */
-export const SECRET_QUERY_KEYS = new Set(['password', 'token', 'oauth_token', 'oauth_token_secret', 'oauth_verifier'])
+export const SECRET_QUERY_KEYS = new Set([
+  'password',
+  'token',
+  'oauth_token',
+  'oauth_token_secret',
+  'oauth_verifier',
+])
 
 function decodedKey(raw: string): string {
   try {

@@ -8,7 +8,9 @@ export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) {
       const where = err.validationContext ?? 'request'
-      const what = err.validation.map((v) => `${v.instancePath || where} ${v.message ?? 'is not valid'}`).join('; ')
+      const what = err.validation
+        .map((v) => `${v.instancePath || where} ${v.message ?? 'is not valid'}`)
+        .join('; ')
       return reply.code(400).send({ error: `Bad ${where}: ${what.replace(/^\//, '')}` })
     }
     const status = err.statusCode ?? 500

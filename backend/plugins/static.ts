@@ -16,7 +16,9 @@ export async function staticFiles(app: FastifyInstance, opts: { webRoot: string;
     await app.register(fastifyStatic, { root: opts.webRoot, prefix: '/', index: ['index.html'], list: false })
   } else {
     app.get('/', async (_request, reply) =>
-      reply.code(503).send({ error: `The app is not built: no index.html in ${opts.webRoot} (run npm run build)` }),
+      reply
+        .code(503)
+        .send({ error: `The app is not built: no index.html in ${opts.webRoot} (run npm run build)` }),
     )
   }
 }

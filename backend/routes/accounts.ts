@@ -55,7 +55,10 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
-export async function accountRoutes(app: FastifyInstance, opts: { store: Store; twitter: TwitterProviderSettings }) {
+export async function accountRoutes(
+  app: FastifyInstance,
+  opts: { store: Store; twitter: TwitterProviderSettings },
+) {
   const { store } = opts
   const byName = store.db.prepare('SELECT * FROM users WHERE UserName = ?')
   const byId = store.db.prepare('SELECT * FROM users WHERE ID = ?')
@@ -123,7 +126,8 @@ export async function accountRoutes(app: FastifyInstance, opts: { store: Store; 
               `INSERT INTO users (UserName, PasswordHash, Email, Mobile, RoleId, Active, CreatedAt)
                VALUES (?, ?, ?, ?, ?, 1, ?)`,
             )
-            .run(q.userName, hash, q.email, q.mobile, VISITOR_ROLE, formatChangeTime(Date.now())).lastInsertRowid,
+            .run(q.userName, hash, q.email, q.mobile, VISITOR_ROLE, formatChangeTime(Date.now()))
+            .lastInsertRowid,
         )
       } catch (err) {
         // The app takes any successful reply as an accepted registration and keeps its ID, so a refusal is a
@@ -140,7 +144,13 @@ export async function accountRoutes(app: FastifyInstance, opts: { store: Store; 
   const byTwitterId = store.db.prepare('SELECT * FROM users WHERE TwitterUserId = ?')
 
   app.get<{
-    Querystring: { user_id_tw: string; device: string; token: string; oauth_token: string; oauth_token_secret: string }
+    Querystring: {
+      user_id_tw: string
+      device: string
+      token: string
+      oauth_token: string
+      oauth_token_secret: string
+    }
   }>(
     '/breeze/mobile/LoginTWUser',
     {
@@ -162,8 +172,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { store: Store; 
       const q = request.query
       // The Twitter user id alone proves nothing: the access token pair the provider issued must be for it.
       const grant = accessToken.get(q.oauth_token) as
-        | { Secret: string; ConsumerKey: string; TwitterUserId: string; ScreenName: string }
-        | undefined
+        { Secret: string; ConsumerKey: string; TwitterUserId: string; ScreenName: string } | undefined
       const genuine =
         grant !== undefined &&
         sameText(grant.Secret, q.oauth_token_secret) &&
@@ -181,7 +190,12 @@ export async function accountRoutes(app: FastifyInstance, opts: { store: Store; 
             `INSERT INTO users (UserName, PasswordHash, RoleId, Active, TwitterUserId, ScreenName, CreatedAt)
              VALUES (NULL, NULL, ?, 1, ?, ?, ?)`,
           )
-          .run(VISITOR_ROLE, grant.TwitterUserId, grant.ScreenName, formatChangeTime(Date.now())).lastInsertRowid
+          .run(
+            VISITOR_ROLE,
+            grant.TwitterUserId,
+            grant.ScreenName,
+            formatChangeTime(Date.now()),
+          ).lastInsertRowid
         return byId.get(id) as UserRow
       })()
       if (row.Active !== 1) throw new HttpError(403, 'This account is disabled')

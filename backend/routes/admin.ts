@@ -19,12 +19,16 @@ function columnSchema(c: Column) {
 function createSchema(node: NodeDescriptor, withParent: boolean): Record<string, unknown> {
   const properties: Record<string, unknown> = {}
   for (const c of node.columns) properties[c.name] = columnSchema(c)
-  for (const child of node.children) properties[child.kind] = { type: 'array', items: createSchema(child, false) }
+  for (const child of node.children)
+    properties[child.kind] = { type: 'array', items: createSchema(child, false) }
   if (withParent) properties.parentId = { type: 'integer' }
   return {
     type: 'object',
     additionalProperties: false,
-    required: [...node.columns.filter((c) => c.required).map((c) => c.name), ...(withParent ? ['parentId'] : [])],
+    required: [
+      ...node.columns.filter((c) => c.required).map((c) => c.name),
+      ...(withParent ? ['parentId'] : []),
+    ],
     properties,
   }
 }
@@ -35,7 +39,11 @@ function updateSchema(node: NodeDescriptor): Record<string, unknown> {
   return { type: 'object', additionalProperties: false, minProperties: 1, properties }
 }
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const
 
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>`: catalogue records and their
@@ -59,7 +67,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   async function receivePicture(request: FastifyRequest): Promise<string> {
-    if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
+    if (!request.isMultipart())
+      throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
     const part = await request.file()
     if (!part) throw new HttpError(400, 'The form has no file part')
     let bytes: Buffer
@@ -74,11 +83,15 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.post<{ Body: Fields & { parentId?: number } }>(base, { schema: { body: createSchema(node, parent !== null) } }, async (request, reply) => {
-      const { parentId, ...fields } = request.body
-      const id = records.create(kind, fields, parentId)
-      return reply.code(201).send(records.read(kind, id))
-    })
+    app.post<{ Body: Fields & { parentId?: number } }>(
+      base,
+      { schema: { body: createSchema(node, parent !== null) } },
+      async (request, reply) => {
+        const { parentId, ...fields } = request.body
+        const id = records.create(kind, fields, parentId)
+        return reply.code(201).send(records.read(kind, id))
+      },
+    )
 
     app.get<{ Params: { id: number } }>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
       records.read(kind, request.params.id),
@@ -93,26 +106,38 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
       },
     )
 
-    app.delete<{ Params: { id: number } }>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      records.delete(kind, request.params.id)
-      return reply.code(204).send()
-    })
+    app.delete<{ Params: { id: number } }>(
+      `${base}/:id`,
+      { schema: { params: idParams } },
+      async (request, reply) => {
+        records.delete(kind, request.params.id)
+        return reply.code(204).send()
+      },
+    )
 
     if (node.picture) {
       const column = node.picture
-      app.post<{ Params: { id: number } }>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
-        records.read(kind, request.params.id)
-        const name = await receivePicture(request)
-        records.update(kind, request.params.id, { [column]: name })
-        return { name, record: records.read(kind, request.params.id) }
-      })
+      app.post<{ Params: { id: number } }>(
+        `${base}/:id/picture`,
+        { schema: { params: idParams } },
+        async (request) => {
+          records.read(kind, request.params.id)
+          const name = await receivePicture(request)
+          records.update(kind, request.params.id, { [column]: name })
+          return { name, record: records.read(kind, request.params.id) }
+        },
+      )
     }
   }
 
   // A picture on its own, for records that name it later.
-  app.post('/admin/pictures', async (request, reply) => reply.code(201).send({ name: await receivePicture(request) }))
+  app.post('/admin/pictures', async (request, reply) =>
+    reply.code(201).send({ name: await receivePicture(request) }),
+  )
 
-  const profileProperties = Object.fromEntries(PROFILE_FIELDS.map((f) => [f, { type: ['string', 'null'], maxLength: 20000 }]))
+  const profileProperties = Object.fromEntries(
+    PROFILE_FIELDS.map((f) => [f, { type: ['string', 'null'], maxLength: 20000 }]),
+  )
   app.get('/admin/company-profile', async () => {
     const profile = readProfile(store)
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
@@ -120,7 +145,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
   })
   app.put<{ Body: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>> }>(
     '/admin/company-profile',
-    { schema: { body: { type: 'object', additionalProperties: false, minProperties: 1, properties: profileProperties } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          minProperties: 1,
+          properties: profileProperties,
+        },
+      },
+    },
     async (request) => writeProfile(store, request.body),
   )
 

@@ -7,7 +7,9 @@ import { parseChangeTime } from '../lib/changetime.ts'
 
 const querystring = {
   type: 'object',
-  properties: { dateStr: { type: 'string', description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123' } },
+  properties: {
+    dateStr: { type: 'string', description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123' },
+  },
 } as const
 
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
@@ -20,7 +22,10 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { store: Store
       async (request) => {
         const { dateStr } = request.query
         if (dateStr !== undefined && parseChangeTime(dateStr) === null) {
-          throw new HttpError(400, `dateStr is not a change time of this service (like 2026-12-22T10:15:30.123): ${dateStr}`)
+          throw new HttpError(
+            400,
+            `dateStr is not a change time of this service (like 2026-12-22T10:15:30.123): ${dateStr}`,
+          )
         }
         return feed.reply(dateStr ?? null)
       },

@@ -90,13 +90,19 @@ function sendHtml(reply: FastifyReply, status: number, html: string) {
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    )
     .header('cache-control', 'no-store')
     .send(html)
 }
 
 function sendForm(reply: FastifyReply, params: Record<string, string>) {
-  return reply.header('content-type', 'application/x-www-form-urlencoded').header('cache-control', 'no-store').send(formEncode(params))
+  return reply
+    .header('content-type', 'application/x-www-form-urlencoded')
+    .header('cache-control', 'no-store')
+    .send(formEncode(params))
 }
 
 export async function oauthProviderRoutes(
@@ -125,17 +131,27 @@ export async function oauthProviderRoutes(
       if (k in params) throw new HttpError(400, `The OAuth parameter ${k} is repeated`)
       params[k] = v
     }
-    for (const name of ['oauth_consumer_key', 'oauth_signature_method', 'oauth_timestamp', 'oauth_nonce', 'oauth_signature']) {
+    for (const name of [
+      'oauth_consumer_key',
+      'oauth_signature_method',
+      'oauth_timestamp',
+      'oauth_nonce',
+      'oauth_signature',
+    ]) {
       if (!params[name]) throw new HttpError(400, `The OAuth parameter ${name} is missing`)
     }
-    if (params.oauth_signature_method !== 'HMAC-SHA1') throw new HttpError(400, 'Only HMAC-SHA1 signatures are accepted')
+    if (params.oauth_signature_method !== 'HMAC-SHA1')
+      throw new HttpError(400, 'Only HMAC-SHA1 signatures are accepted')
     if (params.oauth_version !== undefined && params.oauth_version !== '1.0') {
       throw new HttpError(400, 'Only OAuth version 1.0 is accepted')
     }
-    if (!sameText(params.oauth_consumer_key, twitter.consumerKey)) throw new HttpError(401, 'Unknown consumer key')
-    if (!/^\d{1,12}$/.test(params.oauth_timestamp)) throw new HttpError(400, 'oauth_timestamp must be a number of seconds')
+    if (!sameText(params.oauth_consumer_key, twitter.consumerKey))
+      throw new HttpError(401, 'Unknown consumer key')
+    if (!/^\d{1,12}$/.test(params.oauth_timestamp))
+      throw new HttpError(400, 'oauth_timestamp must be a number of seconds')
     const skew = Math.abs(Date.now() / 1000 - Number(params.oauth_timestamp))
-    if (skew > twitter.timestampWindowSec) throw new HttpError(401, 'The request timestamp is too far from our clock')
+    if (skew > twitter.timestampWindowSec)
+      throw new HttpError(401, 'The request timestamp is too far from our clock')
     if (params.oauth_nonce.length > 64) throw new HttpError(400, 'oauth_nonce is too long')
 
     const secret = tokenSecret(params.oauth_token)
@@ -172,32 +188,54 @@ export async function oauthProviderRoutes(
     )
   }
 
-  app.post('/oauth/request_token', { schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    const params = await verify(request, (token) => (token ? null : ''))
-    const callback = params.oauth_callback
-    if (!callback) throw new HttpError(400, 'oauth_callback is required')
-    if (!acceptableCallback(callback)) throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
-    const token = randomToken()
-    const secret = randomToken()
-    db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(Date.now() - twitter.requestTokenTtlSec * 1000)
-    db.prepare(
-      'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
-    ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
-    return sendForm(reply, { oauth_token: token, oauth_token_secret: secret, oauth_callback_confirmed: 'true' })
-  })
+  app.post(
+    '/oauth/request_token',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      const params = await verify(request, (token) => (token ? null : ''))
+      const callback = params.oauth_callback
+      if (!callback) throw new HttpError(400, 'oauth_callback is required')
+      if (!acceptableCallback(callback))
+        throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
+      const token = randomToken()
+      const secret = randomToken()
+      db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
+        Date.now() - twitter.requestTokenTtlSec * 1000,
+      )
+      db.prepare(
+        'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
+      ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        oauth_callback_confirmed: 'true',
+      })
+    },
+  )
 
   app.get<{ Querystring: { oauth_token: string } }>(
     '/oauth/authorize',
     {
       schema: {
-        querystring: { type: 'object', required: ['oauth_token'], properties: { oauth_token: { type: 'string' } } },
+        querystring: {
+          type: 'object',
+          required: ['oauth_token'],
+          properties: { oauth_token: { type: 'string' } },
+        },
       },
     },
     async (request, reply) => {
       const row = liveRequestToken(request.query.oauth_token)
       if (!row || row.Verifier) {
-        return sendHtml(reply, 400, page('Sign-in expired', '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>'))
+        return sendHtml(
+          reply,
+          400,
+          page(
+            'Sign-in expired',
+            '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
+          ),
+        )
       }
       return sendHtml(reply, 200, authorizePage(row.Token, DEFAULT_SCREEN_NAME))
     },
@@ -209,7 +247,10 @@ export async function oauthProviderRoutes(
   function account(screenName: string): { UserId: string; ScreenName: string } {
     const found = findAccount.get(screenName) as { UserId: string; ScreenName: string } | undefined
     if (found) return found
-    const userId = String(randomInt(1, 10)) + String(randomInt(0, 1e9)).padStart(9, '0') + String(randomInt(0, 1e8)).padStart(8, '0')
+    const userId =
+      String(randomInt(1, 10)) +
+      String(randomInt(0, 1e9)).padStart(9, '0') +
+      String(randomInt(0, 1e8)).padStart(8, '0')
     db.prepare('INSERT INTO twitter_accounts (UserId, ScreenName) VALUES (?, ?)').run(userId, screenName)
     return { UserId: userId, ScreenName: screenName }
   }
@@ -233,59 +274,80 @@ export async function oauthProviderRoutes(
       const { oauth_token: token, decision } = request.body
       const row = liveRequestToken(token)
       if (!row || row.Verifier) {
-        return sendHtml(reply, 400, page('Sign-in expired', '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>'))
+        return sendHtml(
+          reply,
+          400,
+          page(
+            'Sign-in expired',
+            '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
+          ),
+        )
       }
       if (decision === 'deny') {
         db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(token)
-        if (row.Callback === 'oob') return sendHtml(reply, 200, page('Access denied', '<h1>You did not allow Velmora to use your account.</h1>'))
+        if (row.Callback === 'oob')
+          return sendHtml(
+            reply,
+            200,
+            page('Access denied', '<h1>You did not allow Velmora to use your account.</h1>'),
+          )
         return reply.redirect(withQuery(row.Callback, { denied: token }), 302)
       }
       const screenName = (request.body.screen_name ?? '').trim()
       if (!SCREEN_NAME.test(screenName)) {
-        return sendHtml(reply, 400, authorizePage(token, screenName, 'A user name is 1 to 15 letters, digits or underscores.'))
+        return sendHtml(
+          reply,
+          400,
+          authorizePage(token, screenName, 'A user name is 1 to 15 letters, digits or underscores.'),
+        )
       }
       const who = account(screenName)
       const verifier = randomToken(16)
-      db.prepare('UPDATE oauth_request_tokens SET Verifier = ?, TwitterUserId = ?, ScreenName = ? WHERE Token = ?').run(
-        verifier,
-        who.UserId,
-        who.ScreenName,
-        token,
-      )
+      db.prepare(
+        'UPDATE oauth_request_tokens SET Verifier = ?, TwitterUserId = ?, ScreenName = ? WHERE Token = ?',
+      ).run(verifier, who.UserId, who.ScreenName, token)
       if (row.Callback === 'oob') {
-        return sendHtml(reply, 200, page('Velmora', `<h1>Enter this code in the app</h1><p><code>${escapeHtml(verifier)}</code></p>`))
+        return sendHtml(
+          reply,
+          200,
+          page('Velmora', `<h1>Enter this code in the app</h1><p><code>${escapeHtml(verifier)}</code></p>`),
+        )
       }
       return reply.redirect(withQuery(row.Callback, { oauth_token: token, oauth_verifier: verifier }), 302)
     },
   )
 
-  app.post('/oauth/access_token', { schema: { querystring: { type: 'object', properties: {} } } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    let row: RequestTokenRow | null = null
-    const params = await verify(request, (token) => {
-      row = token ? liveRequestToken(token) : null
-      return row ? row.Secret : null
-    })
-    const granted = row as RequestTokenRow | null
-    if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
-      throw new HttpError(401, 'This request token has not been authorized')
-    }
-    // One use: whether the verifier is right or not, this request token is spent.
-    db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
-    if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
-      throw new HttpError(401, 'Wrong oauth_verifier')
-    }
-    const token = `${granted.TwitterUserId}-${randomToken()}`
-    const secret = randomToken()
-    db.prepare(
-      `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
+  app.post(
+    '/oauth/access_token',
+    { schema: { querystring: { type: 'object', properties: {} } } },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      let row: RequestTokenRow | null = null
+      const params = await verify(request, (token) => {
+        row = token ? liveRequestToken(token) : null
+        return row ? row.Secret : null
+      })
+      const granted = row as RequestTokenRow | null
+      if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
+        throw new HttpError(401, 'This request token has not been authorized')
+      }
+      // One use: whether the verifier is right or not, this request token is spent.
+      db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
+      if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
+        throw new HttpError(401, 'Wrong oauth_verifier')
+      }
+      const token = `${granted.TwitterUserId}-${randomToken()}`
+      const secret = randomToken()
+      db.prepare(
+        `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
-    return sendForm(reply, {
-      oauth_token: token,
-      oauth_token_secret: secret,
-      user_id: granted.TwitterUserId,
-      screen_name: granted.ScreenName,
-    })
-  })
+      ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        user_id: granted.TwitterUserId,
+        screen_name: granted.ScreenName,
+      })
+    },
+  )
 }

@@ -18,12 +18,17 @@ export const PROFILE_FIELDS = [
 export type CompanyProfile = { ID: number } & Record<(typeof PROFILE_FIELDS)[number], string | null>
 
 export function readProfile(store: Store): CompanyProfile | null {
-  const row = store.db.prepare(`SELECT ID, ${PROFILE_FIELDS.join(', ')} FROM company_profile ORDER BY ID LIMIT 1`).get()
+  const row = store.db
+    .prepare(`SELECT ID, ${PROFILE_FIELDS.join(', ')} FROM company_profile ORDER BY ID LIMIT 1`)
+    .get()
   return (row as CompanyProfile | undefined) ?? null
 }
 
 /** Sets the given fields of the one profile record, creating it on first use. */
-export function writeProfile(store: Store, fields: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>) {
+export function writeProfile(
+  store: Store,
+  fields: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>,
+) {
   store.write((time) => {
     const names = PROFILE_FIELDS.filter((f) => fields[f] !== undefined)
     const values = names.map((n) => fields[n] ?? null)

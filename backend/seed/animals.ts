@@ -88,7 +88,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'الفهد الصياد',
     type: 1,
     habitat: 'savanna',
-    motif: { kind: 'quadruped', body: '#e6b866', accent: '#2a1f1a', belly: '#f7ead7', spots: true, small: false },
+    motif: {
+      kind: 'quadruped',
+      body: '#e6b866',
+      accent: '#2a1f1a',
+      belly: '#f7ead7',
+      spots: true,
+      small: false,
+    },
     pictures: 3,
     description:
       'The cheetah is the fastest land animal and can reach more than 100 km per hour in a few seconds. The black tear marks under its eyes cut the glare of the sun. Watch the cheetah run during the daily enrichment session at 16:00.',
@@ -268,7 +275,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'غزال الإدمي',
     type: 1,
     habitat: 'desert',
-    motif: { kind: 'quadruped', body: '#c9a06a', accent: '#5a4630', belly: '#f1e6d3', horns: 'short', small: true },
+    motif: {
+      kind: 'quadruped',
+      body: '#c9a06a',
+      accent: '#5a4630',
+      belly: '#f1e6d3',
+      horns: 'short',
+      small: true,
+    },
     pictures: 3,
     description:
       'The Arabian gazelle, or idmi, lives in the mountains and foothills of the peninsula. It is graceful and fast, and it feeds early and late in the day to avoid the heat. It is a symbol of beauty in Arabic poetry.',
@@ -280,7 +294,15 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'ثعلب الرمل',
     type: 1,
     habitat: 'desert',
-    motif: { kind: 'quadruped', body: '#d9b98a', accent: '#a0825a', belly: '#f6ecdb', bigEars: true, bushyTail: true, small: true },
+    motif: {
+      kind: 'quadruped',
+      body: '#d9b98a',
+      accent: '#a0825a',
+      belly: '#f6ecdb',
+      bigEars: true,
+      bushyTail: true,
+      small: true,
+    },
     pictures: 2,
     description:
       "Rüppell's fox is a small desert fox with big ears and furry paws that walk easily on hot sand. It spends the day in a cool den and comes out at night. Visit the nocturnal house to see it awake.",
@@ -292,7 +314,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'الباندا الحمراء',
     type: 1,
     habitat: 'forest',
-    motif: { kind: 'quadruped', body: '#c4572a', accent: '#3a2418', belly: '#f2e2d0', bushyTail: true, small: true },
+    motif: {
+      kind: 'quadruped',
+      body: '#c4572a',
+      accent: '#3a2418',
+      belly: '#f2e2d0',
+      bushyTail: true,
+      small: true,
+    },
     pictures: 3,
     description:
       'The red panda spends most of its life in the trees and uses its bushy tail as a blanket on cold nights. It eats mainly bamboo leaves. Our red pandas live in the cool forest house next to the bears.',
@@ -316,7 +345,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'الفلامنغو الكبير',
     type: 2,
     habitat: 'wetland',
-    motif: { kind: 'bird', body: '#f28fa0', wing: '#e0607a', beak: '#2b2b2b', longLegs: true, longNeck: true },
+    motif: {
+      kind: 'bird',
+      body: '#f28fa0',
+      wing: '#e0607a',
+      beak: '#2b2b2b',
+      longLegs: true,
+      longNeck: true,
+    },
     pictures: 4,
     description:
       'Flamingos get their pink colour from the tiny shrimps and algae they eat. They often stand on one leg, which saves energy. Our flock of more than thirty birds lives at the wetland by the lake.',
@@ -328,7 +364,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'النعامة',
     type: 2,
     habitat: 'savanna',
-    motif: { kind: 'bird', body: '#3a3431', wing: '#f1ece4', beak: '#d9a27a', longLegs: true, longNeck: true },
+    motif: {
+      kind: 'bird',
+      body: '#3a3431',
+      wing: '#f1ece4',
+      beak: '#d9a27a',
+      longLegs: true,
+      longNeck: true,
+    },
     pictures: 3,
     description:
       'The ostrich is the largest bird alive and cannot fly, but it runs at up to 70 km per hour. Its egg is the biggest of any bird, as heavy as two dozen hen eggs. Ostriches share the savanna with our zebras.',
@@ -340,7 +383,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'ببغاء المكاو القرمزي',
     type: 2,
     habitat: 'jungle',
-    motif: { kind: 'bird', body: '#d6262b', wing: '#1f5fa8', beak: '#f1e6d0', hookBeak: true, longTail: true },
+    motif: {
+      kind: 'bird',
+      body: '#d6262b',
+      wing: '#1f5fa8',
+      beak: '#f1e6d0',
+      hookBeak: true,
+      longTail: true,
+    },
     pictures: 4,
     description:
       'Scarlet macaws are brilliantly coloured parrots of the rainforest. Their strong beaks crack the hardest nuts, and they can live for more than fifty years. Hear them call in the tropical aviary.',
@@ -400,7 +450,14 @@ export const SEED_ANIMALS: SeedAnimal[] = [
     nameAr: 'الطاووس الهندي',
     type: 2,
     habitat: 'jungle',
-    motif: { kind: 'bird', body: '#1f5fa8', wing: '#2f7d5c', beak: '#c9b27a', fanTail: true, crest: '#1f5fa8' },
+    motif: {
+      kind: 'bird',
+      body: '#1f5fa8',
+      wing: '#2f7d5c',
+      beak: '#c9b27a',
+      fanTail: true,
+      crest: '#1f5fa8',
+    },
     pictures: 3,
     description:
       'The male peafowl, the peacock, opens a fan of more than a hundred shimmering feathers to impress the females. Our peafowl roam freely in the gardens, so keep an eye out along the paths.',
@@ -578,11 +635,36 @@ export const SEED_ANIMALS: SeedAnimal[] = [
 ]
 
 const CAPTIONS = [
-  { en: 'Portrait', ar: 'صورة قريبة', details: 'A close look at the {name}.', detailsAr: 'نظرة قريبة إلى {name}.' },
-  { en: 'In its enclosure', ar: 'في الحديقة', details: 'The {name} at home at Velmora Zoo.', detailsAr: 'من موطن {name} في حديقة فيلمورا.' },
-  { en: 'Feeding time', ar: 'وقت الإطعام', details: 'Keepers prepare a balanced diet for the {name} every day.', detailsAr: 'يعدّ الحراس كل يوم وجبة متوازنة من أجل {name}.' },
-  { en: 'At rest', ar: 'وقت الراحة', details: 'A quiet moment in the shade.', detailsAr: 'لحظات من الراحة في الظل.' },
-  { en: 'With the group', ar: 'مع المجموعة', details: 'Together with the rest of the group.', detailsAr: 'مع بقية أفراد المجموعة.' },
+  {
+    en: 'Portrait',
+    ar: 'صورة قريبة',
+    details: 'A close look at the {name}.',
+    detailsAr: 'نظرة قريبة إلى {name}.',
+  },
+  {
+    en: 'In its enclosure',
+    ar: 'في الحديقة',
+    details: 'The {name} at home at Velmora Zoo.',
+    detailsAr: 'من موطن {name} في حديقة فيلمورا.',
+  },
+  {
+    en: 'Feeding time',
+    ar: 'وقت الإطعام',
+    details: 'Keepers prepare a balanced diet for the {name} every day.',
+    detailsAr: 'يعدّ الحراس كل يوم وجبة متوازنة من أجل {name}.',
+  },
+  {
+    en: 'At rest',
+    ar: 'وقت الراحة',
+    details: 'A quiet moment in the shade.',
+    detailsAr: 'لحظات من الراحة في الظل.',
+  },
+  {
+    en: 'With the group',
+    ar: 'مع المجموعة',
+    details: 'Together with the rest of the group.',
+    detailsAr: 'مع بقية أفراد المجموعة.',
+  },
 ]
 
 export function imageCaption(animal: SeedAnimal, index: number) {

@@ -46,13 +46,33 @@ function plan(): Plan {
       const file = `news-${String(index + 1).padStart(2, '0')}-${i + 1}.jpg`
       const motif = n.animal ? motifOf.get(n.animal) : undefined
       if (n.animal && !motif) throw new Error(`News item "${n.title}" names an unknown animal ${n.animal}`)
-      jobs.push({ file, spec: { kind: 'news', emblem: n.emblem, accent: n.accent, habitat: n.habitat, variant: i + index, motif: i === 0 ? motif : undefined } })
+      jobs.push({
+        file,
+        spec: {
+          kind: 'news',
+          emblem: n.emblem,
+          accent: n.accent,
+          habitat: n.habitat,
+          variant: i + index,
+          motif: i === 0 ? motif : undefined,
+        },
+      })
       pictures.push(file)
     }
     return { index, main: pictures[0], extra: pictures.slice(1) }
   })
   const profileImage = 'profile-velmora.jpg'
-  jobs.push({ file: profileImage, spec: { kind: 'news', emblem: 'paw', accent: '#1d7a5a', habitat: 'savanna', variant: 0, motif: motifOf.get('African Lion') } })
+  jobs.push({
+    file: profileImage,
+    spec: {
+      kind: 'news',
+      emblem: 'paw',
+      accent: '#1d7a5a',
+      habitat: 'savanna',
+      variant: 0,
+      motif: motifOf.get('African Lion'),
+    },
+  })
   return { jobs, animals, news, profileImage }
 }
 
@@ -62,7 +82,9 @@ function plan(): Plan {
  */
 export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
-    const insertType = store.db.prepare('INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)')
+    const insertType = store.db.prepare(
+      'INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)',
+    )
     for (const t of ANIMAL_TYPES) insertType.run(t.ID, t.Name, t.NameAr)
   })()
   if (kind === 'empty') {

@@ -68,7 +68,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'اسم الصغير بدر',
     description: 'More than twelve thousand visitors voted, and Badr was the clear winner.',
     descriptionAr: 'صوّت أكثر من اثني عشر ألف زائر، وفاز اسم بدر بفارق واضح.',
-    details: 'Thank you to everyone who took part. Badr is growing fast and has started to taste acacia leaves.',
+    details:
+      'Thank you to everyone who took part. Badr is growing fast and has started to taste acacia leaves.',
     detailsAr: 'شكرًا لكل من شارك. بدر ينمو بسرعة، وقد بدأ يتذوق أوراق الأكاسيا.',
     emblem: 'heart',
     accent: '#e07a3f',
@@ -112,7 +113,8 @@ export const SEED_NEWS: SeedNews[] = [
     descriptionAr: 'استكشف الحديقة بعد حلول الظلام برفقة مرشد، وتعرّف على حيوانات الليل.',
     details:
       'Walks start at 21:00 on Thursdays and Fridays and last ninety minutes. Places are limited, so book at the ticket office.',
-    detailsAr: 'تبدأ الجولات في التاسعة مساءً يومي الخميس والجمعة وتستمر تسعين دقيقة. الأماكن محدودة، فاحجز مقعدك في مكتب التذاكر.',
+    detailsAr:
+      'تبدأ الجولات في التاسعة مساءً يومي الخميس والجمعة وتستمر تسعين دقيقة. الأماكن محدودة، فاحجز مقعدك في مكتب التذاكر.',
     emblem: 'crescent',
     accent: '#1f5fa8',
     habitat: 'forest',
@@ -127,7 +129,8 @@ export const SEED_NEWS: SeedNews[] = [
     descriptionAr: 'افتُتح خليج البطاريق بعد توسعته، مع نافذة جديدة للمشاهدة تحت الماء.',
     details:
       'The pool is now twice as deep, and the beach has new nesting burrows. Feeding time is at 15:00, with a short talk by the keepers.',
-    detailsAr: 'أصبح عمق البركة ضعف ما كان عليه، وأُضيفت إلى الشاطئ جحور جديدة للتعشيش. موعد الإطعام في الثالثة عصرًا، مع حديث قصير من الحراس.',
+    detailsAr:
+      'أصبح عمق البركة ضعف ما كان عليه، وأُضيفت إلى الشاطئ جحور جديدة للتعشيش. موعد الإطعام في الثالثة عصرًا، مع حديث قصير من الحراس.',
     emblem: 'camera',
     accent: '#1f5fa8',
     habitat: 'water',
@@ -169,8 +172,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'ممرات مظللة جديدة',
     description: 'More than two kilometres of paths now have shade sails and misting fans.',
     descriptionAr: 'زُوّد أكثر من كيلومترين من الممرات بمظلات ومراوح رذاذ.',
-    details: 'The new shade covers the route from the entrance to the savanna and the aquarium. Water fountains have been added every two hundred metres.',
-    detailsAr: 'تغطي المظلات الجديدة الطريق من المدخل إلى السافانا والحوض المائي، وأُضيفت نوافير لمياه الشرب كل مئتي متر.',
+    details:
+      'The new shade covers the route from the entrance to the savanna and the aquarium. Water fountains have been added every two hundred metres.',
+    detailsAr:
+      'تغطي المظلات الجديدة الطريق من المدخل إلى السافانا والحوض المائي، وأُضيفت نوافير لمياه الشرب كل مئتي متر.',
     emblem: 'sun',
     accent: '#f2a93b',
     habitat: 'plaza',
@@ -196,7 +201,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'افتتاح ممر الليمور',
     description: 'Walk among free-roaming ring-tailed lemurs in their new island habitat.',
     descriptionAr: 'تجوّل بين حيوانات الليمور حلقي الذيل التي تتنقل بحرية في موطنها الجديد على الجزيرة.',
-    details: 'Please stay on the path and do not feed the lemurs. The walk-through is open from 10:00 to 18:00.',
+    details:
+      'Please stay on the path and do not feed the lemurs. The walk-through is open from 10:00 to 18:00.',
     detailsAr: 'نرجو البقاء على الممر وعدم إطعام الليمور. الممر مفتوح من العاشرة صباحًا حتى السادسة مساءً.',
     emblem: 'paw',
     accent: '#8e44ad',
@@ -211,7 +217,8 @@ export const SEED_NEWS: SeedNews[] = [
     descriptionAr: 'أرسل لنا أجمل صورة التقطتها لحيوان في الحديقة، واربح اشتراكًا سنويًا للعائلة.',
     details:
       'Enter through the Competitions screen of the app. A jury of keepers and photographers will choose three winners at the end of the month.',
-    detailsAr: 'شارك من خلال شاشة المسابقات في التطبيق. ستختار لجنة من الحراس والمصورين ثلاثة فائزين في نهاية الشهر.',
+    detailsAr:
+      'شارك من خلال شاشة المسابقات في التطبيق. ستختار لجنة من الحراس والمصورين ثلاثة فائزين في نهاية الشهر.',
     emblem: 'camera',
     accent: '#e05a6f',
     habitat: 'savanna',
@@ -222,7 +229,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'وقت استحمام الفيلة',
     description: 'Watch the elephants enjoy their daily mud bath and shower at 15:30.',
     descriptionAr: 'شاهد الفيلة وهي تستمتع بحمام الطين والرذاذ اليومي في الثالثة والنصف عصرًا.',
-    details: 'Mud protects the elephants from the sun and insects. The keepers use the time to check their feet and skin.',
+    details:
+      'Mud protects the elephants from the sun and insects. The keepers use the time to check their feet and skin.',
     detailsAr: 'يحمي الطين الفيلة من الشمس والحشرات، ويستغل الحراس هذا الوقت لفحص أقدامها وجلدها.',
     emblem: 'sun',
     accent: '#1f5fa8',
@@ -237,7 +245,8 @@ export const SEED_NEWS: SeedNews[] = [
     descriptionAr: 'أسبوع من المحاضرات والأنشطة حول حماية الحياة البرية في الجزيرة العربية.',
     details:
       'Meet researchers working with the Arabian leopard, the oryx and sea turtles. Children can join the young rangers workshop every morning.',
-    detailsAr: 'التقِ بباحثين يعملون على حماية النمر العربي والمها والسلاحف البحرية. ويمكن للأطفال الانضمام إلى ورشة الحراس الصغار كل صباح.',
+    detailsAr:
+      'التقِ بباحثين يعملون على حماية النمر العربي والمها والسلاحف البحرية. ويمكن للأطفال الانضمام إلى ورشة الحراس الصغار كل صباح.',
     emblem: 'sapling',
     accent: '#3f9a5c',
     habitat: 'forest',
@@ -249,7 +258,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'يوم غرس الأشجار',
     description: 'Join us to plant two hundred native trees around the new wetland.',
     descriptionAr: 'انضم إلينا لغرس مئتي شجرة محلية حول الأراضي الرطبة الجديدة.',
-    details: 'Tools and gloves are provided. Each family that takes part receives a certificate and a young tree to plant at home.',
+    details:
+      'Tools and gloves are provided. Each family that takes part receives a certificate and a young tree to plant at home.',
     detailsAr: 'نوفر الأدوات والقفازات، وتحصل كل عائلة مشاركة على شهادة وشتلة صغيرة تزرعها في بيتها.',
     emblem: 'sapling',
     accent: '#5fae5a',
@@ -264,7 +274,8 @@ export const SEED_NEWS: SeedNews[] = [
     descriptionAr: 'أُطلقت خمس سلاحف بحرية خضراء بعد أشهر من الرعاية.',
     details:
       'The turtles were found injured by fishing nets. Our veterinary team treated them, and each now carries a small tag so that scientists can follow its journey.',
-    detailsAr: 'عُثر على السلاحف مصابة بشباك الصيد، فعالجها فريقنا البيطري. وتحمل كل سلحفاة الآن علامة صغيرة تتيح للعلماء تتبع رحلتها.',
+    detailsAr:
+      'عُثر على السلاحف مصابة بشباك الصيد، فعالجها فريقنا البيطري. وتحمل كل سلحفاة الآن علامة صغيرة تتيح للعلماء تتبع رحلتها.',
     emblem: 'heart',
     accent: '#1d7a5a',
     habitat: 'underwater',
@@ -277,8 +288,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'داخل مستشفى الحديقة',
     description: 'A new viewing gallery lets visitors watch the vets at work.',
     descriptionAr: 'تتيح شرفة مشاهدة جديدة للزوار متابعة الأطباء البيطريين أثناء عملهم.',
-    details: 'From the gallery you can see health checks, dental care and the nursery for young animals. A vet answers questions every day at 13:00.',
-    detailsAr: 'من الشرفة يمكنك مشاهدة الفحوص الصحية والعناية بالأسنان وحضانة صغار الحيوانات. ويجيب طبيب بيطري عن الأسئلة يوميًا في الواحدة ظهرًا.',
+    details:
+      'From the gallery you can see health checks, dental care and the nursery for young animals. A vet answers questions every day at 13:00.',
+    detailsAr:
+      'من الشرفة يمكنك مشاهدة الفحوص الصحية والعناية بالأسنان وحضانة صغار الحيوانات. ويجيب طبيب بيطري عن الأسئلة يوميًا في الواحدة ظهرًا.',
     emblem: 'vet',
     accent: '#d64541',
     habitat: 'plaza',
@@ -289,8 +302,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'مواعيد قطار الحديقة',
     description: 'The zoo train now runs every fifteen minutes with two new stops.',
     descriptionAr: 'يسير قطار الحديقة الآن كل خمس عشرة دقيقة، مع محطتين جديدتين.',
-    details: 'The new stops are at the aquarium and the lemur island. The train is free for children under six and for visitors with reduced mobility.',
-    detailsAr: 'المحطتان الجديدتان عند الحوض المائي وجزيرة الليمور. والقطار مجاني للأطفال دون السادسة ولذوي الإعاقة الحركية.',
+    details:
+      'The new stops are at the aquarium and the lemur island. The train is free for children under six and for visitors with reduced mobility.',
+    detailsAr:
+      'المحطتان الجديدتان عند الحوض المائي وجزيرة الليمور. والقطار مجاني للأطفال دون السادسة ولذوي الإعاقة الحركية.',
     emblem: 'train',
     accent: '#e07a3f',
     habitat: 'plaza',
@@ -301,8 +316,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'عرض تذكرة العائلة',
     description: 'Two adults and up to three children enter for the price of three adults.',
     descriptionAr: 'يدخل شخصان بالغان وما يصل إلى ثلاثة أطفال بسعر ثلاث تذاكر للبالغين.',
-    details: 'The offer is valid on weekdays until the end of the season. Buy at the ticket office or see the Ticket screen of the app for prices.',
-    detailsAr: 'العرض ساري في أيام الأسبوع حتى نهاية الموسم. اشترِ من مكتب التذاكر أو اطلع على الأسعار في شاشة التذاكر بالتطبيق.',
+    details:
+      'The offer is valid on weekdays until the end of the season. Buy at the ticket office or see the Ticket screen of the app for prices.',
+    detailsAr:
+      'العرض ساري في أيام الأسبوع حتى نهاية الموسم. اشترِ من مكتب التذاكر أو اطلع على الأسعار في شاشة التذاكر بالتطبيق.',
     emblem: 'ticket',
     accent: '#e05a6f',
     habitat: 'plaza',
@@ -328,7 +345,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'احتفالات اليوم الوطني',
     description: 'Free entry for children, folk music and fireworks over the lake.',
     descriptionAr: 'دخول مجاني للأطفال، وموسيقى شعبية، وألعاب نارية فوق البحيرة.',
-    details: 'Celebrations run for three days, with a heritage market near the camels and a falcon show every evening.',
+    details:
+      'Celebrations run for three days, with a heritage market near the camels and a falcon show every evening.',
     detailsAr: 'تستمر الاحتفالات ثلاثة أيام، مع سوق تراثي قرب الجمال وعرض للصقور كل مساء.',
     emblem: 'fireworks',
     accent: '#1d7a5a',
@@ -341,8 +359,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'عرض الصقور في عطلة نهاية الأسبوع',
     description: 'See peregrine and saker falcons fly at the amphitheatre.',
     descriptionAr: 'شاهد صقور الشاهين والصقور الحرة وهي تحلق في المدرج.',
-    details: 'Our falconers explain the traditions of falconry and how the birds are trained. Shows are on Friday and Saturday at 17:00.',
-    detailsAr: 'يشرح الصقّارون تقاليد الصيد بالصقور وطريقة تدريب الطيور. تُقام العروض يومي الجمعة والسبت في الخامسة مساءً.',
+    details:
+      'Our falconers explain the traditions of falconry and how the birds are trained. Shows are on Friday and Saturday at 17:00.',
+    detailsAr:
+      'يشرح الصقّارون تقاليد الصيد بالصقور وطريقة تدريب الطيور. تُقام العروض يومي الجمعة والسبت في الخامسة مساءً.',
     emblem: 'trophy',
     accent: '#8a6a2f',
     habitat: 'mountain',
@@ -355,8 +375,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'بدء الموسم الشتوي',
     description: 'Daytime hours return: the zoo opens from 8:00 to 18:00.',
     descriptionAr: 'عودة المواعيد النهارية: تفتح الحديقة من الثامنة صباحًا حتى السادسة مساءً.',
-    details: 'Cooler days are the best time to see the big cats and the bears awake. The savanna café now serves hot drinks and breakfast.',
-    detailsAr: 'الأيام المعتدلة أفضل وقت لرؤية القطط الكبيرة والدببة وهي نشيطة. ويقدم مقهى السافانا الآن المشروبات الساخنة ووجبات الإفطار.',
+    details:
+      'Cooler days are the best time to see the big cats and the bears awake. The savanna café now serves hot drinks and breakfast.',
+    detailsAr:
+      'الأيام المعتدلة أفضل وقت لرؤية القطط الكبيرة والدببة وهي نشيطة. ويقدم مقهى السافانا الآن المشروبات الساخنة ووجبات الإفطار.',
     emblem: 'clock',
     accent: '#1f5fa8',
     habitat: 'forest',
@@ -368,7 +390,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'وصول الباندا الحمراء',
     description: 'Two red pandas, Momo and Tashi, have moved into the forest house.',
     descriptionAr: 'انتقل اثنان من الباندا الحمراء، مومو وتاشي، إلى بيت الغابة.',
-    details: 'They came from a partner zoo as part of a breeding programme. They are settling in well and are most active in the morning.',
+    details:
+      'They came from a partner zoo as part of a breeding programme. They are settling in well and are most active in the morning.',
     detailsAr: 'قدما من حديقة شريكة ضمن برنامج للإكثار، وهما يتأقلمان جيدًا ويكونان أكثر نشاطًا في الصباح.',
     emblem: 'heart',
     accent: '#c4572a',
@@ -381,7 +404,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'تجديد بيت الزواحف',
     description: 'New habitats with natural light for our snakes, lizards and tortoises.',
     descriptionAr: 'مواطن جديدة بإضاءة طبيعية للثعابين والسحالي والسلاحف.',
-    details: 'The reptile house now has a desert zone, a rainforest zone and a large hall for the Komodo dragon.',
+    details:
+      'The reptile house now has a desert zone, a rainforest zone and a large hall for the Komodo dragon.',
     detailsAr: 'يضم بيت الزواحف الآن منطقة للصحراء وأخرى للغابة المطيرة وقاعة كبيرة لتنين كومودو.',
     emblem: 'paw',
     accent: '#5f7a45',
@@ -394,8 +418,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'المخيم الشتوي للأطفال',
     description: 'Five days of animal adventures for children aged 7 to 12.',
     descriptionAr: 'خمسة أيام من المغامرات مع الحيوانات للأطفال من سن السابعة حتى الثانية عشرة.',
-    details: 'Campers help prepare animal food, build enrichment toys and learn first steps in animal care. Registration is at the visitor centre.',
-    detailsAr: 'يساعد المشاركون في إعداد طعام الحيوانات وصنع ألعاب الإثراء ويتعلمون أساسيات رعاية الحيوان. التسجيل في مركز الزوار.',
+    details:
+      'Campers help prepare animal food, build enrichment toys and learn first steps in animal care. Registration is at the visitor centre.',
+    detailsAr:
+      'يساعد المشاركون في إعداد طعام الحيوانات وصنع ألعاب الإثراء ويتعلمون أساسيات رعاية الحيوان. التسجيل في مركز الزوار.',
     emblem: 'book',
     accent: '#e07a3f',
     habitat: 'jungle',
@@ -407,8 +433,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'عودة الفلامنغو إلى الأراضي الرطبة',
     description: 'Wild flamingos have joined our flock for the winter.',
     descriptionAr: 'انضمت طيور فلامنغو برية إلى سربنا لقضاء الشتاء.',
-    details: 'Every winter migrating birds rest at the zoo lake. Bring binoculars and visit the bird hide in the early morning.',
-    detailsAr: 'في كل شتاء تستريح الطيور المهاجرة عند بحيرة الحديقة. أحضر منظارك وزر مخبأ مراقبة الطيور في الصباح الباكر.',
+    details:
+      'Every winter migrating birds rest at the zoo lake. Bring binoculars and visit the bird hide in the early morning.',
+    detailsAr:
+      'في كل شتاء تستريح الطيور المهاجرة عند بحيرة الحديقة. أحضر منظارك وزر مخبأ مراقبة الطيور في الصباح الباكر.',
     emblem: 'camera',
     accent: '#e0607a',
     habitat: 'wetland',
@@ -421,8 +449,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'أشبال الأسد تظهر لأول مرة',
     description: 'Three lion cubs born last month are now exploring the savanna hill.',
     descriptionAr: 'بدأت ثلاثة أشبال وُلدت الشهر الماضي استكشاف تلة السافانا.',
-    details: 'The cubs are out with their mother for short periods in the morning. The area near the viewing glass may be busy, so please take turns.',
-    detailsAr: 'تخرج الأشبال مع أمها لفترات قصيرة في الصباح. قد تزدحم المنطقة قرب الزجاج، فنرجو تبادل الأدوار.',
+    details:
+      'The cubs are out with their mother for short periods in the morning. The area near the viewing glass may be busy, so please take turns.',
+    detailsAr:
+      'تخرج الأشبال مع أمها لفترات قصيرة في الصباح. قد تزدحم المنطقة قرب الزجاج، فنرجو تبادل الأدوار.',
     emblem: 'baby',
     accent: '#e07a3f',
     habitat: 'savanna',
@@ -446,8 +476,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'مواعيد العمل في رمضان',
     description: 'During Ramadan the zoo opens from 20:00 to 01:00.',
     descriptionAr: 'خلال شهر رمضان تفتح الحديقة من الثامنة مساءً حتى الواحدة بعد منتصف الليل.',
-    details: 'The restaurants open after sunset, and a family iftar area is set up near the lake. Ramadan Kareem to all our visitors.',
-    detailsAr: 'تفتح المطاعم بعد غروب الشمس، وتُخصص منطقة للإفطار العائلي قرب البحيرة. رمضان كريم لجميع زوارنا.',
+    details:
+      'The restaurants open after sunset, and a family iftar area is set up near the lake. Ramadan Kareem to all our visitors.',
+    detailsAr:
+      'تفتح المطاعم بعد غروب الشمس، وتُخصص منطقة للإفطار العائلي قرب البحيرة. رمضان كريم لجميع زوارنا.',
     emblem: 'crescent',
     accent: '#e07a3f',
     habitat: 'plaza',
@@ -459,8 +491,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'ليالي رمضان في الحديقة',
     description: 'Lantern walks, storytelling and traditional sweets every evening.',
     descriptionAr: 'جولات الفوانيس وحكايات السمر والحلويات التقليدية كل مساء.',
-    details: 'Children can make their own lantern at the craft tent and join the lantern walk around the lake at 22:00.',
-    detailsAr: 'يمكن للأطفال صنع فوانيسهم في خيمة الحرف اليدوية والمشاركة في جولة الفوانيس حول البحيرة في العاشرة مساءً.',
+    details:
+      'Children can make their own lantern at the craft tent and join the lantern walk around the lake at 22:00.',
+    detailsAr:
+      'يمكن للأطفال صنع فوانيسهم في خيمة الحرف اليدوية والمشاركة في جولة الفوانيس حول البحيرة في العاشرة مساءً.',
     emblem: 'crescent',
     accent: '#8e44ad',
     habitat: 'plaza',
@@ -472,8 +506,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'احتفالات العيد',
     description: 'Eid Mubarak! Gifts for children and special shows during the Eid holiday.',
     descriptionAr: 'عيد مبارك! هدايا للأطفال وعروض خاصة طوال عطلة العيد.',
-    details: 'Every child receives a small gift at the entrance. The zoo is open from 9:00 to 23:00 during the three days of Eid.',
-    detailsAr: 'يحصل كل طفل على هدية صغيرة عند المدخل، وتفتح الحديقة من التاسعة صباحًا حتى الحادية عشرة مساءً طوال أيام العيد الثلاثة.',
+    details:
+      'Every child receives a small gift at the entrance. The zoo is open from 9:00 to 23:00 during the three days of Eid.',
+    detailsAr:
+      'يحصل كل طفل على هدية صغيرة عند المدخل، وتفتح الحديقة من التاسعة صباحًا حتى الحادية عشرة مساءً طوال أيام العيد الثلاثة.',
     emblem: 'gift',
     accent: '#e05a6f',
     habitat: 'plaza',
@@ -485,8 +521,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'افتتاح نفق الحوض المائي',
     description: 'Walk under the water with sharks, rays and sea turtles swimming above you.',
     descriptionAr: 'امشِ تحت الماء بينما تسبح أسماك القرش والراي والسلاحف البحرية فوقك.',
-    details: 'The forty-metre tunnel holds more than a million litres of sea water and fish from the Red Sea and the Gulf.',
-    detailsAr: 'يحتوي النفق البالغ طوله أربعين مترًا على أكثر من مليون لتر من مياه البحر، وأسماك من البحر الأحمر والخليج.',
+    details:
+      'The forty-metre tunnel holds more than a million litres of sea water and fish from the Red Sea and the Gulf.',
+    detailsAr:
+      'يحتوي النفق البالغ طوله أربعين مترًا على أكثر من مليون لتر من مياه البحر، وأسماك من البحر الأحمر والخليج.',
     emblem: 'camera',
     accent: '#1f5fa8',
     habitat: 'underwater',
@@ -512,8 +550,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'جلسات تدريب أسود البحر',
     description: 'See how our keepers train the sea lions for their health checks.',
     descriptionAr: 'شاهد كيف يدرّب الحراس أسود البحر استعدادًا لفحوصها الصحية.',
-    details: 'Training uses rewards and keeps the animals active and curious. Sessions are at 12:30 and 16:30 at the lagoon.',
-    detailsAr: 'يعتمد التدريب على المكافآت، ويحافظ على نشاط الحيوانات وفضولها. تُقام الجلسات في الثانية عشرة والنصف والرابعة والنصف عند البحيرة.',
+    details:
+      'Training uses rewards and keeps the animals active and curious. Sessions are at 12:30 and 16:30 at the lagoon.',
+    detailsAr:
+      'يعتمد التدريب على المكافآت، ويحافظ على نشاط الحيوانات وفضولها. تُقام الجلسات في الثانية عشرة والنصف والرابعة والنصف عند البحيرة.',
     emblem: 'megaphone',
     accent: '#1f5fa8',
     habitat: 'water',
@@ -535,10 +575,13 @@ export const SEED_NEWS: SeedNews[] = [
   {
     title: 'New restaurant by the lake',
     titleAr: 'مطعم جديد بجوار البحيرة',
-    description: 'The Lakeside Restaurant serves grills, salads and fresh juices with a view of the flamingos.',
+    description:
+      'The Lakeside Restaurant serves grills, salads and fresh juices with a view of the flamingos.',
     descriptionAr: 'يقدم مطعم البحيرة المشاوي والسلطات والعصائر الطازجة مع إطلالة على طيور الفلامنغو.',
-    details: 'The restaurant seats two hundred guests and has a children’s menu. See the Services screen of the app for the full menu.',
-    detailsAr: 'يتسع المطعم لمئتي ضيف ويقدم قائمة خاصة للأطفال. اطلع على القائمة كاملة في شاشة الخدمات بالتطبيق.',
+    details:
+      'The restaurant seats two hundred guests and has a children’s menu. See the Services screen of the app for the full menu.',
+    detailsAr:
+      'يتسع المطعم لمئتي ضيف ويقدم قائمة خاصة للأطفال. اطلع على القائمة كاملة في شاشة الخدمات بالتطبيق.',
     emblem: 'gift',
     accent: '#f2a93b',
     habitat: 'wetland',
@@ -549,7 +592,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'أنشطة عطلة الربيع',
     description: 'Daily workshops, animal encounters and a bug hunt in the gardens.',
     descriptionAr: 'ورش عمل يومية ولقاءات مع الحيوانات ورحلة لاكتشاف الحشرات في الحدائق.',
-    details: 'All activities are free with your ticket. Check the board at the entrance for the day’s programme.',
+    details:
+      'All activities are free with your ticket. Check the board at the entrance for the day’s programme.',
     detailsAr: 'جميع الأنشطة مجانية مع التذكرة. اطلع على لوحة المدخل لمعرفة برنامج اليوم.',
     emblem: 'sun',
     accent: '#5fae5a',
@@ -561,7 +605,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'عائلة الغوريلا ترحب بمولود جديد',
     description: 'A baby gorilla was born to our female Kiki, the first gorilla birth at the zoo.',
     descriptionAr: 'رُزقت أنثى الغوريلا كيكي بمولود، وهي أول ولادة للغوريلا في الحديقة.',
-    details: 'Mother and baby are doing well. The baby clings to Kiki all day, and the silverback keeps a protective watch.',
+    details:
+      'Mother and baby are doing well. The baby clings to Kiki all day, and the silverback keeps a protective watch.',
     detailsAr: 'الأم والصغير بصحة جيدة. يتشبث الصغير بأمه طوال اليوم، بينما يحرسهما الذكر ذو الظهر الفضي.',
     emblem: 'baby',
     accent: '#e05a6f',
@@ -574,7 +619,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'نصائح السلامة من الحر',
     description: 'Drink water, wear a hat and rest in the shaded areas during hot days.',
     descriptionAr: 'اشرب الماء وارتدِ قبعة واسترح في المناطق المظللة في الأيام الحارة.',
-    details: 'Free water is available at every fountain, and first aid staff are at the visitor centre and the aquarium.',
+    details:
+      'Free water is available at every fountain, and first aid staff are at the visitor centre and the aquarium.',
     detailsAr: 'يتوفر الماء مجانًا عند كل نافورة، ويوجد مسعفون في مركز الزوار والحوض المائي.',
     emblem: 'sun',
     accent: '#d64541',
@@ -586,7 +632,8 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'زيارات جماعية للجهات',
     description: 'Companies, clubs and charities can now request an organised group visit in the app.',
     descriptionAr: 'يمكن للشركات والأندية والجمعيات الخيرية الآن طلب زيارة جماعية منظمة من خلال التطبيق.',
-    details: 'Send your request with the date and the number of visitors, and follow its state in My Visit Requests.',
+    details:
+      'Send your request with the date and the number of visitors, and follow its state in My Visit Requests.',
     detailsAr: 'أرسل طلبك مع التاريخ وعدد الزوار، وتابع حالته في شاشة طلبات الزيارة.',
     emblem: 'ticket',
     accent: '#1d7a5a',
@@ -599,8 +646,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'تحديث تطبيق الحديقة',
     description: 'The Velmora Zoo app now shows the animals and news without a connection.',
     descriptionAr: 'يعرض تطبيق حديقة فيلمورا الآن الحيوانات والأخبار دون الحاجة إلى اتصال.',
-    details: 'Open the app once at home and everything you need is ready for your visit, including the map of the grounds.',
-    detailsAr: 'افتح التطبيق مرة واحدة في البيت، وسيكون كل ما تحتاجه جاهزًا لزيارتك، بما في ذلك خريطة الحديقة.',
+    details:
+      'Open the app once at home and everything you need is ready for your visit, including the map of the grounds.',
+    detailsAr:
+      'افتح التطبيق مرة واحدة في البيت، وسيكون كل ما تحتاجه جاهزًا لزيارتك، بما في ذلك خريطة الحديقة.',
     emblem: 'megaphone',
     accent: '#e07a3f',
     habitat: 'plaza',
@@ -611,8 +660,10 @@ export const SEED_NEWS: SeedNews[] = [
     titleAr: 'عودة مهرجان الصيف',
     description: 'The Summer Festival is back with a new light parade and a water zone for children.',
     descriptionAr: 'يعود مهرجان الصيف بموكب ضوئي جديد ومنطقة ألعاب مائية للأطفال.',
-    details: 'The festival runs every evening from 18:00 for four weeks. The full programme is at the entrance and in this news section.',
-    detailsAr: 'يُقام المهرجان كل مساء من السادسة لمدة أربعة أسابيع. البرنامج الكامل متاح عند المدخل وفي قسم الأخبار هذا.',
+    details:
+      'The festival runs every evening from 18:00 for four weeks. The full programme is at the entrance and in this news section.',
+    detailsAr:
+      'يُقام المهرجان كل مساء من السادسة لمدة أربعة أسابيع. البرنامج الكامل متاح عند المدخل وفي قسم الأخبار هذا.',
     emblem: 'fireworks',
     accent: '#8e44ad',
     habitat: 'plaza',

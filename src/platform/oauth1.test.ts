@@ -77,7 +77,10 @@ describe('OAuth 1.0a signing', () => {
   })
 
   it('round-trips header parameters and refuses malformed headers', () => {
-    const header = authorizationHeader({ oauth_callback: 'velmora://oauth-callback?x=1', oauth_nonce: 'a b' }, 'Zoo')
+    const header = authorizationHeader(
+      { oauth_callback: 'velmora://oauth-callback?x=1', oauth_nonce: 'a b' },
+      'Zoo',
+    )
     expect(parseAuthorizationHeader(header)).toEqual([
       ['oauth_callback', 'velmora://oauth-callback?x=1'],
       ['oauth_nonce', 'a b'],

@@ -10,7 +10,10 @@ export type Pair = [string, string]
 
 /** RFC 3986 unreserved characters stay; everything else is %XX of its UTF-8 bytes, upper-case hex. */
 export function percentEncode(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  )
 }
 
 export function percentDecode(value: string): string {
@@ -50,7 +53,11 @@ export function normalizeParameters(params: Pair[]): string {
  */
 export function signatureBaseString(method: string, url: string, params: Pair[]): string {
   const all = [...queryPairs(url), ...params.filter(([k]) => k !== 'oauth_signature' && k !== 'realm')]
-  return [method.toUpperCase(), percentEncode(baseStringUri(url)), percentEncode(normalizeParameters(all))].join('&')
+  return [
+    method.toUpperCase(),
+    percentEncode(baseStringUri(url)),
+    percentEncode(normalizeParameters(all)),
+  ].join('&')
 }
 
 function bytesToBase64(bytes: Uint8Array): string {

@@ -4,12 +4,38 @@
  */
 
 export type Motif =
-  | { kind: 'quadruped'; body: string; accent: string; belly?: string; mane?: boolean; stripes?: boolean; spots?: boolean
-      longNeck?: boolean; trunk?: boolean; hump?: boolean; horns?: 'straight' | 'curved' | 'short'; noseHorn?: boolean
-      heavy?: boolean; bigEars?: boolean; bushyTail?: boolean; small?: boolean }
+  | {
+      kind: 'quadruped'
+      body: string
+      accent: string
+      belly?: string
+      mane?: boolean
+      stripes?: boolean
+      spots?: boolean
+      longNeck?: boolean
+      trunk?: boolean
+      hump?: boolean
+      horns?: 'straight' | 'curved' | 'short'
+      noseHorn?: boolean
+      heavy?: boolean
+      bigEars?: boolean
+      bushyTail?: boolean
+      small?: boolean
+    }
   | { kind: 'primate'; body: string; face: string; ringTail?: boolean; slim?: boolean }
-  | { kind: 'bird'; body: string; wing: string; beak: string; longLegs?: boolean; longNeck?: boolean; crest?: string
-      fanTail?: boolean; hookBeak?: boolean; pouch?: boolean; longTail?: boolean }
+  | {
+      kind: 'bird'
+      body: string
+      wing: string
+      beak: string
+      longLegs?: boolean
+      longNeck?: boolean
+      crest?: string
+      fanTail?: boolean
+      hookBeak?: boolean
+      pouch?: boolean
+      longTail?: boolean
+    }
   | { kind: 'penguin' }
   | { kind: 'owl'; body: string }
   | { kind: 'snake'; body: string; pattern: string; horns?: boolean }
@@ -30,7 +56,10 @@ function quadruped(m: Extract<Motif, { kind: 'quadruped' }>, id: string): string
   const legW = m.heavy || m.trunk ? 34 : m.small ? 14 : 20
   const dark = m.accent
   const legs = [-rx * 0.7, -rx * 0.42, rx * 0.45, rx * 0.72]
-    .map((x, i) => `<rect x="${(x - legW / 2).toFixed(0)}" y="${(bodyY + 10).toFixed(0)}" width="${legW}" height="${(-bodyY - 10).toFixed(0)}" rx="${legW / 2}" fill="${i % 2 ? dark : m.body}"/>`)
+    .map(
+      (x, i) =>
+        `<rect x="${(x - legW / 2).toFixed(0)}" y="${(bodyY + 10).toFixed(0)}" width="${legW}" height="${(-bodyY - 10).toFixed(0)}" rx="${legW / 2}" fill="${i % 2 ? dark : m.body}"/>`,
+    )
     .join('')
   const tail = m.bushyTail
     ? `<path d="M${-rx + 10} ${bodyY - 10} Q${-rx - 70} ${bodyY - 10} ${-rx - 60} ${bodyY + 60}" stroke="${m.body}" stroke-width="30" fill="none" stroke-linecap="round"/><circle cx="${-rx - 60}" cy="${bodyY + 62}" r="14" fill="${m.belly ?? '#f4efe6'}"/>`
@@ -51,7 +80,9 @@ function quadruped(m: Extract<Motif, { kind: 'quadruped' }>, id: string): string
         : `<circle cx="${x}" cy="${y}" r="6" fill="${dark}"/>`
     }
   }
-  const belly = m.belly ? `<ellipse cx="0" cy="${bodyY + ry * 0.55}" rx="${rx * 0.75}" ry="${ry * 0.35}" fill="${m.belly}"/>` : ''
+  const belly = m.belly
+    ? `<ellipse cx="0" cy="${bodyY + ry * 0.55}" rx="${rx * 0.75}" ry="${ry * 0.35}" fill="${m.belly}"/>`
+    : ''
   const hump = m.hump ? `<ellipse cx="-10" cy="${bodyY - ry + 5}" rx="60" ry="42" fill="${m.body}"/>` : ''
 
   // Head placement
@@ -59,7 +90,12 @@ function quadruped(m: Extract<Motif, { kind: 'quadruped' }>, id: string): string
   const hy = m.longNeck ? bodyY - 230 : m.trunk ? bodyY - 30 : bodyY - 55
   const neck = m.longNeck
     ? `<path d="M${rx - 50} ${bodyY - 10} L${hx - 25} ${hy + 10} L${hx + 5} ${hy + 20} L${rx + 10} ${bodyY + 10} Z" fill="${m.body}"/>` +
-      [0, 1, 2, 3].map((i) => `<rect x="${rx - 20 + i * 16}" y="${bodyY - 60 - i * 45}" width="22" height="18" rx="5" fill="${dark}"/>`).join('')
+      [0, 1, 2, 3]
+        .map(
+          (i) =>
+            `<rect x="${rx - 20 + i * 16}" y="${bodyY - 60 - i * 45}" width="22" height="18" rx="5" fill="${dark}"/>`,
+        )
+        .join('')
     : m.trunk
       ? ''
       : `<path d="M${rx - 40} ${bodyY - ry * 0.6} L${hx - 10} ${hy - 10} L${hx + 5} ${hy + 25} L${rx - 10} ${bodyY + 15} Z" fill="${m.body}"/>`
@@ -79,19 +115,31 @@ function quadruped(m: Extract<Motif, { kind: 'quadruped' }>, id: string): string
     ? `<path d="M${hx - 22} ${earY + 10} L${hx - 30} ${earY - 60} L${hx + 2} ${earY + 2} Z" fill="${m.body}"/><path d="M${hx - 2} ${earY + 6} L${hx + 10} ${earY - 58} L${hx + 24} ${earY + 8} Z" fill="${m.body}"/>`
     : `<circle cx="${hx - 16}" cy="${earY + 4}" r="${headR * 0.32}" fill="${m.mane ? m.body : dark}"/>`
   let horns = ''
-  if (m.horns === 'straight') horns = `<path d="M${hx - 6} ${hy - headR + 4} L${hx - 70} ${hy - headR - 110}" stroke="#3b3530" stroke-width="7" stroke-linecap="round"/><path d="M${hx + 6} ${hy - headR + 6} L${hx - 50} ${hy - headR - 112}" stroke="#3b3530" stroke-width="7" stroke-linecap="round"/>`
-  if (m.horns === 'curved') horns = `<path d="M${hx - 4} ${hy - headR + 6} C ${hx - 30} ${hy - headR - 90}, ${hx - 110} ${hy - headR - 70}, ${hx - 90} ${hy - 10}" stroke="#6b5a44" stroke-width="13" fill="none" stroke-linecap="round"/>`
-  if (m.horns === 'short') horns = `<path d="M${hx - 4} ${hy - headR + 6} q -14 -40 -4 -62" stroke="#3b3530" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M${hx + 8} ${hy - headR + 6} q -10 -40 2 -60" stroke="#3b3530" stroke-width="6" fill="none" stroke-linecap="round"/>`
-  if (m.longNeck) horns = `<rect x="${hx - 14}" y="${hy - headR - 24}" width="7" height="28" fill="${dark}"/><rect x="${hx + 2}" y="${hy - headR - 24}" width="7" height="28" fill="${dark}"/><circle cx="${hx - 10}" cy="${hy - headR - 26}" r="7" fill="${dark}"/><circle cx="${hx + 6}" cy="${hy - headR - 26}" r="7" fill="${dark}"/>`
+  if (m.horns === 'straight')
+    horns = `<path d="M${hx - 6} ${hy - headR + 4} L${hx - 70} ${hy - headR - 110}" stroke="#3b3530" stroke-width="7" stroke-linecap="round"/><path d="M${hx + 6} ${hy - headR + 6} L${hx - 50} ${hy - headR - 112}" stroke="#3b3530" stroke-width="7" stroke-linecap="round"/>`
+  if (m.horns === 'curved')
+    horns = `<path d="M${hx - 4} ${hy - headR + 6} C ${hx - 30} ${hy - headR - 90}, ${hx - 110} ${hy - headR - 70}, ${hx - 90} ${hy - 10}" stroke="#6b5a44" stroke-width="13" fill="none" stroke-linecap="round"/>`
+  if (m.horns === 'short')
+    horns = `<path d="M${hx - 4} ${hy - headR + 6} q -14 -40 -4 -62" stroke="#3b3530" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M${hx + 8} ${hy - headR + 6} q -10 -40 2 -60" stroke="#3b3530" stroke-width="6" fill="none" stroke-linecap="round"/>`
+  if (m.longNeck)
+    horns = `<rect x="${hx - 14}" y="${hy - headR - 24}" width="7" height="28" fill="${dark}"/><rect x="${hx + 2}" y="${hy - headR - 24}" width="7" height="28" fill="${dark}"/><circle cx="${hx - 10}" cy="${hy - headR - 26}" r="7" fill="${dark}"/><circle cx="${hx + 6}" cy="${hy - headR - 26}" r="7" fill="${dark}"/>`
   head += horns + ears
   head += `<ellipse cx="${hx}" cy="${hy}" rx="${headR}" ry="${headR * 0.86}" fill="${m.body}"/>`
   const snoutX = hx + headR * 0.8
   head += `<ellipse cx="${snoutX}" cy="${hy + headR * 0.3}" rx="${headR * 0.62}" ry="${headR * 0.45}" fill="${m.belly ?? m.body}"/>`
   head += `<ellipse cx="${snoutX + headR * 0.5}" cy="${hy + headR * 0.18}" rx="${headR * 0.16}" ry="${headR * 0.12}" fill="#2a2320"/>`
-  if (m.noseHorn) head += `<path d="M${snoutX - 10} ${hy - 4} L${snoutX + 18} ${hy - 70} L${snoutX + 26} ${hy - 2} Z" fill="#e9e1cf"/>`
+  if (m.noseHorn)
+    head += `<path d="M${snoutX - 10} ${hy - 4} L${snoutX + 18} ${hy - 70} L${snoutX + 26} ${hy - 2} Z" fill="#e9e1cf"/>`
   head += EYE(hx + headR * 0.25, hy - headR * 0.22, m.small ? 4 : 6)
-  return legs + tail + hump + `<defs>${clip}</defs><ellipse cx="0" cy="${bodyY}" rx="${rx}" ry="${ry}" fill="${m.body}"/>` +
-    `<g clip-path="url(#${id}-body)">${pattern}${belly}</g>` + neck + head
+  return (
+    legs +
+    tail +
+    hump +
+    `<defs>${clip}</defs><ellipse cx="0" cy="${bodyY}" rx="${rx}" ry="${ry}" fill="${m.body}"/>` +
+    `<g clip-path="url(#${id}-body)">${pattern}${belly}</g>` +
+    neck +
+    head
+  )
 }
 
 function primate(m: Extract<Motif, { kind: 'primate' }>): string {
@@ -135,7 +183,14 @@ function bird(m: Extract<Motif, { kind: 'bird' }>): string {
   const neck = m.longNeck
     ? `<path d="M50 ${by - 20} C 130 ${by - 60}, 0 ${by - 120}, ${headX} ${headY + 10}" stroke="${m.body}" stroke-width="26" fill="none" stroke-linecap="round"/>`
     : ''
-  const crest = m.crest ? [0, 1, 2].map((i) => `<ellipse cx="${headX - 6 + i * 8}" cy="${headY - 40}" rx="4" ry="16" fill="${m.crest}" transform="rotate(${-20 + i * 15} ${headX} ${headY - 26})"/>`).join('') : ''
+  const crest = m.crest
+    ? [0, 1, 2]
+        .map(
+          (i) =>
+            `<ellipse cx="${headX - 6 + i * 8}" cy="${headY - 40}" rx="4" ry="16" fill="${m.crest}" transform="rotate(${-20 + i * 15} ${headX} ${headY - 26})"/>`,
+        )
+        .join('')
+    : ''
   const beak = m.hookBeak
     ? `<path d="M${headX + 20} ${headY - 12} Q${headX + 58} ${headY - 4} ${headX + 40} ${headY + 26} Q${headX + 34} ${headY + 6} ${headX + 18} ${headY + 8} Z" fill="${m.beak}"/>`
     : m.pouch
@@ -144,7 +199,11 @@ function bird(m: Extract<Motif, { kind: 'bird' }>): string {
   out += legs + tail + neck
   out += `<ellipse cx="0" cy="${by}" rx="85" ry="56" fill="${m.body}"/>`
   out += `<path d="M-60 ${by - 20} Q 10 ${by - 50} 50 ${by - 5} Q 0 ${by + 45} -60 ${by - 20} Z" fill="${m.wing}"/>`
-  out += crest + `<circle cx="${headX}" cy="${headY}" r="30" fill="${m.body}"/>` + beak + EYE(headX + 8, headY - 6, 6)
+  out +=
+    crest +
+    `<circle cx="${headX}" cy="${headY}" r="30" fill="${m.body}"/>` +
+    beak +
+    EYE(headX + 8, headY - 6, 6)
   return out
 }
 
@@ -184,7 +243,12 @@ function turtle(m: Extract<Motif, { kind: 'turtle' }>): string {
   const legs = m.flippers
     ? `<path d="M-60 -60 Q-150 -20 -120 30 Q-70 0 -40 -40 Z" fill="${m.skin}"/><path d="M60 -70 Q170 -40 150 20 Q90 -10 40 -40 Z" fill="${m.skin}"/>`
     : `<rect x="-95" y="-50" width="40" height="50" rx="16" fill="${m.skin}"/><rect x="55" y="-50" width="40" height="50" rx="16" fill="${m.skin}"/>`
-  const plates = [-80, -30, 20, 70].map((x) => `<path d="M${x} -40 L${x + 20} -${m.flippers ? 110 : 130} L${x + 45} -40" stroke="#00000033" stroke-width="5" fill="none"/>`).join('')
+  const plates = [-80, -30, 20, 70]
+    .map(
+      (x) =>
+        `<path d="M${x} -40 L${x + 20} -${m.flippers ? 110 : 130} L${x + 45} -40" stroke="#00000033" stroke-width="5" fill="none"/>`,
+    )
+    .join('')
   return `${legs}<ellipse cx="150" cy="-70" rx="45" ry="32" fill="${m.skin}"/>${EYE(170, -80, 6)}
     <path d="M-140 -40 Q-130 -${m.flippers ? 150 : 190} 0 -${m.flippers ? 155 : 190} Q130 -${m.flippers ? 150 : 190} 140 -40 Z" fill="${m.shell}"/>${plates}
     <rect x="-150" y="-50" width="300" height="18" rx="9" fill="${m.skin}"/>`
@@ -192,8 +256,16 @@ function turtle(m: Extract<Motif, { kind: 'turtle' }>): string {
 
 function lizard(m: Extract<Motif, { kind: 'lizard' }>): string {
   const len = m.long ? 200 : 160
-  const crest = m.crest ? [0, 1, 2, 3, 4, 5, 6].map((i) => `<path d="M${-60 + i * 22} -72 l 10 -26 l 10 26 Z" fill="${m.accent}"/>`).join('') : ''
-  const scutes = m.croc ? [0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<path d="M${-140 + i * 32} -62 l 12 -14 l 12 14 Z" fill="${m.accent}"/>`).join('') : ''
+  const crest = m.crest
+    ? [0, 1, 2, 3, 4, 5, 6]
+        .map((i) => `<path d="M${-60 + i * 22} -72 l 10 -26 l 10 26 Z" fill="${m.accent}"/>`)
+        .join('')
+    : ''
+  const scutes = m.croc
+    ? [0, 1, 2, 3, 4, 5, 6, 7]
+        .map((i) => `<path d="M${-140 + i * 32} -62 l 12 -14 l 12 14 Z" fill="${m.accent}"/>`)
+        .join('')
+    : ''
   return `<path d="M-60 -40 L-${len + 120} -10 L-60 -10 Z" fill="${m.body}"/>
     <rect x="-90" y="-40" width="26" height="40" rx="10" fill="${m.accent}"/><rect x="60" y="-40" width="26" height="40" rx="10" fill="${m.accent}"/>
     <ellipse cx="0" cy="-45" rx="${len * 0.75}" ry="32" fill="${m.body}"/>${crest}${scutes}

@@ -41,8 +41,15 @@ export function emblem(kind: Emblem, accent: string, id: string): string {
         <path d="M-40 -60 L40 -60 L30 40 L-30 40 Z" fill="${accent}"/><rect x="-46" y="-66" width="92" height="14" rx="6" fill="#8a6a2f"/>
         <rect x="-36" y="36" width="72" height="14" rx="6" fill="#8a6a2f"/><ellipse cx="0" cy="-8" rx="14" ry="24" fill="#ffe08a"/></g>`
     case 'fireworks':
-      return [['-70', '-40', accent], ['80', '-70', '#f6d36b'], ['20', '70', '#ffffff']]
-        .map(([x, y, c]) => `<g transform="translate(${x} ${y})">${[...Array(12).keys()].map((i) => `<line x1="0" y1="20" x2="0" y2="70" stroke="${c}" stroke-width="9" stroke-linecap="round" transform="rotate(${i * 30})"/>`).join('')}<circle r="12" fill="${c}"/></g>`)
+      return [
+        ['-70', '-40', accent],
+        ['80', '-70', '#f6d36b'],
+        ['20', '70', '#ffffff'],
+      ]
+        .map(
+          ([x, y, c]) =>
+            `<g transform="translate(${x} ${y})">${[...Array(12).keys()].map((i) => `<line x1="0" y1="20" x2="0" y2="70" stroke="${c}" stroke-width="9" stroke-linecap="round" transform="rotate(${i * 30})"/>`).join('')}<circle r="12" fill="${c}"/></g>`,
+        )
         .join('')
     case 'book':
       return `<path d="M0 -90 Q -80 -130 -160 -100 L-160 100 Q -80 70 0 110 Z" fill="#ffffff"/>
@@ -64,7 +71,14 @@ export function emblem(kind: Emblem, accent: string, id: string): string {
         <rect x="100" y="-60" width="36" height="22" rx="6" fill="#f6d36b"/>`
     case 'paw':
       return `<ellipse cx="0" cy="50" rx="80" ry="66" fill="${accent}"/>
-        ${[[-95, -40], [-38, -100], [38, -100], [95, -40]].map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="32" ry="42" fill="${accent}"/>`).join('')}`
+        ${[
+          [-95, -40],
+          [-38, -100],
+          [38, -100],
+          [95, -40],
+        ]
+          .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="32" ry="42" fill="${accent}"/>`)
+          .join('')}`
     case 'trophy':
       return `<path d="M-80 -120 H80 V-20 A 80 80 0 0 1 -80 -20 Z" fill="${accent}"/>
         <path d="M-80 -100 H-130 Q -130 -10 -60 0 M80 -100 H130 Q 130 -10 60 0" stroke="${accent}" stroke-width="18" fill="none"/>

@@ -25,7 +25,12 @@ function placed(figure: string, x: number, y: number, scale: number, mirror: boo
 
 /** Figures that would lose their heads in a close-up. */
 function tall(m: Motif): boolean {
-  return (m.kind === 'quadruped' && !!m.longNeck) || m.kind === 'penguin' || m.kind === 'owl' || (m.kind === 'bird' && !!m.longNeck)
+  return (
+    (m.kind === 'quadruped' && !!m.longNeck) ||
+    m.kind === 'penguin' ||
+    m.kind === 'owl' ||
+    (m.kind === 'bird' && !!m.longNeck)
+  )
 }
 
 /** The SVG of one demo picture. */
@@ -41,16 +46,26 @@ export function pictureSvg(spec: PictureSpec, seed: number): string {
     const ground = spec.habitat === 'underwater' ? s.groundY + 120 : s.groundY
     if (layout === 0) middle = shadow(400, ground, 170) + placed(fig, 400, ground, 1.05, mirror)
     else if (layout === 1) middle = shadow(470, ground, 130) + placed(fig, 470, ground, 0.85, mirror)
-    else if (layout === 2) middle = tall(spec.motif) ? shadow(400, ground, 150) + placed(fig, 400, ground + 30, 1.15, mirror) : placed(fig, 330, ground + 150, 1.45, mirror)
+    else if (layout === 2)
+      middle = tall(spec.motif)
+        ? shadow(400, ground, 150) + placed(fig, 400, ground + 30, 1.15, mirror)
+        : placed(fig, 330, ground + 150, 1.45, mirror)
     else {
       const small = animalFigure(spec.motif, id + 'b')
-      middle = shadow(300, ground, 150) + placed(fig, 300, ground, 0.95, !mirror) + shadow(590, ground + 20, 90) + placed(small, 590, ground + 20, 0.55, mirror)
+      middle =
+        shadow(300, ground, 150) +
+        placed(fig, 300, ground, 0.95, !mirror) +
+        shadow(590, ground + 20, 90) +
+        placed(small, 590, ground + 20, 0.55, mirror)
     }
   } else {
     const em = `<g transform="translate(${spec.motif ? 540 : 400} 250) scale(${spec.motif ? 0.75 : 0.95})">
       <circle r="190" fill="#ffffff" opacity="0.55"/>${emblem(spec.emblem, spec.accent, id)}</g>`
     middle = em
-    if (spec.motif) middle += shadow(250, s.groundY + 20, 110) + placed(animalFigure(spec.motif, id), 250, s.groundY + 20, 0.7, false)
+    if (spec.motif)
+      middle +=
+        shadow(250, s.groundY + 20, 110) +
+        placed(animalFigure(spec.motif, id), 250, s.groundY + 20, 0.7, false)
   }
   return svgDocument(s.defs, s.back + middle + s.front)
 }
@@ -79,7 +94,10 @@ async function renderInto(dir: string, jobs: PictureJob[]): Promise<void> {
         .jpeg({ quality: 80 })
         .toBuffer()
       writeFileSync(join(dir, job.file), full)
-      writeFileSync(join(dir, 'thumbs1', job.file), await sharp(full).resize({ width: THUMB_WIDTH }).jpeg({ quality: 78 }).toBuffer())
+      writeFileSync(
+        join(dir, 'thumbs1', job.file),
+        await sharp(full).resize({ width: THUMB_WIDTH }).jpeg({ quality: 78 }).toBuffer(),
+      )
     }
   }
   await Promise.all(Array.from({ length: Math.max(2, availableParallelism()) }, worker))
@@ -103,11 +121,13 @@ export function renderedPictures(jobs: PictureJob[]): Promise<string> {
       await renderInto(work, jobs)
       writeFileSync(join(work, '.complete'), '')
       try {
-        if (existsSync(finalDir) && !existsSync(join(finalDir, '.complete'))) rmSync(finalDir, { recursive: true, force: true })
+        if (existsSync(finalDir) && !existsSync(join(finalDir, '.complete')))
+          rmSync(finalDir, { recursive: true, force: true })
         renameSync(work, finalDir)
       } catch {
         rmSync(work, { recursive: true, force: true })
-        if (!existsSync(join(finalDir, '.complete'))) throw new Error(`Could not keep the seed pictures in ${finalDir}`)
+        if (!existsSync(join(finalDir, '.complete')))
+          throw new Error(`Could not keep the seed pictures in ${finalDir}`)
       }
       return finalDir
     })()

@@ -73,7 +73,9 @@ function hills(colour: string, y: number, amp: number, r: () => number): string 
   for (let i = 1; i <= steps; i++) {
     const x = (WIDTH / steps) * i
     const cx = x - WIDTH / steps / 2
-    p.push(`Q${cx.toFixed(0)} ${(y - amp * (0.5 + r())).toFixed(0)} ${x.toFixed(0)} ${(y + (r() - 0.5) * amp * 0.4).toFixed(0)}`)
+    p.push(
+      `Q${cx.toFixed(0)} ${(y - amp * (0.5 + r())).toFixed(0)} ${x.toFixed(0)} ${(y + (r() - 0.5) * amp * 0.4).toFixed(0)}`,
+    )
   }
   p.push(`L${WIDTH} ${HEIGHT} Z`)
   return `<path d="${p.join(' ')}" fill="${colour}"/>`
@@ -133,7 +135,11 @@ export function scene(habitat: Habitat, light: Light, seed: number, id: string):
 
   switch (habitat) {
     case 'savanna':
-      back = skyRect + sun(light, 150 + r() * 500, 130, 50) + clouds(r, 2) + hills(shade('#c9b46a', '#8e7a63'), 430, 60, r)
+      back =
+        skyRect +
+        sun(light, 150 + r() * 500, 130, 50) +
+        clouds(r, 2) +
+        hills(shade('#c9b46a', '#8e7a63'), 430, 60, r)
       back += acacia(100 + r() * 200, 440, 0.8) + acacia(560 + r() * 180, 450, 0.6)
       back += `<rect y="470" width="${WIDTH}" height="130" fill="${shade('#d9b45a', '#a98a5a')}"/>`
       front = `<path d="M0 560 Q200 540 400 560 T800 555 L800 600 L0 600 Z" fill="${shade('#c49a45', '#8d7148')}"/>`
@@ -148,18 +154,27 @@ export function scene(habitat: Habitat, light: Light, seed: number, id: string):
     case 'jungle':
       defs = sky(id, light, shade('#7cc8a0', '#3d6e6a'), shade('#d8f0d0', '#a7b98f'))
       back = skyRect
-      for (let i = 0; i < 6; i++) back += leafCluster(r() * 800, 200 + r() * 160, 1 + r() * 0.8, i % 2 ? '#2f7d4f' : '#3f9a5c', r() * 60 - 30)
+      for (let i = 0; i < 6; i++)
+        back += leafCluster(
+          r() * 800,
+          200 + r() * 160,
+          1 + r() * 0.8,
+          i % 2 ? '#2f7d4f' : '#3f9a5c',
+          r() * 60 - 30,
+        )
       back += `<rect y="470" width="${WIDTH}" height="130" fill="${shade('#5c8f3c', '#3d5e34')}"/>`
       front = leafCluster(40, 600, 1.4, '#23633d', 20) + leafCluster(770, 610, 1.3, '#23633d', -20)
       break
     case 'forest':
       back = skyRect + clouds(r, 2) + hills(shade('#8bb7a0', '#5c6f7f'), 400, 70, r)
-      for (let i = 0; i < 7; i++) back += pine(40 + i * 120 + r() * 40, 470, 0.7 + r() * 0.5, i % 2 ? '#2e6b4f' : '#3b7d5c')
+      for (let i = 0; i < 7; i++)
+        back += pine(40 + i * 120 + r() * 40, 470, 0.7 + r() * 0.5, i % 2 ? '#2e6b4f' : '#3b7d5c')
       back += `<rect y="465" width="${WIDTH}" height="135" fill="${shade('#7aa35a', '#4f6b45')}"/>`
       front = `<path d="M0 570 Q400 545 800 570 L800 600 L0 600 Z" fill="${shade('#628a47', '#3e5738')}"/>`
       break
     case 'water':
-      back = skyRect + sun(light, 620, 120, 40) + clouds(r, 3) + hills(shade('#9cc7b0', '#6d7f95'), 330, 40, r)
+      back =
+        skyRect + sun(light, 620, 120, 40) + clouds(r, 3) + hills(shade('#9cc7b0', '#6d7f95'), 330, 40, r)
       back += `<rect y="330" width="${WIDTH}" height="270" fill="${shade('#4fa3c7', '#3f6f99')}"/>`
       for (let i = 0; i < 6; i++) {
         const y = 360 + i * 38
@@ -170,7 +185,8 @@ export function scene(habitat: Habitat, light: Light, seed: number, id: string):
       groundY = 540
       break
     case 'wetland':
-      back = skyRect + sun(light, 180, 140, 44) + clouds(r, 2) + hills(shade('#a8cf9a', '#6f7d86'), 400, 40, r)
+      back =
+        skyRect + sun(light, 180, 140, 44) + clouds(r, 2) + hills(shade('#a8cf9a', '#6f7d86'), 400, 40, r)
       back += `<rect y="430" width="${WIDTH}" height="170" fill="${shade('#7fb07a', '#50705a')}"/>`
       back += `<ellipse cx="${350 + r() * 100}" cy="520" rx="330" ry="60" fill="${shade('#5eb3c4', '#44708f')}"/>`
       back += reeds(40, 520, r) + reeds(660, 530, r)
@@ -179,8 +195,10 @@ export function scene(habitat: Habitat, light: Light, seed: number, id: string):
     case 'underwater':
       defs = `<linearGradient id="${id}-sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${shade('#3fb6d6', '#2b6f9e')}"/><stop offset="1" stop-color="${shade('#0f4f7a', '#0c2f55')}"/></linearGradient>`
       back = skyRect
-      for (let i = 0; i < 4; i++) back += `<path d="M${120 + i * 170} 0 L${60 + i * 170} 600 L${140 + i * 170} 600 Z" fill="#ffffff" opacity="0.06"/>`
-      for (let i = 0; i < 14; i++) back += `<circle cx="${(r() * 800).toFixed(0)}" cy="${(r() * 480).toFixed(0)}" r="${(3 + r() * 9).toFixed(0)}" fill="none" stroke="#ffffff88" stroke-width="2"/>`
+      for (let i = 0; i < 4; i++)
+        back += `<path d="M${120 + i * 170} 0 L${60 + i * 170} 600 L${140 + i * 170} 600 Z" fill="#ffffff" opacity="0.06"/>`
+      for (let i = 0; i < 14; i++)
+        back += `<circle cx="${(r() * 800).toFixed(0)}" cy="${(r() * 480).toFixed(0)}" r="${(3 + r() * 9).toFixed(0)}" fill="none" stroke="#ffffff88" stroke-width="2"/>`
       back += `<path d="M0 600 L0 540 Q200 510 400 540 T800 530 L800 600 Z" fill="#d8c48f"/>`
       for (let i = 0; i < 5; i++) {
         const x = 40 + r() * 720
@@ -191,15 +209,21 @@ export function scene(habitat: Habitat, light: Light, seed: number, id: string):
       break
     case 'rocks':
       back = skyRect + sun(light, 640, 110, 42) + hills(shade('#d79d6b', '#9a6f63'), 380, 80, r)
-      back += rock(140, 470, 1.6, shade('#b9835a', '#86604f')) + rock(640, 470, 1.3, shade('#a9744f', '#7a5648'))
+      back +=
+        rock(140, 470, 1.6, shade('#b9835a', '#86604f')) + rock(640, 470, 1.3, shade('#a9744f', '#7a5648'))
       back += `<rect y="460" width="${WIDTH}" height="140" fill="${shade('#e0b47e', '#a98464')}"/>`
       front = rock(760, 600, 1.1, '#9c6b48')
       groundY = 520
       break
     case 'mountain':
-      back = skyRect + clouds(r, 3) + `<path d="M0 420 L160 180 L260 300 L400 120 L560 330 L660 220 L800 400 L800 600 L0 600 Z" fill="${shade('#9aa6b5', '#6b6a86')}"/>`
+      back =
+        skyRect +
+        clouds(r, 3) +
+        `<path d="M0 420 L160 180 L260 300 L400 120 L560 330 L660 220 L800 400 L800 600 L0 600 Z" fill="${shade('#9aa6b5', '#6b6a86')}"/>`
       back += `<path d="M400 120 L450 190 L420 180 L395 205 L365 175 L345 190 Z" fill="#ffffff"/><path d="M160 180 L190 225 L160 215 L135 220 Z" fill="#ffffff"/>`
-      back += `<rect y="470" width="${WIDTH}" height="130" fill="${shade('#b99a72', '#85705e')}"/>` + rock(120, 490, 0.9, '#8c7a68')
+      back +=
+        `<rect y="470" width="${WIDTH}" height="130" fill="${shade('#b99a72', '#85705e')}"/>` +
+        rock(120, 490, 0.9, '#8c7a68')
       groundY = 520
       break
     case 'plaza':

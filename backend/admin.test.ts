@@ -1,0 +1,181 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+function multipart(bytes: Buffer, filename: string, type: string) {
+  const boundary = '----velmora' + Math.random().toString(16).slice(2)
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  return {
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: t.adminAuth },
+  }
+}
+
+describe('admin API', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['a wrong token', 'Bearer not-the-token'],
+    ['the token without the Bearer scheme', 'TOKEN'],
+  ])('refuses %s with 401', async (_label, authorization) => {
+    const headers =
+      authorization === 'TOKEN' ? { authorization: t.adminToken } : authorization ? { authorization } : {}
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/catalogue/animals',
+      headers,
+      payload: { Name: 'x', NameAr: 'س' },
+    })
+    expect(res.statusCode).toBe(401)
+    expect(JSON.parse(res.body).error).toMatch(/Bearer/)
+    const feed = await t.app.inject({ method: 'GET', url: '/breeze/mobile/getAnimals' })
+    expect(JSON.parse(feed.body)).toEqual([])
+  })
+
+  it('refuses bad records with a 4xx that says why', async () => {
+    const post = (url: string, payload: object) =>
+      t.app.inject({ method: 'POST', url, headers: { authorization: t.adminAuth }, payload })
+    const cases = [
+      [await post('/admin/catalogue/animals', { Name: 'Lion' }), 400, /NameAr/],
+      [await post('/admin/catalogue/animals', { Name: 'Lion', NameAr: 'أسد', Legs: 4 }), 400, /additional/],
+      [
+        await post('/admin/catalogue/animals', { Name: 'Lion', NameAr: 'أسد', AnimalTypeId: 99 }),
+        400,
+        /animal_types/,
+      ],
+      [
+        await post('/admin/catalogue/animalImages', { parentId: 42, ImagePath: 'x.jpg' }),
+        404,
+        /animals record with ID 42/,
+      ],
+      [await post('/admin/catalogue/unicorns', { Name: 'x' }), 404, /unicorns/],
+    ] as const
+    for (const [res, status, message] of cases) {
+      expect(res.statusCode, res.body).toBe(status)
+      expect(JSON.parse(res.body).error).toMatch(message)
+    }
+  })
+
+  it('stores an uploaded picture under its own name with the right extension and a 300 px thumbnail', async () => {
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/admin/catalogue/news',
+      headers: { authorization: t.adminAuth },
+      payload: { Title: 'Opening', TitleAr: 'افتتاح' },
+    })
+    const { ID } = JSON.parse(created.body)
+    const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#e07a3f' } })
+      .png()
+      .toBuffer()
+    // The claimed name and type lie: the bytes decide the extension, the server makes the name.
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/admin/catalogue/news/${ID}/picture`,
+      ...multipart(png, '../../evil.jpg', 'image/jpeg'),
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    const { name, record } = JSON.parse(res.body)
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(record.MainImage).toBe(name)
+    const uploads = t.app.store.uploadsDir
+    expect(existsSync(join(uploads, name))).toBe(true)
+    expect(await sharp(join(uploads, 'thumbs1', name)).metadata()).toMatchObject({
+      width: 300,
+      height: 200,
+      format: 'png',
+    })
+
+    const served = await t.app.inject({ method: 'GET', url: `/Uploads/thumbs1/${name}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['access-control-allow-origin']).toBe('*')
+
+    const notPicture = await t.app.inject({
+      method: 'POST',
+      url: `/admin/catalogue/news/${ID}/picture`,
+      ...multipart(Buffer.from('<script>'), 'a.png', 'image/png'),
+    })
+    expect(notPicture.statusCode).toBe(415)
+  })
+
+  it('sets the company profile, which GetCompanyProfile answers as one record of eleven fields', async () => {
+    const before = await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompanyProfile' })
+    expect(before.statusCode).toBe(404)
+    const put = (payload: object) =>
+      t.app.inject({
+        method: 'PUT',
+        url: '/admin/company-profile',
+        headers: { authorization: t.adminAuth },
+        payload,
+      })
+    expect(
+      (await put({ CompanyName: 'Velmora Zoo', CompanyNameAr: 'حديقة فيلمورا', AboutApp: 'Guide' }))
+        .statusCode,
+    ).toBe(200)
+    expect((await put({ AboutApp: 'Your guide' })).statusCode).toBe(200)
+    const res = await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompanyProfile' })
+    const profile = JSON.parse(res.body)
+    expect(Object.keys(profile)).toEqual([
+      'ID',
+      'CompanyName',
+      'CompanyNameAr',
+      'Disclaimer',
+      'DisclaimerAr',
+      'MainImage',
+      'MainVideo',
+      'AboutCompany',
+      'AboutCompanyAr',
+      'AboutApp',
+      'AboutAppAr',
+    ])
+    expect(profile).toMatchObject({
+      CompanyName: 'Velmora Zoo',
+      CompanyNameAr: 'حديقة فيلمورا',
+      AboutApp: 'Your guide',
+      Disclaimer: null,
+    })
+  })
+})
+
+describe('test server and its admin client', () => {
+  it('adds, changes and deletes records and pictures over HTTP', async () => {
+    const server = await startTestServer({ seed: 'empty' })
+    try {
+      const { admin } = server
+      const lion = await admin.add('animals', {
+        Name: 'Lion',
+        NameAr: 'أسد',
+        animalImages: [{ ImagePath: null }],
+      })
+      const { name } = await admin.addPicture('animals', lion.ID, { filename: 'lion.png' })
+      const img = await admin.addChild('animalImages', lion.ID, { Description: 'Cub' })
+      await admin.update('animalImages', img.ID, { ImagePath: await admin.uploadPicture() })
+      await admin.setCompanyProfile({ CompanyName: 'Velmora Zoo' })
+      const feed = await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()
+      expect(feed).toMatchObject([
+        {
+          ID: lion.ID,
+          MainImage: name,
+          animalImages: [{}, { ID: img.ID, ImagePath: expect.stringMatching(/\.png$/) }],
+        },
+      ])
+      const thumb = await fetch(`${server.url}/Uploads/thumbs1/${name}`)
+      expect(thumb.status).toBe(200)
+
+      await admin.remove('animals', lion.ID)
+      expect(await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()).toEqual([])
+      await expect(admin.update('animals', lion.ID, { Name: 'Ghost' })).rejects.toMatchObject({ status: 404 })
+    } finally {
+      await server.close()
+    }
+  })
+})

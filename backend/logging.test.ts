@@ -1,0 +1,66 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { redactUrl } from './lib/redact.ts'
+import { buildTestApp, startTestServer } from './testing.ts'
+
+const SECRETS = ['hunter2-pass', 'push-secret', 'req-token-secret', 'tok-secret-value', 'verif-secret']
+const SECRET_QUERY = `password=${SECRETS[0]}&token=${SECRETS[1]}&oauth_token=${SECRETS[2]}&oauth_token_secret=${SECRETS[3]}&oauth_verifier=${SECRETS[4]}`
+
+describe('secrets never reach the request log', () => {
+  it.each([
+    [
+      '/breeze/mobile/Login?userName=sara&password=abc&device=ios&token=t1',
+      '/breeze/mobile/Login?userName=sara&password=[redacted]&device=ios&token=[redacted]',
+    ],
+    ['/oauth/authorize?oauth_token=abc', '/oauth/authorize?oauth_token=[redacted]'],
+    ['/x?pass%77ord=abc&tokens=keep', '/x?pass%77ord=[redacted]&tokens=keep'],
+    ['/breeze/mobile/getAnimals', '/breeze/mobile/getAnimals'],
+  ])('redactUrl(%s)', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected)
+  })
+
+  it('logs requests with secret values and the Authorization header left out', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const t = await buildTestApp({ logger: { level: 'info', stream } })
+    try {
+      await t.app.inject({
+        method: 'GET',
+        url: `/breeze/mobile/Login?userName=sara&${SECRET_QUERY}&device=ios`,
+      })
+      await t.app.inject({ method: 'GET', url: `/breeze/mobile/LoginTWUser?user_id_tw=1&${SECRET_QUERY}` })
+      await t.app.inject({
+        method: 'GET',
+        url: '/admin/company-profile',
+        headers: { authorization: t.adminAuth },
+      })
+      const log = lines.join('')
+      expect(log).toContain('password=[redacted]')
+      expect(log).toContain('/breeze/mobile/LoginTWUser')
+      for (const secret of [...SECRETS, t.adminToken]) expect(log).not.toContain(secret)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it("the test server's record of received requests is redacted the same way", async () => {
+    const server = await startTestServer({ seed: 'empty' })
+    try {
+      await fetch(`${server.url}/breeze/mobile/Login?userName=sara&${SECRET_QUERY}`)
+      expect(server.received).toEqual([
+        {
+          method: 'GET',
+          url: expect.stringContaining('/breeze/mobile/Login?userName=sara&password=[redacted]'),
+        },
+      ])
+      for (const secret of SECRETS) expect(JSON.stringify(server.received)).not.toContain(secret)
+    } finally {
+      await server.close()
+    }
+  })
+})

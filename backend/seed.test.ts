@@ -1,0 +1,64 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from './testing.ts'
+
+type Rec = Record<string, unknown> & { animalImages?: Rec[]; EventImages?: Rec[] }
+
+const ARABIC = /[\u0600-\u06FF]/
+
+let t: TestApp
+let animals: Rec[]
+let news: Rec[]
+beforeAll(async () => {
+  t = await buildTestApp({ seed: 'demo' })
+  animals = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getAnimals' })).body)
+  news = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getEventNews' })).body)
+})
+afterAll(async () => {
+  await t.close()
+})
+
+describe('demo seed', () => {
+  it('has at least 40 animals with 1 to 5 pictures and texts in both languages', () => {
+    expect(animals.length).toBeGreaterThanOrEqual(40)
+    for (const a of animals) {
+      expect(a.animalImages!.length, String(a.Name)).toBeGreaterThanOrEqual(1)
+      expect(a.animalImages!.length).toBeLessThanOrEqual(5)
+      expect(a.NameAr).toMatch(ARABIC)
+      expect(a.DescriptionAr).toMatch(ARABIC)
+      expect(String(a.Description).split('. ').length).toBeGreaterThanOrEqual(2)
+      expect(['Mammals', 'Birds', 'Reptiles', 'Amphibians', 'Fish']).toContain(a.AnimalTypeName)
+    }
+    expect(new Set(animals.map((a) => a.Name)).size).toBe(animals.length)
+  })
+
+  it('has 45 news items with 0 to 3 extra pictures', () => {
+    expect(news).toHaveLength(45)
+    for (const n of news) {
+      expect(n.EventImages!.length).toBeLessThanOrEqual(3)
+      expect(n.TitleAr).toMatch(ARABIC)
+      expect(n.DetailsAr).toMatch(ARABIC)
+    }
+    expect(news.some((n) => n.EventImages!.length === 0)).toBe(true)
+  })
+
+  it('stores every picture it names, with its thumbnail', async () => {
+    const names = [
+      ...animals.flatMap((a) => [a.MainImage, ...a.animalImages!.map((i) => i.ImagePath)]),
+      ...news.flatMap((n) => [n.MainImage, ...n.EventImages!.map((i) => i.ImagePath)]),
+    ] as string[]
+    for (const name of new Set(names)) {
+      expect(existsSync(join(t.app.store.uploadsDir, name)), name).toBe(true)
+      expect(existsSync(join(t.app.store.thumbsDir, name)), name).toBe(true)
+    }
+    const profile = JSON.parse(
+      (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompanyProfile' })).body,
+    )
+    expect(profile).toMatchObject({
+      CompanyName: 'Velmora Zoo',
+      CompanyNameAr: expect.stringMatching(ARABIC),
+    })
+    expect(existsSync(join(t.app.store.uploadsDir, profile.MainImage))).toBe(true)
+  })
+})
