@@ -21,7 +21,8 @@ test.describe('addresses and the screen host', () => {
       const address = '/app' + route.url.replace('/:ID?', '/')
       await page.evaluate((a) => (window.location.hash = a), address)
       await expect(shownScreen(page)).toHaveAttribute('data-state', route.state)
-      await expect(page.locator('ion-title')).not.toBeEmpty()
+      // The screen's own layout is drawn (details screens without an ID keep an empty title).
+      await expect(shownScreen(page).locator('> *')).toHaveCount(1)
     }
   })
 

@@ -26,7 +26,25 @@ export const hostState = reactive({
 })
 
 let nextMoveIsRoot = false
-let lastPosition: number | null = null
+let lastEntry: number | null = null
+// Entries get increasing numbers, so the order of two history entries is known whatever made them: the router,
+// a plain `#/app/...` link, or an address typed in. Starting from the clock keeps them increasing across reloads.
+let entryCounter = Date.now()
+const ENTRY_KEY = 'velmoraEntry'
+
+/** The number of the history entry being shown, given to it on its first visit. */
+function currentEntry(): number | null {
+  if (typeof window === 'undefined' || !window.history) return null
+  const state = (window.history.state ?? {}) as Record<string, unknown>
+  const known = state[ENTRY_KEY]
+  if (typeof known === 'number') {
+    entryCounter = Math.max(entryCounter, known)
+    return known
+  }
+  const entry = ++entryCounter
+  window.history.replaceState({ ...state, [ENTRY_KEY]: entry }, '')
+  return entry
+}
 
 /** Menu navigation: the screen opened becomes the root of a new history, shown without a transition. */
 export function navigateFromMenu(router: Router, path: string): Promise<unknown> {
@@ -36,10 +54,9 @@ export function navigateFromMenu(router: Router, path: string): Promise<unknown>
   })
 }
 
-function moveOf(position: number | null): Move {
-  if (nextMoveIsRoot) return 'root'
-  const move: Move = lastPosition !== null && position !== null && position < lastPosition ? 'back' : 'forward'
-  return lastPosition === null ? 'root' : move
+function moveOf(entry: number | null): Move {
+  if (nextMoveIsRoot || lastEntry === null) return 'root'
+  return entry !== null && entry < lastEntry ? 'back' : 'forward'
 }
 
 /** Screen handlers report their own failures; one that escapes must not stop the host. */
@@ -62,10 +79,12 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
   })
   let showing = 0
 
-  async function show(state: string, id: string, position: number | null): Promise<void> {
+  /** Shows a screen; `_position` (the router's own entry position) is superseded by our entry numbers. */
+  async function show(state: string, id: string, _position?: number | null): Promise<void> {
     const ticket = ++showing
-    const move = moveOf(position)
-    lastPosition = position
+    const entry = currentEntry()
+    const move = moveOf(entry)
+    lastEntry = entry
     const key = `${state}|${id}`
     const { screen, isNew, dropped } = history.visit(key, move)
     screen.move = move
