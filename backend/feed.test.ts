@@ -27,6 +27,8 @@ async function feed(operation: string, dateStr?: string): Promise<Rec[]> {
   const query = dateStr === undefined ? '' : `?dateStr=${encodeURIComponent(dateStr)}`
   const res = await t.app.inject({ method: 'GET', url: `/breeze/mobile/${operation}${query}` })
   expect(res.statusCode, res.body).toBe(200)
+  // The phone app's pages come from another origin.
+  expect(res.headers['access-control-allow-origin']).toBe('*')
   return JSON.parse(res.body)
 }
 
