@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+
+// The e2e build's setting (.env.e2e).
+const SOCIAL_PROFILE = 'https://twitter.com/VelmoraZoo'
+
+const menu = (page: Page) => page.locator('ion-menu')
+const title = (page: Page) => page.locator('.frame-title')
+const backButton = (page: Page) => page.locator('.back-button')
+const languageItem = (page: Page) => page.locator('[data-menu="langName"]')
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.menu-button').click()
+  await expect(menu(page)).toHaveClass(/show-menu/)
+  // Wait for the slide to end before measuring or tapping.
+  await expect(menu(page).locator('.menu-inner')).toBeInViewport({ ratio: 1 })
+}
+
+async function expectMenuFromTheRight(page: Page): Promise<void> {
+  const viewport = page.viewportSize()!
+  const box = (await menu(page).locator('.menu-inner').boundingBox())!
+  expect(Math.round(box.x + box.width)).toBe(viewport.width)
+  expect(box.x).toBeGreaterThan(0)
+}
+
+test.describe('the language', () => {
+  test('a first start is Arabic; the menu switches to English and back, always on the home screen', async ({ page, openApp, context }) => {
+    await openApp('/app/settings')
+    await expect(title(page)).toHaveText('الاعدادات')
+    await openMenu(page)
+    await expectMenuFromTheRight(page)
+    await expect(languageItem(page)).toHaveText('العربية')
+    await expect(menu(page).locator('[data-menu="Home"]')).toHaveText('الرئيسية')
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr')
+
+    await languageItem(page).click()
+    await expect(title(page)).toHaveText('Home')
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+    expect(new URL(page.url()).hash).toBe('#/app/home')
+    expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => [c.value, c.expires])).toEqual([['en', -1]])
+    await openMenu(page)
+    await expectMenuFromTheRight(page)
+    await expect(languageItem(page)).toHaveText('En')
+    await expect(menu(page).locator('[data-menu="ServiceCategory"]')).toHaveText('Service Category')
+
+    await languageItem(page).click()
+    await expect(title(page)).toHaveText('الرئيسية')
+    await openMenu(page)
+    await expect(languageItem(page)).toHaveText('العربية')
+    expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => c.value)).toEqual(['ar'])
+  })
+
+  test('another cookie beside the English choice keeps the app in English', async ({ page, openApp, context, baseURL }) => {
+    await context.addCookies([{ name: 'session', value: 'abc', url: baseURL! }])
+    await useEnglish(page, baseURL!)
+    await context.addCookies([{ name: 'tracking', value: 'x', url: baseURL! }])
+    await openApp()
+    await expect(title(page)).toHaveText('Home')
+    await openMenu(page)
+    await expect(languageItem(page)).toHaveText('En')
+  })
+})
+
+// Every item of the side menu, in order, with the screen it opens.
+const MENU = [
+  ['Home', 'app.home'],
+  ['Animals', 'app.animals'],
+  ['News', 'app.news'],
+  ['Service Category', 'app.servicecategory'],
+  ['Ticket', 'app.tickettype'],
+  ['Vistores', 'app.vistortype'],
+  ['OutSide Map', 'app.outmap'],
+  ['Internal Map', 'app.inmap'],
+  ['Videos and Images', 'app.videosimages'],
+  ['Visit Request', 'app.visitorrequest'],
+  ['Complaints proposals', 'app.suggestation'],
+  ['Competitions', 'app.competitions'],
+  ['Zoo Knowledge', 'app.knowledge'],
+  ['Aquestionnaire', 'app.questionnaire'],
+  ['Settings', 'app.settings'],
+  ['Login & Twitter Login', 'app.loginlist'],
+  ['About', 'app.about'],
+] as const
+
+test.describe('the side menu', () => {
+  test('lists its items in order, each opening its screen as the root of a new history', async ({ page, openApp, baseURL }) => {
+    // Seventeen trips through the menu: without its slide they take a few seconds instead of half a minute.
+    await page.addInitScript(() => {
+      ;(window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }
+    })
+    await useEnglish(page, baseURL!)
+    await openApp()
+    // Arrive from a link first, so that a back button would be there if the menu did not start a new history.
+    await shownScreen(page).locator('[data-tile="Settings"]').click()
+    await expect(backButton(page)).toBeVisible()
+    await openMenu(page)
+    await expect(menu(page).locator('ion-item')).toHaveText(['En', ...MENU.map(([label]) => label)])
+    await page.touchscreen.tap(30, 400)
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    for (const [label, state] of MENU) {
+      await test.step(label, async () => {
+        await openMenu(page)
+        await menu(page).getByText(label, { exact: true }).click()
+        await expect(menu(page)).not.toHaveClass(/show-menu/)
+        await expect(shownScreen(page)).toHaveAttribute('data-state', state)
+        await expect(shownScreen(page)).not.toHaveClass(/enter-forward/)
+        await expect(backButton(page)).toHaveCount(0)
+      })
+    }
+  })
+
+  test('a tap beside the open menu closes it and changes nothing else', async ({ page, openApp }) => {
+    await openApp()
+    await openMenu(page)
+    await page.touchscreen.tap(30, 400)
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  })
+
+  test('every item has its icon and the header its pictures', async ({ page, openApp }) => {
+    await openApp()
+    await openMenu(page)
+    const icons = await menu(page).locator('ion-item').evaluateAll((items) => items.map((i) => i.querySelector('img')?.getAttribute('src') ?? null))
+    expect(icons).toEqual([
+      null,
+      'images/animal-icon.png',
+      'images/animal-icon.png',
+      'images/news-icon.png',
+      'images/se-icon.png',
+      'images/t-icon.png',
+      'images/t-icon.png',
+      'images/map-icon.png',
+      'images/map-icon.png',
+      'images/img-icon.png',
+      'images/ppl-icon.png',
+      'images/cp-icon.png',
+      'images/co-icon.png',
+      'images/app-icon.png',
+      'images/cp-icon.png',
+      'images/set-icon.png',
+      'images/login-icon.png',
+      'images/about-icon.png',
+    ])
+    await expect(menu(page).locator('.menu-logo')).toHaveAttribute('src', 'images/icon.png')
+    // Every shipped picture is there: none failed to load.
+    const broken = await menu(page).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
+    expect(broken).toEqual([])
+  })
+})
+
+test.describe('the title bar', () => {
+  test('in the browser a screen reached by a link shows a back button that goes back', async ({ page, openApp }) => {
+    await openApp()
+    await expect(backButton(page)).toHaveCount(0)
+    await shownScreen(page).locator('[data-tile="Settings"]').click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+    await expect(title(page)).toHaveText('الاعدادات')
+    await backButton(page).click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+    await expect(title(page)).toHaveText('الرئيسية')
+    await expect(backButton(page)).toHaveCount(0)
+  })
+
+  test('on Android there is no back button; the device back key goes back', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      window.__VELMORA_PLATFORM__ = 'android'
+      // As on a phone, where Ionic turns the device key into its own back-button event.
+      ;(window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } }
+    })
+    await openApp()
+    await shownScreen(page).locator('[data-tile="Settings"]').click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+    await expect(page.locator('.requests-button')).toBeVisible()
+    await expect(backButton(page)).toHaveCount(0)
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  })
+
+  test('the requests button opens the visit requests', async ({ page, openApp }) => {
+    await openApp()
+    await page.locator('.requests-button').click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.requests')
+  })
+
+  test('the buttons keep their places in both languages', async ({ page, openApp, baseURL, context }) => {
+    const places = async () => {
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!.x
+      return { requests: await box('.requests-button'), menu: await box('.menu-button') }
+    }
+    await openApp()
+    await expect(title(page)).toHaveText('الرئيسية')
+    const arabic = await places()
+    await context.clearCookies()
+    await useEnglish(page, baseURL!)
+    await openApp()
+    await expect(title(page)).toHaveText('Home')
+    expect(await places()).toEqual(arabic)
+    expect(arabic.requests).toBeLessThan(arabic.menu)
+  })
+})
+
+test('the social button opens the profile in a new window and leaves the screen as it was', async ({ page, openApp, context }) => {
+  await context.route(`${SOCIAL_PROFILE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }))
+  await openApp()
+  await shownScreen(page).locator('[data-tile="Settings"]').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+  const before = page.url()
+
+  const [opened] = await Promise.all([context.waitForEvent('page'), page.locator('.social-button').click()])
+  await opened.waitForLoadState()
+  expect(opened.url()).toBe(SOCIAL_PROFILE)
+  expect(page.url()).toBe(before)
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+  await expect(backButton(page)).toBeVisible()
+})

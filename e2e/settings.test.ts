@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+
+const PROFILE = '/breeze/mobile/GetCompanyProfile'
+
+async function menuTo(page: Page, item: string): Promise<void> {
+  await page.locator('.menu-button').click()
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await page.locator(`ion-menu [data-menu="${item}"]`).click()
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
+}
+
+async function clearData(page: Page): Promise<void> {
+  await shownScreen(page).locator('[data-row="clear"] ion-button').click()
+  const alert = page.locator('ion-alert')
+  await expect(alert.locator('.alert-title')).toHaveText('Delete All Cookies')
+  await expect(alert.locator('.alert-message')).toHaveText('Data Deleted')
+  await alert.getByRole('button', { name: 'OK' }).click()
+  await expect(alert).toHaveCount(0)
+}
+
+/** Signs up through the sign-in screen, which signs the new user in. */
+async function signUp(page: Page, name: string): Promise<void> {
+  await menuTo(page, 'Login')
+  const screen = shownScreen(page)
+  await screen.locator('.register-app-button').click()
+  const form = screen.locator('.register-form')
+  await form.locator('input[name="userName"]').fill(name)
+  await form.locator('input[name="password"]').fill('a-long-password-1')
+  await form.locator('input[name="mobile"]').fill('0500000000')
+  await form.locator('input[name="email"]').fill(`${name}@example.org`)
+  await form.locator('.submit-button').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+  await expect(screen.locator('.logout-button')).toBeVisible()
+}
+
+test('in Arabic: an Arabic title, the rows and the alert in English', async ({ page, openApp }) => {
+  await openApp('/app/settings')
+  await expect(page.locator('.frame-title')).toHaveText('الاعدادات')
+  await expect(shownScreen(page).locator('ion-label')).toHaveText(['Clear Data', 'WebSite'])
+  await clearData(page)
+})
+
+test('"WebSite" does nothing', async ({ page, openApp, apiCalls }) => {
+  await openApp('/app/settings')
+  const before = page.url()
+  const sent = apiCalls.length
+  await shownScreen(page).locator('[data-row="website"] ion-button').click()
+  await page.waitForTimeout(300)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  expect(page.url()).toBe(before)
+  expect(apiCalls.length).toBe(sent)
+})
+
+test('"Clear Data" signs the user out and empties the catalogue, keeping the language', async ({ page, openApp, baseURL, apiCalls, context }) => {
+  await useEnglish(page, baseURL!)
+  const fetched = page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.ok())
+  await openApp()
+  await fetched
+  await signUp(page, `reset${Date.now()}`)
+
+  await menuTo(page, 'Settings')
+  const profileCalls = () => apiCalls.filter((c) => c === PROFILE).length
+  expect(profileCalls()).toBe(1)
+  await clearData(page)
+
+  await menuTo(page, 'Login')
+  await expect(shownScreen(page).locator('.twitter-button')).toBeVisible()
+  await expect(shownScreen(page).locator('.logout-button')).toHaveCount(0)
+
+  // The home screen finds the profile gone and fetches it again.
+  const refetched = page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.ok())
+  await menuTo(page, 'Home')
+  await refetched
+  expect(profileCalls()).toBe(2)
+
+  expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => c.value)).toEqual(['en'])
+  await page.reload()
+  await expect(page.locator('.frame-title')).toHaveText('Home')
+})
