@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test'
+import { startTestServer } from '../backend/testing'
+import { shownScreen } from './fixtures'
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** A back-end of our own for tests that need a catalogue of a given shape. */
+export function emptyServer(): Promise<TestServer> {
+  return startTestServer({ seed: 'empty', webRoot: process.env.WEB_ROOT })
+}
+
+/** A finger moving from one point to another, as the touch screen reports it. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Pulls the shown list down from its top, as pull-to-refresh wants. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await shownScreen(page).locator('ion-content').boundingBox()
+  if (!box) throw new Error('no list on screen')
+  const x = box.x + box.width / 2
+  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20)
+}
+
+/** Scrolls the shown list to its end, where the infinite scroll waits. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await shownScreen(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+}
+
+export function tiles(page: Page) {
+  return shownScreen(page).locator('[data-tile]')
+}
