@@ -161,6 +161,17 @@ test.describe('the title bar', () => {
     await expect(backButton(page)).toHaveCount(0)
   })
 
+  test('choosing the shown screen in the menu makes it the root of a new history', async ({ page, openApp }) => {
+    await openApp()
+    await shownScreen(page).locator('[data-tile="Settings"]').click()
+    await expect(backButton(page)).toHaveCount(1)
+    await openMenu(page)
+    await menu(page).locator('[data-menu="Settings"]').click()
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+    await expect(backButton(page)).toHaveCount(0)
+  })
+
   test('on Android there is no back button; the device back key goes back', async ({ page, openApp }) => {
     await page.addInitScript(() => {
       window.__VELMORA_PLATFORM__ = 'android'

@@ -26,6 +26,7 @@ export const hostState = reactive({
 })
 
 let nextMoveIsRoot = false
+let rootCurrent: (() => void) | null = null
 let lastEntry: number | null = null
 // Entries get increasing numbers, so the order of two history entries is known whatever made them: the router,
 // a plain `#/app/...` link, or an address typed in. Starting from the clock keeps them increasing across reloads.
@@ -48,6 +49,11 @@ function currentEntry(): number | null {
 
 /** Menu navigation: the screen opened becomes the root of a new history, shown without a transition. */
 export function navigateFromMenu(router: Router, path: string): Promise<unknown> {
+  if (router.resolve(path).fullPath === router.currentRoute.value.fullPath) {
+    // The router ignores a move to the address already shown; the screen still becomes the history's root.
+    rootCurrent?.()
+    return Promise.resolve()
+  }
   nextMoveIsRoot = true
   return router.push(path).finally(() => {
     nextMoveIsRoot = false
@@ -80,6 +86,13 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
   let showing = 0
 
   /** Shows a screen; `_position` (the router's own entry position) is superseded by our entry numbers. */
+  rootCurrent = () => {
+    const key = history.current
+    if (key === undefined) return
+    history.visit(key, 'root')
+    hostState.canGoBack = history.canGoBack
+  }
+
   async function show(state: string, id: string, _position?: number | null): Promise<void> {
     const ticket = ++showing
     const entry = currentEntry()
