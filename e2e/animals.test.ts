@@ -44,6 +44,42 @@ test('first sync asks for everything; a tile opens the animal with its pictures 
   await expect(screen.locator('[data-band]')).toHaveText(name!)
 })
 
+test('in the zoom view, slides change only while the picture is at its fitted size', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/app/animals')
+  await tiles(page).first().click()
+  await shownScreen(page).locator('[data-strip] img').nth(1).click()
+  const zoom = page.locator('[data-zoomview]')
+  await expect.poll(async () => (await zoom.boundingBox())?.y).toBe(0)
+  const active = zoom.locator('.swiper-slide-active')
+  const doubleTap = async () => {
+    await page.touchscreen.tap(195, 420)
+    await page.waitForTimeout(60)
+    await page.touchscreen.tap(195, 420)
+  }
+  const swipeLeft = async () => {
+    await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 })
+    // The slide's own animation.
+    await page.waitForTimeout(450)
+  }
+
+  await swipeLeft()
+  await expect(active).toHaveAttribute('data-slide', '2')
+  await doubleTap()
+  await expect(zoom.locator('.swiper-slide-zoomed')).toHaveCount(1)
+  await swipeLeft()
+  await swipe(page, { x: 195, y: 250 }, { x: 195, y: 630 })
+  await page.waitForTimeout(400)
+  await expect(active).toHaveAttribute('data-slide', '2')
+  await expect(zoom).toHaveCount(1)
+  await doubleTap()
+  await expect(zoom.locator('.swiper-slide-zoomed')).toHaveCount(0)
+  await swipeLeft()
+  await expect(active).toHaveAttribute('data-slide', '3')
+})
+
 test.describe('a catalogue of our own', () => {
   let server: TestServer
   const ids: number[] = []
