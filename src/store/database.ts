@@ -82,7 +82,10 @@ class QueuedDatabase implements Database {
     } catch (error) {
       throw new TransactionError(messageOf(error), false)
     }
+    // A queue read by index: a sync may queue tens of thousands of statements, and shifting an array that
+    // long costs a copy per statement.
     const pending: Queued[] = []
+    let head = 0
     let failure: TransactionError | null = null
     let wrote = false
     let wake: (() => void) | null = null
@@ -127,7 +130,11 @@ class QueuedDatabase implements Database {
     // Drain statements in queue order until the work has returned and nothing more is queued. What a result
     // handler queues is appended, so it runs after the statements already waiting.
     for (;;) {
-      const next = pending.shift()
+      const next = head < pending.length ? pending[head++] : undefined
+      if (head > 4096 && head * 2 > pending.length) {
+        pending.splice(0, head)
+        head = 0
+      }
       if (next) {
         if (failure) {
           next.reject(new StatementError('transaction already failed', next.sql))
@@ -148,7 +155,7 @@ class QueuedDatabase implements Database {
         // A handler the work did not await may still queue a statement once the last rows arrive: give every
         // due callback one turn before committing.
         await settle()
-        if (pending.length === 0) break
+        if (head >= pending.length) break
         continue
       }
       await new Promise<void>((resolve) => {
