@@ -28,13 +28,16 @@ async function savedDatabase(page: Page) {
 async function saved(page: Page) {
   const db = await savedDatabase(page)
   if (!db) return { users: null, values: [] as string[] }
-  const tables = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values.map(([n]) => String(n)) ?? []
+  const tables =
+    db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values.map(([n]) => String(n)) ?? []
   const values: string[] = []
   for (const table of tables) {
     for (const row of db.exec(`SELECT * FROM "${table}"`)[0]?.values ?? []) values.push(...row.map(String))
   }
   const users = tables.includes('UserData')
-    ? (db.exec('SELECT * FROM UserData')[0]?.values.map((row) => row.map((v) => (v === null ? null : String(v)))) ?? [])
+    ? (db
+        .exec('SELECT * FROM UserData')[0]
+        ?.values.map((row) => row.map((v) => (v === null ? null : String(v)))) ?? [])
     : null
   db.close()
   return { users, values }
@@ -77,7 +80,11 @@ async function register(page: Page, name: string, password: string) {
   await screen.locator('.register-form .submit-button').click()
 }
 
-test('register with the form checks, sign out, sign in; the button reads in both languages', async ({ page, baseURL, apiCalls }) => {
+test('register with the form checks, sign out, sign in; the button reads in both languages', async ({
+  page,
+  baseURL,
+  apiCalls,
+}) => {
   await useEnglish(page, baseURL!)
   await openLogin(page)
   const screen = shownScreen(page)
@@ -128,12 +135,16 @@ test('register with the form checks, sign out, sign in; the button reads in both
   ])
   // Percent-encoded as sent: the blank and the ampersand stay part of the name.
   expect(create).toContain(`userName=${encodeURIComponent(name)}&`)
-  await expect.poll(async () => (await saved(page)).users).toEqual([[expect.stringMatching(/^\d+$/), '1', name, null, 'normal']])
+  await expect
+    .poll(async () => (await saved(page)).users)
+    .toEqual([[expect.stringMatching(/^\d+$/), '1', name, null, 'normal']])
 
   // The same record, read back after a restart in Arabic.
   await page.context().clearCookies()
   await page.reload()
-  await expect(shownScreen(page).locator('.logout-button')).toHaveText(`تسجيل خروج ${name} From Normal`, { useInnerText: true })
+  await expect(shownScreen(page).locator('.logout-button')).toHaveText(`تسجيل خروج ${name} From Normal`, {
+    useInnerText: true,
+  })
   await settled(page)
 
   const sent = apiCalls.length
@@ -149,7 +160,9 @@ test('register with the form checks, sign out, sign in; the button reads in both
   await field(page, 'login', 'password').fill(password)
   await shownScreen(page).locator('.login-form .submit-button').click()
   await closeAlert(page, 'Success', 'User Logged')
-  await expect(shownScreen(page).locator('.logout-button')).toHaveText(`تسجيل خروج ${name} From Normal`, { useInnerText: true })
+  await expect(shownScreen(page).locator('.logout-button')).toHaveText(`تسجيل خروج ${name} From Normal`, {
+    useInnerText: true,
+  })
   const login = apiCalls.find((c) => c.startsWith('/breeze/mobile/Login?'))!
   expect([...new URLSearchParams(login.split('?')[1])]).toEqual([
     ['userName', name],
@@ -157,11 +170,15 @@ test('register with the form checks, sign out, sign in; the button reads in both
     ['device', ''],
     ['token', ''],
   ])
-  await expect.poll(async () => (await saved(page)).users).toEqual([[expect.stringMatching(/^\d+$/), null, name, null, 'normal']])
+  await expect
+    .poll(async () => (await saved(page)).users)
+    .toEqual([[expect.stringMatching(/^\d+$/), null, name, null, 'normal']])
   expect((await saved(page)).values.filter((v) => v.includes(password))).toEqual([])
 })
 
-test('a wrong password: the alert in Arabic, both fields emptied, still signed out, no record', async ({ page }) => {
+test('a wrong password: the alert in Arabic, both fields emptied, still signed out, no record', async ({
+  page,
+}) => {
   await openLogin(page)
   const name = newName()
   await register(page, name, 'right-one')

@@ -24,7 +24,11 @@ async function expectMenuFromTheRight(page: Page): Promise<void> {
 }
 
 test.describe('the language', () => {
-  test('a first start is Arabic; the menu switches to English and back, always on the home screen', async ({ page, openApp, context }) => {
+  test('a first start is Arabic; the menu switches to English and back, always on the home screen', async ({
+    page,
+    openApp,
+    context,
+  }) => {
     await openApp('/app/settings')
     await expect(title(page)).toHaveText('الاعدادات')
     await openMenu(page)
@@ -37,7 +41,9 @@ test.describe('the language', () => {
     await expect(title(page)).toHaveText('Home')
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
     expect(new URL(page.url()).hash).toBe('#/app/home')
-    expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => [c.value, c.expires])).toEqual([['en', -1]])
+    expect(
+      (await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => [c.value, c.expires]),
+    ).toEqual([['en', -1]])
     await openMenu(page)
     await expectMenuFromTheRight(page)
     await expect(languageItem(page)).toHaveText('En')
@@ -50,7 +56,12 @@ test.describe('the language', () => {
     expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => c.value)).toEqual(['ar'])
   })
 
-  test('another cookie beside the English choice keeps the app in English', async ({ page, openApp, context, baseURL }) => {
+  test('another cookie beside the English choice keeps the app in English', async ({
+    page,
+    openApp,
+    context,
+    baseURL,
+  }) => {
     await context.addCookies([{ name: 'session', value: 'abc', url: baseURL! }])
     await useEnglish(page, baseURL!)
     await context.addCookies([{ name: 'tracking', value: 'x', url: baseURL! }])
@@ -83,7 +94,11 @@ const MENU = [
 ] as const
 
 test.describe('the side menu', () => {
-  test('lists its items in order, each opening its screen as the root of a new history', async ({ page, openApp, baseURL }) => {
+  test('lists its items in order, each opening its screen as the root of a new history', async ({
+    page,
+    openApp,
+    baseURL,
+  }) => {
     // Seventeen trips through the menu: without its slide they take a few seconds instead of half a minute.
     await page.addInitScript(() => {
       ;(window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }
@@ -120,7 +135,9 @@ test.describe('the side menu', () => {
   test('every item has its icon and the header its pictures', async ({ page, openApp }) => {
     await openApp()
     await openMenu(page)
-    const icons = await menu(page).locator('ion-item').evaluateAll((items) => items.map((i) => i.querySelector('img')?.getAttribute('src') ?? null))
+    const icons = await menu(page)
+      .locator('ion-item')
+      .evaluateAll((items) => items.map((i) => i.querySelector('img')?.getAttribute('src') ?? null))
     expect(icons).toEqual([
       null,
       'images/animal-icon.png',
@@ -143,13 +160,20 @@ test.describe('the side menu', () => {
     ])
     await expect(menu(page).locator('.menu-logo')).toHaveAttribute('src', 'images/icon.png')
     // Every shipped picture is there: none failed to load.
-    const broken = await menu(page).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
+    const broken = await menu(page)
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+      )
     expect(broken).toEqual([])
   })
 })
 
 test.describe('the title bar', () => {
-  test('in the browser a screen reached by a link shows a back button that goes back', async ({ page, openApp }) => {
+  test('in the browser a screen reached by a link shows a back button that goes back', async ({
+    page,
+    openApp,
+  }) => {
     await openApp()
     await expect(backButton(page)).toHaveCount(0)
     await shownScreen(page).locator('[data-tile="Settings"]').click()
@@ -161,7 +185,10 @@ test.describe('the title bar', () => {
     await expect(backButton(page)).toHaveCount(0)
   })
 
-  test('choosing the shown screen in the menu makes it the root of a new history', async ({ page, openApp }) => {
+  test('choosing the shown screen in the menu makes it the root of a new history', async ({
+    page,
+    openApp,
+  }) => {
     await openApp()
     await shownScreen(page).locator('[data-tile="Settings"]').click()
     await expect(backButton(page)).toHaveCount(1)
@@ -210,8 +237,14 @@ test.describe('the title bar', () => {
   })
 })
 
-test('the social button opens the profile in a new window and leaves the screen as it was', async ({ page, openApp, context }) => {
-  await context.route(`${SOCIAL_PROFILE}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }))
+test('the social button opens the profile in a new window and leaves the screen as it was', async ({
+  page,
+  openApp,
+  context,
+}) => {
+  await context.route(`${SOCIAL_PROFILE}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>profile</title>' }),
+  )
   await openApp()
   await shownScreen(page).locator('[data-tile="Settings"]').click()
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')

@@ -64,7 +64,12 @@ async function menuTo(page: Page, item: string): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
 }
 
-test('the grid in Arabic and in English: nine rows, one tile on the first and the last', async ({ page, openApp, baseURL, context }) => {
+test('the grid in Arabic and in English: nine rows, one tile on the first and the last', async ({
+  page,
+  openApp,
+  baseURL,
+  context,
+}) => {
   const expected = (english: boolean) =>
     ROWS.map((row) =>
       row.map(([en, ar, , icon, picture]) => ({
@@ -85,10 +90,12 @@ test('the grid in Arabic and in English: nine rows, one tile on the first and th
   await openApp()
   await expect(page.locator('.frame-title')).toHaveText('Home')
   expect(await drawnGrid(page)).toEqual(expected(true))
-  const broken = await shownScreen(page).locator('img').evaluateAll(async (imgs) => {
-    await Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().catch(() => undefined)))
-    return (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src)
-  })
+  const broken = await shownScreen(page)
+    .locator('img')
+    .evaluateAll(async (imgs) => {
+      await Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().catch(() => undefined)))
+      return (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src)
+    })
   expect(broken).toEqual([])
 })
 
@@ -104,7 +111,11 @@ test('every tile opens its screen, with a way back home', async ({ page, openApp
 })
 
 test.describe('the company profile', () => {
-  test('a first start online fetches it once; later entries and restarts ask no more', async ({ page, openApp, apiCalls }) => {
+  test('a first start online fetches it once; later entries and restarts ask no more', async ({
+    page,
+    openApp,
+    apiCalls,
+  }) => {
     const stored = page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.ok())
     await openApp()
     await stored
@@ -123,7 +134,11 @@ test.describe('the company profile', () => {
     expect(profileCalls(apiCalls)).toBe(1)
   })
 
-  test('a first start offline says nothing; the next entry online fetches it', async ({ page, openApp, apiCalls }) => {
+  test('a first start offline says nothing; the next entry online fetches it', async ({
+    page,
+    openApp,
+    apiCalls,
+  }) => {
     // On a phone the app's own files are on the phone; here they come from the same server, so only the
     // service is cut off, as a phone without a connection would find it.
     await page.route(`**${PROFILE}`, (route) => route.abort('internetdisconnected'))

@@ -26,7 +26,10 @@ test.describe('addresses and the screen host', () => {
     }
   })
 
-  test('an empty ID shows the details layout with nothing loaded and no overlay', async ({ page, apiCalls }) => {
+  test('an empty ID shows the details layout with nothing loaded and no overlay', async ({
+    page,
+    apiCalls,
+  }) => {
     await page.goto('/#/app/animalsdetails/')
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
     await page.waitForTimeout(300)
@@ -39,13 +42,16 @@ test.describe('addresses and the screen host', () => {
   }) => {
     await page.goto('/#/app/settings')
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
-    const kept = () => page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
+    const kept = () =>
+      page.locator('.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')))
     const visit = async (hash: string, state: string) => {
       await page.evaluate((h) => (window.location.hash = h), hash)
       await expect(shownScreen(page)).toHaveAttribute('data-state', state)
     }
     // Mark the settings screen's element: it survives only if the screen is kept, not re-created.
-    await page.locator('.screen[data-state="app.settings"]').evaluate((el) => el.setAttribute('data-mark', '1'))
+    await page
+      .locator('.screen[data-state="app.settings"]')
+      .evaluate((el) => el.setAttribute('data-mark', '1'))
     await visit('/app/about', 'app.about')
     await visit('/app/settings', 'app.settings')
     await expect(page.locator('.screen[data-state="app.settings"]')).toHaveAttribute('data-mark', '1')
@@ -57,7 +63,16 @@ test.describe('addresses and the screen host', () => {
     expect(await kept()).not.toContain('app.knowledge')
 
     // Ten distinct screens are kept; the eleventh drops the least recently shown (about).
-    const others = ['inmap', 'outmap', 'newsdetails', 'animalsdetails', 'ticket', 'vistor', 'servicedetails', 'requests']
+    const others = [
+      'inmap',
+      'outmap',
+      'newsdetails',
+      'animalsdetails',
+      'ticket',
+      'vistor',
+      'servicedetails',
+      'requests',
+    ]
     for (const name of others) await visit(`/app/${name}`, `app.${name}`)
     expect(await kept()).toHaveLength(10)
     expect(await kept()).toContain('app.about')

@@ -52,7 +52,13 @@ test('"WebSite" does nothing', async ({ page, openApp, apiCalls }) => {
   expect(apiCalls.length).toBe(sent)
 })
 
-test('"Clear Data" signs the user out and empties the catalogue, keeping the language', async ({ page, openApp, baseURL, apiCalls, context }) => {
+test('"Clear Data" signs the user out and empties the catalogue, keeping the language', async ({
+  page,
+  openApp,
+  baseURL,
+  apiCalls,
+  context,
+}) => {
   await useEnglish(page, baseURL!)
   const fetched = page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.ok())
   await openApp()

@@ -30,25 +30,41 @@ test.beforeEach(async ({ page, baseURL }) => {
   await useEnglish(page, baseURL!)
 })
 
-test('signing in through the pop-up; the server gets the access token to check the id', async ({ page, apiCalls }) => {
+test('signing in through the pop-up; the server gets the access token to check the id', async ({
+  page,
+  apiCalls,
+}) => {
   await openLogin(page)
   const popup = await signInWithTwitter(page, 'Allow', 'sara_tw')
   await closeAlert(page, 'Success', 'User Logged By Twitter')
   // The app closes the pop-up once its callback page has reported back.
   await expect.poll(() => popup.isClosed()).toBe(true)
-  await expect(shownScreen(page).locator('.logout-button')).toHaveText('LouOut Sara_tw From Twitter', { useInnerText: true })
+  await expect(shownScreen(page).locator('.logout-button')).toHaveText('LouOut Sara_tw From Twitter', {
+    useInnerText: true,
+  })
   const call = apiCalls.find((c) => c.startsWith('/breeze/mobile/LoginTWUser?'))!
   const query = [...new URLSearchParams(call.split('?')[1])]
-  expect(query.map(([k]) => k)).toEqual(['user_id_tw', 'device', 'token', 'oauth_token', 'oauth_token_secret'])
+  expect(query.map(([k]) => k)).toEqual([
+    'user_id_tw',
+    'device',
+    'token',
+    'oauth_token',
+    'oauth_token_secret',
+  ])
   expect(query[0][1]).toMatch(/^\d+$/)
   expect([query[1][1], query[2][1]]).toEqual(['', ''])
 
   // Signed in again after a restart, as the record says.
   await page.reload()
-  await expect(shownScreen(page).locator('.logout-button')).toHaveText('LouOut Sara_tw From Twitter', { useInnerText: true })
+  await expect(shownScreen(page).locator('.logout-button')).toHaveText('LouOut Sara_tw From Twitter', {
+    useInnerText: true,
+  })
 })
 
-test('denying in the pop-up, or closing it, shows the error as JSON text and stays signed out', async ({ page, apiCalls }) => {
+test('denying in the pop-up, or closing it, shows the error as JSON text and stays signed out', async ({
+  page,
+  apiCalls,
+}) => {
   await openLogin(page)
   await signInWithTwitter(page, 'Deny')
   await closeAlert(page, 'Error', '{"error":"access_denied"}')
@@ -64,7 +80,10 @@ test('denying in the pop-up, or closing it, shows the error as JSON text and sta
   expect(apiCalls.filter((c) => c.startsWith('/breeze/mobile/LoginTWUser'))).toEqual([])
 })
 
-test('a forged Twitter id is refused by the server: the failure is worded as one', async ({ page, apiCalls }) => {
+test('a forged Twitter id is refused by the server: the failure is worded as one', async ({
+  page,
+  apiCalls,
+}) => {
   await page.route('**/breeze/mobile/LoginTWUser?*', (route) => {
     const url = new URL(route.request().url())
     url.searchParams.set('user_id_tw', '12345')

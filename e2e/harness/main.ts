@@ -19,11 +19,12 @@ declare global {
 }
 
 async function capacitorFactory(): Promise<EngineFactory> {
-  const [{ defineCustomElements }, { CapacitorSQLite, SQLiteConnection }, { capacitorEngines }] = await Promise.all([
-    import('jeep-sqlite/loader'),
-    import('@capacitor-community/sqlite'),
-    import('../../src/platform/capacitorSqlite'),
-  ])
+  const [{ defineCustomElements }, { CapacitorSQLite, SQLiteConnection }, { capacitorEngines }] =
+    await Promise.all([
+      import('jeep-sqlite/loader'),
+      import('@capacitor-community/sqlite'),
+      import('../../src/platform/capacitorSqlite'),
+    ])
   await defineCustomElements(window)
   if (!document.querySelector('jeep-sqlite')) document.body.appendChild(document.createElement('jeep-sqlite'))
   await customElements.whenDefined('jeep-sqlite')

@@ -10,7 +10,13 @@ export interface ScreenRoute {
   controller: string
 }
 
-export const SHELL = { state: 'app', url: '/app', layout: 'menu', controller: 'AppCtrl', content: 'menuContent' } as const
+export const SHELL = {
+  state: 'app',
+  url: '/app',
+  layout: 'menu',
+  controller: 'AppCtrl',
+  content: 'menuContent',
+} as const
 
 export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { state: 'app.home', url: '/home', layout: 'home', controller: 'HomeCtrl' },
@@ -19,10 +25,30 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { state: 'app.inmap', url: '/inmap', layout: 'inmap', controller: 'InMapCtrl' },
   { state: 'app.outmap', url: '/outmap', layout: 'outmap', controller: 'OutMapCtrl' },
   { state: 'app.about', url: '/about', layout: 'about', controller: 'AboutCtrl' },
-  { state: 'app.animalsdetails', url: '/animalsdetails/:ID?', layout: 'animalsdetails', controller: 'AnimalsDetailsCtrl' },
-  { state: 'app.servicedetails', url: '/servicedetails/:ID?', layout: 'servicedetails', controller: 'ServiceDetailsCtrl' },
-  { state: 'app.newsdetails', url: '/newsdetails/:ID?', layout: 'newsdetails', controller: 'NewsDetailsCtrl' },
-  { state: 'app.servicecategory', url: '/servicecategory', layout: 'servicecategory', controller: 'ServiceCategoryCtrl' },
+  {
+    state: 'app.animalsdetails',
+    url: '/animalsdetails/:ID?',
+    layout: 'animalsdetails',
+    controller: 'AnimalsDetailsCtrl',
+  },
+  {
+    state: 'app.servicedetails',
+    url: '/servicedetails/:ID?',
+    layout: 'servicedetails',
+    controller: 'ServiceDetailsCtrl',
+  },
+  {
+    state: 'app.newsdetails',
+    url: '/newsdetails/:ID?',
+    layout: 'newsdetails',
+    controller: 'NewsDetailsCtrl',
+  },
+  {
+    state: 'app.servicecategory',
+    url: '/servicecategory',
+    layout: 'servicecategory',
+    controller: 'ServiceCategoryCtrl',
+  },
   { state: 'app.services', url: '/services/:ID?', layout: 'services', controller: 'ServicesCtrl' },
   { state: 'app.vistortype', url: '/vistortype', layout: 'vistortype', controller: 'VistortypeCtrl' },
   { state: 'app.vistor', url: '/vistor/:ID?', layout: 'vistor', controller: 'VistorCtrl' },
@@ -30,16 +56,46 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { state: 'app.ticket', url: '/ticket/:ID?', layout: 'ticket', controller: 'TicketCtrl' },
   { state: 'app.competitions', url: '/competitions', layout: 'competitions', controller: 'CompetitionsCtrl' },
   { state: 'app.knowledge', url: '/knowledge', layout: 'knowledge', controller: 'knowledgeCtrl' },
-  { state: 'app.questionnaire', url: '/questionnaire', layout: 'questionnaire', controller: 'QuestionnaireCtrl' },
-  { state: 'app.questionnairedetails', url: '/questionnairedetails/:ID?', layout: 'questionnairedetails', controller: 'QuestionnaireDetailsCtrl' },
-  { state: 'app.questionnairesub', url: '/questionnairesub/:ID?', layout: 'questionnairesub', controller: 'QuestionnaireSubCtrl' },
+  {
+    state: 'app.questionnaire',
+    url: '/questionnaire',
+    layout: 'questionnaire',
+    controller: 'QuestionnaireCtrl',
+  },
+  {
+    state: 'app.questionnairedetails',
+    url: '/questionnairedetails/:ID?',
+    layout: 'questionnairedetails',
+    controller: 'QuestionnaireDetailsCtrl',
+  },
+  {
+    state: 'app.questionnairesub',
+    url: '/questionnairesub/:ID?',
+    layout: 'questionnairesub',
+    controller: 'QuestionnaireSubCtrl',
+  },
   { state: 'app.settings', url: '/settings', layout: 'settings', controller: 'SettingsCtrl' },
   { state: 'app.suggestation', url: '/suggestation', layout: 'suggestation', controller: 'SuggestationCtrl' },
-  { state: 'app.visitorrequest', url: '/visitorrequest', layout: 'visitorrequest', controller: 'VisitorRequestCtrl' },
-  { state: 'app.competitiondetails', url: '/competitiondetails/:ID?', layout: 'competitiondetails', controller: 'CompetitionDetailsCtrl' },
+  {
+    state: 'app.visitorrequest',
+    url: '/visitorrequest',
+    layout: 'visitorrequest',
+    controller: 'VisitorRequestCtrl',
+  },
+  {
+    state: 'app.competitiondetails',
+    url: '/competitiondetails/:ID?',
+    layout: 'competitiondetails',
+    controller: 'CompetitionDetailsCtrl',
+  },
   { state: 'app.loginlist', url: '/loginlist', layout: 'loginlist', controller: 'LoginListCtrl' },
   { state: 'app.videosimages', url: '/videosimages', layout: 'videosimages', controller: 'VideosImagesCtrl' },
-  { state: 'app.videosimagesdetails', url: '/videosimagesdetails/:ID?', layout: 'videosimagesdetails', controller: 'VideoImagesDetailsCtrl' },
+  {
+    state: 'app.videosimagesdetails',
+    url: '/videosimagesdetails/:ID?',
+    layout: 'videosimagesdetails',
+    controller: 'VideoImagesDetailsCtrl',
+  },
   { state: 'app.requests', url: '/requests', layout: 'requests', controller: 'RequestsCtrl' },
 ]
 

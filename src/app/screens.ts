@@ -9,7 +9,11 @@ type Loader<T> = () => Promise<{ default: T }>
 
 // Each layout and controller is its own chunk, loaded when its screen is first shown.
 const layouts = import.meta.glob<{ default: Component }>(['../templates/*.vue', '!../templates/menu.vue'])
-const controllers = import.meta.glob<{ default: ControllerClass }>(['../controllers/*.ts', '!../controllers/*.test.ts', '!../controllers/AppCtrl.ts'])
+const controllers = import.meta.glob<{ default: ControllerClass }>([
+  '../controllers/*.ts',
+  '!../controllers/*.test.ts',
+  '!../controllers/AppCtrl.ts',
+])
 
 /** Titles of the screens still waiting for their own layout. */
 const PENDING_TITLES: Record<string, Bilingual> = {
@@ -67,10 +71,13 @@ export interface LoadedScreen {
 
 export async function loadScreen(route: ScreenRoute): Promise<LoadedScreen> {
   const layoutLoader = layouts[`../templates/${route.layout}.vue`] as Loader<Component> | undefined
-  const controllerLoader = controllers[`../controllers/${route.controller}.ts`] as Loader<ControllerClass> | undefined
+  const controllerLoader = controllers[`../controllers/${route.controller}.ts`] as
+    Loader<ControllerClass> | undefined
   const [layout, Controller] = await Promise.all([
     (layoutLoader ?? (() => import('../templates/pending.vue')))().then((m) => m.default),
-    controllerLoader ? controllerLoader().then((m) => m.default) : Promise.resolve(pendingController(route.layout)),
+    controllerLoader
+      ? controllerLoader().then((m) => m.default)
+      : Promise.resolve(pendingController(route.layout)),
   ])
   return { layout, Controller }
 }

@@ -44,13 +44,17 @@ export function readSettings(env: Env, origin: string): Settings {
     ServerRoot,
     TwitterConsumerKey: text(env, 'VITE_TWITTER_CONSUMER_KEY', ''),
     TwitterConsumerSecret: text(env, 'VITE_TWITTER_CONSUMER_SECRET', ''),
-    TwitterBaseUrl: withoutTrailingSlash(twitterBase.startsWith('/') ? ServerRoot + twitterBase : twitterBase),
+    TwitterBaseUrl: withoutTrailingSlash(
+      twitterBase.startsWith('/') ? ServerRoot + twitterBase : twitterBase,
+    ),
     VenueLatitude: num(env, 'VITE_VENUE_LATITUDE', 24.7136),
     VenueLongitude: num(env, 'VITE_VENUE_LONGITUDE', 46.6753),
     SocialProfileUrl: text(env, 'VITE_SOCIAL_PROFILE_URL', 'https://twitter.com/'),
     RequestTimeoutMs: num(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
     MapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-    RouteServiceUrl: withoutTrailingSlash(text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org')),
+    RouteServiceUrl: withoutTrailingSlash(
+      text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org'),
+    ),
   }
 }
 

@@ -9,11 +9,21 @@ describe('AppCtrl', () => {
     const platform = createTestPlatform({ cookies })
     const ctrl = new AppCtrl(platform)
     ctrl.entered({ title: 'الرئيسية' })
-    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([true, 'العربية', 'الخدمات', 'تسجيل الدخول'])
+    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([
+      true,
+      'العربية',
+      'الخدمات',
+      'تسجيل الدخول',
+    ])
 
     cookies.write('zooWeb=en')
     ctrl.entered({ title: 'Home' })
-    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([false, 'En', 'Service Category', 'Login & Twitter Login'])
+    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([
+      false,
+      'En',
+      'Service Category',
+      'Login & Twitter Login',
+    ])
     expect(ctrl.title).toBe('Home')
   })
 

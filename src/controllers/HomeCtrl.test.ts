@@ -41,7 +41,19 @@ describe('HomeCtrl', () => {
     const rows = await sql('SELECT * FROM CompanyProfile')
     const { Extra: _extra, ...stored } = PROFILE
     expect(rows).toEqual([stored])
-    expect(Object.keys(rows[0])).toEqual(['ID', 'CompanyName', 'CompanyNameAr', 'Disclaimer', 'DisclaimerAr', 'MainImage', 'MainVideo', 'AboutCompany', 'AboutCompanyAr', 'AboutApp', 'AboutAppAr'])
+    expect(Object.keys(rows[0])).toEqual([
+      'ID',
+      'CompanyName',
+      'CompanyNameAr',
+      'Disclaimer',
+      'DisclaimerAr',
+      'MainImage',
+      'MainVideo',
+      'AboutCompany',
+      'AboutCompanyAr',
+      'AboutApp',
+      'AboutAppAr',
+    ])
     expect(platform.recorded).toMatchObject({ alerts: [], messages: [], loading: [] })
   })
 

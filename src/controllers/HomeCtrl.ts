@@ -49,22 +49,47 @@ export const HOME_ROWS: readonly (readonly HomeTile[])[] = [
   ],
   [
     { label: 'Ticket', href: '#/app/tickettype', icon: 'images/t-icon.png', picture: 'images/6.jpg' },
-    { label: 'ServiceCategory', href: '#/app/servicecategory', icon: 'images/se-icon.png', picture: 'images/7.jpg' },
+    {
+      label: 'ServiceCategory',
+      href: '#/app/servicecategory',
+      icon: 'images/se-icon.png',
+      picture: 'images/7.jpg',
+    },
   ],
   [
     { label: 'InternalMap', href: '#/app/inmap', icon: 'images/map-icon.png', picture: 'images/8.jpg' },
     { label: 'OutSideMap', href: '#/app/outmap', icon: 'images/map-icon.png', picture: 'images/9.jpg' },
   ],
   [
-    { label: 'Competitions', href: '#/app/competitions', icon: 'images/co-icon.png', picture: 'images/10.jpg' },
-    { label: 'VisitRequest', href: '#/app/visitorrequest', icon: 'images/t-icon.png', picture: 'images/11.jpg' },
+    {
+      label: 'Competitions',
+      href: '#/app/competitions',
+      icon: 'images/co-icon.png',
+      picture: 'images/10.jpg',
+    },
+    {
+      label: 'VisitRequest',
+      href: '#/app/visitorrequest',
+      icon: 'images/t-icon.png',
+      picture: 'images/11.jpg',
+    },
   ],
   [
     { label: 'Settings', href: '#/app/settings', icon: 'images/set-icon.png', picture: 'images/12.jpg' },
-    { label: 'Questionnaire', href: '#/app/questionnaire', icon: 'images/cp-icon.png', picture: 'images/13.jpg' },
+    {
+      label: 'Questionnaire',
+      href: '#/app/questionnaire',
+      icon: 'images/cp-icon.png',
+      picture: 'images/13.jpg',
+    },
   ],
   [
-    { label: 'Suggestation', href: '#/app/suggestation', icon: 'images/cp-icon.png', picture: 'images/16.jpg' },
+    {
+      label: 'Suggestation',
+      href: '#/app/suggestation',
+      icon: 'images/cp-icon.png',
+      picture: 'images/16.jpg',
+    },
     { label: 'knowledge', href: '#/app/knowledge', icon: 'images/app-icon.png', picture: 'images/14.jpg' },
   ],
   [{ label: 'Login', href: '#/app/loginlist', icon: 'images/login-icon.png', picture: 'images/15.jpg' }],
@@ -130,7 +155,12 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return
     const record = reply as Record<string, unknown>
     try {
-      await db.transaction((tx) => tx.run(insertSql('CompanyProfile'), TABLES.CompanyProfile.map((c) => record[c])))
+      await db.transaction((tx) =>
+        tx.run(
+          insertSql('CompanyProfile'),
+          TABLES.CompanyProfile.map((c) => record[c]),
+        ),
+      )
     } catch (error) {
       showMessage(this.platform.dialogs, TRANSACTION_ERROR + messageOf(error))
     }

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../backend/testing'
 import { fetchHttp } from '../platform/http'
 import type { Push } from '../platform/push'
-import { createTestPlatform, fakeHttp, memoryDatabases, type TestPlatform, type TestPlatformOptions } from '../platform/testing'
+import {
+  createTestPlatform,
+  fakeHttp,
+  memoryDatabases,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../platform/testing'
 import type { Twitter } from '../platform/twitter'
 import { closedWindow, twitterAt, visitorAt, type Server } from '../platform/twitter.testing'
 import type { Http } from '../platform/types'
@@ -58,7 +64,8 @@ async function everyStoredValue(platform: TestPlatform): Promise<string[]> {
     const tables = await tx.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
     const values: string[] = []
     for (const { name } of tables) {
-      for (const row of await tx.all(`SELECT * FROM "${name}"`)) values.push(...Object.values(row).map(String))
+      for (const row of await tx.all(`SELECT * FROM "${name}"`))
+        values.push(...Object.values(row).map(String))
     }
     return values
   })
@@ -83,29 +90,41 @@ describe('entering the sign-in screen', () => {
   it.each([
     [ENGLISH, 'Login List', 'Login Twitter', 'Login App', 'Register App', 'Login', 'LouOut'],
     ['', 'تسجيل دخول', 'دخول تويتر', 'دخول التطبيق', 'تسجيل التطبيق', 'دخول', 'تسجيل خروج'],
-  ])('cookies %j: labels, overlay and an empty record', async (cookies, title, tw, app, reg, login, logout) => {
-    const { platform, ctrl } = screen({ cookies })
-    const entering = ctrl.entered()
-    // The title bar has its title at once; the labels come 100 ms later.
-    expect(ctrl.title).toBe(title)
-    expect(ctrl.LoginAppTitle).toBe('')
-    expect(platform.loading.visible).toBe(true)
-    await entering
-    await platform.loading.idle()
-    expect({
-      isAr: ctrl.isAr,
-      labels: [ctrl.loginListTitle, ctrl.LoginTwitterTitle, ctrl.LoginAppTitle, ctrl.RegisterAppTitle, ctrl.loginTitle, ctrl.logouTtitle],
-    }).toEqual({ isAr: cookies !== ENGLISH, labels: [title, tw, app, reg, login, logout] })
-    expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
-    expect(ctrl.isLogged).toBe(false)
-    expect(await userRows(platform)).toEqual([])
-  })
+  ])(
+    'cookies %j: labels, overlay and an empty record',
+    async (cookies, title, tw, app, reg, login, logout) => {
+      const { platform, ctrl } = screen({ cookies })
+      const entering = ctrl.entered()
+      // The title bar has its title at once; the labels come 100 ms later.
+      expect(ctrl.title).toBe(title)
+      expect(ctrl.LoginAppTitle).toBe('')
+      expect(platform.loading.visible).toBe(true)
+      await entering
+      await platform.loading.idle()
+      expect({
+        isAr: ctrl.isAr,
+        labels: [
+          ctrl.loginListTitle,
+          ctrl.LoginTwitterTitle,
+          ctrl.LoginAppTitle,
+          ctrl.RegisterAppTitle,
+          ctrl.loginTitle,
+          ctrl.logouTtitle,
+        ],
+      }).toEqual({ isAr: cookies !== ENGLISH, labels: [title, tw, app, reg, login, logout] })
+      expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
+      expect(ctrl.isLogged).toBe(false)
+      expect(await userRows(platform)).toEqual([])
+    },
+  )
 
   it('shows who is signed in from the first row of the record', async () => {
     const { platform, ctrl } = screen()
     await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
       await tx.run('CREATE TABLE UserData (UserID, SocialId, Name, Password, UserType)')
-      await tx.run("INSERT INTO UserData VALUES (7, NULL, 'Sara', NULL, 'normal'), (8, NULL, 'Omar', NULL, 'normal')")
+      await tx.run(
+        "INSERT INTO UserData VALUES (7, NULL, 'Sara', NULL, 'normal'), (8, NULL, 'Omar', NULL, 'normal')",
+      )
     })
     await ctrl.entered()
     expect(ctrl.isLogged).toBe(true)
@@ -182,11 +201,22 @@ describe('own account', () => {
     const arrived = server.received.filter((r) => r.url.startsWith('/breeze/mobile/CreateUser?')).at(-1)!
     expect(new URLSearchParams(arrived.url.split('?')[1]).get('userName')).toBe(name)
     expect(platform.recorded.alerts).toEqual([{ title: 'Success', message: 'User Logged' }])
-    expect([ctrl.isLogged, ctrl.logByApp, ctrl.registerByApp, ctrl.userName]).toEqual([true, false, false, `${name} From normal`])
+    expect([ctrl.isLogged, ctrl.logByApp, ctrl.registerByApp, ctrl.userName]).toEqual([
+      true,
+      false,
+      false,
+      `${name} From normal`,
+    ])
     // After a registration the fields keep what was typed.
     expect([ctrl.form.userName, ctrl.form.password]).toEqual([name, password])
     const [registered] = (await userRows(platform))!
-    expect(registered).toEqual({ UserID: expect.any(Number), SocialId: '1', Name: name, Password: null, UserType: 'normal' })
+    expect(registered).toEqual({
+      UserID: expect.any(Number),
+      SocialId: '1',
+      Name: name,
+      Password: null,
+      UserType: 'normal',
+    })
     await expectNothingSecretStored(platform, password)
 
     await ctrl.logout()
@@ -220,23 +250,31 @@ describe('own account', () => {
   it.each([
     ['Arabic', '', { title: 'خطا', message: 'الاسم او الرقم السرى خطا' }],
     ['English', ENGLISH, { title: 'Error', message: 'Wrong User Name Or Password.' }],
-  ])('a wrong password (%s): alert, fields emptied, still signed out, nothing stored', async (_lang, cookies, alert) => {
-    const owner = screen()
-    const name = newName()
-    fill(owner.ctrl, { userName: name, password: 'right', mobile: '1', email: 'a@example.com' })
-    await owner.ctrl.registerApp()
+  ])(
+    'a wrong password (%s): alert, fields emptied, still signed out, nothing stored',
+    async (_lang, cookies, alert) => {
+      const owner = screen()
+      const name = newName()
+      fill(owner.ctrl, { userName: name, password: 'right', mobile: '1', email: 'a@example.com' })
+      await owner.ctrl.registerApp()
 
-    const { platform, ctrl } = screen({ cookies })
-    await ctrl.entered()
-    ctrl.userLoginApp()
-    fill(ctrl, { userName: name, password: 'wrong' })
-    await ctrl.loginApp()
-    expect(platform.recorded.alerts).toEqual([alert])
-    expect([ctrl.isLogged, ctrl.logByApp, ctrl.form.userName, ctrl.form.password]).toEqual([false, true, '', ''])
-    expect(await userRows(platform)).toEqual([])
-    expect(platform.loading.visible).toBe(false)
-    await expectNothingSecretStored(platform, 'wrong')
-  })
+      const { platform, ctrl } = screen({ cookies })
+      await ctrl.entered()
+      ctrl.userLoginApp()
+      fill(ctrl, { userName: name, password: 'wrong' })
+      await ctrl.loginApp()
+      expect(platform.recorded.alerts).toEqual([alert])
+      expect([ctrl.isLogged, ctrl.logByApp, ctrl.form.userName, ctrl.form.password]).toEqual([
+        false,
+        true,
+        '',
+        '',
+      ])
+      expect(await userRows(platform)).toEqual([])
+      expect(platform.loading.visible).toBe(false)
+      await expectNothingSecretStored(platform, 'wrong')
+    },
+  )
 
   it.each([
     ['JSON false', 'false'],
@@ -296,7 +334,9 @@ describe('own account', () => {
   })
 
   it('a sign-in reply without an id is not a sign-in', async () => {
-    const { platform, ctrl } = screen({ http: fakeHttp(() => ({ status: 200, body: '{"UserName":"Sara"}' })) })
+    const { platform, ctrl } = screen({
+      http: fakeHttp(() => ({ status: 200, body: '{"UserName":"Sara"}' })),
+    })
     fill(ctrl, { userName: 'Sara', password: 'x' })
     await ctrl.loginApp()
     expect(platform.recorded.alerts).toEqual([{ title: 'Error', message: 'Login Failed' }])
@@ -311,12 +351,24 @@ describe('Twitter', () => {
     await ctrl.entered()
     await ctrl.twitterLogin()
     const query = lastQuery(urls, 'LoginTWUser')
-    expect(query.map(([k]) => k)).toEqual(['user_id_tw', 'device', 'token', 'oauth_token', 'oauth_token_secret'])
+    expect(query.map(([k]) => k)).toEqual([
+      'user_id_tw',
+      'device',
+      'token',
+      'oauth_token',
+      'oauth_token_secret',
+    ])
     const twitterId = query[0][1]
     expect(platform.recorded.alerts).toEqual([{ title: 'Success', message: 'User Logged By Twitter' }])
     expect([ctrl.isLogged, ctrl.userName]).toEqual([true, 'sara_tw From twitter'])
     expect(await userRows(platform)).toEqual([
-      { UserID: expect.stringMatching(/^\d+$/), SocialId: twitterId, Name: 'sara_tw', Password: null, UserType: 'twitter' },
+      {
+        UserID: expect.stringMatching(/^\d+$/),
+        SocialId: twitterId,
+        Name: 'sara_tw',
+        Password: null,
+        UserType: 'twitter',
+      },
     ])
     const [, , , [, accessToken], [, accessSecret]] = query
     await expectNothingSecretStored(platform, accessToken, accessSecret)
@@ -379,7 +431,10 @@ describe('push token and platform', () => {
 
   it('a sign-in pressed before the token is known sends both empty', async () => {
     let answer!: (token: string) => void
-    const { ctrl, urls } = screen({ push: pushAnswering(new Promise((resolve) => (answer = resolve))), device: { platform: async () => 'ios' } })
+    const { ctrl, urls } = screen({
+      push: pushAnswering(new Promise((resolve) => (answer = resolve))),
+      device: { platform: async () => 'ios' },
+    })
     const asking = ctrl.created()
     fill(ctrl, { userName: 'nobody', password: 'x' })
     await ctrl.loginApp()
@@ -393,7 +448,9 @@ describe('push token and platform', () => {
   })
 
   it('a registration error is shown as it is; token and device stay empty', async () => {
-    const { platform, ctrl } = screen({ push: { token: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) } })
+    const { platform, ctrl } = screen({
+      push: { token: () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')) },
+    })
     await ctrl.created()
     expect(platform.recorded.messages).toEqual(['SERVICE_NOT_AVAILABLE'])
     expect([ctrl.token, ctrl.device]).toEqual(['', ''])

@@ -32,7 +32,8 @@ const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 
 /** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
-const MAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
+const MAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
 
 type UserType = 'normal' | 'twitter'
 type UserRow = [UserID: unknown, SocialId: string | null, Name: string, Password: null, UserType: UserType]
@@ -281,7 +282,13 @@ export default class LoginListCtrl implements ScreenController {
       .transaction(async (tx) => {
         showAlert(dialogs, SUCCESS, USER_LOGGED_BY_TWITTER)
         const created = tx.run(createTableSql('UserData'))
-        const inserted = tx.run(insertSql('UserData'), [String(id), who.user_id, who.screen_name, null, 'twitter'])
+        const inserted = tx.run(insertSql('UserData'), [
+          String(id),
+          who.user_id,
+          who.screen_name,
+          null,
+          'twitter',
+        ])
         this.signedIn(who.screen_name, 'twitter')
         await Promise.all([created, inserted])
       })

@@ -12,7 +12,9 @@ function setUp(cookies = 'zooWeb=en') {
   const sql = (text: string, params: unknown[] = []) =>
     platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.all(text, params))
   const tables = async () =>
-    (await sql("SELECT name FROM sqlite_master WHERE type IN ('table', 'view') ORDER BY name")).map((r) => r.name)
+    (await sql("SELECT name FROM sqlite_master WHERE type IN ('table', 'view') ORDER BY name")).map(
+      (r) => r.name,
+    )
   return { platform, settings, sql, tables }
 }
 
@@ -23,7 +25,7 @@ describe('SettingsCtrl', () => {
     await sql('CREATE TABLE Animal (ID)')
     await sql("INSERT INTO UserData VALUES (7, NULL, 'visitor', NULL, 'normal')")
     await sql("INSERT INTO Animals (ID, Name) VALUES (1, 'Lion')")
-    await sql("INSERT INTO CompanyProfile (ID) VALUES (1)")
+    await sql('INSERT INTO CompanyProfile (ID) VALUES (1)')
     // Tables the reset does not know of are not the app's to remove.
     await sql('CREATE TABLE Unrelated (a)')
 

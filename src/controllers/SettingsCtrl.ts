@@ -38,7 +38,10 @@ export default class SettingsCtrl implements ScreenController {
         for (const table of DROP_SETS.fullReset) await tx.run(dropTableSql(table))
       })
     } catch (error) {
-      showMessage(this.platform.dialogs, TRANSACTION_ERROR + (error instanceof Error ? error.message : String(error)))
+      showMessage(
+        this.platform.dialogs,
+        TRANSACTION_ERROR + (error instanceof Error ? error.message : String(error)),
+      )
       return
     }
     showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)

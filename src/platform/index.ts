@@ -38,11 +38,12 @@ function engines(): EngineFactory {
     }
   }
   return async (name) => {
-    const [{ default: initSqlJs }, { default: wasmUrl }, { sqlJsEngines, indexedDbFileStore }] = await Promise.all([
-      import('sql.js'),
-      import('sql.js/dist/sql-wasm-browser.wasm?url'),
-      import('./sqljs'),
-    ])
+    const [{ default: initSqlJs }, { default: wasmUrl }, { sqlJsEngines, indexedDbFileStore }] =
+      await Promise.all([
+        import('sql.js'),
+        import('sql.js/dist/sql-wasm-browser.wasm?url'),
+        import('./sqljs'),
+      ])
     return sqlJsEngines(() => initSqlJs({ locateFile: () => wasmUrl }), indexedDbFileStore())(name)
   }
 }

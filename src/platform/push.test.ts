@@ -4,7 +4,11 @@ import { pushFrom, type PushPlugin } from './push'
 type Listener = (value: never) => void
 
 /** The push plugin of a phone, answering as the device would; records what it was asked. */
-function phonePlugin(opts: { permission: string; afterPrompt?: string; answer: { token: string } | { error: string } }) {
+function phonePlugin(opts: {
+  permission: string
+  afterPrompt?: string
+  answer: { token: string } | { error: string }
+}) {
   const listeners = new Map<string, Listener>()
   const calls: string[] = []
   const plugin: PushPlugin = {
@@ -20,8 +24,10 @@ function phonePlugin(opts: { permission: string; afterPrompt?: string; answer: {
       calls.push('register')
       // The device answers later, through one of the two events.
       setTimeout(() => {
-        if ('token' in opts.answer) (listeners.get('registration') as (t: { value: string }) => void)({ value: opts.answer.token })
-        else (listeners.get('registrationError') as (e: { error: string }) => void)({ error: opts.answer.error })
+        if ('token' in opts.answer)
+          (listeners.get('registration') as (t: { value: string }) => void)({ value: opts.answer.token })
+        else
+          (listeners.get('registrationError') as (e: { error: string }) => void)({ error: opts.answer.error })
       }, 5)
     },
     async addListener(event: string, listener: Listener) {
@@ -51,8 +57,16 @@ describe('push token', () => {
   })
 
   it.each([
-    ['a refused permission', { permission: 'prompt', afterPrompt: 'denied', answer: { token: 'never' } }, 'Push notifications permission denied'],
-    ['a registration error, with its own text', { permission: 'granted', answer: { error: 'SERVICE_NOT_AVAILABLE' } }, 'SERVICE_NOT_AVAILABLE'],
+    [
+      'a refused permission',
+      { permission: 'prompt', afterPrompt: 'denied', answer: { token: 'never' } },
+      'Push notifications permission denied',
+    ],
+    [
+      'a registration error, with its own text',
+      { permission: 'granted', answer: { error: 'SERVICE_NOT_AVAILABLE' } },
+      'SERVICE_NOT_AVAILABLE',
+    ],
   ])('fails on %s', async (_case, opts, text) => {
     const phone = phonePlugin(opts)
     await expect(pushFrom(async () => phone.plugin).token()).rejects.toThrow(text)

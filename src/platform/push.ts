@@ -11,8 +11,14 @@ export interface PushPlugin {
   checkPermissions(): Promise<{ receive: string }>
   requestPermissions(): Promise<{ receive: string }>
   register(): Promise<void>
-  addListener(event: 'registration', listener: (token: { value: string }) => void): Promise<{ remove(): Promise<void> }>
-  addListener(event: 'registrationError', listener: (error: { error: string }) => void): Promise<{ remove(): Promise<void> }>
+  addListener(
+    event: 'registration',
+    listener: (token: { value: string }) => void,
+  ): Promise<{ remove(): Promise<void> }>
+  addListener(
+    event: 'registrationError',
+    listener: (error: { error: string }) => void,
+  ): Promise<{ remove(): Promise<void> }>
 }
 
 /** The service's failure; `message` is its own text, which the screen shows as it is. */
@@ -42,7 +48,9 @@ export function pushFrom(loadPlugin: () => Promise<PushPlugin>): Push {
             handles.push(...added)
             return plugin.register()
           })
-          .catch((error: unknown) => reject(new PushFailed(error instanceof Error ? error.message : String(error))))
+          .catch((error: unknown) =>
+            reject(new PushFailed(error instanceof Error ? error.message : String(error))),
+          )
       })
       try {
         return await answer

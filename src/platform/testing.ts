@@ -3,7 +3,16 @@ import { readSettings, type Settings } from '../app/settings'
 import { DatabaseOpener, type Database } from '../store/database'
 import { LoadingOverlay } from '../server/feedback'
 import { sqlJsEngines } from './sqljs'
-import type { Cookies, Dialogs, Http, HttpReply, LoadingHandle, Platform, PlatformName, SpinnerKind } from './types'
+import type {
+  Cookies,
+  Dialogs,
+  Http,
+  HttpReply,
+  LoadingHandle,
+  Platform,
+  PlatformName,
+  SpinnerKind,
+} from './types'
 import { fetchHttp } from './http'
 
 /** A cookie jar with the browser's rules for `document.cookie`: a past expiry removes, the rest replaces. */
@@ -85,7 +94,14 @@ export function memoryDatabases(): DatabaseOpener {
  * and dialogs that record instead of drawing.
  */
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const recorded: Recorded = { alerts: [], messages: [], loading: [], navigations: [], restarts: [], opened: [] }
+  const recorded: Recorded = {
+    alerts: [],
+    messages: [],
+    loading: [],
+    navigations: [],
+    restarts: [],
+    opened: [],
+  }
   const dialogs = recordingDialogs(recorded)
   const databases = options.databases ?? memoryDatabases()
   const settings = { ...readSettings({}, options.serverRoot ?? 'http://127.0.0.1:9'), ...options.settings }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../backend/testing'
-import { APP_CALLBACK, createTwitter, fetchPost, inAppBrowserWindow, oauthEndpoints, type BrowserPlugins } from './twitter'
+import {
+  APP_CALLBACK,
+  createTwitter,
+  fetchPost,
+  inAppBrowserWindow,
+  oauthEndpoints,
+  type BrowserPlugins,
+} from './twitter'
 import { closedWindow, twitterAt, visitorAt, type Server } from './twitter.testing'
 
 describe('Twitter sign-in against the OAuth 1.0a provider', () => {
@@ -29,8 +36,16 @@ describe('Twitter sign-in against the OAuth 1.0a provider', () => {
   it.each([
     ['the visitor denies', visitorAt('deny'), { error: 'access_denied' }],
     ['the window is closed', closedWindow, { error: 'cancelled' }],
-    ['the callback names another request token', visitorAt('allow', 'x', (q) => ({ ...q, oauth_token: 'other' })), { error: 'callback_invalid' }],
-    ['the verifier is not the one issued', visitorAt('allow', 'x', (q) => ({ ...q, oauth_verifier: 'guess' })), { error: 'access_token_failed', status: 401 }],
+    [
+      'the callback names another request token',
+      visitorAt('allow', 'x', (q) => ({ ...q, oauth_token: 'other' })),
+      { error: 'callback_invalid' },
+    ],
+    [
+      'the verifier is not the one issued',
+      visitorAt('allow', 'x', (q) => ({ ...q, oauth_verifier: 'guess' })),
+      { error: 'access_token_failed', status: 401 },
+    ],
   ])('fails when %s', async (_case, window, error) => {
     const outcome = await twitterAt(server, window).signIn()
     expect(outcome.ok).toBe(false)

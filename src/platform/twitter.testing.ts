@@ -56,4 +56,3 @@ export function twitterAt(server: Server, window: AuthorizationWindow, secret = 
     post: fetchPost,
   })
 }
-

@@ -105,11 +105,17 @@ export function createTwitter(options: TwitterOptions): Twitter {
         const requestReply = await options.post(endpoints.requestToken, requestSigned.authorization)
         if (requestReply.status !== 200) return refusal('request_token', requestReply)
         const request = parseForm(requestReply.body)
-        if (!request.oauth_token || !request.oauth_token_secret || request.oauth_callback_confirmed !== 'true') {
+        if (
+          !request.oauth_token ||
+          !request.oauth_token_secret ||
+          request.oauth_callback_confirmed !== 'true'
+        ) {
           return failure('request_token_invalid')
         }
 
-        const back = await session.show(`${endpoints.authorize}?oauth_token=${percentEncode(request.oauth_token)}`)
+        const back = await session.show(
+          `${endpoints.authorize}?oauth_token=${percentEncode(request.oauth_token)}`,
+        )
         if ('closed' in back) return failure('cancelled')
         if (back.query.denied !== undefined) return failure('access_denied')
         // A callback for another sign-in (or a forged one) must not complete this one.
@@ -151,7 +157,11 @@ export function createTwitter(options: TwitterOptions): Twitter {
 
 /** The browser's fetch; a provider on another origin must allow the app's origin (the reference one does). */
 export const fetchPost: ProviderPost = async (url, authorization) => {
-  const response = await fetch(url, { method: 'POST', headers: { Authorization: authorization }, cache: 'no-store' })
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: authorization },
+    cache: 'no-store',
+  })
   return { status: response.status, body: await response.text() }
 }
 
@@ -163,7 +173,10 @@ export const nativePost: ProviderPost = async (url, authorization) => {
     headers: { Authorization: authorization },
     responseType: 'text',
   })
-  return { status: response.status, body: typeof response.data === 'string' ? response.data : JSON.stringify(response.data) }
+  return {
+    status: response.status,
+    body: typeof response.data === 'string' ? response.data : JSON.stringify(response.data),
+  }
 }
 
 /** What our callback page posts to the window that opened it. */
@@ -223,7 +236,10 @@ export interface BrowserPlugins {
     addListener(event: 'browserFinished', listener: () => void): Promise<{ remove(): Promise<void> }>
   }
   App: {
-    addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<{ remove(): Promise<void> }>
+    addListener(
+      event: 'appUrlOpen',
+      listener: (event: { url: string }) => void,
+    ): Promise<{ remove(): Promise<void> }>
   }
 }
 

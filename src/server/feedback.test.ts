@@ -47,17 +47,20 @@ describe('the loading overlay', () => {
     ['hide, show', ['hide', 'show'], 1],
     ['show, show, hide', ['show', 'show', 'hide'], 0],
     ['show, hide, show, hide', ['show', 'hide', 'show', 'hide'], 0],
-  ] as const)('%s in quick succession, racing the animation, ends with %s overlay(s)', async (_n, calls, expected) => {
-    const presenter = animatedPresenter(10)
-    const overlay = new LoadingOverlay(presenter)
-    for (const call of calls) {
-      void (call === 'show' ? overlay.show() : overlay.hide())
-      await new Promise((r) => setTimeout(r, 2))
-    }
-    await overlay.idle()
-    expect(presenter.onScreen).toBe(expected)
-    expect(overlay.visible).toBe(expected === 1)
-  })
+  ] as const)(
+    '%s in quick succession, racing the animation, ends with %s overlay(s)',
+    async (_n, calls, expected) => {
+      const presenter = animatedPresenter(10)
+      const overlay = new LoadingOverlay(presenter)
+      for (const call of calls) {
+        void (call === 'show' ? overlay.show() : overlay.hide())
+        await new Promise((r) => setTimeout(r, 2))
+      }
+      await overlay.idle()
+      expect(presenter.onScreen).toBe(expected)
+      expect(overlay.visible).toBe(expected === 1)
+    },
+  )
 
   it('uploads ask for the lines spinner', async () => {
     const presenter = animatedPresenter(1)

@@ -31,7 +31,12 @@ describe('what the server receives', () => {
   const cases: Array<[string, QueryPair[], string, Array<[string, string]>]> = [
     ['no keys', [], '/breeze/mobile/getAnimals', []],
     ['optional key without a value is left out', [['dateStr', '', true]], '/breeze/mobile/getAnimals', []],
-    ['optional key with a value', [['dateStr', 'x', true]], '/breeze/mobile/getAnimals?dateStr=x', [['dateStr', 'x']]],
+    [
+      'optional key with a value',
+      [['dateStr', 'x', true]],
+      '/breeze/mobile/getAnimals?dateStr=x',
+      [['dateStr', 'x']],
+    ],
     [
       'a watermark with spaces, a plus and a colon',
       [['dateStr', '2026-12-22 10:15:30.123+03:00', true]],

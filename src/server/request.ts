@@ -29,7 +29,11 @@ export function buildQuery(pairs: readonly QueryPair[]): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-export function operationUrl(serverRoot: string, operation: string, pairs: readonly QueryPair[] = []): string {
+export function operationUrl(
+  serverRoot: string,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): string {
   return serverRoot + OPERATION_PATH + operation + buildQuery(pairs)
 }
 

@@ -112,7 +112,7 @@ export const DATABASE_CONTRACT: ContractCheck[] = [
     name: 'values are bound: quotes, Arabic text, numbers and NULL round-trip',
     async run(open) {
       const db = open()
-      const values = ["O'Brien \"the\" keeper; DROP TABLE V; --", 'الأسد الأفريقي', 42, 3.5, null]
+      const values = ['O\'Brien "the" keeper; DROP TABLE V; --', 'الأسد الأفريقي', 42, 3.5, null]
       const rows = await db.transaction(async (tx) => {
         await tx.run('CREATE TABLE IF NOT EXISTS V (v)')
         for (const v of values) await tx.run('INSERT INTO V (v) VALUES (?)', [v])
@@ -123,7 +123,7 @@ export const DATABASE_CONTRACT: ContractCheck[] = [
         values,
         'round trip',
       )
-      const none = await db.transaction((tx) => tx.all('SELECT * FROM V WHERE v = ?', ["1 OR 1=1"]))
+      const none = await db.transaction((tx) => tx.all('SELECT * FROM V WHERE v = ?', ['1 OR 1=1']))
       equal(none, [], 'text id finds nothing')
     },
   },

@@ -12,7 +12,9 @@ describe('the transaction queue on sql.js', () => {
     const opener = memoryDatabases()
     expect(opener.openDatabase('a.db')).toBe(opener.openDatabase('a.db'))
     await opener.openDatabase('a.db').transaction((tx) => tx.run('CREATE TABLE X (v)'))
-    const other = await opener.openDatabase('b.db').transaction((tx) => tx.all("SELECT name FROM sqlite_master"))
+    const other = await opener
+      .openDatabase('b.db')
+      .transaction((tx) => tx.all('SELECT name FROM sqlite_master'))
     expect(other).toEqual([])
   })
 
