@@ -199,6 +199,19 @@ test.describe('the title bar', () => {
     await expect(backButton(page)).toHaveCount(0)
   })
 
+  test('the menu does not stay open over a screen reached by the browser back button', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp()
+    await shownScreen(page).locator('[data-tile="Settings"]').click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+    await openMenu(page)
+    await page.goBack()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+  })
+
   test('on Android there is no back button; the device back key goes back', async ({ page, openApp }) => {
     await page.addInitScript(() => {
       window.__VELMORA_PLATFORM__ = 'android'
