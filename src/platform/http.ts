@@ -13,7 +13,7 @@ export const fetchHttp: Http = {
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(new RequestTimeout(url)), timeoutMs)
     try {
-      const response = await fetch(url, { method: 'GET', signal: abort.signal, cache: 'no-store' })
+      const response = await fetch(url, { method: 'GET', signal: abort.signal })
       return { status: response.status, body: await response.text() }
     } finally {
       clearTimeout(timer)
