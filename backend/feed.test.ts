@@ -29,6 +29,8 @@ async function feed(operation: string, dateStr?: string): Promise<Rec[]> {
   expect(res.statusCode, res.body).toBe(200)
   // The phone app's pages come from another origin.
   expect(res.headers['access-control-allow-origin']).toBe('*')
+  // A cached reply would hide a change from the next sync.
+  expect(res.headers['cache-control']).toBe('no-store')
   return JSON.parse(res.body)
 }
 

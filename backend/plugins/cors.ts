@@ -11,5 +11,7 @@ export function openReads(app: FastifyInstance): void {
     if (path.startsWith('/breeze/') || path.startsWith('/Uploads/')) {
       reply.header('access-control-allow-origin', '*')
     }
+    // Operation replies change with every write; a cached one would hide a change from the next sync.
+    if (path.startsWith('/breeze/')) reply.header('cache-control', 'no-store')
   })
 }
