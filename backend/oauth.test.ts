@@ -160,6 +160,29 @@ describe('development OAuth 1.0a provider', () => {
     expect((await signedPost('/oauth/request_token')).statusCode).toBe(400)
   })
 
+  it('refuses a stale timestamp, and answers an address that does not decode as bad input', async () => {
+    const stale = await signedPost('/oauth/request_token', {
+      extra: { oauth_callback: CALLBACK },
+      timestamp: Math.floor(Date.now() / 1000) - 3600,
+    })
+    expect(stale.statusCode).toBe(401)
+    expect(JSON.parse(stale.body).error).toMatch(/timestamp/)
+
+    const signed = await signRequest({
+      method: 'POST',
+      url: ORIGIN + '/oauth/request_token',
+      consumerKey: DEV_TWITTER_CONSUMER_KEY,
+      consumerSecret: DEV_TWITTER_CONSUMER_SECRET,
+      extra: { oauth_callback: CALLBACK },
+    })
+    const malformed = await t.app.inject({
+      method: 'POST',
+      url: '/oauth/request_token?x=%E0',
+      headers: { authorization: signed.authorization },
+    })
+    expect(malformed.statusCode).toBe(400)
+  })
+
   it('refuses a wrong verifier, and the request token cannot be used again', async () => {
     const { rt, verifier } = await authorized()
     const wrong = await accessToken(

@@ -158,13 +158,19 @@ export async function oauthProviderRoutes(
     if (secret === null) throw new HttpError(401, 'Unknown or expired token')
     const url = `${request.protocol}://${request.host}${request.url}`
     const body: Pair[] = request.formPairs ?? []
-    const expected = await sign({
-      method: request.method,
-      url,
-      params: [...header, ...body],
-      consumerSecret: twitter.consumerSecret,
-      tokenSecret: secret,
-    })
+    let expected: string
+    try {
+      expected = await sign({
+        method: request.method,
+        url,
+        params: [...header, ...body],
+        consumerSecret: twitter.consumerSecret,
+        tokenSecret: secret,
+      })
+    } catch {
+      // A query that does not decode cannot have been signed by anyone: bad input, not our failure.
+      throw new HttpError(400, 'The request address is not well formed')
+    }
     if (!sameText(expected, params.oauth_signature)) throw new HttpError(401, 'Invalid signature')
 
     const nowSec = Math.floor(Date.now() / 1000)
