@@ -159,6 +159,16 @@ test.describe('the side menu', () => {
       'images/about-icon.png',
     ])
     await expect(menu(page).locator('.menu-logo')).toHaveAttribute('src', 'images/icon.png')
+    // The logo spins in when the menu opens, not unseen while the app starts.
+    await page.touchscreen.tap(30, 400)
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    const opening = await page.evaluate(() => performance.now())
+    await openMenu(page)
+    const started = await menu(page)
+      .locator('.menu-logo')
+      .evaluate((logo) => logo.getAnimations().map((a) => Number(a.startTime)))
+    expect(started).toHaveLength(1)
+    expect(started[0]).toBeGreaterThan(opening)
     // Every shipped picture is there: none failed to load.
     const broken = await menu(page)
       .locator('img')
@@ -235,8 +245,14 @@ test.describe('the title bar', () => {
 
   test('the buttons keep their places in both languages', async ({ page, openApp, baseURL, context }) => {
     const places = async () => {
-      const box = async (selector: string) => (await page.locator(selector).boundingBox())!.x
-      return { requests: await box('.requests-button'), menu: await box('.menu-button') }
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!
+      const text = await box('.frame-title span')
+      return {
+        requests: (await box('.requests-button')).x,
+        menu: (await box('.menu-button')).x,
+        // As on iOS, the title stands in the middle of the bar whatever its language.
+        titleCentre: Math.round(text.x + text.width / 2),
+      }
     }
     await openApp()
     await expect(title(page)).toHaveText('الرئيسية')
@@ -247,6 +263,7 @@ test.describe('the title bar', () => {
     await expect(title(page)).toHaveText('Home')
     expect(await places()).toEqual(arabic)
     expect(arabic.requests).toBeLessThan(arabic.menu)
+    expect(Math.abs(arabic.titleCentre - page.viewportSize()!.width / 2)).toBeLessThanOrEqual(2)
   })
 })
 
