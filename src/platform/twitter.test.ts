@@ -4,8 +4,10 @@ import {
   APP_CALLBACK,
   createTwitter,
   fetchPost,
+  CALLBACK_MESSAGE,
   inAppBrowserWindow,
   oauthEndpoints,
+  popupWindow,
   type BrowserPlugins,
 } from './twitter'
 import { closedWindow, twitterAt, visitorAt, type Server } from './twitter.testing'
@@ -140,5 +142,61 @@ describe('in-app browser window', () => {
     await until(() => phone.log.length > 0)
     phone.fire.finished!()
     await expect(shown).resolves.toEqual({ closed: true })
+  })
+})
+
+/** The app's window and the pop-up it opens, with messages delivered by the test. */
+function browserWindow() {
+  const popup = { closed: false, location: { href: '' }, close: () => (popup.closed = true) }
+  const listeners = new Set<(event: MessageEvent) => void>()
+  const host = {
+    open: () => popup,
+    document: { baseURI: 'http://127.0.0.1:8100/index.html#/app/loginlist' },
+    location: { origin: 'http://127.0.0.1:8100' },
+    setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
+    clearInterval: (id: ReturnType<typeof setInterval>) => clearInterval(id),
+    addEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.add(fn),
+    removeEventListener: (_type: string, fn: (event: MessageEvent) => void) => listeners.delete(fn),
+  }
+  const post = (origin: string, source: unknown, data: unknown) => {
+    for (const fn of [...listeners]) fn({ origin, source, data } as MessageEvent)
+  }
+  return { window: popupWindow(host as unknown as Window, 5), popup, post, listeners }
+}
+
+describe('pop-up window', () => {
+  it('takes the callback only from our own origin, from that pop-up, in our message form', async () => {
+    const browser = browserWindow()
+    const session = browser.window.begin()!
+    expect(session.callbackUrl).toBe('http://127.0.0.1:8100/oauth-callback.html')
+    let settled: unknown = null
+    const shown = session.show('http://127.0.0.1:8100/oauth/authorize?oauth_token=t')
+    void shown.then((value) => (settled = value))
+    expect(browser.popup.location.href).toBe('http://127.0.0.1:8100/oauth/authorize?oauth_token=t')
+
+    const forged = { type: CALLBACK_MESSAGE, query: 'oauth_token=t&oauth_verifier=forged' }
+    browser.post('http://evil.example', browser.popup, forged)
+    browser.post('http://127.0.0.1:8100', {}, forged)
+    browser.post('http://127.0.0.1:8100', browser.popup, { type: 'other', query: 'denied=t' })
+    browser.post('http://127.0.0.1:8100', browser.popup, { type: CALLBACK_MESSAGE, query: 42 })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBeNull()
+
+    browser.post('http://127.0.0.1:8100', browser.popup, {
+      type: CALLBACK_MESSAGE,
+      query: 'oauth_token=t&oauth_verifier=v',
+    })
+    await expect(shown).resolves.toEqual({ query: { oauth_token: 't', oauth_verifier: 'v' } })
+    session.close()
+    expect([browser.popup.closed, browser.listeners.size]).toEqual([true, 0])
+  })
+
+  it('counts the pop-up closed by the visitor as cancelling', async () => {
+    const browser = browserWindow()
+    const session = browser.window.begin()!
+    const shown = session.show('http://127.0.0.1:8100/oauth/authorize?oauth_token=t')
+    browser.popup.closed = true
+    await expect(shown).resolves.toEqual({ closed: true })
+    expect(browser.listeners.size).toBe(0)
   })
 })
