@@ -20,6 +20,8 @@ test('first sync asks for everything; a tile opens the animal with its pictures 
   await expect(screen).toHaveAttribute('data-state', 'app.animalsdetails')
   await expect(page.locator('.frame-title')).toHaveText(name!)
   await expect(screen.locator('[data-band]')).toHaveText(name!)
+  await expect(screen.locator('[data-band]')).toHaveAttribute('dir', 'rtl')
+  await expect(screen.locator('[data-name-ar]')).toHaveCSS('text-align', 'center')
   await expect(screen.locator('[data-text]')).toHaveAttribute('dir', 'rtl')
   const strip = screen.locator('[data-strip] img')
   await expect(strip.first()).toBeVisible()
