@@ -24,6 +24,8 @@ test('first sync asks for everything; a tile opens the item, titled by its Title
   expect(title).not.toBe('')
   await expect(page.locator('.frame-title')).toHaveText(title!)
   await expect(screen.locator('[data-band]')).toHaveText(title!)
+  // The band repeats the English title, so it reads left to right in Arabic too.
+  await expect(screen.locator('[data-band]')).toHaveAttribute('dir', 'ltr')
   await expect(screen.locator('[data-name-ar]')).toHaveCSS('text-align', 'center')
   await expect(screen.locator('[data-text]')).toHaveAttribute('dir', 'rtl')
 })
