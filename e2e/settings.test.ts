@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 
 const PROFILE = '/breeze/mobile/GetCompanyProfile'
+const ANIMALS = '/breeze/mobile/getAnimals'
 
 async function menuTo(page: Page, item: string): Promise<void> {
   await page.locator('.menu-button').click()
@@ -63,6 +64,10 @@ test('"Clear Data" signs the user out and empties the catalogue, keeping the lan
   const fetched = page.waitForResponse((r) => r.url().endsWith(PROFILE) && r.ok())
   await openApp()
   await fetched
+  // A catalogue held before the reset: its next sync would ask only for what changed since.
+  const synced = page.waitForResponse((r) => new URL(r.url()).pathname === ANIMALS && r.ok())
+  await menuTo(page, 'Animals')
+  await synced
   await signUp(page, `reset${Date.now()}`)
 
   await menuTo(page, 'Settings')
@@ -83,4 +88,10 @@ test('"Clear Data" signs the user out and empties the catalogue, keeping the lan
   expect((await context.cookies()).filter((c) => c.name === 'zooWeb').map((c) => c.value)).toEqual(['en'])
   await page.reload()
   await expect(page.locator('.frame-title')).toHaveText('Home')
+
+  // Started again, the animals screen downloads its whole catalogue: no watermark survived the reset.
+  const resynced = page.waitForResponse((r) => new URL(r.url()).pathname === ANIMALS && r.ok())
+  await menuTo(page, 'Animals')
+  await resynced
+  expect(apiCalls.filter((c) => c.startsWith(ANIMALS))).toEqual([ANIMALS, ANIMALS])
 })
