@@ -324,4 +324,36 @@ describe('when the overlay goes and the pull ends', () => {
     const events = await timeline(catalogue, reply)
     expect(events).toEqual(expected)
   })
+
+  it('an overlay that goes once the merge is queued is gone before any merge statement has run', async () => {
+    const injection: Injection = { count: 0, failAt: null, afterRollback: null }
+    const { platform, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
+    answer(
+      json(
+        Array.from({ length: 600 }, (_, i) => ({
+          ID: i + 1,
+          Name: `category ${i + 1}`,
+          CurrentDate: '2026-01-01T00:00:00.000',
+          Status: 1,
+          services: [],
+        })),
+      ),
+    )
+    let atHandOver = -1
+    let atFirstHide = -1
+    const hide = platform.loading.hide.bind(platform.loading)
+    platform.loading.hide = () => {
+      if (atFirstHide < 0) atFirstHide = injection.count
+      return hide()
+    }
+    const list = newList()
+    await getData(platform, SERVICES, list, {
+      populate: (r) => {
+        atHandOver = injection.count
+        return populateData(platform, SERVICES, list, r)
+      },
+    })
+    expect(list.data).toHaveLength(600)
+    expect(atFirstHide).toBe(atHandOver)
+  })
 })

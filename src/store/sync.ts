@@ -160,10 +160,11 @@ export function populateData(
   const db = platform.openDatabase(DATABASE_NAME)
   const hideWhenQueued = catalogue.overlay.includes('queued')
   const written = db.transaction(async (tx) => {
-    if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
-    const reading = tx.all(catalogue.readBackSql)
+    // Statements here start running while later ones are still being handed over, so the overlay that goes
+    // "once the merge is queued" goes before the first of them: the merge runs on without it.
     if (hideWhenQueued) void platform.loading.hide()
-    return reading
+    if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
+    return tx.all(catalogue.readBackSql)
   })
   return written.then(
     (rows) => {
