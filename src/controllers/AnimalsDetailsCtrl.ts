@@ -6,6 +6,7 @@ import { urlForImage } from '../server/images'
 import { idParams } from '../store/catalogues'
 import { DATABASE_NAME } from '../store/database'
 import type { Row } from '../store/engine'
+import { messageOf } from '../app/errors'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
@@ -89,10 +90,7 @@ export default class AnimalsDetailsCtrl implements ScreenController {
         this.images = images.map((row) => only<AnimalImage>(row, IMAGE_FIELDS))
       })
     } catch (error) {
-      showMessage(
-        this.platform.dialogs,
-        SELECT_ERROR + (error instanceof Error ? error.message : String(error)),
-      )
+      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
     }
     void this.platform.loading.hide()
   }

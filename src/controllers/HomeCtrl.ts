@@ -5,6 +5,7 @@ import { DATABASE_NAME, TransactionError } from '../store/database'
 import { TABLES, createTableSql, insertSql } from '../store/schema'
 import { RequestFailed, callServer } from '../server/request'
 import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../server/feedback'
+import { messageOf } from '../app/errors'
 
 const TEXTS = {
   Home: { en: 'Home', ar: 'الرئيسية' },
@@ -165,10 +166,6 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
       showMessage(this.platform.dialogs, TRANSACTION_ERROR + messageOf(error))
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** A failed statement is reported as such; a transaction that failed otherwise says so. */

@@ -5,6 +5,7 @@ import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { callServer } from '../server/request'
 import { DATABASE_NAME } from '../store/database'
 import { createTableSql, dropTableSql, insertSql } from '../store/schema'
+import { messageOf } from '../app/errors'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -48,10 +49,6 @@ function serverId(reply: unknown): unknown {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
   const id = (reply as { ID?: unknown }).ID
   return id === undefined || id === null || id === '' ? null : id
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** Sign-in with an own account or Twitter, registration, and sign-out; the only writer of `UserData`. */

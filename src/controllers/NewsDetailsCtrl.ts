@@ -5,6 +5,7 @@ import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { urlForImage } from '../server/images'
 import { idParams } from '../store/catalogues'
 import { DATABASE_NAME } from '../store/database'
+import { messageOf } from '../app/errors'
 
 export interface NewsItem {
   ID: unknown
@@ -64,10 +65,7 @@ export default class NewsDetailsCtrl implements ScreenController {
         this.data = item as unknown as NewsItem
       }
     } catch (error) {
-      showMessage(
-        this.platform.dialogs,
-        SELECT_ERROR + (error instanceof Error ? error.message : String(error)),
-      )
+      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
     }
     void this.platform.loading.hide()
   }

@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types'
 import { DATABASE_NAME } from '../store/database'
 import { DROP_SETS, dropTableSql } from '../store/schema'
 import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
+import { messageOf } from '../app/errors'
 
 const TITLE = { en: 'Settings', ar: 'الاعدادات' } as const
 
@@ -38,10 +39,7 @@ export default class SettingsCtrl implements ScreenController {
         for (const table of DROP_SETS.fullReset) await tx.run(dropTableSql(table))
       })
     } catch (error) {
-      showMessage(
-        this.platform.dialogs,
-        TRANSACTION_ERROR + (error instanceof Error ? error.message : String(error)),
-      )
+      showMessage(this.platform.dialogs, TRANSACTION_ERROR + messageOf(error))
       return
     }
     showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { messageOf } from '../app/errors'
 
 /** The push-messaging service of a phone. */
 export interface Push {
@@ -48,9 +49,7 @@ export function pushFrom(loadPlugin: () => Promise<PushPlugin>): Push {
             handles.push(...added)
             return plugin.register()
           })
-          .catch((error: unknown) =>
-            reject(new PushFailed(error instanceof Error ? error.message : String(error))),
-          )
+          .catch((error: unknown) => reject(new PushFailed(messageOf(error))))
       })
       try {
         return await answer

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { parseForm, percentEncode, signRequest } from './oauth1'
+import { messageOf } from '../app/errors'
 
 /**
  * Twitter sign-in as an OAuth 1.0a client (RFC 5849, HMAC-SHA1): a request token with our callback, the
@@ -147,7 +148,7 @@ export function createTwitter(options: TwitterOptions): Twitter {
           },
         }
       } catch (error) {
-        return failure('network_error', { message: error instanceof Error ? error.message : String(error) })
+        return failure('network_error', { message: messageOf(error) })
       } finally {
         session.close()
       }

@@ -1,4 +1,5 @@
 import { toSqlValue, type EngineFactory, type Params, type Row, type SqlEngine } from './engine'
+import { messageOf } from '../app/errors'
 
 /**
  * The app's one local database model: every screen operation opens the database by name and queues its own
@@ -54,11 +55,6 @@ interface Queued {
 }
 
 const WRITE = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message
-  return typeof error === 'string' ? error : JSON.stringify(error)
-}
 
 class QueuedDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve()

@@ -7,6 +7,7 @@ import { DATABASE_NAME, type Database, type Tx } from './database'
 import { toSqlValue, type Row } from './engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow, numberRows } from './window'
+import { messageOf } from '../app/errors'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
@@ -40,10 +41,6 @@ const ignore = () => undefined
 
 /** Statements queued before waiting for the last of them to run. */
 const SLICE = 256
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 function dropTables(db: Database, tables: readonly string[]): Promise<void> {
   return db
