@@ -1,0 +1,146 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { tiles } from './catalogue-helpers'
+
+/** Brings a screen up from a fresh start; the page is settled once it resolves. */
+type Reach = (page: Page, openApp: (hash?: string) => Promise<void>) => Promise<void>
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+async function openFirstTile(
+  page: Page,
+  openApp: (hash?: string) => Promise<void>,
+  list: string,
+  state: string,
+) {
+  await openApp(list)
+  await tiles(page).first().click()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', state)
+  await expect(shownScreen(page).locator('[data-band]')).toBeVisible()
+}
+
+async function openLogin(page: Page, openApp: (hash?: string) => Promise<void>) {
+  await openApp('/app/loginlist')
+  await expect(shownScreen(page).locator('.twitter-button')).toBeVisible()
+  await settled(page)
+}
+
+const SCREENS: [string, Reach][] = [
+  [
+    'home',
+    async (page, openApp) => {
+      await openApp('/app/home')
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+    },
+  ],
+  [
+    'side menu open',
+    async (page, openApp) => {
+      await openApp('/app/home')
+      await page.locator('.menu-button').click()
+      await expect(page.locator('ion-menu .menu-inner')).toBeInViewport({ ratio: 1 })
+    },
+  ],
+  [
+    'animals list',
+    async (page, openApp) => {
+      await openApp('/app/animals')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  ['animal details', (page, openApp) => openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')],
+  [
+    'zoom view',
+    async (page, openApp) => {
+      await openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')
+      await shownScreen(page).locator('[data-strip] img').first().click()
+      const zoom = page.locator('[data-zoomview]')
+      await expect.poll(async () => (await zoom.boundingBox())?.y).toBe(0)
+    },
+  ],
+  [
+    'news list',
+    async (page, openApp) => {
+      await openApp('/app/news')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  ['news details', (page, openApp) => openFirstTile(page, openApp, '/app/news', 'app.newsdetails')],
+  ['sign-in, signed out', openLogin],
+  [
+    'sign-in, sign-in form open',
+    async (page, openApp) => {
+      await openLogin(page, openApp)
+      await shownScreen(page).locator('.login-app-button').click()
+      await expect(shownScreen(page).locator('.login-form')).toBeVisible()
+    },
+  ],
+  [
+    'sign-in, registration form open',
+    async (page, openApp) => {
+      await openLogin(page, openApp)
+      await shownScreen(page).locator('.register-app-button').click()
+      await expect(shownScreen(page).locator('.register-form')).toBeVisible()
+    },
+  ],
+  [
+    'settings',
+    async (page, openApp) => {
+      await openApp('/app/settings')
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+      await settled(page)
+    },
+  ],
+]
+
+/** Fails on what stops or seriously hinders someone; minor and moderate findings are left to review. */
+async function seriousViolations(page: Page) {
+  // Let Ionic's enter transitions finish, so colours are measured at rest, not mid-fade.
+  await page.waitForTimeout(400)
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+    }))
+}
+
+for (const english of [false, true]) {
+  test.describe(english ? 'in English' : 'in Arabic', () => {
+    for (const [name, reach] of SCREENS) {
+      test(`${name} has no serious accessibility faults`, async ({ page, openApp, baseURL }) => {
+        if (english) await useEnglish(page, baseURL!)
+        await reach(page, openApp)
+        expect(await seriousViolations(page)).toEqual([])
+      })
+    }
+  })
+}
+
+/** The frame's back, requests (a link), menu and social buttons, by the names a screen reader says. */
+async function expectFrameNames(page: Page, [back, requests, menu, social]: string[]) {
+  await expect(page.getByRole('button', { name: back, exact: true })).toBeVisible()
+  await expect(page.getByRole('link', { name: requests, exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: menu, exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: social, exact: true })).toBeVisible()
+}
+
+const FRAME_NAMES: [string, boolean, string[], RegExp][] = [
+  ['Arabic', false, ['رجوع', 'الطلبات', 'القائمة', 'تويتر'], /^الصورة 1 من \d+$/],
+  ['English', true, ['Back', 'Requests', 'Menu', 'Twitter'], /^Picture 1 of \d+$/],
+]
+
+for (const [language, english, names, firstPicture] of FRAME_NAMES) {
+  test(`icon-only buttons are named in ${language}`, async ({ page, openApp, baseURL }) => {
+    if (english) await useEnglish(page, baseURL!)
+    await openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')
+    await expectFrameNames(page, names)
+    await expect(shownScreen(page).getByRole('button', { name: firstPicture })).toBeVisible()
+  })
+}
