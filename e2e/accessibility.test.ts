@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { tiles } from './catalogue-helpers'
 
+// Each check is independent and axe is slow on a whole page: spread them over the workers.
+test.describe.configure({ mode: 'parallel' })
+
 /** Brings a screen up from a fresh start; the page is settled once it resolves. */
 type Reach = (page: Page, openApp: (hash?: string) => Promise<void>) => Promise<void>
 
@@ -99,7 +102,7 @@ const SCREENS: [string, Reach][] = [
 /** Fails on what stops or seriously hinders someone; minor and moderate findings are left to review. */
 async function seriousViolations(page: Page) {
   // Let Ionic's enter transitions finish, so colours are measured at rest, not mid-fade.
-  await page.waitForTimeout(400)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
