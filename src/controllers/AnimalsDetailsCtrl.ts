@@ -95,6 +95,13 @@ export default class AnimalsDetailsCtrl implements ScreenController {
     void this.platform.loading.hide()
   }
 
+  /** A picture button shows no text; a screen reader says which picture it opens, in the visitor's language. */
+  pictureName(index: number): string {
+    const n = index + 1
+    const of = this.images.length
+    return this.isAr ? `الصورة ${n} من ${of}` : `Picture ${n} of ${of}`
+  }
+
   urlForImage(name: unknown): string {
     return urlForImage(this.platform.settings.ServerRoot, name)
   }

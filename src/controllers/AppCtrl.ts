@@ -57,6 +57,12 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 
 export const REQUESTS_PATH = '/app/requests'
 
+/** The frame's buttons show icons only; a screen reader says these instead, in the visitor's language. */
+export const BUTTON_NAMES = {
+  en: { back: 'Back', requests: 'Requests', menu: 'Menu', social: 'Twitter' },
+  ar: { back: 'رجوع', requests: 'الطلبات', menu: 'القائمة', social: 'تويتر' },
+} as const
+
 /** The frame around every screen: title bar, side menu and the floating social button. */
 export default class AppCtrl implements ShellController, Record<AppLabel, string> {
   isAr = true
