@@ -1,12 +1,9 @@
 import { isArabic, pick } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { urlForImage } from '../server/images'
 import { idParams } from '../store/catalogues'
-import { DATABASE_NAME } from '../store/database'
-import type { Row } from '../store/engine'
-import { messageOf } from '../app/errors'
+import { pickFields, readLocally } from '../store/details'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
@@ -32,12 +29,6 @@ export interface AnimalImage {
 
 const ANIMAL_FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
 const IMAGE_FIELDS = ['ID', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
-
-function only<T>(row: Row, fields: readonly string[]): T {
-  const out: Row = {}
-  for (const field of fields) out[field] = row[field]
-  return out as T
-}
 
 /** One animal with its pictures, read from the local database only, and the zoom view over the pictures. */
 export default class AnimalsDetailsCtrl implements ScreenController {
@@ -76,23 +67,17 @@ export default class AnimalsDetailsCtrl implements ScreenController {
 
   /** Reads the animal and its pictures in one transaction; each load lists the pictures afresh. */
   async getData(Id: string): Promise<void> {
-    void this.platform.loading.show()
     this.images = []
-    try {
-      await this.platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
-        const animals = await tx.all('SELECT * FROM Animals WHERE ID IN (?, ?)', idParams(Id))
-        if (animals.length > 0) {
-          this.data = only<Animal>(animals[0], ANIMAL_FIELDS)
-          const name = this.isAr ? this.data.NameAr : this.data.Name
-          this.animalName = name == null ? '' : String(name)
-        }
-        const images = await tx.all('SELECT * FROM AnimalImages WHERE AnimalId IN (?, ?)', idParams(Id))
-        this.images = images.map((row) => only<AnimalImage>(row, IMAGE_FIELDS))
-      })
-    } catch (error) {
-      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
-    }
-    void this.platform.loading.hide()
+    await readLocally(this.platform, async (tx) => {
+      const animals = await tx.all('SELECT * FROM Animals WHERE ID IN (?, ?)', idParams(Id))
+      if (animals.length > 0) {
+        this.data = pickFields<Animal>(animals[0], ANIMAL_FIELDS)
+        const name = this.isAr ? this.data.NameAr : this.data.Name
+        this.animalName = name == null ? '' : String(name)
+      }
+      const images = await tx.all('SELECT * FROM AnimalImages WHERE AnimalId IN (?, ?)', idParams(Id))
+      this.images = images.map((row) => pickFields<AnimalImage>(row, IMAGE_FIELDS))
+    })
   }
 
   /** A picture button shows no text; a screen reader says which picture it opens, in the visitor's language. */

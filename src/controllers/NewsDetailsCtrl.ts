@@ -1,11 +1,9 @@
 import { isArabic } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { urlForImage } from '../server/images'
 import { idParams } from '../store/catalogues'
-import { DATABASE_NAME } from '../store/database'
-import { messageOf } from '../app/errors'
+import { pickFields, readLocally } from '../store/details'
 
 export interface NewsItem {
   ID: unknown
@@ -54,20 +52,10 @@ export default class NewsDetailsCtrl implements ScreenController {
 
   /** Reads the item; the one shown before stays until the read has ended. */
   async getData(id: string): Promise<void> {
-    void this.platform.loading.show()
-    try {
-      const rows = await this.platform
-        .openDatabase(DATABASE_NAME)
-        .transaction((tx) => tx.all('SELECT * FROM EventNews WHERE ID IN (?, ?)', idParams(id)))
-      if (rows.length > 0) {
-        const item = {} as Record<string, unknown>
-        for (const field of ITEM_FIELDS) item[field] = rows[0][field]
-        this.data = item as unknown as NewsItem
-      }
-    } catch (error) {
-      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
-    }
-    void this.platform.loading.hide()
+    await readLocally(this.platform, async (tx) => {
+      const rows = await tx.all('SELECT * FROM EventNews WHERE ID IN (?, ?)', idParams(id))
+      if (rows.length > 0) this.data = pickFields<NewsItem>(rows[0], ITEM_FIELDS)
+    })
   }
 
   urlForImage(name: unknown): string {
