@@ -16,11 +16,11 @@ import { createAppRouter } from './router'
 import { createPlatform } from '../platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
-import { showPlaceholderForMissingPictures, startOfflineWorker } from './offline'
+import { startOfflinePictures, startOfflineWorker } from './offline'
 
 const router = createAppRouter()
 const platform = createPlatform(router)
-showPlaceholderForMissingPictures(document)
+startOfflinePictures(document)
 
 createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })

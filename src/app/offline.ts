@@ -8,20 +8,59 @@ function serverPicture(src: string): boolean {
   return URL.canParse(src) && isServerPicture(new URL(src))
 }
 
+/** Server pictures kept on the phone itself (platform/phonePictures.ts). */
+export interface KeptPictures {
+  localUrl(url: string): string | undefined
+  keep(url: string): Promise<void>
+}
+
 /**
- * A server picture that cannot be had (offline and never stored, or gone from the server) shows the
- * placeholder instead of a broken image, on every screen and on phones too. Error events do not bubble, so
- * one listener catches them on their way down.
+ * Every server picture the page shows, on every screen, without a change to any layout. One that cannot be
+ * had (offline and never kept, or gone from the server) shows the placeholder instead of a broken image; on
+ * phones, a picture that loads is kept, and shown from its file when the network cannot give it. Load and
+ * error events do not bubble, so the listeners catch them on their way down.
  */
-export function showPlaceholderForMissingPictures(doc: Document): void {
+export function watchServerPictures(doc: Document): { keepWith(kept: KeptPictures): void } {
   const placeholder = new URL(NO_IMAGE, doc.baseURI).href
+  const fromFile = new WeakSet<HTMLImageElement>()
+  let kept: KeptPictures | undefined
+  doc.addEventListener(
+    'load',
+    (event) => {
+      const img = event.target
+      if (kept && img instanceof HTMLImageElement && serverPicture(img.src)) void kept.keep(img.src)
+    },
+    true,
+  )
   doc.addEventListener(
     'error',
     (event) => {
       const img = event.target
-      if (img instanceof HTMLImageElement && serverPicture(img.src)) img.src = placeholder
+      if (!(img instanceof HTMLImageElement)) return
+      if (serverPicture(img.src)) {
+        const local = kept?.localUrl(img.src)
+        if (local) fromFile.add(img)
+        img.src = local ?? placeholder
+      } else if (fromFile.delete(img)) {
+        // The kept file is gone too (the system may empty the cache folder).
+        img.src = placeholder
+      }
     },
     true,
+  )
+  return {
+    keepWith(store) {
+      kept = store
+    },
+  }
+}
+
+/** On phones, the pictures' files; the browser has its service worker instead (startOfflineWorker). */
+export function startOfflinePictures(doc: Document): void {
+  const pictures = watchServerPictures(doc)
+  if (!Capacitor.isNativePlatform()) return
+  void import('../platform/phonePictures').then(async ({ PhonePictureStore, capacitorPictureFiles }) =>
+    pictures.keepWith(new PhonePictureStore(await capacitorPictureFiles())),
   )
 }
 
@@ -40,7 +79,9 @@ function shownPictures(): string[] {
  * never competes with the first screen.
  */
 export function startOfflineWorker(router: Router): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
+  // A phone build has no worker file to register (vite.config.ts), and a phone runs the packaged files.
+  if (import.meta.env.MODE === 'native' || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return
   const workers = navigator.serviceWorker
   let controlled = workers.controller !== null
   let newerVersion = false
