@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { basename, resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -18,6 +18,35 @@ function jeepSqliteWasm(): Plugin {
         fileName: 'assets/sql-wasm.wasm',
         source: readFileSync(resolve(root, 'node_modules/sql.js-jeep/dist/sql-wasm.wasm')),
       })
+    },
+  }
+}
+
+/**
+ * @ionic/vue is one module holding every component's Vue wrapper, and each wrapper imports its element's whole
+ * definition, so whatever component any screen uses would land in the first chunk, beside the frame. Lazy
+ * screens (and their parts) get a module of their own instead: the same file under another id, from which each
+ * keeps only the wrappers it uses, so their elements load with the screen. The wrappers hold no state of their
+ * own (the elements, Ionic's config and the router are shared), so a second copy changes nothing else.
+ */
+function ionicPerScreen(): Plugin {
+  const startUp = /[\\/]src[\\/]templates[\\/](menu|home)\.vue$/
+  return {
+    name: 'ionic-per-screen',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const from = importer?.split('?')[0]
+      if (
+        source !== '@ionic/vue' ||
+        !from ||
+        !/[\\/]src[\\/]templates[\\/]/.test(from) ||
+        startUp.test(from)
+      ) {
+        return null
+      }
+      const shared = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return shared && `${shared.id}?screen=${basename(from)}`
     },
   }
 }
@@ -78,6 +107,7 @@ export default defineConfig(({ mode }) => ({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
+    ionicPerScreen(),
     offlineWorker(mode),
   ],
   build: {

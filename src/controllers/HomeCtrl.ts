@@ -69,6 +69,8 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
 
   /** Fetches the company profile once: only while the local table holds none. No overlay, no alert offline. */
   async getData(): Promise<void> {
+    // Nothing on the home screen shows the profile: the tiles are drawn before the database is opened.
+    await this.platform.idle?.()
     const db = this.platform.openDatabase(DATABASE_NAME)
     let held: number
     try {

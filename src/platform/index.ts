@@ -13,6 +13,14 @@ import { devicePush } from './push'
 import { deviceTwitter } from './twitter'
 import type { Platform, PlatformName } from './types'
 
+/** The page's next idle moment; at most a second away, so a busy page still gets there. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 300)
+  })
+}
+
 declare global {
   interface Window {
     /** Browser tests pretend to be a phone platform to check what differs (the back button). */
@@ -67,6 +75,7 @@ export function createPlatform(router: Router): Platform {
       void router.push(path)
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    idle: whenIdle,
     push: devicePush(),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
