@@ -23,6 +23,29 @@ function jeepSqliteWasm(): Plugin {
 }
 
 /**
+ * The faces the first screen sets its text in, fetched with the page: found only at the first layout, they
+ * would arrive after it and make the browser lay out and paint the whole screen again.
+ */
+function preloadStartFonts(faces: RegExp): Plugin {
+  return {
+    name: 'preload-start-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.keys(bundle ?? {})
+          .filter((file) => faces.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
+/**
  * @ionic/vue is one module holding every component's Vue wrapper, and each wrapper imports its element's whole
  * definition, so whatever component any screen uses would land in the first chunk, beside the frame. Lazy
  * screens (and their parts) get a module of their own instead: the same file under another id, from which each
@@ -108,6 +131,9 @@ export default defineConfig(({ mode }) => ({
     }),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
     ionicPerScreen(),
+    // Arabic is the language of a first start; its home tiles and title are bold, and a few Latin marks
+    // (digits, punctuation) fall through to the Latin faces.
+    preloadStartFonts(/cairo-(arabic-700|latin-400|latin-700)-normal-[^/]*\.woff2$/),
     offlineWorker(mode),
   ],
   build: {
