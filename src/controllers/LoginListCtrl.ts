@@ -1,5 +1,6 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
+import { withOverlay } from '../platform/loading'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { callServer } from '../server/request'
@@ -104,25 +105,19 @@ export default class LoginListCtrl implements ScreenController {
     // The title bar shows the title at once; the labels below are due only 100 ms later.
     this.isAr = isArabic(this.platform.cookies)
     this.title = pick(LABELS.loginListTitle, this.isAr)
-    void this.platform.loading.show()
-    await this.platform.delay(100)
-    this.isAr = isArabic(this.platform.cookies)
-    Object.assign(this, labels(LABELS, this.isAr))
-    this.title = this.loginListTitle
-
-    try {
-      const { user } = await readAccount(this.platform)
-      void this.platform.loading.hide()
-      if (user) {
-        this.isLogged = true
-        this.userName = `${String(user.Name ?? '')} From ${String(user.UserType ?? '')}`
-      } else {
-        this.isLogged = false
+    await withOverlay(this.platform, async () => {
+      await this.platform.delay(100)
+      this.isAr = isArabic(this.platform.cookies)
+      Object.assign(this, labels(LABELS, this.isAr))
+      this.title = this.loginListTitle
+      try {
+        const { user } = await readAccount(this.platform)
+        this.isLogged = user !== null
+        if (user) this.userName = `${String(user.Name ?? '')} From ${String(user.UserType ?? '')}`
+      } catch (error) {
+        showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
       }
-    } catch (error) {
-      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
-      void this.platform.loading.hide()
-    }
+    })
   }
 
   /** The push token and the platform name travel with every sign-in; a browser has neither. */

@@ -3,11 +3,14 @@ import type { Router } from 'vue-router'
 import { settings } from '../app/settings'
 import { DatabaseOpener } from '../store/database'
 import type { EngineFactory } from '../store/engine'
-import { LoadingOverlay } from '../server/feedback'
+import { LoadingOverlay } from './loading'
+import { deviceActionSheet } from './actionSheet'
+import { deviceCamera } from './camera'
 import { documentCookies } from './cookies'
 import { capacitorDevice } from './device'
 import { ionicDialogs } from './dialogs'
 import { openExternal } from './external'
+import { deviceFiles } from './files'
 import { fetchHttp } from './http'
 import { devicePush } from './push'
 import { deviceTwitter } from './twitter'
@@ -70,5 +73,8 @@ export function createPlatform(router: Router): Platform {
     push: devicePush(),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
+    camera: deviceCamera,
+    files: deviceFiles(Capacitor.isNativePlatform(), (url) => Capacitor.convertFileSrc(url)),
+    actionSheet: deviceActionSheet(Capacitor.isNativePlatform()),
   }
 }
