@@ -30,32 +30,9 @@ export function actionSheetFrom(loadPlugin: () => Promise<ActionSheetPlugin>): A
   }
 }
 
-/** The browser form: Ionic's action sheet, drawn like the app's other dialogs. */
-export function ionicActionSheetPlugin(): ActionSheetPlugin {
-  return {
-    async showActions(options) {
-      const { actionSheetController } = await import('@ionic/vue')
-      const sheet = await actionSheetController.create({
-        header: options.title,
-        cssClass: 'app-action-sheet',
-        buttons: options.options.map((option, index) => ({
-          text: option.title,
-          role: option.style === 'CANCEL' ? 'cancel' : undefined,
-          data: index,
-        })),
-      })
-      await sheet.present()
-      const { data, role } = await sheet.onDidDismiss<number>()
-      if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number')
-        return { index: -1, canceled: true }
-      return { index: data, canceled: false }
-    },
-  }
-}
-
 /** The native sheet on phones, Ionic's in the browser. */
-export function deviceActionSheet(isNative: boolean): ActionSheet {
-  if (!isNative) return actionSheetFrom(async () => ionicActionSheetPlugin())
+export function deviceActionSheet(isNative: boolean, browserForm: ActionSheetPlugin): ActionSheet {
+  if (!isNative) return actionSheetFrom(async () => browserForm)
   return actionSheetFrom(
     async () => (await import('@capacitor/action-sheet')).ActionSheet as unknown as ActionSheetPlugin,
   )

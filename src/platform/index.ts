@@ -6,6 +6,7 @@ import type { EngineFactory } from '../store/engine'
 import { LoadingOverlay } from './loading'
 import { deviceActionSheet } from './actionSheet'
 import { deviceCamera } from './camera'
+import { ionicActionSheetPlugin } from './ionicActionSheet'
 import { documentCookies } from './cookies'
 import { capacitorDevice } from './device'
 import { ionicDialogs } from './dialogs'
@@ -75,6 +76,6 @@ export function createPlatform(router: Router): Platform {
     twitter: deviceTwitter(settings),
     camera: deviceCamera,
     files: deviceFiles(Capacitor.isNativePlatform(), (url) => Capacitor.convertFileSrc(url)),
-    actionSheet: deviceActionSheet(Capacitor.isNativePlatform()),
+    actionSheet: deviceActionSheet(Capacitor.isNativePlatform(), ionicActionSheetPlugin()),
   }
 }
