@@ -14,7 +14,7 @@ import {
   type UserType,
 } from '../store/account'
 import { DATABASE_NAME } from '../store/database'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { urlForImage } from '../server/images'
 import { NEWS } from '../store/catalogues'
-import type { Row } from '../store/engine'
+import type { Row } from '../platform/engine'
 import { getData, populateData } from '../store/sync'
 import { nextWindow } from '../store/window'
 

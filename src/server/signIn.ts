@@ -1,4 +1,4 @@
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
 import { readAccount, signInState, type SessionKeys, type SignInState } from '../store/account'
 import { SELECT_ERROR, showMessage } from './feedback'

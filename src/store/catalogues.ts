@@ -1,4 +1,4 @@
-import type { Bilingual } from '../app/language'
+import type { Bilingual } from '../shared/bilingual'
 import type { QueryPair } from '../server/request'
 import { readAccountIn, signInState, type SignInState } from './account'
 import type { Tx } from './database'

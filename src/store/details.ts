@@ -1,8 +1,8 @@
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { DATABASE_NAME, type Tx } from './database'
-import type { Row } from './engine'
+import type { Row } from '../platform/engine'
 
 /**
  * A detail screen's read of the local database: under the loading overlay, in one transaction; a failure
