@@ -64,12 +64,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   formBodies(app)
   await staticFiles(app, { webRoot: opts.webRoot ?? resolve(repoRoot, 'dist'), uploadsDir: store.uploadsDir })
 
-  // Routes, one module per group of operations
-  await app.register(catalogueRoutes, { store })
-  await app.register(profileRoutes, { store })
-  await app.register(accountRoutes, { store, twitter })
-  await app.register(oauthProviderRoutes, { store, twitter })
+  // Routes, one module per group of operations; each reaches the store through `app.store`
+  await app.register(catalogueRoutes)
+  await app.register(profileRoutes)
+  await app.register(accountRoutes, { twitter })
+  await app.register(oauthProviderRoutes, { twitter })
   await app.register(unknownOperationRoutes)
-  await app.register(adminRoutes, { store, adminToken: opts.adminToken })
+  await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app
 }

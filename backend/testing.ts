@@ -10,60 +10,21 @@ import sharp from 'sharp'
 import { buildApp } from './app.ts'
 import { redactUrl } from './lib/redact.ts'
 import { randomToken } from './lib/secure.ts'
+import type {
+  ChildKind,
+  ColumnFields,
+  Kind,
+  LevelByKind,
+  NewRecordFields,
+  RootKind,
+} from './feed/descriptors.ts'
 import type { CompanyProfile } from './routes/profile.ts'
 import { seed, type SeedKind } from './seed/index.ts'
 
-type Text = string | null
-
-export interface AnimalFields {
-  Name: string
-  NameAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  MainImage?: Text
-  MainVideo?: Text
-  AnimalTypeId?: number | null
-}
-export interface AnimalImageFields {
-  ImagePath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface AnimalVideoFields {
-  VideoPath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface NewsFields {
-  EventId?: number | null
-  Title: string
-  TitleAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-  MainImage?: Text
-}
-export interface NewsImageFields {
-  ImagePath?: Text
-}
-
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
-export interface KindFields {
-  animals: AnimalFields & { animalImages?: AnimalImageFields[]; animalVideos?: AnimalVideoFields[] }
-  animalImages: AnimalImageFields
-  animalVideos: AnimalVideoFields
-  news: NewsFields & { EventImages?: NewsImageFields[] }
-  EventImages: NewsImageFields
-}
-export type Kind = keyof KindFields
-type ChildKind = 'animalImages' | 'animalVideos' | 'EventImages'
-type RootKind = Exclude<Kind, ChildKind>
-type Columns<K extends Kind> = Omit<KindFields[K], 'animalImages' | 'animalVideos' | 'EventImages'>
+export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
+export type { Kind }
+type Columns<K extends Kind> = ColumnFields<LevelByKind[K]>
 
 /** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
 export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<

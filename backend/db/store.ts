@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
+import { Users } from './users.ts'
 
 export type Db = Database.Database
 
@@ -39,6 +40,7 @@ export class Store {
   readonly db: Db
   readonly uploadsDir: string
   readonly thumbsDir: string
+  readonly users: Users
   private readonly clock: ChangeClock
 
   constructor(
@@ -55,6 +57,7 @@ export class Store {
       for (const sql of [...STATIC_TABLES, ...tableDdl()]) this.db.exec(sql)
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)
+    this.users = new Users(this.db)
   }
 
   getMeta(key: string): string | null {
