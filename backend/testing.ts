@@ -7,9 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { redactUrl } from './lib/redact.ts'
 import { randomToken } from './lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from './db/entries.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -119,6 +120,16 @@ export class AdminClient {
     return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
   }
 
+  /** Complaints and suggestions sent in, newest first. */
+  followUps(): Promise<FollowUp[]> {
+    return this.call('GET', '/admin/follow-ups')
+  }
+
+  /** The entries of a competition, newest first. */
+  competitionEntries(competitionId: number): Promise<CompetitionEntry[]> {
+    return this.call('GET', `/admin/competitions/${competitionId}/entries`)
+  }
+
   setCompanyProfile(fields: ProfileFields): Promise<CompanyProfile> {
     return this.call('PUT', '/admin/company-profile', fields)
   }
@@ -190,11 +201,24 @@ export interface TestApp {
 
 /** The app on a fresh data folder, not listening: for `app.inject` in unit tests. */
 export async function buildTestApp(
-  opts: { seed?: SeedKind; logger?: boolean | Record<string, unknown>; now?: () => number } = {},
+  opts: {
+    seed?: SeedKind
+    logger?: boolean | Record<string, unknown>
+    now?: () => number
+    rateLimits?: AppOptions['rateLimits']
+    sessionTtlSec?: number
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, logger: opts.logger ?? false, now: opts.now })
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    logger: opts.logger ?? false,
+    now: opts.now,
+    rateLimits: opts.rateLimits,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   await seed(app.store, opts.seed ?? 'empty')
   return {
     app,

@@ -182,7 +182,41 @@ export const news = {
   },
 } as const satisfies CatalogueDescriptor
 
-export const catalogues = [animals, news] as const satisfies readonly CatalogueDescriptor[]
+export const competitions = {
+  operation: 'GetCompetitions',
+  root: {
+    kind: 'competitions',
+    table: 'competitions',
+    columns: [
+      text('Name', true),
+      text('NameAr', true),
+      text('Description'),
+      text('DescriptionAr'),
+      text('Details'),
+      text('DetailsAr'),
+      text('MainImage'),
+      // Calendar days, e.g. 2026-12-01; the app shows them as they come.
+      text('StartDate'),
+      text('EndDate'),
+    ],
+    reply: [
+      'Name',
+      'NameAr',
+      'Description',
+      'DescriptionAr',
+      'Details',
+      'DetailsAr',
+      'MainImage',
+      'StartDate',
+      'EndDate',
+      changed,
+    ],
+    picture: 'MainImage',
+    children: [],
+  },
+} as const satisfies CatalogueDescriptor
+
+export const catalogues = [animals, news, competitions] as const satisfies readonly CatalogueDescriptor[]
 
 type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number
 type Columns<N extends NodeDescriptor> = N['columns'][number]

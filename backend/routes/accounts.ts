@@ -3,10 +3,10 @@ import type { UserRow } from '../db/users.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
-import type { TwitterProviderSettings } from '../settings.ts'
+import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
 import { issuedAccessGrant } from './oauth-provider.ts'
 
-function userRecord(row: UserRow): Static<typeof UserRecord> {
+function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
   return {
     ID: row.ID,
     UserName: row.UserName ?? row.ScreenName,
@@ -16,25 +16,33 @@ function userRecord(row: UserRow): Static<typeof UserRecord> {
     Active: row.Active === 1,
     SocialId: row.TwitterUserId,
     UserType: row.TwitterUserId ? 'twitter' : 'normal',
+    SessionToken: sessionToken,
   }
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterProviderSettings }> = async (
-  app,
-  opts,
-) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<{
+  twitter: TwitterProviderSettings
+  signInLimit: RateLimit
+}> = async (app, opts) => {
   const { users } = app.store
 
-  app.get('/breeze/mobile/Login', { schema: loginSchema }, async (request) => {
+  function signIn(row: UserRow, device: string, pushToken: string) {
+    users.keepDeviceToken(row.ID, device, pushToken)
+    return userRecord(row, users.startSession(row.ID, pushToken))
+  }
+
+  // One budget for both per client address, so that guessing cannot switch between them.
+  const limited = app.rateLimit({ max: opts.signInLimit.max, timeWindow: opts.signInLimit.windowMs })
+
+  app.get('/breeze/mobile/Login', { schema: loginSchema, onRequest: limited }, async (request) => {
     const q = request.query
     const row = users.byName(q.userName)
     const ok = await verifyPassword(q.password, row?.PasswordHash ?? null)
     if (!row || !ok || row.Active !== 1) return false
-    users.keepDeviceToken(row.ID, q.device ?? '', q.token ?? '')
-    return userRecord(row)
+    return signIn(row, q.device ?? '', q.token ?? '')
   })
 
-  app.get('/breeze/mobile/CreateUser', { schema: createUserSchema }, async (request) => {
+  app.get('/breeze/mobile/CreateUser', { schema: createUserSchema, onRequest: limited }, async (request) => {
     const q = request.query
     const row = users.createOwn({
       userName: q.userName,
@@ -43,8 +51,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterProvider
       mobile: q.mobile,
     })
     if (!row) return { ID: null, error: 'User name taken' }
-    users.keepDeviceToken(row.ID, q.device ?? '', q.token ?? '')
-    return userRecord(row)
+    return signIn(row, q.device ?? '', q.token ?? '')
   })
 
   app.get('/breeze/mobile/LoginTWUser', { schema: loginTWUserSchema }, async (request) => {
@@ -59,7 +66,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterProvider
     if (!genuine) throw new HttpError(403, 'These Twitter credentials do not belong to this Twitter user')
     const row = users.twitterAccount(grant.TwitterUserId, grant.ScreenName)
     if (row.Active !== 1) throw new HttpError(403, 'This account is disabled')
-    users.keepDeviceToken(row.ID, q.device ?? '', q.token ?? '')
-    return userRecord(row)
+    return signIn(row, q.device ?? '', q.token ?? '')
   })
 }

@@ -145,6 +145,17 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     async (request) => writeProfile(store, request.body),
   )
 
+  // What visitors sent in, newest first.
+  app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<{ Params: { id: number } }>(
+    '/admin/competitions/:id/entries',
+    { schema: { params: idParams } },
+    async (request) => {
+      records.read('competitions', request.params.id)
+      return store.entries.competitionEntries(request.params.id)
+    },
+  )
+
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)
   })

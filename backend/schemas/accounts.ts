@@ -31,7 +31,7 @@ export const LoginTWUserQuery = Type.Object({
   oauth_token_secret: Type.String({ minLength: 1, maxLength: 200 }),
 })
 
-/** What the app gets back of an account: never the password hash. */
+/** What the app gets back of a signed-in account: never the password hash. */
 export const UserRecord = Type.Object({
   ID: Type.Integer(),
   UserName: Type.Union([Type.String(), Type.Null()]),
@@ -41,6 +41,8 @@ export const UserRecord = Type.Object({
   Active: Type.Boolean(),
   SocialId: Type.Union([Type.String(), Type.Null()]),
   UserType: Type.Union([Type.Literal('normal'), Type.Literal('twitter')]),
+  /** Signs this device's participation requests: sent back as `sessionToken` beside `userId`. */
+  SessionToken: Type.String(),
 })
 
 export const loginSchema = {
