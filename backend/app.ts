@@ -9,6 +9,7 @@ import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { profileRoutes } from './routes/profile.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
@@ -69,6 +70,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(profileRoutes, { store })
   await app.register(accountRoutes, { store, twitter })
   await app.register(oauthProviderRoutes, { store, twitter })
+  await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
   await app.register(adminRoutes, { store, adminToken: opts.adminToken })
   return app
