@@ -10,6 +10,7 @@ import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
@@ -90,6 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(questionnaireRoutes)
   await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
+  await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
   await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src/platform/oauth1.ts'
+import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src/shared/oauth1.ts'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
 import { randomToken, sameText } from '../lib/secure.ts'
