@@ -8,7 +8,9 @@ import { documentCookies } from './cookies'
 import { capacitorDevice } from './device'
 import { ionicDialogs } from './dialogs'
 import { openExternal } from './external'
+import { deviceGeolocation } from './geolocation'
 import { fetchHttp } from './http'
+import { leafletMaps } from './map'
 import { devicePush } from './push'
 import { deviceTwitter } from './twitter'
 import type { Platform, PlatformName } from './types'
@@ -70,5 +72,7 @@ export function createPlatform(router: Router): Platform {
     push: devicePush(),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
+    geolocation: deviceGeolocation(),
+    maps: leafletMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
   }
 }

@@ -83,6 +83,8 @@ export interface TestPlatformOptions {
   push?: Platform['push']
   device?: Platform['device']
   twitter?: Platform['twitter']
+  geolocation?: Platform['geolocation']
+  maps?: Platform['maps']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -129,6 +131,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     push: options.push,
     device: options.device,
     twitter: options.twitter,
+    geolocation: options.geolocation,
+    maps: options.maps,
   }
 }
 

@@ -1,6 +1,8 @@
 import type { Settings } from '../app/settings'
 import type { Database } from '../store/database'
 import type { Device } from './device'
+import type { Geolocation } from './geolocation'
+import type { Maps } from './map'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
@@ -65,4 +67,8 @@ export interface Platform {
   device?: Device
   /** Twitter sign-in (OAuth 1.0a) in a window outside the app's screens. */
   twitter?: Twitter
+  /** The device's position. */
+  geolocation?: Geolocation
+  /** Street maps drawn in the page. */
+  maps?: Maps
 }
