@@ -1,8 +1,8 @@
 import { isArabic, pick } from '../app/language'
+import { titleOf } from '../app/routes'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 
-const TITLE = { en: 'InSide Map', ar: 'الخريطة الداخلية' } as const
 const PICTURE_NAME = { en: 'Map of the zoo grounds', ar: 'خريطة أرض الحديقة' } as const
 
 /** The inside map: the grounds picture that ships with the app. */
@@ -21,7 +21,7 @@ export default class InMapCtrl implements ScreenController {
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
-    this.title = pick(TITLE, this.isAr)
+    this.title = pick(titleOf('app.inmap'), this.isAr)
     this.pictureName = pick(PICTURE_NAME, this.isAr)
   }
 }

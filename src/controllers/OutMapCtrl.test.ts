@@ -127,9 +127,7 @@ describe('the outside map', () => {
     expect(platform.recorded.messages).toEqual(['Please Check GPS Open'])
   })
 
-  const down: Http = {
-    get: () => Promise.reject(new TypeError('fetch failed')),
-  }
+  const down = fakeHttp(() => Promise.reject(new TypeError('fetch failed')))
   it.each([
     ['far from any road to the venue', FAR, undefined],
     ['the route server unreachable', NEAR, down],

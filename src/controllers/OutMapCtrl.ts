@@ -1,4 +1,5 @@
 import { isArabic, labels } from '../app/language'
+import { titleOf } from '../app/routes'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import { osrmDirections, type Directions } from '../platform/directions'
 import type { LatLng } from '../platform/geolocation'
@@ -7,7 +8,7 @@ import type { Platform } from '../platform/types'
 import { showMessage } from '../server/feedback'
 
 const TEXTS = {
-  title: { en: 'OutSide Map', ar: 'الخريطة الخارجية' },
+  title: titleOf('app.outmap'),
   visitor: { en: 'Your position', ar: 'موقعك' },
   venue: { en: 'Velmora Zoo', ar: 'حديقة فيلمورا' },
   zoomIn: { en: 'Zoom in', ar: 'تكبير' },
