@@ -10,7 +10,7 @@ import CompetitionDetailsCtrl from './CompetitionDetailsCtrl'
 import LoginListCtrl from './LoginListCtrl'
 import SuggestationCtrl, { PROBLEM } from './SuggestationCtrl'
 import { LIST_SCREENS } from './kit/screens'
-import { getData } from '../store/sync'
+import { getData } from './kit/syncFeedback'
 
 let server: TestServer
 let png: Blob
@@ -190,7 +190,7 @@ describe('CompetitionDetailsCtrl', () => {
   async function competitionScreen(cookies = ENGLISH, http?: Http) {
     const { platform } = phone({ cookies, http })
     const list: { data: Array<{ ID: unknown }> } = { data: [] }
-    await getData(platform, LIST_SCREENS.competitions.catalogue, list)
+    await getData(platform, LIST_SCREENS.competitions, list)
     const id = Number(list.data[0].ID)
     const ctrl = new CompetitionDetailsCtrl(platform, { ID: String(id) })
     await ctrl.entered()
