@@ -76,6 +76,44 @@ test.describe('near the venue, position granted', () => {
     expect(await positionRequests(page)).toBe(1)
   })
 
+  test('a route that arrives while the visitor is on another screen is in view on return', async ({
+    page,
+  }) => {
+    // The position comes late, so the map and its route are made while the screen is hidden.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const ask = geo.getCurrentPosition.bind(geo)
+      geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+        setTimeout(() => ask(...args), 1500)
+      }
+    })
+    const routes = requestsTo(page, '/route/v1/')
+    await page.goto('/#/app/outmap')
+    await expect(page.locator('.frame-title')).toHaveText('الخريطة الخارجية')
+    await page.evaluate(() => (location.hash = '#/app/home'))
+    await expect(page.locator('.frame-title')).toHaveText('الرئيسية')
+    await expect.poll(() => routes.length, { timeout: 10_000 }).toBe(1)
+    await page.waitForTimeout(500)
+    await page.evaluate(() => (location.hash = '#/app/outmap'))
+    const screen = shownScreen(page)
+    const line = screen.locator('path.map-route')
+    await expect(line).toBeVisible()
+    const map = (await screen.locator('[data-map]').boundingBox())!
+    await expect
+      .poll(async () => {
+        const r = await line.boundingBox()
+        return (
+          !!r &&
+          r.width > 40 &&
+          r.x >= map.x &&
+          r.y >= map.y &&
+          r.x + r.width <= map.x + map.width &&
+          r.y + r.height <= map.y + map.height
+        )
+      })
+      .toBe(true)
+  })
+
   test('in English, and a route server that fails leaves the map and marker with the route message', async ({
     page,
     server,
