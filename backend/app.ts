@@ -14,8 +14,10 @@ import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { visitRoutes } from './routes/visits.ts'
 import {
   DEFAULT_RATE_LIMITS,
   repoRoot,
@@ -86,6 +88,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
   await app.register(oauthProviderRoutes, { twitter })
   await app.register(participationRoutes)
+  await app.register(questionnaireRoutes)
+  await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
