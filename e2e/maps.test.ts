@@ -153,17 +153,29 @@ test.describe('far from the venue', () => {
   })
 })
 
-test.describe('position refused', () => {
-  test.use({ permissions: [] })
-
-  test('only the position message: no map and no route request', async ({ page, openApp }) => {
-    const routes = requestsTo(page, '/route/v1/')
-    await openApp('/app/outmap')
-    await expect(messageBox(page).locator('.alert-message')).toHaveText(NO_POSITION)
-    await expect(shownScreen(page).locator('.leaflet-container')).toHaveCount(0)
-    await expect(shownScreen(page).locator('.heading')).toHaveText('الخريطة الخارجية')
-    expect(routes).toEqual([])
-  })
+test.describe('no position', () => {
+  const CASES: [string, (page: Page) => Promise<unknown>][] = [
+    ['the permission is refused', (page) => page.context().clearPermissions()],
+    [
+      // The browser is asked, but nothing ever answers: our own time-out ends the wait.
+      'no position comes within the time-out',
+      (page) =>
+        page.addInitScript(() => {
+          navigator.geolocation.getCurrentPosition = () => undefined
+        }),
+    ],
+  ]
+  for (const [name, arrange] of CASES) {
+    test(`${name}: only the position message, no map and no route request`, async ({ page, openApp }) => {
+      await arrange(page)
+      const routes = requestsTo(page, '/route/v1/')
+      await openApp('/app/outmap')
+      await expect(messageBox(page).locator('.alert-message')).toHaveText(NO_POSITION, { timeout: 12_000 })
+      await expect(shownScreen(page).locator('.leaflet-container')).toHaveCount(0)
+      await expect(shownScreen(page).locator('.heading')).toHaveText('الخريطة الخارجية')
+      expect(routes).toEqual([])
+    })
+  }
 })
 
 test('the inside map fills the screen with the grounds picture and zooms on a double tap', async ({
