@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { statSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -35,4 +36,10 @@ export async function storePicture(uploadsDir: string, bytes: Buffer): Promise<s
   await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
   await writeFile(join(uploadsDir, 'thumbs1', name), thumb, { flag: 'wx' })
   return name
+}
+
+/** A name of one file directly in the uploads folder (never a path), and that file is there. */
+export function isHeldPicture(uploadsDir: string, name: string): boolean {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(name) || name.includes('..')) return false
+  return statSync(join(uploadsDir, name), { throwIfNoEntry: false })?.isFile() === true
 }

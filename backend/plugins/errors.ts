@@ -1,4 +1,19 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isTextFormat, TEXT_REFUSAL } from '../lib/text.ts'
+import { setRefusalHeaders } from './headers.ts'
+
+interface ValidationIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+  message?: string
+}
+
+function describe(v: ValidationIssue, where: string): string {
+  const field = v.instancePath?.replace(/^\//, '') || where
+  const message = v.keyword === 'format' && isTextFormat(v.params?.format) ? TEXT_REFUSAL : v.message
+  return `${field} ${message ?? 'is not valid'}`
+}
 
 /**
  * Every failure answers `{ "error": "..." }`: bad input and unknown addresses with a 4xx that says what was
@@ -6,12 +21,11 @@ import type { FastifyError, FastifyInstance } from 'fastify'
  */
 export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    setRefusalHeaders(reply, request.url)
     if (err.validation) {
       const where = err.validationContext ?? 'request'
-      const what = err.validation
-        .map((v) => `${v.instancePath || where} ${v.message ?? 'is not valid'}`)
-        .join('; ')
-      return reply.code(400).send({ error: `Bad ${where}: ${what.replace(/^\//, '')}` })
+      const what = err.validation.map((v) => describe(v, where)).join('; ')
+      return reply.code(400).send({ error: `Bad ${where}: ${what}` })
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message })
@@ -20,6 +34,14 @@ export function errorReplies(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
+    setRefusalHeaders(reply, request.url)
     reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}` })
   })
+}
+
+/** An address that does not even decode never reaches a route or a hook; it gets the same refusal. */
+export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  setRefusalHeaders(reply, request.url)
+  const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400
+  return reply.code(status).send({ error: 'The address is not well formed' })
 }

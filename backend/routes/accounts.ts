@@ -3,6 +3,7 @@ import type { Store } from '../db/store.ts'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
+import { line } from '../lib/text.ts'
 import type { TwitterProviderSettings } from '../settings.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
@@ -34,8 +35,8 @@ function userRecord(row: UserRow) {
   }
 }
 
-const device = { type: 'string', maxLength: 40, default: '' } as const
-const token = { type: 'string', maxLength: 4096, default: '' } as const
+const device = { ...line({ maxLength: 40 }), default: '' } as const
+const token = { ...line({ maxLength: 4096 }), default: '' } as const
 
 /** A push token belongs to one device install, so it follows whoever signed in there last. */
 function keepDeviceToken(store: Store, userId: number, deviceName: string, pushToken: string): void {
@@ -103,11 +104,11 @@ export async function accountRoutes(
           type: 'object',
           required: ['userName', 'password', 'email', 'mobile'],
           properties: {
-            userName: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-            password: { type: 'string', minLength: 1, maxLength: 200 },
+            userName: line({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+            password: line({ minLength: 1, maxLength: 200 }),
             roleId: { type: 'string' },
-            email: { type: 'string', maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
-            mobile: { type: 'string', maxLength: 40 },
+            email: line({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+            mobile: line({ maxLength: 40 }),
             active: { type: 'string' },
             device,
             token,
