@@ -4,6 +4,7 @@ import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { line } from '../lib/text.ts'
+import { ACCOUNT_LIMITS } from '../../src/server/limits.ts'
 import type { TwitterProviderSettings } from '../settings.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
@@ -71,7 +72,12 @@ export async function accountRoutes(
         querystring: {
           type: 'object',
           required: ['userName', 'password'],
-          properties: { userName: { type: 'string' }, password: { type: 'string' }, device, token },
+          properties: {
+            userName: { type: 'string', maxLength: ACCOUNT_LIMITS.userName },
+            password: { type: 'string', maxLength: ACCOUNT_LIMITS.password },
+            device,
+            token,
+          },
         },
       },
     },
@@ -104,11 +110,11 @@ export async function accountRoutes(
           type: 'object',
           required: ['userName', 'password', 'email', 'mobile'],
           properties: {
-            userName: line({ minLength: 1, maxLength: 100, pattern: '\\S' }),
-            password: line({ minLength: 1, maxLength: 200 }),
+            userName: line({ minLength: 1, maxLength: ACCOUNT_LIMITS.userName, pattern: '\\S' }),
+            password: line({ minLength: 1, maxLength: ACCOUNT_LIMITS.password }),
             roleId: { type: 'string' },
-            email: line({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
-            mobile: line({ maxLength: 40 }),
+            email: line({ maxLength: ACCOUNT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+            mobile: line({ maxLength: ACCOUNT_LIMITS.mobile }),
             active: { type: 'string' },
             device,
             token,

@@ -2,6 +2,7 @@ import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
+import { ACCOUNT_LIMITS, type AccountField } from '../server/limits'
 import { callServer } from '../server/request'
 import { DATABASE_NAME } from '../store/database'
 import { createTableSql, dropTableSql, insertSql } from '../store/schema'
@@ -31,6 +32,21 @@ const USER_LOGOUT = 'User Logout'
 const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
+
+/** The fields as their placeholders name them, and the notice a field at its longest shows. */
+const FIELD_NAMES: Record<AccountField, Bilingual> = {
+  userName: { en: 'User Name', ar: 'اسم المستخدم' },
+  password: { en: 'Password', ar: 'كلمة المرور' },
+  mobile: { en: 'Mobile', ar: 'الجوال' },
+  email: { en: 'Mail', ar: 'البريد' },
+}
+
+function limitText(field: AccountField, isAr: boolean): string {
+  const most = ACCOUNT_LIMITS[field]
+  return isAr
+    ? `${FIELD_NAMES[field].ar}: ${most} حرفًا على الأكثر`
+    : `${FIELD_NAMES[field].en}: at most ${most} characters`
+}
 
 /** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
 const MAIL =
@@ -70,6 +86,8 @@ export default class LoginListCtrl implements ScreenController {
 
   /** What the visitor typed; the sign-in and the registration form edit the same name and password. */
   form = { userName: '', password: '', mobile: '', email: '' }
+  /** The forms' `maxlength`s: the back-end's own limits. */
+  readonly limits = ACCOUNT_LIMITS
 
   token = ''
   device = ''
@@ -79,8 +97,27 @@ export default class LoginListCtrl implements ScreenController {
     _params: ScreenParams,
   ) {}
 
+  private openFields(): AccountField[] {
+    if (this.registerByApp) return ['userName', 'password', 'mobile', 'email']
+    return this.logByApp ? ['userName', 'password'] : []
+  }
+
+  private withinLimits(fields: AccountField[]): boolean {
+    return fields.every((f) => this.form[f].length <= ACCOUNT_LIMITS[f])
+  }
+
+  /** Says, in the visitor's language, which field of the open form is at its longest; empty when none is. */
+  get limitNotice(): string {
+    const full = this.openFields().find((f) => this.form[f].length >= ACCOUNT_LIMITS[f])
+    return full ? limitText(full, this.isAr) : ''
+  }
+
   get canLogin(): boolean {
-    return this.form.userName.trim() !== '' && this.form.password !== ''
+    return (
+      this.form.userName.trim() !== '' &&
+      this.form.password !== '' &&
+      this.withinLimits(['userName', 'password'])
+    )
   }
 
   get mailValid(): boolean {
@@ -88,7 +125,12 @@ export default class LoginListCtrl implements ScreenController {
   }
 
   get canRegister(): boolean {
-    return this.canLogin && this.form.mobile.trim() !== '' && this.mailValid
+    return (
+      this.canLogin &&
+      this.form.mobile.trim() !== '' &&
+      this.mailValid &&
+      this.withinLimits(['mobile', 'email'])
+    )
   }
 
   created(): Promise<void> {
