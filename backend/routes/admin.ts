@@ -4,7 +4,7 @@ import type { Store } from '../db/store.ts'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { HttpError } from '../lib/errors.ts'
-import { isHeldPicture, storePicture } from '../lib/pictures.ts'
+import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
 import { text } from '../lib/text.ts'
 import { PROFILE_FIELDS, readProfile, writeProfile } from './profile.ts'
@@ -80,29 +80,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
-  /** Only a size over the limit is "too large"; a form that does not parse is bad input. */
-  function partRefusal(err: unknown): HttpError {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return new HttpError(413, `Pictures may be at most ${MAX_PICTURE_BYTES} bytes`)
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      return new HttpError(400, 'The form may carry one file part and at most 10 fields')
-    return new HttpError(400, 'The multipart form is not well formed')
-  }
-
-  async function receivePicture(request: FastifyRequest): Promise<string> {
-    if (!request.isMultipart())
-      throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
-    let bytes: Buffer
-    try {
-      const part = await request.file()
-      if (!part) throw new HttpError(400, 'The form has no file part')
-      bytes = await part.toBuffer()
-    } catch (err) {
-      throw err instanceof HttpError ? err : partRefusal(err)
-    }
-    return storePicture(store.uploadsDir, bytes)
-  }
+  const receivePicture = (request: FastifyRequest) =>
+    receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
 
   /**
    * A record may name only a picture this server holds (one its upload stored): any other name would reach every
