@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './src/app/csp'
+import { contentSecurityPolicy } from './src/shared/csp'
 import { readSettings } from './src/app/settings'
 
 const root = fileURLToPath(new URL('.', import.meta.url))

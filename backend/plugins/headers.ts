@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { contentSecurityPolicy } from '../../src/app/csp.ts'
+import { contentSecurityPolicy } from '../../src/shared/csp.ts'
 
 /** Paths the phone app reads from its own origin (capacitor://localhost, http://localhost). */
 export function isOpenPath(path: string): boolean {

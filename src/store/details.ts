@@ -1,9 +1,9 @@
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { idParams } from './catalogues'
 import { DATABASE_NAME, type Tx } from './database'
-import type { Row } from './engine'
+import type { Row } from '../platform/engine'
 import type { TableName } from './schema'
 
 /**

@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/types'
 import { showAlert } from '../../server/feedback'
 import { urlForImage, type ImageRule } from '../../server/images'
 import type { Catalogue } from '../../store/catalogues'
-import type { Row } from '../../store/engine'
+import type { Row } from '../../platform/engine'
 import { getData, populateData } from '../../store/sync'
 import { nextWindow, searchRows } from '../../store/window'
 

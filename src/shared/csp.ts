@@ -1,10 +1,10 @@
-/** The settings the policy is made from (a part of the app's `Settings`). */
-export interface PolicySettings {
-  ServerRoot: string
-  TwitterBaseUrl: string
-  MapTileUrl: string
-  RouteServiceUrl: string
-}
+import type { Settings } from './settings'
+
+/** The settings the policy is made from. */
+export type PolicySettings = Pick<
+  Settings,
+  'ServerRoot' | 'TwitterBaseUrl' | 'MapTileUrl' | 'RouteServiceUrl'
+>
 
 /** The origin a setting's address is on, as a CSP source; a `{s}` or other placeholder in the host becomes `*`. */
 function sourceOf(address: string): string | null {
