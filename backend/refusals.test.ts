@@ -127,6 +127,21 @@ describe('clean refusals', () => {
   })
 
   it.each([
+    ['no boundary', 'multipart/form-data', multipartBody('b', Buffer.from('x'))],
+    ['a body cut off mid-part', 'multipart/form-data; boundary=b', Buffer.from('--b\r\nContent-Disp')],
+  ])("the visitors' upload with %s answers 400 JSON the app can read", async (_label, type, body) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/breeze/zoo/upload',
+      headers: { 'content-type': type },
+      payload: body,
+    })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['error'])
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each([
     ['a NUL', 'sara\u0000'],
     ['an escape', 'sa\u001bra'],
     ['a line break', 'sa\nra'],

@@ -46,11 +46,11 @@ export function isHeldPicture(uploadsDir: string, name: string): boolean {
 }
 
 /** Only a size over the limit is "too large"; a form that does not parse is bad input, never our failure. */
-function partRefusal(err: unknown, maxBytes: number): HttpError {
+export function partRefusal(err: unknown, maxBytes: number): HttpError {
   if (err instanceof HttpError) return err
   const code = (err as { code?: string }).code
   if (code === 'FST_REQ_FILE_TOO_LARGE')
-    return new HttpError(413, `Pictures may be at most ${maxBytes} bytes`)
+    return new HttpError(413, `Pictures may be at most ${maxBytes / 1024 / 1024} MB`)
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
     return new HttpError(400, 'The form carries more parts than a picture upload has')
   return new HttpError(400, 'The multipart form is not well formed')
