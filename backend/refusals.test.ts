@@ -196,6 +196,17 @@ describe('clean refusals', () => {
     },
   )
 
+  it.each(['0x1', '1e0', '%201', '01'])('a query id %j is not an id either: 400 naming it', async (id) => {
+    for (const [key, url] of [
+      ['competitionId', `/breeze/mobile/AddCompetitionAnswer?competitionId=${id}&userId=1&file=a.png`],
+      ['userId', `/breeze/mobile/AddCompetitionAnswer?competitionId=1&userId=${id}&file=a.png`],
+    ]) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode, url).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(key)
+    }
+  })
+
   it('every 4xx has one JSON shape and the same headers, the address that does not decode included', async () => {
     const replies = [
       await t.app.inject({ url: '/breeze/mobile/getAnimals%E0' }),

@@ -23,3 +23,6 @@ export const FreeText = (opts: StringOptions) => Type.String({ ...opts, format: 
 /** Text that may be absent from the query string, taken as empty then. */
 export const OptionalText = (maxLength: number) =>
   Type.Optional(Type.String({ maxLength, default: '', format: LINE_FORMAT }))
+
+/** A record's ID in a query: plain decimal only (a number parser would also take `0x1`, `1e3` or ` 1`). */
+export const DecimalId = Type.String({ pattern: '^[1-9][0-9]{0,14}$' })
