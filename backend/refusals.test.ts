@@ -215,6 +215,7 @@ describe('clean refusals', () => {
       await t.app.inject({ method: 'POST', url: '/breeze/mobile/getAnimals' }),
       await t.app.inject({ url: '/Uploads/thumbs1/nothing.png' }),
       await t.app.inject({ url: '/breeze/mobile/CreateUser?userName=a' }),
+      await t.app.inject({ url: '/tiles/1/2/three.png' }),
     ]
     for (const res of replies) {
       expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400)

@@ -4,8 +4,10 @@ import { join } from 'node:path'
 import { contentSecurityPolicy } from '../../src/shared/csp.ts'
 
 /** Paths the phone app reads from its own origin (capacitor://localhost, http://localhost). */
+const OPEN_PATHS = ['/breeze/', '/Uploads/', '/tiles/', '/route/']
+
 export function isOpenPath(path: string): boolean {
-  return path.startsWith('/breeze/') || path.startsWith('/Uploads/')
+  return OPEN_PATHS.some((prefix) => path.startsWith(prefix))
 }
 
 function pathOf(url: string): string {
