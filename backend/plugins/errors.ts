@@ -42,6 +42,9 @@ export function errorReplies(app: FastifyInstance): void {
 /** An address that does not even decode never reaches a route or a hook; it gets the same refusal. */
 export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   setRefusalHeaders(reply, request.url)
-  const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 400
-  return reply.code(status).send({ error: 'The address is not well formed' })
+  if (err.code !== 'FST_ERR_BAD_URL') {
+    request.log.error({ err }, 'request failed')
+    return reply.code(500).send({ error: 'Internal server error' })
+  }
+  return reply.code(400).send({ error: 'The address is not well formed' })
 }
