@@ -22,6 +22,10 @@ describe('secrets and personal data never reach the request log', () => {
       '/breeze/mobile/AddVisitRequest?requesterName=Sara&requesterMobile=[redacted]&requesterEmail=[redacted]',
     ],
     ['/x?pass%77ord=abc&tokens=keep', '/x?pass%77ord=[redacted]&tokens=keep'],
+    [
+      '/breeze/mobile/AddFollowUp?userId=3&type=2&suggestion=s&complain=c&sessionToken=abc123',
+      '/breeze/mobile/AddFollowUp?userId=3&type=2&suggestion=s&complain=c&sessionToken=[redacted]',
+    ],
     ['/breeze/mobile/getAnimals', '/breeze/mobile/getAnimals'],
   ])('redactUrl(%s)', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)

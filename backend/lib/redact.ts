@@ -8,6 +8,7 @@ export const SECRET_QUERY_KEYS = new Set([
   'oauth_token',
   'oauth_token_secret',
   'oauth_verifier',
+  'sessionToken',
   'email',
   'mobile',
   'requesterEmail',
