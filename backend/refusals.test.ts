@@ -154,6 +154,19 @@ describe('clean refusals', () => {
     expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 
+  it.each(['%ED%A0%80', '%C0%80', 'ab%FF', '%E0'])(
+    'a query value %j that does not decode is refused, not taken as its raw text',
+    async (raw) => {
+      const res = await t.app.inject({
+        url: `/breeze/mobile/CreateUser?userName=${raw}&password=x&email=a%40b.cc&mobile=1`,
+      })
+      expect(res.statusCode, res.body).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(/query string is not well formed/)
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    },
+  )
+
   it('the admin API refuses control characters and unpaired surrogates, keeps line breaks and emoji', async () => {
     for (const [payload, field] of [
       ['{"Name":"\\ud800","NameAr":"x"}', 'Name'],

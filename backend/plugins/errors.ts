@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HttpError } from '../lib/errors.ts'
 import { isTextFormat, TEXT_REFUSAL } from '../lib/text.ts'
 import { setRefusalHeaders } from './headers.ts'
 
@@ -7,6 +8,17 @@ interface ValidationIssue {
   keyword?: string
   params?: Record<string, unknown>
   message?: string
+}
+
+function queryDecodes(url: string): boolean {
+  const q = url.indexOf('?')
+  if (q < 0) return true
+  try {
+    for (const part of url.slice(q + 1).split(/[&=]/)) decodeURIComponent(part.replace(/\+/g, ' '))
+    return true
+  } catch {
+    return false
+  }
 }
 
 function describe(v: ValidationIssue, where: string): string {
@@ -31,6 +43,12 @@ export function errorReplies(app: FastifyInstance): void {
     if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message })
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })
+  })
+
+  // A query value that does not decode would otherwise reach a route as its raw text (a user named
+  // "%ED%A0%80"): the app encodes every value, so such a query is bad input.
+  app.addHook('onRequest', async (request) => {
+    if (!queryDecodes(request.url)) throw new HttpError(400, 'The query string is not well formed')
   })
 
   app.setNotFoundHandler((request, reply) => {
