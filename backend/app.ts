@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
-import { redactUrl } from './lib/redact.ts'
+import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
 import { appPolicy, replyHeaders } from './plugins/headers.ts'
@@ -16,8 +16,10 @@ import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { visitRoutes } from './routes/visits.ts'
 import {
   DEFAULT_RATE_LIMITS,
   repoRoot,
@@ -48,10 +50,10 @@ export interface AppOptions {
   sessionTtlSec?: number
 }
 
-/** Request logs show the address without secret query values and never any header. */
+/** Request logs show the address without secret query values or positions, and never any header. */
 const serializers = {
   req(request: { method: string; url: string; ip?: string }) {
-    return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+    return { method: request.method, url: logUrl(request.url), remoteAddress: request.ip }
   },
 }
 
@@ -91,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
   await app.register(oauthProviderRoutes, { twitter })
   await app.register(participationRoutes)
+  await app.register(questionnaireRoutes)
+  await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)

@@ -1,11 +1,14 @@
 import multipart from '@fastify/multipart'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import { APPROVED, REJECTED } from '../db/visits.ts'
 import { HttpError } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
 import { text } from '../lib/text.ts'
+import { RejectBody } from '../schemas/visits.ts'
 import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -166,6 +169,27 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     records.read('competitions', id)
     return store.entries.competitionEntries(id)
   })
+
+  app.get<{ Params: { id: number } }>(
+    '/admin/questionnaires/:id/answers',
+    { schema: { params: idParams } },
+    async (request) => {
+      records.read('questionnaires', request.params.id)
+      return store.answers.ofQuestionnaire(request.params.id)
+    },
+  )
+
+  app.get('/admin/visit-requests', async () => store.visits.all())
+  app.post<{ Params: { id: number } }>(
+    '/admin/visit-requests/:id/approve',
+    { schema: { params: idParams } },
+    async (request) => store.visits.decide(request.params.id, APPROVED, null),
+  )
+  app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
+    '/admin/visit-requests/:id/reject',
+    { schema: { params: idParams, body: RejectBody } },
+    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
+  )
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)
