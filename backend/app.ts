@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
-import { redactUrl } from './lib/redact.ts'
+import { logUrl } from './lib/redact.ts'
 import { errorReplies } from './plugins/errors.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
@@ -48,10 +48,10 @@ export interface AppOptions {
   sessionTtlSec?: number
 }
 
-/** Request logs show the address without secret query values and never any header. */
+/** Request logs show the address without secret query values or positions, and never any header. */
 const serializers = {
   req(request: { method: string; url: string; ip?: string }) {
-    return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+    return { method: request.method, url: logUrl(request.url), remoteAddress: request.ip }
   },
 }
 

@@ -1,6 +1,7 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import { withOverlay } from '../platform/loading'
+import { isMail } from './kit/mail'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { callServer } from '../server/request'
@@ -40,10 +41,6 @@ const USER_LOGOUT = 'User Logout'
 const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
-
-/** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
-const MAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
 
 /** Nothing, false or 0: the server did not know the name or the password. */
 function refused(reply: unknown): boolean {
@@ -90,7 +87,7 @@ export default class LoginListCtrl implements ScreenController {
   }
 
   get mailValid(): boolean {
-    return MAIL.test(this.form.email)
+    return isMail(this.form.email)
   }
 
   get canRegister(): boolean {

@@ -88,6 +88,8 @@ export interface TestPlatformOptions {
   camera?: Platform['camera']
   files?: Platform['files']
   actionSheet?: Platform['actionSheet']
+  geolocation?: Platform['geolocation']
+  maps?: Platform['maps']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -138,6 +140,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: options.camera ?? scriptedCamera(),
     files: options.files ?? recordingFiles(),
     actionSheet: options.actionSheet ?? scriptedActionSheet(),
+    geolocation: options.geolocation,
+    maps: options.maps,
   }
 }
 

@@ -4,6 +4,8 @@ import type { Camera } from './camera'
 import type { Device } from './device'
 import type { Database } from './engine'
 import type { Files } from './files'
+import type { Geolocation } from './geolocation'
+import type { Maps } from './map'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
@@ -80,4 +82,8 @@ export interface Platform {
   /** The app's private data folder. */
   readonly files: Files
   readonly actionSheet: ActionSheet
+  /** The device's position. */
+  geolocation?: Geolocation
+  /** Street maps drawn in the page. */
+  maps?: Maps
 }
