@@ -9,6 +9,7 @@ import { idParams } from '../store/catalogues'
 import { DATABASE_NAME, type Tx } from '../store/database'
 import { readRows } from '../store/details'
 import { messageOf } from '../shared/errors'
+import { PICTURE_TEXTS } from './kit/pictures'
 import { RecordDetails } from './kit/RecordDetails'
 
 export interface Question {
@@ -30,11 +31,6 @@ export interface QuestionOption {
 
 const QUESTION_FIELDS = ['ID', 'QuestionText', 'QuestionTextAr', 'IsChoosed', 'QuestionnaireId'] as const
 const OPTION_FIELDS = ['ID', 'Name', 'NameAr', 'IsChoosed', 'QuestionId', 'questionnaireId'] as const
-
-const SIGN_IN = {
-  title: { en: 'Error', ar: 'خطا' },
-  text: { en: 'Please Login First.', ar: 'من فضلك تسجيل الدخول' },
-} as const
 
 // English in both languages.
 export const ANSWER_TEXTS = {
@@ -96,7 +92,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
   async checkRadio(option: QuestionOption): Promise<void> {
     const { platform } = this
     if (!this.isLogged) {
-      const { title, text } = SIGN_IN
+      const { title, text } = PICTURE_TEXTS.signIn
       showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
       return
     }
