@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { basename, resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/shared/csp'
+import { readSettings } from './src/app/settings'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -75,6 +77,26 @@ function ionicPerScreen(): Plugin {
 }
 
 /**
+ * The page's Content-Security-Policy as a <meta>, made from this build's settings, so that the copy inside the
+ * phone projects carries it too (the reference back-end sends the same policy as a header, with
+ * frame-ancestors, which a <meta> cannot set). The app's own origin is not known at build time: an address
+ * left on it is 'self'. Only on builds: the dev server injects its own client.
+ */
+function securityPolicyMeta(mode: string): Plugin {
+  const buildOrigin = 'http://app-origin.invalid'
+  const policy = contentSecurityPolicy(readSettings(loadEnv(mode, root, 'VITE_'), buildOrigin), buildOrigin)
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // Right after the charset, before anything the policy governs is loaded.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+      return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`)
+    },
+  }
+}
+
+/**
  * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
  * their files in the app package and get neither.
  */
@@ -129,6 +151,7 @@ export default defineConfig(({ mode }) => ({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
+    securityPolicyMeta(mode),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
     ionicPerScreen(),
     // Arabic is the language of a first start; its home tiles and title are bold, and a few Latin marks

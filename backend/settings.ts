@@ -20,6 +20,27 @@ export interface TwitterProviderSettings {
   timestampWindowSec: number
   /** How long a request token may wait for the visitor's decision and its exchange, in seconds. */
   requestTokenTtlSec: number
+  /**
+   * The callbacks registered for the consumer, the only addresses the visitor is sent back to: absolute, or a
+   * path on the provider's own origin (the browser build it serves).
+   */
+  callbackUrls: string[]
+}
+
+/** The phone app's deep link and the browser build's callback page. */
+export const DEFAULT_CALLBACK_URLS = ['velmora://oauth-callback', '/oauth-callback.html']
+
+/** Requests one client address may make in a window, per group of operations. */
+export interface RateLimit {
+  max: number
+  windowMs: number
+}
+
+export interface RateLimits {
+  /** `Login` and `CreateUser` together: slows password guessing and mass registration. */
+  signIn: RateLimit
+  /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
+  upload: RateLimit
 }
 
 export interface ServerSettings {
@@ -28,6 +49,9 @@ export interface ServerSettings {
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
+  rateLimits: RateLimits
+  /** How long a sign-in's session token lasts. */
+  sessionTtlSec: number
 }
 
 type Env = Record<string, string | undefined>
@@ -37,14 +61,41 @@ function text(env: Env, key: string, fallback: string): string {
   return value ? value : fallback
 }
 
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const items = (env[key] ?? '').split(/[\s,]+/).filter(Boolean)
+  return items.length ? items : fallback
+}
+
 export function twitterSettings(env: Env = process.env, overrides: Partial<TwitterProviderSettings> = {}) {
   return {
     consumerKey: text(env, 'TWITTER_CONSUMER_KEY', DEV_TWITTER_CONSUMER_KEY),
     consumerSecret: text(env, 'TWITTER_CONSUMER_SECRET', DEV_TWITTER_CONSUMER_SECRET),
     timestampWindowSec: 300,
     requestTokenTtlSec: 900,
+    callbackUrls: list(env, 'TWITTER_CALLBACK_URLS', DEFAULT_CALLBACK_URLS),
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined && v !== '')),
   } satisfies TwitterProviderSettings
+}
+
+function positiveInteger(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${key} must be a whole number above 0: ${raw}`)
+  return value
+}
+
+/** Generous enough for a family sharing one address, and for every test suite. */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { max: 120, windowMs: 60_000 },
+  upload: { max: 120, windowMs: 60_000 },
+}
+
+export function rateLimitSettings(env: Env = process.env): RateLimits {
+  return {
+    signIn: { ...DEFAULT_RATE_LIMITS.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', 120) },
+    upload: { ...DEFAULT_RATE_LIMITS.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', 120) },
+  }
 }
 
 export function readServerSettings(env: Env = process.env): ServerSettings {
@@ -56,6 +107,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
+    rateLimits: rateLimitSettings(env),
+    sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
   }
 }
 

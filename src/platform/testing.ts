@@ -1,11 +1,12 @@
 import initSqlJs from 'sql.js'
 import { readSettings, type Settings } from '../app/settings'
 import { DatabaseOpener, type Database } from '../store/database'
-import { LoadingOverlay } from '../server/feedback'
+import { LoadingOverlay } from './loading'
 import { sqlJsEngines } from './sqljs'
 import type {
   Cookies,
   Dialogs,
+  FormPart,
   Http,
   HttpReply,
   LoadingHandle,
@@ -14,6 +15,7 @@ import type {
   SpinnerKind,
 } from './types'
 import { fetchHttp } from './http'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from './participation.testing'
 
 /** A cookie jar with the browser's rules for `document.cookie`: a past expiry removes, the rest replaces. */
 export class MemoryCookies implements Cookies {
@@ -41,6 +43,7 @@ export class MemoryCookies implements Cookies {
 export interface Recorded {
   alerts: Array<{ title: string; message: string }>
   messages: string[]
+  confirms: Array<{ title: string; message: string }>
   /** Every overlay transition, in order: 'show:ring', 'hide'. */
   loading: string[]
   navigations: string[]
@@ -48,9 +51,16 @@ export interface Recorded {
   opened: string[]
 }
 
-/** Dialogs that close themselves and record what the visitor would have seen. */
-export function recordingDialogs(recorded: Recorded): Dialogs {
+/**
+ * Dialogs that close themselves and record what the visitor would have seen; a confirm dialog is answered
+ * with `confirmAnswer` (OK unless said otherwise).
+ */
+export function recordingDialogs(recorded: Recorded, confirmAnswer = true): Dialogs {
   return {
+    async confirm(title, message) {
+      recorded.confirms.push({ title, message })
+      return confirmAnswer
+    },
     async alert(title, message) {
       recorded.alerts.push({ title, message })
     },
@@ -79,10 +89,17 @@ export interface TestPlatformOptions {
   /** Share one in-memory database between several platforms (e.g. a screen re-created after a reload). */
   databases?: DatabaseOpener
   settings?: Partial<Settings>
+  /** How the visitor answers confirm dialogs: OK (true) unless said otherwise. */
+  confirmAnswer?: boolean
   /** Phone-only services; left out, the platform has none, as in a browser. */
   push?: Platform['push']
   device?: Platform['device']
   twitter?: Platform['twitter']
+  camera?: Platform['camera']
+  files?: Platform['files']
+  actionSheet?: Platform['actionSheet']
+  geolocation?: Platform['geolocation']
+  maps?: Platform['maps']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -97,12 +114,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const recorded: Recorded = {
     alerts: [],
     messages: [],
+    confirms: [],
     loading: [],
     navigations: [],
     restarts: [],
     opened: [],
   }
-  const dialogs = recordingDialogs(recorded)
+  const dialogs = recordingDialogs(recorded, options.confirmAnswer)
   const databases = options.databases ?? memoryDatabases()
   const settings = { ...readSettings({}, options.serverRoot ?? 'http://127.0.0.1:9'), ...options.settings }
   const cookies =
@@ -129,17 +147,37 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     push: options.push,
     device: options.device,
     twitter: options.twitter,
+    // Left out, the picker and the sheet are cancelled: a test of a picture says what the visitor picks.
+    camera: options.camera ?? scriptedCamera(),
+    files: options.files ?? recordingFiles(),
+    actionSheet: options.actionSheet ?? scriptedActionSheet(),
+    geolocation: options.geolocation,
+    maps: options.maps,
   }
 }
 
+/** A form POST as the fake saw it. */
+export interface SentForm {
+  url: string
+  parts: readonly FormPart[]
+}
+
 /** An `Http` answering from a function, for replies a real server would not give. */
-export function fakeHttp(answer: (url: string) => HttpReply | Promise<HttpReply>): Http & { urls: string[] } {
+export function fakeHttp(
+  answer: (url: string, parts?: readonly FormPart[]) => HttpReply | Promise<HttpReply>,
+): Http & { urls: string[]; posts: SentForm[] } {
   const urls: string[] = []
+  const posts: SentForm[] = []
   return {
     urls,
+    posts,
     async get(url) {
       urls.push(url)
       return answer(url)
+    },
+    async post(url, parts) {
+      posts.push({ url, parts })
+      return answer(url, parts)
     },
   }
 }
