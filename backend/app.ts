@@ -8,7 +8,8 @@ import { formBodies } from './plugins/forms.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
-import { catalogueRoutes } from './routes/catalogue.ts'
+import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
+import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { profileRoutes } from './routes/profile.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
@@ -66,6 +67,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Routes, one module per group of operations
   await app.register(catalogueRoutes, { store })
+  await app.register(childListRoutes, { store })
+  await app.register(mediaRoutes)
   await app.register(profileRoutes, { store })
   await app.register(accountRoutes, { store, twitter })
   await app.register(oauthProviderRoutes, { store, twitter })

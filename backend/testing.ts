@@ -52,8 +52,76 @@ export interface NewsImageFields {
   ImagePath?: Text
 }
 
+interface NamedFields {
+  Name: string
+  NameAr: string
+  Description?: Text
+  DescriptionAr?: Text
+  Details?: Text
+  DetailsAr?: Text
+}
+export interface ServiceCategoryFields extends NamedFields {
+  MainImage?: Text
+}
+export interface ServiceFields extends NamedFields {
+  MainImage?: Text
+  Map?: Text
+}
+export interface MenuFields extends NamedFields {
+  Image?: Text
+}
+export interface MenuItemFields {
+  Title: string
+  TitleAr: string
+  Description?: Text
+  DescriptionAr?: Text
+  Details?: Text
+  DetailsAr?: Text
+  ItemImage?: Text
+  Price?: number | null
+}
+export interface TicketFields extends NamedFields {
+  MainImage?: Text
+  Price?: number | null
+}
+export interface VisitorTypeFields extends NamedFields {
+  MainImage?: Text
+}
+export interface VisitorDayFields {
+  Name: string
+  NameAr: string
+  Title?: Text
+  TitleAr?: Text
+  Description?: Text
+  DescriptionAr?: Text
+  TimeFrom?: Text
+  TimeTo?: Text
+}
+export interface GalleryFields extends NamedFields {
+  MainImage?: Text
+}
+export interface GalleryItemFields {
+  /** 1 for a picture (FileUploaded is its stored name), anything else a video (FileUploaded is markup). */
+  TypeId: number
+  FileUploaded: string
+  TypeName?: Text
+  TypeNameAr?: Text
+}
+type WithMenuItems = MenuFields & { MenuItems?: MenuItemFields[] }
+type WithMenus = ServiceFields & { Menus?: WithMenuItems[] }
+
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export interface KindFields {
+  servicesCategory: ServiceCategoryFields & { services?: WithMenus[] }
+  services: WithMenus
+  Menus: WithMenuItems
+  MenuItems: MenuItemFields
+  ticketTypes: TicketFields & { tickets?: TicketFields[] }
+  tickets: TicketFields
+  visitorTypes: VisitorTypeFields & { VisitorDays?: VisitorDayFields[] }
+  VisitorDays: VisitorDayFields
+  gallery: GalleryFields & { GalleryItems?: GalleryItemFields[] }
+  GalleryItems: GalleryItemFields
   animals: AnimalFields & { animalImages?: AnimalImageFields[]; animalVideos?: AnimalVideoFields[] }
   animalImages: AnimalImageFields
   animalVideos: AnimalVideoFields
@@ -61,9 +129,19 @@ export interface KindFields {
   EventImages: NewsImageFields
 }
 export type Kind = keyof KindFields
-type ChildKind = 'animalImages' | 'animalVideos' | 'EventImages'
+type ChildKind =
+  | 'animalImages'
+  | 'animalVideos'
+  | 'EventImages'
+  | 'services'
+  | 'Menus'
+  | 'MenuItems'
+  | 'tickets'
+  | 'VisitorDays'
+  | 'GalleryItems'
 type RootKind = Exclude<Kind, ChildKind>
-type Columns<K extends Kind> = Omit<KindFields[K], 'animalImages' | 'animalVideos' | 'EventImages'>
+type ChildList = ChildKind
+type Columns<K extends Kind> = Omit<KindFields[K], ChildList>
 
 /** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
 export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<

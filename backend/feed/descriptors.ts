@@ -3,6 +3,8 @@
  * are written once over these descriptors; a new catalogue is a new descriptor (and its seed data).
  */
 
+import { venueCatalogues } from './venue.ts'
+
 export type ColumnType = 'text' | 'integer' | 'number'
 
 /** A stored column that the admin API may write. */
@@ -45,6 +47,11 @@ export interface NodeDescriptor {
 export interface CatalogueDescriptor {
   /** The operation under /breeze/mobile/. */
   operation: string
+  /**
+   * An incremental reply leaves out child records not changed since the watermark, instead of sending them as
+   * unchanged (0): for catalogues whose app inserts on 0 at every level.
+   */
+  omitUnchanged?: boolean
   root: NodeDescriptor
 }
 
@@ -162,7 +169,7 @@ export const news: CatalogueDescriptor = {
   },
 }
 
-export const catalogues: CatalogueDescriptor[] = [animals, news]
+export const catalogues: CatalogueDescriptor[] = [animals, news, ...venueCatalogues]
 
 export interface NodeEntry {
   node: NodeDescriptor

@@ -8,6 +8,7 @@ import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_PROFILE } from './profile.ts'
+import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
 
@@ -25,6 +26,7 @@ interface Plan {
   animals: Array<{ index: number; files: string[] }>
   news: Array<{ index: number; main: string; extra: string[] }>
   profileImage: string
+  venue: VenuePlan
 }
 
 /** Which pictures the demo content uses, with their file names. */
@@ -73,12 +75,17 @@ function plan(): Plan {
       motif: motifOf.get('African Lion'),
     },
   })
-  return { jobs, animals, news, profileImage }
+  const venue = planVenue(
+    motifOf,
+    new Map(animals.map(({ index, files }) => [SEED_ANIMALS[index].name, files])),
+  )
+  jobs.push(...venue.jobs)
+  return { jobs, animals, news, profileImage, venue }
 }
 
 /**
- * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs, and
- * the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
+ * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs, the
+ * services, tickets, visitor types and gallery, and the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
  */
 export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
@@ -128,6 +135,7 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         EventImages: extra.map((file) => ({ ImagePath: file })),
       })
     }
+    p.venue.write(records)
     writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
     store.setMeta('seed', 'demo')
   })()
