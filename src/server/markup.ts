@@ -51,7 +51,7 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
     ALLOWED_TAGS: ['iframe', 'video', 'source', 'div', 'p', 'span', 'br'],
     ALLOWED_ATTR: ['src', 'title', 'poster', 'controls', 'playsinline', 'muted', 'loop', 'preload', 'type'],
     RETURN_DOM_FRAGMENT: true,
-  })
+  }) as DocumentFragment
   for (const frame of fragment.querySelectorAll('iframe')) {
     if (!keepSource(frame, 'src', serverRoot)) {
       frame.remove()
@@ -76,7 +76,7 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
     video.setAttribute('controls', '')
     video.setAttribute('playsinline', '')
   }
-  if (!fragment?.querySelector(PLAYERS)) return ''
+  if (!fragment.querySelector(PLAYERS)) return ''
   const holder = document.createElement('div')
   holder.append(fragment)
   return holder.innerHTML
