@@ -3,7 +3,7 @@ import { ProfileScreen } from './kit/profileScreen'
 
 /** The about screen: the company's name and the text about the app, from the first profile row held. */
 export default class AboutCtrl extends ProfileScreen {
-  protected readonly titles = { en: 'About Zoo', ar: 'عن الحديقة' }
+  protected readonly state = 'app.about' as const
 
   protected choose(rows: Row[]): Row {
     return rows[0]

@@ -1,4 +1,5 @@
-import { isArabic, pick, type Bilingual } from '../../app/language'
+import { isArabic, pick } from '../../app/language'
+import { titleOf, type ScreenState } from '../../app/routes'
 import type { ScreenController, ScreenParams } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../../server/feedback'
@@ -33,7 +34,7 @@ export abstract class ProfileScreen implements ScreenController {
   isAr = false
   Title = ''
 
-  protected abstract readonly titles: Bilingual
+  protected abstract readonly state: ScreenState
   /** The row shown when the table holds several. */
   protected abstract choose(rows: Row[]): Row
 
@@ -48,7 +49,7 @@ export abstract class ProfileScreen implements ScreenController {
 
   entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
-    this.Title = pick(this.titles, this.isAr)
+    this.Title = pick(titleOf(this.state), this.isAr)
     return this.getData()
   }
 
