@@ -1,7 +1,7 @@
 import { messageOf } from '../app/errors'
 import type { Platform } from '../platform/types'
 import { RequestFailed, callServer } from '../server/request'
-import { DATABASE_NAME } from './database'
+import { DATABASE_NAME, TransactionError } from './database'
 import type { Row } from './engine'
 import { TABLES, createTableSql, insertSql } from './schema'
 
@@ -10,7 +10,8 @@ export type ProfileOutcome =
   | { rows: Row[] }
   /** Nothing held and the server could not be reached: tried again on the next entry. */
   | { offline: true }
-  | { failed: 'read' | 'write'; message: string }
+  /** Which message box says it: "SELECT error: " for a failed statement, "Transaction ERROR: " otherwise. */
+  | { failed: 'select' | 'transaction'; message: string }
 
 /**
  * The company profile rows, fetched from the server and stored only while the local table holds none. A
@@ -25,7 +26,8 @@ export async function loadCompanyProfile(platform: Platform): Promise<ProfileOut
       return tx.all('SELECT * FROM CompanyProfile')
     })
   } catch (error) {
-    return { failed: 'read', message: messageOf(error) }
+    const statement = !(error instanceof TransactionError) || error.failedStatement
+    return { failed: statement ? 'select' : 'transaction', message: messageOf(error) }
   }
   if (rows.length > 0) return { rows }
 
@@ -49,6 +51,6 @@ export async function loadCompanyProfile(platform: Platform): Promise<ProfileOut
       }),
     }
   } catch (error) {
-    return { failed: 'write', message: messageOf(error) }
+    return { failed: 'transaction', message: messageOf(error) }
   }
 }

@@ -60,7 +60,7 @@ export abstract class ProfileScreen implements ScreenController {
     if ('rows' in outcome && outcome.rows.length > 0)
       this.data = pickFields<CompanyProfile>(this.choose(outcome.rows), PROFILE_FIELDS)
     if ('failed' in outcome) {
-      const prefix = outcome.failed === 'read' ? SELECT_ERROR : TRANSACTION_ERROR
+      const prefix = outcome.failed === 'select' ? SELECT_ERROR : TRANSACTION_ERROR
       showMessage(this.platform.dialogs, prefix + outcome.message)
     }
     void this.platform.loading.hide()
