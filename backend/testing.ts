@@ -7,141 +7,25 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { redactUrl } from './lib/redact.ts'
 import { randomToken } from './lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from './db/entries.ts'
+import type {
+  ChildKind,
+  ColumnFields,
+  Kind,
+  LevelByKind,
+  NewRecordFields,
+  RootKind,
+} from './feed/descriptors.ts'
 import type { CompanyProfile } from './routes/profile.ts'
 import { seed, type SeedKind } from './seed/index.ts'
 
-type Text = string | null
-
-export interface AnimalFields {
-  Name: string
-  NameAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  MainImage?: Text
-  MainVideo?: Text
-  AnimalTypeId?: number | null
-}
-export interface AnimalImageFields {
-  ImagePath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface AnimalVideoFields {
-  VideoPath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface NewsFields {
-  EventId?: number | null
-  Title: string
-  TitleAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-  MainImage?: Text
-}
-export interface NewsImageFields {
-  ImagePath?: Text
-}
-
-interface NamedFields {
-  Name: string
-  NameAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface ServiceCategoryFields extends NamedFields {
-  MainImage?: Text
-}
-export interface ServiceFields extends NamedFields {
-  MainImage?: Text
-  Map?: Text
-}
-export interface MenuFields extends NamedFields {
-  Image?: Text
-}
-export interface MenuItemFields {
-  Title: string
-  TitleAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-  ItemImage?: Text
-  Price?: number | null
-}
-export interface TicketFields extends NamedFields {
-  MainImage?: Text
-  Price?: number | null
-}
-export interface VisitorTypeFields extends NamedFields {
-  MainImage?: Text
-}
-export interface VisitorDayFields {
-  Name: string
-  NameAr: string
-  Title?: Text
-  TitleAr?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  TimeFrom?: Text
-  TimeTo?: Text
-}
-export interface GalleryFields extends NamedFields {
-  MainImage?: Text
-}
-export interface GalleryItemFields {
-  /** 1 for a picture (FileUploaded is its stored name), anything else a video (FileUploaded is markup). */
-  TypeId: number
-  FileUploaded: string
-  TypeName?: Text
-  TypeNameAr?: Text
-}
-type WithMenuItems = MenuFields & { MenuItems?: MenuItemFields[] }
-type WithMenus = ServiceFields & { Menus?: WithMenuItems[] }
-
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
-export interface KindFields {
-  servicesCategory: ServiceCategoryFields & { services?: WithMenus[] }
-  services: WithMenus
-  Menus: WithMenuItems
-  MenuItems: MenuItemFields
-  ticketTypes: TicketFields & { tickets?: TicketFields[] }
-  tickets: TicketFields
-  visitorTypes: VisitorTypeFields & { VisitorDays?: VisitorDayFields[] }
-  VisitorDays: VisitorDayFields
-  gallery: GalleryFields & { GalleryItems?: GalleryItemFields[] }
-  GalleryItems: GalleryItemFields
-  animals: AnimalFields & { animalImages?: AnimalImageFields[]; animalVideos?: AnimalVideoFields[] }
-  animalImages: AnimalImageFields
-  animalVideos: AnimalVideoFields
-  news: NewsFields & { EventImages?: NewsImageFields[] }
-  EventImages: NewsImageFields
-}
-export type Kind = keyof KindFields
-type ChildKind =
-  | 'animalImages'
-  | 'animalVideos'
-  | 'EventImages'
-  | 'services'
-  | 'Menus'
-  | 'MenuItems'
-  | 'tickets'
-  | 'VisitorDays'
-  | 'GalleryItems'
-type RootKind = Exclude<Kind, ChildKind>
-type ChildList = ChildKind
-type Columns<K extends Kind> = Omit<KindFields[K], ChildList>
+export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
+export type { Kind }
+type Columns<K extends Kind> = ColumnFields<LevelByKind[K]>
 
 /** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
 export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<
@@ -236,6 +120,16 @@ export class AdminClient {
     return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
   }
 
+  /** Complaints and suggestions sent in, newest first. */
+  followUps(): Promise<FollowUp[]> {
+    return this.call('GET', '/admin/follow-ups')
+  }
+
+  /** The entries of a competition, newest first. */
+  competitionEntries(competitionId: number): Promise<CompetitionEntry[]> {
+    return this.call('GET', `/admin/competitions/${competitionId}/entries`)
+  }
+
   setCompanyProfile(fields: ProfileFields): Promise<CompanyProfile> {
     return this.call('PUT', '/admin/company-profile', fields)
   }
@@ -307,11 +201,24 @@ export interface TestApp {
 
 /** The app on a fresh data folder, not listening: for `app.inject` in unit tests. */
 export async function buildTestApp(
-  opts: { seed?: SeedKind; logger?: boolean | Record<string, unknown>; now?: () => number } = {},
+  opts: {
+    seed?: SeedKind
+    logger?: boolean | Record<string, unknown>
+    now?: () => number
+    rateLimits?: AppOptions['rateLimits']
+    sessionTtlSec?: number
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, logger: opts.logger ?? false, now: opts.now })
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    logger: opts.logger ?? false,
+    now: opts.now,
+    rateLimits: opts.rateLimits,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   await seed(app.store, opts.seed ?? 'empty')
   return {
     app,

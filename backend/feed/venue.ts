@@ -1,15 +1,11 @@
-import type { CatalogueDescriptor, Column, Computed } from './descriptors.ts'
+import { created, changed, integer, modified, number, text } from './columns.ts'
+import type { CatalogueDescriptor } from './descriptors.ts'
 
 /**
  * The venue's other catalogues: services with their menus and priced items, ticket types with their tickets,
  * visitor types with their visiting days, and the gallery. Their apps insert on status 0 at every level, so
  * their feeds leave out what has not changed since the watermark rather than sending it again as 0.
  */
-
-const text = (name: string, required = false): Column => ({ name, type: 'text', required })
-const created: Computed = { name: 'CreatedAt', sql: 't._created' }
-const modified: Computed = { name: 'ModifiedAt', sql: 't._changed' }
-const changed: Computed = { name: 'CurrentDate', sql: 't._changed' }
 
 const NAMED = [
   text('Name', true),
@@ -18,10 +14,10 @@ const NAMED = [
   text('DescriptionAr'),
   text('Details'),
   text('DetailsAr'),
-]
-const NAMED_FIELDS = NAMED.map((c) => c.name)
+] as const
+const NAMED_FIELDS = ['Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
 
-export const services: CatalogueDescriptor = {
+export const services = {
   operation: 'getServicesCategory',
   omitUnchanged: true,
   root: {
@@ -59,7 +55,7 @@ export const services: CatalogueDescriptor = {
                   text('Details'),
                   text('DetailsAr'),
                   text('ItemImage'),
-                  { name: 'Price', type: 'number' },
+                  number('Price'),
                 ],
                 reply: [
                   'MenuId',
@@ -83,18 +79,16 @@ export const services: CatalogueDescriptor = {
       },
     ],
   },
-}
+} as const satisfies CatalogueDescriptor
 
-const TICKET_FIELDS = [...NAMED_FIELDS, 'MainImage', 'Price']
-
-export const ticketTypes: CatalogueDescriptor = {
+export const ticketTypes = {
   operation: 'GetTicketTypes',
   omitUnchanged: true,
   root: {
     kind: 'ticketTypes',
     table: 'ticket_types',
-    columns: [...NAMED, text('MainImage'), { name: 'Price', type: 'number' }],
-    reply: [...TICKET_FIELDS, created, modified, changed],
+    columns: [...NAMED, text('MainImage'), number('Price')],
+    reply: [...NAMED_FIELDS, 'MainImage', 'Price', created, modified, changed],
     picture: 'MainImage',
     children: [
       {
@@ -102,16 +96,16 @@ export const ticketTypes: CatalogueDescriptor = {
         kind: 'tickets',
         table: 'tickets',
         link: 'TicketTypeId',
-        columns: [...NAMED, text('MainImage'), { name: 'Price', type: 'number' }],
-        reply: ['TicketTypeId', ...TICKET_FIELDS, created, modified],
+        columns: [...NAMED, text('MainImage'), number('Price')],
+        reply: ['TicketTypeId', ...NAMED_FIELDS, 'MainImage', 'Price', created, modified],
         picture: 'MainImage',
         children: [],
       },
     ],
   },
-}
+} as const satisfies CatalogueDescriptor
 
-export const visitorTypes: CatalogueDescriptor = {
+export const visitorTypes = {
   operation: 'GetVisitorTypes',
   omitUnchanged: true,
   root: {
@@ -151,12 +145,12 @@ export const visitorTypes: CatalogueDescriptor = {
       },
     ],
   },
-}
+} as const satisfies CatalogueDescriptor
 
 /** `TypeId` of a gallery item that is a picture; any other value is a video embed. */
 export const GALLERY_PICTURE = 1
 
-export const gallery: CatalogueDescriptor = {
+export const gallery = {
   operation: 'GetGallery',
   omitUnchanged: true,
   root: {
@@ -172,7 +166,7 @@ export const gallery: CatalogueDescriptor = {
         link: 'GalleryId',
         // FileUploaded: a picture's stored name, or a video's embed markup.
         columns: [
-          { name: 'TypeId', type: 'integer', required: true },
+          integer('TypeId', undefined, true),
           text('FileUploaded', true),
           text('TypeName'),
           text('TypeNameAr'),
@@ -183,6 +177,6 @@ export const gallery: CatalogueDescriptor = {
       },
     ],
   },
-}
+} as const satisfies CatalogueDescriptor
 
-export const venueCatalogues = [services, ticketTypes, visitorTypes, gallery]
+export const venueCatalogues = [services, ticketTypes, visitorTypes, gallery] as const

@@ -1,25 +1,19 @@
-import type { FastifyInstance } from 'fastify'
-import type { Store } from '../db/store.ts'
-import { catalogues, type NodeDescriptor } from '../feed/descriptors.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { catalogues, type CatalogueDescriptor } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
-import { HttpError } from '../lib/errors.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
+import { HttpError } from '../lib/errors.ts'
+import { childListSchema, syncSchema } from '../schemas/catalogue.ts'
 import { services, ticketTypes } from '../feed/venue.ts'
 
-const querystring = {
-  type: 'object',
-  properties: {
-    dateStr: { type: 'string', description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123' },
-  },
-} as const
-
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
-export async function catalogueRoutes(app: FastifyInstance, opts: { store: Store }) {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const catalogue of catalogues) {
-    const feed = new CatalogueFeed(opts.store.db, catalogue)
-    app.get<{ Querystring: { dateStr?: string } }>(
+    if ((catalogue as CatalogueDescriptor).perUser) continue
+    const feed = new CatalogueFeed(app.store.db, catalogue)
+    app.get(
       `/breeze/mobile/${catalogue.operation}`,
-      { schema: { querystring } },
+      { schema: syncSchema(catalogue.root) },
       async (request) => {
         const { dateStr } = request.query
         if (dateStr !== undefined && parseChangeTime(dateStr) === null) {
@@ -34,28 +28,17 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { store: Store
   }
 }
 
-/** Operations that answer the live records of one child level under one parent, not stored by the app. */
-const CHILD_LISTS: Array<{ operation: string; key: string; feedOf: typeof services; node: NodeDescriptor }> =
-  [
-    { operation: 'getServices', key: 'categoryId', feedOf: services, node: services.root.children[0] },
-    { operation: 'Ticket', key: 'TicketTypeId', feedOf: ticketTypes, node: ticketTypes.root.children[0] },
-  ]
+/** Operations that answer the live records of one child level under one parent; the app shows them unstored. */
+const CHILD_LISTS = [
+  { operation: 'getServices', key: 'categoryId', catalogue: services, node: services.root.children[0] },
+  { operation: 'Ticket', key: 'TicketTypeId', catalogue: ticketTypes, node: ticketTypes.root.children[0] },
+] as const
 
-export async function childListRoutes(app: FastifyInstance, opts: { store: Store }) {
-  for (const { operation, key, feedOf, node } of CHILD_LISTS) {
-    const feed = new CatalogueFeed(opts.store.db, feedOf)
-    app.get<{ Querystring: Record<string, number> }>(
-      `/breeze/mobile/${operation}`,
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: [key],
-            properties: { [key]: { type: 'integer', minimum: 1 } },
-          },
-        },
-      },
-      async (request) => feed.liveChildren(node, request.query[key]),
+export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  for (const { operation, key, catalogue, node } of CHILD_LISTS) {
+    const feed = new CatalogueFeed(app.store.db, catalogue)
+    app.get(`/breeze/mobile/${operation}`, { schema: childListSchema(key, node) }, async (request) =>
+      feed.liveChildren(node, (request.query as Record<string, number>)[key]),
     )
   }
 }

@@ -1,6 +1,6 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import type { Row } from '../store/engine'
+import type { Row } from '../platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 

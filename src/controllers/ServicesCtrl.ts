@@ -1,7 +1,7 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { readRows } from '../store/details'
-import type { Row } from '../store/engine'
+import type { Row } from '../platform/engine'
 import { RecordDetails } from './kit/RecordDetails'
 import { askServer } from './kit/serverFallback'
 

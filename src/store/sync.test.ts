@@ -2,9 +2,13 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import { getData, populateData, type SyncList } from './sync'
+import type { Platform } from '../platform/types'
+import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
   dumpDatabase,
+  getData,
+  populateData,
+  screenOf,
   emptyModel,
   injectingEngines,
   json,
@@ -63,9 +67,9 @@ describe('the sync against a model of the tables', () => {
             expectTablesAsModel(dump, model)
             const expected = modelReadBack(catalogue, model)
             expect(list.data).toEqual(expected)
-            if (catalogue.firstWindow > 0) {
-              expect(list.targetData).toEqual(expected.slice(0, catalogue.firstWindow))
-              expect(list.counter).toBe(catalogue.firstWindow)
+            if (screenOf(catalogue).firstWindow > 0) {
+              expect(list.targetData).toEqual(expected.slice(0, screenOf(catalogue).firstWindow))
+              expect(list.counter).toBe(screenOf(catalogue).firstWindow)
             }
           }
           expect(platform.recorded.messages).toEqual(
@@ -355,5 +359,47 @@ describe('when the overlay goes and the pull ends', () => {
     })
     expect(list.data).toHaveLength(600)
     expect(atFirstHide).toBe(atHandOver)
+  })
+})
+
+describe('what the sync reports', () => {
+  async function reports(reply: 'offline' | 'broken' | unknown, prepare?: (p: Platform) => Promise<void>) {
+    const { platform, answer } = syncPlatform()
+    await prepare?.(platform)
+    answer(reply === 'offline' ? 'offline' : json(reply === 'broken' ? { ID: 1 } : reply))
+    const events: string[] = []
+    const report = (e: SyncEvent) => events.push('message' in e ? `${e.type}: ${e.message}` : `${e.type}`)
+    const list = newList()
+    await rawGetData(platform, ANIMALS, list, report, (r) =>
+      rawPopulateData(platform, ANIMALS, list, r, report),
+    )
+    // The sync itself shows nothing: every dialog and the overlay are the screen's.
+    expect([platform.recorded.alerts, platform.recorded.messages, platform.recorded.loading]).toEqual([
+      [],
+      [],
+      [],
+    ])
+    return { events, list }
+  }
+
+  it.each([
+    ['a reply', [lion(1)], ['started', 'replied', 'merging', 'handedOver', 'queued', 'applied']],
+    ['offline', 'offline', ['started', 'replied', 'merging', 'handedOver', 'queued', 'applied']],
+    [
+      'a reply of the wrong shape',
+      'broken',
+      ['started', 'replied', 'merging', 'handedOver', 'queued', 'mergeFailed: the reply is not a list'],
+    ],
+  ] as const)('%s', async (_name, reply, expected) => {
+    const { events, list } = await reports(reply)
+    expect(events).toEqual(expected)
+    expect(list.data.map((r) => r.ID)).toEqual(reply === 'broken' || reply === 'offline' ? [] : [7])
+  })
+
+  it('a failed watermark read, and no request', async () => {
+    const { events } = await reports([], (platform) =>
+      platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.run('CREATE TABLE Animals (ID)')),
+    )
+    expect(events).toEqual(['started', 'readFailed: no such column: CurrentDate'])
   })
 })

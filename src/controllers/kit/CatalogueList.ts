@@ -1,22 +1,14 @@
 import { isArabic, pick } from '../../app/language'
-import { titleOf, type ScreenState } from '../../app/routes'
+import { titleOf } from '../../app/routes'
 import type { ScreenController } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { showAlert } from '../../server/feedback'
-import { urlForImage, type ImageRule } from '../../server/images'
-import type { Catalogue } from '../../store/catalogues'
-import type { Row } from '../../store/engine'
-import { getData, populateData } from '../../store/sync'
+import { urlForImage } from '../../server/images'
+import type { Row } from '../../platform/engine'
 import { nextWindow, searchRows } from '../../store/window'
+import { getData, populateData, type ListScreen } from './syncFeedback'
 
-/** How one catalogue is shown as a list: which catalogue, which screen, and its picture rule. */
-export interface ListScreen {
-  catalogue: Catalogue
-  /** The screen's route, whose title the list shows. */
-  state: ScreenState
-  /** Picture addresses; thumbnails unless said otherwise. */
-  pictures?: ImageRule
-}
+export type { ListScreen } from './syncFeedback'
 
 /**
  * A synced catalogue list: the sync runs when the screen is created and on pull-to-refresh, the rows read back
@@ -50,7 +42,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** Syncs and refills the list; `endPull` ends the pull-to-refresh that asked for it. */
   getData(endPull?: () => void): Promise<void> {
-    return getData(this.platform, this.screen.catalogue, this, {
+    return getData(this.platform, this.screen, this, {
       endPull,
       populate: (reply) => this.populateData(reply),
     })
@@ -58,12 +50,12 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** Merges a reply (none offline) and reads the list back. */
   populateData(reply?: unknown): Promise<void> {
-    return populateData(this.platform, this.screen.catalogue, this, reply)
+    return populateData(this.platform, this.screen, this, reply)
   }
 
   /** The infinite scroll's load: the next 20 rows, and in every case the scroll told it may fire again. */
   loadMore(complete?: () => void): void {
-    const grown = nextWindow(this.data, this.counter, this.screen.catalogue.firstWindow)
+    const grown = nextWindow(this.data, this.counter, this.screen.firstWindow)
     if (grown.rows.length) this.targetData = [...this.targetData, ...grown.rows]
     this.counter = grown.counter
     complete?.()
@@ -76,7 +68,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** The rows the screen shows: the window (or the whole list without one) that the search text finds. */
   get shown(): R[] {
-    const rows = this.screen.catalogue.firstWindow > 0 ? this.targetData : this.data
+    const rows = this.screen.firstWindow > 0 ? this.targetData : this.data
     return searchRows(rows, this.searchQuery)
   }
 

@@ -4,7 +4,7 @@ import type { ScreenController, ScreenParams } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../../server/feedback'
 import { pickFields } from '../../store/details'
-import type { Row } from '../../store/engine'
+import type { Row } from '../../platform/engine'
 import { loadCompanyProfile } from '../../store/profile'
 
 export interface CompanyProfile {
