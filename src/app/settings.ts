@@ -55,4 +55,5 @@ function serving(): string {
   return location.origin
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env, serving())
+// Outside Vite (the build's own configuration reads this module) there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, serving())
