@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing.ts'
@@ -9,6 +9,9 @@ describe('services, tickets, visitor types and gallery feeds', () => {
   let t: TestApp
   beforeEach(async () => {
     t = await buildTestApp()
+    // The admin API takes only names of pictures the server holds; these stand in for earlier uploads.
+    for (const name of ['food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg'])
+      writeFileSync(join(t.app.store.uploadsDir, name), 'picture')
   })
   afterEach(async () => {
     await t.close()
@@ -199,12 +202,21 @@ describe('services, tickets, visitor types and gallery feeds', () => {
         Status: 1,
       },
     ])
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/admin/catalogue/GalleryItems',
+      headers: { authorization: t.adminAuth },
+      payload: { parentId: album!.ID, TypeId: 1, FileUploaded: '<iframe></iframe>' },
+    })
+    expect(refused.statusCode).toBe(400)
     const since = await watermarkAfterWrites()
     const video = await admin('POST', 'GalleryItems', {
       parentId: album!.ID,
       TypeId: 2,
       FileUploaded: '<iframe></iframe>',
     })
+    // A video's markup is no picture name, changed as well as created.
+    await admin('PATCH', `GalleryItems/${video!.ID}`, { FileUploaded: '<iframe src="/embed/x"></iframe>' })
     const [changed] = await feed('GetGallery', since)
     expect((changed.GalleryItems as Rec[]).map((i) => [i.ID, i.Status])).toEqual([[video!.ID, 1]])
 

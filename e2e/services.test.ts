@@ -1,5 +1,12 @@
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { emptyServer, pullAgain, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
+import {
+  emptyServer,
+  holdUndefined,
+  pullAgain,
+  pullToRefresh,
+  tiles,
+  type TestServer,
+} from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/getServicesCategory'
 
@@ -12,6 +19,7 @@ test.describe('services', () => {
 
   test.beforeAll(async () => {
     server = await emptyServer()
+    holdUndefined(server)
     const picture = await server.admin.uploadPicture()
     empty = (
       await server.admin.add('servicesCategory', { Name: 'Quiet', NameAr: 'هادئ', MainImage: 'undefined' })

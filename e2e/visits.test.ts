@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { emptyServer, pullAgain, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
+import {
+  emptyServer,
+  holdUndefined,
+  pullAgain,
+  pullToRefresh,
+  tiles,
+  type TestServer,
+} from './catalogue-helpers'
 
 const TYPES = '/breeze/mobile/GetTicketTypes'
 
@@ -112,6 +119,7 @@ test.describe('visitor types and visiting days', () => {
 
   test.beforeAll(async () => {
     server = await emptyServer()
+    holdUndefined(server)
     await server.admin.add('visitorTypes', { Name: 'Empty', NameAr: 'فارغ' })
     schools = (
       await server.admin.add('visitorTypes', {

@@ -44,6 +44,11 @@ export interface NodeDescriptor {
   readonly link?: string
   /** The column a picture upload for a record of this level fills. */
   readonly picture?: string
+  /**
+   * The picture column names a picture only on records whose `column` holds `value` (a gallery item that is a
+   * picture); on the others it holds something else (a video's embed markup).
+   */
+  readonly pictureWhen?: { readonly column: string; readonly value: number }
   readonly children: readonly NodeDescriptor[]
 }
 

@@ -173,6 +173,7 @@ export const gallery = {
         ],
         reply: ['TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr'],
         picture: 'FileUploaded',
+        pictureWhen: { column: 'TypeId', value: GALLERY_PICTURE },
         children: [],
       },
     ],
