@@ -38,6 +38,7 @@ describe('the page policy made from the settings', () => {
       'https://api.twitter.com',
       'https://*.tiles.example',
       'https://route.example:5000',
+      'blob:',
     ])
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     // The gallery's own player is a page of the back-end, and its clips are there too.
@@ -56,7 +57,7 @@ describe('the page policy made from the settings', () => {
       own,
     )
     const d = directives(contentSecurityPolicy(settings, own))
-    expect(d['connect-src']).toEqual(["'self'"])
+    expect(d['connect-src']).toEqual(["'self'", 'blob:'])
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:'])
   })
 })
