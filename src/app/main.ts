@@ -16,9 +16,10 @@ import { createAppRouter } from './router'
 import { createPlatform } from '../platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
+import { discardOtherScreens } from './host'
 
 const router = createAppRouter()
-const platform = createPlatform(router)
+const platform = createPlatform(router, discardOtherScreens)
 
 createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })

@@ -31,7 +31,10 @@ export default class SettingsCtrl implements ScreenController {
     this.title = pick(TITLE, this.isAr)
   }
 
-  /** Drops every table in one transaction; says "deleted" only once the drops have committed. */
+  /**
+   * Drops every table in one transaction; says "deleted" only once the drops have committed, and then lets go
+   * of the other kept screens, whose lists and records came from the tables just dropped.
+   */
   async deleteCookies(): Promise<void> {
     const db = this.platform.openDatabase(DATABASE_NAME)
     try {
@@ -43,5 +46,6 @@ export default class SettingsCtrl implements ScreenController {
       return
     }
     showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)
+    this.platform.discardOtherScreens()
   }
 }

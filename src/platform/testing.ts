@@ -46,6 +46,8 @@ export interface Recorded {
   navigations: string[]
   restarts: string[]
   opened: string[]
+  /** How often the other kept screens were discarded. */
+  discards: number
 }
 
 /** Dialogs that close themselves and record what the visitor would have seen. */
@@ -101,6 +103,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     navigations: [],
     restarts: [],
     opened: [],
+    discards: 0,
   }
   const dialogs = recordingDialogs(recorded)
   const databases = options.databases ?? memoryDatabases()
@@ -124,6 +127,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     navigate(path) {
       recorded.navigations.push(path)
+    },
+    discardOtherScreens() {
+      recorded.discards++
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     push: options.push,
