@@ -26,4 +26,14 @@ describe('deployment settings', () => {
     expect(s.RequestTimeoutMs).toBe(5000)
     expect(s.VenueLatitude).toBe(24.7136)
   })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', true],
+  ])('push registration with VITE_PUSH_ENABLED=%j: %s', (value, enabled) => {
+    expect(readSettings({ VITE_PUSH_ENABLED: value }, 'http://x').PushEnabled).toBe(enabled)
+  })
 })

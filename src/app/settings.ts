@@ -19,6 +19,11 @@ export interface Settings {
   MapTileUrl: string
   /** OSRM-compatible route service base address. */
   RouteServiceUrl: string
+  /**
+   * The build carries the venue's push configuration (Firebase on Android). Without it the plugin's
+   * registration crashes the Android app, so the app then behaves as a device without a push token.
+   */
+  PushEnabled: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -31,6 +36,10 @@ function text(env: Env, key: string, fallback: string): string {
 function num(env: Env, key: string, fallback: number): number {
   const value = Number(text(env, key, String(fallback)))
   return Number.isFinite(value) ? value : fallback
+}
+
+function flag(env: Env, key: string): boolean {
+  return ['true', '1', 'yes'].includes(text(env, key, '').toLowerCase())
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -55,6 +64,7 @@ export function readSettings(env: Env, origin: string): Settings {
     RouteServiceUrl: withoutTrailingSlash(
       text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org'),
     ),
+    PushEnabled: flag(env, 'VITE_PUSH_ENABLED'),
   }
 }
 

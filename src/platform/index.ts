@@ -69,7 +69,7 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     },
     discardOtherScreens,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    push: devicePush(),
+    push: devicePush(settings.PushEnabled),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
   }
