@@ -94,7 +94,6 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
   })
   let showing = 0
 
-  /** Shows a screen; `_position` (the router's own entry position) is superseded by our entry numbers. */
   rootCurrent = () => {
     const key = history.current
     if (key === undefined) return
@@ -107,7 +106,8 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     hostState.screens = hostState.screens.filter((s) => !dropped.includes(s))
   }
 
-  async function show(state: string, id: string, _position?: number | null): Promise<void> {
+  /** Shows the screen of `state` for the record `id` ('' for none). */
+  async function show(state: string, id: string): Promise<void> {
     const ticket = ++showing
     const entry = currentEntry()
     const move = moveOf(entry)

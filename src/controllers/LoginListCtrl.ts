@@ -1,5 +1,5 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { callServer } from '../server/request'
@@ -74,10 +74,7 @@ export default class LoginListCtrl implements ScreenController {
   token = ''
   device = ''
 
-  constructor(
-    private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+  constructor(private readonly platform: Platform) {}
 
   get canLogin(): boolean {
     return this.form.userName.trim() !== '' && this.form.password !== ''

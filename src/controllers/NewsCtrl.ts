@@ -1,4 +1,3 @@
-import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import type { Row } from '../store/engine'
 import { CatalogueList } from './kit/CatalogueList'
@@ -8,7 +7,7 @@ export type NewsRow = Row & { RowId: number }
 
 /** The news list: the catalogue kept by the sync, shown in windows of 20. */
 export default class NewsCtrl extends CatalogueList<NewsRow> {
-  constructor(platform: Platform, _params: ScreenParams) {
+  constructor(platform: Platform) {
     super(platform, LIST_SCREENS.news)
   }
 

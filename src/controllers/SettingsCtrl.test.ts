@@ -8,7 +8,7 @@ const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
 
 function setUp(cookies = 'zooWeb=en') {
   const platform = createTestPlatform({ cookies })
-  const settings = new SettingsCtrl(platform, { ID: '' })
+  const settings = new SettingsCtrl(platform)
   const sql = (text: string, params: unknown[] = []) =>
     platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.all(text, params))
   const tables = async () =>

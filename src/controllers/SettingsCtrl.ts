@@ -1,5 +1,5 @@
 import { isArabic, pick } from '../app/language'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { DATABASE_NAME } from '../store/database'
 import { DROP_SETS, dropTableSql } from '../store/schema'
@@ -21,10 +21,7 @@ export default class SettingsCtrl implements ScreenController {
   title = ''
   isAr = true
 
-  constructor(
-    private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+  constructor(private readonly platform: Platform) {}
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
