@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -31,6 +32,53 @@ function pushEnabled(mode: string): string {
   return existsSync(resolve(root, 'android/app/google-services.json')) ? 'true' : 'false'
 }
 
+/**
+ * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
+ * their files in the app package and get neither.
+ */
+function offlineWorker(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === 'native',
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // The glob below already takes every file that ships; listing them again would precache them twice.
+    includeManifestIcons: false,
+    injectManifest: {
+      // The shell, every screen's code and styles, the fonts, the database engines and the pictures that
+      // ship with the app; not the test pages nor the phone engine's web build, which the app never loads.
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
+      globIgnores: ['**/harness*', 'e2e/**', 'assets/sql-wasm.wasm', 'oauth-callback.*'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      minify: true,
+      sourcemap: false,
+    },
+    manifest: {
+      id: './',
+      name: 'حديقة فيلمورا · Velmora Zoo',
+      short_name: 'فيلمورا',
+      description:
+        'حيوانات حديقة فيلمورا وأخبارها وخدماتها وخرائطها · Animals, news, services and maps of Velmora Zoo',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f7f4ee',
+      theme_color: '#1f6f5c',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  })
+}
+
 // `--mode e2e` adds the small pages that browser tests and benchmarks drive (engine contract, persistence
 // bench); the app's own bundle is the same as in a production build.
 export default defineConfig(({ mode }) => ({
@@ -41,6 +89,7 @@ export default defineConfig(({ mode }) => ({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
+    offlineWorker(mode),
   ],
   build: {
     target: 'es2022',

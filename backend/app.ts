@@ -1,7 +1,8 @@
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
-import { redactUrl } from './lib/redact.ts'
+import { logUrl } from './lib/redact.ts'
 import { errorReplies } from './plugins/errors.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
@@ -9,10 +10,21 @@ import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
+import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
-import { repoRoot, twitterSettings, type TwitterProviderSettings } from './settings.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { visitRoutes } from './routes/visits.ts'
+import {
+  DEFAULT_RATE_LIMITS,
+  repoRoot,
+  twitterSettings,
+  type RateLimits,
+  type TwitterProviderSettings,
+} from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,14 +41,17 @@ export interface AppOptions {
   logger?: boolean | Record<string, unknown>
   /** The development OAuth provider; anything not given comes from the settings (environment, then defaults). */
   twitter?: Partial<TwitterProviderSettings>
-  /** Clock for change times (tests). */
+  /** Clock for change times and session expiry (tests). */
   now?: () => number
+  /** Per client address; by default DEFAULT_RATE_LIMITS. */
+  rateLimits?: Partial<RateLimits>
+  sessionTtlSec?: number
 }
 
-/** Request logs show the address without secret query values and never any header. */
+/** Request logs show the address without secret query values or positions, and never any header. */
 const serializers = {
   req(request: { method: string; url: string; ip?: string }) {
-    return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+    return { method: request.method, url: logUrl(request.url), remoteAddress: request.ip }
   },
 }
 
@@ -53,23 +68,31 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 1024 * 1024,
   })
-  const store = new Store(opts.dataDir, opts.now)
+  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
 
   // Plugins
   errorReplies(app)
   openReads(app)
   formBodies(app)
+  // Off by default; the routes that need a limit name it in their config.
+  await app.register(rateLimit, { global: false })
   await staticFiles(app, { webRoot: opts.webRoot ?? resolve(repoRoot, 'dist'), uploadsDir: store.uploadsDir })
 
-  // Routes, one module per group of operations
-  await app.register(catalogueRoutes, { store })
-  await app.register(profileRoutes, { store })
-  await app.register(accountRoutes, { store, twitter })
-  await app.register(oauthProviderRoutes, { store, twitter })
+  // Routes, one module per group of operations; each reaches the store through `app.store`
+  await app.register(catalogueRoutes)
+  await app.register(profileRoutes)
+  await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
+  await app.register(oauthProviderRoutes, { twitter })
+  await app.register(participationRoutes)
+  await app.register(questionnaireRoutes)
+  await app.register(visitRoutes, { now: opts.now })
+  await app.register(uploadRoutes, { limit: rateLimits.upload })
+  await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
-  await app.register(adminRoutes, { store, adminToken: opts.adminToken })
+  await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app
 }

@@ -3,6 +3,10 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
+import { ANSWER_TABLES, Answers } from './answers.ts'
+import { ENTRY_TABLES, Entries } from './entries.ts'
+import { Users } from './users.ts'
+import { VISIT_TABLES, Visits } from './visits.ts'
 
 export type Db = Database.Database
 
@@ -23,6 +27,11 @@ const STATIC_TABLES = [
      UserId INTEGER NOT NULL REFERENCES users(ID), Device TEXT NOT NULL, Token TEXT NOT NULL, UpdatedAt TEXT NOT NULL,
      PRIMARY KEY (UserId, Device, Token))`,
   `CREATE INDEX IF NOT EXISTS user_devices_token ON user_devices (Token)`,
+  // Only a hash of each session token is kept, so a copy of the database signs nobody in.
+  `CREATE TABLE IF NOT EXISTS user_sessions (
+     TokenHash TEXT PRIMARY KEY, UserId INTEGER NOT NULL REFERENCES users(ID), PushToken TEXT NOT NULL,
+     CreatedAt INTEGER NOT NULL, ExpiresAt INTEGER NOT NULL)`,
+  `CREATE INDEX IF NOT EXISTS user_sessions_user ON user_sessions (UserId)`,
   `CREATE TABLE IF NOT EXISTS twitter_accounts (UserId TEXT PRIMARY KEY, ScreenName TEXT NOT NULL UNIQUE COLLATE NOCASE)`,
   `CREATE TABLE IF NOT EXISTS oauth_request_tokens (
      Token TEXT PRIMARY KEY, Secret TEXT NOT NULL, ConsumerKey TEXT NOT NULL, Callback TEXT NOT NULL,
@@ -39,11 +48,16 @@ export class Store {
   readonly db: Db
   readonly uploadsDir: string
   readonly thumbsDir: string
+  readonly users: Users
+  readonly entries: Entries
+  readonly answers: Answers
+  readonly visits: Visits
   private readonly clock: ChangeClock
 
   constructor(
     readonly dataDir: string,
     now?: () => number,
+    sessionTtlSec?: number,
   ) {
     this.uploadsDir = join(dataDir, 'Uploads')
     this.thumbsDir = join(this.uploadsDir, 'thumbs1')
@@ -52,9 +66,14 @@ export class Store {
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
     this.db.transaction(() => {
-      for (const sql of [...STATIC_TABLES, ...tableDdl()]) this.db.exec(sql)
+      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES, ...ANSWER_TABLES, ...VISIT_TABLES])
+        this.db.exec(sql)
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)
+    this.users = new Users(this.db, sessionTtlSec, now)
+    this.entries = new Entries(this.db, this.uploadsDir, now)
+    this.answers = new Answers(this.db, now)
+    this.visits = new Visits(this.db, now)
   }
 
   getMeta(key: string): string | null {

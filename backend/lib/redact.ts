@@ -31,3 +31,11 @@ export function redactUrl(url: string): string {
     .join('&')
   return url.slice(0, q + 1) + redacted
 }
+
+/**
+ * The address as the request log keeps it: secrets redacted, and no visitor's position, which a route request
+ * carries in its path.
+ */
+export function logUrl(url: string): string {
+  return redactUrl(url).replace(/^(\/route\/v1\/[^/?]+\/)[^?]*/, '$1[positions]')
+}

@@ -1,12 +1,14 @@
 import multipart from '@fastify/multipart'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Store } from '../db/store.ts'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import { APPROVED, REJECTED } from '../db/visits.ts'
 import { HttpError } from '../lib/errors.ts'
 import { storePicture } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
-import { PROFILE_FIELDS, readProfile, writeProfile } from './profile.ts'
+import { RejectBody } from '../schemas/visits.ts'
+import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -50,8 +52,8 @@ const idParams = {
  * children, their pictures, and the company profile. Every write gets a new change time, which is what the
  * app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: { store: Store; adminToken: string }) {
-  const { store } = opts
+export async function adminRoutes(app: FastifyInstance, opts: { adminToken: string }) {
+  const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = new CatalogueRecords(store)
 
@@ -135,27 +137,47 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
     reply.code(201).send({ name: await receivePicture(request) }),
   )
 
-  const profileProperties = Object.fromEntries(
-    PROFILE_FIELDS.map((f) => [f, { type: ['string', 'null'], maxLength: 20000 }]),
-  )
   app.get('/admin/company-profile', async () => {
     const profile = readProfile(store)
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
     return profile
   })
-  app.put<{ Body: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>> }>(
+  app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: profileProperties,
-        },
-      },
-    },
+    { schema: { body: ProfileChange } },
     async (request) => writeProfile(store, request.body),
+  )
+
+  // What visitors sent in, newest first.
+  app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<{ Params: { id: number } }>(
+    '/admin/competitions/:id/entries',
+    { schema: { params: idParams } },
+    async (request) => {
+      records.read('competitions', request.params.id)
+      return store.entries.competitionEntries(request.params.id)
+    },
+  )
+
+  app.get<{ Params: { id: number } }>(
+    '/admin/questionnaires/:id/answers',
+    { schema: { params: idParams } },
+    async (request) => {
+      records.read('questionnaires', request.params.id)
+      return store.answers.ofQuestionnaire(request.params.id)
+    },
+  )
+
+  app.get('/admin/visit-requests', async () => store.visits.all())
+  app.post<{ Params: { id: number } }>(
+    '/admin/visit-requests/:id/approve',
+    { schema: { params: idParams } },
+    async (request) => store.visits.decide(request.params.id, APPROVED, null),
+  )
+  app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
+    '/admin/visit-requests/:id/reject',
+    { schema: { params: idParams, body: RejectBody } },
+    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
   )
 
   app.all('/admin/*', async (request) => {

@@ -13,13 +13,15 @@ import '@fontsource/cairo/latin-700.css'
 import './theme.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createPlatform } from '../platform'
+import { createPlatform } from './platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
+import { startOfflinePictures, startOfflineWorker } from './offline'
 import { discardOtherScreens } from './host'
 
 const router = createAppRouter()
 const platform = createPlatform(router, discardOtherScreens)
+startOfflinePictures(document)
 
 createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
@@ -29,3 +31,4 @@ createApp(App)
 
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()
+startOfflineWorker(router)

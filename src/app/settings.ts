@@ -1,30 +1,12 @@
+import type { Settings } from '../shared/settings'
+
+export type { Settings }
+
 /**
  * Deployment settings, fixed when the app is built (Vite reads `VITE_*` variables from the environment or an
  * `.env.<mode>` file). The defaults suit the browser build served by the reference back-end; a phone build must
  * set at least `VITE_SERVER_ROOT`, since a packaged app has no serving origin of its own.
  */
-export interface Settings {
-  /** Scheme and host of the venue's back-end, without a trailing slash. */
-  ServerRoot: string
-  TwitterConsumerKey: string
-  TwitterConsumerSecret: string
-  /** Base address of the OAuth 1.0a provider; a path is taken relative to `ServerRoot`. */
-  TwitterBaseUrl: string
-  VenueLatitude: number
-  VenueLongitude: number
-  SocialProfileUrl: string
-  /** Our own request time-out: without one a hung server would leave the modal overlay up for ever. */
-  RequestTimeoutMs: number
-  /** Map tiles, `{z}/{x}/{y}` template. */
-  MapTileUrl: string
-  /** OSRM-compatible route service base address. */
-  RouteServiceUrl: string
-  /**
-   * The build carries the venue's push configuration (Firebase on Android). Without it the plugin's
-   * registration crashes the Android app, so the app then behaves as a device without a push token.
-   */
-  PushEnabled: boolean
-}
 
 type Env = Record<string, string | undefined>
 
@@ -46,6 +28,11 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+/** A path (starting with `/`) is taken relative to `ServerRoot`; a full address stands as it is. */
+function againstServer(serverRoot: string, address: string): string {
+  return address.startsWith('/') ? serverRoot + address : address
+}
+
 export function readSettings(env: Env, origin: string): Settings {
   const ServerRoot = withoutTrailingSlash(text(env, 'VITE_SERVER_ROOT', origin))
   const twitterBase = text(env, 'VITE_TWITTER_BASE_URL', 'https://api.twitter.com')
@@ -53,16 +40,16 @@ export function readSettings(env: Env, origin: string): Settings {
     ServerRoot,
     TwitterConsumerKey: text(env, 'VITE_TWITTER_CONSUMER_KEY', ''),
     TwitterConsumerSecret: text(env, 'VITE_TWITTER_CONSUMER_SECRET', ''),
-    TwitterBaseUrl: withoutTrailingSlash(
-      twitterBase.startsWith('/') ? ServerRoot + twitterBase : twitterBase,
-    ),
+    TwitterBaseUrl: withoutTrailingSlash(againstServer(ServerRoot, twitterBase)),
     VenueLatitude: num(env, 'VITE_VENUE_LATITUDE', 24.7136),
     VenueLongitude: num(env, 'VITE_VENUE_LONGITUDE', 46.6753),
     SocialProfileUrl: text(env, 'VITE_SOCIAL_PROFILE_URL', 'https://twitter.com/'),
     RequestTimeoutMs: num(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
-    MapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    // By default the reference back-end's own tiles and routes, so the outside map works with no internet.
+    MapTileUrl: againstServer(ServerRoot, text(env, 'VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png')),
+    MapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', 'Velmora reference streets'),
     RouteServiceUrl: withoutTrailingSlash(
-      text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org'),
+      againstServer(ServerRoot, text(env, 'VITE_ROUTE_SERVICE_URL', '/')),
     ),
     PushEnabled: flag(env, 'VITE_PUSH_ENABLED'),
   }

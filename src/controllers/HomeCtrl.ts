@@ -7,7 +7,7 @@ import { DATABASE_NAME, TransactionError } from '../store/database'
 import { TABLES, createTableSql, insertSql } from '../store/schema'
 import { RequestFailed, callServer } from '../server/request'
 import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../server/feedback'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 const ROWS = homeRows()
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import type { Row } from '../store/engine'
+import type { Row } from '../platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 
@@ -11,13 +11,8 @@ export default class NewsCtrl extends CatalogueList<NewsRow> {
     super(platform, LIST_SCREENS.news)
   }
 
-  /** The title under the name this screen's state gives it. */
-  get Title(): string {
-    return this.title
-  }
-  set Title(text: string) {
-    this.title = text
-  }
+  /** The title, as the sync and the entry set it. */
+  Title = ''
 
   /** This screen's merge and read-back, under the name it has here. */
   populateDate(reply?: unknown): Promise<void> {

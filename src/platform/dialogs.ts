@@ -17,11 +17,15 @@ export const ionicDialogs: Dialogs = {
   alert: (title, message) => present(title, message),
   message: (text) => present(undefined, text),
   async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
+    // Most reads end in well under 200 ms. The overlay blocks touches from the start, but theme.css keeps it
+    // transparent for its first moments, and without Ionic's open and close animations a quick read no
+    // longer flashes a spinner for half a second.
     const loading = await loadingController.create({
       spinner: spinner === 'ring' ? 'circular' : 'lines',
       cssClass: 'app-loading',
       backdropDismiss: false,
       keyboardClose: true,
+      animated: false,
     })
     await loading.present()
     return { dismiss: () => loading.dismiss().then(() => undefined) }

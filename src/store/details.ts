@@ -1,6 +1,6 @@
 import { idParams } from './catalogues'
 import type { Tx } from './database'
-import type { Row } from './engine'
+import type { Row } from '../platform/engine'
 import type { TableName } from './schema'
 
 /** The named fields of a read row, and nothing else. */

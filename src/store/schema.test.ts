@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { CATALOGUES } from './catalogues'
 import { DROP_SETS, TABLES } from './schema'
 
-// The tables dropped together, each set in the order it is dropped, as the behaviour lists them.
+// The tables dropped together, each set in the order it is dropped, as the behaviour lists them; the table of
+// the session token goes wherever the user record goes.
 const EXPECTED = {
   fullReset: [
     'Animals',
@@ -29,6 +30,7 @@ const EXPECTED = {
     'Gallery',
     'GalleryDetails',
     'UserData',
+    'UserSession',
   ],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
@@ -38,7 +40,7 @@ const EXPECTED = {
   gallery: ['Gallery', 'GalleryDetails'],
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
-  signOut: ['UserData'],
+  signOut: ['UserData', 'UserSession'],
 }
 
 describe('the drop sets', () => {

@@ -1,9 +1,9 @@
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
 import { callServer, type QueryPair } from '../server/request'
 import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
-import { toSqlValue, type Row } from './engine'
+import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow, numberRows } from './window'
 

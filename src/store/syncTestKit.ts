@@ -17,7 +17,7 @@ import {
 import type { SyncList } from './sync'
 import type { Catalogue, Level } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { EngineFactory, Row, SqlEngine } from './engine'
+import type { EngineFactory, Row, SqlEngine } from '../platform/engine'
 import { TABLES, type TableName } from './schema'
 
 // ---- the model ----

@@ -3,7 +3,7 @@ import { titleOf, type ScreenState } from '../../app/routes'
 import type { ScreenController, ScreenParams } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { urlForImage, type ImageRule } from '../../server/images'
-import { messageOf } from '../../app/errors'
+import { messageOf } from '../../shared/errors'
 import { SELECT_ERROR, showMessage } from '../../server/feedback'
 import { DATABASE_NAME, type Tx } from '../../store/database'
 
