@@ -68,6 +68,9 @@ export function syncFeedback(
         }
         void platform.loading.show()
         break
+      case 'preluded':
+        Object.assign(list, event.found)
+        break
       case 'readFailed':
         showMessage(platform.dialogs, SELECT_ERROR + event.message)
         hide()
