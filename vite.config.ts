@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/shared/csp'
+import { readSettings } from './src/app/settings'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -30,6 +32,26 @@ function pushEnabled(mode: string): string {
   const said = loadEnv(mode, root, 'VITE_').VITE_PUSH_ENABLED
   if (said !== undefined && said.trim() !== '') return said
   return existsSync(resolve(root, 'android/app/google-services.json')) ? 'true' : 'false'
+}
+
+/**
+ * The page's Content-Security-Policy as a <meta>, made from this build's settings, so that the copy inside the
+ * phone projects carries it too (the reference back-end sends the same policy as a header, with
+ * frame-ancestors, which a <meta> cannot set). The app's own origin is not known at build time: an address
+ * left on it is 'self'. Only on builds: the dev server injects its own client.
+ */
+function securityPolicyMeta(mode: string): Plugin {
+  const buildOrigin = 'http://app-origin.invalid'
+  const policy = contentSecurityPolicy(readSettings(loadEnv(mode, root, 'VITE_'), buildOrigin), buildOrigin)
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // Right after the charset, before anything the policy governs is loaded.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+      return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`)
+    },
+  }
 }
 
 /**
@@ -88,6 +110,7 @@ export default defineConfig(({ mode }) => ({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
+    securityPolicyMeta(mode),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
     offlineWorker(mode),
   ],

@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
 import { logUrl } from './lib/redact.ts'
-import { errorReplies } from './plugins/errors.ts'
+import { textFormats } from './lib/text.ts'
+import { badAddress, errorReplies } from './plugins/errors.ts'
+import { appPolicy, replyHeaders } from './plugins/headers.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
 import { staticFiles } from './plugins/static.ts'
@@ -65,22 +67,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(opts.logger),
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false } },
+    ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: badAddress,
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)
+  const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
 
   // Plugins
   errorReplies(app)
+  replyHeaders(app, { appPolicy: appPolicy(webRoot) })
   openReads(app)
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
   await app.register(rateLimit, { global: false })
-  await staticFiles(app, { webRoot: opts.webRoot ?? resolve(repoRoot, 'dist'), uploadsDir: store.uploadsDir })
+  await staticFiles(app, { webRoot, uploadsDir: store.uploadsDir })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)

@@ -41,6 +41,8 @@ async function register(userName: string) {
 }
 
 async function addQuestionnaire() {
+  // The admin API takes only pictures the server holds: this stands in for an earlier upload.
+  writeFileSync(join(t.app.store.uploadsDir, 'q.jpg'), 'stored')
   const res = await admin('POST', '/admin/catalogue/questionnaires', {
     Name: 'Your visit',
     NameAr: 'زيارتك',

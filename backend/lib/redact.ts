@@ -1,10 +1,18 @@
-/** Query keys whose values must never reach a log or a test's record of requests. */
+/**
+ * Query keys whose values must never reach a log or a test's record of requests: secrets, and the personal data
+ * (e-mail addresses, mobile numbers) that registration and the visit request carry.
+ */
 export const SECRET_QUERY_KEYS = new Set([
   'password',
   'token',
   'oauth_token',
   'oauth_token_secret',
   'oauth_verifier',
+  'sessionToken',
+  'email',
+  'mobile',
+  'requesterEmail',
+  'requesterMobile',
 ])
 
 function decodedKey(raw: string): string {

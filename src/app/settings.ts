@@ -60,4 +60,13 @@ function serving(): string {
   return location.origin
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env, serving())
+// Outside Vite (the build's own configuration reads this module) there is no import.meta.env.
+// The push switch is written out whole: the build may set it from the Android project (vite.config.ts), and only
+// a literal `import.meta.env.VITE_PUSH_ENABLED` is replaced by it.
+export const settings: Settings = readSettings(
+  {
+    ...((import.meta.env ?? {}) as Env),
+    VITE_PUSH_ENABLED: import.meta.env?.VITE_PUSH_ENABLED as string | undefined,
+  },
+  serving(),
+)

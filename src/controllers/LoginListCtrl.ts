@@ -4,6 +4,7 @@ import { withOverlay } from '../platform/loading'
 import { isMail } from './kit/mail'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
+import { ACCOUNT_LIMITS, type AccountField } from '../shared/limits'
 import { callServer } from '../server/request'
 import {
   dropAccountIn,
@@ -42,6 +43,21 @@ const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 
+/** The fields as their placeholders name them, and the notice a field at its longest shows. */
+const FIELD_NAMES: Record<AccountField, Bilingual> = {
+  userName: { en: 'User Name', ar: 'اسم المستخدم' },
+  password: { en: 'Password', ar: 'كلمة المرور' },
+  mobile: { en: 'Mobile', ar: 'الجوال' },
+  email: { en: 'Mail', ar: 'البريد' },
+}
+
+function limitText(field: AccountField, isAr: boolean): string {
+  const most = ACCOUNT_LIMITS[field]
+  return isAr
+    ? `${FIELD_NAMES[field].ar}: ${most} حرفًا على الأكثر`
+    : `${FIELD_NAMES[field].en}: at most ${most} characters`
+}
+
 /** Nothing, false or 0: the server did not know the name or the password. */
 function refused(reply: unknown): boolean {
   return reply === null || reply === false || reply === 0 || reply === ''
@@ -73,14 +89,35 @@ export default class LoginListCtrl implements ScreenController {
 
   /** What the visitor typed; the sign-in and the registration form edit the same name and password. */
   form = { userName: '', password: '', mobile: '', email: '' }
+  /** The forms' `maxlength`s: the back-end's own limits. */
+  readonly limits = ACCOUNT_LIMITS
 
   token = ''
   device = ''
 
   constructor(private readonly platform: Platform) {}
 
+  private openFields(): AccountField[] {
+    if (this.registerByApp) return ['userName', 'password', 'mobile', 'email']
+    return this.logByApp ? ['userName', 'password'] : []
+  }
+
+  private withinLimits(fields: AccountField[]): boolean {
+    return fields.every((f) => this.form[f].length <= ACCOUNT_LIMITS[f])
+  }
+
+  /** Says, in the visitor's language, which field of the open form is at its longest; empty when none is. */
+  get limitNotice(): string {
+    const full = this.openFields().find((f) => this.form[f].length >= ACCOUNT_LIMITS[f])
+    return full ? limitText(full, this.isAr) : ''
+  }
+
   get canLogin(): boolean {
-    return this.form.userName.trim() !== '' && this.form.password !== ''
+    return (
+      this.form.userName.trim() !== '' &&
+      this.form.password !== '' &&
+      this.withinLimits(['userName', 'password'])
+    )
   }
 
   get mailValid(): boolean {
@@ -88,7 +125,12 @@ export default class LoginListCtrl implements ScreenController {
   }
 
   get canRegister(): boolean {
-    return this.canLogin && this.form.mobile.trim() !== '' && this.mailValid
+    return (
+      this.canLogin &&
+      this.form.mobile.trim() !== '' &&
+      this.mailValid &&
+      this.withinLimits(['mobile', 'email'])
+    )
   }
 
   created(): Promise<void> {

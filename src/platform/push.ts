@@ -1,3 +1,4 @@
+import { methodsOf } from './plugins'
 import { Capacitor } from '@capacitor/core'
 import { messageOf } from '../shared/errors'
 
@@ -67,5 +68,12 @@ export function pushFrom(loadPlugin: () => Promise<PushPlugin>): Push {
  */
 export function devicePush(enabled: boolean, native = Capacitor.isNativePlatform()): Push | undefined {
   if (!native || !enabled) return undefined
-  return pushFrom(async () => (await import('@capacitor/push-notifications')).PushNotifications as PushPlugin)
+  return pushFrom(async () =>
+    methodsOf((await import('@capacitor/push-notifications')).PushNotifications as PushPlugin, [
+      'checkPermissions',
+      'requestPermissions',
+      'register',
+      'addListener',
+    ]),
+  )
 }

@@ -221,6 +221,24 @@ describe('the sync when things go wrong', () => {
   })
 
   it.each([
+    ["a captive portal's page", '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a cut-off list', '[{"ID":7,"Name":"Li'],
+  ])('a success reply that is not JSON (%s) is a failed request: the cache stays', async (_name, body) => {
+    const { platform, answer } = syncPlatform(undefined, 'zooWeb=en')
+    const list = newList()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, list)
+    answer({ status: 200, body })
+    await getData(platform, ANIMALS, list)
+    expect(list.data.map((r) => r.Name)).toEqual(['Lion'])
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Internet Connection', message: 'No Internet Connection' },
+    ])
+    expect(platform.recorded.messages).toEqual([])
+    expect((await dumpDatabase(platform)).get('Animals')).toHaveLength(1)
+  })
+
+  it.each([
     ['JSON null', 'null'],
     ['an empty body', ''],
   ])('%s changes nothing and shows nothing', async (_name, body) => {
@@ -239,13 +257,13 @@ describe('the sync when things go wrong', () => {
     ['a record without its picture list', [lion(1), lion(1, { ID: 8, animalImages: undefined })]],
     ['a picture list that is null', [lion(1, { animalImages: null })]],
     ['a reply that is not a list', { ID: 7 }],
-    ['a reply that is text', 'Server busy'],
+    ['a reply that is a JSON text', 'Server busy'],
   ])('%s: nothing applied, the tables dropped, "Transaction ERROR: " once', async (_name, reply) => {
     const { platform, urls, answer } = syncPlatform()
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
-    answer(typeof reply === 'string' ? { status: 200, body: reply } : json(reply))
+    answer(json(reply))
     await getData(platform, ANIMALS, list)
     expect(platform.recorded.messages).toEqual([expect.stringMatching(/^Transaction ERROR: ./)])
     const dump = await dumpDatabase(platform)
