@@ -1,12 +1,11 @@
 import { isArabic, pick } from '../app/language'
+import { titleOf } from '../app/routes'
 import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { DATABASE_NAME } from '../store/database'
 import { DROP_SETS, dropTableSql } from '../store/schema'
 import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
 import { messageOf } from '../shared/errors'
-
-const TITLE = { en: 'Settings', ar: 'الاعدادات' } as const
 
 /** English in both languages. */
 export const SETTINGS_TEXTS = {
@@ -25,7 +24,7 @@ export default class SettingsCtrl implements ScreenController {
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
-    this.title = pick(TITLE, this.isAr)
+    this.title = pick(titleOf('app.settings'), this.isAr)
   }
 
   /**
