@@ -7,12 +7,12 @@ export type NewsRow = Row & { RowId: number }
 
 /** The news list: the catalogue kept by the sync, shown in windows of 20. */
 export default class NewsCtrl extends CatalogueList<NewsRow> {
+  /** The title, as the sync and the entry set it. */
+  Title = ''
+
   constructor(platform: Platform) {
     super(platform, LIST_SCREENS.news)
   }
-
-  /** The title, as the sync and the entry set it. */
-  Title = ''
 
   /** This screen's merge and read-back, under the name it has here. */
   populateDate(reply?: unknown): Promise<void> {
