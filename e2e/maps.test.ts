@@ -76,6 +76,44 @@ test.describe('near the venue, position granted', () => {
     expect(await positionRequests(page)).toBe(1)
   })
 
+  test('a route that arrives while the visitor is on another screen is in view on return', async ({
+    page,
+  }) => {
+    // The position comes late, so the map and its route are made while the screen is hidden.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const ask = geo.getCurrentPosition.bind(geo)
+      geo.getCurrentPosition = (...args: Parameters<Geolocation['getCurrentPosition']>) => {
+        setTimeout(() => ask(...args), 1500)
+      }
+    })
+    const routes = requestsTo(page, '/route/v1/')
+    await page.goto('/#/app/outmap')
+    await expect(page.locator('.frame-title')).toHaveText('الخريطة الخارجية')
+    await page.evaluate(() => (location.hash = '#/app/home'))
+    await expect(page.locator('.frame-title')).toHaveText('الرئيسية')
+    await expect.poll(() => routes.length, { timeout: 10_000 }).toBe(1)
+    await page.waitForTimeout(500)
+    await page.evaluate(() => (location.hash = '#/app/outmap'))
+    const screen = shownScreen(page)
+    const line = screen.locator('path.map-route')
+    await expect(line).toBeVisible()
+    const map = (await screen.locator('[data-map]').boundingBox())!
+    await expect
+      .poll(async () => {
+        const r = await line.boundingBox()
+        return (
+          !!r &&
+          r.width > 40 &&
+          r.x >= map.x &&
+          r.y >= map.y &&
+          r.x + r.width <= map.x + map.width &&
+          r.y + r.height <= map.y + map.height
+        )
+      })
+      .toBe(true)
+  })
+
   test('in English, and a route server that fails leaves the map and marker with the route message', async ({
     page,
     server,
@@ -115,17 +153,29 @@ test.describe('far from the venue', () => {
   })
 })
 
-test.describe('position refused', () => {
-  test.use({ permissions: [] })
-
-  test('only the position message: no map and no route request', async ({ page, openApp }) => {
-    const routes = requestsTo(page, '/route/v1/')
-    await openApp('/app/outmap')
-    await expect(messageBox(page).locator('.alert-message')).toHaveText(NO_POSITION)
-    await expect(shownScreen(page).locator('.leaflet-container')).toHaveCount(0)
-    await expect(shownScreen(page).locator('.heading')).toHaveText('الخريطة الخارجية')
-    expect(routes).toEqual([])
-  })
+test.describe('no position', () => {
+  const CASES: [string, (page: Page) => Promise<unknown>][] = [
+    ['the permission is refused', (page) => page.context().clearPermissions()],
+    [
+      // The browser is asked, but nothing ever answers: our own time-out ends the wait.
+      'no position comes within the time-out',
+      (page) =>
+        page.addInitScript(() => {
+          navigator.geolocation.getCurrentPosition = () => undefined
+        }),
+    ],
+  ]
+  for (const [name, arrange] of CASES) {
+    test(`${name}: only the position message, no map and no route request`, async ({ page, openApp }) => {
+      await arrange(page)
+      const routes = requestsTo(page, '/route/v1/')
+      await openApp('/app/outmap')
+      await expect(messageBox(page).locator('.alert-message')).toHaveText(NO_POSITION, { timeout: 12_000 })
+      await expect(shownScreen(page).locator('.leaflet-container')).toHaveCount(0)
+      await expect(shownScreen(page).locator('.heading')).toHaveText('الخريطة الخارجية')
+      expect(routes).toEqual([])
+    })
+  }
 })
 
 test('the inside map fills the screen with the grounds picture and zooms on a double tap', async ({

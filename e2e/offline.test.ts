@@ -101,7 +101,7 @@ test('offline, a reload and a first visit of every screen show the screen; synci
       await page.evaluate((a) => (window.location.hash = a), '/app' + route.url.replace('/:ID?', '/'))
       await expect(shownScreen(page)).toHaveAttribute('data-state', route.state)
       await expect(shownScreen(page).locator('> *')).toHaveCount(1)
-      if (route.state === 'app.animals' || route.state === 'app.news') {
+      if (route.state === 'app.animals' || route.state === 'app.news' || route.state === 'app.outmap') {
         await expect(page.locator('ion-alert')).toHaveCount(1)
       }
       if (route.state === 'app.outmap') {
@@ -113,7 +113,12 @@ test('offline, a reload and a first visit of every screen show the screen; synci
       }
       await expect(page.locator('ion-loading')).toHaveCount(0)
       const alerts = await closeAlerts(page)
-      expect(alerts.every((m) => m === NO_CONNECTION.ar.text)).toBe(true)
+      // Offline, the street map says either that it has no position or that the route could not be had.
+      const expected =
+        route.state === 'app.outmap'
+          ? ['Please Check GPS Open', 'You May be no in Saudi Or Internet Error']
+          : [NO_CONNECTION.ar.text]
+      expect(alerts.filter((m) => !expected.includes(m))).toEqual([])
     })
   }
   expect(failedCode).toEqual([])

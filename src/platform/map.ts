@@ -64,8 +64,22 @@ export function leafletMaps(tiles: TileSource): Maps {
       // Without Leaflet's own credit link: followed inside the packaged app, it would take the app's page away.
       map.attributionControl.setPrefix(false)
       L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map)
+      // A map made while its screen is hidden has no size to fit a route into: the fit waits until it has one.
+      let fitWanted: ReturnType<typeof L.latLngBounds> | null = null
+      const hasSize = () => area.clientWidth > 0 && area.clientHeight > 0
+      const fit = (bounds: ReturnType<typeof L.latLngBounds>) => {
+        if (!hasSize()) {
+          fitWanted = bounds
+          return
+        }
+        fitWanted = null
+        map.fitBounds(bounds, { padding: [48, 48], maxZoom: zoom })
+      }
       // The box changes size when its screen is shown, hidden or turned: measure again each time.
-      const resized = new ResizeObserver(() => map.invalidateSize())
+      const resized = new ResizeObserver(() => {
+        map.invalidateSize()
+        if (fitWanted) fit(fitWanted)
+      })
       resized.observe(area)
       map.on('unload', () => resized.disconnect())
 
@@ -84,7 +98,7 @@ export function leafletMaps(tiles: TileSource): Maps {
             route.path.map((p) => [p.latitude, p.longitude] as [number, number]),
             { color: ROUTE_COLOUR, weight: 6, opacity: 0.85, className: 'map-route' },
           ).addTo(map)
-          map.fitBounds(line.getBounds(), { padding: [48, 48], maxZoom: zoom })
+          fit(line.getBounds())
         },
         refreshSize() {
           map.invalidateSize()

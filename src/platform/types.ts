@@ -17,6 +17,8 @@ export interface Dialogs {
   alert(title: string, message: string): Promise<void>
   /** The plain message box: text only, no title. */
   message(text: string): Promise<void>
+  /** The titled confirm dialog with Cancel and OK; resolves true when OK closed it. */
+  confirm(title: string, message: string): Promise<boolean>
   /** The modal overlay: present it with a spinner, and take it away again. */
   presentLoading(spinner: SpinnerKind): Promise<LoadingHandle>
 }

@@ -37,7 +37,11 @@ export function contentSecurityPolicy(settings: PolicySettings, self?: string): 
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', [...sources(root, settings.MapTileUrl), 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', sources(root, settings.TwitterBaseUrl, settings.MapTileUrl, settings.RouteServiceUrl)],
+    // blob: is the chosen picture, read back from its object address before the upload sends it.
+    [
+      'connect-src',
+      [...sources(root, settings.TwitterBaseUrl, settings.MapTileUrl, settings.RouteServiceUrl), 'blob:'],
+    ],
     ['media-src', ["'self'", 'blob:']],
     ['frame-src', ['https:']],
     ['worker-src', ["'self'"]],
