@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { startTestServer } from '../backend/testing'
 import { expect, shownScreen } from './fixtures'
 
@@ -9,14 +7,6 @@ export type TestServer = Awaited<ReturnType<typeof startTestServer>>
 /** A back-end of our own for tests that need a catalogue of a given shape. */
 export function emptyServer(): Promise<TestServer> {
   return startTestServer({ seed: 'empty', webRoot: process.env.WEB_ROOT })
-}
-
-/**
- * Lets the admin API store the picture name "undefined", which servers in the field leave for a picture never
- * set (and ours refuses, as it names no upload): the screens must show their placeholder for it.
- */
-export function holdUndefined(server: TestServer): void {
-  writeFileSync(join(server.app.store.uploadsDir, 'undefined'), '')
 }
 
 /** A finger moving from one point to another, as the touch screen reports it. */

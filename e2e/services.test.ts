@@ -1,12 +1,5 @@
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import {
-  emptyServer,
-  holdUndefined,
-  pullAgain,
-  pullToRefresh,
-  tiles,
-  type TestServer,
-} from './catalogue-helpers'
+import { emptyServer, pullAgain, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/getServicesCategory'
 
@@ -19,7 +12,8 @@ test.describe('services', () => {
 
   test.beforeAll(async () => {
     server = await emptyServer()
-    holdUndefined(server)
+    // Servers in the field leave the name "undefined" for a picture never set; ours takes it only if held.
+    server.holdPictures('undefined')
     const picture = await server.admin.uploadPicture()
     empty = (
       await server.admin.add('servicesCategory', { Name: 'Quiet', NameAr: 'هادئ', MainImage: 'undefined' })

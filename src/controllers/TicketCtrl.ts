@@ -32,7 +32,7 @@ export default class TicketCtrl extends RecordDetails {
     super(platform, params, { state: 'app.ticket', overlay: false })
   }
 
-  async getData(id: string, endPull?: () => void): Promise<void> {
+  async getData(id: string): Promise<void> {
     void this.platform.loading.show()
     this.data = []
     let held: Row[] | null = null
@@ -44,11 +44,6 @@ export default class TicketCtrl extends RecordDetails {
     else if (rows !== null)
       this.data = (await askServer(this.platform, 'Ticket', 'TicketTypeId', id)) as Row[]
     void this.platform.loading.hide()
-    endPull?.()
-  }
-
-  scrollSmallToTop(endPull?: () => void): Promise<void> {
-    return this.getData(this.id, endPull)
   }
 
   get shown(): Row[] {

@@ -37,16 +37,11 @@ export default class VistorCtrl extends RecordDetails {
     super(platform, params, { state: 'app.vistor' })
   }
 
-  async getData(id: string, endPull?: () => void): Promise<void> {
+  async getData(id: string): Promise<void> {
     this.data = []
     await this.read(async (tx) => {
       this.data = await readRows<VisitingDay>(tx, 'VistorDay', 'VistorTypeId', id, DAY_FIELDS)
     })
-    endPull?.()
-  }
-
-  scrollSmallToTop(endPull?: () => void): Promise<void> {
-    return this.getData(this.id, endPull)
   }
 
   /** "Title from TimeFrom to TimeTo", or its Arabic form. */
