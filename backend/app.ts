@@ -70,6 +70,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
     ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
+    // Every operation is a GET with its texts in the query: a note of 4000 Arabic letters, sent twice by a
+    // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
+    http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
