@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { basename, resolve } from 'node:path'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { contentSecurityPolicy } from './src/shared/csp'
 import { readSettings } from './src/app/settings'
@@ -77,6 +77,16 @@ function ionicPerScreen(): Plugin {
 }
 
 /**
+ * Push registration is on when the build says so (`VITE_PUSH_ENABLED`), or, when it says nothing, when the
+ * venue's Firebase configuration is in the Android project: registering without it crashes the Android app.
+ */
+function pushEnabled(mode: string): string {
+  const said = loadEnv(mode, root, 'VITE_').VITE_PUSH_ENABLED
+  if (said !== undefined && said.trim() !== '') return said
+  return existsSync(resolve(root, 'android/app/google-services.json')) ? 'true' : 'false'
+}
+
+/**
  * The page's Content-Security-Policy as a <meta>, made from this build's settings, so that the copy inside the
  * phone projects carries it too (the reference back-end sends the same policy as a header, with
  * frame-ancestors, which a <meta> cannot set). The app's own origin is not known at build time: an address
@@ -147,6 +157,7 @@ function offlineWorker(mode: string): Plugin[] {
 // bench); the app's own bundle is the same as in a production build.
 export default defineConfig(({ mode }) => ({
   base: './',
+  define: { 'import.meta.env.VITE_PUSH_ENABLED': JSON.stringify(pushEnabled(mode)) },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },

@@ -18,9 +18,10 @@ import { preloadDialogs } from '../platform/dialogs'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
+import { discardOtherScreens } from './host'
 
 const router = createAppRouter()
-const platform = createPlatform(router)
+const platform = createPlatform(router, discardOtherScreens)
 startOfflinePictures(document)
 
 const app = createApp(App)
