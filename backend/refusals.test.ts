@@ -167,6 +167,32 @@ describe('clean refusals', () => {
     },
   )
 
+  it.each([
+    ['requesterName', 'Huda\u0000'],
+    ['OrganizationName', 'Al Noor\u001b[2J'],
+    ['Notes', 'bring \u0007 lunch'],
+  ])('a visit request refuses %s with a control character', async (field, bad) => {
+    const query = {
+      userId: '1',
+      year: '2027',
+      month: '3',
+      day: '5',
+      requesterName: 'Huda Saleh',
+      requesterMobile: '0551234567',
+      requesterEmail: 'huda@school.example',
+      Notes: 'Two classes,\nmorning please',
+      OrganizationName: 'Al Noor School',
+      ManagerName: 'Fatima Ali',
+      VisitorsNumber: '30',
+      SuperVisorNumber: '3',
+      organizationCategoryId: 'null',
+      [field]: bad,
+    }
+    const res = await t.app.inject({ url: '/breeze/mobile/AddVisitRequest', query })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(JSON.parse(res.body).error).toMatch(new RegExp(`${field} may not hold control characters`))
+  })
+
   it('the admin API refuses control characters and unpaired surrogates, keeps line breaks and emoji', async () => {
     for (const [payload, field] of [
       ['{"Name":"\\ud800","NameAr":"x"}', 'Name'],
@@ -213,6 +239,14 @@ describe('clean refusals', () => {
     for (const [key, url] of [
       ['competitionId', `/breeze/mobile/AddCompetitionAnswer?competitionId=${id}&userId=1&file=a.png`],
       ['userId', `/breeze/mobile/AddCompetitionAnswer?competitionId=1&userId=${id}&file=a.png`],
+      [
+        'questionnaireId',
+        `/breeze/mobile/AddQuestionnaireAnswer?questionnaireId=${id}&userId=1&questionId=1&optionId=1`,
+      ],
+      [
+        'optionId',
+        `/breeze/mobile/AddQuestionnaireAnswer?questionnaireId=1&userId=1&questionId=1&optionId=${id}`,
+      ],
     ]) {
       const res = await t.app.inject({ url })
       expect(res.statusCode, url).toBe(400)

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { errorResponses } from './common.ts'
+import { errorResponses, FreeText, Line } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
-const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' })
+const Name = Line({ minLength: 1, maxLength: 200, pattern: '\\S' })
 const Count = Type.String({ pattern: '^[0-9]{1,6}$' })
 
 /**
@@ -17,8 +17,8 @@ export const AddVisitRequestQuery = Type.Object({
   requesterName: Name,
   // A number field on the phone: digits only, with a leading + for an international number.
   requesterMobile: Type.String({ pattern: '^\\+?[0-9]{4,20}$' }),
-  requesterEmail: Type.String({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
-  Notes: Type.String({ maxLength: 4000 }),
+  requesterEmail: Line({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  Notes: FreeText({ maxLength: 4000 }),
   MainFile: Type.Optional(StoredName),
   organizationName: Type.Optional(Name),
   OrganizationName: Type.Optional(Name),

@@ -38,6 +38,7 @@ describe('the page policy made from the settings', () => {
       'https://api.twitter.com',
       'https://*.tiles.example',
       'https://route.example:5000',
+      'blob:',
     ])
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(d['frame-src']).toEqual(['https:'])
@@ -54,7 +55,7 @@ describe('the page policy made from the settings', () => {
       own,
     )
     const d = directives(contentSecurityPolicy(settings, own))
-    expect(d['connect-src']).toEqual(["'self'"])
+    expect(d['connect-src']).toEqual(["'self'", 'blob:'])
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:'])
   })
 })

@@ -1,7 +1,7 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import { homeRows } from '../app/places'
 import { titleOf, type ScreenLabel } from '../app/routes'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { DATABASE_NAME, TransactionError } from '../store/database'
 import { TABLES, createTableSql, insertSql } from '../store/schema'
@@ -55,10 +55,7 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
   knowledge = ''
   Login = ''
 
-  constructor(
-    private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+  constructor(private readonly platform: Platform) {}
 
   entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
