@@ -296,6 +296,8 @@ describe('the checks before sending', () => {
     ['a visitors number in words', { visitorsNumber: 'thirty' }, false],
     ['no supervisors number', { supervisorsNumber: '' }, false],
     ['a mobile number with letters', { requesterMobile: '055x' }, false],
+    ['a mobile number too short', { requesterMobile: '055' }, false],
+    ['an international mobile number', { requesterMobile: '+966551234567' }, true],
     ['a malformed e-mail address', { requesterEmail: 'huda@example' }, false],
     ['no note (it is optional)', { notes: '' }, true],
   ])('%s: can send %s', (_label, change, can) => {
