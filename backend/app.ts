@@ -11,8 +11,9 @@ import { formBodies } from './plugins/forms.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
-import { catalogueRoutes } from './routes/catalogue.ts'
+import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
 import { mapRoutes } from './routes/maps.ts'
+import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
@@ -92,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
+  await app.register(childListRoutes)
+  await app.register(mediaRoutes)
   await app.register(profileRoutes)
   await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
   await app.register(oauthProviderRoutes, { twitter })

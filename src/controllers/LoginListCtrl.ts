@@ -1,5 +1,5 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import type { ScreenController } from '../app/screen'
 import { withOverlay } from '../platform/loading'
 import { isMail } from './kit/mail'
 import type { Platform } from '../platform/types'
@@ -89,10 +89,7 @@ export default class LoginListCtrl implements ScreenController {
   token = ''
   device = ''
 
-  constructor(
-    private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+  constructor(private readonly platform: Platform) {}
 
   private openFields(): AccountField[] {
     if (this.registerByApp) return ['userName', 'password', 'mobile', 'email']

@@ -43,7 +43,7 @@ function phone(options: { cookies?: string; http?: Http } = {}) {
 
 /** Registers a new visitor through the sign-in screen, so the device holds the server's session token. */
 async function signUp(platform: TestPlatform, name: string): Promise<void> {
-  const login = new LoginListCtrl(platform, { ID: '' })
+  const login = new LoginListCtrl(platform)
   Object.assign(login.form, {
     userName: name,
     password: 'secret-1',

@@ -6,7 +6,7 @@ import { showAlert } from '../../server/feedback'
 import { urlForImage } from '../../server/images'
 import type { Row } from '../../platform/engine'
 import { nextWindow, searchRows } from '../../store/window'
-import { getData, populateData, type ListScreen } from './syncFeedback'
+import { getData, populateData, setTitle, type ListScreen } from './syncFeedback'
 
 export type { ListScreen } from './syncFeedback'
 
@@ -37,7 +37,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
-    this.title = pick(titleOf(this.screen.state), this.isAr)
+    setTitle(this, this.screen, pick(titleOf(this.screen.state), this.isAr))
   }
 
   /** Syncs and refills the list; `endPull` ends the pull-to-refresh that asked for it. */
