@@ -19,6 +19,14 @@ import { devicePush } from '../platform/push'
 import { deviceTwitter } from '../platform/twitter'
 import type { Platform, PlatformName } from '../platform/types'
 
+/** The page's next idle moment; at most a second away, so a busy page still gets there. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 300)
+  })
+}
+
 declare global {
   interface Window {
     /** Browser tests pretend to be a phone platform to check what differs (the back button). */
@@ -75,6 +83,7 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     },
     discardOtherScreens,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    idle: whenIdle,
     push: devicePush(settings.PushEnabled),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),

@@ -63,6 +63,8 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
 
   /** Fetches the company profile once: only while the local table holds none. No overlay, no alert offline. */
   async getData(): Promise<void> {
+    // Nothing on the home screen shows the profile: the tiles are drawn before the database is opened.
+    await this.platform.idle?.()
     const outcome = await loadCompanyProfile(this.platform)
     if ('failed' in outcome) {
       const prefix = outcome.failed === 'select' ? SELECT_ERROR : TRANSACTION_ERROR
