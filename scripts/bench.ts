@@ -4,7 +4,8 @@
  *    Node, against the same rows written by raw prepared sql.js statements in one transaction;
  * 2. the read-back of those 10,000 rows and the filling of the first window;
  * 3. in Chromium, the time the browser engine takes to persist the database after that commit (1,000 and
- *    10,000 animals), on the harness page of an `--mode e2e` build.
+ *    10,000 animals), on the harness page of an `--mode e2e` build;
+ * 4. in Chromium, the saves and bytes the IndexedDB engine writes per home entry, at 100 and 10,000 animals.
  */
 import { execFileSync, spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -208,6 +209,13 @@ interface PersistFigure {
   bytes: number
 }
 
+interface HomeEntryFigure {
+  count: number
+  entries: number
+  saves: number
+  bytes: number
+}
+
 async function browserFigures(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   try {
@@ -240,6 +248,20 @@ async function browserFigures(): Promise<void> {
         console.log(
           `  ${String(f.count).padStart(6)} animals: apply ${ms(f.applyMs)}, persist ${ms(f.persistMs)} ` +
             `(file image ${ms(f.exportMs)}, IndexedDB write ${ms(f.saveMs)}), file ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`,
+        )
+      }
+      const entries = (await page.evaluate(
+        (counts) =>
+          (window as unknown as { benchHomeEntries: (c: number[]) => Promise<unknown> }).benchHomeEntries(
+            counts,
+          ),
+        [100, COUNT],
+      )) as HomeEntryFigure[]
+      console.log('Chromium, sql.js on IndexedDB, home entries with the company profile held:')
+      for (const f of entries) {
+        console.log(
+          `  ${String(f.count).padStart(6)} animals: ${(f.saves / f.entries).toFixed(2)} saves and ` +
+            `${Math.round(f.bytes / f.entries)} bytes written per home entry (${f.entries} entries)`,
         )
       }
     } finally {

@@ -4,6 +4,7 @@ import { settings } from '../app/settings'
 import { DatabaseOpener } from '../store/database'
 import type { EngineFactory } from '../store/engine'
 import { LoadingOverlay } from '../server/feedback'
+import { browserEngines } from './browserEngines'
 import { documentCookies } from './cookies'
 import { capacitorDevice } from './device'
 import { ionicDialogs } from './dialogs'
@@ -37,15 +38,7 @@ function engines(): EngineFactory {
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return async (name) => {
-    const [{ default: initSqlJs }, { default: wasmUrl }, { sqlJsEngines, indexedDbFileStore }] =
-      await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm-browser.wasm?url'),
-        import('./sqljs'),
-      ])
-    return sqlJsEngines(() => initSqlJs({ locateFile: () => wasmUrl }), indexedDbFileStore())(name)
-  }
+  return browserEngines()
 }
 
 export function createPlatform(router: Router): Platform {
