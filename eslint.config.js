@@ -36,5 +36,46 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers point one way: screens over the store and the server access, both over the platform, and a small
+  // shared folder under everything that the back-end may use too.
+  layer(
+    'src/controllers/**/*.ts',
+    '^(vue|vue-router|@ionic/.*|@capacitor/.*)$',
+    'Controllers are plain classes: reach the outside through `platform`.',
+  ),
+  layer(
+    'src/store/**/*.ts',
+    '^\\.\\./(server/feedback|app/language|templates/)',
+    'The store reports outcomes; the screen side speaks to the visitor.',
+    [
+      // Until the sync and the detail read report their outcomes instead of raising dialogs themselves.
+      'src/store/sync.ts',
+      'src/store/details.ts',
+    ],
+  ),
+  layer(
+    'src/platform/**/*.ts',
+    '^\\.\\./(store|server|app|controllers)(/|$)',
+    'The platform knows nothing above it; shared types live in src/shared/.',
+    [
+      // Test kits assemble the whole stack (a real database, the settings) for the tests above them.
+      'src/platform/testing.ts',
+    ],
+  ),
+  layer(
+    'src/shared/**/*.ts',
+    '^\\.\\./',
+    'The shared folder imports nothing of the app: the back-end uses it too.',
+  ),
+  layer('backend/**/*.ts', '^(\\.\\./)+src/(?!shared/)', 'The back-end takes only src/shared/ from the app.'),
   prettier,
 )
+
+/** One layer's import rule; its tests may import what they need to set the layer up. */
+function layer(files, regex, message, exempt = []) {
+  return {
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.testing.ts', ...exempt],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  }
+}

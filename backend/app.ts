@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
@@ -9,10 +10,19 @@ import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
+import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
-import { repoRoot, twitterSettings, type TwitterProviderSettings } from './settings.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import {
+  DEFAULT_RATE_LIMITS,
+  repoRoot,
+  twitterSettings,
+  type RateLimits,
+  type TwitterProviderSettings,
+} from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,8 +39,11 @@ export interface AppOptions {
   logger?: boolean | Record<string, unknown>
   /** The development OAuth provider; anything not given comes from the settings (environment, then defaults). */
   twitter?: Partial<TwitterProviderSettings>
-  /** Clock for change times (tests). */
+  /** Clock for change times and session expiry (tests). */
   now?: () => number
+  /** Per client address; by default DEFAULT_RATE_LIMITS. */
+  rateLimits?: Partial<RateLimits>
+  sessionTtlSec?: number
 }
 
 /** Request logs show the address without secret query values and never any header. */
@@ -53,23 +66,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false } },
     bodyLimit: 1024 * 1024,
   })
-  const store = new Store(opts.dataDir, opts.now)
+  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
 
   // Plugins
   errorReplies(app)
   openReads(app)
   formBodies(app)
+  // Off by default; the routes that need a limit name it in their config.
+  await app.register(rateLimit, { global: false })
   await staticFiles(app, { webRoot: opts.webRoot ?? resolve(repoRoot, 'dist'), uploadsDir: store.uploadsDir })
 
-  // Routes, one module per group of operations
-  await app.register(catalogueRoutes, { store })
-  await app.register(profileRoutes, { store })
-  await app.register(accountRoutes, { store, twitter })
-  await app.register(oauthProviderRoutes, { store, twitter })
+  // Routes, one module per group of operations; each reaches the store through `app.store`
+  await app.register(catalogueRoutes)
+  await app.register(profileRoutes)
+  await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
+  await app.register(oauthProviderRoutes, { twitter })
+  await app.register(participationRoutes)
+  await app.register(uploadRoutes, { limit: rateLimits.upload })
+  await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
-  await app.register(adminRoutes, { store, adminToken: opts.adminToken })
+  await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app
 }

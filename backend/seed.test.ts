@@ -10,10 +10,14 @@ const ARABIC = /[\u0600-\u06FF]/
 let t: TestApp
 let animals: Rec[]
 let news: Rec[]
+let competitions: Rec[]
 beforeAll(async () => {
   t = await buildTestApp({ seed: 'demo' })
   animals = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getAnimals' })).body)
   news = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getEventNews' })).body)
+  competitions = JSON.parse(
+    (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompetitions' })).body,
+  )
 })
 afterAll(async () => {
   await t.close()
@@ -43,10 +47,22 @@ describe('demo seed', () => {
     expect(news.some((n) => n.EventImages!.length === 0)).toBe(true)
   })
 
+  it('has competitions in both languages, one open today', () => {
+    expect(competitions.length).toBeGreaterThanOrEqual(3)
+    for (const c of competitions) {
+      expect(c.NameAr).toMatch(ARABIC)
+      expect(c.DetailsAr).toMatch(ARABIC)
+      expect(String(c.StartDate) < String(c.EndDate)).toBe(true)
+    }
+    const today = new Date().toISOString().slice(0, 10)
+    expect(competitions.some((c) => String(c.StartDate) <= today && today <= String(c.EndDate))).toBe(true)
+  })
+
   it('stores every picture it names, with its thumbnail', async () => {
     const names = [
       ...animals.flatMap((a) => [a.MainImage, ...a.animalImages!.map((i) => i.ImagePath)]),
       ...news.flatMap((n) => [n.MainImage, ...n.EventImages!.map((i) => i.ImagePath)]),
+      ...competitions.map((c) => c.MainImage),
     ] as string[]
     for (const name of new Set(names)) {
       expect(existsSync(join(t.app.store.uploadsDir, name)), name).toBe(true)

@@ -22,12 +22,28 @@ export interface TwitterProviderSettings {
   requestTokenTtlSec: number
 }
 
+/** Requests one client address may make in a window, per group of operations. */
+export interface RateLimit {
+  max: number
+  windowMs: number
+}
+
+export interface RateLimits {
+  /** `Login` and `CreateUser` together: slows password guessing and mass registration. */
+  signIn: RateLimit
+  /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
+  upload: RateLimit
+}
+
 export interface ServerSettings {
   port: number
   dataDir: string
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
+  rateLimits: RateLimits
+  /** How long a sign-in's session token lasts. */
+  sessionTtlSec: number
 }
 
 type Env = Record<string, string | undefined>
@@ -47,6 +63,27 @@ export function twitterSettings(env: Env = process.env, overrides: Partial<Twitt
   } satisfies TwitterProviderSettings
 }
 
+function positiveInteger(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${key} must be a whole number above 0: ${raw}`)
+  return value
+}
+
+/** Generous enough for a family sharing one address, and for every test suite. */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { max: 120, windowMs: 60_000 },
+  upload: { max: 120, windowMs: 60_000 },
+}
+
+export function rateLimitSettings(env: Env = process.env): RateLimits {
+  return {
+    signIn: { ...DEFAULT_RATE_LIMITS.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', 120) },
+    upload: { ...DEFAULT_RATE_LIMITS.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', 120) },
+  }
+}
+
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const port = Number(text(env, 'PORT', '8100'))
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -56,6 +93,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
+    rateLimits: rateLimitSettings(env),
+    sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
   }
 }
 

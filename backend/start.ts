@@ -47,6 +47,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     adminToken,
     twitter: settings.twitter,
+    rateLimits: settings.rateLimits,
+    sessionTtlSec: settings.sessionTtlSec,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   })
   if (isUnseeded(app.store)) {

@@ -7,63 +7,25 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { redactUrl } from './lib/redact.ts'
 import { randomToken } from './lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from './db/entries.ts'
+import type {
+  ChildKind,
+  ColumnFields,
+  Kind,
+  LevelByKind,
+  NewRecordFields,
+  RootKind,
+} from './feed/descriptors.ts'
 import type { CompanyProfile } from './routes/profile.ts'
 import { seed, type SeedKind } from './seed/index.ts'
 
-type Text = string | null
-
-export interface AnimalFields {
-  Name: string
-  NameAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  MainImage?: Text
-  MainVideo?: Text
-  AnimalTypeId?: number | null
-}
-export interface AnimalImageFields {
-  ImagePath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface AnimalVideoFields {
-  VideoPath?: Text
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-}
-export interface NewsFields {
-  EventId?: number | null
-  Title: string
-  TitleAr: string
-  Description?: Text
-  DescriptionAr?: Text
-  Details?: Text
-  DetailsAr?: Text
-  MainImage?: Text
-}
-export interface NewsImageFields {
-  ImagePath?: Text
-}
-
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
-export interface KindFields {
-  animals: AnimalFields & { animalImages?: AnimalImageFields[]; animalVideos?: AnimalVideoFields[] }
-  animalImages: AnimalImageFields
-  animalVideos: AnimalVideoFields
-  news: NewsFields & { EventImages?: NewsImageFields[] }
-  EventImages: NewsImageFields
-}
-export type Kind = keyof KindFields
-type ChildKind = 'animalImages' | 'animalVideos' | 'EventImages'
-type RootKind = Exclude<Kind, ChildKind>
-type Columns<K extends Kind> = Omit<KindFields[K], 'animalImages' | 'animalVideos' | 'EventImages'>
+export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
+export type { Kind }
+type Columns<K extends Kind> = ColumnFields<LevelByKind[K]>
 
 /** A record as the admin API answers it: its columns, its ID, its parent link if any, its change time. */
 export type AdminRecord<K extends Kind> = Columns<K> & { ID: number; CurrentDate: string } & Record<
@@ -158,6 +120,16 @@ export class AdminClient {
     return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
   }
 
+  /** Complaints and suggestions sent in, newest first. */
+  followUps(): Promise<FollowUp[]> {
+    return this.call('GET', '/admin/follow-ups')
+  }
+
+  /** The entries of a competition, newest first. */
+  competitionEntries(competitionId: number): Promise<CompetitionEntry[]> {
+    return this.call('GET', `/admin/competitions/${competitionId}/entries`)
+  }
+
   setCompanyProfile(fields: ProfileFields): Promise<CompanyProfile> {
     return this.call('PUT', '/admin/company-profile', fields)
   }
@@ -229,11 +201,24 @@ export interface TestApp {
 
 /** The app on a fresh data folder, not listening: for `app.inject` in unit tests. */
 export async function buildTestApp(
-  opts: { seed?: SeedKind; logger?: boolean | Record<string, unknown>; now?: () => number } = {},
+  opts: {
+    seed?: SeedKind
+    logger?: boolean | Record<string, unknown>
+    now?: () => number
+    rateLimits?: AppOptions['rateLimits']
+    sessionTtlSec?: number
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, logger: opts.logger ?? false, now: opts.now })
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    logger: opts.logger ?? false,
+    now: opts.now,
+    rateLimits: opts.rateLimits,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   await seed(app.store, opts.seed ?? 'empty')
   return {
     app,

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
+import { ENTRY_TABLES, Entries } from './entries.ts'
+import { Users } from './users.ts'
 
 export type Db = Database.Database
 
@@ -23,6 +25,11 @@ const STATIC_TABLES = [
      UserId INTEGER NOT NULL REFERENCES users(ID), Device TEXT NOT NULL, Token TEXT NOT NULL, UpdatedAt TEXT NOT NULL,
      PRIMARY KEY (UserId, Device, Token))`,
   `CREATE INDEX IF NOT EXISTS user_devices_token ON user_devices (Token)`,
+  // Only a hash of each session token is kept, so a copy of the database signs nobody in.
+  `CREATE TABLE IF NOT EXISTS user_sessions (
+     TokenHash TEXT PRIMARY KEY, UserId INTEGER NOT NULL REFERENCES users(ID), PushToken TEXT NOT NULL,
+     CreatedAt INTEGER NOT NULL, ExpiresAt INTEGER NOT NULL)`,
+  `CREATE INDEX IF NOT EXISTS user_sessions_user ON user_sessions (UserId)`,
   `CREATE TABLE IF NOT EXISTS twitter_accounts (UserId TEXT PRIMARY KEY, ScreenName TEXT NOT NULL UNIQUE COLLATE NOCASE)`,
   `CREATE TABLE IF NOT EXISTS oauth_request_tokens (
      Token TEXT PRIMARY KEY, Secret TEXT NOT NULL, ConsumerKey TEXT NOT NULL, Callback TEXT NOT NULL,
@@ -39,11 +46,14 @@ export class Store {
   readonly db: Db
   readonly uploadsDir: string
   readonly thumbsDir: string
+  readonly users: Users
+  readonly entries: Entries
   private readonly clock: ChangeClock
 
   constructor(
     readonly dataDir: string,
     now?: () => number,
+    sessionTtlSec?: number,
   ) {
     this.uploadsDir = join(dataDir, 'Uploads')
     this.thumbsDir = join(this.uploadsDir, 'thumbs1')
@@ -52,9 +62,11 @@ export class Store {
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
     this.db.transaction(() => {
-      for (const sql of [...STATIC_TABLES, ...tableDdl()]) this.db.exec(sql)
+      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES]) this.db.exec(sql)
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)
+    this.users = new Users(this.db, sessionTtlSec, now)
+    this.entries = new Entries(this.db, this.uploadsDir, now)
   }
 
   getMeta(key: string): string | null {

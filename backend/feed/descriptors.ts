@@ -7,18 +7,20 @@ export type ColumnType = 'text' | 'integer' | 'number'
 
 /** A stored column that the admin API may write. */
 export interface Column {
-  name: string
-  type: ColumnType
+  readonly name: string
+  readonly type: ColumnType
   /** Must be given (not null) when a record is created. */
-  required?: boolean
+  readonly required?: boolean
   /** The column names a row of another table, e.g. an animal's type. */
-  references?: string
+  readonly references?: string
 }
 
 /** A reply field computed in SQL over the row `t` (its meta columns `_created`, `_changed` included). */
 export interface Computed {
-  name: string
-  sql: string
+  readonly name: string
+  readonly sql: string
+  /** What the SQL gives, for the reply's schema; left out, the value goes out as it comes. */
+  readonly type?: ColumnType
 }
 
 export interface NodeDescriptor {
@@ -26,32 +28,38 @@ export interface NodeDescriptor {
    * Name of this level in the admin API; for a child level also the name of its list in the parent's reply
    * record (`animalImages`, `EventImages`).
    */
-  kind: string
+  readonly kind: string
   /** Our own table. */
-  table: string
-  columns: Column[]
+  readonly table: string
+  readonly columns: readonly Column[]
   /**
    * Reply fields after `ID`, in order: a stored column, the link column, or a computed field. `Status` and the
    * child lists follow them.
    */
-  reply: Array<string | Computed>
+  readonly reply: ReadonlyArray<string | Computed>
   /** Child levels only: the column that holds the parent record's `ID`. */
-  link?: string
+  readonly link?: string
   /** The column a picture upload for a record of this level fills. */
-  picture?: string
-  children: NodeDescriptor[]
+  readonly picture?: string
+  readonly children: readonly NodeDescriptor[]
 }
 
 export interface CatalogueDescriptor {
   /** The operation under /breeze/mobile/. */
-  operation: string
-  root: NodeDescriptor
+  readonly operation: string
+  readonly root: NodeDescriptor
 }
 
-const text = (name: string, required = false): Column => ({ name, type: 'text', required })
-const changed: Computed = { name: 'CurrentDate', sql: 't._changed' }
+// The helpers keep each column's name and kind in its type, so that record types can be derived below.
+function text<N extends string, R extends boolean = false>(name: N, required?: R) {
+  return { name, type: 'text', required: (required ?? false) as R } as const
+}
+function integer<N extends string>(name: N, references?: string) {
+  return { name, type: 'integer', required: false, ...(references ? { references } : {}) } as const
+}
+const changed = { name: 'CurrentDate', sql: 't._changed', type: 'text' } as const satisfies Computed
 
-export const animals: CatalogueDescriptor = {
+export const animals = {
   operation: 'getAnimals',
   root: {
     kind: 'animals',
@@ -63,7 +71,7 @@ export const animals: CatalogueDescriptor = {
       text('DescriptionAr'),
       text('MainImage'),
       text('MainVideo'),
-      { name: 'AnimalTypeId', type: 'integer', references: 'animal_types' },
+      integer('AnimalTypeId', 'animal_types'),
     ],
     reply: [
       'Name',
@@ -72,10 +80,18 @@ export const animals: CatalogueDescriptor = {
       'DescriptionAr',
       'MainImage',
       'MainVideo',
-      { name: 'AnimalTypeName', sql: '(SELECT a.Name FROM animal_types a WHERE a.ID = t.AnimalTypeId)' },
-      { name: 'AnimalTypeNameAr', sql: '(SELECT a.NameAr FROM animal_types a WHERE a.ID = t.AnimalTypeId)' },
+      {
+        name: 'AnimalTypeName',
+        sql: '(SELECT a.Name FROM animal_types a WHERE a.ID = t.AnimalTypeId)',
+        type: 'text',
+      },
+      {
+        name: 'AnimalTypeNameAr',
+        sql: '(SELECT a.NameAr FROM animal_types a WHERE a.ID = t.AnimalTypeId)',
+        type: 'text',
+      },
       // The app keeps this field as the record's change time and takes its watermark from it.
-      { name: 'CreatedAt', sql: 't._changed' },
+      { name: 'CreatedAt', sql: 't._changed', type: 'text' },
       'AnimalTypeId',
     ],
     picture: 'MainImage',
@@ -111,15 +127,15 @@ export const animals: CatalogueDescriptor = {
       },
     ],
   },
-}
+} as const satisfies CatalogueDescriptor
 
-export const news: CatalogueDescriptor = {
+export const news = {
   operation: 'getEventNews',
   root: {
     kind: 'news',
     table: 'news',
     columns: [
-      { name: 'EventId', type: 'integer' },
+      integer('EventId'),
       text('Title', true),
       text('TitleAr', true),
       text('Description'),
@@ -137,8 +153,8 @@ export const news: CatalogueDescriptor = {
       'Details',
       'DetailsAr',
       'MainImage',
-      { name: 'CreatedAt', sql: 't._created' },
-      { name: 'ModifiedAt', sql: 't._changed' },
+      { name: 'CreatedAt', sql: 't._created', type: 'text' },
+      { name: 'ModifiedAt', sql: 't._changed', type: 'text' },
       changed,
     ],
     picture: 'MainImage',
@@ -149,20 +165,83 @@ export const news: CatalogueDescriptor = {
         link: 'EventNewsId',
         columns: [text('ImagePath')],
         reply: [
-          { name: 'EventId', sql: '(SELECT n.EventId FROM news n WHERE n.ID = t.EventNewsId)' },
+          {
+            name: 'EventId',
+            sql: '(SELECT n.EventId FROM news n WHERE n.ID = t.EventNewsId)',
+            type: 'integer',
+          },
           'EventNewsId',
           'ImagePath',
-          { name: 'CreatedAt', sql: 't._created' },
-          { name: 'ModifiedAt', sql: 't._changed' },
+          { name: 'CreatedAt', sql: 't._created', type: 'text' },
+          { name: 'ModifiedAt', sql: 't._changed', type: 'text' },
         ],
         picture: 'ImagePath',
         children: [],
       },
     ],
   },
+} as const satisfies CatalogueDescriptor
+
+export const competitions = {
+  operation: 'GetCompetitions',
+  root: {
+    kind: 'competitions',
+    table: 'competitions',
+    columns: [
+      text('Name', true),
+      text('NameAr', true),
+      text('Description'),
+      text('DescriptionAr'),
+      text('Details'),
+      text('DetailsAr'),
+      text('MainImage'),
+      // Calendar days, e.g. 2026-12-01; the app shows them as they come.
+      text('StartDate'),
+      text('EndDate'),
+    ],
+    reply: [
+      'Name',
+      'NameAr',
+      'Description',
+      'DescriptionAr',
+      'Details',
+      'DetailsAr',
+      'MainImage',
+      'StartDate',
+      'EndDate',
+      changed,
+    ],
+    picture: 'MainImage',
+    children: [],
+  },
+} as const satisfies CatalogueDescriptor
+
+export const catalogues = [animals, news, competitions] as const satisfies readonly CatalogueDescriptor[]
+
+type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number
+type Columns<N extends NodeDescriptor> = N['columns'][number]
+type RequiredColumn<N extends NodeDescriptor> = Extract<Columns<N>, { required: true }>
+type OptionalColumn<N extends NodeDescriptor> = Exclude<Columns<N>, { required: true }>
+
+/** The stored columns of a level as the admin API takes them: required ones given, the others optional. */
+export type ColumnFields<N extends NodeDescriptor> = {
+  [C in RequiredColumn<N> as C['name']]: ValueOf<C>
+} & { [C in OptionalColumn<N> as C['name']]?: ValueOf<C> | null }
+
+/** A new record of a level with, optionally, the lists of its child records under their kinds. */
+export type NewRecordFields<N extends NodeDescriptor> = ColumnFields<N> & {
+  [K in N['children'][number] as K['kind']]?: Array<NewRecordFields<K>>
 }
 
-export const catalogues: CatalogueDescriptor[] = [animals, news]
+type LevelsOf<N extends NodeDescriptor> = N | LevelsUnder<N['children'][number]>
+type LevelsUnder<N> = N extends NodeDescriptor ? LevelsOf<N> : never
+type Level = LevelsOf<(typeof catalogues)[number]['root']>
+
+/** Every catalogue level by its kind. */
+export type LevelByKind = { [N in Level as N['kind']]: N }
+export type Kind = keyof LevelByKind
+export type RootKind = (typeof catalogues)[number]['root']['kind']
+export type ChildKind = Exclude<Kind, RootKind>
 
 export interface NodeEntry {
   node: NodeDescriptor
@@ -171,7 +250,7 @@ export interface NodeEntry {
 }
 
 /** Every level of every catalogue by its kind. */
-export function nodesByKind(list: CatalogueDescriptor[] = catalogues): Map<string, NodeEntry> {
+export function nodesByKind(list: readonly CatalogueDescriptor[] = catalogues): Map<string, NodeEntry> {
   const map = new Map<string, NodeEntry>()
   const walk = (catalogue: CatalogueDescriptor, node: NodeDescriptor, parent: NodeDescriptor | null) => {
     if (map.has(node.kind)) throw new Error(`Two catalogue levels are named ${node.kind}`)
@@ -185,7 +264,7 @@ export function nodesByKind(list: CatalogueDescriptor[] = catalogues): Map<strin
 const SQL_TYPES: Record<ColumnType, string> = { text: 'TEXT', integer: 'INTEGER', number: 'REAL' }
 
 /** CREATE TABLE statements for every level, parents first. */
-export function tableDdl(list: CatalogueDescriptor[] = catalogues): string[] {
+export function tableDdl(list: readonly CatalogueDescriptor[] = catalogues): string[] {
   const out: string[] = []
   const walk = (node: NodeDescriptor, parent: NodeDescriptor | null) => {
     const cols = ['ID INTEGER PRIMARY KEY AUTOINCREMENT']

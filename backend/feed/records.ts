@@ -16,7 +16,7 @@ export class CatalogueRecords {
 
   constructor(
     private readonly store: Store,
-    catalogues?: CatalogueDescriptor[],
+    catalogues?: readonly CatalogueDescriptor[],
   ) {
     this.kinds = nodesByKind(catalogues)
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { parseFormPairs, type Pair } from '../../src/platform/oauth1.ts'
+import { parseFormPairs, type Pair } from '../../src/shared/oauth1.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,12 +1,11 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Store } from '../db/store.ts'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { HttpError } from '../lib/errors.ts'
 import { storePicture } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
-import { PROFILE_FIELDS, readProfile, writeProfile } from './profile.ts'
+import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -50,8 +49,8 @@ const idParams = {
  * children, their pictures, and the company profile. Every write gets a new change time, which is what the
  * app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: { store: Store; adminToken: string }) {
-  const { store } = opts
+export async function adminRoutes(app: FastifyInstance, opts: { adminToken: string }) {
+  const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = new CatalogueRecords(store)
 
@@ -135,27 +134,26 @@ export async function adminRoutes(app: FastifyInstance, opts: { store: Store; ad
     reply.code(201).send({ name: await receivePicture(request) }),
   )
 
-  const profileProperties = Object.fromEntries(
-    PROFILE_FIELDS.map((f) => [f, { type: ['string', 'null'], maxLength: 20000 }]),
-  )
   app.get('/admin/company-profile', async () => {
     const profile = readProfile(store)
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
     return profile
   })
-  app.put<{ Body: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>> }>(
+  app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: profileProperties,
-        },
-      },
-    },
+    { schema: { body: ProfileChange } },
     async (request) => writeProfile(store, request.body),
+  )
+
+  // What visitors sent in, newest first.
+  app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<{ Params: { id: number } }>(
+    '/admin/competitions/:id/entries',
+    { schema: { params: idParams } },
+    async (request) => {
+      records.read('competitions', request.params.id)
+      return store.entries.competitionEntries(request.params.id)
+    },
   )
 
   app.all('/admin/*', async (request) => {

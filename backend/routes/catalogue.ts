@@ -1,24 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import type { Store } from '../db/store.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { catalogues } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
-import { HttpError } from '../lib/errors.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
-
-const querystring = {
-  type: 'object',
-  properties: {
-    dateStr: { type: 'string', description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123' },
-  },
-} as const
+import { HttpError } from '../lib/errors.ts'
+import { syncSchema } from '../schemas/catalogue.ts'
 
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
-export async function catalogueRoutes(app: FastifyInstance, opts: { store: Store }) {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const catalogue of catalogues) {
-    const feed = new CatalogueFeed(opts.store.db, catalogue)
-    app.get<{ Querystring: { dateStr?: string } }>(
+    const feed = new CatalogueFeed(app.store.db, catalogue)
+    app.get(
       `/breeze/mobile/${catalogue.operation}`,
-      { schema: { querystring } },
+      { schema: syncSchema(catalogue.root) },
       async (request) => {
         const { dateStr } = request.query
         if (dateStr !== undefined && parseChangeTime(dateStr) === null) {

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
-import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src/platform/oauth1.ts'
+import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src/shared/oauth1.ts'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
 import { randomToken, sameText } from '../lib/secure.ts'
@@ -105,12 +106,34 @@ function sendForm(reply: FastifyReply, params: Record<string, string>) {
     .send(formEncode(params))
 }
 
-export async function oauthProviderRoutes(
-  app: FastifyInstance,
-  opts: { store: Store; twitter: TwitterProviderSettings },
-) {
-  const { store, twitter } = opts
-  const db = store.db
+export interface AccessGrant {
+  Secret: string
+  ConsumerKey: string
+  TwitterUserId: string
+  ScreenName: string
+}
+
+/** The access token pair this provider issued under `token`, if any. */
+export function issuedAccessGrant(store: Store, token: string): AccessGrant | undefined {
+  return store.db
+    .prepare('SELECT Secret, ConsumerKey, TwitterUserId, ScreenName FROM oauth_access_tokens WHERE Token = ?')
+    .get(token) as AccessGrant | undefined
+}
+
+const AuthorizeQuery = Type.Object({ oauth_token: Type.String() })
+const AuthorizeForm = Type.Object({
+  oauth_token: Type.String(),
+  screen_name: Type.Optional(Type.String()),
+  decision: Type.Union([Type.Literal('allow'), Type.Literal('deny')]),
+})
+const NoQuery = Type.Object({})
+
+export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterProviderSettings }> = async (
+  app,
+  opts,
+) => {
+  const { twitter } = opts
+  const db = app.store.db
   const findRequestToken = db.prepare('SELECT * FROM oauth_request_tokens WHERE Token = ?')
 
   function liveRequestToken(token: string): RequestTokenRow | null {
@@ -194,58 +217,42 @@ export async function oauthProviderRoutes(
     )
   }
 
-  app.post(
-    '/oauth/request_token',
-    { schema: { querystring: { type: 'object', properties: {} } } },
-    async (request, reply) => {
-      reply.header('access-control-allow-origin', '*')
-      const params = await verify(request, (token) => (token ? null : ''))
-      const callback = params.oauth_callback
-      if (!callback) throw new HttpError(400, 'oauth_callback is required')
-      if (!acceptableCallback(callback))
-        throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
-      const token = randomToken()
-      const secret = randomToken()
-      db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
-        Date.now() - twitter.requestTokenTtlSec * 1000,
-      )
-      db.prepare(
-        'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
-      ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
-      return sendForm(reply, {
-        oauth_token: token,
-        oauth_token_secret: secret,
-        oauth_callback_confirmed: 'true',
-      })
-    },
-  )
+  app.post('/oauth/request_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    const params = await verify(request, (token) => (token ? null : ''))
+    const callback = params.oauth_callback
+    if (!callback) throw new HttpError(400, 'oauth_callback is required')
+    if (!acceptableCallback(callback))
+      throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
+    const token = randomToken()
+    const secret = randomToken()
+    db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
+      Date.now() - twitter.requestTokenTtlSec * 1000,
+    )
+    db.prepare(
+      'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
+    ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
+    return sendForm(reply, {
+      oauth_token: token,
+      oauth_token_secret: secret,
+      oauth_callback_confirmed: 'true',
+    })
+  })
 
-  app.get<{ Querystring: { oauth_token: string } }>(
-    '/oauth/authorize',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['oauth_token'],
-          properties: { oauth_token: { type: 'string' } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const row = liveRequestToken(request.query.oauth_token)
-      if (!row || row.Verifier) {
-        return sendHtml(
-          reply,
-          400,
-          page(
-            'Sign-in expired',
-            '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
-          ),
-        )
-      }
-      return sendHtml(reply, 200, authorizePage(row.Token, DEFAULT_SCREEN_NAME))
-    },
-  )
+  app.get('/oauth/authorize', { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
+    const row = liveRequestToken(request.query.oauth_token)
+    if (!row || row.Verifier) {
+      return sendHtml(
+        reply,
+        400,
+        page(
+          'Sign-in expired',
+          '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
+        ),
+      )
+    }
+    return sendHtml(reply, 200, authorizePage(row.Token, DEFAULT_SCREEN_NAME))
+  })
 
   const findAccount = db.prepare('SELECT * FROM twitter_accounts WHERE ScreenName = ?')
 
@@ -261,99 +268,79 @@ export async function oauthProviderRoutes(
     return { UserId: userId, ScreenName: screenName }
   }
 
-  app.post<{ Body: { oauth_token: string; screen_name?: string; decision: 'allow' | 'deny' } }>(
-    '/oauth/authorize',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['oauth_token', 'decision'],
-          properties: {
-            oauth_token: { type: 'string' },
-            screen_name: { type: 'string' },
-            decision: { type: 'string', enum: ['allow', 'deny'] },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { oauth_token: token, decision } = request.body
-      const row = liveRequestToken(token)
-      if (!row || row.Verifier) {
-        return sendHtml(
-          reply,
-          400,
-          page(
-            'Sign-in expired',
-            '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
-          ),
-        )
-      }
-      if (decision === 'deny') {
-        db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(token)
-        if (row.Callback === 'oob')
-          return sendHtml(
-            reply,
-            200,
-            page('Access denied', '<h1>You did not allow Velmora to use your account.</h1>'),
-          )
-        return reply.redirect(withQuery(row.Callback, { denied: token }), 302)
-      }
-      const screenName = (request.body.screen_name ?? '').trim()
-      if (!SCREEN_NAME.test(screenName)) {
-        return sendHtml(
-          reply,
-          400,
-          authorizePage(token, screenName, 'A user name is 1 to 15 letters, digits or underscores.'),
-        )
-      }
-      const who = account(screenName)
-      const verifier = randomToken(16)
-      db.prepare(
-        'UPDATE oauth_request_tokens SET Verifier = ?, TwitterUserId = ?, ScreenName = ? WHERE Token = ?',
-      ).run(verifier, who.UserId, who.ScreenName, token)
-      if (row.Callback === 'oob') {
+  app.post('/oauth/authorize', { schema: { body: AuthorizeForm } }, async (request, reply) => {
+    const { oauth_token: token, decision } = request.body
+    const row = liveRequestToken(token)
+    if (!row || row.Verifier) {
+      return sendHtml(
+        reply,
+        400,
+        page(
+          'Sign-in expired',
+          '<h1>This sign-in link has expired.</h1><p>Please start again from the app.</p>',
+        ),
+      )
+    }
+    if (decision === 'deny') {
+      db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(token)
+      if (row.Callback === 'oob')
         return sendHtml(
           reply,
           200,
-          page('Velmora', `<h1>Enter this code in the app</h1><p><code>${escapeHtml(verifier)}</code></p>`),
+          page('Access denied', '<h1>You did not allow Velmora to use your account.</h1>'),
         )
-      }
-      return reply.redirect(withQuery(row.Callback, { oauth_token: token, oauth_verifier: verifier }), 302)
-    },
-  )
+      return reply.redirect(withQuery(row.Callback, { denied: token }), 302)
+    }
+    const screenName = (request.body.screen_name ?? '').trim()
+    if (!SCREEN_NAME.test(screenName)) {
+      return sendHtml(
+        reply,
+        400,
+        authorizePage(token, screenName, 'A user name is 1 to 15 letters, digits or underscores.'),
+      )
+    }
+    const who = account(screenName)
+    const verifier = randomToken(16)
+    db.prepare(
+      'UPDATE oauth_request_tokens SET Verifier = ?, TwitterUserId = ?, ScreenName = ? WHERE Token = ?',
+    ).run(verifier, who.UserId, who.ScreenName, token)
+    if (row.Callback === 'oob') {
+      return sendHtml(
+        reply,
+        200,
+        page('Velmora', `<h1>Enter this code in the app</h1><p><code>${escapeHtml(verifier)}</code></p>`),
+      )
+    }
+    return reply.redirect(withQuery(row.Callback, { oauth_token: token, oauth_verifier: verifier }), 302)
+  })
 
-  app.post(
-    '/oauth/access_token',
-    { schema: { querystring: { type: 'object', properties: {} } } },
-    async (request, reply) => {
-      reply.header('access-control-allow-origin', '*')
-      let row: RequestTokenRow | null = null
-      const params = await verify(request, (token) => {
-        row = token ? liveRequestToken(token) : null
-        return row ? row.Secret : null
-      })
-      const granted = row as RequestTokenRow | null
-      if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
-        throw new HttpError(401, 'This request token has not been authorized')
-      }
-      // One use: whether the verifier is right or not, this request token is spent.
-      db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
-      if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
-        throw new HttpError(401, 'Wrong oauth_verifier')
-      }
-      const token = `${granted.TwitterUserId}-${randomToken()}`
-      const secret = randomToken()
-      db.prepare(
-        `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
+  app.post('/oauth/access_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    let row: RequestTokenRow | null = null
+    const params = await verify(request, (token) => {
+      row = token ? liveRequestToken(token) : null
+      return row ? row.Secret : null
+    })
+    const granted = row as RequestTokenRow | null
+    if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
+      throw new HttpError(401, 'This request token has not been authorized')
+    }
+    // One use: whether the verifier is right or not, this request token is spent.
+    db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
+    if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
+      throw new HttpError(401, 'Wrong oauth_verifier')
+    }
+    const token = `${granted.TwitterUserId}-${randomToken()}`
+    const secret = randomToken()
+    db.prepare(
+      `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
-      return sendForm(reply, {
-        oauth_token: token,
-        oauth_token_secret: secret,
-        user_id: granted.TwitterUserId,
-        screen_name: granted.ScreenName,
-      })
-    },
-  )
+    ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
+    return sendForm(reply, {
+      oauth_token: token,
+      oauth_token_secret: secret,
+      user_id: granted.TwitterUserId,
+      screen_name: granted.ScreenName,
+    })
+  })
 }

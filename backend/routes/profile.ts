@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
+import { errorResponses } from '../schemas/common.ts'
 
 export const PROFILE_FIELDS = [
   'CompanyName',
@@ -16,6 +17,7 @@ export const PROFILE_FIELDS = [
 ] as const
 
 export type CompanyProfile = { ID: number } & Record<(typeof PROFILE_FIELDS)[number], string | null>
+export type ProfileFields = Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>
 
 export function readProfile(store: Store): CompanyProfile | null {
   const row = store.db
@@ -25,10 +27,7 @@ export function readProfile(store: Store): CompanyProfile | null {
 }
 
 /** Sets the given fields of the one profile record, creating it on first use. */
-export function writeProfile(
-  store: Store,
-  fields: Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>,
-) {
+export function writeProfile(store: Store, fields: ProfileFields) {
   store.write((time) => {
     const names = PROFILE_FIELDS.filter((f) => fields[f] !== undefined)
     const values = names.map((n) => fields[n] ?? null)
@@ -42,12 +41,35 @@ export function writeProfile(
   return readProfile(store)!
 }
 
-export async function profileRoutes(app: FastifyInstance, opts: { store: Store }) {
+const ProfileText = Type.Union([Type.String(), Type.Null()])
+
+/** The one profile record as the app gets it. */
+export const CompanyProfileRecord = Type.Object({
+  ID: Type.Integer(),
+  ...Object.fromEntries(PROFILE_FIELDS.map((f) => [f, ProfileText])),
+})
+
+/** The profile's fields as the admin API sets them: any of them, at least one. */
+export const ProfileChange = Type.Partial(
+  Type.Object(
+    Object.fromEntries(
+      PROFILE_FIELDS.map((f) => [f, Type.Union([Type.String({ maxLength: 20000 }), Type.Null()])]),
+    ),
+  ),
+  { additionalProperties: false, minProperties: 1 },
+)
+
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/breeze/mobile/GetCompanyProfile',
-    { schema: { querystring: { type: 'object', properties: {} } } },
+    {
+      schema: {
+        querystring: Type.Object({}),
+        response: { 200: CompanyProfileRecord, ...errorResponses },
+      },
+    },
     async () => {
-      const profile = readProfile(opts.store)
+      const profile = readProfile(app.store)
       // A failed request makes the app try again on its next visit, which is what we want until one is set.
       if (!profile) throw new HttpError(404, 'No company profile has been set yet')
       return profile

@@ -6,6 +6,7 @@ import { writeProfile } from '../routes/profile.ts'
 import type { Motif } from './art/animals.ts'
 import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
+import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_PROFILE } from './profile.ts'
 
@@ -20,10 +21,16 @@ function slug(text: string): string {
     .replace(/[\s_]+/g, '-')
 }
 
+/** The day `offset` days from today (UTC), e.g. 2026-12-23. */
+function calendarDay(offset: number): string {
+  return new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+}
+
 interface Plan {
   jobs: PictureJob[]
   animals: Array<{ index: number; files: string[] }>
   news: Array<{ index: number; main: string; extra: string[] }>
+  competitions: string[]
   profileImage: string
 }
 
@@ -61,6 +68,16 @@ function plan(): Plan {
     }
     return { index, main: pictures[0], extra: pictures.slice(1) }
   })
+  const competitions = SEED_COMPETITIONS.map((c, index) => {
+    const file = `competition-${String(index + 1).padStart(2, '0')}.jpg`
+    const motif = c.animal ? motifOf.get(c.animal) : undefined
+    if (c.animal && !motif) throw new Error(`Competition "${c.name}" names an unknown animal ${c.animal}`)
+    jobs.push({
+      file,
+      spec: { kind: 'news', emblem: c.emblem, accent: c.accent, habitat: c.habitat, variant: index, motif },
+    })
+    return file
+  })
   const profileImage = 'profile-velmora.jpg'
   jobs.push({
     file: profileImage,
@@ -73,12 +90,12 @@ function plan(): Plan {
       motif: motifOf.get('African Lion'),
     },
   })
-  return { jobs, animals, news, profileImage }
+  return { jobs, animals, news, competitions, profileImage }
 }
 
 /**
- * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs, and
- * the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
+ * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs,
+ * competitions, and the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
  */
 export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
@@ -128,6 +145,19 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         EventImages: extra.map((file) => ({ ImagePath: file })),
       })
     }
+    SEED_COMPETITIONS.forEach((c, index) => {
+      records.create('competitions', {
+        Name: c.name,
+        NameAr: c.nameAr,
+        Description: c.description,
+        DescriptionAr: c.descriptionAr,
+        Details: c.details,
+        DetailsAr: c.detailsAr,
+        MainImage: p.competitions[index],
+        StartDate: calendarDay(c.startsIn),
+        EndDate: calendarDay(c.startsIn + c.lastsDays),
+      })
+    })
     writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
     store.setMeta('seed', 'demo')
   })()

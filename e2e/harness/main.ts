@@ -7,7 +7,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { DatabaseOpener, type Database } from '../../src/store/database'
 import { DATABASE_CONTRACT } from '../../src/store/contract'
 import { indexedDbFileStore, sqlJsEngines } from '../../src/platform/sqljs'
-import type { EngineFactory } from '../../src/store/engine'
+import type { EngineFactory } from '../../src/platform/engine'
 
 declare global {
   interface Window {

@@ -1,5 +1,8 @@
 import type { Cookies } from '../platform/types'
 
+// The pair and its pickers belong to no side; screens keep reaching them here beside the language rule.
+export { labels, pick, type Bilingual } from '../shared/bilingual'
+
 export const LANGUAGE_COOKIE = 'zooWeb'
 
 /** The stored choice, from the cookie text; other cookies beside it do not matter. */
@@ -15,21 +18,4 @@ export function languageCookieValue(cookieText: string): string | null {
 /** Arabic unless English was chosen: a first start is Arabic. */
 export function isArabic(cookies: Pick<Cookies, 'read'>): boolean {
   return languageCookieValue(cookies.read()) !== 'en'
-}
-
-/** A text in both languages, as every screen keeps its labels. */
-export interface Bilingual {
-  en: string
-  ar: string
-}
-
-export function pick(text: Bilingual, isAr: boolean): string {
-  return isAr ? text.ar : text.en
-}
-
-/** Every label of a table in the current language. */
-export function labels<K extends string>(table: Record<K, Bilingual>, isAr: boolean): Record<K, string> {
-  const out = {} as Record<K, string>
-  for (const key of Object.keys(table) as K[]) out[key] = pick(table[key], isAr)
-  return out
 }

@@ -13,7 +13,7 @@ import '@fontsource/cairo/latin-700.css'
 import './theme.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createPlatform } from '../platform'
+import { createPlatform } from './platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 

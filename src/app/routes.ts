@@ -1,13 +1,46 @@
+import type { Bilingual } from './language'
+
 /**
- * The route table: every screen the app can show, each under the shell route `app` (the side-menu frame).
+ * The screen table: every screen the app can show, each under the shell route `app` (the side-menu frame), with
+ * what is said of it once: its address, layout and controller, its title, its icon, and its place in the side
+ * menu and on the home grid. The menu, the home grid, the titles of screens not built yet and the catalogue
+ * titles are all read from here.
+ *
  * Addresses are fragments (`#/app/animals`); a trailing `:ID?` takes a record's ID as the last segment and may be
- * empty.
+ * empty. Where a place words a screen differently from its title, the place carries its own text beside it.
  */
+export interface MenuPlace {
+  /** Position in the side menu, from the top; the language item above them all belongs to the frame. */
+  position: number
+  /** The menu's wording, where it is not the screen's title. */
+  text?: Bilingual
+  /** The address opened, where it is not the screen's own. */
+  path?: string
+}
+
+export interface HomePlace {
+  /** Grid row from the top, and place in it (a row of one tile spans the width). */
+  row: number
+  column: 1 | 2
+  picture: string
+  /** The tile's wording, where it is not the menu's. */
+  text?: Bilingual
+  /** The tile's icon, where it is not the screen's. */
+  icon?: string
+}
+
 export interface ScreenRoute {
   state: string
   url: string
   layout: string
   controller: string
+  /** The title bar's text; null where the screen is named by the record it shows. */
+  title: Bilingual | null
+  /** The name of the screen's label in the frame's and the home screen's state (`ServiceCategory`). */
+  label?: string
+  icon?: string
+  menu?: MenuPlace
+  home?: HomePlace
 }
 
 export const SHELL = {
@@ -18,104 +51,202 @@ export const SHELL = {
   content: 'menuContent',
 } as const
 
-export const SCREEN_ROUTES: readonly ScreenRoute[] = [
-  { state: 'app.home', url: '/home', layout: 'home', controller: 'HomeCtrl' },
-  { state: 'app.animals', url: '/animals', layout: 'animals', controller: 'AnimalsCtrl' },
-  { state: 'app.news', url: '/news', layout: 'news', controller: 'NewsCtrl' },
-  { state: 'app.inmap', url: '/inmap', layout: 'inmap', controller: 'InMapCtrl' },
-  { state: 'app.outmap', url: '/outmap', layout: 'outmap', controller: 'OutMapCtrl' },
-  { state: 'app.about', url: '/about', layout: 'about', controller: 'AboutCtrl' },
-  {
-    state: 'app.animalsdetails',
-    url: '/animalsdetails/:ID?',
-    layout: 'animalsdetails',
-    controller: 'AnimalsDetailsCtrl',
-  },
-  {
-    state: 'app.servicedetails',
-    url: '/servicedetails/:ID?',
-    layout: 'servicedetails',
-    controller: 'ServiceDetailsCtrl',
-  },
-  {
-    state: 'app.newsdetails',
-    url: '/newsdetails/:ID?',
-    layout: 'newsdetails',
-    controller: 'NewsDetailsCtrl',
-  },
-  {
-    state: 'app.servicecategory',
-    url: '/servicecategory',
-    layout: 'servicecategory',
-    controller: 'ServiceCategoryCtrl',
-  },
-  { state: 'app.services', url: '/services/:ID?', layout: 'services', controller: 'ServicesCtrl' },
-  { state: 'app.vistortype', url: '/vistortype', layout: 'vistortype', controller: 'VistortypeCtrl' },
-  { state: 'app.vistor', url: '/vistor/:ID?', layout: 'vistor', controller: 'VistorCtrl' },
-  { state: 'app.tickettype', url: '/tickettype', layout: 'tickettype', controller: 'TickettypeCtrl' },
-  { state: 'app.ticket', url: '/ticket/:ID?', layout: 'ticket', controller: 'TicketCtrl' },
-  { state: 'app.competitions', url: '/competitions', layout: 'competitions', controller: 'CompetitionsCtrl' },
-  { state: 'app.knowledge', url: '/knowledge', layout: 'knowledge', controller: 'knowledgeCtrl' },
-  {
-    state: 'app.questionnaire',
-    url: '/questionnaire',
-    layout: 'questionnaire',
-    controller: 'QuestionnaireCtrl',
-  },
-  {
-    state: 'app.questionnairedetails',
-    url: '/questionnairedetails/:ID?',
-    layout: 'questionnairedetails',
-    controller: 'QuestionnaireDetailsCtrl',
-  },
-  {
-    state: 'app.questionnairesub',
-    url: '/questionnairesub/:ID?',
-    layout: 'questionnairesub',
-    controller: 'QuestionnaireSubCtrl',
-  },
-  { state: 'app.settings', url: '/settings', layout: 'settings', controller: 'SettingsCtrl' },
-  { state: 'app.suggestation', url: '/suggestation', layout: 'suggestation', controller: 'SuggestationCtrl' },
-  {
-    state: 'app.visitorrequest',
-    url: '/visitorrequest',
-    layout: 'visitorrequest',
-    controller: 'VisitorRequestCtrl',
-  },
-  {
-    state: 'app.competitiondetails',
-    url: '/competitiondetails/:ID?',
-    layout: 'competitiondetails',
-    controller: 'CompetitionDetailsCtrl',
-  },
-  { state: 'app.loginlist', url: '/loginlist', layout: 'loginlist', controller: 'LoginListCtrl' },
-  { state: 'app.videosimages', url: '/videosimages', layout: 'videosimages', controller: 'VideosImagesCtrl' },
-  {
-    state: 'app.videosimagesdetails',
-    url: '/videosimagesdetails/:ID?',
-    layout: 'videosimagesdetails',
-    controller: 'VideoImagesDetailsCtrl',
-  },
-  { state: 'app.requests', url: '/requests', layout: 'requests', controller: 'RequestsCtrl' },
-]
+/** A screen whose state, layout and URL share its name, with no ID. */
+function plain(name: string, controller: string) {
+  return { state: `app.${name}`, url: `/${name}`, layout: name, controller } as const
+}
 
-export const FALLBACK = '/app/home'
+/** A screen that takes a record's ID as its last path segment. */
+function byId(name: string, controller: string) {
+  return { state: `app.${name}`, url: `/${name}/:ID?`, layout: name, controller } as const
+}
 
-/** The app's one date picker and its defaults; the visit request overrides some per call. */
-export const DATE_PICKER_DEFAULTS = {
-  inputDate: new Date(),
-  titleLabel: 'Select a Date',
-  setLabel: 'Set',
-  todayLabel: 'Today',
-  closeLabel: 'Close',
-  mondayFirst: false,
-  weeksList: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
-  monthsList: ['Jan', 'Feb', 'March', 'April', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
-  templateType: 'popup',
-  from: new Date(2012, 8, 1),
-  to: new Date(2018, 8, 1),
-  showTodayButton: true,
-  dateFormat: 'dd MMMM yyyy',
-  closeOnSelect: false,
-  disableWeekdays: [] as number[],
-} as const
+export const SCREENS = [
+  {
+    ...plain('home', 'HomeCtrl'),
+    title: { en: 'Home', ar: 'الرئيسية' },
+    label: 'Home',
+    icon: 'images/animal-icon.png',
+    // The bare start address, which the fallback route turns into home.
+    menu: { position: 1, path: '/' },
+  },
+  {
+    ...plain('animals', 'AnimalsCtrl'),
+    title: { en: 'Animals', ar: 'الحيوانات' },
+    label: 'Animals',
+    icon: 'images/animal-icon.png',
+    menu: { position: 2 },
+    home: { row: 1, column: 1, picture: 'images/1.jpg' },
+  },
+  {
+    ...plain('news', 'NewsCtrl'),
+    title: { en: 'News', ar: 'الاخبار' },
+    label: 'News',
+    icon: 'images/news-icon.png',
+    menu: { position: 3 },
+    home: { row: 2, column: 1, picture: 'images/2.jpg' },
+  },
+  {
+    ...plain('inmap', 'InMapCtrl'),
+    title: { en: 'InSide Map', ar: 'الخريطة الداخلية' },
+    label: 'InternalMap',
+    icon: 'images/map-icon.png',
+    menu: { position: 8, text: { en: 'Internal Map', ar: 'الخريطة الداخلية' } },
+    home: { row: 5, column: 1, picture: 'images/8.jpg' },
+  },
+  {
+    ...plain('outmap', 'OutMapCtrl'),
+    title: { en: 'OutSide Map', ar: 'الخريطة الخارجية' },
+    label: 'OutSideMap',
+    icon: 'images/map-icon.png',
+    menu: { position: 7 },
+    home: { row: 5, column: 2, picture: 'images/9.jpg' },
+  },
+  {
+    ...plain('about', 'AboutCtrl'),
+    title: { en: 'About Zoo', ar: 'عن الحديقة' },
+    label: 'About',
+    icon: 'images/about-icon.png',
+    menu: { position: 17, text: { en: 'About', ar: 'عن التطبيق' } },
+    home: { row: 2, column: 2, picture: 'images/3.jpg' },
+  },
+  { ...byId('animalsdetails', 'AnimalsDetailsCtrl'), title: null },
+  { ...byId('servicedetails', 'ServiceDetailsCtrl'), title: null },
+  { ...byId('newsdetails', 'NewsDetailsCtrl'), title: null },
+  {
+    ...plain('servicecategory', 'ServiceCategoryCtrl'),
+    title: { en: 'Services', ar: 'الخدمات' },
+    label: 'ServiceCategory',
+    icon: 'images/se-icon.png',
+    menu: { position: 4, text: { en: 'Service Category', ar: 'الخدمات' } },
+    home: {
+      row: 4,
+      column: 2,
+      picture: 'images/7.jpg',
+      text: { en: 'Services & Cafe & Resturant', ar: 'الخدمات' },
+    },
+  },
+  { ...byId('services', 'ServicesCtrl'), title: { en: 'Services', ar: 'الخدمات' } },
+  {
+    ...plain('vistortype', 'VistortypeCtrl'),
+    title: { en: 'Vistors', ar: 'الزوار' },
+    label: 'Vistores',
+    icon: 'images/t-icon.png',
+    menu: { position: 6, text: { en: 'Vistores', ar: 'الزوار' } },
+    home: { row: 3, column: 2, picture: 'images/5.jpg', icon: 'images/ppl-icon.png' },
+  },
+  { ...byId('vistor', 'VistorCtrl'), title: { en: 'Vistors', ar: 'الزوار' } },
+  {
+    ...plain('tickettype', 'TickettypeCtrl'),
+    title: { en: 'Ticket', ar: 'التذاكر' },
+    label: 'Ticket',
+    icon: 'images/t-icon.png',
+    menu: { position: 5 },
+    home: { row: 4, column: 1, picture: 'images/6.jpg' },
+  },
+  // English in both languages.
+  { ...byId('ticket', 'TicketCtrl'), title: { en: 'Ticket', ar: 'Ticket' } },
+  {
+    ...plain('competitions', 'CompetitionsCtrl'),
+    title: { en: 'Competitions', ar: 'المسابقات' },
+    label: 'Competitions',
+    icon: 'images/co-icon.png',
+    menu: { position: 12 },
+    home: { row: 6, column: 1, picture: 'images/10.jpg' },
+  },
+  {
+    ...plain('knowledge', 'knowledgeCtrl'),
+    title: { en: 'About App', ar: 'عن التطبيق' },
+    label: 'knowledge',
+    icon: 'images/app-icon.png',
+    menu: { position: 13, text: { en: 'Zoo Knowledge', ar: 'التعريف بالحديقة' } },
+    home: { row: 8, column: 2, picture: 'images/14.jpg' },
+  },
+  {
+    ...plain('questionnaire', 'QuestionnaireCtrl'),
+    title: { en: 'Questionnaire', ar: 'الاستبيانات' },
+    label: 'Questionnaire',
+    icon: 'images/cp-icon.png',
+    menu: { position: 14, text: { en: 'Aquestionnaire', ar: 'استبيان' } },
+    home: { row: 7, column: 2, picture: 'images/13.jpg' },
+  },
+  {
+    ...byId('questionnairedetails', 'QuestionnaireDetailsCtrl'),
+    title: { en: 'questionnaire', ar: 'الاستبيانات' },
+  },
+  // The question screen's title bar carries no text.
+  { ...byId('questionnairesub', 'QuestionnaireSubCtrl'), title: { en: '', ar: '' } },
+  {
+    ...plain('settings', 'SettingsCtrl'),
+    title: { en: 'Settings', ar: 'الاعدادات' },
+    label: 'Settings',
+    icon: 'images/set-icon.png',
+    menu: { position: 15 },
+    home: { row: 7, column: 1, picture: 'images/12.jpg' },
+  },
+  {
+    ...plain('suggestation', 'SuggestationCtrl'),
+    title: { en: 'Suggestation and problems', ar: 'الاقتراحات و الشكاوى' },
+    label: 'Suggestation',
+    icon: 'images/cp-icon.png',
+    menu: { position: 11, text: { en: 'Complaints proposals', ar: 'الشكاوى و المقترحات' } },
+    home: { row: 8, column: 1, picture: 'images/16.jpg' },
+  },
+  {
+    ...plain('visitorrequest', 'VisitorRequestCtrl'),
+    title: { en: 'visitor Request', ar: 'طلب زيارة' },
+    label: 'VisitRequest',
+    icon: 'images/ppl-icon.png',
+    menu: { position: 10, text: { en: 'Visit Request', ar: 'طلب زيارة' } },
+    home: { row: 6, column: 2, picture: 'images/11.jpg', icon: 'images/t-icon.png' },
+  },
+  { ...byId('competitiondetails', 'CompetitionDetailsCtrl'), title: null },
+  {
+    ...plain('loginlist', 'LoginListCtrl'),
+    title: { en: 'Login List', ar: 'تسجيل دخول' },
+    label: 'Login',
+    icon: 'images/login-icon.png',
+    menu: { position: 16, text: { en: 'Login & Twitter Login', ar: 'تسجيل الدخول' } },
+    home: { row: 9, column: 1, picture: 'images/15.jpg' },
+  },
+  {
+    ...plain('videosimages', 'VideosImagesCtrl'),
+    title: { en: 'Gallery', ar: ' معرض الصور و الفيديوهات' },
+    label: 'VideoImage',
+    icon: 'images/img-icon.png',
+    menu: { position: 9, text: { en: 'Videos and Images', ar: 'معرض الفيديوهات و الصور' } },
+    home: { row: 3, column: 1, picture: 'images/4.jpg' },
+  },
+  {
+    ...byId('videosimagesdetails', 'VideoImagesDetailsCtrl'),
+    title: { en: 'Gallery & Videos', ar: 'معرض الصور و الفيديو' },
+  },
+  { ...plain('requests', 'RequestsCtrl'), title: { en: 'Vistors Requests', ar: 'طلبات الزيارة' } },
+] as const satisfies readonly ScreenRoute[]
+
+/** Every screen's route, in the order declared. */
+export const SCREEN_ROUTES: readonly ScreenRoute[] = SCREENS
+
+export type ScreenState = (typeof SCREENS)[number]['state']
+
+/** The label names of the screens that have one (the frame's and the home screen's state fields). */
+export type ScreenLabel = Extract<(typeof SCREENS)[number], { label: string }>['label']
+
+const byState = new Map<string, ScreenRoute>(SCREEN_ROUTES.map((s) => [s.state, s]))
+
+export function screenOf(state: ScreenState): ScreenRoute {
+  return byState.get(state)!
+}
+
+/** A screen's title bar text in both languages; empty for a screen named by its record. */
+export function titleOf(state: ScreenState): Bilingual {
+  return screenOf(state).title ?? { en: '', ar: '' }
+}
+
+/** A screen's full address, without the leading `#`, for its record `id` when it takes one. */
+export function addressOf(state: ScreenState, id: unknown = ''): string {
+  const { url } = screenOf(state)
+  return SHELL.url + url.replace(':ID?', id === null || id === undefined ? '' : String(id))
+}
+
+export const FALLBACK = addressOf('app.home')

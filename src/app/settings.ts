@@ -1,25 +1,12 @@
+import type { Settings } from '../shared/settings'
+
+export type { Settings }
+
 /**
  * Deployment settings, fixed when the app is built (Vite reads `VITE_*` variables from the environment or an
  * `.env.<mode>` file). The defaults suit the browser build served by the reference back-end; a phone build must
  * set at least `VITE_SERVER_ROOT`, since a packaged app has no serving origin of its own.
  */
-export interface Settings {
-  /** Scheme and host of the venue's back-end, without a trailing slash. */
-  ServerRoot: string
-  TwitterConsumerKey: string
-  TwitterConsumerSecret: string
-  /** Base address of the OAuth 1.0a provider; a path is taken relative to `ServerRoot`. */
-  TwitterBaseUrl: string
-  VenueLatitude: number
-  VenueLongitude: number
-  SocialProfileUrl: string
-  /** Our own request time-out: without one a hung server would leave the modal overlay up for ever. */
-  RequestTimeoutMs: number
-  /** Map tiles, `{z}/{x}/{y}` template. */
-  MapTileUrl: string
-  /** OSRM-compatible route service base address. */
-  RouteServiceUrl: string
-}
 
 type Env = Record<string, string | undefined>
 

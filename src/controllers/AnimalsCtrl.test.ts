@@ -137,10 +137,12 @@ describe('the animal details', () => {
     expect(platform.loading.visible).toBe(false)
   })
 
-  it('before any sync: "SELECT error: " and the overlay hidden', async () => {
+  it('before any sync: nothing found, nothing said, and the overlay hidden', async () => {
     const platform = createTestPlatform({ serverRoot: server.url })
-    await new AnimalsDetailsCtrl(platform, { ID: '1' }).entered()
-    expect(platform.recorded.messages).toEqual(['SELECT error: no such table: Animals'])
+    const ctrl = new AnimalsDetailsCtrl(platform, { ID: '1' })
+    await ctrl.entered()
+    expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], ''])
+    expect(platform.recorded.messages).toEqual([])
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)
   })

@@ -1,29 +1,23 @@
 import { LANGUAGE_COOKIE, isArabic, labels, type Bilingual } from '../app/language'
+import { menuPlaces } from '../app/places'
+import { addressOf, type ScreenLabel } from '../app/routes'
 import type { ScreenController, ShellController } from '../app/screen'
 import type { Platform } from '../platform/types'
 
-const TEXTS = {
-  langName: { en: 'En', ar: 'العربية' },
-  Home: { en: 'Home', ar: 'الرئيسية' },
-  Animals: { en: 'Animals', ar: 'الحيوانات' },
-  News: { en: 'News', ar: 'الاخبار' },
-  ServiceCategory: { en: 'Service Category', ar: 'الخدمات' },
-  Ticket: { en: 'Ticket', ar: 'التذاكر' },
-  Vistores: { en: 'Vistores', ar: 'الزوار' },
-  OutSideMap: { en: 'OutSide Map', ar: 'الخريطة الخارجية' },
-  InternalMap: { en: 'Internal Map', ar: 'الخريطة الداخلية' },
-  VideoImage: { en: 'Videos and Images', ar: 'معرض الفيديوهات و الصور' },
-  VisitRequest: { en: 'Visit Request', ar: 'طلب زيارة' },
-  Suggestation: { en: 'Complaints proposals', ar: 'الشكاوى و المقترحات' },
-  Competitions: { en: 'Competitions', ar: 'المسابقات' },
-  knowledge: { en: 'Zoo Knowledge', ar: 'التعريف بالحديقة' },
-  Questionnaire: { en: 'Aquestionnaire', ar: 'استبيان' },
-  Settings: { en: 'Settings', ar: 'الاعدادات' },
-  Login: { en: 'Login & Twitter Login', ar: 'تسجيل الدخول' },
-  About: { en: 'About', ar: 'عن التطبيق' },
-} as const satisfies Record<string, Bilingual>
+const LANG_NAME: Bilingual = { en: 'En', ar: 'العربية' }
 
-export type AppLabel = keyof typeof TEXTS
+const PLACES = menuPlaces()
+
+/** The frame's labels: the language item's, then each menu screen's, as the screen table words them. */
+const TEXTS: Record<AppLabel, Bilingual> = {
+  langName: LANG_NAME,
+  ...(Object.fromEntries(PLACES.map((p) => [p.label, p.text])) as Record<MenuLabel, Bilingual>),
+}
+
+/** Every labelled screen has its place in the menu. */
+type MenuLabel = ScreenLabel
+
+export type AppLabel = 'langName' | MenuLabel
 
 export interface MenuItem {
   label: AppLabel
@@ -33,29 +27,13 @@ export interface MenuItem {
   path: string | null
 }
 
-/** The side menu, top to bottom. Home opens the bare start address, which the fallback route turns into home. */
+/** The side menu, top to bottom: the language item, then the screens the screen table places in it. */
 export const MENU_ITEMS: readonly MenuItem[] = [
   { label: 'langName', icon: null, path: null },
-  { label: 'Home', icon: 'images/animal-icon.png', path: '/' },
-  { label: 'Animals', icon: 'images/animal-icon.png', path: '/app/animals' },
-  { label: 'News', icon: 'images/news-icon.png', path: '/app/news' },
-  { label: 'ServiceCategory', icon: 'images/se-icon.png', path: '/app/servicecategory' },
-  { label: 'Ticket', icon: 'images/t-icon.png', path: '/app/tickettype' },
-  { label: 'Vistores', icon: 'images/t-icon.png', path: '/app/vistortype' },
-  { label: 'OutSideMap', icon: 'images/map-icon.png', path: '/app/outmap' },
-  { label: 'InternalMap', icon: 'images/map-icon.png', path: '/app/inmap' },
-  { label: 'VideoImage', icon: 'images/img-icon.png', path: '/app/videosimages' },
-  { label: 'VisitRequest', icon: 'images/ppl-icon.png', path: '/app/visitorrequest' },
-  { label: 'Suggestation', icon: 'images/cp-icon.png', path: '/app/suggestation' },
-  { label: 'Competitions', icon: 'images/co-icon.png', path: '/app/competitions' },
-  { label: 'knowledge', icon: 'images/app-icon.png', path: '/app/knowledge' },
-  { label: 'Questionnaire', icon: 'images/cp-icon.png', path: '/app/questionnaire' },
-  { label: 'Settings', icon: 'images/set-icon.png', path: '/app/settings' },
-  { label: 'Login', icon: 'images/login-icon.png', path: '/app/loginlist' },
-  { label: 'About', icon: 'images/about-icon.png', path: '/app/about' },
+  ...PLACES.map((p) => ({ label: p.label as MenuLabel, icon: p.icon, path: p.path })),
 ]
 
-export const REQUESTS_PATH = '/app/requests'
+export const REQUESTS_PATH = addressOf('app.requests')
 
 /** The frame's buttons show icons only; a screen reader says these instead, in the visitor's language. */
 export const BUTTON_NAMES = {
@@ -104,7 +82,7 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
 
   /** Switches to the other language and restarts the app on the home screen. */
   navigateLang(): void {
-    const next = this.langName === TEXTS.langName.en ? 'ar' : 'en'
+    const next = this.langName === LANG_NAME.en ? 'ar' : 'en'
     const { cookies } = this.platform
     cookies.write(`${LANGUAGE_COOKIE}=;expires=Thu, 01 Jan 1970 00:00:01 GMT;`)
     cookies.write(`${LANGUAGE_COOKIE}=${next}`)

@@ -32,6 +32,7 @@ function recordingHttp(): Http & { urls: string[] } {
       urls.push(url)
       return fetchHttp.get(url, timeoutMs)
     },
+    post: fetchHttp.post,
   }
 }
 

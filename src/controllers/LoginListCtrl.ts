@@ -1,11 +1,20 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
+import { withOverlay } from '../platform/loading'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { callServer } from '../server/request'
+import {
+  dropAccountIn,
+  insertAccountIn,
+  readAccount,
+  replaceAccount,
+  sessionTokenOf,
+  type NewUser,
+  type UserType,
+} from '../store/account'
 import { DATABASE_NAME } from '../store/database'
-import { createTableSql, dropTableSql, insertSql } from '../store/schema'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -35,9 +44,6 @@ const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 /** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
 const MAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
-
-type UserType = 'normal' | 'twitter'
-type UserRow = [UserID: unknown, SocialId: string | null, Name: string, Password: null, UserType: UserType]
 
 /** Nothing, false or 0: the server did not know the name or the password. */
 function refused(reply: unknown): boolean {
@@ -99,29 +105,19 @@ export default class LoginListCtrl implements ScreenController {
     // The title bar shows the title at once; the labels below are due only 100 ms later.
     this.isAr = isArabic(this.platform.cookies)
     this.title = pick(LABELS.loginListTitle, this.isAr)
-    void this.platform.loading.show()
-    await this.platform.delay(100)
-    this.isAr = isArabic(this.platform.cookies)
-    Object.assign(this, labels(LABELS, this.isAr))
-    this.title = this.loginListTitle
-
-    const db = this.platform.openDatabase(DATABASE_NAME)
-    try {
-      const rows = await db.transaction(async (tx) => {
-        await tx.run(createTableSql('UserData'))
-        return tx.all<{ Name: unknown; UserType: unknown }>('SELECT * FROM UserData')
-      })
-      void this.platform.loading.hide()
-      if (rows.length > 0) {
-        this.isLogged = true
-        this.userName = `${String(rows[0].Name ?? '')} From ${String(rows[0].UserType ?? '')}`
-      } else {
-        this.isLogged = false
+    await withOverlay(this.platform, async () => {
+      await this.platform.delay(100)
+      this.isAr = isArabic(this.platform.cookies)
+      Object.assign(this, labels(LABELS, this.isAr))
+      this.title = this.loginListTitle
+      try {
+        const { user } = await readAccount(this.platform)
+        this.isLogged = user !== null
+        if (user) this.userName = `${String(user.Name ?? '')} From ${String(user.UserType ?? '')}`
+      } catch (error) {
+        showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
       }
-    } catch (error) {
-      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
-      void this.platform.loading.hide()
-    }
+    })
   }
 
   /** The push token and the platform name travel with every sign-in; a browser has neither. */
@@ -187,7 +183,10 @@ export default class LoginListCtrl implements ScreenController {
       this.clearCredentials()
       return
     }
-    const written = this.replaceUser([id, null, userName, null, 'normal'])
+    const written = this.replaceUser(
+      { UserID: id, SocialId: null, Name: userName, UserType: 'normal' },
+      reply,
+    )
     this.clearCredentials()
     this.signedIn(userName, 'normal')
     showAlert(dialogs, SUCCESS, USER_LOGGED)
@@ -222,7 +221,7 @@ export default class LoginListCtrl implements ScreenController {
       showAlert(dialogs, ERROR, REGISTRATION_FAILED)
       return
     }
-    const written = this.replaceUser([id, '1', userName, null, 'normal'])
+    const written = this.replaceUser({ UserID: id, SocialId: '1', Name: userName, UserType: 'normal' }, reply)
     this.signedIn(userName, 'normal')
     showAlert(dialogs, SUCCESS, USER_LOGGED)
     await written
@@ -247,7 +246,7 @@ export default class LoginListCtrl implements ScreenController {
     const sent: { request?: Promise<unknown> } = {}
     await db
       .transaction((tx) => {
-        const dropped = tx.run(dropTableSql('UserData'))
+        const dropped = dropAccountIn(tx)
         sent.request = callServer(this.platform, 'LoginTWUser', [
           ['user_id_tw', who.user_id],
           ['device', this.device],
@@ -278,16 +277,13 @@ export default class LoginListCtrl implements ScreenController {
     await db
       .transaction(async (tx) => {
         showAlert(dialogs, SUCCESS, USER_LOGGED_BY_TWITTER)
-        const created = tx.run(createTableSql('UserData'))
-        const inserted = tx.run(insertSql('UserData'), [
-          String(id),
-          who.user_id,
-          who.screen_name,
-          null,
-          'twitter',
-        ])
+        const inserted = insertAccountIn(
+          tx,
+          { UserID: String(id), SocialId: who.user_id, Name: who.screen_name, UserType: 'twitter' },
+          sessionTokenOf(reply),
+        )
         this.signedIn(who.screen_name, 'twitter')
-        await Promise.all([created, inserted])
+        await inserted
       })
       .catch(() => undefined)
   }
@@ -301,22 +297,15 @@ export default class LoginListCtrl implements ScreenController {
         this.logByApp = false
         this.registerByApp = false
         showAlert(this.platform.dialogs, SUCCESS, USER_LOGOUT)
-        await tx.run(dropTableSql('UserData'))
+        await dropAccountIn(tx)
       })
       .catch(() => undefined)
   }
 
-  /** Drop, create, one row. The password column stays NULL: the password is never kept on the device. */
-  private replaceUser(row: UserRow): Promise<void> {
-    const db = this.platform.openDatabase(DATABASE_NAME)
+  /** The new user with the session token of its sign-in reply; the password is never kept on the device. */
+  private replaceUser(user: NewUser, reply: unknown): Promise<void> {
     // The visitor has been told already; a failed write shows on the next entry as signed out.
-    return db
-      .transaction(async (tx) => {
-        await tx.run(dropTableSql('UserData'))
-        await tx.run(createTableSql('UserData'))
-        await tx.run(insertSql('UserData'), row)
-      })
-      .catch(() => undefined)
+    return replaceAccount(this.platform, user, sessionTokenOf(reply)).catch(() => undefined)
   }
 
   private signedIn(name: string, type: UserType): void {

@@ -1,9 +1,7 @@
-import { isArabic } from '../app/language'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { urlForImage } from '../server/images'
-import { idParams } from '../store/catalogues'
-import { pickFields, readLocally } from '../store/details'
+import { readRows } from '../store/details'
+import { RecordDetails } from './kit/RecordDetails'
 
 export interface NewsItem {
   ID: unknown
@@ -28,37 +26,23 @@ const ITEM_FIELDS = [
 ] as const
 
 /** One news item, read from the local database only. */
-export default class NewsDetailsCtrl implements ScreenController {
+export default class NewsDetailsCtrl extends RecordDetails {
   data: NewsItem | null = null
-  isAr = false
-  private readonly id: string
 
-  constructor(
-    private readonly platform: Platform,
-    params: ScreenParams,
-  ) {
-    this.id = params.ID
+  constructor(platform: Platform, params: ScreenParams) {
+    super(platform, params, { state: 'app.newsdetails' })
   }
 
   /** The item's `Title`, in both languages. */
-  get title(): string {
+  override get title(): string {
     return this.data?.Title == null ? '' : String(this.data.Title)
-  }
-
-  entered(): Promise<void> | void {
-    this.isAr = isArabic(this.platform.cookies)
-    if (this.id !== '') return this.getData(this.id)
   }
 
   /** Reads the item; the one shown before stays until the read has ended. */
   async getData(id: string): Promise<void> {
-    await readLocally(this.platform, async (tx) => {
-      const rows = await tx.all('SELECT * FROM EventNews WHERE ID IN (?, ?)', idParams(id))
-      if (rows.length > 0) this.data = pickFields<NewsItem>(rows[0], ITEM_FIELDS)
+    await this.read(async (tx) => {
+      const [item] = await readRows<NewsItem>(tx, 'EventNews', 'ID', id, ITEM_FIELDS)
+      if (item) this.data = item
     })
-  }
-
-  urlForImage(name: unknown): string {
-    return urlForImage(this.platform.settings.ServerRoot, name)
   }
 }

@@ -4,7 +4,7 @@ import type { Platform } from '../platform/types'
 import { DATABASE_NAME } from '../store/database'
 import { DROP_SETS, dropTableSql } from '../store/schema'
 import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 const TITLE = { en: 'Settings', ar: 'الاعدادات' } as const
 

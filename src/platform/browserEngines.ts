@@ -1,4 +1,4 @@
-import type { EngineFactory } from '../store/engine'
+import type { EngineFactory } from './engine'
 
 export type BrowserEngineName = 'opfs' | 'sqljs'
 

@@ -1,5 +1,5 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite'
-import type { EngineFactory, Row, SqlEngine, SqlValue } from '../store/engine'
+import type { EngineFactory, Row, SqlEngine, SqlValue } from './engine'
 
 const READS = /^\s*(select|pragma|with|explain)\b/i
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 /** The push-messaging service of a phone. */
 export interface Push {

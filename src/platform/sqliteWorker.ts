@@ -9,7 +9,7 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm'
-import type { BatchOutcome, Row, Step } from '../store/engine'
+import type { BatchOutcome, Row, Step } from './engine'
 import { indexedDbFileStore } from './sqljs'
 import type { WorkerAnswer, WorkerRequest } from './workerProtocol'
 

@@ -1,5 +1,5 @@
 import type { Database as SqlJsDatabase, SqlJsStatic, Statement } from 'sql.js'
-import type { EngineFactory, Row, SqlEngine, SqlValue } from '../store/engine'
+import type { EngineFactory, Row, SqlEngine, SqlValue } from './engine'
 
 /** Where the browser keeps the database file between runs. */
 export interface FileStore {

@@ -1,11 +1,12 @@
 import initSqlJs from 'sql.js'
 import { readSettings, type Settings } from '../app/settings'
 import { DatabaseOpener, type Database } from '../store/database'
-import { LoadingOverlay } from '../server/feedback'
+import { LoadingOverlay } from './loading'
 import { sqlJsEngines } from './sqljs'
 import type {
   Cookies,
   Dialogs,
+  FormPart,
   Http,
   HttpReply,
   LoadingHandle,
@@ -14,6 +15,7 @@ import type {
   SpinnerKind,
 } from './types'
 import { fetchHttp } from './http'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from './participation.testing'
 
 /** A cookie jar with the browser's rules for `document.cookie`: a past expiry removes, the rest replaces. */
 export class MemoryCookies implements Cookies {
@@ -83,6 +85,9 @@ export interface TestPlatformOptions {
   push?: Platform['push']
   device?: Platform['device']
   twitter?: Platform['twitter']
+  camera?: Platform['camera']
+  files?: Platform['files']
+  actionSheet?: Platform['actionSheet']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -129,17 +134,35 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     push: options.push,
     device: options.device,
     twitter: options.twitter,
+    // Left out, the picker and the sheet are cancelled: a test of a picture says what the visitor picks.
+    camera: options.camera ?? scriptedCamera(),
+    files: options.files ?? recordingFiles(),
+    actionSheet: options.actionSheet ?? scriptedActionSheet(),
   }
 }
 
+/** A form POST as the fake saw it. */
+export interface SentForm {
+  url: string
+  parts: readonly FormPart[]
+}
+
 /** An `Http` answering from a function, for replies a real server would not give. */
-export function fakeHttp(answer: (url: string) => HttpReply | Promise<HttpReply>): Http & { urls: string[] } {
+export function fakeHttp(
+  answer: (url: string, parts?: readonly FormPart[]) => HttpReply | Promise<HttpReply>,
+): Http & { urls: string[]; posts: SentForm[] } {
   const urls: string[] = []
+  const posts: SentForm[] = []
   return {
     urls,
+    posts,
     async get(url) {
       urls.push(url)
       return answer(url)
+    },
+    async post(url, parts) {
+      posts.push({ url, parts })
+      return answer(url, parts)
     },
   }
 }

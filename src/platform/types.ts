@@ -1,6 +1,9 @@
-import type { Settings } from '../app/settings'
-import type { Database } from '../store/database'
+import type { Settings } from '../shared/settings'
+import type { ActionSheet } from './actionSheet'
+import type { Camera } from './camera'
 import type { Device } from './device'
+import type { Database } from './engine'
+import type { Files } from './files'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
@@ -25,9 +28,16 @@ export interface HttpReply {
   body: string
 }
 
+/** One part of a multipart form: a text field, or a file with its name and its data. */
+export type FormPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly fileName: string; readonly data: Blob }
+
 export interface Http {
   /** Rejects on a network failure or when `timeoutMs` passes without a reply. */
   get(url: string, timeoutMs: number): Promise<HttpReply>
+  /** A multipart form POST, the parts in order; fails as `get` does. */
+  post(url: string, parts: readonly FormPart[], timeoutMs: number): Promise<HttpReply>
 }
 
 /** The cookie store, read and written as text like `document.cookie`. */
@@ -65,4 +75,9 @@ export interface Platform {
   device?: Device
   /** Twitter sign-in (OAuth 1.0a) in a window outside the app's screens. */
   twitter?: Twitter
+  /** The camera or photo-library picker (a file input in a browser). */
+  readonly camera: Camera
+  /** The app's private data folder. */
+  readonly files: Files
+  readonly actionSheet: ActionSheet
 }

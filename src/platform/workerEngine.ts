@@ -1,4 +1,4 @@
-import type { BatchOutcome, EngineFactory, Row, SqlEngine, SqlValue, Step } from '../store/engine'
+import type { BatchOutcome, EngineFactory, Row, SqlEngine, SqlValue, Step } from './engine'
 import type { WorkerAnswer, WorkerRequest } from './workerProtocol'
 
 /** The worker found no origin private file system: the caller falls back to another engine. */

@@ -1,4 +1,4 @@
-import type { BatchOutcome, Step } from '../store/engine'
+import type { BatchOutcome, Step } from './engine'
 
 /** What the page asks of the database worker; every request carries an id its answer repeats. */
 export type WorkerRequest =

@@ -1,5 +1,6 @@
-import type { Bilingual } from '../app/language'
+import type { Bilingual } from '../shared/bilingual'
 import type { QueryPair } from '../server/request'
+import { readAccountIn, signInState, type SignInState } from './account'
 import type { Tx } from './database'
 import { DROP_SETS, TABLES, type TableName } from './schema'
 
@@ -326,12 +327,6 @@ export const COMPETITIONS: Catalogue = {
   offlineHide: 'last',
 }
 
-/** The sign-in state the questionnaire sync keeps on its screen. */
-export interface SignInState {
-  isLogged: boolean
-  userId: unknown
-}
-
 export const QUESTIONNAIRES: Catalogue = {
   operation: 'GetUserQuestionnaire',
   tables: ['Questionnaires', 'Questions', 'QuestionOptions'],
@@ -378,11 +373,10 @@ export const QUESTIONNAIRES: Catalogue = {
   prelude: {
     tables: ['UserData'],
     async read(tx, list) {
-      const users = await tx.all('SELECT * FROM UserData')
+      const account = await readAccountIn(tx)
       const state = list as Partial<SignInState>
-      state.isLogged = users.length > 0
-      state.userId = users.length > 0 ? users[0].UserID : undefined
-      return [['userId', state.userId, true]]
+      Object.assign(state, signInState(account))
+      return [['userId', state.userId, true], ...account.sessionKeys()]
     },
     dropOnFailure: DROP_SETS.signOut,
   },

@@ -1,5 +1,15 @@
-import { toSqlValue, type EngineFactory, type Params, type Row, type SqlEngine } from './engine'
-import { messageOf } from '../app/errors'
+import {
+  toSqlValue,
+  type Database,
+  type EngineFactory,
+  type Params,
+  type Row,
+  type SqlEngine,
+  type Tx,
+} from '../platform/engine'
+import { messageOf } from '../shared/errors'
+
+export type { Database, Tx }
 
 /**
  * The app's one local database model: every screen operation opens the database by name and queues its own
@@ -28,23 +38,6 @@ export class TransactionError extends Error {
     super(message)
     this.name = 'TransactionError'
   }
-}
-
-export interface Tx {
-  /** Queues a statement and resolves with its rows. A failure rejects and fails the whole transaction. */
-  all<T extends Row = Row>(sql: string, params?: Params): Promise<T[]>
-  /** Queues a statement whose rows nobody reads. */
-  run(sql: string, params?: Params): Promise<void>
-}
-
-export interface Database {
-  readonly name: string
-  /**
-   * Queues a transaction. `work` queues statements on the transaction (awaiting them or not); the transaction
-   * commits once `work` has returned and every queued statement has run, and resolves with `work`'s result.
-   * On any failure everything is rolled back and the promise rejects with a `TransactionError`.
-   */
-  transaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T>
 }
 
 interface Queued {

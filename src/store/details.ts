@@ -1,21 +1,28 @@
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showMessage } from '../server/feedback'
+import { idParams } from './catalogues'
 import { DATABASE_NAME, type Tx } from './database'
-import type { Row } from './engine'
+import type { Row } from '../platform/engine'
+import type { TableName } from './schema'
 
 /**
- * A detail screen's read of the local database: under the loading overlay, in one transaction; a failure
- * is shown as "SELECT error: " with the database's message, and the overlay goes on every path.
+ * A detail screen's read of the local database, in one transaction; a failure is shown as "SELECT error: " with
+ * the database's message. Under the loading overlay unless `overlay` is false, and the overlay goes on every
+ * path.
  */
-export async function readLocally(platform: Platform, work: (tx: Tx) => Promise<void>): Promise<void> {
-  void platform.loading.show()
+export async function readLocally(
+  platform: Platform,
+  work: (tx: Tx) => Promise<void>,
+  overlay = true,
+): Promise<void> {
+  if (overlay) void platform.loading.show()
   try {
     await platform.openDatabase(DATABASE_NAME).transaction(work)
   } catch (error) {
     showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
   }
-  void platform.loading.hide()
+  if (overlay) void platform.loading.hide()
 }
 
 /** The named fields of a read row, and nothing else. */
@@ -23,4 +30,22 @@ export function pickFields<T>(row: Row, fields: readonly string[]): T {
   const out: Row = {}
   for (const field of fields) out[field] = row[field]
   return out as T
+}
+
+/**
+ * The rows of `table` whose `column` holds the route's `id`, in stored order, each with the named fields. A
+ * table that does not exist yet (its catalogue never synced, or the data was just cleared) holds nothing: it
+ * is not a failure, and nothing is shown for it.
+ */
+export async function readRows<T>(
+  tx: Tx,
+  table: TableName,
+  column: string,
+  id: string,
+  fields: readonly string[],
+): Promise<T[]> {
+  const known = await tx.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table])
+  if (known.length === 0) return []
+  const rows = await tx.all(`SELECT * FROM ${table} WHERE ${column} IN (?, ?)`, idParams(id))
+  return rows.map((row) => pickFields<T>(row, fields))
 }

@@ -25,6 +25,8 @@ export const TABLES = {
   Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
   QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
   UserData: ['UserID', 'SocialId', 'Name', 'Password', 'UserType'],
+  // The signed-in user's session token, kept apart so no read of the user record ever carries it.
+  UserSession: ['SessionToken'],
 } as const satisfies Record<string, readonly string[]>
 
 export type TableName = keyof typeof TABLES
@@ -32,7 +34,7 @@ export type TableName = keyof typeof TABLES
 /** Tables dropped together, in order, in one transaction. */
 export const DROP_SETS = {
   // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
-  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'UserData'],
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'UserData', 'UserSession'],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
   services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
@@ -41,7 +43,7 @@ export const DROP_SETS = {
   gallery: ['Gallery', 'GalleryDetails'],
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
-  signOut: ['UserData'],
+  signOut: ['UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
 
 export type DropSetName = keyof typeof DROP_SETS

@@ -4,10 +4,10 @@ import { SELECT_ERROR, TRANSACTION_ERROR, showMessage, showNoConnection } from '
 import { callServer, type QueryPair } from '../server/request'
 import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
-import { toSqlValue, type Row } from './engine'
+import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow, numberRows } from './window'
-import { messageOf } from '../app/errors'
+import { messageOf } from '../shared/errors'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply

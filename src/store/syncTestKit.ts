@@ -9,7 +9,7 @@ import { createTestPlatform, fakeHttp, type TestPlatform } from '../platform/tes
 import type { HttpReply } from '../platform/types'
 import type { Catalogue, Level } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { EngineFactory, Row, SqlEngine } from './engine'
+import type { EngineFactory, Row, SqlEngine } from '../platform/engine'
 import { TABLES, type TableName } from './schema'
 
 // ---- the model ----

@@ -45,3 +45,21 @@ export function toSqlValue(value: unknown): SqlValue {
   if (value instanceof Uint8Array) return value
   return JSON.stringify(value)
 }
+
+/** The transaction model the screens use; store/database.ts implements it over an engine. */
+export interface Tx {
+  /** Queues a statement and resolves with its rows. A failure rejects and fails the whole transaction. */
+  all<T extends Row = Row>(sql: string, params?: Params): Promise<T[]>
+  /** Queues a statement whose rows nobody reads. */
+  run(sql: string, params?: Params): Promise<void>
+}
+
+export interface Database {
+  readonly name: string
+  /**
+   * Queues a transaction. `work` queues statements on the transaction (awaiting them or not); the transaction
+   * commits once `work` has returned and every queued statement has run, and resolves with `work`'s result.
+   * On any failure everything is rolled back and the promise rejects with a `TransactionError`.
+   */
+  transaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T>
+}

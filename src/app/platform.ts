@@ -1,18 +1,22 @@
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
-import { settings } from '../app/settings'
+import { settings } from './settings'
 import { DatabaseOpener } from '../store/database'
-import type { EngineFactory } from '../store/engine'
-import { LoadingOverlay } from '../server/feedback'
-import { browserEngines } from './browserEngines'
-import { documentCookies } from './cookies'
-import { capacitorDevice } from './device'
-import { ionicDialogs } from './dialogs'
-import { openExternal } from './external'
-import { fetchHttp } from './http'
-import { devicePush } from './push'
-import { deviceTwitter } from './twitter'
-import type { Platform, PlatformName } from './types'
+import type { EngineFactory } from '../platform/engine'
+import { LoadingOverlay } from '../platform/loading'
+import { deviceActionSheet } from '../platform/actionSheet'
+import { browserEngines } from '../platform/browserEngines'
+import { deviceCamera } from '../platform/camera'
+import { ionicActionSheetPlugin } from '../platform/ionicActionSheet'
+import { documentCookies } from '../platform/cookies'
+import { capacitorDevice } from '../platform/device'
+import { ionicDialogs } from '../platform/dialogs'
+import { openExternal } from '../platform/external'
+import { deviceFiles } from '../platform/files'
+import { fetchHttp } from '../platform/http'
+import { devicePush } from '../platform/push'
+import { deviceTwitter } from '../platform/twitter'
+import type { Platform, PlatformName } from '../platform/types'
 
 declare global {
   interface Window {
@@ -33,7 +37,7 @@ function engines(): EngineFactory {
     return async (name) => {
       const [{ CapacitorSQLite, SQLiteConnection }, { capacitorEngines }] = await Promise.all([
         import('@capacitor-community/sqlite'),
-        import('./capacitorSqlite'),
+        import('../platform/capacitorSqlite'),
       ])
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
@@ -63,5 +67,8 @@ export function createPlatform(router: Router): Platform {
     push: devicePush(),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
+    camera: deviceCamera,
+    files: deviceFiles(Capacitor.isNativePlatform(), (url) => Capacitor.convertFileSrc(url)),
+    actionSheet: deviceActionSheet(Capacitor.isNativePlatform(), ionicActionSheetPlugin()),
   }
 }

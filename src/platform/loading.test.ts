@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { LoadingHandle, SpinnerKind } from '../platform/types'
-import { LoadingOverlay } from './feedback'
+import type { LoadingHandle, SpinnerKind } from './types'
+import { LoadingOverlay, withOverlay } from './loading'
 
 /** A presenter whose open and close animations take time, like the real one. */
 function animatedPresenter(ms: number) {
@@ -67,5 +67,35 @@ describe('the loading overlay', () => {
     const overlay = new LoadingOverlay(presenter)
     await overlay.show('lines')
     expect(presenter.log).toEqual(['present:lines'])
+  })
+})
+
+describe('withOverlay', () => {
+  it.each([
+    ['succeeds', async () => 'done', 'done'],
+    [
+      'fails',
+      async () => {
+        throw new Error('boom')
+      },
+      'boom',
+    ],
+  ])('shows the overlay for work that %s and takes it away after', async (_name, work, outcome) => {
+    const presenter = animatedPresenter(1)
+    const loading = new LoadingOverlay(presenter)
+    let visibleDuring = false
+    const result = withOverlay(
+      { loading },
+      async () => {
+        visibleDuring = loading.visible
+        return work()
+      },
+      'lines',
+    )
+    await expect(result.catch((e: Error) => e.message)).resolves.toBe(outcome)
+    await loading.idle()
+    expect(visibleDuring).toBe(true)
+    expect(presenter.onScreen).toBe(0)
+    expect(presenter.log[0]).toBe('present:lines')
   })
 })

@@ -1,0 +1,318 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from './testing.ts'
+
+let t: TestApp
+let clock: number
+beforeEach(async () => {
+  clock = Date.parse('2026-12-23T10:00:00Z')
+  t = await buildTestApp({ now: () => clock, sessionTtlSec: 3600 })
+})
+afterEach(async () => {
+  await t.close()
+})
+
+async function call(operation: string, query: Record<string, string | number>) {
+  const params = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
+  const res = await t.app.inject({ method: 'GET', url: `/breeze/mobile/${operation}?${params}` })
+  return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : undefined }
+}
+
+async function register(userName: string, pushToken = '') {
+  const res = await call('CreateUser', {
+    userName,
+    password: 'secret 1',
+    roleId: '2',
+    email: `${userName}@example.com`,
+    mobile: '0500000000',
+    active: 'true',
+    device: 'android',
+    token: pushToken,
+  })
+  expect(res.status).toBe(200)
+  return { userId: String(res.body.ID), sessionToken: res.body.SessionToken as string }
+}
+
+const jpeg = () =>
+  sharp({ create: { width: 640, height: 480, channels: 3, background: '#c2410c' } })
+    .jpeg()
+    .toBuffer()
+
+interface Part {
+  name: string
+  value: Buffer | string
+  filename?: string
+  type?: string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = '----velmora' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const file = p.filename !== undefined ? `; filename="${p.filename}"` : ''
+    const type = p.type ? `\r\nContent-Type: ${p.type}` : ''
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}${type}\r\n\r\n`),
+    )
+    chunks.push(Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** The form the app sends: the file part declared as "multipart/form-data", then the field "fileName". */
+function appForm(bytes: Buffer, name = '1766484000000.jpg') {
+  return multipart([
+    { name: 'file', value: bytes, filename: name, type: 'multipart/form-data' },
+    { name: 'fileName', value: name },
+  ])
+}
+
+async function upload(form: ReturnType<typeof multipart>) {
+  const res = await t.app.inject({ method: 'POST', url: '/breeze/zoo/upload', ...form })
+  return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers }
+}
+
+const stored = () => readdirSync(t.app.store.uploadsDir).filter((n) => n !== 'thumbs1')
+
+async function addCompetition() {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/admin/catalogue/competitions',
+    headers: { authorization: t.adminAuth },
+    payload: { Name: 'Portraits', NameAr: 'صور', StartDate: '2026-12-01', EndDate: '2027-01-31' },
+  })
+  expect(res.statusCode, res.body).toBe(201)
+  return JSON.parse(res.body).ID as number
+}
+
+async function admin(path: string) {
+  const res = await t.app.inject({ method: 'GET', url: path, headers: { authorization: t.adminAuth } })
+  return JSON.parse(res.body)
+}
+
+describe('session tokens', () => {
+  it('a sign-in answers a fresh 256-bit token that is kept only as a hash', async () => {
+    const { userId, sessionToken } = await register('sara', 'push-1')
+    expect(Buffer.from(sessionToken, 'base64url')).toHaveLength(32)
+    const login = await call('Login', { userName: 'sara', password: 'secret 1', device: 'ios', token: '' })
+    expect(login.body.SessionToken).toEqual(expect.any(String))
+    expect(login.body.SessionToken).not.toBe(sessionToken)
+    const dump = JSON.stringify(t.app.store.db.prepare('SELECT * FROM user_sessions').all())
+    expect(dump).not.toContain(sessionToken)
+    expect(dump).not.toContain(login.body.SessionToken)
+    expect(userId).toMatch(/^\d+$/)
+  })
+
+  it('a new sign-in on the same device ends the one before; a token expires', async () => {
+    const first = await register('sara', 'push-1')
+    const again = await call('Login', {
+      userName: 'sara',
+      password: 'secret 1',
+      device: 'android',
+      token: 'push-1',
+    })
+    const file = (await upload(appForm(await jpeg()))).body[0]
+    const competitionId = await addCompetition()
+    const answer = (sessionToken: string) =>
+      call('AddCompetitionAnswer', { competitionId, userId: first.userId, file, sessionToken })
+
+    expect((await answer(first.sessionToken)).status).toBe(401)
+    expect((await answer(again.body.SessionToken)).status).toBe(200)
+    clock += 3600 * 1000
+    expect((await answer(again.body.SessionToken)).status).toBe(401)
+  })
+
+  it.each([
+    ['no token', (_own: string, _other: string) => ({})],
+    ['a wrong token', () => ({ sessionToken: 'x'.repeat(43) })],
+    ["another user's token", (_own: string, other: string) => ({ sessionToken: other })],
+  ])('refuses a participation request with %s: 401 JSON, nothing stored', async (_label, token) => {
+    const sara = await register('sara')
+    const omar = await register('omar')
+    const file = (await upload(appForm(await jpeg()))).body[0]
+    const competitionId = await addCompetition()
+    const signed = token(sara.sessionToken, omar.sessionToken)
+
+    const entry = await call('AddCompetitionAnswer', { competitionId, userId: sara.userId, file, ...signed })
+    const followUp = await call('AddFollowUp', {
+      userId: sara.userId,
+      type: '3',
+      suggestion: 'More shade',
+      complain: 'More shade',
+      ...signed,
+    })
+    for (const res of [entry, followUp]) {
+      expect(res.status).toBe(401)
+      expect(res.body).toEqual({ error: expect.any(String) })
+    }
+    expect(await admin(`/admin/competitions/${competitionId}/entries`)).toEqual([])
+    expect(await admin('/admin/follow-ups')).toEqual([])
+  })
+})
+
+describe('picture upload', () => {
+  it('stores what decodes under its own name, with a thumbnail, and answers the name in a list', async () => {
+    const res = await upload(appForm(await jpeg()))
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    const [name] = res.body
+    expect(stored()).toEqual([name])
+    expect((await sharp(join(t.app.store.thumbsDir, name)).metadata()).width).toBe(300)
+  })
+
+  it.each([
+    ['a file that is not a picture', async () => appForm(Buffer.from('GIF? no, a script')), 415],
+    [
+      'a body over 15 MB',
+      async () => appForm(Buffer.concat([await jpeg(), Buffer.alloc(15 * 1024 * 1024)])),
+      413,
+    ],
+    [
+      'a fileName with a path',
+      async () =>
+        multipart([
+          { name: 'file', value: await jpeg(), filename: 'a.jpg', type: 'image/jpeg' },
+          { name: 'fileName', value: '../../etc/a.jpg' },
+        ]),
+      400,
+    ],
+    ['a file part named with a path', async () => appForm(await jpeg(), '..\\a.jpg'), 400],
+    ['no file part', async () => multipart([{ name: 'fileName', value: 'a.jpg' }]), 400],
+  ])('refuses %s with a 4xx JSON error and stores nothing', async (_label, form, status) => {
+    const res = await upload(await form())
+    expect(res.status).toBe(status)
+    expect(res.body).toEqual({ error: expect.any(String) })
+    expect(stored()).toEqual([])
+    expect(readdirSync(t.app.store.thumbsDir)).toEqual([])
+  })
+
+  it('refuses a body that is not a multipart form', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/breeze/zoo/upload',
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    })
+    expect(res.statusCode).toBe(415)
+  })
+})
+
+describe('what visitors send in', () => {
+  it('a competition entry with an uploaded picture is listed by the admin API', async () => {
+    const sara = await register('sara')
+    const competitionId = await addCompetition()
+    const [file] = (await upload(appForm(await jpeg()))).body
+    const res = await call('AddCompetitionAnswer', {
+      competitionId,
+      userId: sara.userId,
+      file,
+      sessionToken: sara.sessionToken,
+    })
+    expect(res).toEqual({ status: 200, body: 1 })
+    expect(await admin(`/admin/competitions/${competitionId}/entries`)).toEqual([
+      expect.objectContaining({
+        CompetitionId: competitionId,
+        UserId: Number(sara.userId),
+        UserName: 'sara',
+        File: file,
+      }),
+    ])
+  })
+
+  it.each([
+    ['a picture never uploaded', { file: 'nothing-here.jpg' }, 400],
+    ['a path for a picture', { file: '../venue.db' }, 400],
+    ['an unknown competition', { competitionId: 999 }, 404],
+  ])('refuses an entry naming %s', async (_label, override, status) => {
+    const sara = await register('sara')
+    const competitionId = await addCompetition()
+    const [file] = (await upload(appForm(await jpeg()))).body
+    const res = await call('AddCompetitionAnswer', {
+      competitionId,
+      userId: sara.userId,
+      file,
+      sessionToken: sara.sessionToken,
+      ...override,
+    })
+    expect(res.status).toBe(status)
+    expect(await admin(`/admin/competitions/${competitionId}/entries`)).toEqual([])
+  })
+
+  it('keeps complaints and suggestions, anonymous or signed, with or without a picture', async () => {
+    const sara = await register('sara')
+    const [image] = (await upload(appForm(await jpeg()))).body
+    const anonymous = await call('AddFollowUp', { userId: 'null', type: '2', suggestion: '', complain: '' })
+    const signed = await call('AddFollowUp', {
+      userId: sara.userId,
+      type: '3',
+      suggestion: 'Más sombra & agua',
+      complain: 'Más sombra & agua',
+      image,
+      sessionToken: sara.sessionToken,
+    })
+    expect([anonymous.status, signed.status]).toEqual([200, 200])
+    expect(await admin('/admin/follow-ups')).toEqual([
+      expect.objectContaining({
+        UserId: Number(sara.userId),
+        Type: 3,
+        Suggestion: 'Más sombra & agua',
+        Image: image,
+      }),
+      expect.objectContaining({ UserId: null, Type: 2, Suggestion: '', Image: null }),
+    ])
+    const badType = await call('AddFollowUp', { userId: 'null', type: '7', suggestion: '', complain: '' })
+    expect(badType.status).toBe(400)
+  })
+
+  it('GetCompetitions follows the change feed', async () => {
+    const id = await addCompetition()
+    const [record] = (await call('GetCompetitions', {})).body
+    expect(Object.keys(record)).toEqual([
+      'ID',
+      'Name',
+      'NameAr',
+      'Description',
+      'DescriptionAr',
+      'Details',
+      'DetailsAr',
+      'MainImage',
+      'StartDate',
+      'EndDate',
+      'CurrentDate',
+      'Status',
+    ])
+    expect(record).toMatchObject({ ID: id, NameAr: 'صور', StartDate: '2026-12-01', Status: 1 })
+    clock += 1000
+    await t.app.inject({
+      method: 'DELETE',
+      url: `/admin/catalogue/competitions/${id}`,
+      headers: { authorization: t.adminAuth },
+    })
+    const since = await call('GetCompetitions', { dateStr: record.CurrentDate })
+    expect(since.body).toEqual([expect.objectContaining({ ID: id, Status: 3 })])
+  })
+})
+
+describe('rate limits', () => {
+  it('answers 429 JSON once a client address has used its sign-ins or uploads', async () => {
+    await t.close()
+    t = await buildTestApp({
+      rateLimits: { signIn: { max: 2, windowMs: 60_000 }, upload: { max: 1, windowMs: 60_000 } },
+    })
+    await register('sara')
+    const login = () => call('Login', { userName: 'sara', password: 'wrong', device: '', token: '' })
+    expect((await login()).status).toBe(200)
+    const limited = await login()
+    expect(limited).toEqual({ status: 429, body: { error: expect.stringMatching(/rate limit/i) } })
+
+    expect((await upload(appForm(await jpeg()))).status).toBe(200)
+    expect((await upload(appForm(await jpeg()))).status).toBe(429)
+  })
+})

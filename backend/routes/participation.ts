@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
+
+/**
+ * What a visitor sends to the venue. A request that names a user must carry that user's session token
+ * (answered at sign-in); only an anonymous complaint, `userId` "null", needs none.
+ */
+export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { users, entries } = app.store
+
+  app.get('/breeze/mobile/AddFollowUp', { schema: addFollowUpSchema }, async (request) => {
+    const q = request.query
+    const user = q.userId === 'null' ? null : users.signedIn(q.userId, q.sessionToken)
+    // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
+    const image = q.image ? q.image : null
+    if (image) entries.requireStoredPicture(image, 'image')
+    entries.addFollowUp({
+      UserId: user?.ID ?? null,
+      Type: Number(q.type),
+      Suggestion: q.suggestion,
+      Complain: q.complain,
+      Image: image,
+    })
+    return 1 as const
+  })
+
+  app.get('/breeze/mobile/AddCompetitionAnswer', { schema: addCompetitionAnswerSchema }, async (request) => {
+    const q = request.query
+    const user = users.signedIn(q.userId, q.sessionToken)
+    entries.requireStoredPicture(q.file, 'file')
+    entries.addCompetitionEntry(q.competitionId, user.ID, q.file)
+    return 1 as const
+  })
+}

@@ -1,0 +1,71 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { HttpError } from '../lib/errors.ts'
+import { storePicture } from '../lib/pictures.ts'
+import { uploadReply } from '../schemas/participation.ts'
+import type { RateLimit } from '../settings.ts'
+
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024
+
+/** The app names its pictures by the time they were kept; anything with a path in it is not one of them. */
+function plainName(name: string): boolean {
+  if (name.length < 1 || name.length > 200 || name === '.' || name === '..') return false
+  return ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 0x20)
+}
+
+function checkClientName(name: string, what: string): void {
+  if (!plainName(name)) {
+    throw new HttpError(400, `${what} must be a plain file name`)
+  }
+}
+
+/**
+ * The visitors' picture upload: a multipart form with the file part "file" and the field "fileName". The picture
+ * is stored under a name of our own (never the one sent) once it decodes, with its thumbnail, and that name is
+ * answered as a one-element JSON list.
+ */
+export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = async (app, opts) => {
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } })
+
+  // Sent from the phone app's own origin; the reply must be readable there, refusals included.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+  })
+
+  app.post(
+    '/breeze/zoo/upload',
+    {
+      schema: { response: uploadReply },
+      config: { rateLimit: { max: opts.limit.max, timeWindow: opts.limit.windowMs } },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) {
+        throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
+      }
+      let bytes: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file')
+              throw new HttpError(400, `Unexpected file part "${part.fieldname}"`)
+            checkClientName(part.filename, "The file part's name")
+            bytes = await part.toBuffer()
+          } else if (part.fieldname === 'fileName') {
+            checkClientName(String(part.value), 'fileName')
+          }
+        }
+      } catch (err) {
+        if (err instanceof HttpError) throw err
+        const code = (err as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new HttpError(413, `Pictures may be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`)
+        }
+        if (code?.startsWith('FST_')) throw new HttpError(400, 'The form is not well formed')
+        throw err
+      }
+      if (!bytes) throw new HttpError(400, 'The form has no file part "file"')
+      const name = await storePicture(app.store.uploadsDir, bytes)
+      return reply.send([name])
+    },
+  )
+}

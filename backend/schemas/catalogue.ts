@@ -1,0 +1,35 @@
+import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import type { ColumnType, NodeDescriptor } from '../feed/descriptors.ts'
+import { DateStr, errorResponses } from './common.ts'
+
+export const syncQuery = Type.Object({ dateStr: Type.Optional(DateStr) })
+
+const VALUE: Record<ColumnType, () => TSchema> = {
+  text: () => Type.String(),
+  integer: () => Type.Integer(),
+  number: () => Type.Number(),
+}
+const nullable = (type: ColumnType) => Type.Union([VALUE[type](), Type.Null()])
+
+/** One record of a sync reply at this level: `ID`, the reply fields, `Status`, then the child lists. */
+export function feedRecordSchema(node: NodeDescriptor): TSchema {
+  const properties: Record<string, TSchema> = { ID: Type.Integer() }
+  for (const field of node.reply) {
+    if (typeof field === 'string') {
+      const column = node.columns.find((c) => c.name === field)
+      properties[field] = column ? nullable(column.type) : Type.Integer() // else the link column
+    } else {
+      properties[field.name] = field.type ? nullable(field.type) : Type.Unknown()
+    }
+  }
+  properties.Status = Type.Integer()
+  for (const child of node.children) properties[child.kind] = Type.Array(feedRecordSchema(child))
+  return Type.Object(properties)
+}
+
+export function syncSchema(root: NodeDescriptor) {
+  return {
+    querystring: syncQuery,
+    response: { 200: Type.Array(feedRecordSchema(root)), ...errorResponses },
+  }
+}

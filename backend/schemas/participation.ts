@@ -1,0 +1,42 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { errorResponses } from './common.ts'
+
+/** The signed-in visitor's server id, as the app sends it. */
+export const UserId = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
+
+/** Answered to every request that carries `userId`; see db/users.ts. */
+export const SessionToken = Type.String({ maxLength: 200 })
+
+const Note = Type.String({ maxLength: 4000 })
+
+/** Stored pictures are names this service made: one path segment. */
+export const StoredName = Type.String({ maxLength: 200 })
+
+/** Accepted: the app reads no more than the success status. */
+const Accepted = Type.Literal(1)
+
+export const addFollowUpSchema = {
+  querystring: Type.Object({
+    // "null" when nobody is signed in: anyone may send a complaint or a suggestion.
+    userId: Type.Union([Type.Literal('null'), UserId]),
+    type: Type.Union([Type.Literal('2'), Type.Literal('3')]),
+    suggestion: Note,
+    complain: Note,
+    image: Type.Optional(StoredName),
+    sessionToken: Type.Optional(SessionToken),
+  }),
+  response: { 200: Accepted, ...errorResponses },
+}
+
+export const addCompetitionAnswerSchema = {
+  querystring: Type.Object({
+    competitionId: Type.Integer({ minimum: 1 }),
+    userId: UserId,
+    file: StoredName,
+    sessionToken: Type.Optional(SessionToken),
+  }),
+  response: { 200: Accepted, ...errorResponses },
+}
+
+/** The upload's reply: a list holding the one stored name, which the app takes apart by its own rule. */
+export const uploadReply = { 200: Type.Array(Type.String()), ...errorResponses }

@@ -1,0 +1,64 @@
+import { isArabic, pick } from '../../app/language'
+import { titleOf, type ScreenState } from '../../app/routes'
+import type { ScreenController, ScreenParams } from '../../app/screen'
+import type { Platform } from '../../platform/types'
+import { urlForImage, type ImageRule } from '../../server/images'
+import type { Tx } from '../../store/database'
+import { readLocally } from '../../store/details'
+
+/** How a detail screen reads: its route, its picture rule, when it reads, and whether under the overlay. */
+export interface DetailsScreen {
+  state: ScreenState
+  pictures?: ImageRule
+  /** Read once when the screen is created, with whatever `ID` the route carries; otherwise on every entry. */
+  readOnce?: boolean
+  /** The read shows the loading overlay; true unless said otherwise. */
+  overlay?: boolean
+}
+
+/**
+ * A screen that reads one record, or the children of one, from the local database by the route's `ID`. Read
+ * on every entry that carries an `ID` (or once, when created), in one transaction, with
+ * `readRows(tx, table, column, id, fields)` from store/details.ts; a table not created yet reads as empty.
+ *
+ * The title is the screen table's; a screen named by its record overrides `title`.
+ */
+export abstract class RecordDetails implements ScreenController {
+  isAr = false
+  protected readonly id: string
+  private screenTitle = ''
+
+  constructor(
+    protected readonly platform: Platform,
+    params: ScreenParams,
+    protected readonly screen: DetailsScreen,
+  ) {
+    this.id = params.ID
+  }
+
+  get title(): string {
+    return this.screenTitle
+  }
+
+  created(): Promise<void> | void {
+    if (this.screen.readOnce) return this.getData(this.id)
+  }
+
+  entered(): Promise<void> | void {
+    this.isAr = isArabic(this.platform.cookies)
+    this.screenTitle = pick(titleOf(this.screen.state), this.isAr)
+    if (!this.screen.readOnce && this.id !== '') return this.getData(this.id)
+  }
+
+  /** The screen's read, for the record `id`. */
+  abstract getData(id: string): Promise<void>
+
+  /** Runs `work` as this screen's one read transaction (see `readLocally`). */
+  protected read(work: (tx: Tx) => Promise<void>): Promise<void> {
+    return readLocally(this.platform, work, this.screen.overlay ?? true)
+  }
+
+  urlForImage(name: unknown): string {
+    return urlForImage(this.platform.settings.ServerRoot, name, this.screen.pictures)
+  }
+}

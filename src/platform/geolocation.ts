@@ -1,0 +1,106 @@
+import { Capacitor } from '@capacitor/core'
+
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
+
+export interface PositionRequest {
+  /** How long to wait for a position before giving up. */
+  timeoutMs: number
+  enableHighAccuracy: boolean
+}
+
+/** The device's position service. */
+export interface Geolocation {
+  /** One position, asking for the permission first where the phone needs that; rejects on any failure. */
+  currentPosition(request: PositionRequest): Promise<LatLng>
+}
+
+/** The part of @capacitor/geolocation used here, so the steps can run against a stand-in in Node. */
+export interface GeolocationPlugin {
+  checkPermissions(): Promise<{ location: string; coarseLocation: string }>
+  requestPermissions(options?: {
+    permissions: Array<'location' | 'coarseLocation'>
+  }): Promise<{ location: string; coarseLocation: string }>
+  getCurrentPosition(options: {
+    timeout: number
+    enableHighAccuracy: boolean
+    maximumAge: number
+  }): Promise<{ coords: { latitude: number; longitude: number } }>
+}
+
+export class GeolocationFailed extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'GeolocationFailed'
+  }
+}
+
+/** A low-accuracy fix needs only the approximate-location permission. */
+function granted(status: { location: string; coarseLocation: string }, highAccuracy: boolean): boolean {
+  return highAccuracy ? status.location === 'granted' : status.coarseLocation === 'granted'
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message)
+  return String(error)
+}
+
+/**
+ * `askPermission` is for phones, where the plugin's permission calls exist; a browser asks by itself when the
+ * position is first requested (and its plugin form cannot request).
+ */
+export function geolocationFrom(
+  loadPlugin: () => Promise<GeolocationPlugin>,
+  opts: { askPermission: boolean },
+): Geolocation {
+  return {
+    async currentPosition({ timeoutMs, enableHighAccuracy }) {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // Our own limit as well as the plugin's: a permission prompt left open or a phone plugin that never
+      // answers must not leave the screen waiting past the time-out.
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new GeolocationFailed('No position in time')), timeoutMs)
+      })
+      const ask = async (): Promise<LatLng> => {
+        const plugin = await loadPlugin()
+        if (opts.askPermission) {
+          let status = await plugin.checkPermissions()
+          if (!granted(status, enableHighAccuracy)) {
+            const permissions: Array<'location' | 'coarseLocation'> = enableHighAccuracy
+              ? ['location']
+              : ['coarseLocation']
+            status = await plugin.requestPermissions({ permissions })
+          }
+          if (!granted(status, enableHighAccuracy)) throw new GeolocationFailed('Location permission denied')
+        }
+        const { coords } = await plugin.getCurrentPosition({
+          timeout: timeoutMs,
+          enableHighAccuracy,
+          maximumAge: 0,
+        })
+        return { latitude: coords.latitude, longitude: coords.longitude }
+      }
+      try {
+        return await Promise.race([
+          ask().catch((error: unknown) => {
+            throw error instanceof GeolocationFailed ? error : new GeolocationFailed(errorText(error))
+          }),
+          late,
+        ])
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+/** The plugin on phones, its web form (the browser's geolocation) elsewhere. */
+export function deviceGeolocation(): Geolocation {
+  return geolocationFrom(
+    async () => (await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPlugin,
+    { askPermission: Capacitor.isNativePlatform() },
+  )
+}

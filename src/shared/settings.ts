@@ -1,0 +1,18 @@
+/** The deployment settings every side reads; how the app fills them is in app/settings.ts. */
+export interface Settings {
+  /** Scheme and host of the venue's back-end, without a trailing slash. */
+  ServerRoot: string
+  TwitterConsumerKey: string
+  TwitterConsumerSecret: string
+  /** Base address of the OAuth 1.0a provider; a path is taken relative to `ServerRoot`. */
+  TwitterBaseUrl: string
+  VenueLatitude: number
+  VenueLongitude: number
+  SocialProfileUrl: string
+  /** Our own request time-out: without one a hung server would leave the modal overlay up for ever. */
+  RequestTimeoutMs: number
+  /** Map tiles, `{z}/{x}/{y}` template. */
+  MapTileUrl: string
+  /** OSRM-compatible route service base address. */
+  RouteServiceUrl: string
+}
