@@ -56,7 +56,7 @@ async function deleteIdb(name: string): Promise<void> {
   })
 }
 
-export default async function benchPersist(counts: number[]): Promise<PersistFigure[]> {
+export async function benchPersist(counts: number[]): Promise<PersistFigure[]> {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl })
   const out: PersistFigure[] = []
   for (const count of counts) {

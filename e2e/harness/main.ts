@@ -18,8 +18,7 @@ declare global {
     legacyFileHeld: () => Promise<boolean>
     /** Makes every IndexedDB write of this page fail as a full disk does (or work again). */
     refuseIdbWrites: (refuse: boolean) => void
-    benchPersist?: (counts: number[]) => Promise<unknown>
-    benchHomeEntries?: (counts: number[]) => Promise<unknown>
+    bench: () => Promise<typeof import('./bench-persist') & typeof import('./bench-engine')>
   }
 }
 
@@ -95,12 +94,12 @@ window.refuseIdbWrites = (refuse) => {
     : put
 }
 
-type Bench = typeof import('./bench-persist')
-const bench = import.meta.glob<Bench>('./bench-persist.ts')
-const loadBench = bench['./bench-persist.ts']
-if (loadBench) {
-  window.benchPersist = async (counts) => (await loadBench()).default(counts)
-  window.benchHomeEntries = async (counts) => (await loadBench()).benchHomeEntries(counts)
+// The benchmarks load only when asked, and only in the build that has them.
+type Bench = typeof import('./bench-persist') & typeof import('./bench-engine')
+const benches = import.meta.glob(['./bench-persist.ts', './bench-engine.ts'])
+const loadBenches = async (): Promise<Bench> => {
+  const loaded = await Promise.all(Object.values(benches).map((load) => load()))
+  return Object.assign({}, ...loaded) as Bench
 }
-
+window.bench = loadBenches
 document.getElementById('status')!.textContent = 'ready'
