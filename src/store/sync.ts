@@ -6,7 +6,8 @@ import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
 import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
-import { firstWindow, numberRows } from './window'
+import { firstWindow } from './window'
+import { keptRows } from './windowRead'
 import { messageOf } from '../shared/errors'
 
 /**
@@ -145,6 +146,7 @@ export function populateData(
   catalogue: Catalogue,
   list: SyncList,
   reply: unknown,
+  readBack: ReadBack = readWholeList(catalogue),
 ): Promise<void> {
   // Before anything is queued: an offline sync shows its alert right after this, in this language.
   if (catalogue.title) {
@@ -161,11 +163,11 @@ export function populateData(
     // "once the merge is queued" goes before the first of them: the merge runs on without it.
     if (hideWhenQueued) void platform.loading.hide()
     if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
-    return tx.all(catalogue.readBackSql)
+    return readBack(tx)
   })
   return written.then(
-    (rows) => {
-      fillList(catalogue, list, rows)
+    (fill) => {
+      fill(list)
       if (catalogue.overlay.includes('commit')) void platform.loading.hide()
     },
     (error: unknown) => {
@@ -177,17 +179,26 @@ export function populateData(
 }
 
 /**
+ * What the merge's transaction reads back for the screen, after the merge; it answers how to fill the lists
+ * once the transaction has committed.
+ */
+export type ReadBack = (tx: Tx) => Promise<(list: SyncList) => void>
+
+/** The whole root table, for screens that hold all of it. */
+export function readWholeList(catalogue: Catalogue): ReadBack {
+  return async (tx) => {
+    const rows = await tx.all(catalogue.readBackSql)
+    return (list) => fillList(catalogue, list, rows)
+  }
+}
+
+/**
  * The read-back rows as the screen keeps them, then its first window. The lists are replaced rather than
  * appended to: `getData` has emptied them, and a second sync started before the first one's read-back (a
  * pull while the merge still runs) must not list the rows twice.
  */
 export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Row[]): void {
-  const kept = rows.map((row) => {
-    const out: Row = {}
-    for (const field of catalogue.fields) out[field] = row[field]
-    return out
-  })
-  list.data = catalogue.rowIds ? numberRows(kept) : kept
+  list.data = keptRows(catalogue, rows)
   if (catalogue.firstWindow > 0) {
     list.targetData = firstWindow(list.data, catalogue.firstWindow)
     list.counter = catalogue.firstWindow
