@@ -72,7 +72,10 @@ async function slowed(page: Page): Promise<void> {
 
 interface Visit {
   firstTiles: number
+  /** The longest main-thread task before the first tiles. */
   longestTask: number
+  /** The same, counting only tasks from the catalogue request on (start-up left out). */
+  longestFromRequest: number
 }
 
 /**
@@ -106,7 +109,15 @@ async function visit(page: Page, url: string): Promise<Visit> {
   return page.evaluate(() => {
     const v = (window as unknown as { __visit: { firstTiles: number; tasks: PerformanceEntry[] } }).__visit
     const before = v.tasks.filter((t) => t.startTime < v.firstTiles)
-    return { firstTiles: v.firstTiles, longestTask: Math.max(0, ...before.map((t) => t.duration)) }
+    const request = performance
+      .getEntriesByType('resource')
+      .find((r) => r.name.includes('/breeze/mobile/getAnimals'))
+    const fromRequest = before.filter((t) => request && t.startTime + t.duration > request.startTime)
+    return {
+      firstTiles: v.firstTiles,
+      longestTask: Math.max(0, ...before.map((t) => t.duration)),
+      longestFromRequest: Math.max(0, ...fromRequest.map((t) => t.duration)),
+    }
   })
 }
 
@@ -167,8 +178,13 @@ async function visitFigures(browser: Browser, small: TestServer, large: TestServ
     )
     if (n === 0) {
       const longest = Math.max(...pick('large', 0, 'longestTask'), ...pick('small', 0, 'longestTask'))
+      const fromRequest = Math.max(...pick('large', 0, 'longestFromRequest'))
       console.log(
-        `  longest main-thread task          ${ms(longest)}   (goal: at most 200 ms; ${longest <= 200 ? 'met' : 'NOT met'})`,
+        `  longest task from the catalogue request on, ${LARGE} animals: ${ms(fromRequest)} ` +
+          `(goal: at most 200 ms; ${fromRequest <= 200 ? 'met' : 'NOT met'})`,
+      )
+      console.log(
+        `  longest main-thread task, start-up included ${ms(longest)}   (goal: at most 200 ms; ${longest <= 200 ? 'met' : 'NOT met'})`,
       )
     }
   }
@@ -176,7 +192,7 @@ async function visitFigures(browser: Browser, small: TestServer, large: TestServ
 
 type HarnessBench = Awaited<ReturnType<Window['bench']>>
 
-async function harnessFigures(browser: Browser, url: string): Promise<void> {
+export async function harnessFigures(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext()
   try {
     const page = await context.newPage()

@@ -40,8 +40,11 @@ export class ReplyShapeError extends Error {
 
 const ignore = () => undefined
 
-/** Statements queued before waiting for the last of them to run. */
-const SLICE = 256
+/**
+ * Values handed over before the merge waits: statements carry up to 32 rows, so counting values rather than
+ * statements keeps each slice of the walk (and the batch an engine in a worker receives) short.
+ */
+const SLICE_VALUES = 4096
 
 function dropTables(db: Database, tables: readonly string[]): Promise<void> {
   return db
@@ -272,10 +275,13 @@ function plan(
   ancestors: Record<string, unknown>[],
   where: string,
   steps: Step[],
+  from = 0,
+  to?: number,
 ): void {
   if (!Array.isArray(records)) throw new ReplyShapeError(`${where} is not a list`)
   const c = compile(level)
-  for (let i = 0; i < records.length; i++) {
+  const end = to ?? records.length
+  for (let i = from; i < end; i++) {
     const record = asRecord(records[i], `${where}[${i}]`)
     const status = statusOf(record.Status)
     if (c.inserts.has(status)) steps.push({ level: c, kind: 'insert', record, ancestors })
@@ -287,6 +293,22 @@ function plan(
         plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
     }
   }
+}
+
+/** Top-level records walked before the walk lets the page's other work run. */
+const PLAN_SLICE = 500
+
+/** The whole reply walked as `plan` does, a slice of top-level records per task, so a large one never blocks. */
+async function planReply(root: Level, reply: unknown, steps: Step[]): Promise<void> {
+  if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
+  for (let at = 0; at < reply.length; at += PLAN_SLICE) {
+    if (at > 0) await nextTask()
+    plan(root, reply, [], 'the reply', steps, at, Math.min(at + PLAN_SLICE, reply.length))
+  }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
@@ -317,15 +339,22 @@ function insertRowsSql(table: TableName, rows: number): string {
 
 /**
  * Hands statements to the transaction without waiting on each one: the transaction runs them in order and
- * fails as a whole if any fails. Every so often it waits for the last one to have run, which keeps the
- * transaction's queue short (taking from the head of a long queue makes every statement dearer).
+ * fails as a whole if any fails. After each slice it waits for the slice before it to have run, which keeps
+ * the transaction's queue short (taking from the head of a long queue makes every statement dearer) and lets
+ * the walk build one slice while an engine in a worker runs the previous one.
  */
 function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | undefined {
-  let queued = 0
+  let values = 0
+  let previous: Promise<void> = Promise.resolve()
   return (sql, params) => {
     const done = tx.run(sql, params)
     done.catch(ignore)
-    return ++queued % SLICE === 0 ? done : undefined
+    values += params.length || 1
+    if (values < SLICE_VALUES) return undefined
+    values = 0
+    const wait = previous
+    previous = done
+    return wait
   }
 }
 
@@ -351,7 +380,7 @@ async function heldIds(tx: Tx, table: TableName): Promise<Set<string>> {
  */
 export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
   const steps: Step[] = []
-  plan(catalogue.root, reply, [], 'the reply', steps)
+  await planReply(catalogue.root, reply, steps)
 
   const byTable = new Map<TableName, Step[]>()
   for (const step of steps) {
