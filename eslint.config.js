@@ -47,11 +47,6 @@ export default tseslint.config(
     'src/store/**/*.ts',
     '^\\.\\./(server/feedback|app/language|templates/)',
     'The store reports outcomes; the screen side speaks to the visitor.',
-    [
-      // Until the sync and the detail read report their outcomes instead of raising dialogs themselves.
-      'src/store/sync.ts',
-      'src/store/details.ts',
-    ],
   ),
   layer(
     'src/platform/**/*.ts',

@@ -33,6 +33,10 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'ar',
+    // A visitor near the venue with location allowed, so the outside map draws a route wherever a test passes
+    // through it; the map's own tests set other positions and refusals.
+    geolocation: { latitude: 24.72, longitude: 46.665 },
+    permissions: ['geolocation'],
     serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {

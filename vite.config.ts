@@ -1,9 +1,12 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { contentSecurityPolicy } from './src/shared/csp'
+import { readSettings } from './src/app/settings'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,6 +24,73 @@ function jeepSqliteWasm(): Plugin {
   }
 }
 
+/**
+ * The page's Content-Security-Policy as a <meta>, made from this build's settings, so that the copy inside the
+ * phone projects carries it too (the reference back-end sends the same policy as a header, with
+ * frame-ancestors, which a <meta> cannot set). The app's own origin is not known at build time: an address
+ * left on it is 'self'. Only on builds: the dev server injects its own client.
+ */
+function securityPolicyMeta(mode: string): Plugin {
+  const buildOrigin = 'http://app-origin.invalid'
+  const policy = contentSecurityPolicy(readSettings(loadEnv(mode, root, 'VITE_'), buildOrigin), buildOrigin)
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      // Right after the charset, before anything the policy governs is loaded.
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+      return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`)
+    },
+  }
+}
+
+/**
+ * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
+ * their files in the app package and get neither.
+ */
+function offlineWorker(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === 'native',
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // The glob below already takes every file that ships; listing them again would precache them twice.
+    includeManifestIcons: false,
+    injectManifest: {
+      // The shell, every screen's code and styles, the fonts, the database engines and the pictures that
+      // ship with the app; not the test pages nor the phone engine's web build, which the app never loads.
+      globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
+      globIgnores: ['**/harness*', 'e2e/**', 'assets/sql-wasm.wasm', 'oauth-callback.*'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      minify: true,
+      sourcemap: false,
+    },
+    manifest: {
+      id: './',
+      name: 'حديقة فيلمورا · Velmora Zoo',
+      short_name: 'فيلمورا',
+      description:
+        'حيوانات حديقة فيلمورا وأخبارها وخدماتها وخرائطها · Animals, news, services and maps of Velmora Zoo',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f7f4ee',
+      theme_color: '#1f6f5c',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+  })
+}
+
 // `--mode e2e` adds the small pages that browser tests and benchmarks drive (engine contract, persistence
 // bench); the app's own bundle is the same as in a production build.
 export default defineConfig(({ mode }) => ({
@@ -29,7 +99,9 @@ export default defineConfig(({ mode }) => ({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
+    securityPolicyMeta(mode),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
+    offlineWorker(mode),
   ],
   build: {
     target: 'es2022',

@@ -54,7 +54,7 @@ describe('admin API', () => {
         /animal_types/,
       ],
       [
-        await post('/admin/catalogue/animalImages', { parentId: 42, ImagePath: 'x.jpg' }),
+        await post('/admin/catalogue/animalImages', { parentId: 42, Description: 'x' }),
         404,
         /animals record with ID 42/,
       ],

@@ -2,8 +2,10 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
-import { redactUrl } from './lib/redact.ts'
-import { errorReplies } from './plugins/errors.ts'
+import { logUrl } from './lib/redact.ts'
+import { textFormats } from './lib/text.ts'
+import { badAddress, errorReplies } from './plugins/errors.ts'
+import { appPolicy, replyHeaders } from './plugins/headers.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
 import { staticFiles } from './plugins/static.ts'
@@ -14,8 +16,10 @@ import { mapRoutes } from './routes/maps.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { visitRoutes } from './routes/visits.ts'
 import {
   DEFAULT_RATE_LIMITS,
   repoRoot,
@@ -46,10 +50,10 @@ export interface AppOptions {
   sessionTtlSec?: number
 }
 
-/** Request logs show the address without secret query values and never any header. */
+/** Request logs show the address without secret query values or positions, and never any header. */
 const serializers = {
   req(request: { method: string; url: string; ip?: string }) {
-    return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }
+    return { method: request.method, url: logUrl(request.url), remoteAddress: request.ip }
   },
 }
 
@@ -63,22 +67,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(opts.logger),
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false } },
+    ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: badAddress,
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)
+  const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
 
   // Plugins
   errorReplies(app)
+  replyHeaders(app, { appPolicy: appPolicy(webRoot) })
   openReads(app)
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
   await app.register(rateLimit, { global: false })
-  await staticFiles(app, { webRoot: opts.webRoot ?? resolve(repoRoot, 'dist'), uploadsDir: store.uploadsDir })
+  await staticFiles(app, { webRoot, uploadsDir: store.uploadsDir })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
@@ -86,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
   await app.register(oauthProviderRoutes, { twitter })
   await app.register(participationRoutes)
+  await app.register(questionnaireRoutes)
+  await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)

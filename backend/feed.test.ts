@@ -1,12 +1,30 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChangeClock } from './lib/changetime.ts'
 import { buildTestApp, type TestApp } from './testing.ts'
 
 type Rec = Record<string, unknown> & { ID: number; Status: number }
 
+// The admin API takes only names of pictures the server holds; these stand in for earlier uploads.
+const HELD_PICTURES = [
+  'lion.jpg',
+  'l1.jpg',
+  'a1.jpg',
+  'a2.jpg',
+  'a3.jpg',
+  'a4.jpg',
+  'o1.jpg',
+  't1.jpg',
+  'n.jpg',
+  'e1.jpg',
+  'e2.jpg',
+]
+
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
+  for (const name of HELD_PICTURES) writeFileSync(join(t.app.store.uploadsDir, name), 'picture')
 })
 afterEach(async () => {
   await t.close()

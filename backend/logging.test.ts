@@ -6,14 +6,26 @@ import { buildTestApp, startTestServer } from './testing.ts'
 const SECRETS = ['hunter2-pass', 'push-secret', 'req-token-secret', 'tok-secret-value', 'verif-secret']
 const SECRET_QUERY = `password=${SECRETS[0]}&token=${SECRETS[1]}&oauth_token=${SECRETS[2]}&oauth_token_secret=${SECRETS[3]}&oauth_verifier=${SECRETS[4]}`
 
-describe('secrets never reach the request log', () => {
+describe('secrets and personal data never reach the request log', () => {
   it.each([
     [
       '/breeze/mobile/Login?userName=sara&password=abc&device=ios&token=t1',
       '/breeze/mobile/Login?userName=sara&password=[redacted]&device=ios&token=[redacted]',
     ],
     ['/oauth/authorize?oauth_token=abc', '/oauth/authorize?oauth_token=[redacted]'],
+    [
+      '/breeze/mobile/CreateUser?userName=sara&email=sara%40example.com&mobile=0500&active=true',
+      '/breeze/mobile/CreateUser?userName=sara&email=[redacted]&mobile=[redacted]&active=true',
+    ],
+    [
+      '/breeze/mobile/AddVisitRequest?requesterName=Sara&requesterMobile=0500&requesterEmail=s%40e.org',
+      '/breeze/mobile/AddVisitRequest?requesterName=Sara&requesterMobile=[redacted]&requesterEmail=[redacted]',
+    ],
     ['/x?pass%77ord=abc&tokens=keep', '/x?pass%77ord=[redacted]&tokens=keep'],
+    [
+      '/breeze/mobile/AddFollowUp?userId=3&type=2&suggestion=s&complain=c&sessionToken=abc123',
+      '/breeze/mobile/AddFollowUp?userId=3&type=2&suggestion=s&complain=c&sessionToken=[redacted]',
+    ],
     ['/breeze/mobile/getAnimals', '/breeze/mobile/getAnimals'],
   ])('redactUrl(%s)', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
@@ -36,13 +48,18 @@ describe('secrets never reach the request log', () => {
       await t.app.inject({ method: 'GET', url: `/breeze/mobile/LoginTWUser?user_id_tw=1&${SECRET_QUERY}` })
       await t.app.inject({
         method: 'GET',
+        url: '/breeze/mobile/CreateUser?userName=sara&password=pw&email=sara.private%40example.com&mobile=0555123456',
+      })
+      await t.app.inject({
+        method: 'GET',
         url: '/admin/company-profile',
         headers: { authorization: t.adminAuth },
       })
       const log = lines.join('')
       expect(log).toContain('password=[redacted]')
       expect(log).toContain('/breeze/mobile/LoginTWUser')
-      for (const secret of [...SECRETS, t.adminToken]) expect(log).not.toContain(secret)
+      for (const secret of [...SECRETS, t.adminToken, 'sara.private', '0555123456'])
+        expect(log).not.toContain(secret)
     } finally {
       await t.close()
     }

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { metresBetween, type LonLat } from './map/geo.ts'
@@ -47,6 +48,27 @@ describe('route service', () => {
     const res = await ROUTE(`39.1925,21.4858;${VENUE.join(',')}`)
     expect(res.statusCode).toBe(400)
     expect(JSON.parse(res.body)).toEqual({ code: 'NoRoute', message: expect.any(String) })
+  })
+
+  it("keeps the visitor's position out of the request log", async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const logged = await buildTestApp({ logger: { level: 'info', stream } })
+    try {
+      await logged.app.inject({
+        url: `/route/v1/driving/46.66512,24.72034;${VENUE.join(',')}?geometries=geojson`,
+      })
+      const log = lines.join('')
+      expect(log).toContain('/route/v1/driving/[positions]?geometries=geojson')
+      expect(log).not.toContain('24.72034')
+    } finally {
+      await logged.close()
+    }
   })
 
   it.each([

@@ -160,6 +160,23 @@ describe('development OAuth 1.0a provider', () => {
     expect((await signedPost('/oauth/request_token')).statusCode).toBe(400)
   })
 
+  it('sends the visitor back only to a callback registered for the consumer', async () => {
+    const callback = (oauth_callback: string) =>
+      signedPost('/oauth/request_token', { extra: { oauth_callback } })
+    for (const registered of [CALLBACK, `${ORIGIN.replace(':80', '')}/oauth-callback.html`, 'oob'])
+      expect((await callback(registered)).statusCode, registered).toBe(200)
+    for (const foreign of [
+      'https://attacker.example/collect',
+      'velmora://oauth-callback-elsewhere',
+      'http://localhost/oauth-callback.html/../steal',
+      'http://localhost:8080/oauth-callback.html',
+    ]) {
+      const res = await callback(foreign)
+      expect(res.statusCode, foreign).toBe(403)
+      expect(JSON.parse(res.body).error).toMatch(/not a callback registered/)
+    }
+  })
+
   it('refuses a stale timestamp, and answers an address that does not decode as bad input', async () => {
     const stale = await signedPost('/oauth/request_token', {
       extra: { oauth_callback: CALLBACK },

@@ -11,12 +11,16 @@ let t: TestApp
 let animals: Rec[]
 let news: Rec[]
 let competitions: Rec[]
+let questionnaires: Array<Rec & { Questions: Array<Rec & { Options: Rec[] }> }>
 beforeAll(async () => {
   t = await buildTestApp({ seed: 'demo' })
   animals = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getAnimals' })).body)
   news = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getEventNews' })).body)
   competitions = JSON.parse(
     (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompetitions' })).body,
+  )
+  questionnaires = JSON.parse(
+    (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetUserQuestionnaire' })).body,
   )
 })
 afterAll(async () => {
@@ -58,11 +62,30 @@ describe('demo seed', () => {
     expect(competitions.some((c) => String(c.StartDate) <= today && today <= String(c.EndDate))).toBe(true)
   })
 
+  it('has questionnaires with questions and options in both languages, and organisation categories', async () => {
+    expect(questionnaires.length).toBeGreaterThanOrEqual(3)
+    for (const q of questionnaires) {
+      expect(q.NameAr).toMatch(ARABIC)
+      expect(q.Questions.length).toBeGreaterThanOrEqual(2)
+      for (const question of q.Questions) {
+        expect(question.QuestionTextAr).toMatch(ARABIC)
+        expect(question.Options.length).toBeGreaterThanOrEqual(2)
+        for (const o of question.Options) expect(o.NameAr).toMatch(ARABIC)
+      }
+    }
+    const categories = JSON.parse(
+      (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetOrganizationCategories' })).body,
+    ) as Rec[]
+    expect(categories.length).toBeGreaterThanOrEqual(3)
+    for (const c of categories) expect(c.NameAr).toMatch(ARABIC)
+  })
+
   it('stores every picture it names, with its thumbnail', async () => {
     const names = [
       ...animals.flatMap((a) => [a.MainImage, ...a.animalImages!.map((i) => i.ImagePath)]),
       ...news.flatMap((n) => [n.MainImage, ...n.EventImages!.map((i) => i.ImagePath)]),
       ...competitions.map((c) => c.MainImage),
+      ...questionnaires.map((q) => q.Image),
     ] as string[]
     for (const name of new Set(names)) {
       expect(existsSync(join(t.app.store.uploadsDir, name)), name).toBe(true)

@@ -20,7 +20,15 @@ export interface TwitterProviderSettings {
   timestampWindowSec: number
   /** How long a request token may wait for the visitor's decision and its exchange, in seconds. */
   requestTokenTtlSec: number
+  /**
+   * The callbacks registered for the consumer, the only addresses the visitor is sent back to: absolute, or a
+   * path on the provider's own origin (the browser build it serves).
+   */
+  callbackUrls: string[]
 }
+
+/** The phone app's deep link and the browser build's callback page. */
+export const DEFAULT_CALLBACK_URLS = ['velmora://oauth-callback', '/oauth-callback.html']
 
 /** Requests one client address may make in a window, per group of operations. */
 export interface RateLimit {
@@ -53,12 +61,18 @@ function text(env: Env, key: string, fallback: string): string {
   return value ? value : fallback
 }
 
+function list(env: Env, key: string, fallback: string[]): string[] {
+  const items = (env[key] ?? '').split(/[\s,]+/).filter(Boolean)
+  return items.length ? items : fallback
+}
+
 export function twitterSettings(env: Env = process.env, overrides: Partial<TwitterProviderSettings> = {}) {
   return {
     consumerKey: text(env, 'TWITTER_CONSUMER_KEY', DEV_TWITTER_CONSUMER_KEY),
     consumerSecret: text(env, 'TWITTER_CONSUMER_SECRET', DEV_TWITTER_CONSUMER_SECRET),
     timestampWindowSec: 300,
     requestTokenTtlSec: 900,
+    callbackUrls: list(env, 'TWITTER_CALLBACK_URLS', DEFAULT_CALLBACK_URLS),
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined && v !== '')),
   } satisfies TwitterProviderSettings
 }

@@ -3,7 +3,7 @@
  * its admin API. Browser tests start one per file; unit tests may use it or build the app and inject.
  */
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -160,7 +160,19 @@ export interface TestServer {
   /** Every request the server received, in order. */
   received: ReceivedRequest[]
   admin: AdminClient
+  /**
+   * Puts files of these names in the uploads folder, standing in for pictures uploaded earlier: the admin API
+   * takes only names of pictures the server holds.
+   */
+  holdPictures(...names: string[]): void
   close(): Promise<void>
+}
+
+function holdPictures(uploadsDir: string, names: string[]): void {
+  for (const name of names) {
+    writeFileSync(join(uploadsDir, name), 'picture')
+    writeFileSync(join(uploadsDir, 'thumbs1', name), 'picture')
+  }
 }
 
 export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string } = {}): Promise<TestServer> {
@@ -183,6 +195,7 @@ export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string 
     app,
     received,
     admin: new AdminClient(url, adminToken),
+    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

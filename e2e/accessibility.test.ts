@@ -90,6 +90,20 @@ const SCREENS: [string, Reach][] = [
     },
   ],
   [
+    'inside map',
+    async (page, openApp) => {
+      await openApp('/app/inmap')
+      await expect(shownScreen(page).locator('[data-inmap] img')).toBeVisible()
+    },
+  ],
+  [
+    'outside map with its route',
+    async (page, openApp) => {
+      await openApp('/app/outmap')
+      await expect(shownScreen(page).locator('path.map-route')).toBeVisible()
+    },
+  ],
+  [
     'settings',
     async (page, openApp) => {
       await openApp('/app/settings')

@@ -237,3 +237,40 @@ test('a taken name is refused: nothing stored, still signed out', async ({ page,
   await expect(shownScreen(page).locator('.twitter-button')).toBeVisible()
   expect((await saved(page)).users ?? []).toEqual([])
 })
+
+test("the forms stop at the server's lengths and say so, in the visitor's language", async ({ page }) => {
+  await openLogin(page)
+  await shownScreen(page).locator('.register-app-button').click()
+  const notice = shownScreen(page).locator('.register-form .limit-notice')
+  await expect(notice).toHaveCount(0)
+  const password = field(page, 'register', 'password')
+  await expect(password).toHaveAttribute('maxlength', '200')
+  await password.click()
+  await page.keyboard.insertText('p'.repeat(250))
+  await expect(password).toHaveValue('p'.repeat(200))
+  await expect(notice).toHaveText('كلمة المرور: 200 حرفًا على الأكثر')
+  await expect(notice).toHaveAttribute('dir', 'rtl')
+  await expect(field(page, 'register', 'userName')).toHaveAttribute('maxlength', '100')
+  await expect(field(page, 'register', 'mobile')).toHaveAttribute('maxlength', '40')
+  await expect(field(page, 'register', 'email')).toHaveAttribute('maxlength', '200')
+  await password.fill('p'.repeat(199))
+  await expect(notice).toHaveCount(0)
+})
+
+test('in English the notice is English; the sign-in form holds the same lengths', async ({
+  page,
+  baseURL,
+}) => {
+  await useEnglish(page, baseURL!)
+  await openLogin(page)
+  await shownScreen(page).locator('.login-app-button').click()
+  const userName = field(page, 'login', 'userName')
+  await expect(userName).toHaveAttribute('maxlength', '100')
+  await expect(field(page, 'login', 'password')).toHaveAttribute('maxlength', '200')
+  await userName.click()
+  await page.keyboard.insertText('n'.repeat(120))
+  await expect(userName).toHaveValue('n'.repeat(100))
+  await expect(shownScreen(page).locator('.login-form .limit-notice')).toHaveText(
+    'User Name: at most 100 characters',
+  )
+})

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { swipe } from './catalogue-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 
 // The e2e build's setting (.env.e2e).
@@ -72,56 +73,87 @@ test.describe('the language', () => {
   })
 })
 
-// Every item of the side menu, in order, with the screen it opens.
+// Every item of the side menu, in order, in English and in Arabic, with the screen it opens.
 const MENU = [
-  ['Home', 'app.home'],
-  ['Animals', 'app.animals'],
-  ['News', 'app.news'],
-  ['Service Category', 'app.servicecategory'],
-  ['Ticket', 'app.tickettype'],
-  ['Vistores', 'app.vistortype'],
-  ['OutSide Map', 'app.outmap'],
-  ['Internal Map', 'app.inmap'],
-  ['Videos and Images', 'app.videosimages'],
-  ['Visit Request', 'app.visitorrequest'],
-  ['Complaints proposals', 'app.suggestation'],
-  ['Competitions', 'app.competitions'],
-  ['Zoo Knowledge', 'app.knowledge'],
-  ['Aquestionnaire', 'app.questionnaire'],
-  ['Settings', 'app.settings'],
-  ['Login & Twitter Login', 'app.loginlist'],
-  ['About', 'app.about'],
+  ['Home', 'الرئيسية', 'app.home'],
+  ['Animals', 'الحيوانات', 'app.animals'],
+  ['News', 'الاخبار', 'app.news'],
+  ['Service Category', 'الخدمات', 'app.servicecategory'],
+  ['Ticket', 'التذاكر', 'app.tickettype'],
+  ['Vistores', 'الزوار', 'app.vistortype'],
+  ['OutSide Map', 'الخريطة الخارجية', 'app.outmap'],
+  ['Internal Map', 'الخريطة الداخلية', 'app.inmap'],
+  ['Videos and Images', 'معرض الفيديوهات و الصور', 'app.videosimages'],
+  ['Visit Request', 'طلب زيارة', 'app.visitorrequest'],
+  ['Complaints proposals', 'الشكاوى و المقترحات', 'app.suggestation'],
+  ['Competitions', 'المسابقات', 'app.competitions'],
+  ['Zoo Knowledge', 'التعريف بالحديقة', 'app.knowledge'],
+  ['Aquestionnaire', 'استبيان', 'app.questionnaire'],
+  ['Settings', 'الاعدادات', 'app.settings'],
+  ['Login & Twitter Login', 'تسجيل الدخول', 'app.loginlist'],
+  ['About', 'عن التطبيق', 'app.about'],
 ] as const
 
 test.describe('the side menu', () => {
-  test('lists its items in order, each opening its screen as the root of a new history', async ({
-    page,
-    openApp,
-    baseURL,
-  }) => {
-    // Seventeen trips through the menu: without its slide they take a few seconds instead of half a minute.
-    await page.addInitScript(() => {
-      ;(window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }
-    })
-    await useEnglish(page, baseURL!)
-    await openApp()
-    // Arrive from a link first, so that a back button would be there if the menu did not start a new history.
-    await shownScreen(page).locator('[data-tile="Settings"]').click()
-    await expect(backButton(page)).toBeVisible()
-    await openMenu(page)
-    await expect(menu(page).locator('ion-item')).toHaveText(['En', ...MENU.map(([label]) => label)])
-    await page.touchscreen.tap(30, 400)
-    await expect(menu(page)).not.toHaveClass(/show-menu/)
-    for (const [label, state] of MENU) {
-      await test.step(label, async () => {
-        await openMenu(page)
-        await menu(page).getByText(label, { exact: true }).click()
-        await expect(menu(page)).not.toHaveClass(/show-menu/)
-        await expect(shownScreen(page)).toHaveAttribute('data-state', state)
-        await expect(shownScreen(page)).not.toHaveClass(/enter-forward/)
-        await expect(backButton(page)).toHaveCount(0)
+  for (const english of [true, false]) {
+    test(`lists its items in order ${english ? 'in English' : 'in Arabic'}, each opening its screen as the root of a new history`, async ({
+      page,
+      openApp,
+      baseURL,
+    }) => {
+      // Seventeen trips through the menu: without its slide they take a few seconds instead of half a minute.
+      await page.addInitScript(() => {
+        ;(window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }
       })
-    }
+      if (english) await useEnglish(page, baseURL!)
+      await openApp()
+      // Arrive from a link first, so that a back button would be there if the menu did not start a new history.
+      await shownScreen(page).locator('[data-tile="Settings"]').click()
+      await expect(backButton(page)).toBeVisible()
+      await openMenu(page)
+      const labels = MENU.map(([en, ar]) => (english ? en : ar))
+      await expect(menu(page).locator('ion-item')).toHaveText([english ? 'En' : 'العربية', ...labels])
+      await page.touchscreen.tap(30, 400)
+      await expect(menu(page)).not.toHaveClass(/show-menu/)
+      for (const [i, [, , state]] of MENU.entries()) {
+        await test.step(labels[i], async () => {
+          await openMenu(page)
+          await menu(page).getByText(labels[i], { exact: true }).click()
+          await expect(menu(page)).not.toHaveClass(/show-menu/)
+          await expect(shownScreen(page)).toHaveAttribute('data-state', state)
+          await expect(shownScreen(page)).not.toHaveClass(/enter-forward/)
+          await expect(backButton(page)).toHaveCount(0)
+        })
+      }
+    })
+  }
+
+  test('the menu button closes the open menu again', async ({ page, openApp }) => {
+    await openApp()
+    await openMenu(page)
+    await page.locator('.menu-button').click()
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  })
+
+  test('while the loading overlay is up, an edge swipe does not open the menu', async ({ page, openApp }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/breeze/mobile/getAnimals*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp('/app/animals')
+    await expect(page.locator('ion-loading')).toBeVisible()
+    const { width } = page.viewportSize()!
+    await swipe(page, { x: width - 4, y: 420 }, { x: width - 280, y: 420 })
+    await page.waitForTimeout(400)
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    release()
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    // Once it has gone, the same swipe opens the menu.
+    await swipe(page, { x: width - 4, y: 420 }, { x: width - 280, y: 420 })
+    await expect(menu(page)).toHaveClass(/show-menu/)
   })
 
   test('a tap beside the open menu closes it and changes nothing else', async ({ page, openApp }) => {

@@ -6,6 +6,8 @@ test.describe('addresses and the screen host', () => {
     ['a bare #', '/#'],
     ['an unknown address', '/#/app/no-such-screen/3'],
     ['the abstract frame alone', '/#/app'],
+    ['an address in other letter case', '/#/APP/ANIMALS'],
+    ['an address with a trailing slash', '/#/app/animals/'],
   ] as const) {
     test(`${name} shows the home screen`, async ({ page }) => {
       await page.goto(address)

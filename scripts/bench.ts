@@ -11,6 +11,7 @@ import { ANIMALS } from '../src/store/catalogues'
 import { DatabaseOpener } from '../src/store/database'
 import { createTableSql, insertSql } from '../src/store/schema'
 import { applyReply, fillList, type SyncList } from '../src/store/sync'
+import { LIST_SCREENS } from '../src/controllers/kit/screens'
 import { animalsReply, type BenchAnimal } from './bench-data'
 import { webFigures } from './bench-web'
 
@@ -132,9 +133,9 @@ async function nodeFigures(): Promise<void> {
     const rows = await db.transaction((tx) => tx.all(ANIMALS.readBackSql))
     const t1 = performance.now()
     const list: SyncList = { data: [], targetData: [], counter: 0 }
-    fillList(ANIMALS, list, rows)
+    fillList(ANIMALS, list, rows, LIST_SCREENS.animals.firstWindow)
     const t2 = performance.now()
-    if (list.data.length !== COUNT || list.targetData?.length !== ANIMALS.firstWindow)
+    if (list.data.length !== COUNT || list.targetData?.length !== LIST_SCREENS.animals.firstWindow)
       throw new Error('bad read-back')
     readBack.push(t1 - t0)
     fill.push(t2 - t1)
@@ -142,7 +143,9 @@ async function nodeFigures(): Promise<void> {
   console.log(
     `Read-back of ${COUNT} rows ("${ANIMALS.readBackSql}"), median of ${RUNS}: ${ms(median(readBack))}`,
   )
-  console.log(`  numbering them and filling the first window of ${ANIMALS.firstWindow}: ${ms(median(fill))}`)
+  console.log(
+    `  numbering them and filling the first window of ${LIST_SCREENS.animals.firstWindow}: ${ms(median(fill))}`,
+  )
 }
 
 await nodeFigures()

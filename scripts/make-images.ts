@@ -934,6 +934,23 @@ function appIcon(size: number): string {
   return doc(size, size, emblem(size, at(256 * k, 250 * k, 1.15 * k, giraffeHead())))
 }
 
+/**
+ * The app icon for launchers that cut their own shape (a circle, a squircle): the emblem inside the safe
+ * circle of 80% of the side, on a full-bleed ground, so no mask crops the giraffe. iOS draws its touch icon
+ * the same way, filling any transparency with black.
+ */
+function maskableIcon(size: number): string {
+  const inner = size * 0.8
+  const offset = (size - inner) / 2
+  const k = inner / 512
+  return doc(
+    size,
+    size,
+    rect(0, 0, size, size, P.tealDeep) +
+      `<g transform="translate(${f(offset)} ${f(offset)})">${emblem(inner, at(256 * k, 250 * k, 1.15 * k, giraffeHead()))}</g>`,
+  )
+}
+
 function aboutEmblem(size: number): string {
   const k = size / 512
   return doc(size, size, emblem(size, at(256 * k, 262 * k, 2.9 * k, lionHead())))
@@ -2297,6 +2314,12 @@ async function main(): Promise<void> {
   }
   if (want('images/icon.png')) await png('images/icon.png', appIcon(512))
   if (want('favicon.png')) await png('favicon.png', appIcon(64))
+  // The installed web app's icons, in the sizes browsers ask the manifest for.
+  for (const size of [192, 512]) {
+    if (want(`icons/icon-${size}.png`)) await png(`icons/icon-${size}.png`, appIcon(size))
+    if (want(`icons/maskable-${size}.png`)) await png(`icons/maskable-${size}.png`, maskableIcon(size))
+  }
+  if (want('icons/apple-touch-icon.png')) await png('icons/apple-touch-icon.png', maskableIcon(180))
   if (want('img/abouticon.png')) await png('img/abouticon.png', aboutEmblem(256))
   if (want('img/no_image.png')) await png('img/no_image.png', placeholder())
   if (want('img/coverhome2.png')) await png('img/coverhome2.png', doc(1000, 400, savannaScene(1000, 400)))

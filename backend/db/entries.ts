@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
+import { isHeldPicture } from '../lib/pictures.ts'
 import type { Db } from './store.ts'
 
 export const ENTRY_TABLES = [
@@ -36,8 +35,6 @@ export interface CompetitionEntry {
   CreatedAt: string
 }
 
-const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/
-
 /** What visitors send in: complaints and suggestions, competition entries. */
 export class Entries {
   constructor(
@@ -48,7 +45,7 @@ export class Entries {
 
   /** A picture name a visitor sends must be one this service stored, never a path. */
   requireStoredPicture(name: string, key: string): void {
-    if (!STORED_NAME.test(name) || name.includes('..') || !existsSync(join(this.uploadsDir, name))) {
+    if (!isHeldPicture(this.uploadsDir, name)) {
       throw new HttpError(400, `${key} names no picture uploaded here`)
     }
   }

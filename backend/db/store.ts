@@ -3,8 +3,10 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
+import { ANSWER_TABLES, Answers } from './answers.ts'
 import { ENTRY_TABLES, Entries } from './entries.ts'
 import { Users } from './users.ts'
+import { VISIT_TABLES, Visits } from './visits.ts'
 
 export type Db = Database.Database
 
@@ -48,6 +50,8 @@ export class Store {
   readonly thumbsDir: string
   readonly users: Users
   readonly entries: Entries
+  readonly answers: Answers
+  readonly visits: Visits
   private readonly clock: ChangeClock
 
   constructor(
@@ -62,11 +66,14 @@ export class Store {
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
     this.db.transaction(() => {
-      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES]) this.db.exec(sql)
+      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES, ...ANSWER_TABLES, ...VISIT_TABLES])
+        this.db.exec(sql)
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)
     this.users = new Users(this.db, sessionTtlSec, now)
     this.entries = new Entries(this.db, this.uploadsDir, now)
+    this.answers = new Answers(this.db, now)
+    this.visits = new Visits(this.db, now)
   }
 
   getMeta(key: string): string | null {

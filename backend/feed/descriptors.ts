@@ -48,6 +48,11 @@ export interface CatalogueDescriptor {
   /** The operation under /breeze/mobile/. */
   readonly operation: string
   readonly root: NodeDescriptor
+  /**
+   * The reply also says something about the visitor it names (`userId`), so its route is written on its own
+   * (see routes/questionnaires.ts) rather than by the generic sync route.
+   */
+  readonly perUser?: boolean
 }
 
 // The helpers keep each column's name and kind in its type, so that record types can be derived below.
@@ -216,7 +221,52 @@ export const competitions = {
   },
 } as const satisfies CatalogueDescriptor
 
-export const catalogues = [animals, news, competitions] as const satisfies readonly CatalogueDescriptor[]
+export const questionnaires = {
+  operation: 'GetUserQuestionnaire',
+  perUser: true,
+  root: {
+    kind: 'questionnaires',
+    table: 'questionnaires',
+    columns: [
+      text('Name', true),
+      text('NameAr', true),
+      text('Description'),
+      text('DescriptionAr'),
+      text('Details'),
+      text('DetailsAr'),
+      text('Image'),
+    ],
+    reply: ['Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'Image', changed],
+    picture: 'Image',
+    children: [
+      {
+        kind: 'Questions',
+        table: 'questions',
+        link: 'QuestionnaireId',
+        columns: [text('QuestionText', true), text('QuestionTextAr', true)],
+        reply: ['QuestionText', 'QuestionTextAr'],
+        children: [
+          {
+            kind: 'Options',
+            table: 'question_options',
+            link: 'QuestionId',
+            columns: [text('Name', true), text('NameAr', true)],
+            // Filled in for the visitor the request names; see routes/questionnaires.ts.
+            reply: ['Name', 'NameAr', { name: 'IsChoosed', sql: '0' }],
+            children: [],
+          },
+        ],
+      },
+    ],
+  },
+} as const satisfies CatalogueDescriptor
+
+export const catalogues = [
+  animals,
+  news,
+  competitions,
+  questionnaires,
+] as const satisfies readonly CatalogueDescriptor[]
 
 type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number
 type Columns<N extends NodeDescriptor> = N['columns'][number]

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
+import { statSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { HttpError } from './errors.ts'
 
@@ -35,4 +37,43 @@ export async function storePicture(uploadsDir: string, bytes: Buffer): Promise<s
   await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
   await writeFile(join(uploadsDir, 'thumbs1', name), thumb, { flag: 'wx' })
   return name
+}
+
+/** A name of one file directly in the uploads folder (never a path), and that file is there. */
+export function isHeldPicture(uploadsDir: string, name: string): boolean {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(name) || name.includes('..')) return false
+  return statSync(join(uploadsDir, name), { throwIfNoEntry: false })?.isFile() === true
+}
+
+/** Only a size over the limit is "too large"; a form that does not parse is bad input, never our failure. */
+export function partRefusal(err: unknown, maxBytes: number): HttpError {
+  if (err instanceof HttpError) return err
+  const code = (err as { code?: string }).code
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new HttpError(413, `Pictures may be at most ${maxBytes / 1024 / 1024} MB`)
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new HttpError(400, 'The form carries more parts than a picture upload has')
+  return new HttpError(400, 'The multipart form is not well formed')
+}
+
+/**
+ * Reads the file part of a multipart request (registered with @fastify/multipart and a `fileSize` limit of
+ * `maxBytes`) and stores it as a picture; answers the stored name.
+ */
+export async function receivePictureUpload(
+  request: FastifyRequest,
+  uploadsDir: string,
+  maxBytes: number,
+): Promise<string> {
+  if (!request.isMultipart())
+    throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
+  let bytes: Buffer
+  try {
+    const part = await request.file()
+    if (!part) throw new HttpError(400, 'The form has no file part')
+    bytes = await part.toBuffer()
+  } catch (err) {
+    throw partRefusal(err, maxBytes)
+  }
+  return storePicture(uploadsDir, bytes)
 }

@@ -1,10 +1,18 @@
-/** Query keys whose values must never reach a log or a test's record of requests. */
+/**
+ * Query keys whose values must never reach a log or a test's record of requests: secrets, and the personal data
+ * (e-mail addresses, mobile numbers) that registration and the visit request carry.
+ */
 export const SECRET_QUERY_KEYS = new Set([
   'password',
   'token',
   'oauth_token',
   'oauth_token_secret',
   'oauth_verifier',
+  'sessionToken',
+  'email',
+  'mobile',
+  'requesterEmail',
+  'requesterMobile',
 ])
 
 function decodedKey(raw: string): string {
@@ -30,4 +38,12 @@ export function redactUrl(url: string): string {
     })
     .join('&')
   return url.slice(0, q + 1) + redacted
+}
+
+/**
+ * The address as the request log keeps it: secrets redacted, and no visitor's position, which a route request
+ * carries in its path.
+ */
+export function logUrl(url: string): string {
+  return redactUrl(url).replace(/^(\/route\/v1\/[^/?]+\/)[^?]*/, '$1[positions]')
 }

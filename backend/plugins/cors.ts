@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { isOpenPath } from './headers.ts'
 
 /**
  * The phone app's pages come from capacitor://localhost or http://localhost, so the operations and pictures are
@@ -8,7 +9,7 @@ export function openReads(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return
     const path = request.url
-    if (path.startsWith('/breeze/') || path.startsWith('/Uploads/')) {
+    if (isOpenPath(path)) {
       reply.header('access-control-allow-origin', '*')
     }
     // Operation replies change with every write; a cached one would hide a change from the next sync.

@@ -1,16 +1,20 @@
 import multipart from '@fastify/multipart'
+import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import { APPROVED, REJECTED } from '../db/visits.ts'
 import { HttpError } from '../lib/errors.ts'
-import { storePicture } from '../lib/pictures.ts'
+import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
+import { text } from '../lib/text.ts'
+import { RejectBody } from '../schemas/visits.ts'
 import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnSchema(c: Column) {
-  if (c.type === 'text') return { type: ['string', 'null'], maxLength: 20000 }
+  if (c.type === 'text') return { ...text({ maxLength: 20000 }), type: ['string', 'null'] }
   return { type: ['number', 'null'], ...(c.type === 'integer' ? { multipleOf: 1 } : {}) }
 }
 
@@ -38,11 +42,24 @@ function updateSchema(node: NodeDescriptor): Record<string, unknown> {
   return { type: 'object', additionalProperties: false, minProperties: 1, properties }
 }
 
+/** Plain decimal only: a number parser would also take `0x1`, `1e3` or ` 1` for a record's ID. */
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const
+
+type IdParams = { Params: { id: string } }
+
+/** Every picture name a record (and the child records it carries) would store. */
+function pictureNames(node: NodeDescriptor, fields: Fields): Array<[string, unknown]> {
+  const names: Array<[string, unknown]> = node.picture ? [[node.picture, fields[node.picture]]] : []
+  for (const child of node.children) {
+    const list = fields[child.kind]
+    if (Array.isArray(list)) for (const item of list) names.push(...pictureNames(child, item as Fields))
+  }
+  return names
+}
 
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>`: catalogue records and their
@@ -65,18 +82,19 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
-  async function receivePicture(request: FastifyRequest): Promise<string> {
-    if (!request.isMultipart())
-      throw new HttpError(415, 'Send the picture as multipart/form-data with a part "file"')
-    const part = await request.file()
-    if (!part) throw new HttpError(400, 'The form has no file part')
-    let bytes: Buffer
-    try {
-      bytes = await part.toBuffer()
-    } catch {
-      throw new HttpError(413, `Pictures may be at most ${MAX_PICTURE_BYTES} bytes`)
+  const receivePicture = (request: FastifyRequest) =>
+    receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
+
+  /**
+   * A record may name only a picture this server holds (one its upload stored): any other name would reach every
+   * visitor's app as an address to load.
+   */
+  function checkPictures(names: Array<[string, unknown]>): void {
+    for (const [column, name] of names) {
+      if (name === undefined || name === null || name === '') continue
+      if (typeof name !== 'string' || !isHeldPicture(store.uploadsDir, name))
+        throw new HttpError(400, `${column} names no picture this server holds: upload it first`)
     }
-    return storePicture(store.uploadsDir, bytes)
   }
 
   for (const [kind, { node, parent }] of records.kinds) {
@@ -87,45 +105,41 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { body: createSchema(node, parent !== null) } },
       async (request, reply) => {
         const { parentId, ...fields } = request.body
+        checkPictures(pictureNames(node, fields))
         const id = records.create(kind, fields, parentId)
         return reply.code(201).send(records.read(kind, id))
       },
     )
 
-    app.get<{ Params: { id: number } }>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      records.read(kind, request.params.id),
+    app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
+      records.read(kind, Number(request.params.id)),
     )
 
-    app.patch<{ Params: { id: number }; Body: Fields }>(
+    app.patch<IdParams & { Body: Fields }>(
       `${base}/:id`,
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
-        records.update(kind, request.params.id, request.body)
-        return records.read(kind, request.params.id)
+        const id = Number(request.params.id)
+        if (node.picture) checkPictures([[node.picture, request.body[node.picture]]])
+        records.update(kind, id, request.body)
+        return records.read(kind, id)
       },
     )
 
-    app.delete<{ Params: { id: number } }>(
-      `${base}/:id`,
-      { schema: { params: idParams } },
-      async (request, reply) => {
-        records.delete(kind, request.params.id)
-        return reply.code(204).send()
-      },
-    )
+    app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
+      records.delete(kind, Number(request.params.id))
+      return reply.code(204).send()
+    })
 
     if (node.picture) {
       const column = node.picture
-      app.post<{ Params: { id: number } }>(
-        `${base}/:id/picture`,
-        { schema: { params: idParams } },
-        async (request) => {
-          records.read(kind, request.params.id)
-          const name = await receivePicture(request)
-          records.update(kind, request.params.id, { [column]: name })
-          return { name, record: records.read(kind, request.params.id) }
-        },
-      )
+      app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
+        const id = Number(request.params.id)
+        records.read(kind, id)
+        const name = await receivePicture(request)
+        records.update(kind, id, { [column]: name })
+        return { name, record: records.read(kind, id) }
+      })
     }
   }
 
@@ -142,18 +156,39 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
     { schema: { body: ProfileChange } },
-    async (request) => writeProfile(store, request.body),
+    async (request) => {
+      checkPictures([['MainImage', request.body.MainImage]])
+      return writeProfile(store, request.body)
+    },
   )
 
   // What visitors sent in, newest first.
   app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
+    const id = Number(request.params.id)
+    records.read('competitions', id)
+    return store.entries.competitionEntries(id)
+  })
+
   app.get<{ Params: { id: number } }>(
-    '/admin/competitions/:id/entries',
+    '/admin/questionnaires/:id/answers',
     { schema: { params: idParams } },
     async (request) => {
-      records.read('competitions', request.params.id)
-      return store.entries.competitionEntries(request.params.id)
+      records.read('questionnaires', request.params.id)
+      return store.answers.ofQuestionnaire(request.params.id)
     },
+  )
+
+  app.get('/admin/visit-requests', async () => store.visits.all())
+  app.post<{ Params: { id: number } }>(
+    '/admin/visit-requests/:id/approve',
+    { schema: { params: idParams } },
+    async (request) => store.visits.decide(request.params.id, APPROVED, null),
+  )
+  app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
+    '/admin/visit-requests/:id/reject',
+    { schema: { params: idParams, body: RejectBody } },
+    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
   )
 
   app.all('/admin/*', async (request) => {

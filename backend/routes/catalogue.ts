@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { catalogues } from '../feed/descriptors.ts'
+import { catalogues, type CatalogueDescriptor } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
@@ -8,6 +8,7 @@ import { syncSchema } from '../schemas/catalogue.ts'
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const catalogue of catalogues) {
+    if ((catalogue as CatalogueDescriptor).perUser) continue
     const feed = new CatalogueFeed(app.store.db, catalogue)
     app.get(
       `/breeze/mobile/${catalogue.operation}`,

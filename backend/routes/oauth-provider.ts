@@ -136,6 +136,16 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
   const db = app.store.db
   const findRequestToken = db.prepare('SELECT * FROM oauth_request_tokens WHERE Token = ?')
 
+  function registeredCallback(callback: string, ownOrigin: string): boolean {
+    return twitter.callbackUrls.some((registered) => {
+      try {
+        return new URL(registered, ownOrigin).href === new URL(callback).href
+      } catch {
+        return false
+      }
+    })
+  }
+
   function liveRequestToken(token: string): RequestTokenRow | null {
     const row = findRequestToken.get(token) as RequestTokenRow | undefined
     if (!row || Date.now() - row.CreatedAt > twitter.requestTokenTtlSec * 1000) return null
@@ -224,6 +234,9 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     if (!callback) throw new HttpError(400, 'oauth_callback is required')
     if (!acceptableCallback(callback))
       throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
+    // Otherwise anyone holding the (public) consumer key could have a visitor's verifier sent to their site.
+    if (callback !== 'oob' && !registeredCallback(callback, `${request.protocol}://${request.host}`))
+      throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
     const token = randomToken()
     const secret = randomToken()
     db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(

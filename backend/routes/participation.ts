@@ -28,7 +28,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const q = request.query
     const user = users.signedIn(q.userId, q.sessionToken)
     entries.requireStoredPicture(q.file, 'file')
-    entries.addCompetitionEntry(q.competitionId, user.ID, q.file)
+    entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file)
     return 1 as const
   })
 }

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { FreeText } from '../schemas/common.ts'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
 import { errorResponses } from '../schemas/common.ts'
@@ -53,7 +54,7 @@ export const CompanyProfileRecord = Type.Object({
 export const ProfileChange = Type.Partial(
   Type.Object(
     Object.fromEntries(
-      PROFILE_FIELDS.map((f) => [f, Type.Union([Type.String({ maxLength: 20000 }), Type.Null()])]),
+      PROFILE_FIELDS.map((f) => [f, Type.Union([FreeText({ maxLength: 20000 }), Type.Null()])]),
     ),
   ),
   { additionalProperties: false, minProperties: 1 },

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HttpError } from '../lib/errors.ts'
-import { storePicture } from '../lib/pictures.ts'
+import { partRefusal, storePicture } from '../lib/pictures.ts'
 import { uploadReply } from '../schemas/participation.ts'
 import type { RateLimit } from '../settings.ts'
 
@@ -55,13 +55,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = asy
           }
         }
       } catch (err) {
-        if (err instanceof HttpError) throw err
-        const code = (err as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new HttpError(413, `Pictures may be at most ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`)
-        }
-        if (code?.startsWith('FST_')) throw new HttpError(400, 'The form is not well formed')
-        throw err
+        // A form that does not parse (no boundary, cut off) is bad input too, not only what the plugin names.
+        throw partRefusal(err, MAX_UPLOAD_BYTES)
       }
       if (!bytes) throw new HttpError(400, 'The form has no file part "file"')
       const name = await storePicture(app.store.uploadsDir, bytes)

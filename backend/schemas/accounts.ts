@@ -1,23 +1,24 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { errorResponses, OptionalText } from './common.ts'
+import { ACCOUNT_LIMITS } from '../../src/shared/limits.ts'
+import { errorResponses, Line, OptionalText } from './common.ts'
 
 const device = OptionalText(40)
 const token = OptionalText(4096)
 
 export const LoginQuery = Type.Object({
-  userName: Type.String(),
-  password: Type.String(),
+  userName: Type.String({ maxLength: ACCOUNT_LIMITS.userName }),
+  password: Type.String({ maxLength: ACCOUNT_LIMITS.password }),
   device,
   token,
 })
 
 export const CreateUserQuery = Type.Object({
-  userName: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+  userName: Line({ minLength: 1, maxLength: ACCOUNT_LIMITS.userName, pattern: '\\S' }),
+  password: Line({ minLength: 1, maxLength: ACCOUNT_LIMITS.password }),
   // Sent by the app, ignored here: a self-registered account is always a visitor, and active.
   roleId: Type.Optional(Type.String()),
-  email: Type.String({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
-  mobile: Type.String({ maxLength: 40 }),
+  email: Line({ maxLength: ACCOUNT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  mobile: Line({ maxLength: ACCOUNT_LIMITS.mobile }),
   active: Type.Optional(Type.String()),
   device,
   token,

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { LINE_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
 export const ErrorReply = Type.Object({ error: Type.String() })
@@ -11,5 +12,17 @@ export const DateStr = Type.String({
   description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123',
 })
 
+type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
+
+/** One line of text: a name, an address, a password, a token (no control characters, see lib/text.ts). */
+export const Line = (opts: StringOptions) => Type.String({ ...opts, format: LINE_FORMAT })
+
+/** Free text that a person writes: line breaks and tabs allowed, no other control characters. */
+export const FreeText = (opts: StringOptions) => Type.String({ ...opts, format: TEXT_FORMAT })
+
 /** Text that may be absent from the query string, taken as empty then. */
-export const OptionalText = (maxLength: number) => Type.Optional(Type.String({ maxLength, default: '' }))
+export const OptionalText = (maxLength: number) =>
+  Type.Optional(Type.String({ maxLength, default: '', format: LINE_FORMAT }))
+
+/** A record's ID in a query: plain decimal only (a number parser would also take `0x1`, `1e3` or ` 1`). */
+export const DecimalId = Type.String({ pattern: '^[1-9][0-9]{0,14}$' })

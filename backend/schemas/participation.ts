@@ -1,13 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { errorResponses } from './common.ts'
+import { DecimalId, errorResponses, FreeText } from './common.ts'
 
 /** The signed-in visitor's server id, as the app sends it. */
-export const UserId = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
+export const UserId = DecimalId
 
 /** Answered to every request that carries `userId`; see db/users.ts. */
 export const SessionToken = Type.String({ maxLength: 200 })
 
-const Note = Type.String({ maxLength: 4000 })
+const Note = FreeText({ maxLength: 4000 })
 
 /** Stored pictures are names this service made: one path segment. */
 export const StoredName = Type.String({ maxLength: 200 })
@@ -30,7 +30,7 @@ export const addFollowUpSchema = {
 
 export const addCompetitionAnswerSchema = {
   querystring: Type.Object({
-    competitionId: Type.Integer({ minimum: 1 }),
+    competitionId: DecimalId,
     userId: UserId,
     file: StoredName,
     sessionToken: Type.Optional(SessionToken),

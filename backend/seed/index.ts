@@ -8,6 +8,7 @@ import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
 import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
+import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
 
 export type SeedKind = 'demo' | 'empty'
@@ -31,6 +32,7 @@ interface Plan {
   animals: Array<{ index: number; files: string[] }>
   news: Array<{ index: number; main: string; extra: string[] }>
   competitions: string[]
+  questionnaires: string[]
   profileImage: string
 }
 
@@ -78,6 +80,23 @@ function plan(): Plan {
     })
     return file
   })
+  const questionnaires = SEED_QUESTIONNAIRES.map((q, index) => {
+    const file = `questionnaire-${String(index + 1).padStart(2, '0')}.jpg`
+    const motif = q.animal ? motifOf.get(q.animal) : undefined
+    if (q.animal && !motif) throw new Error(`Questionnaire "${q.name}" names an unknown animal ${q.animal}`)
+    jobs.push({
+      file,
+      spec: {
+        kind: 'news',
+        emblem: q.emblem,
+        accent: q.accent,
+        habitat: q.habitat,
+        variant: index + 1,
+        motif,
+      },
+    })
+    return file
+  })
   const profileImage = 'profile-velmora.jpg'
   jobs.push({
     file: profileImage,
@@ -90,12 +109,12 @@ function plan(): Plan {
       motif: motifOf.get('African Lion'),
     },
   })
-  return { jobs, animals, news, competitions, profileImage }
+  return { jobs, animals, news, competitions, questionnaires, profileImage }
 }
 
 /**
  * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs,
- * competitions, and the company profile. Pictures are drawn once per machine (see renderedPictures) and copied in.
+ * competitions, questionnaires, and the company profile; organisation categories go into an empty store too. Pictures are drawn once per machine (see renderedPictures) and copied in.
  */
 export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
@@ -104,6 +123,7 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
     )
     for (const t of ANIMAL_TYPES) insertType.run(t.ID, t.Name, t.NameAr)
   })()
+  store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
   if (kind === 'empty') {
     store.setMeta('seed', 'empty')
     return
@@ -156,6 +176,22 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         MainImage: p.competitions[index],
         StartDate: calendarDay(c.startsIn),
         EndDate: calendarDay(c.startsIn + c.lastsDays),
+      })
+    })
+    SEED_QUESTIONNAIRES.forEach((q, index) => {
+      records.create('questionnaires', {
+        Name: q.name,
+        NameAr: q.nameAr,
+        Description: q.description,
+        DescriptionAr: q.descriptionAr,
+        Details: q.details,
+        DetailsAr: q.detailsAr,
+        Image: p.questionnaires[index],
+        Questions: q.questions.map((question) => ({
+          QuestionText: question.text,
+          QuestionTextAr: question.textAr,
+          Options: question.options.map(([Name, NameAr]) => ({ Name, NameAr })),
+        })),
       })
     })
     writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })

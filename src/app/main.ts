@@ -16,9 +16,11 @@ import { createAppRouter } from './router'
 import { createPlatform } from './platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
+import { startOfflinePictures, startOfflineWorker } from './offline'
 
 const router = createAppRouter()
 const platform = createPlatform(router)
+startOfflinePictures(document)
 
 createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
@@ -28,3 +30,4 @@ createApp(App)
 
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()
+startOfflineWorker(router)

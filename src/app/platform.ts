@@ -13,7 +13,9 @@ import { capacitorDevice } from '../platform/device'
 import { ionicDialogs } from '../platform/dialogs'
 import { openExternal } from '../platform/external'
 import { deviceFiles } from '../platform/files'
+import { deviceGeolocation } from '../platform/geolocation'
 import { fetchHttp } from '../platform/http'
+import { leafletMaps } from '../platform/map'
 import { devicePush } from '../platform/push'
 import { deviceTwitter } from '../platform/twitter'
 import type { Platform, PlatformName } from '../platform/types'
@@ -70,5 +72,7 @@ export function createPlatform(router: Router): Platform {
     camera: deviceCamera,
     files: deviceFiles(Capacitor.isNativePlatform(), (url) => Capacitor.convertFileSrc(url)),
     actionSheet: deviceActionSheet(Capacitor.isNativePlatform(), ionicActionSheetPlugin()),
+    geolocation: deviceGeolocation(),
+    maps: leafletMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
   }
 }

@@ -170,12 +170,13 @@ export const SCREENS = [
     menu: { position: 14, text: { en: 'Aquestionnaire', ar: 'استبيان' } },
     home: { row: 7, column: 2, picture: 'images/13.jpg' },
   },
+  // The question screen's title bar carries no text.
+  { ...byId('questionnairedetails', 'QuestionnaireDetailsCtrl'), title: { en: '', ar: '' } },
+  // The question list: a lower-case first letter in English.
   {
-    ...byId('questionnairedetails', 'QuestionnaireDetailsCtrl'),
+    ...byId('questionnairesub', 'QuestionnaireSubCtrl'),
     title: { en: 'questionnaire', ar: 'الاستبيانات' },
   },
-  // The question screen's title bar carries no text.
-  { ...byId('questionnairesub', 'QuestionnaireSubCtrl'), title: { en: '', ar: '' } },
   {
     ...plain('settings', 'SettingsCtrl'),
     title: { en: 'Settings', ar: 'الاعدادات' },

@@ -9,6 +9,8 @@ describe('deployment settings', () => {
     expect(s.TwitterConsumerSecret).toBe('')
     expect(s.RequestTimeoutMs).toBe(30_000)
     expect(s.TwitterBaseUrl).toBe('https://api.twitter.com')
+    expect(s.MapTileUrl).toBe('http://127.0.0.1:8100/tiles/{z}/{x}/{y}.png')
+    expect(s.RouteServiceUrl).toBe('http://127.0.0.1:8100')
   })
 
   it('reads the environment, trims slashes and resolves a provider path against the server', () => {
@@ -18,6 +20,8 @@ describe('deployment settings', () => {
         VITE_TWITTER_BASE_URL: '/oauth',
         VITE_REQUEST_TIMEOUT_MS: '5000',
         VITE_VENUE_LATITUDE: 'not a number',
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+        VITE_ROUTE_SERVICE_URL: '/osrm/',
       },
       'http://ignored',
     )
@@ -25,5 +29,7 @@ describe('deployment settings', () => {
     expect(s.TwitterBaseUrl).toBe('https://api.zoo.example/oauth')
     expect(s.RequestTimeoutMs).toBe(5000)
     expect(s.VenueLatitude).toBe(24.7136)
+    expect(s.MapTileUrl).toBe('https://{s}.tiles.example/{z}/{x}/{y}.png')
+    expect(s.RouteServiceUrl).toBe('https://api.zoo.example/osrm')
   })
 })

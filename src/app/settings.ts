@@ -24,6 +24,11 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+/** A path (starting with `/`) is taken relative to `ServerRoot`; a full address stands as it is. */
+function againstServer(serverRoot: string, address: string): string {
+  return address.startsWith('/') ? serverRoot + address : address
+}
+
 export function readSettings(env: Env, origin: string): Settings {
   const ServerRoot = withoutTrailingSlash(text(env, 'VITE_SERVER_ROOT', origin))
   const twitterBase = text(env, 'VITE_TWITTER_BASE_URL', 'https://api.twitter.com')
@@ -31,16 +36,16 @@ export function readSettings(env: Env, origin: string): Settings {
     ServerRoot,
     TwitterConsumerKey: text(env, 'VITE_TWITTER_CONSUMER_KEY', ''),
     TwitterConsumerSecret: text(env, 'VITE_TWITTER_CONSUMER_SECRET', ''),
-    TwitterBaseUrl: withoutTrailingSlash(
-      twitterBase.startsWith('/') ? ServerRoot + twitterBase : twitterBase,
-    ),
+    TwitterBaseUrl: withoutTrailingSlash(againstServer(ServerRoot, twitterBase)),
     VenueLatitude: num(env, 'VITE_VENUE_LATITUDE', 24.7136),
     VenueLongitude: num(env, 'VITE_VENUE_LONGITUDE', 46.6753),
     SocialProfileUrl: text(env, 'VITE_SOCIAL_PROFILE_URL', 'https://twitter.com/'),
     RequestTimeoutMs: num(env, 'VITE_REQUEST_TIMEOUT_MS', 30_000),
-    MapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    // By default the reference back-end's own tiles and routes, so the outside map works with no internet.
+    MapTileUrl: againstServer(ServerRoot, text(env, 'VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png')),
+    MapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', 'Velmora reference streets'),
     RouteServiceUrl: withoutTrailingSlash(
-      text(env, 'VITE_ROUTE_SERVICE_URL', 'https://router.project-osrm.org'),
+      againstServer(ServerRoot, text(env, 'VITE_ROUTE_SERVICE_URL', '/')),
     ),
   }
 }
@@ -50,4 +55,5 @@ function serving(): string {
   return location.origin
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env, serving())
+// Outside Vite (the build's own configuration reads this module) there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, serving())

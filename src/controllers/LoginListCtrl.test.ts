@@ -178,6 +178,52 @@ describe('the forms', () => {
   })
 })
 
+describe('length limits', () => {
+  it("the field at its longest is named in the visitor's language; one over cannot be sent", async () => {
+    const { ctrl } = screen({ cookies: ENGLISH })
+    await ctrl.entered()
+    ctrl.userRegisterApp()
+    fill(ctrl, { userName: 'Sara', password: 'x', mobile: '050', email: 'sara@example.com' })
+    expect(ctrl.limitNotice).toBe('')
+    for (const [field, most, en, ar] of [
+      ['userName', 100, 'User Name: at most 100 characters', 'اسم المستخدم: 100 حرفًا على الأكثر'],
+      ['password', 200, 'Password: at most 200 characters', 'كلمة المرور: 200 حرفًا على الأكثر'],
+      ['mobile', 40, 'Mobile: at most 40 characters', 'الجوال: 40 حرفًا على الأكثر'],
+    ] as const) {
+      const before = ctrl.form[field]
+      fill(ctrl, { [field]: '1'.repeat(most) })
+      expect(ctrl.limits[field]).toBe(most)
+      expect([ctrl.limitNotice, ctrl.canRegister]).toEqual([en, true])
+      ctrl.isAr = true
+      expect(ctrl.limitNotice).toBe(ar)
+      ctrl.isAr = false
+      fill(ctrl, { [field]: '1'.repeat(most + 1) })
+      expect(ctrl.canRegister).toBe(false)
+      fill(ctrl, { [field]: before })
+    }
+    // The sign-in form says nothing of the fields it does not show.
+    ctrl.userLoginApp()
+    fill(ctrl, { mobile: '1'.repeat(40) })
+    expect(ctrl.limitNotice).toBe('')
+  })
+
+  it("the back-end takes every field at the forms' limits", async () => {
+    const { platform, ctrl } = screen({ cookies: ENGLISH })
+    await ctrl.entered()
+    const userName = `${newName()} `.padEnd(ctrl.limits.userName, 'x')
+    const local = 'm'.padEnd(ctrl.limits.email - '@example.com'.length, 'm')
+    fill(ctrl, {
+      userName,
+      password: 'p'.repeat(ctrl.limits.password),
+      mobile: '5'.repeat(ctrl.limits.mobile),
+      email: `${local}@example.com`,
+    })
+    expect(ctrl.canRegister).toBe(true)
+    await ctrl.registerApp()
+    expect(platform.recorded.alerts).toEqual([{ title: 'Success', message: 'User Logged' }])
+  })
+})
+
 describe('own account', () => {
   it('registers, signs out and signs in again; the record follows, the password is never kept', async () => {
     const databases = memoryDatabases()

@@ -1,8 +1,10 @@
 import { isArabic, labels, pick, type Bilingual } from '../app/language'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import { withOverlay } from '../platform/loading'
+import { isMail } from './kit/mail'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
+import { ACCOUNT_LIMITS, type AccountField } from '../shared/limits'
 import { callServer } from '../server/request'
 import {
   dropAccountIn,
@@ -41,9 +43,20 @@ const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 
-/** The e-mail rule of HTML forms, with a dot in the domain as the server asks of a mail address. */
-const MAIL =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/
+/** The fields as their placeholders name them, and the notice a field at its longest shows. */
+const FIELD_NAMES: Record<AccountField, Bilingual> = {
+  userName: { en: 'User Name', ar: 'اسم المستخدم' },
+  password: { en: 'Password', ar: 'كلمة المرور' },
+  mobile: { en: 'Mobile', ar: 'الجوال' },
+  email: { en: 'Mail', ar: 'البريد' },
+}
+
+function limitText(field: AccountField, isAr: boolean): string {
+  const most = ACCOUNT_LIMITS[field]
+  return isAr
+    ? `${FIELD_NAMES[field].ar}: ${most} حرفًا على الأكثر`
+    : `${FIELD_NAMES[field].en}: at most ${most} characters`
+}
 
 /** Nothing, false or 0: the server did not know the name or the password. */
 function refused(reply: unknown): boolean {
@@ -76,6 +89,8 @@ export default class LoginListCtrl implements ScreenController {
 
   /** What the visitor typed; the sign-in and the registration form edit the same name and password. */
   form = { userName: '', password: '', mobile: '', email: '' }
+  /** The forms' `maxlength`s: the back-end's own limits. */
+  readonly limits = ACCOUNT_LIMITS
 
   token = ''
   device = ''
@@ -85,16 +100,40 @@ export default class LoginListCtrl implements ScreenController {
     _params: ScreenParams,
   ) {}
 
+  private openFields(): AccountField[] {
+    if (this.registerByApp) return ['userName', 'password', 'mobile', 'email']
+    return this.logByApp ? ['userName', 'password'] : []
+  }
+
+  private withinLimits(fields: AccountField[]): boolean {
+    return fields.every((f) => this.form[f].length <= ACCOUNT_LIMITS[f])
+  }
+
+  /** Says, in the visitor's language, which field of the open form is at its longest; empty when none is. */
+  get limitNotice(): string {
+    const full = this.openFields().find((f) => this.form[f].length >= ACCOUNT_LIMITS[f])
+    return full ? limitText(full, this.isAr) : ''
+  }
+
   get canLogin(): boolean {
-    return this.form.userName.trim() !== '' && this.form.password !== ''
+    return (
+      this.form.userName.trim() !== '' &&
+      this.form.password !== '' &&
+      this.withinLimits(['userName', 'password'])
+    )
   }
 
   get mailValid(): boolean {
-    return MAIL.test(this.form.email)
+    return isMail(this.form.email)
   }
 
   get canRegister(): boolean {
-    return this.canLogin && this.form.mobile.trim() !== '' && this.mailValid
+    return (
+      this.canLogin &&
+      this.form.mobile.trim() !== '' &&
+      this.mailValid &&
+      this.withinLimits(['mobile', 'email'])
+    )
   }
 
   created(): Promise<void> {

@@ -1,3 +1,5 @@
+import { methodsOf } from './plugins'
+
 /** A sheet of buttons rising from the bottom of the screen, with a cancel button of its own. */
 export interface ActionSheet {
   /** Resolves with the 1-based number of the pressed button; 0 for the cancel button or a dismissal. */
@@ -33,7 +35,9 @@ export function actionSheetFrom(loadPlugin: () => Promise<ActionSheetPlugin>): A
 /** The native sheet on phones, Ionic's in the browser. */
 export function deviceActionSheet(isNative: boolean, browserForm: ActionSheetPlugin): ActionSheet {
   if (!isNative) return actionSheetFrom(async () => browserForm)
-  return actionSheetFrom(
-    async () => (await import('@capacitor/action-sheet')).ActionSheet as unknown as ActionSheetPlugin,
+  return actionSheetFrom(async () =>
+    methodsOf((await import('@capacitor/action-sheet')).ActionSheet as unknown as ActionSheetPlugin, [
+      'showActions',
+    ]),
   )
 }

@@ -1,3 +1,5 @@
+import { methodsOf } from './plugins'
+
 /** Where a picture comes from. */
 export type PictureSource = 'library' | 'camera'
 
@@ -65,5 +67,5 @@ export const deviceCamera: Camera = cameraFrom(async () => {
     const { defineCustomElements } = await import('@ionic/pwa-elements/loader')
     await defineCustomElements(window)
   }
-  return Camera as unknown as CameraPlugin
+  return methodsOf(Camera as unknown as CameraPlugin, ['getPhoto'])
 })

@@ -5,6 +5,7 @@ import { actionSheetFrom, type ShowActionsOptions } from './actionSheet'
 import { cameraFrom, type PickerOptions } from './camera'
 import { FileFailed, capacitorFiles, memoryFiles, type FilesystemPlugin } from './files'
 import { fetchHttp } from './http'
+import { methodsOf } from './plugins'
 
 describe('camera', () => {
   it.each([
@@ -165,5 +166,22 @@ describe('http POST', () => {
 
   it('gives up after the time-out', async () => {
     await expect(fetchHttp.post(`${url}/slow`, [{ name: 'a', value: 'b' }], 50)).rejects.toThrow(/in time/)
+  })
+})
+
+describe('a plugin handed through a promise', () => {
+  it('resolves as its methods, where the plugin proxy itself would answer `then` with a native call', async () => {
+    const calls: string[] = []
+    const proxy = new Proxy({} as { getPhoto(o: unknown): Promise<string> }, {
+      get:
+        (_target, prop) =>
+        (..._args: unknown[]) => {
+          calls.push(String(prop))
+          return prop === 'then' ? undefined : Promise.resolve(`${String(prop)} answered`)
+        },
+    })
+    const methods = await Promise.resolve(methodsOf(proxy, ['getPhoto']))
+    expect(await methods.getPhoto({})).toBe('getPhoto answered')
+    expect(calls).toEqual(['getPhoto'])
   })
 })

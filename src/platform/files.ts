@@ -1,3 +1,5 @@
+import { methodsOf } from './plugins'
+
 /** A file found by its path: its address as the device names it, and its own name. */
 export interface FileEntry {
   nativeURL: string
@@ -143,7 +145,13 @@ async function fetchBlob(url: string): Promise<Blob> {
 export function deviceFiles(isNative: boolean, convertFileSrc: (url: string) => string): Files {
   if (!isNative) return memoryFiles()
   return capacitorFiles(
-    async () => (await import('@capacitor/filesystem')).Filesystem as unknown as FilesystemPlugin,
+    async () =>
+      methodsOf((await import('@capacitor/filesystem')).Filesystem as unknown as FilesystemPlugin, [
+        'getUri',
+        'stat',
+        'copy',
+        'rename',
+      ]),
     convertFileSrc,
   )
 }

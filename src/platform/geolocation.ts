@@ -100,7 +100,16 @@ export function geolocationFrom(
 /** The plugin on phones, its web form (the browser's geolocation) elsewhere. */
 export function deviceGeolocation(): Geolocation {
   return geolocationFrom(
-    async () => (await import('@capacitor/geolocation')).Geolocation as unknown as GeolocationPlugin,
+    async () => {
+      const { Geolocation: plugin } = await import('@capacitor/geolocation')
+      // Handed over wrapped: the plugin object answers every property, `then` included, so resolving a promise
+      // with it directly would call a plugin method named "then".
+      return {
+        checkPermissions: () => plugin.checkPermissions(),
+        requestPermissions: (options) => plugin.requestPermissions(options),
+        getCurrentPosition: (options) => plugin.getCurrentPosition(options),
+      }
+    },
     { askPermission: Capacitor.isNativePlatform() },
   )
 }

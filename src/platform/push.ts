@@ -1,3 +1,4 @@
+import { methodsOf } from './plugins'
 import { Capacitor } from '@capacitor/core'
 import { messageOf } from '../shared/errors'
 
@@ -63,5 +64,12 @@ export function pushFrom(loadPlugin: () => Promise<PushPlugin>): Push {
 /** Phones only: a browser has no push service for this app, and the screen then carries on without a token. */
 export function devicePush(): Push | undefined {
   if (!Capacitor.isNativePlatform()) return undefined
-  return pushFrom(async () => (await import('@capacitor/push-notifications')).PushNotifications as PushPlugin)
+  return pushFrom(async () =>
+    methodsOf((await import('@capacitor/push-notifications')).PushNotifications as PushPlugin, [
+      'checkPermissions',
+      'requestPermissions',
+      'register',
+      'addListener',
+    ]),
+  )
 }

@@ -43,6 +43,7 @@ export class MemoryCookies implements Cookies {
 export interface Recorded {
   alerts: Array<{ title: string; message: string }>
   messages: string[]
+  confirms: Array<{ title: string; message: string }>
   /** Every overlay transition, in order: 'show:ring', 'hide'. */
   loading: string[]
   navigations: string[]
@@ -50,9 +51,16 @@ export interface Recorded {
   opened: string[]
 }
 
-/** Dialogs that close themselves and record what the visitor would have seen. */
-export function recordingDialogs(recorded: Recorded): Dialogs {
+/**
+ * Dialogs that close themselves and record what the visitor would have seen; a confirm dialog is answered
+ * with `confirmAnswer` (OK unless said otherwise).
+ */
+export function recordingDialogs(recorded: Recorded, confirmAnswer = true): Dialogs {
   return {
+    async confirm(title, message) {
+      recorded.confirms.push({ title, message })
+      return confirmAnswer
+    },
     async alert(title, message) {
       recorded.alerts.push({ title, message })
     },
@@ -81,6 +89,8 @@ export interface TestPlatformOptions {
   /** Share one in-memory database between several platforms (e.g. a screen re-created after a reload). */
   databases?: DatabaseOpener
   settings?: Partial<Settings>
+  /** How the visitor answers confirm dialogs: OK (true) unless said otherwise. */
+  confirmAnswer?: boolean
   /** Phone-only services; left out, the platform has none, as in a browser. */
   push?: Platform['push']
   device?: Platform['device']
@@ -88,6 +98,8 @@ export interface TestPlatformOptions {
   camera?: Platform['camera']
   files?: Platform['files']
   actionSheet?: Platform['actionSheet']
+  geolocation?: Platform['geolocation']
+  maps?: Platform['maps']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -102,12 +114,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const recorded: Recorded = {
     alerts: [],
     messages: [],
+    confirms: [],
     loading: [],
     navigations: [],
     restarts: [],
     opened: [],
   }
-  const dialogs = recordingDialogs(recorded)
+  const dialogs = recordingDialogs(recorded, options.confirmAnswer)
   const databases = options.databases ?? memoryDatabases()
   const settings = { ...readSettings({}, options.serverRoot ?? 'http://127.0.0.1:9'), ...options.settings }
   const cookies =
@@ -138,6 +151,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     camera: options.camera ?? scriptedCamera(),
     files: options.files ?? recordingFiles(),
     actionSheet: options.actionSheet ?? scriptedActionSheet(),
+    geolocation: options.geolocation,
+    maps: options.maps,
   }
 }
 

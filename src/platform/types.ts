@@ -4,6 +4,8 @@ import type { Camera } from './camera'
 import type { Device } from './device'
 import type { Database } from './engine'
 import type { Files } from './files'
+import type { Geolocation } from './geolocation'
+import type { Maps } from './map'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
@@ -15,6 +17,8 @@ export interface Dialogs {
   alert(title: string, message: string): Promise<void>
   /** The plain message box: text only, no title. */
   message(text: string): Promise<void>
+  /** The titled confirm dialog with Cancel and OK; resolves true when OK closed it. */
+  confirm(title: string, message: string): Promise<boolean>
   /** The modal overlay: present it with a spinner, and take it away again. */
   presentLoading(spinner: SpinnerKind): Promise<LoadingHandle>
 }
@@ -80,4 +84,8 @@ export interface Platform {
   /** The app's private data folder. */
   readonly files: Files
   readonly actionSheet: ActionSheet
+  /** The device's position. */
+  geolocation?: Geolocation
+  /** Street maps drawn in the page. */
+  maps?: Maps
 }

@@ -7,8 +7,24 @@ export const NO_IMAGE = 'img/no_image.png'
  */
 export type ImageRule = 'thumb' | 'thumbOrUndefined' | 'fullOrUndefined'
 
+/**
+ * A stored name comes from the server's records, so it is outside input: one that could reach another path,
+ * add a query or name another scheme (`../../breeze/mobile/CreateUser?…`) would make every visitor's app send
+ * that request. Such a name is treated as no picture at all.
+ */
+function isPlainFileName(name: string): boolean {
+  return (
+    !/[/\\?#\p{Cc}]/u.test(name) &&
+    !name.includes('..') &&
+    name !== '.' &&
+    !/^[A-Za-z][A-Za-z0-9+.-]*:/.test(name)
+  )
+}
+
 export function urlForImage(serverRoot: string, name: unknown, rule: ImageRule = 'thumb'): string {
   const text = name === undefined || name === null ? '' : String(name)
   if (text === '' || (rule !== 'thumb' && text === 'undefined')) return NO_IMAGE
-  return serverRoot + (rule === 'fullOrUndefined' ? '/Uploads/' : '/Uploads/thumbs1/') + text
+  if (!isPlainFileName(text)) return NO_IMAGE
+  const folder = rule === 'fullOrUndefined' ? '/Uploads/' : '/Uploads/thumbs1/'
+  return serverRoot + folder + encodeURIComponent(text)
 }

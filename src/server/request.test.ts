@@ -77,7 +77,7 @@ describe('replies and failures', () => {
     ['false', 'false', false],
     ['JSON null', 'null', null],
     ['an empty body counts as no reply', '', null],
-    ['text that is not JSON reaches the screen as text', 'Server busy', 'Server busy'],
+    ['a JSON text', '"Server busy"', 'Server busy'],
   ])('%s', async (_name, body, expected) => {
     reply = { status: 200, body }
     await expect(callServer(platform(), 'getAnimals')).resolves.toEqual(expected)
@@ -87,6 +87,10 @@ describe('replies and failures', () => {
     ['a server error', { status: 500, body: '{"error":"boom"}' }],
     ['a bad request', { status: 400, body: '{"error":"bad"}' }],
     ['a reply slower than the time-out', { status: 200, body: '[]', delayMs: 400 }],
+    [
+      'a success whose body is not JSON',
+      { status: 200, body: '<html><body>Log in to the Wi-Fi</body></html>' },
+    ],
   ])('%s fails the request', async (_name, answer) => {
     reply = answer
     await expect(callServer(platform(100), 'getAnimals')).rejects.toBeInstanceOf(RequestFailed)

@@ -37,18 +37,15 @@ export function operationUrl(
   return serverRoot + OPERATION_PATH + operation + buildQuery(pairs)
 }
 
-/** Turns a reply body into the value the screen gets: an empty body is no reply (null). */
+/**
+ * Turns a reply body into the value the screen gets: an empty body is no reply (null). Throws on a body that is
+ * not JSON (a captive portal's page, a proxy's notice, a cut-off reply).
+ */
 export function parseReply(body: string): unknown {
-  if (body.trim() === '') return null
-  try {
-    return JSON.parse(body)
-  } catch {
-    // Not JSON: the screen receives the text as it came and treats it as a reply of the wrong shape.
-    return body
-  }
+  return body.trim() === '' ? null : JSON.parse(body)
 }
 
-/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed`. */
+/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
 export async function callServer(
   platform: Pick<Platform, 'http' | 'settings'>,
   operation: string,
@@ -62,5 +59,11 @@ export async function callServer(
     throw new RequestFailed(operation)
   }
   if (reply.status < 200 || reply.status > 299) throw new RequestFailed(operation)
-  return parseReply(reply.body)
+  // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request
+  // keeps the cache, where a reply of the wrong shape would drop it.
+  try {
+    return parseReply(reply.body)
+  } catch {
+    throw new RequestFailed(operation)
+  }
 }

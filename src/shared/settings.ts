@@ -11,8 +11,10 @@ export interface Settings {
   SocialProfileUrl: string
   /** Our own request time-out: without one a hung server would leave the modal overlay up for ever. */
   RequestTimeoutMs: number
-  /** Map tiles, `{z}/{x}/{y}` template. */
+  /** The outside map's tiles: an address template with `{z}`, `{x}`, `{y}` (and optionally `{s}`). */
   MapTileUrl: string
-  /** OSRM-compatible route service base address. */
+  /** The credit the tile server asks for, shown in the map's corner. */
+  MapTileAttribution: string
+  /** Base address of a route service speaking OSRM's v1 HTTP API (`/route/v1/driving/...` is added). */
   RouteServiceUrl: string
 }

@@ -3,7 +3,8 @@ import { createTestPlatform } from '../platform/testing'
 import { getUser, type SignedInScreen } from '../server/signIn'
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import { dropAccountIn, readAccount, replaceAccount, sessionTokenOf, signInState } from './account'
-import { injectingEngines, type Injection } from './syncTestKit'
+import { QUESTIONNAIRES } from './catalogues'
+import { getData, injectingEngines, syncPlatform, type Injection } from './syncTestKit'
 
 const SARA = { UserID: 7, SocialId: null, Name: 'sara', UserType: 'normal' } as const
 const OMAR = { UserID: 8, SocialId: '99', Name: 'omar', UserType: 'twitter' } as const
@@ -86,5 +87,17 @@ describe('getUser', () => {
     expect(platform.recorded.messages).toEqual(['SELECT error: injected failure'])
     expect([screen.isLogged, screen.userId]).toEqual([true, 3])
     expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
+  })
+})
+
+describe('the questionnaire sync names the visitor', () => {
+  it.each([
+    ['with the session token last when one is held', 'tok-42', '?userId=42&sessionToken=tok-42'],
+    ['with no token when the sign-in gave none', null, '?userId=42'],
+  ])('%s', async (_name, token, query) => {
+    const { platform, urls } = syncPlatform()
+    await replaceAccount(platform, { UserID: 42, SocialId: null, Name: 'sara', UserType: 'normal' }, token)
+    await getData(platform, QUESTIONNAIRES, { data: [] })
+    expect(urls.map((u) => u.slice(u.indexOf('?')))).toEqual([query])
   })
 })

@@ -13,8 +13,8 @@ import {
 } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import { DROP_SETS, TABLES } from './schema'
-import { getData, type SyncList } from './sync'
-import { dumpDatabase, injectingEngines, json, syncPlatform, type Injection } from './syncTestKit'
+import type { SyncList } from './sync'
+import { dumpDatabase, getData, injectingEngines, json, syncPlatform, type Injection } from './syncTestKit'
 
 type List = SyncList & Record<string, unknown>
 

@@ -1,4 +1,3 @@
-import type { Bilingual } from '../shared/bilingual'
 import type { QueryPair } from '../server/request'
 import { readAccountIn, signInState, type SignInState } from './account'
 import type { Tx } from './database'
@@ -37,9 +36,6 @@ export interface ChildLevel extends Level {
   list: string
 }
 
-/** When the loading overlay goes: on the reply, once the merge is queued, when the merge commits. */
-export type OverlayPoint = 'reply' | 'queued' | 'commit'
-
 /**
  * Reads done in the watermark's transaction before the watermark itself (the questionnaires name the
  * signed-in visitor to the server); gives the query pairs that follow `dateStr`.
@@ -66,16 +62,7 @@ export interface Catalogue {
   fields: readonly string[]
   /** Rows get their 1-based position as `RowId`. */
   rowIds: boolean
-  /** Rows shown at first (Part of the windowed list); 0 when the screen keeps no window. */
-  firstWindow: number
   dropSet: readonly string[]
-  /** The screen field that holds its title, and its texts; absent when the merge leaves the title alone. */
-  title?: { field: string; text: Bilingual }
-  overlay: readonly OverlayPoint[]
-  /** The pull indicator ends on the reply, before the merge starts, or once the reply has been handed to it. */
-  pull: 'reply' | 'handedOver'
-  /** On a failed request: the overlay goes before the cache is read back, or after the alert. */
-  offlineHide: 'first' | 'last'
   prelude?: Prelude
 }
 
@@ -83,8 +70,6 @@ export interface Catalogue {
 function allBut(table: TableName, ...except: string[]): string[] {
   return (TABLES[table] as readonly string[]).filter((c) => !except.includes(c))
 }
-
-const IMAGE_FIELDS = ['ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
 
 export const ANIMALS: Catalogue = {
   operation: 'getAnimals',
@@ -115,16 +100,8 @@ export const ANIMALS: Catalogue = {
   readBackSql: 'SELECT * FROM Animals order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'],
   rowIds: true,
-  firstWindow: 10,
   dropSet: DROP_SETS.animals,
-  title: { field: 'title', text: { en: 'Animals', ar: 'الحيوانات' } },
-  overlay: ['commit'],
-  pull: 'reply',
-  offlineHide: 'first',
 }
-
-/** The picture columns a details screen reads for an animal. */
-export const ANIMAL_IMAGE_FIELDS = ['ID', ...IMAGE_FIELDS] as const
 
 export const NEWS: Catalogue = {
   operation: 'getEventNews',
@@ -158,12 +135,7 @@ export const NEWS: Catalogue = {
     'ModifiedAt',
   ],
   rowIds: true,
-  firstWindow: 20,
   dropSet: DROP_SETS.news,
-  title: { field: 'Title', text: { en: 'News', ar: 'الاخبار' } },
-  overlay: ['reply'],
-  pull: 'reply',
-  offlineHide: 'last',
 }
 
 export const SERVICES: Catalogue = {
@@ -205,12 +177,7 @@ export const SERVICES: Catalogue = {
   readBackSql: 'SELECT * FROM ServicesCategory order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
   rowIds: true,
-  firstWindow: 20,
   dropSet: DROP_SETS.services,
-  title: { field: 'title', text: { en: 'Services', ar: 'الخدمات' } },
-  overlay: ['queued', 'commit'],
-  pull: 'handedOver',
-  offlineHide: 'last',
 }
 
 export const TICKET_TYPES: Catalogue = {
@@ -232,12 +199,7 @@ export const TICKET_TYPES: Catalogue = {
     'Price',
   ],
   rowIds: false,
-  firstWindow: 0,
   dropSet: DROP_SETS.tickets,
-  title: { field: 'Title', text: { en: 'Ticket', ar: 'التذاكر' } },
-  overlay: ['queued', 'commit'],
-  pull: 'handedOver',
-  offlineHide: 'last',
 }
 
 export const VISITOR_TYPES: Catalogue = {
@@ -262,12 +224,7 @@ export const VISITOR_TYPES: Catalogue = {
   readBackSql: 'SELECT * FROM VistorType order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
   rowIds: false,
-  firstWindow: 0,
   dropSet: DROP_SETS.visitors,
-  title: { field: 'Title', text: { en: 'Vistors', ar: 'الزوار' } },
-  overlay: ['queued', 'commit'],
-  pull: 'handedOver',
-  offlineHide: 'last',
 }
 
 export const GALLERY: Catalogue = {
@@ -292,12 +249,7 @@ export const GALLERY: Catalogue = {
   readBackSql: 'SELECT * FROM Gallery order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
   rowIds: true,
-  firstWindow: 0,
   dropSet: DROP_SETS.gallery,
-  title: { field: 'title', text: { en: 'Gallery', ar: ' معرض الصور و الفيديوهات' } },
-  overlay: ['queued', 'commit'],
-  pull: 'handedOver',
-  offlineHide: 'last',
 }
 
 export const COMPETITIONS: Catalogue = {
@@ -319,12 +271,7 @@ export const COMPETITIONS: Catalogue = {
     'EndDate',
   ],
   rowIds: true,
-  firstWindow: 0,
   dropSet: DROP_SETS.competitions,
-  title: { field: 'Competitions', text: { en: 'Competitions', ar: 'المسابقات' } },
-  overlay: ['queued'],
-  pull: 'handedOver',
-  offlineHide: 'last',
 }
 
 export const QUESTIONNAIRES: Catalogue = {
@@ -364,12 +311,7 @@ export const QUESTIONNAIRES: Catalogue = {
   readBackSql: 'SELECT * FROM Questionnaires order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
   rowIds: true,
-  firstWindow: 0,
   dropSet: DROP_SETS.questionnaires,
-  // The questionnaire list sets its title on entry only.
-  overlay: ['queued', 'commit'],
-  pull: 'handedOver',
-  offlineHide: 'last',
   prelude: {
     tables: ['UserData'],
     async read(tx, list) {

@@ -1,29 +1,7 @@
-import { messageOf } from '../shared/errors'
-import type { Platform } from '../platform/types'
-import { SELECT_ERROR, showMessage } from '../server/feedback'
 import { idParams } from './catalogues'
-import { DATABASE_NAME, type Tx } from './database'
+import type { Tx } from './database'
 import type { Row } from '../platform/engine'
 import type { TableName } from './schema'
-
-/**
- * A detail screen's read of the local database, in one transaction; a failure is shown as "SELECT error: " with
- * the database's message. Under the loading overlay unless `overlay` is false, and the overlay goes on every
- * path.
- */
-export async function readLocally(
-  platform: Platform,
-  work: (tx: Tx) => Promise<void>,
-  overlay = true,
-): Promise<void> {
-  if (overlay) void platform.loading.show()
-  try {
-    await platform.openDatabase(DATABASE_NAME).transaction(work)
-  } catch (error) {
-    showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
-  }
-  if (overlay) void platform.loading.hide()
-}
 
 /** The named fields of a read row, and nothing else. */
 export function pickFields<T>(row: Row, fields: readonly string[]): T {

@@ -2,9 +2,13 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import { getData, populateData, type SyncList } from './sync'
+import type { Platform } from '../platform/types'
+import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
   dumpDatabase,
+  getData,
+  populateData,
+  screenOf,
   emptyModel,
   injectingEngines,
   json,
@@ -63,9 +67,9 @@ describe('the sync against a model of the tables', () => {
             expectTablesAsModel(dump, model)
             const expected = modelReadBack(catalogue, model)
             expect(list.data).toEqual(expected)
-            if (catalogue.firstWindow > 0) {
-              expect(list.targetData).toEqual(expected.slice(0, catalogue.firstWindow))
-              expect(list.counter).toBe(catalogue.firstWindow)
+            if (screenOf(catalogue).firstWindow > 0) {
+              expect(list.targetData).toEqual(expected.slice(0, screenOf(catalogue).firstWindow))
+              expect(list.counter).toBe(screenOf(catalogue).firstWindow)
             }
           }
           expect(platform.recorded.messages).toEqual(
@@ -217,6 +221,24 @@ describe('the sync when things go wrong', () => {
   })
 
   it.each([
+    ["a captive portal's page", '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a cut-off list', '[{"ID":7,"Name":"Li'],
+  ])('a success reply that is not JSON (%s) is a failed request: the cache stays', async (_name, body) => {
+    const { platform, answer } = syncPlatform(undefined, 'zooWeb=en')
+    const list = newList()
+    answer(json([lion(1)]))
+    await getData(platform, ANIMALS, list)
+    answer({ status: 200, body })
+    await getData(platform, ANIMALS, list)
+    expect(list.data.map((r) => r.Name)).toEqual(['Lion'])
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Internet Connection', message: 'No Internet Connection' },
+    ])
+    expect(platform.recorded.messages).toEqual([])
+    expect((await dumpDatabase(platform)).get('Animals')).toHaveLength(1)
+  })
+
+  it.each([
     ['JSON null', 'null'],
     ['an empty body', ''],
   ])('%s changes nothing and shows nothing', async (_name, body) => {
@@ -235,13 +257,13 @@ describe('the sync when things go wrong', () => {
     ['a record without its picture list', [lion(1), lion(1, { ID: 8, animalImages: undefined })]],
     ['a picture list that is null', [lion(1, { animalImages: null })]],
     ['a reply that is not a list', { ID: 7 }],
-    ['a reply that is text', 'Server busy'],
+    ['a reply that is a JSON text', 'Server busy'],
   ])('%s: nothing applied, the tables dropped, "Transaction ERROR: " once', async (_name, reply) => {
     const { platform, urls, answer } = syncPlatform()
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
-    answer(typeof reply === 'string' ? { status: 200, body: reply } : json(reply))
+    answer(json(reply))
     await getData(platform, ANIMALS, list)
     expect(platform.recorded.messages).toEqual([expect.stringMatching(/^Transaction ERROR: ./)])
     const dump = await dumpDatabase(platform)
@@ -355,5 +377,47 @@ describe('when the overlay goes and the pull ends', () => {
     })
     expect(list.data).toHaveLength(600)
     expect(atFirstHide).toBe(atHandOver)
+  })
+})
+
+describe('what the sync reports', () => {
+  async function reports(reply: 'offline' | 'broken' | unknown, prepare?: (p: Platform) => Promise<void>) {
+    const { platform, answer } = syncPlatform()
+    await prepare?.(platform)
+    answer(reply === 'offline' ? 'offline' : json(reply === 'broken' ? { ID: 1 } : reply))
+    const events: string[] = []
+    const report = (e: SyncEvent) => events.push('message' in e ? `${e.type}: ${e.message}` : `${e.type}`)
+    const list = newList()
+    await rawGetData(platform, ANIMALS, list, report, (r) =>
+      rawPopulateData(platform, ANIMALS, list, r, report),
+    )
+    // The sync itself shows nothing: every dialog and the overlay are the screen's.
+    expect([platform.recorded.alerts, platform.recorded.messages, platform.recorded.loading]).toEqual([
+      [],
+      [],
+      [],
+    ])
+    return { events, list }
+  }
+
+  it.each([
+    ['a reply', [lion(1)], ['started', 'replied', 'merging', 'handedOver', 'queued', 'applied']],
+    ['offline', 'offline', ['started', 'replied', 'merging', 'handedOver', 'queued', 'applied']],
+    [
+      'a reply of the wrong shape',
+      'broken',
+      ['started', 'replied', 'merging', 'handedOver', 'queued', 'mergeFailed: the reply is not a list'],
+    ],
+  ] as const)('%s', async (_name, reply, expected) => {
+    const { events, list } = await reports(reply)
+    expect(events).toEqual(expected)
+    expect(list.data.map((r) => r.ID)).toEqual(reply === 'broken' || reply === 'offline' ? [] : [7])
+  })
+
+  it('a failed watermark read, and no request', async () => {
+    const { events } = await reports([], (platform) =>
+      platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.run('CREATE TABLE Animals (ID)')),
+    )
+    expect(events).toEqual(['started', 'readFailed: no such column: CurrentDate'])
   })
 })

@@ -1,6 +1,5 @@
-import { isArabic, pick } from '../app/language'
+import { messageOf } from '../shared/errors'
 import type { Platform } from '../platform/types'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage, showNoConnection } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
@@ -8,11 +7,13 @@ import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
-import { messageOf } from '../shared/errors'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
  * the reply record by record and read the root table back for the screen, all by a catalogue's descriptor.
+ *
+ * The sync says nothing to the visitor itself: it reports each step as it happens, and the screen turns the
+ * reports into the overlay, the alerts and the message boxes (controllers/kit/syncFeedback.ts).
  */
 
 /** The fields of a screen that the sync fills. Screens without a window have no `targetData`/`counter`. */
@@ -20,15 +21,28 @@ export interface SyncList {
   data: Row[]
   targetData?: Row[]
   counter?: number
-  isAr?: boolean
 }
 
-export interface SyncHooks {
-  /** Ends the pull-to-refresh indicator, when the sync was started by one. */
-  endPull?: () => void
-  /** The screen's own merge-and-read-back operation; the engine's `populateData` when absent. */
-  populate?: (reply: unknown) => Promise<void>
-}
+/** What the sync has just done, in the order it happens. */
+export type SyncEvent =
+  /** `data` is emptied; the watermark read is queued next. */
+  | { type: 'started' }
+  /** The watermark read (or a read before it) failed; the tables are being dropped, no request follows. */
+  | { type: 'readFailed'; message: string }
+  /** The request ended; the reply, or nothing when `offline`, is handed to the merge right after this. */
+  | { type: 'replied'; offline: boolean }
+  /** The merge has been started with the reply (or with nothing). */
+  | { type: 'handedOver'; offline: boolean }
+  /** The merge is about to be queued. */
+  | { type: 'merging' }
+  /** Inside the merge's transaction, before its first statement is handed over. */
+  | { type: 'queued' }
+  /** The merge committed and `data` holds the rows read back. */
+  | { type: 'applied' }
+  /** The merge was rolled back; the tables are being dropped. */
+  | { type: 'mergeFailed'; message: string }
+
+export type SyncReport = (event: SyncEvent) => void
 
 /** A reply the merge cannot walk: it fails the write transaction like a failing statement. */
 export class ReplyShapeError extends Error {
@@ -66,23 +80,19 @@ export function statusOf(value: unknown): number {
 }
 
 /**
- * `getData`: empties the lists, shows the overlay, creates the tables and reads the watermark, sends the
- * request, and hands the reply (or nothing, offline) to the merge. Resolves once the whole sync has ended.
+ * `getData`: empties the list, creates the tables and reads the watermark, sends the request, and hands the
+ * reply (or nothing, offline) to `populate`, the screen's merge. Resolves once the whole sync has ended.
  */
 export async function getData(
   platform: Platform,
   catalogue: Catalogue,
   list: SyncList,
-  hooks: SyncHooks = {},
+  report: SyncReport,
+  populate: (reply: unknown) => Promise<void>,
 ): Promise<void> {
   list.data = []
-  if (catalogue.firstWindow > 0) {
-    list.counter = 0
-    list.targetData = []
-  }
-  void platform.loading.show()
+  report({ type: 'started' })
   const db = platform.openDatabase(DATABASE_NAME)
-  const populate = hooks.populate ?? ((reply: unknown) => populateData(platform, catalogue, list, reply))
 
   const creates = [...catalogue.tables, ...(catalogue.prelude?.tables ?? [])]
   let preludeFailed = false
@@ -112,77 +122,59 @@ export async function getData(
   } catch (error) {
     const drops = [...catalogue.dropSet, ...(preludeFailed ? (catalogue.prelude?.dropOnFailure ?? []) : [])]
     void dropTables(db, drops)
-    showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
-    void platform.loading.hide()
-    // No request will complete, so nothing else would end a pull that started this sync.
-    hooks.endPull?.()
+    report({ type: 'readFailed', message: messageOf(error) })
     return
   }
 
   let reply: unknown
+  let offline = false
   try {
     reply = await callServer(platform, catalogue.operation, query)
   } catch {
-    if (catalogue.offlineHide === 'first') void platform.loading.hide()
-    if (catalogue.pull === 'reply') hooks.endPull?.()
-    const reading = populate(undefined)
-    showNoConnection(platform.dialogs, isArabic(platform.cookies))
-    if (catalogue.offlineHide === 'last') void platform.loading.hide()
-    if (catalogue.pull === 'handedOver') hooks.endPull?.()
-    await reading
-    return
+    offline = true
   }
-  if (catalogue.overlay.includes('reply')) void platform.loading.hide()
-  if (catalogue.pull === 'reply') hooks.endPull?.()
-  const merging = populate(reply)
-  if (catalogue.pull === 'handedOver') hooks.endPull?.()
+  report({ type: 'replied', offline })
+  const merging = populate(offline ? undefined : reply)
+  report({ type: 'handedOver', offline })
   await merging
 }
 
 /**
- * `populateData`: sets the title, applies the reply (when there is one) and reads the root table back, in one
- * transaction. On a failure nothing of the reply stays, the catalogue's tables are dropped so that the next
- * sync downloads everything, and the visitor is told once.
+ * `populateData`: applies the reply (when there is one) and reads the root table back, in one transaction. On a
+ * failure nothing of the reply stays and the catalogue's tables are dropped, so that the next sync downloads
+ * everything.
  */
 export function populateData(
   platform: Platform,
   catalogue: Catalogue,
   list: SyncList,
   reply: unknown,
+  report: SyncReport,
   readBack: ReadBack = readWholeList(catalogue),
 ): Promise<void> {
-  // Before anything is queued: an offline sync shows its alert right after this, in this language.
-  if (catalogue.title) {
-    list.isAr = isArabic(platform.cookies)
-    ;(list as unknown as Record<string, unknown>)[catalogue.title.field] = pick(
-      catalogue.title.text,
-      list.isAr,
-    )
-  }
+  report({ type: 'merging' })
   const db = platform.openDatabase(DATABASE_NAME)
-  const hideWhenQueued = catalogue.overlay.includes('queued')
   const written = db.transaction(async (tx) => {
-    // Statements here start running while later ones are still being handed over, so the overlay that goes
-    // "once the merge is queued" goes before the first of them: the merge runs on without it.
-    if (hideWhenQueued) void platform.loading.hide()
+    // Statements here start running while later ones are still being handed over, so whatever waits for the
+    // merge to be queued is told before the first of them: the merge runs on without it.
+    report({ type: 'queued' })
     if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
     return readBack(tx)
   })
   return written.then(
     (fill) => {
       fill(list)
-      if (catalogue.overlay.includes('commit')) void platform.loading.hide()
+      report({ type: 'applied' })
     },
     (error: unknown) => {
       void dropTables(db, catalogue.dropSet)
-      void platform.loading.hide()
-      showMessage(platform.dialogs, TRANSACTION_ERROR + messageOf(error))
+      report({ type: 'mergeFailed', message: messageOf(error) })
     },
   )
 }
 
 /**
- * What the merge's transaction reads back for the screen, after the merge; it answers how to fill the lists
+ * What the merge's transaction reads back for the screen, after the merge; it answers how to fill `data`
  * once the transaction has committed.
  */
 export type ReadBack = (tx: Tx) => Promise<(list: SyncList) => void>
@@ -196,16 +188,19 @@ export function readWholeList(catalogue: Catalogue): ReadBack {
 }
 
 /**
- * The read-back rows as the screen keeps them, then its first window. The lists are replaced rather than
- * appended to: `getData` has emptied them, and a second sync started before the first one's read-back (a
- * pull while the merge still runs) must not list the rows twice.
+ * The read-back rows as the screen keeps them, then its first window of `windowSize` rows when it has one. The
+ * lists are replaced rather than appended to: `getData` has emptied them, and a second sync started before the
+ * first one's read-back (a pull while the merge still runs) must not list the rows twice.
  */
-export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Row[]): void {
+export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Row[], windowSize = 0): void {
   list.data = keptRows(catalogue, rows)
-  if (catalogue.firstWindow > 0) {
-    list.targetData = firstWindow(list.data, catalogue.firstWindow)
-    list.counter = catalogue.firstWindow
-  }
+  if (windowSize > 0) fillWindow(list, windowSize)
+}
+
+/** The first window of a list whose `data` is filled. */
+export function fillWindow(list: SyncList, size: number): void {
+  list.targetData = firstWindow(list.data, size)
+  list.counter = size
 }
 
 // ---- the merge walk ----

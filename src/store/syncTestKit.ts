@@ -6,7 +6,15 @@ import fc from 'fast-check'
 import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '../platform/sqljs'
 import { createTestPlatform, fakeHttp, type TestPlatform } from '../platform/testing'
-import type { HttpReply } from '../platform/types'
+import type { HttpReply, Platform } from '../platform/types'
+import { LIST_SCREENS } from '../controllers/kit/screens'
+import {
+  getData as listGetData,
+  populateData as listPopulateData,
+  type ListHooks,
+  type ListScreen,
+} from '../controllers/kit/syncFeedback'
+import type { SyncList } from './sync'
 import type { Catalogue, Level } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import type { EngineFactory, Row, SqlEngine } from '../platform/engine'
@@ -275,4 +283,30 @@ export function tableRows(dump: Map<string, Row[]>, table: TableName): Row[] | u
 /** The `dateStr` a request carried, decoded, or null when it had none. */
 export function sentWatermark(url: string): string | null {
   return new URL(url).searchParams.get('dateStr')
+}
+
+// ---- the sync as a list screen runs it ----
+
+/** The list screen that shows a catalogue: the sync is tested with what its screen makes of each step. */
+export function screenOf(catalogue: Catalogue): ListScreen {
+  return Object.values(LIST_SCREENS).find((s) => s.catalogue === catalogue)!
+}
+
+/** A catalogue list's `getData`, with its screen's overlay, alerts and message boxes. */
+export function getData(
+  platform: Platform,
+  catalogue: Catalogue,
+  list: SyncList & { isAr?: boolean },
+  hooks: ListHooks = {},
+): Promise<void> {
+  return listGetData(platform, screenOf(catalogue), list, hooks)
+}
+
+export function populateData(
+  platform: Platform,
+  catalogue: Catalogue,
+  list: SyncList & { isAr?: boolean },
+  reply: unknown,
+): Promise<void> {
+  return listPopulateData(platform, screenOf(catalogue), list, reply)
 }

@@ -1,31 +1,23 @@
 import { isArabic, pick } from '../../app/language'
-import { titleOf, type ScreenState } from '../../app/routes'
+import { titleOf } from '../../app/routes'
 import type { ScreenController } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../../server/feedback'
-import { urlForImage, type ImageRule } from '../../server/images'
-import type { Catalogue } from '../../store/catalogues'
+import { urlForImage } from '../../server/images'
 import type { Row } from '../../platform/engine'
-import { getData, populateData } from '../../store/sync'
 import { DATABASE_NAME } from '../../store/database'
 import { WINDOW_STEP, searchRows } from '../../store/window'
 import { countRows, readWindow } from '../../store/windowRead'
 import { messageOf } from '../../shared/errors'
+import { getData, populateData, type ListScreen } from './syncFeedback'
 
-/** How one catalogue is shown as a list: which catalogue, which screen, and its picture rule. */
-export interface ListScreen {
-  catalogue: Catalogue
-  /** The screen's route, whose title the list shows. */
-  state: ScreenState
-  /** Picture addresses; thumbnails unless said otherwise. */
-  pictures?: ImageRule
-}
+export type { ListScreen } from './syncFeedback'
 
 /**
  * A synced catalogue list: the sync runs when the screen is created and on pull-to-refresh. Windowed lists read
- * back only their window: `data` holds the rows read so far (the window), `total` how many the catalogue
- * holds, and `loadMore` reads the next 20 from the database, numbered on from the window. Whole-list
- * catalogues read every row into `data` and show it. Rows are plain frozen objects, shown and never edited.
+ * back only their window: `data` holds the rows read so far, `total` how many the catalogue holds, and
+ * `loadMore` reads the next 20 from the database, numbered on from the window. Whole-list catalogues read every
+ * row into `data` and show it. Rows are plain frozen objects, shown and never edited.
  *
  * A screen is a subclass that names its `ListScreen`; what it adds is only what its own screen has.
  */
@@ -62,7 +54,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
   getData(endPull?: () => void): Promise<void> {
     this.generation++
     this.total = 0
-    return getData(this.platform, this.screen.catalogue, this, {
+    return getData(this.platform, this.screen, this, {
       endPull,
       populate: (reply) => this.populateData(reply),
     })
@@ -70,18 +62,16 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** Merges a reply (none offline) and reads the list back: the first window, or the whole list. */
   populateData(reply?: unknown): Promise<void> {
-    const catalogue = this.screen.catalogue
-    if (catalogue.firstWindow <= 0) return populateData(this.platform, catalogue, this, reply)
+    const { catalogue, firstWindow } = this.screen
+    if (firstWindow <= 0) return populateData(this.platform, this.screen, this, reply)
     const generation = ++this.generation
-    return populateData(this.platform, catalogue, this, reply, async (tx) => {
+    return populateData(this.platform, this.screen, this, reply, async (tx) => {
       const total = await countRows(tx, catalogue)
-      const rows = (await readWindow(tx, catalogue, 0, catalogue.firstWindow)) as R[]
+      const rows = (await readWindow(tx, catalogue, 0, firstWindow)) as R[]
       return () => {
         if (generation !== this.generation) return
         this.total = total
         this.data = rows
-        this.targetData = [...rows]
-        this.counter = catalogue.firstWindow
       }
     })
   }
@@ -92,8 +82,8 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
    * again, once the rows are in.
    */
   loadMore(complete?: () => void): void {
-    const catalogue = this.screen.catalogue
-    if (this.counter <= 0 || this.total <= catalogue.firstWindow) {
+    const { catalogue, firstWindow } = this.screen
+    if (this.counter <= 0 || this.total <= firstWindow) {
       complete?.()
       return
     }
@@ -130,7 +120,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** The rows the screen shows: the window (or the whole list without one) that the search text finds. */
   get shown(): R[] {
-    const rows = this.screen.catalogue.firstWindow > 0 ? this.targetData : this.data
+    const rows = this.screen.firstWindow > 0 ? this.targetData : this.data
     return searchRows(rows, this.searchQuery)
   }
 

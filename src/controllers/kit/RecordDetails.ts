@@ -3,8 +3,9 @@ import { titleOf, type ScreenState } from '../../app/routes'
 import type { ScreenController, ScreenParams } from '../../app/screen'
 import type { Platform } from '../../platform/types'
 import { urlForImage, type ImageRule } from '../../server/images'
-import type { Tx } from '../../store/database'
-import { readLocally } from '../../store/details'
+import { messageOf } from '../../shared/errors'
+import { SELECT_ERROR, showMessage } from '../../server/feedback'
+import { DATABASE_NAME, type Tx } from '../../store/database'
 
 /** How a detail screen reads: its route, its picture rule, when it reads, and whether under the overlay. */
 export interface DetailsScreen {
@@ -53,9 +54,19 @@ export abstract class RecordDetails implements ScreenController {
   /** The screen's read, for the record `id`. */
   abstract getData(id: string): Promise<void>
 
-  /** Runs `work` as this screen's one read transaction (see `readLocally`). */
-  protected read(work: (tx: Tx) => Promise<void>): Promise<void> {
-    return readLocally(this.platform, work, this.screen.overlay ?? true)
+  /**
+   * Runs `work` as this screen's one read transaction, under the loading overlay unless the screen shows none;
+   * a failure is shown as "SELECT error: " with the database's message, and the overlay goes on every path.
+   */
+  protected async read(work: (tx: Tx) => Promise<void>): Promise<void> {
+    const overlay = this.screen.overlay ?? true
+    if (overlay) void this.platform.loading.show()
+    try {
+      await this.platform.openDatabase(DATABASE_NAME).transaction(work)
+    } catch (error) {
+      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
+    }
+    if (overlay) void this.platform.loading.hide()
   }
 
   urlForImage(name: unknown): string {

@@ -1,0 +1,294 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from './app.ts'
+import { buildTestApp, type TestApp } from './testing.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await buildTestApp()
+})
+afterEach(async () => {
+  await t.close()
+})
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE'
+
+function admin(
+  method: Method,
+  url: string,
+  payload?: object | string | Buffer,
+  headers: Record<string, string> = {},
+) {
+  return t.app.inject({ method, url, headers: { authorization: t.adminAuth, ...headers }, payload })
+}
+
+async function uploaded(): Promise<string> {
+  const png = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#3f9a5c' } })
+    .png()
+    .toBuffer()
+  const form = new FormData()
+  form.append('file', new Blob([Uint8Array.from(png)], { type: 'image/png' }), 'p.png')
+  const res = await fetchInject('/admin/pictures', form)
+  expect(res.statusCode, res.body).toBe(201)
+  return JSON.parse(res.body).name
+}
+
+/** A FormData body through inject, encoded as a browser would. */
+async function fetchInject(url: string, form: FormData) {
+  const request = new Request('http://x/', { method: 'POST', body: form })
+  return admin('POST', url, Buffer.from(await request.arrayBuffer()), {
+    'content-type': request.headers.get('content-type')!,
+  })
+}
+
+describe('picture names the admin API takes', () => {
+  it('takes a name its own upload made, for a record, its children and the profile', async () => {
+    const name = await uploaded()
+    const created = await admin('POST', '/admin/catalogue/animals', {
+      Name: 'Lion',
+      NameAr: 'أسد',
+      MainImage: name,
+      animalImages: [{ ImagePath: name }, { ImagePath: null }],
+    })
+    expect(created.statusCode, created.body).toBe(201)
+    const { ID } = JSON.parse(created.body)
+    expect((await admin('PATCH', `/admin/catalogue/animals/${ID}`, { MainImage: '' })).statusCode).toBe(200)
+    expect((await admin('PUT', '/admin/company-profile', { MainImage: name })).statusCode).toBe(200)
+  })
+
+  it.each([
+    '../../breeze/mobile/CreateUser?userName=x&password=y',
+    'never-uploaded.png',
+    'thumbs1',
+    '../venue.db',
+    '.',
+  ])('refuses %j with 400 JSON naming the column, wherever it appears', async (bad) => {
+    const lion = JSON.parse(
+      (await admin('POST', '/admin/catalogue/animals', { Name: 'Lion', NameAr: 'أسد' })).body,
+    )
+    const attempts = [
+      [
+        await admin('POST', '/admin/catalogue/animals', { Name: 'A', NameAr: 'ا', MainImage: bad }),
+        'MainImage',
+      ],
+      [
+        await admin('POST', '/admin/catalogue/animals', {
+          Name: 'A',
+          NameAr: 'ا',
+          animalImages: [{ ImagePath: bad }],
+        }),
+        'ImagePath',
+      ],
+      [
+        await admin('POST', '/admin/catalogue/animalImages', { parentId: lion.ID, ImagePath: bad }),
+        'ImagePath',
+      ],
+      [await admin('PATCH', `/admin/catalogue/animals/${lion.ID}`, { MainImage: bad }), 'MainImage'],
+      [await admin('PUT', '/admin/company-profile', { MainImage: bad }), 'MainImage'],
+    ] as const
+    for (const [res, column] of attempts) {
+      expect(res.statusCode, res.body).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(new RegExp(`^${column} names no picture`))
+    }
+    const feed = JSON.parse((await t.app.inject({ url: '/breeze/mobile/getAnimals' })).body)
+    expect(feed).toMatchObject([{ ID: lion.ID, MainImage: null, animalImages: [] }])
+  })
+})
+
+describe('clean refusals', () => {
+  function multipartBody(boundary: string, bytes: Buffer) {
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`
+    return Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  }
+
+  it.each([
+    ['no boundary', 'multipart/form-data', multipartBody('b', Buffer.from('x')), 400, /not well formed/],
+    [
+      'a body cut off mid-part',
+      'multipart/form-data; boundary=b',
+      Buffer.from('--b\r\nContent-Disp'),
+      400,
+      /./,
+    ],
+    [
+      'a picture over the limit',
+      'multipart/form-data; boundary=b',
+      multipartBody('b', Buffer.alloc(10 * 1024 * 1024 + 1)),
+      413,
+      /at most/,
+    ],
+  ])('a multipart upload with %s', async (_label, type, body, status, message) => {
+    const res = await admin('POST', '/admin/pictures', body, { 'content-type': type })
+    expect(res.statusCode, res.body).toBe(status)
+    expect(JSON.parse(res.body).error).toMatch(message)
+  })
+
+  it.each([
+    ['no boundary', 'multipart/form-data', multipartBody('b', Buffer.from('x'))],
+    ['a body cut off mid-part', 'multipart/form-data; boundary=b', Buffer.from('--b\r\nContent-Disp')],
+  ])("the visitors' upload with %s answers 400 JSON the app can read", async (_label, type, body) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/breeze/zoo/upload',
+      headers: { 'content-type': type },
+      payload: body,
+    })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(Object.keys(JSON.parse(res.body))).toEqual(['error'])
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each([
+    ['a NUL', 'sara\u0000'],
+    ['an escape', 'sa\u001bra'],
+    ['a line break', 'sa\nra'],
+    ['a C1 control', 'sa\u0085ra'],
+  ])('CreateUser refuses a user name with %s: 400 naming the field, no account', async (_label, userName) => {
+    const q = new URLSearchParams({ userName, password: 'pw', email: 'sara@example.com', mobile: '0500' })
+    const res = await t.app.inject({ url: `/breeze/mobile/CreateUser?${q}` })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(JSON.parse(res.body).error).toMatch(/userName may not hold control characters/)
+    expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+  })
+
+  it.each(['%ED%A0%80', '%C0%80', 'ab%FF', '%E0'])(
+    'a query value %j that does not decode is refused, not taken as its raw text',
+    async (raw) => {
+      const res = await t.app.inject({
+        url: `/breeze/mobile/CreateUser?userName=${raw}&password=x&email=a%40b.cc&mobile=1`,
+      })
+      expect(res.statusCode, res.body).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(/query string is not well formed/)
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    },
+  )
+
+  it('the admin API refuses control characters and unpaired surrogates, keeps line breaks and emoji', async () => {
+    for (const [payload, field] of [
+      ['{"Name":"\\ud800","NameAr":"x"}', 'Name'],
+      ['{"Name":"Lion","NameAr":"\\udc00x"}', 'NameAr'],
+      ['{"Name":"Lion","NameAr":"x","Description":"a\\u0000b"}', 'Description'],
+    ]) {
+      const res = await admin('POST', '/admin/catalogue/animals', payload, {
+        'content-type': 'application/json',
+      })
+      expect(res.statusCode, res.body).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(new RegExp(`${field} may not hold control characters`))
+    }
+    const profile = await admin('PUT', '/admin/company-profile', { AboutApp: 'a\u0007' })
+    expect(JSON.parse(profile.body).error).toMatch(/AboutApp may not hold/)
+    const fine = await admin('POST', '/admin/catalogue/animals', {
+      Name: 'Lion 🦁',
+      NameAr: 'أسد',
+      Description: 'Line one\r\nLine two\twith a tab',
+    })
+    expect(fine.statusCode, fine.body).toBe(201)
+    expect(JSON.parse(fine.body)).toMatchObject({
+      Name: 'Lion 🦁',
+      Description: 'Line one\r\nLine two\twith a tab',
+    })
+  })
+
+  it.each(['0x1', '1e0', '%201', '1%20', '+1', '01', '1.0', '0', '-1', '99999999999999999999'])(
+    'an admin id %j is not an id: 400',
+    async (id) => {
+      const lion = await admin('POST', '/admin/catalogue/animals', { Name: 'Lion', NameAr: 'أسد' })
+      expect(JSON.parse(lion.body).ID).toBe(1)
+      for (const [method, url] of [
+        ['GET', `/admin/catalogue/animals/${id}`],
+        ['DELETE', `/admin/catalogue/animals/${id}`],
+      ] as const) {
+        const res = await admin(method, url)
+        expect(res.statusCode, `${method} ${url}`).toBe(400)
+      }
+      expect((await admin('GET', '/admin/catalogue/animals/1')).statusCode).toBe(200)
+    },
+  )
+
+  it.each(['0x1', '1e0', '%201', '01'])('a query id %j is not an id either: 400 naming it', async (id) => {
+    for (const [key, url] of [
+      ['competitionId', `/breeze/mobile/AddCompetitionAnswer?competitionId=${id}&userId=1&file=a.png`],
+      ['userId', `/breeze/mobile/AddCompetitionAnswer?competitionId=1&userId=${id}&file=a.png`],
+    ]) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode, url).toBe(400)
+      expect(JSON.parse(res.body).error).toMatch(key)
+    }
+  })
+
+  it('every 4xx has one JSON shape and the same headers, the address that does not decode included', async () => {
+    const replies = [
+      await t.app.inject({ url: '/breeze/mobile/getAnimals%E0' }),
+      await t.app.inject({ url: '/breeze/mobile/getAnimals?dateStr=soon' }),
+      await t.app.inject({ url: '/breeze/mobile/noSuchOperation' }),
+      await t.app.inject({ method: 'POST', url: '/breeze/mobile/getAnimals' }),
+      await t.app.inject({ url: '/Uploads/thumbs1/nothing.png' }),
+      await t.app.inject({ url: '/breeze/mobile/CreateUser?userName=a' }),
+      await t.app.inject({ url: '/tiles/1/2/three.png' }),
+    ]
+    for (const res of replies) {
+      expect(res.statusCode, res.body).toBeGreaterThanOrEqual(400)
+      expect(res.statusCode).toBeLessThan(500)
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
+      expect(Object.keys(JSON.parse(res.body))).toEqual(['error'])
+      expect(res.headers).toMatchObject({
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      })
+    }
+    for (const res of [
+      await t.app.inject({ url: '/admin/company-profile' }),
+      await t.app.inject({ url: '/no/such/page%E0' }),
+      await admin('POST', '/admin/catalogue/animals', '{bad', { 'content-type': 'application/json' }),
+    ]) {
+      expect(Object.keys(JSON.parse(res.body)), res.body).toEqual(['error'])
+      expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+    }
+  })
+})
+
+describe('security headers', () => {
+  it('nosniff on every reply, no-store on admin replies', async () => {
+    const name = await uploaded()
+    for (const url of ['/breeze/mobile/getAnimals', `/Uploads/${name}`, `/Uploads/thumbs1/${name}`]) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+    }
+    const created = await admin('POST', '/admin/catalogue/news', { Title: 'Opening', TitleAr: 'افتتاح' })
+    const read = await admin('GET', `/admin/catalogue/news/${JSON.parse(created.body).ID}`)
+    for (const res of [created, read]) {
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it("the app page carries its build's policy and refuses to be framed", async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'velmora-web-'))
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'))
+    const policy = "default-src 'self'; img-src 'self' https://tiles.example; object-src 'none'"
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      `<!doctype html><html><head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /></head><body></body></html>`,
+    )
+    const app = await buildApp({ dataDir, webRoot, adminToken: 'x', logger: false })
+    try {
+      const page = await app.inject({ url: '/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
+      expect(page.headers['x-content-type-options']).toBe('nosniff')
+      // The OAuth provider's own pages keep their stricter policy.
+      const expired = await app.inject({ url: '/oauth/authorize?oauth_token=none' })
+      expect(expired.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    } finally {
+      await app.close()
+      rmSync(webRoot, { recursive: true, force: true })
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

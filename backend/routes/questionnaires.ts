@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { questionnaires } from '../feed/descriptors.ts'
+import { CatalogueFeed, type FeedRecord } from '../feed/feed.ts'
+import { parseChangeTime } from '../lib/changetime.ts'
+import { HttpError } from '../lib/errors.ts'
+import { addQuestionnaireAnswerSchema, getUserQuestionnaireSchema } from '../schemas/questionnaires.ts'
+
+/** Marks, in place, the options of a sync reply that this visitor has chosen. */
+function markChosen(records: FeedRecord[], chosen: Set<number>): void {
+  for (const questionnaire of records) {
+    for (const question of questionnaire.Questions as FeedRecord[]) {
+      for (const option of question.Options as FeedRecord[])
+        option.IsChoosed = chosen.has(option.ID as number)
+    }
+  }
+}
+
+/**
+ * Questionnaires are a catalogue like the others, but the sync names the visitor (when someone is signed in)
+ * so that each option says whether that visitor chose it.
+ */
+export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { users, answers } = app.store
+  const feed = new CatalogueFeed(app.store.db, questionnaires)
+
+  app.get(
+    `/breeze/mobile/${questionnaires.operation}`,
+    { schema: getUserQuestionnaireSchema },
+    async (request) => {
+      const { dateStr, userId, sessionToken } = request.query
+      if (dateStr !== undefined && parseChangeTime(dateStr) === null) {
+        throw new HttpError(
+          400,
+          `dateStr is not a change time of this service (like 2026-12-22T10:15:30.123): ${dateStr}`,
+        )
+      }
+      // Whose choices these are is the visitor's own business: naming a user needs their session.
+      const user = userId === undefined ? null : users.signedIn(userId, sessionToken)
+      const records = feed.reply(dateStr ?? null)
+      markChosen(records, user ? answers.chosenOptions(user.ID) : new Set())
+      return records
+    },
+  )
+
+  app.get(
+    '/breeze/mobile/AddQuestionnaireAnswer',
+    { schema: addQuestionnaireAnswerSchema },
+    async (request) => {
+      const q = request.query
+      const user = users.signedIn(q.userId, q.sessionToken)
+      const kept = answers.answer(user.ID, {
+        questionnaireId: q.questionnaireId,
+        questionId: q.questionId,
+        optionId: q.optionId,
+      })
+      return kept ? (1 as const) : (0 as const)
+    },
+  )
+}

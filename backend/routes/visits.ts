@@ -1,0 +1,76 @@
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
+import { HttpError } from '../lib/errors.ts'
+import {
+  addVisitRequestSchema,
+  getOrganizationCategoriesSchema,
+  getUserVisitRequestsSchema,
+  type AddVisitRequestQuery,
+} from '../schemas/visits.ts'
+
+type Query = Static<typeof AddVisitRequestQuery>
+
+/** The one value of a key the app spells two ways, depending on whether a picture goes along. */
+function either<K1 extends keyof Query, K2 extends keyof Query>(q: Query, a: K1, b: K2): string {
+  const value = (q[a] ?? q[b]) as string | undefined
+  if (q[a] !== undefined && q[b] !== undefined) throw new HttpError(400, `Send ${a} or ${b}, not both`)
+  if (value === undefined) throw new HttpError(400, `${a} is required`)
+  return value
+}
+
+const DAY_MS = 86_400_000
+
+/**
+ * The asked-for day as YYYY-MM-DD, when it is a real day that is not yet over everywhere: the visitor's
+ * today may be a day behind ours (the last time zone is 12 hours behind UTC).
+ */
+export function visitDay(year: number, month: number, day: number, now: number): string {
+  const ms = Date.UTC(year, month - 1, day)
+  const date = new Date(ms)
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw new HttpError(400, `${year}-${month}-${day} is not a day of the calendar`)
+  }
+  const text = date.toISOString().slice(0, 10)
+  const earliest = new Date(now - DAY_MS / 2).toISOString().slice(0, 10)
+  if (text < earliest) throw new HttpError(400, `${text} is in the past`)
+  return text
+}
+
+/** Group visits: the categories to choose from, the request, and the visitor's own requests. */
+export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = async (app, opts) => {
+  const { users, visits, entries } = app.store
+  const now = opts.now ?? Date.now
+
+  app.get('/breeze/mobile/GetOrganizationCategories', { schema: getOrganizationCategoriesSchema }, async () =>
+    visits.categories(),
+  )
+
+  app.get('/breeze/mobile/AddVisitRequest', { schema: addVisitRequestSchema }, async (request) => {
+    const q = request.query
+    const user = users.signedIn(q.userId, q.sessionToken)
+    const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
+    const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
+    if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
+    // An empty name is what the app sends when the upload answered none: a request without a picture.
+    const mainFile = q.MainFile ? q.MainFile : null
+    if (mainFile) entries.requireStoredPicture(mainFile, 'MainFile')
+    visits.add(user.ID, {
+      visitDay: day,
+      requesterName: q.requesterName,
+      requesterMobile: q.requesterMobile,
+      requesterEmail: q.requesterEmail,
+      notes: q.Notes,
+      mainFile,
+      organizationName: either(q, 'organizationName', 'OrganizationName'),
+      managerName: either(q, 'managerName', 'ManagerName'),
+      visitorsNumber,
+      supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
+      organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
+    })
+    return 1 as const
+  })
+
+  app.get('/breeze/mobile/GetUserVisitRequests', { schema: getUserVisitRequestsSchema }, async (request) => {
+    const user = users.signedIn(request.query.userId, request.query.sessionToken)
+    return visits.ofUser(user.ID)
+  })
+}

@@ -1,0 +1,77 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { errorResponses } from './common.ts'
+import { SessionToken, StoredName, UserId } from './participation.ts'
+
+const Name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' })
+const Count = Type.String({ pattern: '^[0-9]{1,6}$' })
+
+/**
+ * The app sends four keys in another spelling when the request has no picture (`OrganizationName`,
+ * `ManagerName`, `VisitorsNumber`, `SuperVisorNumber`); both spellings are taken, one of each pair required.
+ */
+export const AddVisitRequestQuery = Type.Object({
+  userId: UserId,
+  year: Type.String({ pattern: '^[0-9]{4}$' }),
+  month: Type.String({ pattern: '^[0-9]{1,2}$' }),
+  day: Type.String({ pattern: '^[0-9]{1,2}$' }),
+  requesterName: Name,
+  // A number field on the phone: digits only, with a leading + for an international number.
+  requesterMobile: Type.String({ pattern: '^\\+?[0-9]{4,20}$' }),
+  requesterEmail: Type.String({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  Notes: Type.String({ maxLength: 4000 }),
+  MainFile: Type.Optional(StoredName),
+  organizationName: Type.Optional(Name),
+  OrganizationName: Type.Optional(Name),
+  managerName: Type.Optional(Name),
+  ManagerName: Type.Optional(Name),
+  visitorsNumber: Type.Optional(Count),
+  VisitorsNumber: Type.Optional(Count),
+  supervisorsNumber: Type.Optional(Count),
+  SuperVisorNumber: Type.Optional(Count),
+  // "null" when no category was chosen.
+  organizationCategoryId: Type.Union([Type.Literal('null'), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+  sessionToken: Type.Optional(SessionToken),
+})
+
+export const addVisitRequestSchema = {
+  querystring: AddVisitRequestQuery,
+  response: { 200: Type.Literal(1), ...errorResponses },
+}
+
+const Text = Type.String()
+const MaybeText = Type.Union([Type.String(), Type.Null()])
+
+export const OrganizationCategory = Type.Object({ ID: Type.Integer(), Name: Text, NameAr: Text })
+
+export const getOrganizationCategoriesSchema = {
+  querystring: Type.Object({}),
+  response: { 200: Type.Array(OrganizationCategory), ...errorResponses },
+}
+
+export const VisitRequestRecord = Type.Object({
+  ID: Type.Integer(),
+  VisitDate: Text,
+  Status: Text,
+  StatusAr: Text,
+  StatusId: Type.Integer(),
+  RejectReason: MaybeText,
+  OrganizationCategoryId: Type.Union([Type.Integer(), Type.Null()]),
+  OrganizationCategoryName: MaybeText,
+  OrganizationName: Text,
+  ManagerName: Text,
+  VisitorsNumber: Type.Integer(),
+  SupervisorsNumber: Type.Integer(),
+  Notes: Text,
+  MainFile: MaybeText,
+  CreatedAt: Text,
+})
+
+export const getUserVisitRequestsSchema = {
+  querystring: Type.Object({ userId: UserId, sessionToken: Type.Optional(SessionToken) }),
+  response: { 200: Type.Array(VisitRequestRecord), ...errorResponses },
+}
+
+export const RejectBody = Type.Object(
+  { reason: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
+  { additionalProperties: false },
+)

@@ -1,0 +1,178 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+
+/** A real PNG, chosen through the browser's file input as a visitor would. */
+async function pictureFile() {
+  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3f7f9a' } })
+    .png()
+    .toBuffer()
+  return { name: 'otter.png', mimeType: 'image/png', buffer }
+}
+
+async function closeAlert(page: Page, title: string, message: string) {
+  const alert = page.locator('ion-alert')
+  await expect(alert.locator('.alert-title')).toHaveText(title)
+  await expect(alert.locator('.alert-message')).toHaveText(message)
+  await alert.locator('button').click()
+  await expect(alert).toHaveCount(0)
+}
+
+async function settled(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+/** "Add Image", then "Load from Library" in the source sheet, then the picture in the file input. */
+async function choosePicture(page: Page) {
+  await shownScreen(page).locator('.add-image').click()
+  const sheet = page.locator('ion-action-sheet')
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source')
+  await expect(sheet.locator('button')).toHaveText(['Load from Library', 'Use Camera', 'Cancel'])
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: 'Load from Library' }).click()
+  await (await chooser).setFiles(await pictureFile())
+  await expect(shownScreen(page).locator('[data-preview]')).toBeVisible()
+}
+
+/** The query keys of each request to an operation, in order. */
+function keysOf(calls: string[], operation: string): string[][] {
+  return calls
+    .filter((c) => c.startsWith(`/breeze/mobile/${operation}?`))
+    .map((c) => [...new URLSearchParams(c.slice(c.indexOf('?'))).keys()])
+}
+
+let accounts = 0
+async function signUp(page: Page) {
+  await page.goto('/#/app/loginlist')
+  const screen = shownScreen(page)
+  await screen.locator('.register-app-button').click()
+  await screen
+    .locator('.register-form input[name=userName]')
+    .fill(`entrant${++accounts}${Date.now() % 10000}`)
+  await screen.locator('.register-form input[name=password]').fill('secret-1')
+  await screen.locator('.register-form input[name=mobile]').fill('0500000000')
+  await screen.locator('.register-form input[name=email]').fill('entrant@example.com')
+  await screen.locator('.register-form .submit-button').click()
+  await closeAlert(page, 'Success', 'User Logged')
+  await expect(screen.locator('.logout-button')).toBeVisible()
+}
+
+test.describe('complaints and suggestions', () => {
+  test('without sign-in, with a real picture: the server keeps it and its thumbnail; the keys are exact', async ({
+    page,
+    baseURL,
+    server,
+    apiCalls,
+  }) => {
+    await useEnglish(page, baseURL!)
+    await page.goto('/#/app/suggestation')
+    const screen = shownScreen(page)
+    await expect(page.locator('ion-title').first()).toHaveText('Suggestation and problems')
+    const send = screen.locator('.send-problem')
+    await expect(send).toHaveAttribute('disabled')
+    await screen.locator('input[name=name]').fill('Sara')
+    await screen.locator('input[name=mail]').fill('not-a-mail')
+    await expect(send).toHaveAttribute('disabled')
+    await screen.locator('input[name=mail]').fill('')
+    await expect(send).not.toHaveAttribute('disabled')
+    await screen.locator('[data-kind=problem]').click()
+    await screen.locator('textarea[name=notes]').fill('The otters need more shade')
+    await choosePicture(page)
+
+    await send.click()
+    await closeAlert(page, 'Success', 'Image upload finished.')
+    await expect(screen.locator('[data-preview]')).toHaveCount(0)
+    await expect(screen.locator('input[name=name]')).toHaveValue('')
+    await expect(send).toHaveAttribute('disabled')
+
+    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([['userId', 'type', 'suggestion', 'complain', 'image']])
+    const [followUp] = await server.admin.followUps()
+    expect(followUp).toMatchObject({ UserId: null, Type: 2, Suggestion: 'The otters need more shade' })
+    const uploads = server.app.store.uploadsDir
+    expect(existsSync(join(uploads, followUp.Image!))).toBe(true)
+    expect(existsSync(join(uploads, 'thumbs1', followUp.Image!))).toBe(true)
+    expect(apiCalls.join(' ')).not.toContain('Sara')
+  })
+
+  test('a failed upload keeps the form and the picture; a second tap uploads again (Arabic)', async ({
+    page,
+    apiCalls,
+  }) => {
+    let uploads = 0
+    await page.route('**/breeze/zoo/upload', (route) => (++uploads === 1 ? route.abort() : route.continue()))
+    await page.goto('/#/app/suggestation')
+    const screen = shownScreen(page)
+    await expect(page.locator('ion-title').first()).toHaveText('الاقتراحات و الشكاوى')
+    await expect(screen.locator('.send-problem')).toContainText('ارسال المشكلة')
+    await screen.locator('input[name=name]').fill('سارة')
+    await screen.locator('textarea[name=notes]').fill('ملاحظة')
+    await choosePicture(page)
+    await screen.locator('.send-problem').click()
+    await settled(page)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([])
+    await expect(screen.locator('[data-preview]')).toBeVisible()
+    await expect(screen.locator('input[name=name]')).toHaveValue('سارة')
+
+    await screen.locator('.send-problem').click()
+    await closeAlert(page, 'تم بنجاح', 'تم ارسال الاقتراح او الشكوى')
+    expect(uploads).toBe(2)
+    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([['userId', 'type', 'suggestion', 'complain', 'image']])
+  })
+})
+
+test.describe('competitions', () => {
+  for (const [language, texts] of [
+    ['en', { signIn: ['Error', 'Please Login First.'], noPicture: ['Error', 'Please Select Image.'] }],
+    ['ar', { signIn: ['خطا', 'من فضلك تسجيل الدخول'], noPicture: ['خطا', 'قم باختيار صورة'] }],
+  ] as const) {
+    test(`in ${language}: refused when not signed in and without a picture; a signed-in entry is listed by the venue`, async ({
+      page,
+      baseURL,
+      server,
+      apiCalls,
+    }) => {
+      if (language === 'en') await useEnglish(page, baseURL!)
+      await page.goto('/#/app/competitions')
+      const tiles = shownScreen(page).locator('[data-tile]')
+      await expect(tiles.first()).toBeVisible()
+      await settled(page)
+      const count = await tiles.count()
+      expect(count).toBeGreaterThan(1)
+      await tiles.first().click()
+      await expect(page).toHaveURL(/#\/app\/competitiondetails\/\d+$/)
+      const id = Number(page.url().split('/').pop())
+      const screen = shownScreen(page)
+      await expect(screen.locator('[data-name]')).not.toHaveText('')
+      await settled(page)
+
+      await screen.locator('.add-image').click()
+      await closeAlert(page, texts.signIn[0], texts.signIn[1])
+      await screen.locator('.upload-image').click()
+      await closeAlert(page, texts.signIn[0], texts.signIn[1])
+
+      await signUp(page)
+      await page.goto(`/#/app/competitiondetails/${id}`)
+      await settled(page)
+      await shownScreen(page).locator('.upload-image').click()
+      await closeAlert(page, texts.noPicture[0], texts.noPicture[1])
+      await choosePicture(page)
+      await shownScreen(page).locator('.upload-image').click()
+      // English in both languages.
+      await closeAlert(page, 'Success', 'Image upload finished.')
+      await expect(shownScreen(page).locator('[data-preview]')).toHaveCount(0)
+
+      expect(keysOf(apiCalls, 'AddCompetitionAnswer')).toEqual([
+        ['competitionId', 'userId', 'file', 'sessionToken'],
+      ])
+      const entries = await server.admin.competitionEntries(id)
+      expect(entries.length).toBeGreaterThanOrEqual(1)
+      const file = new URLSearchParams(
+        apiCalls.find((c) => c.includes('AddCompetitionAnswer'))!.split('?')[1],
+      ).get('file')
+      expect(entries.map((e) => e.File)).toContain(file)
+    })
+  }
+})

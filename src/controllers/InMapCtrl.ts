@@ -1,0 +1,27 @@
+import { isArabic, pick } from '../app/language'
+import { titleOf } from '../app/routes'
+import type { ScreenController, ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+
+const PICTURE_NAME = { en: 'Map of the zoo grounds', ar: 'خريطة أرض الحديقة' } as const
+
+/** The inside map: the grounds picture that ships with the app. */
+export default class InMapCtrl implements ScreenController {
+  title = ''
+  isAr = true
+  /** Relative to the page, so it resolves inside the packaged app as well as on the web. */
+  readonly picture = 'img/3d-map.jpg'
+  /** What a screen reader says for the picture. */
+  pictureName = ''
+
+  constructor(
+    private readonly platform: Platform,
+    _params: ScreenParams,
+  ) {}
+
+  entered(): void {
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(titleOf('app.inmap'), this.isAr)
+    this.pictureName = pick(PICTURE_NAME, this.isAr)
+  }
+}

@@ -1,0 +1,145 @@
+import { pick } from '../app/language'
+import type { ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from '../server/feedback'
+import { callServer } from '../server/request'
+import { getUser, type SignedInScreen } from '../server/signIn'
+import type { SessionKeys } from '../store/account'
+import { idParams } from '../store/catalogues'
+import { DATABASE_NAME, type Tx } from '../store/database'
+import { readRows } from '../store/details'
+import { messageOf } from '../shared/errors'
+import { PICTURE_TEXTS } from './kit/pictures'
+import { RecordDetails } from './kit/RecordDetails'
+
+export interface Question {
+  ID: unknown
+  QuestionText: unknown
+  QuestionTextAr: unknown
+  IsChoosed: unknown
+  QuestionnaireId: unknown
+}
+
+export interface QuestionOption {
+  ID: unknown
+  Name: unknown
+  NameAr: unknown
+  IsChoosed: unknown
+  QuestionId: unknown
+  questionnaireId: unknown
+}
+
+const QUESTION_FIELDS = ['ID', 'QuestionText', 'QuestionTextAr', 'IsChoosed', 'QuestionnaireId'] as const
+const OPTION_FIELDS = ['ID', 'Name', 'NameAr', 'IsChoosed', 'QuestionId', 'questionnaireId'] as const
+
+// English in both languages.
+export const ANSWER_TEXTS = {
+  sent: { title: 'Success', text: 'Data Send' },
+  refused: { title: 'Error', text: 'Data Send Error' },
+} as const
+
+/** Marks `optionId` as the question's one choice (none for null), in the caller's transaction. */
+async function storeChoice(tx: Tx, questionId: unknown, optionId: unknown): Promise<void> {
+  await tx.run('UPDATE QuestionOptions SET IsChoosed = 0 WHERE QuestionId = ?', [questionId])
+  if (optionId !== null) await tx.run('UPDATE QuestionOptions SET IsChoosed = 1 WHERE ID = ?', [optionId])
+}
+
+/**
+ * One question and its options as a single choice. A signed-in visitor's tap stores the choice here and sends
+ * it; a choice the server did not take goes back to the one held before, so what the screen shows is what the
+ * server has.
+ */
+export default class QuestionnaireDetailsCtrl extends RecordDetails implements SignedInScreen {
+  dataQuestion: Question | null = null
+  data: QuestionOption[] = []
+  isLogged = false
+  userId: unknown = undefined
+  sessionKeys?: SessionKeys
+
+  constructor(platform: Platform, params: ScreenParams) {
+    super(platform, params, { state: 'app.questionnairedetails' })
+  }
+
+  override entered(): Promise<void> | void {
+    // Queued before the read, so the request of a tap made right after names whoever is signed in now.
+    const user = getUser(this.platform, this)
+    const read = super.entered()
+    return Promise.all([user, read]).then(() => undefined)
+  }
+
+  async getData(id: string): Promise<void> {
+    this.data = []
+    await this.read(async (tx) => {
+      const [question] = await readRows<Question>(tx, 'Questions', 'ID', id, QUESTION_FIELDS)
+      if (question) this.dataQuestion = question
+      this.data = await readRows<QuestionOption>(tx, 'QuestionOptions', 'QuestionId', id, OPTION_FIELDS)
+    })
+  }
+
+  /** The option shown as chosen: the stored choice. */
+  get chosen(): QuestionOption | undefined {
+    return this.data.find((o) => Number(o.IsChoosed) === 1)
+  }
+
+  private showChoice(optionId: unknown): void {
+    for (const option of this.data) option.IsChoosed = option.ID === optionId ? 1 : 0
+  }
+
+  /**
+   * Records a choice: stored, then sent. Refused by the server or not sent at all, the question's stored choice
+   * goes back to what it was, and a request that never arrived says so.
+   */
+  async checkRadio(option: QuestionOption): Promise<void> {
+    const { platform } = this
+    if (!this.isLogged) {
+      const { title, text } = PICTURE_TEXTS.signIn
+      showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
+      return
+    }
+    void platform.loading.show()
+    const db = platform.openDatabase(DATABASE_NAME)
+    let before: unknown = null
+    try {
+      before = await db.transaction(async (tx) => {
+        const held = await tx.all(
+          'SELECT ID FROM QuestionOptions WHERE QuestionId IN (?, ?) AND IsChoosed = 1',
+          idParams(String(option.QuestionId)),
+        )
+        await storeChoice(tx, option.QuestionId, option.ID)
+        return held.length > 0 ? held[0].ID : null
+      })
+    } catch (error) {
+      showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+      void platform.loading.hide()
+      return
+    }
+    this.showChoice(option.ID)
+
+    let reply: unknown
+    let failed = false
+    try {
+      reply = await callServer(platform, 'AddQuestionnaireAnswer', [
+        ['questionnaireId', option.questionnaireId],
+        ['userId', this.userId],
+        ['questionId', option.QuestionId],
+        ['optionId', option.ID],
+        ...(this.sessionKeys?.() ?? []),
+      ])
+    } catch {
+      failed = true
+    }
+    void platform.loading.hide()
+    const taken = !failed && (reply === 1 || reply === '1')
+    if (!taken) {
+      this.showChoice(before)
+      await db
+        .transaction((tx) => storeChoice(tx, option.QuestionId, before))
+        .catch((error: unknown) => {
+          showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+        })
+    }
+    if (failed) showNoConnection(platform.dialogs, this.isAr)
+    else if (taken) showAlert(platform.dialogs, ANSWER_TEXTS.sent.title, ANSWER_TEXTS.sent.text)
+    else showAlert(platform.dialogs, ANSWER_TEXTS.refused.title, ANSWER_TEXTS.refused.text)
+  }
+}

@@ -1,0 +1,128 @@
+import { isArabic, labels, pick } from '../app/language'
+import { titleOf } from '../app/routes'
+import type { ScreenController, ScreenParams } from '../app/screen'
+import type { PictureSource } from '../platform/camera'
+import type { Platform } from '../platform/types'
+import { showAlert } from '../server/feedback'
+import { callServer, type QueryPair } from '../server/request'
+import { getUser } from '../server/signIn'
+import { uploadImage } from '../server/upload'
+import type { SessionKeys } from '../store/account'
+import { isMail } from './kit/mail'
+import {
+  PICTURE_TEXTS,
+  loadImage,
+  picturePath,
+  previewOf,
+  selectPicture,
+  type PictureScreen,
+} from './kit/pictures'
+
+export const SUGGESTION = '3'
+export const PROBLEM = '2'
+
+const LABELS = {
+  suggest: { en: 'Suggest', ar: 'اقتراح' },
+  problem: { en: 'Problem', ar: 'شكوى' },
+  namePlaceholder: { en: 'Name', ar: 'الاسم' },
+  mobilePlaceholder: { en: 'Mobile', ar: 'الجوال' },
+  mailPlaceholder: { en: 'Email', ar: 'الايميل' },
+  notesPlaceholder: { en: 'Note', ar: 'ملاحظات' },
+  addImage: PICTURE_TEXTS.addImage,
+  sendProblemText: { en: 'Send Problem', ar: 'ارسال المشكلة' },
+} as const
+
+const SENT = {
+  title: { en: 'Success', ar: 'تم بنجاح' },
+  text: { en: 'Image upload finished.', ar: 'تم ارسال الاقتراح او الشكوى' },
+} as const
+
+/**
+ * Complaints and suggestions: anyone may send a note of either kind, with a picture or without. The name, the
+ * mobile number and the e-mail address only enable the send button; they are never sent.
+ */
+export default class SuggestationCtrl implements ScreenController, PictureScreen {
+  title = ''
+  isAr = true
+  labels = labels(LABELS, true)
+
+  value1 = SUGGESTION
+  name = ''
+  mobile = ''
+  mail = ''
+  notes = ''
+
+  image: string | undefined = undefined
+  dataFolder = ''
+  isLogged = false
+  userId: unknown = undefined
+  sessionKeys?: SessionKeys
+
+  constructor(
+    private readonly platform: Platform,
+    _params: ScreenParams,
+  ) {}
+
+  entered(): Promise<void> {
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(titleOf('app.suggestation'), this.isAr)
+    this.labels = labels(LABELS, this.isAr)
+    return getUser(this.platform, this)
+  }
+
+  /** The name is required; an e-mail address, when typed, must be well formed. */
+  get canSend(): boolean {
+    return this.name.trim() !== '' && (this.mail === '' || isMail(this.mail))
+  }
+
+  checkRadio(kind: string): void {
+    if (kind === SUGGESTION || kind === PROBLEM) this.value1 = kind
+  }
+
+  /** Anyone may add a picture here: no sign-in check. */
+  loadImage(): Promise<void> {
+    return loadImage(this.platform, this, false)
+  }
+
+  selectPicture(source: PictureSource): Promise<void> {
+    return selectPicture(this.platform, this, source)
+  }
+
+  pathForImage(): string {
+    return picturePath(this)
+  }
+
+  get preview(): string {
+    return previewOf(this.platform, this)
+  }
+
+  /** The upload when a picture is chosen, then `AddFollowUp`; the form empties only once it has been received. */
+  async sendProblem(): Promise<void> {
+    if (!this.canSend) return
+    const { platform } = this
+    void platform.loading.show(this.image ? 'lines' : 'ring')
+    const pairs: QueryPair[] = [
+      ['userId', this.isLogged && this.userId != null ? this.userId : 'null'],
+      ['type', this.value1],
+      ['suggestion', this.notes],
+      ['complain', this.notes],
+    ]
+    try {
+      if (this.image) pairs.push(['image', await uploadImage(platform, this.dataFolder, this.image)])
+      await callServer(platform, 'AddFollowUp', [
+        ...pairs,
+        ...(this.isLogged ? (this.sessionKeys?.() ?? []) : []),
+      ])
+    } catch {
+      void platform.loading.hide()
+      return
+    }
+    void platform.loading.hide()
+    showAlert(platform.dialogs, pick(SENT.title, this.isAr), pick(SENT.text, this.isAr))
+    this.image = undefined
+    this.name = ''
+    this.mobile = ''
+    this.mail = ''
+    this.notes = ''
+  }
+}

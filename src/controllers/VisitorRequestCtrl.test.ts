@@ -1,0 +1,307 @@
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../backend/testing'
+import { datePickerSettings, isSelectable, localDay } from '../app/datePicker'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from '../platform/participation.testing'
+import { createTestPlatform, fakeHttp } from '../platform/testing'
+import type { Http } from '../platform/types'
+import { replaceAccount } from '../store/account'
+import VisitorRequestCtrl, { visitRequestKeys, type VisitForm } from './VisitorRequestCtrl'
+
+let server: TestServer
+let png: Blob
+beforeAll(async () => {
+  server = await startTestServer({ seed: 'empty' })
+  const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c0603a' } })
+    .png()
+    .toBuffer()
+  png = new Blob([Uint8Array.from(bytes)], { type: 'image/png' })
+})
+afterAll(() => server.close())
+
+const PICKED = 'file:///data/cache/IMG_1.png'
+
+const FORM: VisitForm = {
+  userId: 7,
+  year: 2024,
+  month: 3,
+  day: 5,
+  requesterName: 'Huda',
+  requesterMobile: '0551234567',
+  requesterEmail: 'huda@example.com',
+  notes: '',
+  organizationName: 'Al Noor School',
+  managerName: 'Fatima',
+  visitorsNumber: '030',
+  supervisorsNumber: '3',
+  orgId: undefined,
+}
+
+describe('the two forms of AddVisitRequest', () => {
+  it.each([
+    [
+      'without a picture',
+      null,
+      [
+        ['userId', 7],
+        ['year', 2024],
+        ['month', 3],
+        ['day', 5],
+        ['requesterName', 'Huda'],
+        ['requesterMobile', '0551234567'],
+        ['requesterEmail', 'huda@example.com'],
+        ['Notes', ''],
+        ['OrganizationName', 'Al Noor School'],
+        ['ManagerName', 'Fatima'],
+        ['VisitorsNumber', '30'],
+        ['SuperVisorNumber', '3'],
+        ['organizationCategoryId', 'null'],
+      ],
+    ],
+    [
+      'with a picture',
+      'c0ffee.jpg',
+      [
+        ['userId', 7],
+        ['year', 2024],
+        ['month', 3],
+        ['day', 5],
+        ['requesterName', 'Huda'],
+        ['requesterMobile', '0551234567'],
+        ['requesterEmail', 'huda@example.com'],
+        ['Notes', ''],
+        ['MainFile', 'c0ffee.jpg'],
+        ['organizationName', 'Al Noor School'],
+        ['managerName', 'Fatima'],
+        ['visitorsNumber', '30'],
+        ['supervisorsNumber', '3'],
+        ['organizationCategoryId', 'null'],
+      ],
+    ],
+  ])('%s', (_label, mainFile, keys) => {
+    expect(visitRequestKeys(FORM, mainFile)).toEqual(keys)
+    expect(visitRequestKeys({ ...FORM, orgId: 2 }, mainFile).at(-1)).toEqual(['organizationCategoryId', 2])
+  })
+})
+
+describe('the date picker of the visit request', () => {
+  it('offers today to 30 November 2030, never a day gone by nor a listed closed day', () => {
+    const today = localDay(new Date())
+    const yesterday = localDay(new Date(Date.now() - 86_400_000))
+    const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
+    ctrl.openDatePickerOne()
+    const s = ctrl.datePicker
+    expect([s.from, s.to, s.inputDate, s.mondayFirst, s.closeOnSelect]).toEqual([
+      today,
+      '2030-11-30',
+      today,
+      true,
+      false,
+    ])
+    expect([today, '2030-11-30'].map((d) => isSelectable(s, d))).toEqual([true, true])
+    expect([yesterday, '2030-12-01', '2012-02-01'].map((d) => isSelectable(s, d))).toEqual([
+      false,
+      false,
+      false,
+    ])
+    const wide = datePickerSettings({ ...s, from: '2015-01-01' })
+    expect(isSelectable(wide, '2015-04-16')).toBe(false)
+    expect(isSelectable(wide, '2015-04-17')).toBe(true)
+  })
+
+  it('a day picked as 5 March 2024 is year 2024, month 3, day 5', () => {
+    const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
+    ctrl.pickerOpen = true
+    ctrl.setDate('2024-03-05')
+    expect([ctrl.year, ctrl.month, ctrl.day, ctrl.pickerOpen]).toEqual([2024, 3, 5, false])
+    expect(ctrl.selectedDate1).toBe(new Date(2024, 2, 5).toLocaleDateString())
+  })
+})
+
+/** A phone signed in with a fresh account of the reference back-end, the form filled for a visit next year. */
+async function signedInPhone(options: { http?: Http; cookies?: string } = {}) {
+  const files = recordingFiles()
+  files.stored.set(PICKED, png)
+  const platform = createTestPlatform({
+    serverRoot: server.url,
+    cookies: options.cookies ?? 'zooWeb=en',
+    http: options.http,
+    files,
+    camera: scriptedCamera(PICKED),
+    actionSheet: scriptedActionSheet(1),
+  })
+  const name = `huda${Math.random().toString(36).slice(2, 8)}`
+  const query = new URLSearchParams({
+    userName: name,
+    password: 'pw',
+    email: `${name}@example.com`,
+    mobile: '1',
+  })
+  const reply = await (await fetch(`${server.url}/breeze/mobile/CreateUser?${query}`)).json()
+  await replaceAccount(
+    platform,
+    { UserID: reply.ID, SocialId: '1', Name: name, UserType: 'normal' },
+    reply.SessionToken,
+  )
+  const ctrl = new VisitorRequestCtrl(platform, { ID: '' })
+  await ctrl.entered()
+  fill(ctrl)
+  return { platform, ctrl, userId: reply.ID as number }
+}
+
+function fill(ctrl: VisitorRequestCtrl) {
+  Object.assign(ctrl, {
+    requesterName: 'Huda',
+    organizationName: 'Al Noor School',
+    managerName: 'Fatima',
+    visitorsNumber: '30',
+    supervisorsNumber: '3',
+    requesterMobile: '0551234567',
+    requesterEmail: 'huda@example.com',
+  })
+  ctrl.setDate(`${new Date().getFullYear() + 1}-03-05`)
+}
+
+async function requestsOf(userId: number) {
+  const all: Array<{ UserId: number; MainFile: string | null; OrganizationCategoryName: string | null }> =
+    await fetch(`${server.url}/admin/visit-requests`, {
+      headers: { authorization: `Bearer ${server.adminToken}` },
+    }).then((r) => r.json())
+  return all.filter((r) => r.UserId === userId)
+}
+
+function sentKeys(): string[] {
+  const sent = [...server.received]
+    .reverse()
+    .find((r) => r.url.startsWith('/breeze/mobile/AddVisitRequest?'))!
+  return [...new URL(sent.url, server.url).searchParams.keys()]
+}
+
+describe('sending a visit request to the reference back-end', () => {
+  it('without a picture, at once; the requester, the date and nothing else emptied on success', async () => {
+    const { platform, ctrl, userId } = await signedInPhone()
+    expect(ctrl.orgs.length).toBeGreaterThan(0)
+    expect(ctrl.canSend).toBe(true)
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Success', message: 'Visit Request Send Succesfully' },
+    ])
+    expect(sentKeys()).toEqual([...visitRequestKeys(FORM, null).map(([k]) => k), 'sessionToken'])
+    expect(await requestsOf(userId)).toHaveLength(1)
+    expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
+    expect([ctrl.requesterName, ctrl.requesterMobile, ctrl.requesterEmail, ctrl.notes, ctrl.year]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      undefined,
+    ])
+    expect([ctrl.organizationName, ctrl.managerName, ctrl.visitorsNumber, ctrl.supervisorsNumber]).toEqual([
+      'Al Noor School',
+      'Fatima',
+      '30',
+      '3',
+    ])
+    expect(ctrl.canSend).toBe(false)
+  })
+
+  it('with a picture and a category: the upload first, then the request naming the stored picture', async () => {
+    const { platform, ctrl, userId } = await signedInPhone()
+    await ctrl.loadImage()
+    expect(ctrl.image).toMatch(/^\d+\.jpg$/)
+    ctrl.changeOrg(ctrl.orgs[0])
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Success', message: 'Visit Request Send Succesfully' },
+    ])
+    expect(sentKeys()).toEqual([...visitRequestKeys(FORM, 'x').map(([k]) => k), 'sessionToken'])
+    const [kept] = await requestsOf(userId)
+    expect(kept.MainFile).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(kept.OrganizationCategoryName).toBe(ctrl.orgs[0].NameAr)
+    expect(ctrl.image).toBeUndefined()
+  })
+
+  it('a failed request keeps every field, the date and the picture; a second tap sends it again', async () => {
+    let refuse = true
+    const real = (await import('../platform/http')).fetchHttp
+    const http: Http = {
+      get: (url, timeout) =>
+        refuse && url.includes('/AddVisitRequest?')
+          ? Promise.reject(new Error('offline'))
+          : real.get(url, timeout),
+      post: (url, parts, timeout) => real.post(url, parts, timeout),
+    }
+    const { platform, ctrl, userId } = await signedInPhone({ http, cookies: 'zooWeb=ar' })
+    await ctrl.loadImage()
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts).toEqual([{ title: ' خطا', message: 'خطا فى ارسال الطلب' }])
+    expect([ctrl.requesterName, ctrl.requesterMobile, ctrl.requesterEmail, ctrl.year]).toEqual([
+      'Huda',
+      '0551234567',
+      'huda@example.com',
+      new Date().getFullYear() + 1,
+    ])
+    expect(ctrl.image).toBeDefined()
+    expect(platform.recorded.loading.at(-1)).toBe('hide')
+    refuse = false
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts.at(-1)).toEqual({ title: 'تم بنجاح', message: 'تم ارسال  طلبك بنجاح ' })
+    expect(await requestsOf(userId)).toHaveLength(1)
+  })
+
+  it('a second tap while the first request is out sends nothing more', async () => {
+    const { ctrl, userId } = await signedInPhone()
+    const first = ctrl.sendVisitRequest()
+    expect(ctrl.canSend).toBe(false)
+    await ctrl.sendVisitRequest()
+    await first
+    expect(await requestsOf(userId)).toHaveLength(1)
+  })
+})
+
+describe('the checks before sending', () => {
+  it.each([
+    [true, ['/app/loginlist']],
+    [false, []],
+  ])('not signed in: the confirm dialog; OK %s leads to the sign-in screen', async (ok, navigations) => {
+    const http = fakeHttp(() => ({ status: 200, body: '[]' }))
+    const platform = createTestPlatform({ http, confirmAnswer: ok })
+    const ctrl = new VisitorRequestCtrl(platform, { ID: '' })
+    await ctrl.entered()
+    fill(ctrl)
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.confirms).toEqual([
+      { title: 'تسجيل الدخول', message: 'من فضلك قم بتسجيل الدخول' },
+    ])
+    expect(platform.recorded.navigations).toEqual(navigations)
+    expect(http.urls.filter((u) => u.includes('AddVisitRequest'))).toEqual([])
+    expect(ctrl.requesterName).toBe('Huda')
+  })
+
+  it('signed in without a date: the date alert, nothing sent', async () => {
+    const http = fakeHttp(() => ({ status: 200, body: '[]' }))
+    const platform = createTestPlatform({ http, cookies: 'zooWeb=en' })
+    await replaceAccount(platform, { UserID: 7, SocialId: null, Name: 'x', UserType: 'normal' }, 't')
+    const ctrl = new VisitorRequestCtrl(platform, { ID: '' })
+    await ctrl.entered()
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts).toEqual([{ title: 'Visit Date', message: 'Please Insert visit Date' }])
+    expect(http.urls.filter((u) => u.includes('AddVisitRequest'))).toEqual([])
+  })
+
+  it.each([
+    ['the filled form', {}, true],
+    ['no requester name', { requesterName: ' ' }, false],
+    ['no visitors', { visitorsNumber: '0' }, false],
+    ['a visitors number in words', { visitorsNumber: 'thirty' }, false],
+    ['no supervisors number', { supervisorsNumber: '' }, false],
+    ['a mobile number with letters', { requesterMobile: '055x' }, false],
+    ['a malformed e-mail address', { requesterEmail: 'huda@example' }, false],
+    ['no note (it is optional)', { notes: '' }, true],
+  ])('%s: can send %s', (_label, change, can) => {
+    const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
+    fill(ctrl)
+    Object.assign(ctrl, change)
+    expect(ctrl.canSend).toBe(can)
+  })
+})

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import type { PlatformName } from '../../platform/types'
+import { createTestPlatform } from '../../platform/testing'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from '../../platform/participation.testing'
+import { loadImage, pictureName, selectPicture, splitReference, type PictureScreen } from './pictures'
+
+function screen(over: Partial<PictureScreen> = {}): PictureScreen {
+  return { isAr: false, image: undefined, dataFolder: '', isLogged: false, userId: undefined, ...over }
+}
+
+function setUp(os: PlatformName, ...answers: Array<string | Error>) {
+  const files = recordingFiles('file:///data/app/files/')
+  files.nativePaths.set('content://media/external/images/7', 'file:///storage/emulated/0/DCIM/IMG_7.png')
+  const camera = scriptedCamera(...answers)
+  const platform = createTestPlatform({ name: os, files, camera })
+  return { platform, files, camera }
+}
+
+describe('splitting a picker reference', () => {
+  it.each([
+    ['file:///tmp/cache/IMG_1.jpg', 'file:///tmp/cache/', 'IMG_1.jpg'],
+    ['blob:http://127.0.0.1:8100/5e2f', 'blob:http://127.0.0.1:8100/', '5e2f'],
+    ['C:/pics\\shot.jpg', 'C:/', 'shot.jpg'],
+    ['plain.jpg', '', 'plain.jpg'],
+  ])('%s is folder %s and file %s', (reference, folder, file) => {
+    expect(splitReference(reference)).toEqual({ folder, file })
+  })
+
+  it('names a picture by the moment it was kept, always ".jpg"', () => {
+    expect(pictureName(1700000000123)).toBe('1700000000123.jpg')
+  })
+})
+
+describe('selectPicture', () => {
+  it.each([
+    [
+      'android',
+      'library',
+      'content://media/external/images/7',
+      'copy',
+      'file:///storage/emulated/0/DCIM/',
+      'IMG_7.png',
+    ],
+    ['android', 'camera', 'file:///data/cache/cam-1.jpg', 'move', 'file:///data/cache/', 'cam-1.jpg'],
+    ['ios', 'library', 'file:///private/tmp/photo_9.heic', 'move', 'file:///private/tmp/', 'photo_9.heic'],
+    ['web', 'library', 'blob:http://127.0.0.1:8100/ab-12', 'move', 'blob:http://127.0.0.1:8100/', 'ab-12'],
+  ] as const)('on %s a %s picture is kept by %s from %s', async (os, source, reference, op, folder, file) => {
+    const { platform, files, camera } = setUp(os, reference)
+    const shown = screen()
+    const before = Date.now()
+    await selectPicture(platform, shown, source)
+    expect(camera.asked).toEqual([source])
+    expect(files.ops).toEqual([{ op, folder, file, newName: shown.image }])
+    expect(shown.image).toMatch(/^[1-9]\d*\.jpg$/)
+    const kept = Number(shown.image!.slice(0, -4))
+    expect(kept).toBeGreaterThanOrEqual(before)
+    expect(kept).toBeLessThanOrEqual(Date.now())
+    expect(shown.dataFolder).toBe('file:///data/app/files/')
+    expect(platform.recorded.alerts).toEqual([])
+  })
+
+  it('a second picture replaces the first as the choice; both stay in the data folder', async () => {
+    const { platform, files } = setUp('ios', 'file:///tmp/a.jpg', 'file:///tmp/b.jpg')
+    const shown = screen()
+    await selectPicture(platform, shown, 'camera')
+    const first = shown.image
+    await new Promise((r) => setTimeout(r, 2))
+    await selectPicture(platform, shown, 'camera')
+    expect(shown.image).not.toBe(first)
+    expect([...files.stored.keys()].sort()).toEqual(
+      [`file:///data/app/files/${first}`, `file:///data/app/files/${shown.image}`].sort(),
+    )
+  })
+
+  it.each([
+    ['the picker is cancelled', 'ios', new Error('User cancelled photos app')],
+    ['the library reference does not resolve', 'android', 'content://media/unknown'],
+  ] as const)('nothing happens and nothing is shown when %s', async (_name, os, answer) => {
+    const { platform, files } = setUp(os, answer)
+    const shown = screen({ image: 'earlier.jpg', dataFolder: 'file:///data/app/files/' })
+    await selectPicture(platform, shown, 'library')
+    expect([shown.image, files.ops, platform.recorded.alerts]).toEqual(['earlier.jpg', [], []])
+  })
+
+  it('a failed move says "Error" with the file service\'s description and keeps the choice', async () => {
+    const { platform, files } = setUp('ios', 'file:///tmp/a.jpg')
+    files.fail = 'No space left on device'
+    const shown = screen({ image: 'earlier.jpg', isAr: true })
+    await selectPicture(platform, shown, 'camera')
+    expect(platform.recorded.alerts).toEqual([{ title: 'Error', message: 'No space left on device' }])
+    expect(shown.image).toBe('earlier.jpg')
+  })
+})
+
+describe('loadImage', () => {
+  it.each([
+    [1, ['library']],
+    [2, ['camera']],
+    [0, []],
+  ] as const)('button %i of the source sheet picks %j', async (press, asked) => {
+    const sheet = scriptedActionSheet(press)
+    const camera = scriptedCamera('file:///tmp/a.jpg')
+    const platform = createTestPlatform({ actionSheet: sheet, camera, files: recordingFiles() })
+    await loadImage(platform, screen(), false)
+    expect(sheet.shown).toEqual([
+      { title: 'Select Image Source', buttons: ['Load from Library', 'Use Camera'], cancel: 'Cancel' },
+    ])
+    expect(camera.asked).toEqual(asked)
+  })
+
+  it.each([
+    [false, 'Error', 'Please Login First.'],
+    [true, 'خطا', 'من فضلك تسجيل الدخول'],
+  ])(
+    'where sign-in is required, a visitor who is not signed in (Arabic %s) is told so',
+    async (isAr, title, message) => {
+      const sheet = scriptedActionSheet(1)
+      const platform = createTestPlatform({ actionSheet: sheet })
+      await loadImage(platform, screen({ isAr }), true)
+      expect(platform.recorded.alerts).toEqual([{ title, message }])
+      expect(sheet.shown).toEqual([])
+    },
+  )
+})

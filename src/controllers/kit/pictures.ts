@@ -1,0 +1,125 @@
+import { pick } from '../../app/language'
+import type { PictureSource } from '../../platform/camera'
+import { FileFailed } from '../../platform/files'
+import type { Platform } from '../../platform/types'
+import { showAlert } from '../../server/feedback'
+import type { SignedInScreen } from '../../server/signIn'
+import { pathForImage } from '../../server/upload'
+import { messageOf } from '../../shared/errors'
+
+/** What a screen that sends a picture holds: the sign-in state and the chosen picture. */
+export interface PictureScreen extends SignedInScreen {
+  isAr: boolean
+  /** The chosen picture's file name in the app data folder; none until one is kept. */
+  image: string | undefined
+  /** The app data folder the chosen picture lives in, as an address ending in "/". */
+  dataFolder: string
+}
+
+export const PICTURE_TEXTS = {
+  signIn: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: { en: 'Please Login First.', ar: 'من فضلك تسجيل الدخول' },
+  },
+  noPicture: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: { en: 'Please Select Image.', ar: 'قم باختيار صورة' },
+  },
+  addImage: { en: 'Add Image', ar: 'اضافة صورة' },
+} as const
+
+// The source sheet reads the same in both languages.
+export const SOURCE_SHEET = {
+  title: 'Select Image Source',
+  buttons: ['Load from Library', 'Use Camera'],
+  cancel: 'Cancel',
+} as const
+
+/** The sign-in alert; false when nobody is signed in. */
+export function checkSignedIn(platform: Pick<Platform, 'dialogs'>, screen: PictureScreen): boolean {
+  if (screen.isLogged) return true
+  const { title, text } = PICTURE_TEXTS.signIn
+  showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
+  return false
+}
+
+/** `loadImage`: the sign-in check where the screen asks for it, the source sheet, then the picker. */
+export async function loadImage(
+  platform: Platform,
+  screen: PictureScreen,
+  signInRequired: boolean,
+): Promise<void> {
+  if (signInRequired && !checkSignedIn(platform, screen)) return
+  const pressed = await platform.actionSheet.choose(
+    SOURCE_SHEET.title,
+    SOURCE_SHEET.buttons,
+    SOURCE_SHEET.cancel,
+  )
+  if (pressed === 1) await selectPicture(platform, screen, 'library')
+  else if (pressed === 2) await selectPicture(platform, screen, 'camera')
+}
+
+/** A picker reference split as the file service takes it: up to and including the last "/", and the file. */
+export function splitReference(reference: string): { folder: string; file: string } {
+  const folder = reference.slice(0, reference.lastIndexOf('/') + 1)
+  const file = reference.slice(Math.max(reference.lastIndexOf('/'), reference.lastIndexOf('\\')) + 1)
+  return { folder, file }
+}
+
+/** The kept picture's name: the moment of keeping in milliseconds, always ".jpg" whatever the format. */
+export function pictureName(now: number): string {
+  return `${Math.trunc(now)}.jpg`
+}
+
+/**
+ * `selectPicture`: one picture from the picker, kept in the app data folder under a new time-based name. On
+ * Android a library picture is copied (the app may not move it out of the library); everything else is moved,
+ * so the picker's temporary file does not stay behind. A cancelled picker and an unresolvable library
+ * reference say nothing; a failed copy or move says why. The previous choice stays on every failure.
+ */
+export async function selectPicture(
+  platform: Platform,
+  screen: PictureScreen,
+  source: PictureSource,
+): Promise<void> {
+  const { files } = platform
+  let reference: string
+  try {
+    reference = await platform.camera.pick(source)
+  } catch {
+    return
+  }
+  const name = pictureName(Date.now())
+  const os = platform.device ? await platform.device.platform().catch(() => platform.name) : platform.name
+  let folder: string
+  try {
+    folder = await files.dataFolder()
+    if (os === 'android' && source === 'library') {
+      let entry
+      try {
+        entry = await files.entry(await files.resolveNativePath(reference))
+      } catch {
+        return
+      }
+      await files.copy(splitReference(entry.nativeURL).folder, entry.name, name)
+    } else {
+      const { folder: from, file } = splitReference(reference)
+      await files.move(from, file, name)
+    }
+  } catch (error) {
+    showAlert(platform.dialogs, 'Error', error instanceof FileFailed ? error.exception : messageOf(error))
+    return
+  }
+  screen.dataFolder = folder
+  screen.image = name
+}
+
+/** `pathForImage`: the chosen picture's address in the app data folder, or the empty text. */
+export function picturePath(screen: Pick<PictureScreen, 'dataFolder' | 'image'>): string {
+  return pathForImage(screen.dataFolder, screen.image)
+}
+
+/** The address the preview shows the chosen picture from; empty without one. */
+export function previewOf(platform: Pick<Platform, 'files'>, screen: PictureScreen): string {
+  return screen.image ? platform.files.displayUrl(picturePath(screen)) : ''
+}

@@ -1,0 +1,79 @@
+/// <reference lib="webworker" />
+/**
+ * The browser build's service worker: the app shell and every screen's code from the precache, so the app
+ * starts and any screen opens without a connection; server pictures cache-first within the picture store's
+ * bounds. Operations (`/breeze/...`) always go to the network: the screens' own offline handling covers them.
+ */
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
+import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'
+import { registerRoute } from 'workbox-routing'
+import { CacheFirst } from 'workbox-strategies'
+import {
+  PICTURE_CACHE_LIMITS,
+  PICTURE_CACHE_NAME,
+  STORED_BYTES_HEADER,
+  isServerPicture,
+  picturesToDrop,
+} from '../platform/pictureCache'
+import { KEEP_PICTURES, type KeepPictures } from './messages'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
+
+// A new version takes over at once; the page reloads onto it (see app/offline.ts), so a running page never
+// asks a newer worker for screen code that only the older build had.
+void self.skipWaiting()
+clientsClaim()
+cleanupOutdatedCaches()
+precacheAndRoute(self.__WB_MANIFEST)
+
+let trimming: Promise<void> = Promise.resolve()
+
+async function trim(): Promise<void> {
+  const cache = await caches.open(PICTURE_CACHE_NAME)
+  // keys() lists entries in the order they were stored, oldest first.
+  const stored = await Promise.all(
+    (await cache.keys()).map(async (key) => ({
+      key,
+      bytes: Number((await cache.match(key))?.headers.get(STORED_BYTES_HEADER)) || 0,
+    })),
+  )
+  for (const key of picturesToDrop(stored, PICTURE_CACHE_LIMITS)) await cache.delete(key)
+}
+
+const withinBounds: WorkboxPlugin = {
+  // Only a full, readable reply is kept: an error page must not stand in for the picture later, and an
+  // opaque one (another origin without CORS) has no size to count.
+  async cacheWillUpdate({ response }) {
+    if (response.status !== 200 || response.type === 'opaque') return null
+    const body = await response.blob()
+    const headers = new Headers(response.headers)
+    headers.set(STORED_BYTES_HEADER, String(body.size))
+    return new Response(body, { status: 200, statusText: response.statusText, headers })
+  },
+  async cacheDidUpdate() {
+    trimming = trimming.then(trim).catch(() => undefined)
+    await trimming
+  },
+}
+
+const pictures = new CacheFirst({ cacheName: PICTURE_CACHE_NAME, plugins: [withinBounds] })
+
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && request.destination === 'image' && isServerPicture(url),
+  pictures,
+)
+
+// Pictures the page showed before this worker controlled it (its first visit) went past it; the page sends
+// their addresses so the next visit has them too.
+self.addEventListener('message', (event) => {
+  const data = event.data as KeepPictures | undefined
+  if (data?.type !== KEEP_PICTURES || !Array.isArray(data.urls)) return
+  const wanted = data.urls.filter(
+    (u) => typeof u === 'string' && URL.canParse(u) && isServerPicture(new URL(u)),
+  )
+  event.waitUntil(
+    Promise.all(
+      wanted.map((url) => pictures.handle({ event, request: new Request(url) }).catch(() => undefined)),
+    ),
+  )
+})
