@@ -123,10 +123,12 @@ async function visit(page: Page, url: string): Promise<Visit> {
 
 /** A first visit in a fresh profile, then a second one in a new page of the same profile. */
 export async function visits(browser: Browser, url: string): Promise<[Visit, Visit]> {
+  // Service workers blocked, as in the start-up meter: a first visit measures the sync, not a precache.
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: 'block',
   })
   try {
     await context.addInitScript({ content: WATCH_VISIT })
@@ -193,7 +195,7 @@ async function visitFigures(browser: Browser, small: TestServer, large: TestServ
 type HarnessBench = Awaited<ReturnType<Window['bench']>>
 
 export async function harnessFigures(browser: Browser, url: string): Promise<void> {
-  const context = await browser.newContext()
+  const context = await browser.newContext({ serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
     await page.goto(`${url}/e2e/harness/index.html`)

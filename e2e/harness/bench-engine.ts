@@ -55,7 +55,7 @@ export async function benchOneRowWrite(
   return out
 }
 
-/** The inserts a first download comes to, as multi-row statements of 32 rows, in batches of 256. */
+/** The inserts a first download comes to, as multi-row statements of 32 rows. */
 function rawSteps(count: number): Step[][] {
   const reply = animalsReply(count)
   const rows: Record<TableName, SqlValue[][]> = { Animals: [], AnimalImages: [], AnimalVideos: [] } as never
@@ -101,9 +101,18 @@ function rawSteps(count: number): Step[][] {
       })
     }
   }
-  const batches: Step[][] = []
-  for (let at = 0; at < steps.length; at += 256) batches.push(steps.slice(at, at + 256))
-  return batches
+  // The sync hands its statements over in slices of about 4,096 values; so does this.
+  const batches: Step[][] = [[]]
+  let values = 0
+  for (const step of steps) {
+    batches[batches.length - 1].push(step)
+    values += step.params.length
+    if (values >= 4096) {
+      batches.push([])
+      values = 0
+    }
+  }
+  return batches.filter((b) => b.length > 0)
 }
 
 /** A first download of `count` animals through the sync, against the same rows written raw; runs alternate. */
@@ -128,10 +137,16 @@ export async function benchApply(count: number, runs: number): Promise<{ engine:
     await engine.commit(true)
     const t0 = performance.now()
     await engine.begin()
+    // One batch in flight while the next is sent, as the sync keeps it.
+    let previous: Promise<unknown> = Promise.resolve()
     for (const batch of batches) {
-      const outcome = await engine.executeBatch!(batch)
-      if (outcome.error !== undefined) throw new Error(outcome.error)
+      const sent = engine.executeBatch!(batch).then((outcome) => {
+        if (outcome.error !== undefined) throw new Error(outcome.error)
+      })
+      await previous
+      previous = sent
     }
+    await previous
     await engine.commit(true)
     return performance.now() - t0
   }

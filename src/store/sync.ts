@@ -302,8 +302,17 @@ async function planReply(root: Level, reply: unknown, steps: Step[]): Promise<vo
   }
 }
 
+/** A new task without a timer's clamp (nested timers wait at least 4 ms in browsers). */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0))
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 }
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
@@ -353,11 +362,32 @@ function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | und
   }
 }
 
-async function heldIds(tx: Tx, table: TableName): Promise<Set<string>> {
+/** IDs asked about per read; the unused places hold NULL, which matches nothing, so one text serves all. */
+const ID_CHUNK = 500
+
+/**
+ * Which of the given `ID`s the table holds. Only the reply's own `ID`s matter to the merge, so a sync of a few
+ * changes reads a few rows, not the whole table; an empty table (a first download) costs one count.
+ */
+async function heldIds(tx: Tx, table: TableName, wanted: readonly unknown[]): Promise<Set<string>> {
   const ids = new Set<string>()
-  for (const row of await tx.all(`SELECT ID FROM ${table}`)) {
-    const key = idKey(row.ID)
-    if (key !== null) ids.add(key)
+  const asked = new Map<string, unknown>()
+  for (const id of wanted) {
+    const key = idKey(id)
+    if (key !== null && !asked.has(key)) asked.set(key, id)
+  }
+  if (asked.size === 0) return ids
+  const [count] = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)
+  if (Number(count?.n ?? 0) === 0) return ids
+  const sql = `SELECT ID FROM ${table} WHERE ID IN (${Array.from({ length: ID_CHUNK }, () => '?').join(', ')})`
+  const values = [...asked.values()]
+  for (let at = 0; at < values.length; at += ID_CHUNK) {
+    const chunk = values.slice(at, at + ID_CHUNK)
+    while (chunk.length < ID_CHUNK) chunk.push(null)
+    for (const row of await tx.all(sql, chunk)) {
+      const key = idKey(row.ID)
+      if (key !== null) ids.add(key)
+    }
   }
   return ids
 }
@@ -387,7 +417,8 @@ export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): 
 
   const send = sender(tx)
   for (const [table, list] of byTable) {
-    const ids = list.some((step) => step.kind === 'insert') ? await heldIds(tx, table) : new Set<string>()
+    const inserted = list.filter((step) => step.kind === 'insert').map((step) => step.record.ID)
+    const ids = inserted.length > 0 ? await heldIds(tx, table, inserted) : new Set<string>()
     const width = TABLES[table].length
     // Values of the inserts not yet sent, row after row.
     let values: unknown[] = []
