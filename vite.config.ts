@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { contentSecurityPolicy } from './src/shared/csp'
 import { readSettings } from './src/app/settings'
@@ -22,6 +22,16 @@ function jeepSqliteWasm(): Plugin {
       })
     },
   }
+}
+
+/**
+ * Push registration is on when the build says so (`VITE_PUSH_ENABLED`), or, when it says nothing, when the
+ * venue's Firebase configuration is in the Android project: registering without it crashes the Android app.
+ */
+function pushEnabled(mode: string): string {
+  const said = loadEnv(mode, root, 'VITE_').VITE_PUSH_ENABLED
+  if (said !== undefined && said.trim() !== '') return said
+  return existsSync(resolve(root, 'android/app/google-services.json')) ? 'true' : 'false'
 }
 
 /**
@@ -95,6 +105,7 @@ function offlineWorker(mode: string): Plugin[] {
 // bench); the app's own bundle is the same as in a production build.
 export default defineConfig(({ mode }) => ({
   base: './',
+  define: { 'import.meta.env.VITE_PUSH_ENABLED': JSON.stringify(pushEnabled(mode)) },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },

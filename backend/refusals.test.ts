@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { FOLLOW_UP_LIMITS, VISIT_LIMITS } from '../src/shared/limits.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -167,6 +168,32 @@ describe('clean refusals', () => {
     },
   )
 
+  it.each([
+    ['requesterName', 'Huda\u0000'],
+    ['OrganizationName', 'Al Noor\u001b[2J'],
+    ['Notes', 'bring \u0007 lunch'],
+  ])('a visit request refuses %s with a control character', async (field, bad) => {
+    const query = {
+      userId: '1',
+      year: '2027',
+      month: '3',
+      day: '5',
+      requesterName: 'Huda Saleh',
+      requesterMobile: '0551234567',
+      requesterEmail: 'huda@school.example',
+      Notes: 'Two classes,\nmorning please',
+      OrganizationName: 'Al Noor School',
+      ManagerName: 'Fatima Ali',
+      VisitorsNumber: '30',
+      SuperVisorNumber: '3',
+      organizationCategoryId: 'null',
+      [field]: bad,
+    }
+    const res = await t.app.inject({ url: '/breeze/mobile/AddVisitRequest', query })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(JSON.parse(res.body).error).toMatch(new RegExp(`${field} may not hold control characters`))
+  })
+
   it('the admin API refuses control characters and unpaired surrogates, keeps line breaks and emoji', async () => {
     for (const [payload, field] of [
       ['{"Name":"\\ud800","NameAr":"x"}', 'Name'],
@@ -213,6 +240,14 @@ describe('clean refusals', () => {
     for (const [key, url] of [
       ['competitionId', `/breeze/mobile/AddCompetitionAnswer?competitionId=${id}&userId=1&file=a.png`],
       ['userId', `/breeze/mobile/AddCompetitionAnswer?competitionId=1&userId=${id}&file=a.png`],
+      [
+        'questionnaireId',
+        `/breeze/mobile/AddQuestionnaireAnswer?questionnaireId=${id}&userId=1&questionId=1&optionId=1`,
+      ],
+      [
+        'optionId',
+        `/breeze/mobile/AddQuestionnaireAnswer?questionnaireId=1&userId=1&questionId=1&optionId=${id}`,
+      ],
     ]) {
       const res = await t.app.inject({ url })
       expect(res.statusCode, url).toBe(400)
@@ -289,6 +324,50 @@ describe('security headers', () => {
       await app.close()
       rmSync(webRoot, { recursive: true, force: true })
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the longest texts the schemas take reach them over HTTP', () => {
+  it('a complaint and a visit request at every limit, in Arabic, are taken (not a bare 431)', async () => {
+    const server = await startTestServer({ seed: 'empty' })
+    try {
+      const get = (operation: string, query: Record<string, string>) =>
+        fetch(`${server.url}/breeze/mobile/${operation}?${new URLSearchParams(query)}`)
+      const note = 'ملاحظة '.repeat(FOLLOW_UP_LIMITS.note).slice(0, FOLLOW_UP_LIMITS.note)
+      expect(note).toHaveLength(FOLLOW_UP_LIMITS.note)
+      const followUp = await get('AddFollowUp', {
+        userId: 'null',
+        type: '2',
+        suggestion: note,
+        complain: note,
+      })
+      expect(followUp.status).toBe(200)
+
+      const account = await (
+        await get('CreateUser', { userName: 'huda', password: 'pw', email: 'h@example.com', mobile: '1' })
+      ).json()
+      const name = 'س'.repeat(VISIT_LIMITS.name)
+      const visit = await get('AddVisitRequest', {
+        userId: String(account.ID),
+        year: '2027',
+        month: '3',
+        day: '5',
+        requesterName: name,
+        requesterMobile: '9'.repeat(VISIT_LIMITS.mobileDigits),
+        requesterEmail: `${'m'.repeat(VISIT_LIMITS.email - 12)}@example.com`,
+        Notes: 'ن'.repeat(VISIT_LIMITS.notes),
+        OrganizationName: name,
+        ManagerName: name,
+        VisitorsNumber: '9'.repeat(VISIT_LIMITS.countDigits),
+        SuperVisorNumber: '3',
+        organizationCategoryId: 'null',
+        sessionToken: account.SessionToken,
+      })
+      expect(visit.status, await visit.clone().text()).toBe(200)
+      expect(await visit.json()).toBe(1)
+    } finally {
+      await server.close()
     }
   })
 })

@@ -72,6 +72,96 @@ const SCREENS: [string, Reach][] = [
     },
   ],
   ['news details', (page, openApp) => openFirstTile(page, openApp, '/app/news', 'app.newsdetails')],
+  [
+    'service categories',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'services of a category',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await tiles(page).first().click()
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'service details with menu items',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await tiles(page).first().click()
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-item]').first()).toBeVisible()
+    },
+  ],
+  [
+    'ticket types',
+    async (page, openApp) => {
+      await openApp('/app/tickettype')
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'tickets of a type',
+    async (page, openApp) => {
+      await openApp('/app/ticket/1')
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'visitor types',
+    async (page, openApp) => {
+      await openApp('/app/vistortype')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'visiting days',
+    async (page, openApp) => {
+      await openApp('/app/vistortype')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'gallery',
+    async (page, openApp) => {
+      await openApp('/app/videosimages')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'album with videos',
+    async (page, openApp) => {
+      await openApp('/app/videosimages')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-video]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'about',
+    async (page, openApp) => {
+      await openApp('/app/about')
+      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
+      await settled(page)
+    },
+  ],
+  [
+    'knowledge',
+    async (page, openApp) => {
+      await openApp('/app/knowledge')
+      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
+      await settled(page)
+    },
+  ],
   ['sign-in, signed out', openLogin],
   [
     'sign-in, sign-in form open',

@@ -95,3 +95,38 @@ test('"Clear Data" signs the user out and empties the catalogue, keeping the lan
   await resynced
   expect(apiCalls.filter((c) => c.startsWith(ANIMALS))).toEqual([ANIMALS, ANIMALS])
 })
+
+test('after "Clear Data" a kept list is made anew: it downloads everything and its tiles open their record', async ({
+  page,
+  openApp,
+  apiCalls,
+}) => {
+  await openApp()
+  const synced = page.waitForResponse((r) => new URL(r.url()).pathname === ANIMALS && r.ok())
+  await menuTo(page, 'Animals')
+  await synced
+  await expect(shownScreen(page).locator('[data-tile]').first()).toBeVisible()
+  await menuTo(page, 'Settings')
+  await clearData(page)
+
+  const resynced = page.waitForResponse((r) => new URL(r.url()).pathname === ANIMALS && r.ok())
+  await menuTo(page, 'Animals')
+  await resynced
+  expect(apiCalls.filter((c) => c.startsWith(ANIMALS))).toEqual([ANIMALS, ANIMALS])
+  await shownScreen(page).locator('[data-tile]').first().click()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
+  await expect(shownScreen(page).locator('[data-name]')).not.toHaveText('')
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+})
+
+test('a details address opened before its list ever synced shows the empty card and says nothing', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/app/animalsdetails/1')
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
+  await expect(shownScreen(page).locator('[data-name]')).toHaveText('')
+  await page.waitForTimeout(300)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+})

@@ -49,9 +49,9 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const user = users.signedIn(q.userId, q.sessionToken)
       const kept = answers.answer(user.ID, {
-        questionnaireId: q.questionnaireId,
-        questionId: q.questionId,
-        optionId: q.optionId,
+        questionnaireId: Number(q.questionnaireId),
+        questionId: Number(q.questionId),
+        optionId: Number(q.optionId),
       })
       return kept ? (1 as const) : (0 as const)
     },

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { questionnaires } from '../feed/descriptors.ts'
 import { feedRecordSchema } from './catalogue.ts'
-import { DateStr, errorResponses } from './common.ts'
+import { DateStr, DecimalId, errorResponses } from './common.ts'
 import { SessionToken, UserId } from './participation.ts'
 
 export const getUserQuestionnaireSchema = {
@@ -14,7 +14,7 @@ export const getUserQuestionnaireSchema = {
   response: { 200: Type.Array(feedRecordSchema(questionnaires.root)), ...errorResponses },
 }
 
-const Id = Type.Integer({ minimum: 1 })
+const Id = DecimalId
 
 export const addQuestionnaireAnswerSchema = {
   querystring: Type.Object({

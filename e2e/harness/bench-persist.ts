@@ -136,9 +136,9 @@ export async function benchHomeEntries(counts: number[], entries = 5): Promise<H
       http: fakeHttp(() => ({ status: 200, body: JSON.stringify(profile) })),
     })
     // The first entry fetches and stores the profile; the ones after it only read.
-    await new HomeCtrl(platform, { ID: '' }).entered()
+    await new HomeCtrl(platform).entered()
     seen.saves = seen.bytes = 0
-    for (let i = 0; i < entries; i++) await new HomeCtrl(platform, { ID: '' }).entered()
+    for (let i = 0; i < entries; i++) await new HomeCtrl(platform).entered()
     out.push({ count, entries, saves: seen.saves, bytes: seen.bytes })
     await deleteIdb(idbName)
   }

@@ -38,9 +38,12 @@ describe('the page policy made from the settings', () => {
       'https://api.twitter.com',
       'https://*.tiles.example',
       'https://route.example:5000',
+      'blob:',
     ])
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
-    expect(d['frame-src']).toEqual(['https:'])
+    // The gallery's own player is a page of the back-end, and its clips are there too.
+    expect(d['frame-src']).toEqual(["'self'", 'https://api.velmora.example', 'https:'])
+    expect(d['media-src']).toEqual(["'self'", 'https://api.velmora.example', 'blob:'])
     expect(d['object-src']).toEqual(["'none'"])
   })
 
@@ -54,7 +57,7 @@ describe('the page policy made from the settings', () => {
       own,
     )
     const d = directives(contentSecurityPolicy(settings, own))
-    expect(d['connect-src']).toEqual(["'self'"])
+    expect(d['connect-src']).toEqual(["'self'", 'blob:'])
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:'])
   })
 })

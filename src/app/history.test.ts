@@ -58,3 +58,19 @@ describe('which screens are kept', () => {
     expect(h.canGoBack).toBe(false)
   })
 })
+
+describe('after the local data is reset', () => {
+  it('only the shown screen stays; the others are made anew, going back included', () => {
+    const h = history()
+    const home = h.visit('home', 'root')
+    h.visit('animals', 'forward')
+    const settings = h.visit('settings', 'forward')
+    expect(h.discardOthers().map((s) => s.key)).toEqual(['home', 'animals'])
+    expect(h.keys).toEqual(['settings'])
+    expect(h.visit('settings', 'forward').screen).toBe(settings.screen)
+    const back = h.visit('animals', 'back')
+    expect(back.isNew).toBe(true)
+    expect(h.canGoBack).toBe(true)
+    expect(h.visit('home', 'back').screen).not.toBe(home.screen)
+  })
+})

@@ -67,4 +67,18 @@ export class ScreenHistory<T> {
     }
     return { screen, isNew, dropped }
   }
+
+  /**
+   * Discards every kept screen but the shown one; the history behind it stays, and its screens are made anew
+   * when they are shown again.
+   */
+  discardOthers(): T[] {
+    const dropped: T[] = []
+    for (const [key, screen] of this.kept) {
+      if (key === this.current) continue
+      this.kept.delete(key)
+      dropped.push(screen)
+    }
+    return dropped
+  }
 }

@@ -27,6 +27,7 @@ export const hostState = reactive({
 
 let nextMoveIsRoot = false
 let rootCurrent: (() => void) | null = null
+let discardOthers: (() => void) | null = null
 let lastEntry: number | null = null
 // Entries get increasing numbers, so the order of two history entries is known whatever made them: the router,
 // a plain `#/app/...` link, or an address typed in. Starting from the clock keeps them increasing across reloads.
@@ -65,6 +66,14 @@ function moveOf(entry: number | null): Move {
   return entry !== null && entry < lastEntry ? 'back' : 'forward'
 }
 
+/**
+ * Discards every kept screen but the shown one, so that the next visit to each reads the database afresh
+ * (after the local data has been reset).
+ */
+export function discardOtherScreens(): void {
+  discardOthers?.()
+}
+
 /** Screen handlers report their own failures; one that escapes must not stop the host. */
 function background(work: void | Promise<void> | undefined): void {
   if (work instanceof Promise) work.catch((error: unknown) => console.error('screen handler failed', error))
@@ -85,7 +94,6 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
   })
   let showing = 0
 
-  /** Shows a screen; `_position` (the router's own entry position) is superseded by our entry numbers. */
   rootCurrent = () => {
     const key = history.current
     if (key === undefined) return
@@ -93,7 +101,13 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     hostState.canGoBack = history.canGoBack
   }
 
-  async function show(state: string, id: string, _position?: number | null): Promise<void> {
+  discardOthers = () => {
+    const dropped = history.discardOthers()
+    hostState.screens = hostState.screens.filter((s) => !dropped.includes(s))
+  }
+
+  /** Shows the screen of `state` for the record `id` ('' for none). */
+  async function show(state: string, id: string): Promise<void> {
     const ticket = ++showing
     const entry = currentEntry()
     const move = moveOf(entry)

@@ -17,9 +17,10 @@ import { createPlatform } from './platform'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
+import { discardOtherScreens } from './host'
 
 const router = createAppRouter()
-const platform = createPlatform(router)
+const platform = createPlatform(router, discardOtherScreens)
 startOfflinePictures(document)
 
 createApp(App)

@@ -47,7 +47,8 @@ function engines(): EngineFactory {
   return browserEngines()
 }
 
-export function createPlatform(router: Router): Platform {
+/** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */
+export function createPlatform(router: Router, discardOtherScreens: () => void): Platform {
   const opener = new DatabaseOpener(engines())
   return {
     name: platformName(),
@@ -65,8 +66,9 @@ export function createPlatform(router: Router): Platform {
     navigate(path) {
       void router.push(path)
     },
+    discardOtherScreens,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    push: devicePush(),
+    push: devicePush(settings.PushEnabled),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
     camera: deviceCamera,

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { isArabic, pick } from './language'
 import type { ScreenRoute } from './routes'
-import type { ControllerClass, ScreenController, ScreenParams } from './screen'
+import type { ControllerClass, ScreenController } from './screen'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -20,10 +20,7 @@ function pendingController(route: ScreenRoute): ControllerClass {
   return class PendingCtrl implements ScreenController {
     title = ''
     isAr = true
-    constructor(
-      private readonly platform: Platform,
-      _params: ScreenParams,
-    ) {}
+    constructor(private readonly platform: Platform) {}
     entered(): void {
       this.isAr = isArabic(this.platform.cookies)
       this.title = pick(title, this.isAr)

@@ -32,4 +32,14 @@ describe('deployment settings', () => {
     expect(s.MapTileUrl).toBe('https://{s}.tiles.example/{z}/{x}/{y}.png')
     expect(s.RouteServiceUrl).toBe('https://api.zoo.example/osrm')
   })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['1', true],
+  ])('push registration with VITE_PUSH_ENABLED=%j: %s', (value, enabled) => {
+    expect(readSettings({ VITE_PUSH_ENABLED: value }, 'http://x').PushEnabled).toBe(enabled)
+  })
 })

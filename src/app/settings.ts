@@ -20,6 +20,10 @@ function num(env: Env, key: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback
 }
 
+function flag(env: Env, key: string): boolean {
+  return ['true', '1', 'yes'].includes(text(env, key, '').toLowerCase())
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
@@ -47,6 +51,7 @@ export function readSettings(env: Env, origin: string): Settings {
     RouteServiceUrl: withoutTrailingSlash(
       againstServer(ServerRoot, text(env, 'VITE_ROUTE_SERVICE_URL', '/')),
     ),
+    PushEnabled: flag(env, 'VITE_PUSH_ENABLED'),
   }
 }
 
@@ -56,4 +61,12 @@ function serving(): string {
 }
 
 // Outside Vite (the build's own configuration reads this module) there is no import.meta.env.
-export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, serving())
+// The push switch is written out whole: the build may set it from the Android project (vite.config.ts), and only
+// a literal `import.meta.env.VITE_PUSH_ENABLED` is replaced by it.
+export const settings: Settings = readSettings(
+  {
+    ...((import.meta.env ?? {}) as Env),
+    VITE_PUSH_ENABLED: import.meta.env?.VITE_PUSH_ENABLED as string | undefined,
+  },
+  serving(),
+)

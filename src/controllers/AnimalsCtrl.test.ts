@@ -31,7 +31,7 @@ describe('the animals list against the reference back-end', () => {
   beforeAll(async () => {
     platform = createTestPlatform({ serverRoot: server.url, databases, cookies: 'zooWeb=en' })
     for (let i = 1; i <= 25; i++) ids.push((await server.admin.add('animals', animal(i))).ID)
-    ctrl = new AnimalsCtrl(platform, { ID: '' })
+    ctrl = new AnimalsCtrl(platform)
     await ctrl.created()
     ctrl.entered()
   })
@@ -90,7 +90,7 @@ describe('the animals list against the reference back-end', () => {
 
   it('offline: the cached list and the no-connection alert', async () => {
     const offline = createTestPlatform({ serverRoot: 'http://127.0.0.1:9', databases, cookies: 'zooWeb=en' })
-    const again = new AnimalsCtrl(offline, { ID: '' })
+    const again = new AnimalsCtrl(offline)
     await again.created()
     expect([again.total, again.targetData.length]).toEqual([24, 10])
     expect(offline.recorded.alerts).toEqual([
@@ -113,7 +113,7 @@ describe('the animal details', () => {
     })
     const databases = memoryDatabases()
     const platform = createTestPlatform({ serverRoot: server.url, databases })
-    await new AnimalsCtrl(platform, { ID: '' }).created()
+    await new AnimalsCtrl(platform).created()
 
     const ctrl = new AnimalsDetailsCtrl(platform, { ID: String(lion.ID) })
     await ctrl.entered()
@@ -138,7 +138,7 @@ describe('the animal details', () => {
 
   it.each([['999999'], ["1' OR '1'='1"]])('finds nothing for %j and hides the overlay', async (id) => {
     const platform = createTestPlatform({ serverRoot: server.url })
-    await new AnimalsCtrl(platform, { ID: '' }).created()
+    await new AnimalsCtrl(platform).created()
     const ctrl = new AnimalsDetailsCtrl(platform, { ID: id })
     await ctrl.entered()
     expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], ''])

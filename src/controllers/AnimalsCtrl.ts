@@ -1,4 +1,3 @@
-import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import type { Row } from '../platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
@@ -9,7 +8,7 @@ export type AnimalRow = Row & { RowId: number }
 
 /** The animals list: the catalogue kept by the sync, shown in windows, with a search over the window. */
 export default class AnimalsCtrl extends CatalogueList<AnimalRow> {
-  constructor(platform: Platform, _params: ScreenParams) {
+  constructor(platform: Platform) {
     super(platform, LIST_SCREENS.animals)
   }
 }

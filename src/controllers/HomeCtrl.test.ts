@@ -22,7 +22,7 @@ const PROFILE = {
 function setUp(answer: (url: string) => HttpReply | Promise<HttpReply>, cookies = '') {
   const http = fakeHttp(answer)
   const platform = createTestPlatform({ http, cookies, serverRoot: 'http://zoo.test' })
-  const home = new HomeCtrl(platform, { ID: '' })
+  const home = new HomeCtrl(platform)
   const sql = (text: string) => platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.all(text))
   return { http, platform, home, sql }
 }

@@ -39,7 +39,7 @@ function recordingHttp(): Http & { urls: string[] } {
 function screen(options: TestPlatformOptions = {}) {
   const http = recordingHttp()
   const platform = createTestPlatform({ serverRoot: server.url, http, ...options })
-  const ctrl = new LoginListCtrl(platform, { ID: '' })
+  const ctrl = new LoginListCtrl(platform)
   return { platform, ctrl, urls: http.urls }
 }
 

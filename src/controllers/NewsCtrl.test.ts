@@ -24,7 +24,7 @@ afterAll(() => server.close())
 describe('the news list against the reference back-end', () => {
   it('windows of 20, its titles in each language, and the overlay gone once the reply is in', async () => {
     const platform = createTestPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
-    const ctrl = new NewsCtrl(platform, { ID: '' })
+    const ctrl = new NewsCtrl(platform)
     expect(ctrl.title).toBe('')
     const sync = ctrl.created()
     ctrl.entered()
@@ -52,7 +52,7 @@ describe('the news details', () => {
   it('reads one item by its ID; its Title is the title in both languages', async () => {
     const databases = memoryDatabases()
     const platform = createTestPlatform({ serverRoot: server.url, databases })
-    const list = new NewsCtrl(platform, { ID: '' })
+    const list = new NewsCtrl(platform)
     await list.created()
     list.loadMore()
     await list.windowsRead()

@@ -1,4 +1,3 @@
-import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import type { Row } from '../platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
@@ -8,16 +7,11 @@ export type NewsRow = Row & { RowId: number }
 
 /** The news list: the catalogue kept by the sync, shown in windows of 20. */
 export default class NewsCtrl extends CatalogueList<NewsRow> {
-  constructor(platform: Platform, _params: ScreenParams) {
-    super(platform, LIST_SCREENS.news)
-  }
+  /** The title, as the sync and the entry set it. */
+  Title = ''
 
-  /** The title under the name this screen's state gives it. */
-  get Title(): string {
-    return this.title
-  }
-  set Title(text: string) {
-    this.title = text
+  constructor(platform: Platform) {
+    super(platform, LIST_SCREENS.news)
   }
 
   /** This screen's merge and read-back, under the name it has here. */

@@ -8,7 +8,7 @@ const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
 
 function setUp(cookies = 'zooWeb=en') {
   const platform = createTestPlatform({ cookies })
-  const settings = new SettingsCtrl(platform, { ID: '' })
+  const settings = new SettingsCtrl(platform)
   const sql = (text: string, params: unknown[] = []) =>
     platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.all(text, params))
   const tables = async () =>
@@ -49,6 +49,8 @@ describe('SettingsCtrl', () => {
     expect(platform.recorded.alerts).toEqual([DELETED])
     expect(alertsWhenCommitted).toEqual([true])
     expect(platform.recorded.messages).toEqual([])
+    // The other kept screens showed what was just dropped.
+    expect(platform.recorded.discards).toBe(1)
     expect(platform.cookies.read()).toBe('zooWeb=en')
   })
 
@@ -68,6 +70,7 @@ describe('SettingsCtrl', () => {
     await sql('CREATE VIEW Gallery AS SELECT 1')
     await settings.deleteCookies()
     expect(platform.recorded.alerts).toEqual([])
+    expect(platform.recorded.discards).toBe(0)
     expect(platform.recorded.messages).toHaveLength(1)
     expect(platform.recorded.messages[0]).toMatch(/^Transaction ERROR: .*DROP VIEW/)
     expect(await tables()).toEqual(['Animals', 'Gallery', 'UserData'])

@@ -1,12 +1,11 @@
 import { isArabic, pick } from '../app/language'
-import type { ScreenController, ScreenParams } from '../app/screen'
+import { titleOf } from '../app/routes'
+import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { DATABASE_NAME } from '../store/database'
 import { DROP_SETS, dropTableSql } from '../store/schema'
 import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
 import { messageOf } from '../shared/errors'
-
-const TITLE = { en: 'Settings', ar: 'الاعدادات' } as const
 
 /** English in both languages. */
 export const SETTINGS_TEXTS = {
@@ -21,17 +20,17 @@ export default class SettingsCtrl implements ScreenController {
   title = ''
   isAr = true
 
-  constructor(
-    private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+  constructor(private readonly platform: Platform) {}
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
-    this.title = pick(TITLE, this.isAr)
+    this.title = pick(titleOf('app.settings'), this.isAr)
   }
 
-  /** Drops every table in one transaction; says "deleted" only once the drops have committed. */
+  /**
+   * Drops every table in one transaction; says "deleted" only once the drops have committed, and then lets go
+   * of the other kept screens, whose lists and records came from the tables just dropped.
+   */
   async deleteCookies(): Promise<void> {
     const db = this.platform.openDatabase(DATABASE_NAME)
     try {
@@ -43,5 +42,6 @@ export default class SettingsCtrl implements ScreenController {
       return
     }
     showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)
+    this.platform.discardOtherScreens()
   }
 }

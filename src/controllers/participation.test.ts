@@ -43,7 +43,7 @@ function phone(options: { cookies?: string; http?: Http } = {}) {
 
 /** Registers a new visitor through the sign-in screen, so the device holds the server's session token. */
 async function signUp(platform: TestPlatform, name: string): Promise<void> {
-  const login = new LoginListCtrl(platform, { ID: '' })
+  const login = new LoginListCtrl(platform)
   Object.assign(login.form, {
     userName: name,
     password: 'secret-1',
@@ -77,6 +77,18 @@ describe('SuggestationCtrl', () => {
     const ctrl = new SuggestationCtrl(phone().platform, { ID: '' })
     Object.assign(ctrl, { name, mail })
     expect(ctrl.canSend).toBe(can)
+  })
+
+  it('a note at the longest the server takes reaches it and is named; one letter more cannot be sent', async () => {
+    const { platform } = phone({ cookies: 'zooWeb=ar' })
+    const ctrl = new SuggestationCtrl(platform, { ID: '' })
+    await ctrl.entered()
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظل'.repeat(ctrl.limits.note / 2) })
+    expect(ctrl.limitNotice).toBe('ملاحظات: 4000 حرفًا على الأكثر')
+    await ctrl.sendProblem()
+    expect(lastQuery('AddFollowUp').complain).toHaveLength(4000)
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظ'.repeat(ctrl.limits.note + 1) })
+    expect(ctrl.canSend).toBe(false)
   })
 
   it('a visitor who is not signed in sends four keys, "null" first, and none of the form\'s personal fields', async () => {

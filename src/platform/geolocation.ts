@@ -1,3 +1,4 @@
+import { methodsOf } from './plugins'
 import { Capacitor } from '@capacitor/core'
 
 export interface LatLng {
@@ -102,13 +103,7 @@ export function deviceGeolocation(): Geolocation {
   return geolocationFrom(
     async () => {
       const { Geolocation: plugin } = await import('@capacitor/geolocation')
-      // Handed over wrapped: the plugin object answers every property, `then` included, so resolving a promise
-      // with it directly would call a plugin method named "then".
-      return {
-        checkPermissions: () => plugin.checkPermissions(),
-        requestPermissions: (options) => plugin.requestPermissions(options),
-        getCurrentPosition: (options) => plugin.getCurrentPosition(options),
-      }
+      return methodsOf(plugin, ['checkPermissions', 'requestPermissions', 'getCurrentPosition'])
     },
     { askPermission: Capacitor.isNativePlatform() },
   )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pushFrom, type PushPlugin } from './push'
+import { devicePush, pushFrom, type PushPlugin } from './push'
 
 type Listener = (value: never) => void
 
@@ -71,5 +71,16 @@ describe('push token', () => {
     const phone = phonePlugin(opts)
     await expect(pushFrom(async () => phone.plugin).token()).rejects.toThrow(text)
     expect(phone.listeners.size).toBe(0)
+  })
+})
+
+describe('whether the phone registers for push at all', () => {
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+    [false, false, false],
+  ])('on a phone: %s, configured: %s → a push service: %s', (native, enabled, present) => {
+    expect(devicePush(enabled, native) !== undefined).toBe(present)
   })
 })

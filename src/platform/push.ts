@@ -61,9 +61,13 @@ export function pushFrom(loadPlugin: () => Promise<PushPlugin>): Push {
   }
 }
 
-/** Phones only: a browser has no push service for this app, and the screen then carries on without a token. */
-export function devicePush(): Push | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined
+/**
+ * Phones only, and only when the build carries the venue's push configuration: a browser has no push service
+ * for this app, and registering without the configuration crashes the Android app. Without one, the screen
+ * carries on without a token.
+ */
+export function devicePush(enabled: boolean, native = Capacitor.isNativePlatform()): Push | undefined {
+  if (!native || !enabled) return undefined
   return pushFrom(async () =>
     methodsOf((await import('@capacitor/push-notifications')).PushNotifications as PushPlugin, [
       'checkPermissions',

@@ -49,6 +49,8 @@ export interface Recorded {
   navigations: string[]
   restarts: string[]
   opened: string[]
+  /** How often the other kept screens were discarded. */
+  discards: number
 }
 
 /**
@@ -119,6 +121,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     navigations: [],
     restarts: [],
     opened: [],
+    discards: 0,
   }
   const dialogs = recordingDialogs(recorded, options.confirmAnswer)
   const databases = options.databases ?? memoryDatabases()
@@ -142,6 +145,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     navigate(path) {
       recorded.navigations.push(path)
+    },
+    discardOtherScreens() {
+      recorded.discards++
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     push: options.push,

@@ -72,6 +72,8 @@ export interface Platform {
   restart(hash: string): void
   /** Moves to a screen address (`/app/...`). */
   navigate(path: string): void
+  /** Discards every kept screen but the shown one: they are made anew on their next visit. */
+  discardOtherScreens(): void
   delay(ms: number): Promise<void>
   /** The phone's push-messaging service; absent where there is none (a browser). */
   push?: Push

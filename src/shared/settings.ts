@@ -17,4 +17,9 @@ export interface Settings {
   MapTileAttribution: string
   /** Base address of a route service speaking OSRM's v1 HTTP API (`/route/v1/driving/...` is added). */
   RouteServiceUrl: string
+  /**
+   * The build carries the venue's push configuration (Firebase on Android). Without it the plugin's
+   * registration crashes the Android app, so the app then behaves as a device without a push token.
+   */
+  PushEnabled: boolean
 }

@@ -43,7 +43,8 @@ export interface ChildLevel extends Level {
 export interface Prelude {
   /** Created with the catalogue's tables, but not part of its drop set. */
   tables: readonly TableName[]
-  read(tx: Tx, list: object): Promise<QueryPair[]>
+  /** The query pairs, and what the read found that the screen keeps (the sign-in state). */
+  read(tx: Tx): Promise<{ query: QueryPair[]; found: Record<string, unknown> }>
   /** Dropped after the catalogue's own tables when this read fails. */
   dropOnFailure: readonly string[]
 }
@@ -314,11 +315,10 @@ export const QUESTIONNAIRES: Catalogue = {
   dropSet: DROP_SETS.questionnaires,
   prelude: {
     tables: ['UserData'],
-    async read(tx, list) {
+    async read(tx) {
       const account = await readAccountIn(tx)
-      const state = list as Partial<SignInState>
-      Object.assign(state, signInState(account))
-      return [['userId', state.userId, true], ...account.sessionKeys()]
+      const state: SignInState = signInState(account)
+      return { query: [['userId', state.userId, true], ...account.sessionKeys()], found: { ...state } }
     },
     dropOnFailure: DROP_SETS.signOut,
   },

@@ -29,7 +29,10 @@ export class StatementError extends Error {
   }
 }
 
-/** A transaction was rolled back; `cause` is what failed it. */
+/**
+ * A transaction was rolled back; `message` is what failed it, and `failedStatement` tells a failed statement
+ * from a failure of the work around the statements.
+ */
 export class TransactionError extends Error {
   constructor(
     message: string,

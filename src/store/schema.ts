@@ -46,8 +46,6 @@ export const DROP_SETS = {
   signOut: ['UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
 
-export type DropSetName = keyof typeof DROP_SETS
-
 /** Table and column names come from the catalogue above only, never from outside input. */
 export function createTableSql(table: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${TABLES[table].join(', ')})`

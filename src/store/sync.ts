@@ -27,6 +27,8 @@ export interface SyncList {
 export type SyncEvent =
   /** `data` is emptied; the watermark read is queued next. */
   | { type: 'started' }
+  /** A read before the watermark's found what the screen keeps beside its list (the sign-in state). */
+  | { type: 'preluded'; found: Record<string, unknown> }
   /** The watermark read (or a read before it) failed; the tables are being dropped, no request follows. */
   | { type: 'readFailed'; message: string }
   /** The request ended; the reply, or nothing when `offline`, is handed to the merge right after this. */
@@ -109,7 +111,9 @@ export async function getData(
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
         try {
-          extra = await catalogue.prelude.read(tx, list)
+          const read = await catalogue.prelude.read(tx)
+          extra = read.query
+          report({ type: 'preluded', found: read.found })
         } catch (error) {
           preludeFailed = true
           throw error

@@ -9,7 +9,7 @@ import { DATABASE_NAME } from '../../store/database'
 import { WINDOW_STEP, searchRows } from '../../store/window'
 import { countRows, readWindow } from '../../store/windowRead'
 import { messageOf } from '../../shared/errors'
-import { getData, populateData, type ListScreen } from './syncFeedback'
+import { getData, populateData, setTitle, type ListScreen } from './syncFeedback'
 
 export type { ListScreen } from './syncFeedback'
 
@@ -47,7 +47,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   entered(): void {
     this.isAr = isArabic(this.platform.cookies)
-    this.title = pick(titleOf(this.screen.state), this.isAr)
+    setTitle(this, this.screen, pick(titleOf(this.screen.state), this.isAr))
   }
 
   /** Syncs and refills the list; `endPull` ends the pull-to-refresh that asked for it. */

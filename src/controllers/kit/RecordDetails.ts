@@ -54,6 +54,15 @@ export abstract class RecordDetails implements ScreenController {
   /** The screen's read, for the record `id`. */
   abstract getData(id: string): Promise<void>
 
+  /** Pull-to-refresh, on the screens that have one: the same read again, then the pull ends. */
+  async scrollSmallToTop(endPull?: () => void): Promise<void> {
+    try {
+      await this.getData(this.id)
+    } finally {
+      endPull?.()
+    }
+  }
+
   /**
    * Runs `work` as this screen's one read transaction, under the loading overlay unless the screen shows none;
    * a failure is shown as "SELECT error: " with the database's message, and the overlay goes on every path.

@@ -100,6 +100,12 @@ describe('the detail kit', () => {
     expect([ctrl.zoomOpen, ctrl.activeSlide]).toEqual([true, 1])
     expect(ctrl.pictureName(1)).toBe('Picture 2 of 2')
     expect(platform.recorded.loading).toEqual(['show:ring', 'hide', 'show:ring', 'hide'])
+
+    // Pull-to-refresh reads again and ends the pull once the read has ended.
+    ctrl.images = []
+    let pulledWith = -1
+    await ctrl.scrollSmallToTop(() => (pulledWith = ctrl.images.length))
+    expect(pulledWith).toBe(2)
   })
 
   it('a table never created reads as empty and says nothing; a failing read says "SELECT error: "', async () => {

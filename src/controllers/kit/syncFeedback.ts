@@ -39,6 +39,13 @@ export interface ListHooks {
 
 type ShownList = SyncList & { isAr?: boolean }
 
+/** The title goes to `title`, which the frame shows, and to the field the screen calls it by, when another. */
+export function setTitle(list: object, screen: ListScreen, text: string): void {
+  const fields = list as Record<string, unknown>
+  fields.title = text
+  if (screen.titleField) fields[screen.titleField] = text
+}
+
 /**
  * The screen's side of a sync: what the visitor sees at each step the sync reports, in the order the sync
  * reports them. The overlay is shown when the sync starts; a failed read or merge is told in a message box
@@ -61,6 +68,9 @@ export function syncFeedback(
         }
         void platform.loading.show()
         break
+      case 'preluded':
+        Object.assign(list, event.found)
+        break
       case 'readFailed':
         showMessage(platform.dialogs, SELECT_ERROR + event.message)
         hide()
@@ -82,10 +92,7 @@ export function syncFeedback(
         // Before anything is queued: an offline sync shows its alert right after this, in this language.
         if (screen.titleOnSync ?? true) {
           list.isAr = isArabic(platform.cookies)
-          ;(list as unknown as Record<string, unknown>)[screen.titleField ?? 'title'] = pick(
-            titleOf(screen.state),
-            list.isAr,
-          )
+          setTitle(list, screen, pick(titleOf(screen.state), list.isAr))
         }
         break
       case 'queued':

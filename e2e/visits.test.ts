@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { pullToRefresh } from './catalogue-helpers'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { closeAlert, keysOf, settled, signIn } from './participation-helpers'
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+
+async function openForm(page: Page) {
+  await page.goto('/#/app/visitorrequest')
+  await expect(shownScreen(page).locator('input[name=requesterName]')).toBeVisible()
+  await settled(page)
+}
+
+async function fillForm(page: Page) {
+  const screen = shownScreen(page)
+  await screen.locator('input[name=requesterName]').fill('Huda Saleh')
+  await screen.locator('input[name=organizationName]').fill('Al Noor School')
+  await screen.locator('input[name=managerName]').fill('Fatima Ali')
+  await screen.locator('input[name=visitorsNumber]').fill('30')
+  await screen.locator('input[name=supervisorsNumber]').fill('3')
+  await screen.locator('input[name=requesterMobile]').fill('0551234567')
+  await screen.locator('input[name=requesterEmail]').fill('huda@school.example')
+}
+
+/** The picker opened, the first selectable day after today tapped (today when it is the month's last), Set. */
+async function pickDay(page: Page): Promise<Date> {
+  await shownScreen(page).locator('.visit-day').click()
+  const picker = page.locator('ion-modal.date-picker ion-datetime')
+  await expect(picker).toBeVisible()
+  const today = new Date()
+  const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)
+  const day = next.getMonth() === today.getMonth() ? next : today
+  // A day gone by cannot be chosen.
+  if (today.getDate() > 1) {
+    const before = picker.locator(
+      `button.calendar-day[data-day="${today.getDate() - 1}"][data-month="${today.getMonth() + 1}"]`,
+    )
+    await expect(before).toBeDisabled()
+  }
+  await picker
+    .locator(`button.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"]`)
+    .click()
+  // Tapping a day does not close the picker; its set button does.
+  await expect(picker).toBeVisible()
+  await page.locator('ion-modal.date-picker .set').click()
+  await expect(picker).toBeHidden()
+  return day
+}
+
+async function choosePicture(page: Page) {
+  await shownScreen(page).locator('.add-image').click()
+  const sheet = page.locator('ion-action-sheet')
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: 'Load from Library' }).click()
+  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3f7f9a' } })
+    .png()
+    .toBuffer()
+  await (await chooser).setFiles({ name: 'class.png', mimeType: 'image/png', buffer })
+  await expect(shownScreen(page).locator('[data-picture-chosen]')).toBeVisible()
+}
+
+test('requests without and with a picture, then listed on my requests; a rejection shows its reason after a pull', async ({
+  page,
+  baseURL,
+  server,
+  apiCalls,
+}) => {
+  await useEnglish(page, baseURL!)
+  await signIn(page)
+  await openForm(page)
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('visitor Request')
+  const send = shownScreen(page).locator('.send-request')
+  await expect(send).toHaveAttribute('disabled')
+  await fillForm(page)
+  await expect(send).not.toHaveAttribute('disabled')
+  await send.click()
+  await closeAlert(page, 'Visit Date', 'Please Insert visit Date')
+  const day = await pickDay(page)
+  await expect(shownScreen(page).locator('[data-chosen-date]')).not.toBeEmpty()
+  await send.click()
+  await closeAlert(page, 'Success', 'Visit Request Send Succesfully')
+  const plain = apiCalls.filter((c) => c.startsWith('/breeze/mobile/AddVisitRequest?'))
+  expect(plain.map(keysOf)).toEqual([
+    [
+      'userId',
+      'year',
+      'month',
+      'day',
+      'requesterName',
+      'requesterMobile',
+      'requesterEmail',
+      'Notes',
+      'OrganizationName',
+      'ManagerName',
+      'VisitorsNumber',
+      'SuperVisorNumber',
+      'organizationCategoryId',
+      'sessionToken',
+    ],
+  ])
+  const sent = new URLSearchParams(plain[0].split('?')[1])
+  expect([sent.get('year'), sent.get('month'), sent.get('day')]).toEqual(
+    [day.getFullYear(), day.getMonth() + 1, day.getDate()].map(String),
+  )
+  expect([sent.get('Notes'), sent.get('organizationCategoryId')]).toEqual(['', 'null'])
+  // The requester and the date are asked for again; the organisation stays.
+  await expect(shownScreen(page).locator('input[name=requesterName]')).toHaveValue('')
+  await expect(shownScreen(page).locator('input[name=organizationName]')).toHaveValue('Al Noor School')
+  await expect(send).toHaveAttribute('disabled')
+
+  await fillForm(page)
+  await shownScreen(page).locator('.category-select').click()
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'جامعة' }).click()
+  await choosePicture(page)
+  await pickDay(page)
+  await send.click()
+  await closeAlert(page, 'Success', 'Visit Request Send Succesfully')
+  const withPicture = apiCalls.filter((c) => c.startsWith('/breeze/mobile/AddVisitRequest?'))[1]
+  expect(keysOf(withPicture)).toContain('MainFile')
+  expect(keysOf(withPicture)).toContain('supervisorsNumber')
+
+  await page.locator('.requests-button').filter({ visible: true }).click()
+  await expect(page).toHaveURL(/#\/app\/requests$/)
+  const requests = shownScreen(page).locator('[data-request]')
+  await expect(requests).toHaveCount(2)
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('Vistors Requests')
+  const [latest, first] = [requests.nth(0), requests.nth(1)]
+  await expect(latest.locator('[data-date]')).toHaveText(
+    `${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`,
+  )
+  await expect(latest.locator('[data-status]')).toHaveText('Pending')
+  await expect(latest.locator('[data-category]')).toHaveText('جامعة')
+  await expect(first.locator('[data-organization]')).toHaveText('Org Name:Al Noor School')
+  await expect(requests.locator('[data-reason]')).toHaveCount(0)
+
+  const all = await fetch(`${server.url}/admin/visit-requests`, {
+    headers: { authorization: `Bearer ${server.adminToken}` },
+  }).then((r) => r.json())
+  expect(all[0].MainFile).toMatch(/\.png$/)
+  await fetch(`${server.url}/admin/visit-requests/${all[1].ID}/reject`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ reason: 'The zoo is closed for a private event that day' }),
+  })
+  await settled(page)
+  await pullToRefresh(page)
+  await expect(first.locator('[data-status]')).toHaveText('Rejected')
+  await expect(first.locator('[data-reason]')).toHaveText('The zoo is closed for a private event that day')
+  await expect(latest.locator('[data-reason]')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('requests.png') })
+})
+
+test('a failed request keeps what was typed, in Arabic; the next tap sends it', async ({
+  page,
+  apiCalls,
+}) => {
+  await signIn(page)
+  await openForm(page)
+  await fillForm(page)
+  await pickDay(page)
+  await page.route('**/breeze/mobile/AddVisitRequest?**', (route) => route.abort())
+  const send = shownScreen(page).locator('.send-request')
+  await send.click()
+  await closeAlert(page, ' خطا', 'خطا فى ارسال الطلب')
+  await expect(shownScreen(page).locator('input[name=requesterName]')).toHaveValue('Huda Saleh')
+  await expect(shownScreen(page).locator('input[name=requesterEmail]')).toHaveValue('huda@school.example')
+  await expect(shownScreen(page).locator('[data-chosen-date]')).not.toBeEmpty()
+  await page.unroute('**/breeze/mobile/AddVisitRequest?**')
+  await send.click()
+  await closeAlert(page, 'تم بنجاح', 'تم ارسال  طلبك بنجاح ')
+  expect(apiCalls.filter((c) => c.startsWith('/breeze/mobile/AddVisitRequest?'))).toHaveLength(2)
+  await page.screenshot({ path: test.info().outputPath('form-ar.png'), fullPage: true })
+})
+
+test('not signed in: the confirm dialog leads to the sign-in screen; my requests stay empty and silent', async ({
+  page,
+  baseURL,
+  apiCalls,
+}) => {
+  await useEnglish(page, baseURL!)
+  await page.goto('/#/app/requests')
+  await settled(page)
+  await expect(shownScreen(page).locator('[data-request]')).toHaveCount(0)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  expect(apiCalls.filter((c) => c.includes('GetUserVisitRequests'))).toEqual([])
+
+  await openForm(page)
+  await fillForm(page)
+  await shownScreen(page).locator('.send-request').click()
+  const confirm = page.locator('ion-alert')
+  await expect(confirm.locator('.alert-title')).toHaveText('Login Please ..')
+  await expect(confirm.locator('.alert-message')).toHaveText('Please Login or register')
+  await confirm.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+  await expect(page).toHaveURL(/visitorrequest$/)
+  await shownScreen(page).locator('.send-request').click()
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click()
+  await expect(page).toHaveURL(/#\/app\/loginlist$/)
+  expect(apiCalls.filter((c) => c.includes('AddVisitRequest'))).toEqual([])
+})
