@@ -186,5 +186,9 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The database worker is a module: SQLite's WebAssembly build is one, and finds its .wasm by import.meta.url.
+  worker: { format: 'es' },
+  // SQLite's WebAssembly build finds its .wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },
 }))

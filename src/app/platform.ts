@@ -5,6 +5,7 @@ import { DatabaseOpener } from '../store/database'
 import type { EngineFactory } from '../platform/engine'
 import { LoadingOverlay } from '../platform/loading'
 import { deviceActionSheet } from '../platform/actionSheet'
+import { browserEngines } from '../platform/browserEngines'
 import { deviceCamera } from '../platform/camera'
 import { ionicActionSheetPlugin } from '../platform/ionicActionSheet'
 import { documentCookies } from '../platform/cookies'
@@ -51,15 +52,7 @@ function engines(): EngineFactory {
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return async (name) => {
-    const [{ default: initSqlJs }, { default: wasmUrl }, { sqlJsEngines, indexedDbFileStore }] =
-      await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm-browser.wasm?url'),
-        import('../platform/sqljs'),
-      ])
-    return sqlJsEngines(() => initSqlJs({ locateFile: () => wasmUrl }), indexedDbFileStore())(name)
-  }
+  return browserEngines()
 }
 
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */

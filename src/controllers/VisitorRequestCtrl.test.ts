@@ -316,6 +316,8 @@ describe('the checks before sending', () => {
     ['a visitors number in words', { visitorsNumber: 'thirty' }, false],
     ['no supervisors number', { supervisorsNumber: '' }, false],
     ['a mobile number with letters', { requesterMobile: '055x' }, false],
+    ['a mobile number too short', { requesterMobile: '055' }, false],
+    ['an international mobile number', { requesterMobile: '+966551234567' }, true],
     ['a malformed e-mail address', { requesterEmail: 'huda@example' }, false],
     ['no note (it is optional)', { notes: '' }, true],
     ['a name one letter over its length', { managerName: 'ف'.repeat(201) }, false],

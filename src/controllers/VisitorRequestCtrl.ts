@@ -131,6 +131,8 @@ export function visitRequestKeys(form: VisitForm, mainFile: string | null): Quer
 }
 
 const DIGITS = /^\s*\d+\s*$/
+/** A mobile number as the venue takes it: 4 to 20 digits, a leading + for an international one. */
+const MOBILE = /^\s*\+?\d{4,20}\s*$/
 
 /**
  * A signed-in visitor asks for a group visit on a chosen day, with a picture or without. What was typed stays
@@ -237,7 +239,7 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
       DIGITS.test(this.visitorsNumber) &&
       Number(this.visitorsNumber) >= 1 &&
       DIGITS.test(this.supervisorsNumber) &&
-      DIGITS.test(this.requesterMobile) &&
+      MOBILE.test(this.requesterMobile) &&
       isMail(this.requesterEmail.trim()) &&
       !this.sending
     )
