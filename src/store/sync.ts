@@ -7,6 +7,7 @@ import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
+import { nextTask } from '../shared/tasks'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
@@ -296,19 +297,6 @@ function plan(
 
 /** Top-level records walked before the walk lets the page's other work run. */
 const PLAN_SLICE = 500
-
-/** A new task without a timer's clamp (nested timers wait at least 4 ms in browsers). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
 function idKey(id: unknown): string | null {
