@@ -373,6 +373,8 @@ class TableMerge {
    * nothing sent so far touched them, so the table still has them as it had them.
    */
   async learn(tx: Tx, steps: readonly Step[]): Promise<void> {
+    // A table empty before the merge holds only what the merge inserted, which `held` follows.
+    if (this.empty === true) return
     const asked = new Map<string, unknown>()
     for (const step of steps) {
       if (step.kind !== 'insert') continue
