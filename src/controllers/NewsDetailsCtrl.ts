@@ -1,5 +1,6 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
+import { TITLED_RECORD } from '../store/catalogues'
 import { readRows } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 
@@ -13,17 +14,6 @@ export interface NewsItem {
   DetailsAr: unknown
   MainImage: unknown
 }
-
-const ITEM_FIELDS = [
-  'ID',
-  'Title',
-  'TitleAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-] as const
 
 /** One news item, read from the local database only. */
 export default class NewsDetailsCtrl extends RecordDetails {
@@ -41,7 +31,7 @@ export default class NewsDetailsCtrl extends RecordDetails {
   /** Reads the item; the one shown before stays until the read has ended. */
   async getData(id: string): Promise<void> {
     await this.read(async (tx) => {
-      const [item] = await readRows<NewsItem>(tx, 'EventNews', 'ID', id, ITEM_FIELDS)
+      const [item] = await readRows<NewsItem>(tx, 'EventNews', 'ID', id, TITLED_RECORD)
       if (item) this.data = item
     })
   }

@@ -1,5 +1,6 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
+import { NAMED_RECORD, TITLED_RECORD } from '../store/catalogues'
 import { readRows } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
@@ -30,30 +31,8 @@ export interface MenuItem {
   ModifiedAt: unknown
 }
 
-const SERVICE_FIELDS = [
-  'ID',
-  'Name',
-  'NameAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Map',
-] as const
-const ITEM_FIELDS = [
-  'ID',
-  'Title',
-  'TitleAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Price',
-  'CreatedAt',
-  'ModifiedAt',
-] as const
+const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
+const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const
 
 /** How long the menu's items wait before they appear, all together. */
 export const ITEMS_DELAY_MS = 200
