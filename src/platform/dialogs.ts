@@ -46,18 +46,26 @@ export const ionicDialogs: Dialogs = {
     return (await alert.onDidDismiss()).role === 'confirm'
   },
   async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
-    await preloadDialogs()
-    // Most reads end in well under 200 ms. The overlay blocks touches from the start, but theme.css keeps it
-    // transparent for its first moments, and without Ionic's open and close animations a quick read no
-    // longer flashes a spinner for half a second.
-    const loading = await loadingController.create({
-      spinner: spinner === 'ring' ? 'circular' : 'lines',
-      cssClass: 'app-loading',
-      backdropDismiss: false,
-      keyboardClose: true,
-      animated: false,
-    })
-    await loading.present()
-    return { dismiss: () => loading.dismiss().then(() => undefined) }
+    // Touches are blocked from this very call: until Ionic's overlay is up (its element may still be on its
+    // way), a bare shield stands in for it.
+    const shield = document.body.appendChild(document.createElement('div'))
+    shield.className = 'app-loading-shield'
+    try {
+      await preloadDialogs()
+      // Most reads end in well under 200 ms. theme.css keeps the overlay transparent for its first moments,
+      // and without Ionic's open and close animations a quick read no longer flashes a spinner for half a
+      // second.
+      const loading = await loadingController.create({
+        spinner: spinner === 'ring' ? 'circular' : 'lines',
+        cssClass: 'app-loading',
+        backdropDismiss: false,
+        keyboardClose: true,
+        animated: false,
+      })
+      await loading.present()
+      return { dismiss: () => loading.dismiss().then(() => undefined) }
+    } finally {
+      shield.remove()
+    }
   },
 }
