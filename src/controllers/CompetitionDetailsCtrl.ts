@@ -1,23 +1,12 @@
 import { isArabic, labels, pick } from '../app/language'
 import type { ScreenParams } from '../app/screen'
-import type { PictureSource } from '../platform/camera'
 import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer } from '../server/request'
 import { getUser } from '../server/signIn'
-import { uploadImage } from '../server/upload'
-import type { SessionKeys } from '../store/account'
 import { readRows } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
-import {
-  PICTURE_TEXTS,
-  checkSignedIn,
-  loadImage,
-  picturePath,
-  previewOf,
-  selectPicture,
-  type PictureScreen,
-} from './kit/pictures'
+import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
 
 export interface Competition {
   ID: unknown
@@ -39,16 +28,10 @@ const LABELS = {
 const ENTERED = { title: 'Success', text: 'Image upload finished.' }
 
 /** One competition, and its entry: a signed-in visitor's picture, uploaded, then registered. */
-export default class CompetitionDetailsCtrl extends RecordDetails implements PictureScreen {
+export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordDetails) {
   data: Competition | null = null
   addImage = ''
   uploadImageText = ''
-
-  image: string | undefined = undefined
-  dataFolder = ''
-  isLogged = false
-  userId: unknown = undefined
-  sessionKeys?: SessionKeys
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.competitiondetails' })
@@ -80,22 +63,6 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
     return name === null || name === undefined || name === '' ? '' : this.urlForImage(name)
   }
 
-  loadImage(): Promise<void> {
-    return loadImage(this.platform, this, true)
-  }
-
-  selectPicture(source: PictureSource): Promise<void> {
-    return selectPicture(this.platform, this, source)
-  }
-
-  pathForImage(): string {
-    return picturePath(this)
-  }
-
-  get preview(): string {
-    return previewOf(this.platform, this)
-  }
-
   /**
    * The entry: the upload under the overlay, then `AddCompetitionAnswer` with the overlay already gone, so the
    * visitor may go on while it is under way. A refused entry says nothing and keeps the picture.
@@ -109,14 +76,8 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
       showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
       return
     }
-    void platform.loading.show('lines')
-    let stored: string
-    try {
-      stored = await uploadImage(platform, this.dataFolder, image)
-    } catch {
-      void platform.loading.hide()
-      return
-    }
+    const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, image })
+    if (stored === undefined) return
     const entered = callServer(platform, 'AddCompetitionAnswer', [
       ['competitionId', this.id],
       ['userId', this.userId],
