@@ -1,4 +1,4 @@
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, recordApiCalls, shownScreen, test, useEnglish } from './fixtures'
 import { emptyServer, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/GetGallery'
@@ -48,11 +48,7 @@ test.describe('gallery', () => {
   test('the grid, then an album of 5 pictures and 2 players; the third picture opens the third slide', async ({
     page,
   }) => {
-    const calls: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    })
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/videosimages`)
     await expect(tiles(page).locator('.band')).toHaveText(['القطط', 'عدائي', 'فارغ'])
     await expect(page.locator('.frame-title')).toHaveText('معرض الصور و الفيديوهات')
