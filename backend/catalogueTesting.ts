@@ -1,15 +1,8 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { expect } from 'vitest'
 import type { TestApp } from './testing.ts'
 
 /** A catalogue record as the admin API answers it. */
 export type Rec = Record<string, unknown> & { ID: number; Status: number }
-
-/** Stand-ins for earlier uploads: the admin API takes only names of pictures the server holds. */
-export function holdPictures(t: TestApp, names: readonly string[]): void {
-  for (const name of names) writeFileSync(join(t.app.store.uploadsDir, name), 'picture')
-}
 
 /**
  * A change through the catalogue admin API of the app `current()` gives (a fresh one each test), which must

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChangeClock } from './lib/changetime.ts'
 import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, holdPictures, type Rec } from './catalogueTesting.ts'
+import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
 
 // Pictures the catalogue below names.
 const HELD_PICTURES = [
@@ -21,7 +21,7 @@ const HELD_PICTURES = [
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  holdPictures(t, HELD_PICTURES)
+  t.holdPictures(...HELD_PICTURES)
 })
 afterEach(async () => {
   await t.close()

@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, holdPictures, type Rec } from './catalogueTesting.ts'
+import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
 
 describe('services, tickets, visitor types and gallery feeds', () => {
   let t: TestApp
   beforeEach(async () => {
     t = await buildTestApp()
-    holdPictures(t, ['food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg'])
+    t.holdPictures('food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg')
   })
   afterEach(async () => {
     await t.close()
