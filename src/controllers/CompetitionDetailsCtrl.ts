@@ -4,20 +4,13 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer } from '../server/request'
 import { getUser } from '../server/signIn'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
 
-export interface Competition {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  MainImage: unknown
-}
-
 const FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
+
+export type Competition = RecordOf<typeof FIELDS>
 
 const LABELS = {
   addImage: PICTURE_TEXTS.addImage,

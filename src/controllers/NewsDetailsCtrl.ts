@@ -1,19 +1,10 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { TITLED_RECORD } from '../store/catalogues'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 
-export interface NewsItem {
-  ID: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-}
+export type NewsItem = RecordOf<typeof TITLED_RECORD>
 
 /** One news item, read from the local database only. */
 export default class NewsDetailsCtrl extends RecordDetails {

@@ -1,38 +1,16 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { NAMED_RECORD, TITLED_RECORD } from '../store/catalogues'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
 
-export interface Service {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-  Map: unknown
-}
-
-export interface MenuItem {
-  ID: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-  Price: unknown
-  CreatedAt: unknown
-  ModifiedAt: unknown
-}
-
 const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
 const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const
+
+export type Service = RecordOf<typeof SERVICE_FIELDS>
+
+export type MenuItem = RecordOf<typeof ITEM_FIELDS>
 
 /** How long the menu's items wait before they appear, all together. */
 export const ITEMS_DELAY_MS = 200

@@ -1,19 +1,7 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
-
-export interface VisitingDay {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  TimeFrom: unknown
-  TimeTo: unknown
-}
 
 const DAY_FIELDS = [
   'ID',
@@ -26,6 +14,8 @@ const DAY_FIELDS = [
   'TimeFrom',
   'TimeTo',
 ] as const
+
+export type VisitingDay = RecordOf<typeof DAY_FIELDS>
 
 const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
