@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { basename, resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { contentSecurityPolicy } from './src/shared/csp'
@@ -20,6 +20,58 @@ function jeepSqliteWasm(): Plugin {
         fileName: 'assets/sql-wasm.wasm',
         source: readFileSync(resolve(root, 'node_modules/sql.js-jeep/dist/sql-wasm.wasm')),
       })
+    },
+  }
+}
+
+/**
+ * The faces the first screen sets its text in, fetched with the page: found only at the first layout, they
+ * would arrive after it and make the browser lay out and paint the whole screen again.
+ */
+function preloadStartFonts(faces: RegExp): Plugin {
+  return {
+    name: 'preload-start-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        return Object.keys(bundle ?? {})
+          .filter((file) => faces.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
+/**
+ * @ionic/vue is one module holding every component's Vue wrapper, and each wrapper imports its element's whole
+ * definition, so whatever component any screen uses would land in the first chunk, beside the frame. Lazy
+ * screens (and their parts) get a module of their own instead: the same file under another id, from which each
+ * keeps only the wrappers it uses, so their elements load with the screen. The wrappers hold no state of their
+ * own (the elements, Ionic's config and the router are shared), so a second copy changes nothing else.
+ */
+function ionicPerScreen(): Plugin {
+  const startUp = /[\\/]src[\\/]templates[\\/](menu|home)\.vue$/
+  return {
+    name: 'ionic-per-screen',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const from = importer?.split('?')[0]
+      if (
+        source !== '@ionic/vue' ||
+        !from ||
+        !/[\\/]src[\\/]templates[\\/]/.test(from) ||
+        startUp.test(from)
+      ) {
+        return null
+      }
+      const shared = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return shared && `${shared.id}?screen=${basename(from)}`
     },
   }
 }
@@ -112,6 +164,10 @@ export default defineConfig(({ mode }) => ({
     }),
     securityPolicyMeta(mode),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
+    ionicPerScreen(),
+    // Arabic is the language of a first start; its home tiles and title are bold, and a few Latin marks
+    // (digits, punctuation) fall through to the Latin faces.
+    preloadStartFonts(/cairo-(arabic-700|latin-400|latin-700)-normal-[^/]*\.woff2$/),
     offlineWorker(mode),
   ],
   build: {
@@ -130,5 +186,9 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The database worker is a module: SQLite's WebAssembly build is one, and finds its .wasm by import.meta.url.
+  worker: { format: 'es' },
+  // SQLite's WebAssembly build finds its .wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173 },
 }))

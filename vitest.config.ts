@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // The first demo seed on a machine draws every picture, in each test process that needs it at once.
+    hookTimeout: 60_000,
     pool: 'forks',
   },
 })

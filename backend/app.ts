@@ -11,8 +11,9 @@ import { formBodies } from './plugins/forms.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
-import { catalogueRoutes } from './routes/catalogue.ts'
+import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
 import { mapRoutes } from './routes/maps.ts'
+import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
@@ -69,6 +70,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
     ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
+    // Every operation is a GET with its texts in the query: a note of 4000 Arabic letters, sent twice by a
+    // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
+    http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
@@ -89,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
+  await app.register(childListRoutes)
+  await app.register(mediaRoutes)
   await app.register(profileRoutes)
   await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
   await app.register(oauthProviderRoutes, { twitter })

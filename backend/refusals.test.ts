@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { FOLLOW_UP_LIMITS, VISIT_LIMITS } from '../src/shared/limits.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -323,6 +324,50 @@ describe('security headers', () => {
       await app.close()
       rmSync(webRoot, { recursive: true, force: true })
       rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the longest texts the schemas take reach them over HTTP', () => {
+  it('a complaint and a visit request at every limit, in Arabic, are taken (not a bare 431)', async () => {
+    const server = await startTestServer({ seed: 'empty' })
+    try {
+      const get = (operation: string, query: Record<string, string>) =>
+        fetch(`${server.url}/breeze/mobile/${operation}?${new URLSearchParams(query)}`)
+      const note = 'ملاحظة '.repeat(FOLLOW_UP_LIMITS.note).slice(0, FOLLOW_UP_LIMITS.note)
+      expect(note).toHaveLength(FOLLOW_UP_LIMITS.note)
+      const followUp = await get('AddFollowUp', {
+        userId: 'null',
+        type: '2',
+        suggestion: note,
+        complain: note,
+      })
+      expect(followUp.status).toBe(200)
+
+      const account = await (
+        await get('CreateUser', { userName: 'huda', password: 'pw', email: 'h@example.com', mobile: '1' })
+      ).json()
+      const name = 'س'.repeat(VISIT_LIMITS.name)
+      const visit = await get('AddVisitRequest', {
+        userId: String(account.ID),
+        year: '2027',
+        month: '3',
+        day: '5',
+        requesterName: name,
+        requesterMobile: '9'.repeat(VISIT_LIMITS.mobileDigits),
+        requesterEmail: `${'m'.repeat(VISIT_LIMITS.email - 12)}@example.com`,
+        Notes: 'ن'.repeat(VISIT_LIMITS.notes),
+        OrganizationName: name,
+        ManagerName: name,
+        VisitorsNumber: '9'.repeat(VISIT_LIMITS.countDigits),
+        SuperVisorNumber: '3',
+        organizationCategoryId: 'null',
+        sessionToken: account.SessionToken,
+      })
+      expect(visit.status, await visit.clone().text()).toBe(200)
+      expect(await visit.json()).toBe(1)
+    } finally {
+      await server.close()
     }
   })
 })

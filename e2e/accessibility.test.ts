@@ -31,7 +31,8 @@ async function openLogin(page: Page, openApp: (hash?: string) => Promise<void>) 
   await settled(page)
 }
 
-const SCREENS: [string, Reach][] = [
+/** Each screen, how to reach it, and the rules a library part of it is known to break (with the reason). */
+const SCREENS: [string, Reach, string[]?][] = [
   [
     'home',
     async (page, openApp) => {
@@ -72,6 +73,96 @@ const SCREENS: [string, Reach][] = [
     },
   ],
   ['news details', (page, openApp) => openFirstTile(page, openApp, '/app/news', 'app.newsdetails')],
+  [
+    'service categories',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'services of a category',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await tiles(page).first().click()
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'service details with menu items',
+    async (page, openApp) => {
+      await openApp('/app/servicecategory')
+      await tiles(page).first().click()
+      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-item]').first()).toBeVisible()
+    },
+  ],
+  [
+    'ticket types',
+    async (page, openApp) => {
+      await openApp('/app/tickettype')
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'tickets of a type',
+    async (page, openApp) => {
+      await openApp('/app/ticket/1')
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'visitor types',
+    async (page, openApp) => {
+      await openApp('/app/vistortype')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'visiting days',
+    async (page, openApp) => {
+      await openApp('/app/vistortype')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'gallery',
+    async (page, openApp) => {
+      await openApp('/app/videosimages')
+      await expect(tiles(page).first()).toBeVisible()
+    },
+  ],
+  [
+    'album with videos',
+    async (page, openApp) => {
+      await openApp('/app/videosimages')
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-video]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'about',
+    async (page, openApp) => {
+      await openApp('/app/about')
+      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
+      await settled(page)
+    },
+  ],
+  [
+    'knowledge',
+    async (page, openApp) => {
+      await openApp('/app/knowledge')
+      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
+      await settled(page)
+    },
+  ],
   ['sign-in, signed out', openLogin],
   [
     'sign-in, sign-in form open',
@@ -104,6 +195,44 @@ const SCREENS: [string, Reach][] = [
     },
   ],
   [
+    'questionnaire list',
+    async (page, openApp) => {
+      await openApp('/app/questionnaire')
+      await expect(tiles(page).first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'question screen',
+    async (page, openApp) => {
+      await openApp('/app/questionnaire')
+      await tiles(page).first().click()
+      await tiles(page).first().click()
+      await expect(shownScreen(page).locator('[data-option]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'visit request',
+    async (page, openApp) => {
+      await openApp('/app/visitorrequest')
+      await expect(shownScreen(page).locator('input[name=requesterName]')).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'visit request date picker',
+    async (page, openApp) => {
+      await openApp('/app/visitorrequest')
+      await settled(page)
+      await shownScreen(page).locator('.visit-day').click()
+      await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible()
+    },
+    // Ionic's calendar marks its chosen day's button with aria-selected, which a button may not carry; it is
+    // inside the component's shadow root, out of our reach.
+    ['aria-allowed-attr'],
+  ],
+  [
     'settings',
     async (page, openApp) => {
       await openApp('/app/settings')
@@ -114,12 +243,13 @@ const SCREENS: [string, Reach][] = [
 ]
 
 /** Fails on what stops or seriously hinders someone; minor and moderate findings are left to review. */
-async function seriousViolations(page: Page) {
+async function seriousViolations(page: Page, known: string[] = []) {
   // Let Ionic's enter transitions finish, so colours are measured at rest, not mid-fade.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !known.includes(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,
@@ -130,11 +260,11 @@ async function seriousViolations(page: Page) {
 
 for (const english of [false, true]) {
   test.describe(english ? 'in English' : 'in Arabic', () => {
-    for (const [name, reach] of SCREENS) {
+    for (const [name, reach, known] of SCREENS) {
       test(`${name} has no serious accessibility faults`, async ({ page, openApp, baseURL }) => {
         if (english) await useEnglish(page, baseURL!)
         await reach(page, openApp)
-        expect(await seriousViolations(page)).toEqual([])
+        expect(await seriousViolations(page, known)).toEqual([])
       })
     }
   })

@@ -65,6 +65,13 @@ function field(page: Page, form: 'login' | 'register', name: string) {
   return shownScreen(page).locator(`.${form}-form input[name=${name}]`)
 }
 
+// These tests read the saved file itself, which only the IndexedDB engine keeps where a page can read it.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__VELMORA_ENGINE__ = 'sqljs'
+  })
+})
+
 let accounts = 0
 function newName() {
   return `Sara & Co ${++accounts}-${Date.now() % 100000}`

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { startTestServer } from '../backend/testing'
-import { shownScreen } from './fixtures'
+import { expect, shownScreen } from './fixtures'
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>
 
@@ -33,6 +33,14 @@ export async function pullToRefresh(page: Page): Promise<void> {
   if (!box) throw new Error('no list on screen')
   const x = box.x + box.width / 2
   await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20)
+}
+
+/** A pull once the one before it has settled: a pull during its closing animation is not taken. */
+export async function pullAgain(page: Page): Promise<void> {
+  await expect(shownScreen(page).locator('ion-refresher')).not.toHaveClass(
+    /refresher-(refreshing|completing|pulling|ready)/,
+  )
+  await pullToRefresh(page)
 }
 
 /** Scrolls the shown list to its end, where the infinite scroll waits. */

@@ -17,14 +17,18 @@ test('the loading overlay blocks touches at once and shows only when the work ou
     const times: OverlayTimes = { added: null, blocking: null, visible: null }
     Object.assign(window, { overlayTimes: times })
     const watch = () => {
+      // The overlay, or the shield that stands in for it until Ionic has drawn it.
       const overlay = document.querySelector('ion-loading')
-      if (overlay) {
+      const blocker = overlay ?? document.querySelector('.app-loading-shield')
+      if (blocker) {
         const now = performance.now()
         times.added ??= now
-        if (times.blocking === null && overlay.contains(document.elementFromPoint(innerWidth / 2, 30))) {
+        if (times.blocking === null && blocker.contains(document.elementFromPoint(innerWidth / 2, 30))) {
           times.blocking = now
         }
-        if (times.visible === null && Number(getComputedStyle(overlay).opacity) > 0) times.visible = now
+      }
+      if (overlay && times.visible === null && Number(getComputedStyle(overlay).opacity) > 0) {
+        times.visible = performance.now()
       }
       requestAnimationFrame(watch)
     }

@@ -6,7 +6,6 @@ import { expect, shownScreen, test } from './fixtures'
 import { tiles } from './catalogue-helpers'
 import { SCREEN_ROUTES } from '../src/app/routes'
 import { NO_CONNECTION } from '../src/server/feedback'
-import { OUTMAP_MESSAGES } from '../src/controllers/OutMapCtrl'
 
 // The rest of the suite blocks service workers; these tests are about what it does.
 test.use({ serviceWorkers: 'allow' })
@@ -103,13 +102,6 @@ test('offline, a reload and a first visit of every screen show the screen; synci
       await expect(shownScreen(page).locator('> *')).toHaveCount(1)
       if (route.state === 'app.animals' || route.state === 'app.news' || route.state === 'app.outmap') {
         await expect(page.locator('ion-alert')).toHaveCount(1)
-      }
-      if (route.state === 'app.outmap') {
-        // The outside map says it in its own words once the route request has failed: wait for it here, so
-        // that it is not taken for another screen's alert.
-        await expect(page.locator('ion-alert')).toHaveCount(1)
-        await expect(page.locator('ion-alert .alert-message')).toHaveText(OUTMAP_MESSAGES.noRoute)
-        await closeAlerts(page)
       }
       await expect(page.locator('ion-loading')).toHaveCount(0)
       const alerts = await closeAlerts(page)

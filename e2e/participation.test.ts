@@ -176,3 +176,32 @@ test.describe('competitions', () => {
     })
   }
 })
+
+test("the note and the visit request's fields stop at the server's lengths and say so", async ({ page }) => {
+  await page.goto('/#/app/suggestation')
+  const note = shownScreen(page).locator('textarea[name=notes]')
+  await expect(note).toHaveAttribute('maxlength', '4000')
+  await note.click()
+  await page.keyboard.insertText('ظل'.repeat(2001))
+  await expect(note).toHaveValue('ظل'.repeat(2000))
+  await expect(shownScreen(page).locator('.limit-notice')).toHaveText('ملاحظات: 4000 حرفًا على الأكثر')
+
+  await page.goto('/#/app/visitorrequest')
+  const screen = shownScreen(page)
+  for (const [name, most] of [
+    ['requesterName', '200'],
+    ['organizationName', '200'],
+    ['managerName', '200'],
+    ['visitorsNumber', '6'],
+    ['supervisorsNumber', '6'],
+    ['requesterMobile', '20'],
+    ['requesterEmail', '200'],
+  ]) {
+    await expect(screen.locator(`input[name=${name}]`)).toHaveAttribute('maxlength', most)
+  }
+  await expect(screen.locator('textarea[name=notes]')).toHaveAttribute('maxlength', '4000')
+  await screen.locator('input[name=managerName]').click()
+  await page.keyboard.insertText('ف'.repeat(250))
+  await expect(screen.locator('.limit-notice')).toHaveText('اسم المسئول: 200 حرفًا على الأكثر')
+  await page.screenshot({ path: test.info().outputPath('visit-limit.png') })
+})

@@ -3,15 +3,8 @@
  * 1. a first download of 10,000 animals (2 pictures and 1 video each) applied through the sync on sql.js in
  *    Node, against the same rows written by raw prepared sql.js statements in one transaction;
  * 2. the read-back of those 10,000 rows and the filling of the first window;
- * 3. in Chromium, the time the browser engine takes to persist the database after that commit (1,000 and
- *    10,000 animals), on the harness page of an `--mode e2e` build.
+ * 3. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own).
  */
-import { execFileSync, spawnSync } from 'node:child_process'
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '../src/platform/sqljs'
 import { ANIMALS } from '../src/store/catalogues'
@@ -20,8 +13,8 @@ import { createTableSql, insertSql } from '../src/store/schema'
 import { applyReply, fillList, type SyncList } from '../src/store/sync'
 import { LIST_SCREENS } from '../src/controllers/kit/screens'
 import { animalsReply, type BenchAnimal } from './bench-data'
+import { webFigures } from './bench-web'
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const COUNT = 10_000
 const RUNS = 7
 
@@ -155,104 +148,5 @@ async function nodeFigures(): Promise<void> {
   )
 }
 
-// ---- the browser figure ----
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-}
-
-/** Serves a folder on 127.0.0.1; nothing outside it. */
-function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(folder, path))
-    if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  return new Promise((resolveServer) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      resolveServer({ server, url: `http://127.0.0.1:${port}` })
-    }),
-  )
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
-
-interface PersistFigure {
-  count: number
-  applyMs: number
-  persistMs: number
-  exportMs: number
-  saveMs: number
-  bytes: number
-}
-
-async function browserFigures(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  try {
-    const build = spawnSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-      },
-    )
-    if (build.status !== 0) throw new Error('the e2e build failed')
-    const { server, url } = await serveFolder(outDir)
-    const { chromium } = await import('@playwright/test')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run'],
-    })
-    try {
-      const page = await browser.newPage()
-      await page.goto(`${url}/e2e/harness/index.html`)
-      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready')
-      const figures = (await page.evaluate(
-        (counts) =>
-          (window as unknown as { benchPersist: (c: number[]) => Promise<unknown> }).benchPersist(counts),
-        [1_000, COUNT],
-      )) as PersistFigure[]
-      console.log('Chromium, sql.js persisted to IndexedDB after the commit of a first download:')
-      for (const f of figures) {
-        console.log(
-          `  ${String(f.count).padStart(6)} animals: apply ${ms(f.applyMs)}, persist ${ms(f.persistMs)} ` +
-            `(file image ${ms(f.exportMs)}, IndexedDB write ${ms(f.saveMs)}), file ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`,
-        )
-      }
-    } finally {
-      await browser.close()
-      server.close()
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true })
-  }
-}
-
 await nodeFigures()
-await browserFigures()
+await webFigures()

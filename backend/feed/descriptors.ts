@@ -3,6 +3,9 @@
  * are written once over these descriptors; a new catalogue is a new descriptor (and its seed data).
  */
 
+import { changed, integer, text } from './columns.ts'
+import { venueCatalogues } from './venue.ts'
+
 export type ColumnType = 'text' | 'integer' | 'number'
 
 /** A stored column that the admin API may write. */
@@ -41,6 +44,11 @@ export interface NodeDescriptor {
   readonly link?: string
   /** The column a picture upload for a record of this level fills. */
   readonly picture?: string
+  /**
+   * The picture column names a picture only on records whose `column` holds `value` (a gallery item that is a
+   * picture); on the others it holds something else (a video's embed markup).
+   */
+  readonly pictureWhen?: { readonly column: string; readonly value: number }
   readonly children: readonly NodeDescriptor[]
 }
 
@@ -53,16 +61,12 @@ export interface CatalogueDescriptor {
    * (see routes/questionnaires.ts) rather than by the generic sync route.
    */
   readonly perUser?: boolean
+  /**
+   * An incremental reply leaves out child records not changed since the watermark, instead of sending them as
+   * unchanged (0): for catalogues whose app inserts on 0 at every level.
+   */
+  readonly omitUnchanged?: boolean
 }
-
-// The helpers keep each column's name and kind in its type, so that record types can be derived below.
-function text<N extends string, R extends boolean = false>(name: N, required?: R) {
-  return { name, type: 'text', required: (required ?? false) as R } as const
-}
-function integer<N extends string>(name: N, references?: string) {
-  return { name, type: 'integer', required: false, ...(references ? { references } : {}) } as const
-}
-const changed = { name: 'CurrentDate', sql: 't._changed', type: 'text' } as const satisfies Computed
 
 export const animals = {
   operation: 'getAnimals',
@@ -266,6 +270,7 @@ export const catalogues = [
   news,
   competitions,
   questionnaires,
+  ...venueCatalogues,
 ] as const satisfies readonly CatalogueDescriptor[]
 
 type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number

@@ -13,6 +13,15 @@ function selectList(node: NodeDescriptor): string {
   return ['t.ID', ...fields, 't._created', 't._changed', 't._deleted'].join(', ')
 }
 
+function fields(node: NodeDescriptor, row: Row): FeedRecord {
+  const out: FeedRecord = { ID: row.ID }
+  for (const f of node.reply) {
+    const name = typeof f === 'string' ? f : f.name
+    out[name] = row[name] ?? null
+  }
+  return out
+}
+
 /**
  * Builds replies of one catalogue. Without a watermark: every live record, all new. With one: every record
  * changed at or after it. "At" matters: the app's watermark is the newest time it holds, and anything else
@@ -58,11 +67,13 @@ export class CatalogueFeed {
         parentId,
       ) as Row[]
     }
-    // Deletions older than the watermark were sent before; live children go along whether changed or not.
-    return this.statement(
-      `${node.kind}:since`,
-      `${base} AND (t._deleted = 0 OR t._changed >= ?) ORDER BY t.ID`,
-    ).all(parentId, since) as Row[]
+    // Deletions older than the watermark were sent before; live children go along whether changed or not,
+    // unless the app would take an unchanged one for a new one.
+    const which = this.catalogue.omitUnchanged ? 't._changed >= ?' : '(t._deleted = 0 OR t._changed >= ?)'
+    return this.statement(`${node.kind}:since`, `${base} AND ${which} ORDER BY t.ID`).all(
+      parentId,
+      since,
+    ) as Row[]
   }
 
   private status(row: Row, since: string | null): number {
@@ -73,16 +84,20 @@ export class CatalogueFeed {
   }
 
   private record(node: NodeDescriptor, row: Row, since: string | null): FeedRecord {
-    const out: FeedRecord = { ID: row.ID }
-    for (const f of node.reply) {
-      const name = typeof f === 'string' ? f : f.name
-      out[name] = row[name] ?? null
-    }
+    const out = fields(node, row)
     out.Status = this.status(row, since)
     for (const child of node.children) {
       out[child.kind] = this.children(child, row.ID, since).map((r) => this.record(child, r, since))
     }
     return out
+  }
+
+  /**
+   * The live records of one child level under one parent, as the level's feed records without status or
+   * lists of their own (the services of a category, the tickets of a type).
+   */
+  liveChildren(node: NodeDescriptor, parentId: number): FeedRecord[] {
+    return this.children(node, parentId, null).map((row) => fields(node, row))
   }
 
   /** `since` must be a valid change time or null (checked by the caller). */

@@ -52,8 +52,15 @@ const idParams = {
 type IdParams = { Params: { id: string } }
 
 /** Every picture name a record (and the child records it carries) would store. */
+/** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
+function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
+  if (!node.picture) return false
+  return !node.pictureWhen || fields[node.pictureWhen.column] === node.pictureWhen.value
+}
+
 function pictureNames(node: NodeDescriptor, fields: Fields): Array<[string, unknown]> {
-  const names: Array<[string, unknown]> = node.picture ? [[node.picture, fields[node.picture]]] : []
+  const names: Array<[string, unknown]> =
+    node.picture && namesPicture(node, fields) ? [[node.picture, fields[node.picture]]] : []
   for (const child of node.children) {
     const list = fields[child.kind]
     if (Array.isArray(list)) for (const item of list) names.push(...pictureNames(child, item as Fields))
@@ -120,7 +127,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
         const id = Number(request.params.id)
-        if (node.picture) checkPictures([[node.picture, request.body[node.picture]]])
+        if (node.picture && namesPicture(node, { ...records.read(kind, id), ...request.body }))
+          checkPictures([[node.picture, request.body[node.picture]]])
         records.update(kind, id, request.body)
         return records.read(kind, id)
       },

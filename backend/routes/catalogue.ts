@@ -3,7 +3,8 @@ import { catalogues, type CatalogueDescriptor } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
-import { syncSchema } from '../schemas/catalogue.ts'
+import { childListSchema, syncSchema } from '../schemas/catalogue.ts'
+import { services, ticketTypes } from '../feed/venue.ts'
 
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,6 +24,21 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return feed.reply(dateStr ?? null)
       },
+    )
+  }
+}
+
+/** Operations that answer the live records of one child level under one parent; the app shows them unstored. */
+const CHILD_LISTS = [
+  { operation: 'getServices', key: 'categoryId', catalogue: services, node: services.root.children[0] },
+  { operation: 'Ticket', key: 'TicketTypeId', catalogue: ticketTypes, node: ticketTypes.root.children[0] },
+] as const
+
+export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  for (const { operation, key, catalogue, node } of CHILD_LISTS) {
+    const feed = new CatalogueFeed(app.store.db, catalogue)
+    app.get(`/breeze/mobile/${operation}`, { schema: childListSchema(key, node) }, async (request) =>
+      feed.liveChildren(node, (request.query as Record<string, number>)[key]),
     )
   }
 }

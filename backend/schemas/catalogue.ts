@@ -11,8 +11,7 @@ const VALUE: Record<ColumnType, () => TSchema> = {
 }
 const nullable = (type: ColumnType) => Type.Union([VALUE[type](), Type.Null()])
 
-/** One record of a sync reply at this level: `ID`, the reply fields, `Status`, then the child lists. */
-export function feedRecordSchema(node: NodeDescriptor): TSchema {
+function fieldSchemas(node: NodeDescriptor): Record<string, TSchema> {
   const properties: Record<string, TSchema> = { ID: Type.Integer() }
   for (const field of node.reply) {
     if (typeof field === 'string') {
@@ -22,6 +21,12 @@ export function feedRecordSchema(node: NodeDescriptor): TSchema {
       properties[field.name] = field.type ? nullable(field.type) : Type.Unknown()
     }
   }
+  return properties
+}
+
+/** One record of a sync reply at this level: `ID`, the reply fields, `Status`, then the child lists. */
+export function feedRecordSchema(node: NodeDescriptor): TSchema {
+  const properties = fieldSchemas(node)
   properties.Status = Type.Integer()
   for (const child of node.children) properties[child.kind] = Type.Array(feedRecordSchema(child))
   return Type.Object(properties)
@@ -31,5 +36,13 @@ export function syncSchema(root: NodeDescriptor) {
   return {
     querystring: syncQuery,
     response: { 200: Type.Array(feedRecordSchema(root)), ...errorResponses },
+  }
+}
+
+/** The live records of a child level under the parent named by `key`: their fields, no status, no lists. */
+export function childListSchema(key: string, node: NodeDescriptor) {
+  return {
+    querystring: Type.Object({ [key]: Type.Integer({ minimum: 1 }) }),
+    response: { 200: Type.Array(Type.Object(fieldSchemas(node))), ...errorResponses },
   }
 }

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { FOLLOW_UP_LIMITS } from '../../src/shared/limits.ts'
 import { DecimalId, errorResponses, FreeText } from './common.ts'
 
 /** The signed-in visitor's server id, as the app sends it. */
@@ -7,7 +8,7 @@ export const UserId = DecimalId
 /** Answered to every request that carries `userId`; see db/users.ts. */
 export const SessionToken = Type.String({ maxLength: 200 })
 
-const Note = FreeText({ maxLength: 4000 })
+const Note = FreeText({ maxLength: FOLLOW_UP_LIMITS.note })
 
 /** Stored pictures are names this service made: one path segment. */
 export const StoredName = Type.String({ maxLength: 200 })

@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { VISIT_LIMITS } from '../../src/shared/limits.ts'
 import { errorResponses, FreeText, Line } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
-const Name = Line({ minLength: 1, maxLength: 200, pattern: '\\S' })
-const Count = Type.String({ pattern: '^[0-9]{1,6}$' })
+const Name = Line({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
+const Count = Type.String({ pattern: `^[0-9]{1,${VISIT_LIMITS.countDigits}}$` })
 
 /**
  * The app sends four keys in another spelling when the request has no picture (`OrganizationName`,
@@ -16,9 +17,9 @@ export const AddVisitRequestQuery = Type.Object({
   day: Type.String({ pattern: '^[0-9]{1,2}$' }),
   requesterName: Name,
   // A number field on the phone: digits only, with a leading + for an international number.
-  requesterMobile: Type.String({ pattern: '^\\+?[0-9]{4,20}$' }),
-  requesterEmail: Line({ maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
-  Notes: FreeText({ maxLength: 4000 }),
+  requesterMobile: Type.String({ pattern: `^\\+?[0-9]{4,${VISIT_LIMITS.mobileDigits}}$` }),
+  requesterEmail: Line({ maxLength: VISIT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  Notes: FreeText({ maxLength: VISIT_LIMITS.notes }),
   MainFile: Type.Optional(StoredName),
   organizationName: Type.Optional(Name),
   OrganizationName: Type.Optional(Name),

@@ -10,6 +10,7 @@ import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
+import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
 
@@ -34,6 +35,7 @@ interface Plan {
   competitions: string[]
   questionnaires: string[]
   profileImage: string
+  venue: VenuePlan
 }
 
 /** Which pictures the demo content uses, with their file names. */
@@ -109,12 +111,19 @@ function plan(): Plan {
       motif: motifOf.get('African Lion'),
     },
   })
-  return { jobs, animals, news, competitions, questionnaires, profileImage }
+  const venue = planVenue(
+    motifOf,
+    new Map(animals.map(({ index, files }) => [SEED_ANIMALS[index].name, files])),
+  )
+  jobs.push(...venue.jobs)
+  return { jobs, animals, news, competitions, questionnaires, profileImage, venue }
 }
 
 /**
  * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs,
- * competitions, questionnaires, and the company profile; organisation categories go into an empty store too. Pictures are drawn once per machine (see renderedPictures) and copied in.
+ * competitions, questionnaires, the services, tickets, visitor types and gallery, and the company profile;
+ * organisation categories go into an empty store too. Pictures are drawn once per machine (see
+ * renderedPictures) and copied in.
  */
 export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
@@ -194,6 +203,7 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         })),
       })
     })
+    p.venue.write(records)
     writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
     store.setMeta('seed', 'demo')
   })()

@@ -10,6 +10,8 @@ import { ANIMALS } from '../../src/store/catalogues'
 import { DatabaseOpener } from '../../src/store/database'
 import { createTableSql } from '../../src/store/schema'
 import { applyReply } from '../../src/store/sync'
+import HomeCtrl from '../../src/controllers/HomeCtrl'
+import { createTestPlatform, fakeHttp } from '../../src/platform/testing'
 
 export interface PersistFigure {
   count: number
@@ -54,7 +56,7 @@ async function deleteIdb(name: string): Promise<void> {
   })
 }
 
-export default async function benchPersist(counts: number[]): Promise<PersistFigure[]> {
+export async function benchPersist(counts: number[]): Promise<PersistFigure[]> {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl })
   const out: PersistFigure[] = []
   for (const count of counts) {
@@ -84,6 +86,60 @@ export default async function benchPersist(counts: number[]): Promise<PersistFig
       saveMs: timing.saveMs,
       bytes: timing.bytes,
     })
+    await deleteIdb(idbName)
+  }
+  return out
+}
+
+export interface HomeEntryFigure {
+  count: number
+  entries: number
+  saves: number
+  bytes: number
+}
+
+/**
+ * Home entries on a database holding `count` animals and the company profile: the home screen's own
+ * controller on the browser engine, with every IndexedDB save counted.
+ */
+export async function benchHomeEntries(counts: number[], entries = 5): Promise<HomeEntryFigure[]> {
+  const SQL = await initSqlJs({ locateFile: () => wasmUrl })
+  const out: HomeEntryFigure[] = []
+  for (const count of counts) {
+    const idbName = `velmora-bench-home-${count}`
+    await deleteIdb(idbName)
+    const files = indexedDbFileStore(idbName)
+    const seen = { saves: 0, bytes: 0 }
+    const counted: FileStore = {
+      load: (name) => files.load(name),
+      async save(name, bytes) {
+        await files.save(name, bytes)
+        seen.saves++
+        seen.bytes += bytes.length
+      },
+    }
+    const databases = new DatabaseOpener(sqlJsEngines(async () => SQL, counted))
+    const db = databases.openDatabase('velmora.db')
+    await db.transaction(async (tx) => {
+      for (const table of ANIMALS.tables) void tx.run(createTableSql(table))
+      await applyReply(tx, ANIMALS, animalsReply(count))
+    })
+    const profile = {
+      ID: 1,
+      CompanyName: 'Velmora Zoo',
+      CompanyNameAr: 'حديقة فيلمورا',
+      MainImage: 'zoo.jpg',
+    }
+    const platform = createTestPlatform({
+      databases,
+      serverRoot: 'http://zoo.test',
+      http: fakeHttp(() => ({ status: 200, body: JSON.stringify(profile) })),
+    })
+    // The first entry fetches and stores the profile; the ones after it only read.
+    await new HomeCtrl(platform).entered()
+    seen.saves = seen.bytes = 0
+    for (let i = 0; i < entries; i++) await new HomeCtrl(platform).entered()
+    out.push({ count, entries, saves: seen.saves, bytes: seen.bytes })
     await deleteIdb(idbName)
   }
   return out

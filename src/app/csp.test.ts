@@ -41,7 +41,9 @@ describe('the page policy made from the settings', () => {
       'blob:',
     ])
     expect(d['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
-    expect(d['frame-src']).toEqual(['https:'])
+    // The gallery's own player is a page of the back-end, and its clips are there too.
+    expect(d['frame-src']).toEqual(["'self'", 'https://api.velmora.example', 'https:'])
+    expect(d['media-src']).toEqual(["'self'", 'https://api.velmora.example', 'blob:'])
     expect(d['object-src']).toEqual(["'none'"])
   })
 

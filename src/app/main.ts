@@ -13,7 +13,8 @@ import '@fontsource/cairo/latin-700.css'
 import './theme.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createPlatform } from './platform'
+import { createPlatform, whenIdle } from './platform'
+import { preloadDialogs } from '../platform/dialogs'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
@@ -23,12 +24,14 @@ const router = createAppRouter()
 const platform = createPlatform(router, discardOtherScreens)
 startOfflinePictures(document)
 
-createApp(App)
+const app = createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
   .use(router)
   .provide(PLATFORM, platform)
-  .mount('#app')
+// Mounted once the first address is resolved, so the frame is drawn once, with its screen, not first empty.
+void router.isReady().then(() => app.mount('#app'))
 
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()
 startOfflineWorker(router)
+void whenIdle().then(preloadDialogs)

@@ -79,9 +79,10 @@ function shownPictures(): string[] {
  * never competes with the first screen.
  */
 export function startOfflineWorker(router: Router): void {
-  // A phone build has no worker file to register (vite.config.ts), and a phone runs the packaged files.
-  if (import.meta.env.MODE === 'native' || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
-    return
+  // A phone build has no worker file to register (vite.config.ts), and a phone runs the packaged files; the
+  // dev server builds none either.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'native') return
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
   const workers = navigator.serviceWorker
   let controlled = workers.controller !== null
   let newerVersion = false

@@ -5,6 +5,7 @@ import { DatabaseOpener } from '../store/database'
 import type { EngineFactory } from '../platform/engine'
 import { LoadingOverlay } from '../platform/loading'
 import { deviceActionSheet } from '../platform/actionSheet'
+import { browserEngines } from '../platform/browserEngines'
 import { deviceCamera } from '../platform/camera'
 import { ionicActionSheetPlugin } from '../platform/ionicActionSheet'
 import { documentCookies } from '../platform/cookies'
@@ -18,6 +19,14 @@ import { leafletMaps } from '../platform/map'
 import { devicePush } from '../platform/push'
 import { deviceTwitter } from '../platform/twitter'
 import type { Platform, PlatformName } from '../platform/types'
+
+/** The page's next idle moment; at most a second away, so a busy page still gets there. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 300)
+  })
+}
 
 declare global {
   interface Window {
@@ -43,15 +52,7 @@ function engines(): EngineFactory {
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return async (name) => {
-    const [{ default: initSqlJs }, { default: wasmUrl }, { sqlJsEngines, indexedDbFileStore }] =
-      await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm-browser.wasm?url'),
-        import('../platform/sqljs'),
-      ])
-    return sqlJsEngines(() => initSqlJs({ locateFile: () => wasmUrl }), indexedDbFileStore())(name)
-  }
+  return browserEngines()
 }
 
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */
@@ -75,6 +76,7 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     },
     discardOtherScreens,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    idle: whenIdle,
     push: devicePush(settings.PushEnabled),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),

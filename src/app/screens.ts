@@ -6,13 +6,29 @@ import type { ControllerClass, ScreenController } from './screen'
 
 type Loader<T> = () => Promise<{ default: T }>
 
-// Each layout and controller is its own chunk, loaded when its screen is first shown.
-const layouts = import.meta.glob<{ default: Component }>(['../templates/*.vue', '!../templates/menu.vue'])
-const controllers = import.meta.glob<{ default: ControllerClass }>([
-  '../controllers/*.ts',
-  '!../controllers/*.test.ts',
-  '!../controllers/AppCtrl.ts',
-])
+// Each layout and controller is its own chunk, loaded when its screen is first shown; the home screen, where
+// nearly every start lands, comes with the frame, so the first screen is drawn in the frame's own pass.
+const layouts = {
+  ...import.meta.glob<{ default: Component }>([
+    '../templates/*.vue',
+    '!../templates/menu.vue',
+    '!../templates/home.vue',
+  ]),
+  ...import.meta.glob<{ default: Component }>('../templates/home.vue', { eager: true }),
+}
+const controllers = {
+  ...import.meta.glob<{ default: ControllerClass }>([
+    '../controllers/*.ts',
+    '!../controllers/*.test.ts',
+    '!../controllers/AppCtrl.ts',
+    '!../controllers/HomeCtrl.ts',
+  ]),
+  ...import.meta.glob<{ default: ControllerClass }>('../controllers/HomeCtrl.ts', { eager: true }),
+}
+
+type Loaded<T> = Loader<T> | { default: T }
+const load = <T>(entry: Loaded<T>): Promise<T> =>
+  typeof entry === 'function' ? entry().then((m) => m.default) : Promise.resolve(entry.default)
 
 /** A screen not built yet: it shows only its title, in the current language. */
 function pendingController(route: ScreenRoute): ControllerClass {
@@ -34,12 +50,12 @@ export interface LoadedScreen {
 }
 
 export async function loadScreen(route: ScreenRoute): Promise<LoadedScreen> {
-  const layoutLoader = layouts[`../templates/${route.layout}.vue`] as Loader<Component> | undefined
-  const controllerLoader = controllers[`../controllers/${route.controller}.ts`] as
-    Loader<ControllerClass> | undefined
+  const layoutEntry = layouts[`../templates/${route.layout}.vue`] as Loaded<Component> | undefined
+  const controllerEntry = controllers[`../controllers/${route.controller}.ts`] as
+    Loaded<ControllerClass> | undefined
   const [layout, Controller] = await Promise.all([
-    (layoutLoader ?? (() => import('../templates/pending.vue')))().then((m) => m.default),
-    controllerLoader ? controllerLoader().then((m) => m.default) : Promise.resolve(pendingController(route)),
+    load(layoutEntry ?? (() => import('../templates/pending.vue'))),
+    controllerEntry ? load(controllerEntry) : Promise.resolve(pendingController(route)),
   ])
   return { layout, Controller }
 }

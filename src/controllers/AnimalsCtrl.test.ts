@@ -36,19 +36,24 @@ describe('the animals list against the reference back-end', () => {
     ctrl.entered()
   })
 
-  it('first sync asks for everything, shows the newest 10, and 20 more per load', () => {
+  it('first sync asks for everything, reads back and shows the newest 10, and 20 more per load', async () => {
     expect(syncRequests()).toEqual(['/breeze/mobile/getAnimals'])
     expect(ctrl.title).toBe('Animals')
-    expect(ctrl.data).toHaveLength(25)
+    expect(ctrl.total).toBe(25)
+    expect(ctrl.data).toHaveLength(10)
     expect(ctrl.targetData.map((r) => r.Name)).toEqual(
       Array.from({ length: 10 }, (_, i) => `Animal ${25 - i}`),
     )
     let completed = 0
     ctrl.loadMore(() => completed++)
-    expect(ctrl.targetData).toHaveLength(25)
     ctrl.loadMore(() => completed++)
-    expect(ctrl.targetData).toHaveLength(25)
-    expect(completed).toBe(2)
+    await ctrl.windowsRead()
+    expect(ctrl.targetData.map((r) => [r.RowId, r.Name])).toEqual(
+      Array.from({ length: 25 }, (_, i) => [i + 1, `Animal ${25 - i}`]),
+    )
+    expect([ctrl.counter, completed]).toEqual([50, 2])
+    // Rows are plain data: the screen's reactivity leaves them alone.
+    expect(Object.isFrozen(ctrl.targetData[0])).toBe(true)
   })
 
   it('the search ignores case', () => {
@@ -74,17 +79,20 @@ describe('the animals list against the reference back-end', () => {
     const last = syncRequests().at(-1)!
     expect(last).toMatch(/^\/breeze\/mobile\/getAnimals\?dateStr=[^&]+$/)
     expect(decodeURIComponent(last.split('=')[1])).toMatch(/^\d{4}-\d\d-\d\dT/)
-    expect(ctrl.data).toHaveLength(24)
+    expect(ctrl.total).toBe(24)
+    expect(ctrl.targetData).toHaveLength(10)
+    ctrl.loadMore()
+    await ctrl.windowsRead()
+    expect(ctrl.targetData.map((r) => r.RowId)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1))
     expect(ctrl.data.find((r) => r.ID === ids[0])?.Name).toBe('Renamed')
     expect(ctrl.data.some((r) => r.ID === ids[1])).toBe(false)
-    expect(ctrl.targetData).toHaveLength(10)
   })
 
   it('offline: the cached list and the no-connection alert', async () => {
     const offline = createTestPlatform({ serverRoot: 'http://127.0.0.1:9', databases, cookies: 'zooWeb=en' })
     const again = new AnimalsCtrl(offline)
     await again.created()
-    expect(again.data).toHaveLength(24)
+    expect([again.total, again.targetData.length]).toEqual([24, 10])
     expect(offline.recorded.alerts).toEqual([
       { title: 'Internet Connection', message: 'No Internet Connection' },
     ])

@@ -3,11 +3,8 @@ import { homeRows } from '../app/places'
 import { titleOf, type ScreenLabel } from '../app/routes'
 import type { ScreenController } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { DATABASE_NAME, TransactionError } from '../store/database'
-import { TABLES, createTableSql, insertSql } from '../store/schema'
-import { RequestFailed, callServer } from '../server/request'
+import { loadCompanyProfile } from '../store/profile'
 import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../server/feedback'
-import { messageOf } from '../shared/errors'
 
 const ROWS = homeRows()
 
@@ -66,44 +63,12 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
 
   /** Fetches the company profile once: only while the local table holds none. No overlay, no alert offline. */
   async getData(): Promise<void> {
-    const db = this.platform.openDatabase(DATABASE_NAME)
-    let held: number
-    try {
-      held = await db.transaction(async (tx) => {
-        await tx.run(createTableSql('CompanyProfile'))
-        return (await tx.all('SELECT * FROM CompanyProfile')).length
-      })
-    } catch (error) {
-      showMessage(this.platform.dialogs, databaseFailure(error))
-      return
-    }
-    if (held > 0) return
-
-    let reply: unknown
-    try {
-      reply = await callServer(this.platform, 'GetCompanyProfile')
-    } catch (error) {
-      if (error instanceof RequestFailed) return // tried again on the next entry
-      throw error
-    }
-    // A reply without a record would store an empty profile that stops every later fetch.
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return
-    const record = reply as Record<string, unknown>
-    try {
-      await db.transaction((tx) =>
-        tx.run(
-          insertSql('CompanyProfile'),
-          TABLES.CompanyProfile.map((c) => record[c]),
-        ),
-      )
-    } catch (error) {
-      showMessage(this.platform.dialogs, TRANSACTION_ERROR + messageOf(error))
+    // Nothing on the home screen shows the profile: the tiles are drawn before the database is opened.
+    await this.platform.idle?.()
+    const outcome = await loadCompanyProfile(this.platform)
+    if ('failed' in outcome) {
+      const prefix = outcome.failed === 'select' ? SELECT_ERROR : TRANSACTION_ERROR
+      showMessage(this.platform.dialogs, prefix + outcome.message)
     }
   }
-}
-
-/** A failed statement is reported as such; a transaction that failed otherwise says so. */
-function databaseFailure(error: unknown): string {
-  const statement = !(error instanceof TransactionError) || error.failedStatement
-  return (statement ? SELECT_ERROR : TRANSACTION_ERROR) + messageOf(error)
 }

@@ -5,6 +5,7 @@ import { isMail } from './kit/mail'
 import type { Platform } from '../platform/types'
 import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
 import { ACCOUNT_LIMITS, type AccountField } from '../shared/limits'
+import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
 import { callServer } from '../server/request'
 import {
   dropAccountIn,
@@ -43,19 +44,12 @@ const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 
-/** The fields as their placeholders name them, and the notice a field at its longest shows. */
+/** The fields as their placeholders name them, for the notice a field at its longest shows. */
 const FIELD_NAMES: Record<AccountField, Bilingual> = {
   userName: { en: 'User Name', ar: 'اسم المستخدم' },
   password: { en: 'Password', ar: 'كلمة المرور' },
   mobile: { en: 'Mobile', ar: 'الجوال' },
   email: { en: 'Mail', ar: 'البريد' },
-}
-
-function limitText(field: AccountField, isAr: boolean): string {
-  const most = ACCOUNT_LIMITS[field]
-  return isAr
-    ? `${FIELD_NAMES[field].ar}: ${most} حرفًا على الأكثر`
-    : `${FIELD_NAMES[field].en}: at most ${most} characters`
 }
 
 /** Nothing, false or 0: the server did not know the name or the password. */
@@ -102,14 +96,17 @@ export default class LoginListCtrl implements ScreenController {
     return this.logByApp ? ['userName', 'password'] : []
   }
 
+  private limited(fields: AccountField[]): LimitedField[] {
+    return fields.map((f) => ({ name: FIELD_NAMES[f], value: this.form[f], max: ACCOUNT_LIMITS[f] }))
+  }
+
   private withinLimits(fields: AccountField[]): boolean {
-    return fields.every((f) => this.form[f].length <= ACCOUNT_LIMITS[f])
+    return withinLimits(this.limited(fields))
   }
 
   /** Says, in the visitor's language, which field of the open form is at its longest; empty when none is. */
   get limitNotice(): string {
-    const full = this.openFields().find((f) => this.form[f].length >= ACCOUNT_LIMITS[f])
-    return full ? limitText(full, this.isAr) : ''
+    return limitNotice(this.limited(this.openFields()), this.isAr)
   }
 
   get canLogin(): boolean {

@@ -33,10 +33,12 @@ describe('the news list against the reference back-end', () => {
     expect(ctrl.targetData.map((r) => r.RowId)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect(ctrl.targetData[0]).toMatchObject({ Title: 'News 45', TitleAr: 'خبر 45', MainImage: 'n45.jpg' })
     ctrl.loadMore()
+    await ctrl.windowsRead()
     expect(ctrl.targetData).toHaveLength(40)
     ctrl.loadMore()
     ctrl.loadMore()
-    expect(ctrl.targetData).toHaveLength(45)
+    await ctrl.windowsRead()
+    expect(ctrl.targetData.map((r) => r.RowId)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
     expect(ctrl.urlForImage(ctrl.targetData[44].MainImage)).toBe('img/no_image.png')
     expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
 
@@ -52,6 +54,8 @@ describe('the news details', () => {
     const platform = createTestPlatform({ serverRoot: server.url, databases })
     const list = new NewsCtrl(platform)
     await list.created()
+    list.loadMore()
+    await list.windowsRead()
     const id = String(list.data.find((r) => r.Title === 'News 7')!.ID)
 
     const ctrl = new NewsDetailsCtrl(platform, { ID: id })

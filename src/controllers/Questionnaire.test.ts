@@ -10,15 +10,14 @@ import QuestionnaireSubCtrl from './QuestionnaireSubCtrl'
 
 let server: TestServer
 let questionnaireId: number
-let picture: string
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  picture = await server.admin.uploadPicture()
+  server.holdPictures('q.jpg')
   const added = await server.admin.add('questionnaires', {
     Name: 'Your visit',
     NameAr: 'زيارتك',
-    Image: picture,
+    Image: 'q.jpg',
     Questions: [
       {
         QuestionText: 'Enjoyed it?',
@@ -78,7 +77,7 @@ describe('the questionnaire screens against the reference back-end', () => {
     const userId = await signIn(platform, 'sara')
     const { list, sub, question } = await openFirstQuestion(platform)
     expect(list.title).toBe('Questionnaire')
-    expect(list.data).toEqual([expect.objectContaining({ RowId: 1, Name: 'Your visit', MainImage: picture })])
+    expect(list.data).toEqual([expect.objectContaining({ RowId: 1, Name: 'Your visit', MainImage: 'q.jpg' })])
     expect(sub.title).toBe('questionnaire')
     expect(sub.data.map((q) => q.QuestionText)).toEqual(['Enjoyed it?', 'Again?'])
     expect(sub.urlForImage(undefined)).toBe('img/no_image.png')

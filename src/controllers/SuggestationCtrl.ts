@@ -1,4 +1,6 @@
 import { isArabic, labels, pick } from '../app/language'
+import { FOLLOW_UP_LIMITS } from '../shared/limits'
+import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
 import { titleOf } from '../app/routes'
 import type { ScreenController, ScreenParams } from '../app/screen'
 import type { PictureSource } from '../platform/camera'
@@ -70,9 +72,21 @@ export default class SuggestationCtrl implements ScreenController, PictureScreen
     return getUser(this.platform, this)
   }
 
-  /** The name is required; an e-mail address, when typed, must be well formed. */
+  /** The form's `maxlength` for the note: the back-end's own limit. */
+  readonly limits = FOLLOW_UP_LIMITS
+
+  private limited(): LimitedField[] {
+    return [{ name: LABELS.notesPlaceholder, value: this.notes, max: FOLLOW_UP_LIMITS.note }]
+  }
+
+  /** Says, in the visitor's language, that the note is at the longest the server takes; empty otherwise. */
+  get limitNotice(): string {
+    return limitNotice(this.limited(), this.isAr)
+  }
+
+  /** The name is required; an e-mail address, when typed, must be well formed; the note within its length. */
   get canSend(): boolean {
-    return this.name.trim() !== '' && (this.mail === '' || isMail(this.mail))
+    return this.name.trim() !== '' && (this.mail === '' || isMail(this.mail)) && withinLimits(this.limited())
   }
 
   checkRadio(kind: string): void {

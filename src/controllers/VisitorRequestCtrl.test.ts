@@ -178,6 +178,26 @@ function sentKeys(): string[] {
 }
 
 describe('sending a visit request to the reference back-end', () => {
+  it('every field at its longest is taken by the server; the field at its limit is named', async () => {
+    const { platform, ctrl, userId } = await signedInPhone({ cookies: 'zooWeb=ar' })
+    const { name, email, notes, mobileDigits, countDigits } = ctrl.limits
+    expect(ctrl.limitNotice).toBe('')
+    Object.assign(ctrl, {
+      requesterName: 'ه'.repeat(name),
+      organizationName: 'م'.repeat(name),
+      managerName: 'ف'.repeat(name),
+      visitorsNumber: '9'.repeat(countDigits),
+      requesterMobile: '5'.repeat(mobileDigits),
+      requesterEmail: `${'h'.repeat(email - 12)}@example.com`,
+      notes: 'ن'.repeat(notes),
+    })
+    expect(ctrl.limitNotice).toBe('اسم: 200 حرفًا على الأكثر')
+    expect(ctrl.canSend).toBe(true)
+    await ctrl.sendVisitRequest()
+    expect(platform.recorded.alerts).toEqual([{ title: 'تم بنجاح', message: 'تم ارسال  طلبك بنجاح ' }])
+    expect(await requestsOf(userId)).toHaveLength(1)
+  })
+
   it('without a picture, at once; the requester, the date and nothing else emptied on success', async () => {
     const { platform, ctrl, userId } = await signedInPhone()
     expect(ctrl.orgs.length).toBeGreaterThan(0)
@@ -296,8 +316,12 @@ describe('the checks before sending', () => {
     ['a visitors number in words', { visitorsNumber: 'thirty' }, false],
     ['no supervisors number', { supervisorsNumber: '' }, false],
     ['a mobile number with letters', { requesterMobile: '055x' }, false],
+    ['a mobile number too short', { requesterMobile: '055' }, false],
+    ['an international mobile number', { requesterMobile: '+966551234567' }, true],
     ['a malformed e-mail address', { requesterEmail: 'huda@example' }, false],
     ['no note (it is optional)', { notes: '' }, true],
+    ['a name one letter over its length', { managerName: 'ف'.repeat(201) }, false],
+    ['a note one letter over its length', { notes: 'ن'.repeat(4001) }, false],
   ])('%s: can send %s', (_label, change, can) => {
     const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
     fill(ctrl)

@@ -9,6 +9,8 @@ import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
 import { uploadImage } from '../server/upload'
 import type { SessionKeys } from '../store/account'
+import { VISIT_LIMITS } from '../shared/limits'
+import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
 import { isMail } from './kit/mail'
 import { loadImage, picturePath, selectPicture, type PictureScreen } from './kit/pictures'
 
@@ -129,6 +131,8 @@ export function visitRequestKeys(form: VisitForm, mainFile: string | null): Quer
 }
 
 const DIGITS = /^\s*\d+\s*$/
+/** A mobile number as the venue takes it: 4 to 20 digits, a leading + for an international one. */
+const MOBILE = /^\s*\+?\d{4,20}\s*$/
 
 /**
  * A signed-in visitor asks for a group visit on a chosen day, with a picture or without. What was typed stays
@@ -203,16 +207,39 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
     })
   }
 
+  /** The form's `maxlength`s: the back-end's own limits. */
+  readonly limits = VISIT_LIMITS
+
+  private limited(): LimitedField[] {
+    const { name, email, notes, mobileDigits, countDigits } = VISIT_LIMITS
+    return [
+      { name: LABELS.Name, value: this.requesterName, max: name },
+      { name: LABELS.OrganizationName, value: this.organizationName, max: name },
+      { name: LABELS.ManagerName, value: this.managerName, max: name },
+      { name: LABELS.VisitorsNumber, value: this.visitorsNumber, max: countDigits },
+      { name: LABELS.SupervisorNumber, value: this.supervisorsNumber, max: countDigits },
+      { name: LABELS.Mobile, value: this.requesterMobile, max: mobileDigits },
+      { name: LABELS.Email, value: this.requesterEmail, max: email },
+      { name: LABELS.Note, value: this.notes, max: notes },
+    ]
+  }
+
+  /** Which field is at the longest the server takes, in the visitor's language; empty when none is. */
+  get limitNotice(): string {
+    return limitNotice(this.limited(), this.isAr)
+  }
+
   get canSend(): boolean {
     const filled = (text: string) => text.trim() !== ''
     return (
+      withinLimits(this.limited()) &&
       filled(this.requesterName) &&
       filled(this.organizationName) &&
       filled(this.managerName) &&
       DIGITS.test(this.visitorsNumber) &&
       Number(this.visitorsNumber) >= 1 &&
       DIGITS.test(this.supervisorsNumber) &&
-      DIGITS.test(this.requesterMobile) &&
+      MOBILE.test(this.requesterMobile) &&
       isMail(this.requesterEmail.trim()) &&
       !this.sending
     )

@@ -79,6 +79,18 @@ describe('SuggestationCtrl', () => {
     expect(ctrl.canSend).toBe(can)
   })
 
+  it('a note at the longest the server takes reaches it and is named; one letter more cannot be sent', async () => {
+    const { platform } = phone({ cookies: 'zooWeb=ar' })
+    const ctrl = new SuggestationCtrl(platform, { ID: '' })
+    await ctrl.entered()
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظل'.repeat(ctrl.limits.note / 2) })
+    expect(ctrl.limitNotice).toBe('ملاحظات: 4000 حرفًا على الأكثر')
+    await ctrl.sendProblem()
+    expect(lastQuery('AddFollowUp').complain).toHaveLength(4000)
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظ'.repeat(ctrl.limits.note + 1) })
+    expect(ctrl.canSend).toBe(false)
+  })
+
   it('a visitor who is not signed in sends four keys, "null" first, and none of the form\'s personal fields', async () => {
     const { platform } = phone()
     const ctrl = new SuggestationCtrl(platform, { ID: '' })

@@ -1,7 +1,22 @@
-import { alertController, loadingController } from '@ionic/vue'
+import { alertController, loadingController } from '@ionic/core/components'
 import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
 
+// The alert's and the overlay's own elements (with their spinner, backdrop and buttons) are fetched when
+// first needed, or when the page is idle after start (preloadDialogs): the first screen draws without them.
+let elements: Promise<void> | undefined
+export function preloadDialogs(): Promise<void> {
+  elements ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]).then(([alert, loading]) => {
+    alert.defineCustomElement()
+    loading.defineCustomElement()
+  })
+  return elements
+}
+
 async function present(header: string | undefined, message: string): Promise<void> {
+  await preloadDialogs()
   const alert = await alertController.create({
     header,
     message,
@@ -17,6 +32,7 @@ export const ionicDialogs: Dialogs = {
   alert: (title, message) => present(title, message),
   message: (text) => present(undefined, text),
   async confirm(title, message) {
+    await preloadDialogs()
     const alert = await alertController.create({
       header: title,
       message,
@@ -30,17 +46,26 @@ export const ionicDialogs: Dialogs = {
     return (await alert.onDidDismiss()).role === 'confirm'
   },
   async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
-    // Most reads end in well under 200 ms. The overlay blocks touches from the start, but theme.css keeps it
-    // transparent for its first moments, and without Ionic's open and close animations a quick read no
-    // longer flashes a spinner for half a second.
-    const loading = await loadingController.create({
-      spinner: spinner === 'ring' ? 'circular' : 'lines',
-      cssClass: 'app-loading',
-      backdropDismiss: false,
-      keyboardClose: true,
-      animated: false,
-    })
-    await loading.present()
-    return { dismiss: () => loading.dismiss().then(() => undefined) }
+    // Touches are blocked from this very call: until Ionic's overlay is up (its element may still be on its
+    // way), a bare shield stands in for it.
+    const shield = document.body.appendChild(document.createElement('div'))
+    shield.className = 'app-loading-shield'
+    try {
+      await preloadDialogs()
+      // Most reads end in well under 200 ms. theme.css keeps the overlay transparent for its first moments,
+      // and without Ionic's open and close animations a quick read no longer flashes a spinner for half a
+      // second.
+      const loading = await loadingController.create({
+        spinner: spinner === 'ring' ? 'circular' : 'lines',
+        cssClass: 'app-loading',
+        backdropDismiss: false,
+        keyboardClose: true,
+        animated: false,
+      })
+      await loading.present()
+      return { dismiss: () => loading.dismiss().then(() => undefined) }
+    } finally {
+      shield.remove()
+    }
   },
 }

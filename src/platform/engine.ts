@@ -4,6 +4,17 @@ export type Row = Record<string, unknown>
 export type SqlValue = string | number | null | Uint8Array
 export type Params = readonly unknown[]
 
+export interface Step {
+  sql: string
+  params: readonly SqlValue[]
+}
+
+/** The rows of every statement that ran; `error` is the message of the one after them, which failed. */
+export interface BatchOutcome {
+  rows: Row[][]
+  error?: string
+}
+
 /**
  * What the transaction queue needs from an SQLite engine. Each engine runs one statement at a time; the queue
  * in database.ts guarantees nobody else touches the connection between `begin` and `commit`/`rollback`.
@@ -11,6 +22,11 @@ export type Params = readonly unknown[]
 export interface SqlEngine {
   /** Runs one statement with its values bound in order; gives its rows (none for writes). */
   execute(sql: string, params: readonly SqlValue[]): Promise<Row[]>
+  /**
+   * Runs statements in order, stopping at the first that fails; an engine across a thread boundary offers it
+   * so that a transaction's statements cross it in a few messages rather than one each.
+   */
+  executeBatch?(steps: readonly Step[]): Promise<BatchOutcome>
   begin(): Promise<void>
   /** Commits, and makes the commit durable before resolving (the browser engine persists its file here). */
   commit(wrote: boolean): Promise<void>

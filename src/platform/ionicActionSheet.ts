@@ -1,10 +1,13 @@
-import { actionSheetController } from '@ionic/vue'
+import { actionSheetController } from '@ionic/core/components'
 import type { ActionSheetPlugin } from './actionSheet'
 
 /** The browser form: Ionic's action sheet, drawn like the app's other dialogs. */
 export function ionicActionSheetPlugin(): ActionSheetPlugin {
   return {
     async showActions(options) {
+      // The sheet's element loads when first asked for, not with the first screen.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js')
+      defineCustomElement()
       const sheet = await actionSheetController.create({
         header: options.title,
         cssClass: 'app-action-sheet',

@@ -10,17 +10,30 @@ export interface FileStore {
 const SCHEMA_CHANGE = /^\s*(drop|alter)\b/i
 
 /**
+ * What tells a transaction that changed the database from one that did not: rows written by INSERT, UPDATE or
+ * DELETE, and the schema cookie that every CREATE, DROP or ALTER moves. `CREATE TABLE IF NOT EXISTS` of a table
+ * that is there, or a DELETE that matches nothing, moves neither.
+ */
+const CHANGE_MARK =
+  'SELECT total_changes() AS rows, (SELECT schema_version FROM pragma_schema_version) AS schema'
+
+/**
  * SQLite compiled to WebAssembly. In the browser the whole file is written to a `FileStore` after each
- * committed write, before the commit is reported, so a reload finds everything that was reported saved. In Node
- * tests it runs in memory.
+ * transaction that changed it, before the commit is reported; when that save fails, the transaction fails and
+ * the memory goes back to the file the store holds, so a reload never finds less than was reported saved, nor
+ * a screen more than a reload would find. In Node tests it runs in memory.
  */
 class SqlJsEngine implements SqlEngine {
   // Catalogue syncs repeat one insert thousands of times; preparing it once keeps that cheap.
   private readonly statements = new Map<string, Statement>()
+  private mark = ''
+  /** Why the memory may hold what the store does not (a failed save whose reload failed too). */
+  private unsaved: unknown = null
 
   constructor(
     private readonly name: string,
-    private readonly db: SqlJsDatabase,
+    private readonly SQL: SqlJsStatic,
+    private db: SqlJsDatabase,
     private readonly store: FileStore | undefined,
   ) {}
 
@@ -42,19 +55,31 @@ class SqlJsEngine implements SqlEngine {
   }
 
   async begin(): Promise<void> {
+    if (this.unsaved) await this.reload()
     this.db.run('BEGIN')
+    if (this.store) this.mark = this.changeMark()
   }
 
   async commit(wrote: boolean): Promise<void> {
+    const changed = wrote && this.store !== undefined && this.changeMark() !== this.mark
     this.db.run('COMMIT')
-    if (wrote && this.store) await this.store.save(this.name, this.db.export())
+    if (!changed || !this.store) return
+    try {
+      await this.store.save(this.name, this.db.export())
+    } catch (error) {
+      this.unsaved = error
+      // The queue reports the save's own failure; a reload that fails too is retried by the next transaction.
+      await this.reload().catch(() => undefined)
+      throw error
+    }
   }
 
   async rollback(): Promise<void> {
     try {
       this.db.run('ROLLBACK')
     } catch (error) {
-      // SQLite may have ended the transaction itself (a full disk, say); then there is nothing to undo.
+      // SQLite may have ended the transaction itself (a full disk, say), or the commit ran and its save failed;
+      // then there is nothing to undo here.
       if (!/no transaction is active/i.test(String(error))) throw error
     }
   }
@@ -62,6 +87,20 @@ class SqlJsEngine implements SqlEngine {
   async close(): Promise<void> {
     this.forgetStatements()
     this.db.close()
+  }
+
+  private changeMark(): string {
+    const [result] = this.db.exec(CHANGE_MARK)
+    return result ? result.values[0].join(':') : ''
+  }
+
+  /** Puts back the file the store holds, dropping whatever only the memory had. */
+  private async reload(): Promise<void> {
+    const bytes = await this.store!.load(this.name)
+    this.forgetStatements()
+    this.db.close()
+    this.db = bytes ? new this.SQL.Database(bytes) : new this.SQL.Database()
+    this.unsaved = null
   }
 
   private forgetStatements(): void {
@@ -74,12 +113,14 @@ export function sqlJsEngines(loadSqlJs: () => Promise<SqlJsStatic>, store?: File
   return async (name) => {
     const SQL = await loadSqlJs()
     const bytes = store ? await store.load(name) : null
-    return new SqlJsEngine(name, bytes ? new SQL.Database(bytes) : new SQL.Database(), store)
+    return new SqlJsEngine(name, SQL, bytes ? new SQL.Database(bytes) : new SQL.Database(), store)
   }
 }
 
 /** The database file kept in IndexedDB, one record per database name. */
-export function indexedDbFileStore(dbName = 'velmora-files'): FileStore {
+export function indexedDbFileStore(
+  dbName = 'velmora-files',
+): FileStore & { remove(name: string): Promise<void> } {
   const open = (): Promise<IDBDatabase> =>
     new Promise((resolve, reject) => {
       const request = indexedDB.open(dbName, 1)
@@ -108,6 +149,9 @@ export function indexedDbFileStore(dbName = 'velmora-files'): FileStore {
     },
     async save(name, bytes) {
       await inStore('readwrite', (files) => files.put(bytes, name))
+    },
+    async remove(name) {
+      await inStore('readwrite', (files) => files.delete(name))
     },
   }
 }

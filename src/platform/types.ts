@@ -75,6 +75,11 @@ export interface Platform {
   /** Discards every kept screen but the shown one: they are made anew on their next visit. */
   discardOtherScreens(): void
   delay(ms: number): Promise<void>
+  /**
+   * Resolves once the page has drawn what it has and is idle: work that the first screen does not show waits
+   * for it. Absent in tests, where nothing waits.
+   */
+  idle?(): Promise<void>
   /** The phone's push-messaging service; absent where there is none (a browser). */
   push?: Push
   /** The operating system as the device reports it. */

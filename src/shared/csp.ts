@@ -21,7 +21,8 @@ function sourceOf(address: string): string | null {
  *
  * - 'wasm-unsafe-eval': both SQLite engines (sql.js, SQLite's own WebAssembly build) compile WebAssembly.
  * - style 'unsafe-inline': Ionic's components write their styles into the page at run time.
- * - frames from any https: address: the gallery's video players are embeds the venue chooses (sanitised).
+ * - frames from any https: address and from the back-end: the gallery's video players are embeds the venue
+ *   chooses (sanitised), its own player among them; videos come from the back-end too.
  * - blob: and data: pictures: chosen photos shown before they are sent, and Ionic's built-in icons.
  */
 export function contentSecurityPolicy(settings: PolicySettings, self?: string): string {
@@ -42,8 +43,8 @@ export function contentSecurityPolicy(settings: PolicySettings, self?: string): 
       'connect-src',
       [...sources(root, settings.TwitterBaseUrl, settings.MapTileUrl, settings.RouteServiceUrl), 'blob:'],
     ],
-    ['media-src', ["'self'", 'blob:']],
-    ['frame-src', ['https:']],
+    ['media-src', [...sources(root), 'blob:']],
+    ['frame-src', [...sources(root), 'https:']],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

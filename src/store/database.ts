@@ -96,7 +96,11 @@ class QueuedDatabase implements Database {
       run: (sql, params) => enqueue(sql, params).then(() => undefined),
     }
 
-    await engine.begin()
+    try {
+      await engine.begin()
+    } catch (error) {
+      throw new TransactionError(messageOf(error), false)
+    }
     let workDone = false
     let result: T | undefined
     const workPromise = Promise.resolve()
@@ -126,6 +130,32 @@ class QueuedDatabase implements Database {
       if (head > 4096 && head * 2 > pending.length) {
         pending.splice(0, head)
         head = 0
+      }
+      if (next && engine.executeBatch && !failure) {
+        // Everything queued so far goes in one batch; what its result handlers queue forms the next one.
+        const batch = [next, ...pending.slice(head)]
+        head = pending.length
+        try {
+          const outcome = await engine.executeBatch(
+            batch.map((q) => ({ sql: q.sql, params: q.params.map(toSqlValue) })),
+          )
+          outcome.rows.forEach((rows, i) => {
+            if (WRITE.test(batch[i].sql)) wrote = true
+            batch[i].resolve(rows)
+          })
+          if (outcome.error !== undefined) {
+            const failed = batch[outcome.rows.length]
+            const statementError = new StatementError(outcome.error, failed.sql)
+            failure = new TransactionError(statementError.message, true)
+            failed.reject(statementError)
+            for (const rest of batch.slice(outcome.rows.length + 1))
+              rest.reject(new StatementError('transaction already failed', rest.sql))
+          }
+        } catch (error) {
+          failure = new TransactionError(messageOf(error), false)
+          for (const q of batch) q.reject(new StatementError(failure.message, q.sql))
+        }
+        continue
       }
       if (next) {
         if (failure) {

@@ -5,7 +5,8 @@ import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
 import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
-import { firstWindow, numberRows } from './window'
+import { firstWindow } from './window'
+import { keptRows } from './windowRead'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
@@ -55,8 +56,11 @@ export class ReplyShapeError extends Error {
 
 const ignore = () => undefined
 
-/** Statements queued before waiting for the last of them to run. */
-const SLICE = 256
+/**
+ * Values handed over before the merge waits: statements carry up to 32 rows, so counting values rather than
+ * statements keeps each slice of the walk (and the batch an engine in a worker receives) short.
+ */
+const SLICE_VALUES = 4096
 
 function dropTables(db: Database, tables: readonly string[]): Promise<void> {
   return db
@@ -150,6 +154,7 @@ export function populateData(
   list: SyncList,
   reply: unknown,
   report: SyncReport,
+  readBack: ReadBack = readWholeList(catalogue),
 ): Promise<void> {
   report({ type: 'merging' })
   const db = platform.openDatabase(DATABASE_NAME)
@@ -158,11 +163,11 @@ export function populateData(
     // merge to be queued is told before the first of them: the merge runs on without it.
     report({ type: 'queued' })
     if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
-    return tx.all(catalogue.readBackSql)
+    return readBack(tx)
   })
   return written.then(
-    (rows) => {
-      fillList(catalogue, list, rows)
+    (fill) => {
+      fill(list)
       report({ type: 'applied' })
     },
     (error: unknown) => {
@@ -173,17 +178,26 @@ export function populateData(
 }
 
 /**
+ * What the merge's transaction reads back for the screen, after the merge; it answers how to fill `data`
+ * once the transaction has committed.
+ */
+export type ReadBack = (tx: Tx) => Promise<(list: SyncList) => void>
+
+/** The whole root table, for screens that hold all of it. */
+export function readWholeList(catalogue: Catalogue): ReadBack {
+  return async (tx) => {
+    const rows = await tx.all(catalogue.readBackSql)
+    return (list) => fillList(catalogue, list, rows)
+  }
+}
+
+/**
  * The read-back rows as the screen keeps them, then its first window of `windowSize` rows when it has one. The
  * lists are replaced rather than appended to: `getData` has emptied them, and a second sync started before the
  * first one's read-back (a pull while the merge still runs) must not list the rows twice.
  */
 export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Row[], windowSize = 0): void {
-  const kept = rows.map((row) => {
-    const out: Row = {}
-    for (const field of catalogue.fields) out[field] = row[field]
-    return out
-  })
-  list.data = catalogue.rowIds ? numberRows(kept) : kept
+  list.data = keptRows(catalogue, rows)
   if (windowSize > 0) fillWindow(list, windowSize)
 }
 
@@ -260,10 +274,13 @@ function plan(
   ancestors: Record<string, unknown>[],
   where: string,
   steps: Step[],
+  from = 0,
+  to?: number,
 ): void {
   if (!Array.isArray(records)) throw new ReplyShapeError(`${where} is not a list`)
   const c = compile(level)
-  for (let i = 0; i < records.length; i++) {
+  const end = to ?? records.length
+  for (let i = from; i < end; i++) {
     const record = asRecord(records[i], `${where}[${i}]`)
     const status = statusOf(record.Status)
     if (c.inserts.has(status)) steps.push({ level: c, kind: 'insert', record, ancestors })
@@ -275,6 +292,31 @@ function plan(
         plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
     }
   }
+}
+
+/** Top-level records walked before the walk lets the page's other work run. */
+const PLAN_SLICE = 500
+
+/** The whole reply walked as `plan` does, a slice of top-level records per task, so a large one never blocks. */
+async function planReply(root: Level, reply: unknown, steps: Step[]): Promise<void> {
+  if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
+  for (let at = 0; at < reply.length; at += PLAN_SLICE) {
+    if (at > 0) await nextTask()
+    plan(root, reply, [], 'the reply', steps, at, Math.min(at + PLAN_SLICE, reply.length))
+  }
+}
+
+/** A new task without a timer's clamp (nested timers wait at least 4 ms in browsers). */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
 }
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
@@ -305,23 +347,51 @@ function insertRowsSql(table: TableName, rows: number): string {
 
 /**
  * Hands statements to the transaction without waiting on each one: the transaction runs them in order and
- * fails as a whole if any fails. Every so often it waits for the last one to have run, which keeps the
- * transaction's queue short (taking from the head of a long queue makes every statement dearer).
+ * fails as a whole if any fails. After each slice it waits for the slice before it to have run, which keeps
+ * the transaction's queue short (taking from the head of a long queue makes every statement dearer) and lets
+ * the walk build one slice while an engine in a worker runs the previous one.
  */
 function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | undefined {
-  let queued = 0
+  let values = 0
+  let previous: Promise<void> = Promise.resolve()
   return (sql, params) => {
     const done = tx.run(sql, params)
     done.catch(ignore)
-    return ++queued % SLICE === 0 ? done : undefined
+    values += params.length || 1
+    if (values < SLICE_VALUES) return undefined
+    values = 0
+    const wait = previous
+    previous = done
+    return wait
   }
 }
 
-async function heldIds(tx: Tx, table: TableName): Promise<Set<string>> {
+/** IDs asked about per read; the unused places hold NULL, which matches nothing, so one text serves all. */
+const ID_CHUNK = 500
+
+/**
+ * Which of the given `ID`s the table holds. Only the reply's own `ID`s matter to the merge, so a sync of a few
+ * changes reads a few rows, not the whole table; an empty table (a first download) costs one count.
+ */
+async function heldIds(tx: Tx, table: TableName, wanted: readonly unknown[]): Promise<Set<string>> {
   const ids = new Set<string>()
-  for (const row of await tx.all(`SELECT ID FROM ${table}`)) {
-    const key = idKey(row.ID)
-    if (key !== null) ids.add(key)
+  const asked = new Map<string, unknown>()
+  for (const id of wanted) {
+    const key = idKey(id)
+    if (key !== null && !asked.has(key)) asked.set(key, id)
+  }
+  if (asked.size === 0) return ids
+  const [count] = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)
+  if (Number(count?.n ?? 0) === 0) return ids
+  const sql = `SELECT ID FROM ${table} WHERE ID IN (${Array.from({ length: ID_CHUNK }, () => '?').join(', ')})`
+  const values = [...asked.values()]
+  for (let at = 0; at < values.length; at += ID_CHUNK) {
+    const chunk = values.slice(at, at + ID_CHUNK)
+    while (chunk.length < ID_CHUNK) chunk.push(null)
+    for (const row of await tx.all(sql, chunk)) {
+      const key = idKey(row.ID)
+      if (key !== null) ids.add(key)
+    }
   }
   return ids
 }
@@ -339,7 +409,7 @@ async function heldIds(tx: Tx, table: TableName): Promise<Set<string>> {
  */
 export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
   const steps: Step[] = []
-  plan(catalogue.root, reply, [], 'the reply', steps)
+  await planReply(catalogue.root, reply, steps)
 
   const byTable = new Map<TableName, Step[]>()
   for (const step of steps) {
@@ -351,7 +421,8 @@ export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): 
 
   const send = sender(tx)
   for (const [table, list] of byTable) {
-    const ids = list.some((step) => step.kind === 'insert') ? await heldIds(tx, table) : new Set<string>()
+    const inserted = list.filter((step) => step.kind === 'insert').map((step) => step.record.ID)
+    const ids = inserted.length > 0 ? await heldIds(tx, table, inserted) : new Set<string>()
     const width = TABLES[table].length
     // Values of the inserts not yet sent, row after row.
     let values: unknown[] = []

@@ -19,6 +19,9 @@ export type Emblem =
   | 'train'
   | 'music'
   | 'heart'
+  | 'cup'
+  | 'plate'
+  | 'bag'
 
 export function emblem(kind: Emblem, accent: string, id: string): string {
   switch (kind) {
@@ -105,6 +108,21 @@ export function emblem(kind: Emblem, accent: string, id: string): string {
         <rect x="-150" y="-50" width="50" height="40" rx="8" fill="#e9f7fb"/><rect x="-85" y="-50" width="50" height="40" rx="8" fill="#e9f7fb"/>
         ${[-130, -55, 40, 130].map((x) => `<circle cx="${x}" cy="60" r="28" fill="#3b4248"/><circle cx="${x}" cy="60" r="10" fill="#c9ced2"/>`).join('')}
         <rect x="-200" y="88" width="400" height="12" rx="6" fill="#6b4a2f"/>`
+    case 'cup':
+      return `<path d="M-110 -60 H90 V40 A 90 90 0 0 1 -110 40 Z" fill="${accent}"/>
+        <path d="M90 -30 h30 a 40 40 0 0 1 0 80 h-40" stroke="${accent}" stroke-width="20" fill="none"/>
+        <ellipse cx="-10" cy="-60" rx="100" ry="18" fill="#6b4a2f"/><rect x="-170" y="120" width="320" height="18" rx="9" fill="#ffffff"/>
+        ${[-60, -10, 40].map((x) => `<path d="M${x} -90 q -20 -30 0 -60 q 20 -30 0 -60" stroke="#ffffffcc" stroke-width="10" fill="none" stroke-linecap="round"/>`).join('')}`
+    case 'plate':
+      return `<circle r="140" fill="#ffffff"/><circle r="100" fill="none" stroke="#e3e0da" stroke-width="10"/>
+        <circle cx="-20" cy="-10" r="40" fill="${accent}"/><circle cx="35" cy="25" r="30" fill="#5fae5a"/><circle cx="10" cy="-45" r="22" fill="#f6d36b"/>
+        <rect x="-210" y="-110" width="16" height="220" rx="8" fill="#9aa3a8"/><path d="M-225 -110 v60 M-202 -110 v60 M-179 -110 v60" stroke="#9aa3a8" stroke-width="8"/>
+        <path d="M200 -110 q 30 60 0 110 v110" stroke="#9aa3a8" stroke-width="16" fill="none" stroke-linecap="round"/>`
+    case 'bag':
+      return `<path d="M-130 -50 H130 L110 140 H-110 Z" fill="${accent}"/>
+        <path d="M-60 -50 V-90 A 60 60 0 0 1 60 -90 V-50" stroke="#3b4248" stroke-width="16" fill="none"/>
+        <circle cx="-60" cy="-30" r="10" fill="#3b4248"/><circle cx="60" cy="-30" r="10" fill="#3b4248"/>
+        <path d="M-40 50 l 40 -40 l 40 40 l -40 40 Z" fill="#ffffffaa"/>`
     case 'music':
       return `<path d="M-60 80 V-100 L100 -140 V40" stroke="${accent}" stroke-width="20" fill="none" stroke-linejoin="round"/>
         <ellipse cx="-90" cy="85" rx="45" ry="34" fill="${accent}"/><ellipse cx="70" cy="45" rx="45" ry="34" fill="${accent}"/>`

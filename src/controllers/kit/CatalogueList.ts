@@ -2,18 +2,22 @@ import { isArabic, pick } from '../../app/language'
 import { titleOf } from '../../app/routes'
 import type { ScreenController } from '../../app/screen'
 import type { Platform } from '../../platform/types'
-import { showAlert } from '../../server/feedback'
+import { SELECT_ERROR, showAlert, showMessage } from '../../server/feedback'
 import { urlForImage } from '../../server/images'
 import type { Row } from '../../platform/engine'
-import { nextWindow, searchRows } from '../../store/window'
+import { DATABASE_NAME } from '../../store/database'
+import { WINDOW_STEP, searchRows } from '../../store/window'
+import { countRows, readWindow } from '../../store/windowRead'
+import { messageOf } from '../../shared/errors'
 import { getData, populateData, setTitle, type ListScreen } from './syncFeedback'
 
 export type { ListScreen } from './syncFeedback'
 
 /**
- * A synced catalogue list: the sync runs when the screen is created and on pull-to-refresh, the rows read back
- * land in `data`, and windowed lists show `targetData` (up to `counter`), grown by `loadMore`. Whole-list
- * catalogues use the same with their window off and show `data`.
+ * A synced catalogue list: the sync runs when the screen is created and on pull-to-refresh. Windowed lists read
+ * back only their window: `data` holds the rows read so far, `total` how many the catalogue holds, and
+ * `loadMore` reads the next 20 from the database, numbered on from the window. Whole-list catalogues read every
+ * row into `data` and show it. Rows are plain frozen objects, shown and never edited.
  *
  * A screen is a subclass that names its `ListScreen`; what it adds is only what its own screen has.
  */
@@ -21,10 +25,16 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
   data: R[] = []
   targetData: R[] = []
   counter = 0
+  /** Rows of the catalogue's root table at the last read-back; windowed lists only. */
+  total = 0
   /** The search box's text, on the screens that have one. */
   searchQuery = ''
   isAr = false
   title = ''
+  /** Moves on whenever the lists are emptied, so that a window read before it is not appended after it. */
+  private generation = 0
+  /** Window reads run one after another, so that windows land in order. */
+  private reading: Promise<void> = Promise.resolve()
 
   constructor(
     protected readonly platform: Platform,
@@ -42,23 +52,65 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** Syncs and refills the list; `endPull` ends the pull-to-refresh that asked for it. */
   getData(endPull?: () => void): Promise<void> {
+    this.generation++
+    this.total = 0
     return getData(this.platform, this.screen, this, {
       endPull,
       populate: (reply) => this.populateData(reply),
     })
   }
 
-  /** Merges a reply (none offline) and reads the list back. */
+  /** Merges a reply (none offline) and reads the list back: the first window, or the whole list. */
   populateData(reply?: unknown): Promise<void> {
-    return populateData(this.platform, this.screen, this, reply)
+    const { catalogue, firstWindow } = this.screen
+    if (firstWindow <= 0) return populateData(this.platform, this.screen, this, reply)
+    const generation = ++this.generation
+    return populateData(this.platform, this.screen, this, reply, async (tx) => {
+      const total = await countRows(tx, catalogue)
+      const rows = (await readWindow(tx, catalogue, 0, firstWindow)) as R[]
+      return () => {
+        if (generation !== this.generation) return
+        this.total = total
+        this.data = rows
+      }
+    })
   }
 
-  /** The infinite scroll's load: the next 20 rows, and in every case the scroll told it may fire again. */
+  /**
+   * The infinite scroll's load: once the first window is filled and the catalogue is longer than it, the next
+   * 20 rows and `counter` on by 20 (also when nothing is left); in every case the scroll is told it may fire
+   * again, once the rows are in.
+   */
   loadMore(complete?: () => void): void {
-    const grown = nextWindow(this.data, this.counter, this.screen.firstWindow)
-    if (grown.rows.length) this.targetData = [...this.targetData, ...grown.rows]
-    this.counter = grown.counter
-    complete?.()
+    const { catalogue, firstWindow } = this.screen
+    if (this.counter <= 0 || this.total <= firstWindow) {
+      complete?.()
+      return
+    }
+    const from = this.counter
+    this.counter += WINDOW_STEP
+    if (from >= this.total) {
+      complete?.()
+      return
+    }
+    const generation = this.generation
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    this.reading = this.reading
+      .then(() => db.transaction((tx) => readWindow(tx, catalogue, from, WINDOW_STEP)))
+      .then(
+        (rows) => {
+          if (generation !== this.generation || rows.length === 0) return
+          this.data = [...this.data, ...(rows as R[])]
+          this.targetData = [...this.targetData, ...(rows as R[])]
+        },
+        (error: unknown) => showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error)),
+      )
+      .finally(() => complete?.())
+  }
+
+  /** Resolves once every window asked for so far is in. */
+  windowsRead(): Promise<void> {
+    return this.reading
   }
 
   /** Pull-to-refresh. */

@@ -128,3 +128,35 @@ describe('the detail kit', () => {
     expect(platform.loading.visible).toBe(false)
   })
 })
+
+describe('a windowed catalogue on the list kit', () => {
+  const animals = Array.from({ length: 30 }, (_, i) => ({
+    ID: i + 1,
+    Name: `Animal ${i + 1}`,
+    NameAr: `حيوان ${i + 1}`,
+    CurrentDate: `2026-01-01 10:00:${String(i).padStart(2, '0')}`,
+    Status: 1,
+    animalImages: [],
+    animalVideos: [],
+  }))
+
+  it('a pull-to-refresh while a window is read leaves one first window, and windows go on from it', async () => {
+    const http = fakeHttp(() => ({ status: 200, body: JSON.stringify(animals) }))
+    const platform = createTestPlatform({ http, cookies: 'zooWeb=en', databases: memoryDatabases() })
+    const ctrl = new CatalogueList(platform, LIST_SCREENS.animals)
+    await ctrl.created()
+    expect([ctrl.total, ctrl.targetData.length]).toEqual([30, 10])
+
+    ctrl.loadMore()
+    const pull = ctrl.scrollSmallToTop()
+    await Promise.all([pull, ctrl.windowsRead()])
+    expect(ctrl.targetData.map((r) => r.RowId)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
+    expect(ctrl.counter).toBe(10)
+
+    ctrl.loadMore()
+    await ctrl.windowsRead()
+    expect(ctrl.targetData.map((r) => [r.RowId, r.ID])).toEqual(
+      Array.from({ length: 30 }, (_, i) => [i + 1, 30 - i]),
+    )
+  })
+})

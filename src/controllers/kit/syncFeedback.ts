@@ -136,6 +136,14 @@ export function populateData(
   screen: ListScreen,
   list: ShownList,
   reply: unknown,
+  readBack?: sync.ReadBack,
 ): Promise<void> {
-  return sync.populateData(platform, screen.catalogue, list, reply, syncFeedback(platform, screen, list))
+  return sync.populateData(
+    platform,
+    screen.catalogue,
+    list,
+    reply,
+    syncFeedback(platform, screen, list),
+    readBack,
+  )
 }

@@ -1,0 +1,56 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { repoRoot } from '../settings.ts'
+import { HttpError } from '../lib/errors.ts'
+
+const MEDIA_DIR = join(repoRoot, 'backend', 'media')
+
+function embedPage(clip: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora Zoo video</title>
+<style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain}</style>
+</head><body>
+<video controls playsinline preload="metadata" poster="/media/${clip}.jpg">
+<source src="/media/${clip}.webm" type="video/webm"><source src="/media/${clip}.mp4" type="video/mp4">
+</video>
+</body></html>`
+}
+
+/**
+ * The venue's own videos: the clips under /media/ and, at /embed/<clip>, a page holding a player for one,
+ * which is what the gallery's video markup puts in a frame.
+ */
+export async function mediaRoutes(app: FastifyInstance) {
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  })
+  app.get<{ Params: { clip: string } }>(
+    '/embed/:clip',
+    {
+      schema: {
+        params: { type: 'object', properties: { clip: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } } },
+      },
+    },
+    async (request, reply) => {
+      const { clip } = request.params
+      if (!existsSync(join(MEDIA_DIR, `${clip}.mp4`))) throw new HttpError(404, `No video named ${clip}`)
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          // A page made to be framed by the app, wherever the app is served from; it runs no script.
+          .header(
+            'content-security-policy',
+            "default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors *",
+          )
+          .send(embedPage(clip))
+      )
+    },
+  )
+}

@@ -1,0 +1,139 @@
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { emptyServer, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
+
+const SYNC = '/breeze/mobile/GetGallery'
+
+/** Markup that would set `window.pwned` (or its parent's) if any of it ran. */
+const HOSTILE = [
+  '<script>window.pwned = "script"</script>',
+  '<img src="nothing.png" onerror="window.pwned = \'img\'">',
+  '<a href="javascript:window.pwned = \'link\'" id="hostile-link">play</a>',
+  '<iframe srcdoc="<script>parent.pwned = \'srcdoc\'</script>"></iframe>',
+  '<iframe src="javascript:parent.pwned = \'frame\'"></iframe>',
+  '<iframe src="/embed/velmora-clip" onload="window.pwned = \'onload\'" style="position:fixed;inset:0;z-index:99999"></iframe>',
+]
+
+test.describe('gallery', () => {
+  let server: TestServer
+  let hostile: number
+  let empty: number
+
+  test.beforeAll(async () => {
+    server = await emptyServer()
+    const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => server.admin.uploadPicture()))
+    empty = (await server.admin.add('gallery', { Name: 'Empty', NameAr: 'فارغ', MainImage: '' })).ID
+    hostile = (
+      await server.admin.add('gallery', {
+        Name: 'Hostile',
+        NameAr: 'عدائي',
+        GalleryItems: HOSTILE.map((FileUploaded) => ({ TypeId: 2, FileUploaded })),
+      })
+    ).ID
+    await server.admin.add('gallery', {
+      Name: 'Cats',
+      NameAr: 'القطط',
+      MainImage: pictures[0],
+      GalleryItems: [
+        ...pictures.map((FileUploaded) => ({ TypeId: 1, FileUploaded })),
+        { TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip" title="Lions"></iframe>' },
+        {
+          TypeId: 2,
+          FileUploaded: '<video><source src="/media/velmora-clip.webm" type="video/webm"></video>',
+        },
+      ],
+    })
+  })
+  test.afterAll(() => server.close())
+
+  test('the grid, then an album of 5 pictures and 2 players; the third picture opens the third slide', async ({
+    page,
+  }) => {
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
+    })
+    await page.goto(`${server.url}/#/app/videosimages`)
+    await expect(tiles(page).locator('.band')).toHaveText(['القطط', 'عدائي', 'فارغ'])
+    await expect(page.locator('.frame-title')).toHaveText('معرض الصور و الفيديوهات')
+    await expect(tiles(page).last().locator('img')).toHaveAttribute('src', 'img/no_image.png')
+    await expect(shownScreen(page).locator('[data-grid-row]')).toHaveCount(2)
+    expect(calls).toEqual([SYNC])
+
+    await tiles(page).first().click()
+    const screen = shownScreen(page)
+    await expect(screen).toHaveAttribute('data-state', 'app.videosimagesdetails')
+    await expect(page.locator('.frame-title')).toHaveText('معرض الصور و الفيديو')
+    await expect(screen.locator('[data-strip] img')).toHaveCount(5)
+    await expect(screen.locator('[data-video]')).toHaveCount(2)
+    const frame = screen.locator('[data-video] iframe')
+    await expect(frame).toHaveAttribute('src', `${server.url}/embed/velmora-clip`)
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
+    await expect(frame).toHaveAttribute('loading', 'lazy')
+    // The frame holds the venue's own player, and it plays.
+    const player = screen.frameLocator('[data-video] iframe').locator('video')
+    await expect(player).toBeVisible()
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+      .toBeGreaterThan(0)
+    await expect(screen.locator('[data-video] video source')).toHaveAttribute(
+      'src',
+      `${server.url}/media/velmora-clip.webm`,
+    )
+    const block = (await screen.locator('[data-video]').first().boundingBox())!
+    const frameBox = (await frame.boundingBox())!
+    expect(frameBox.width).toBeCloseTo(block.width, 0)
+    expect(frameBox.height).toBeCloseTo(block.height, 0)
+
+    const strip = screen.locator('[data-strip] img')
+    const tapped = await strip.nth(2).getAttribute('src')
+    await strip.nth(2).click()
+    const active = page.locator('[data-zoomview] .swiper-slide-active')
+    await expect(active).toHaveAttribute('data-slide', '2')
+    await expect(active.locator('img')).toHaveAttribute('src', tapped!)
+    await expect(page.locator('[data-zoomview] .hint')).toHaveText('')
+    // The album is read from the database only.
+    expect(calls).toEqual([SYNC])
+  })
+
+  test('a hostile embed runs nothing, and what the sanitiser empties shows no block', async ({ page }) => {
+    await page.goto(`${server.url}/#/app/videosimages`)
+    await expect(tiles(page)).toHaveCount(3)
+    await page.goto(`${server.url}/#/app/videosimagesdetails/${hostile}`)
+    const screen = shownScreen(page)
+    // Only the last item keeps a player: our own page, without its handler and its style.
+    await expect(screen.locator('[data-video]')).toHaveCount(1)
+    const frame = screen.locator('[data-video] iframe')
+    await expect(frame).not.toHaveAttribute('onload', /.*/)
+    await expect(frame).not.toHaveAttribute('style', /.*/)
+    await expect(screen.frameLocator('[data-video] iframe').locator('video')).toBeVisible()
+    await expect(screen.locator('#hostile-link, script, img[onerror], iframe[srcdoc]')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined()
+    const frameBox = (await frame.boundingBox())!
+    expect(frameBox.width).toBeLessThan(page.viewportSize()!.width)
+  })
+
+  test('an empty album shows its title and no block; offline the grid stays behind the alert', async ({
+    page,
+    context,
+  }) => {
+    await useEnglish(page, server.url)
+    await page.goto(`${server.url}/#/app/videosimages`)
+    await expect(page.locator('.frame-title')).toHaveText('Gallery')
+    await expect(tiles(page).locator('.band')).toHaveText(['Cats', 'Hostile', 'Empty'])
+    await page.goto(`${server.url}/#/app/videosimagesdetails/${empty}`)
+    await expect(page.locator('.frame-title')).toHaveText('Gallery & Videos')
+    await expect(shownScreen(page).locator('[data-strip] img, [data-video]')).toHaveCount(0)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+
+    await page.goBack()
+    await expect(tiles(page)).toHaveCount(3)
+    await context.setOffline(true)
+    await pullToRefresh(page)
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('No Internet Connection')
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(tiles(page)).toHaveCount(3)
+    await context.setOffline(false)
+  })
+})

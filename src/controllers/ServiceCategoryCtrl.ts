@@ -1,0 +1,11 @@
+import type { ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { CatalogueList } from './kit/CatalogueList'
+import { LIST_SCREENS } from './kit/screens'
+
+/** The service categories: the whole tree kept by the sync, the categories shown whole, full-size pictures. */
+export default class ServiceCategoryCtrl extends CatalogueList {
+  constructor(platform: Platform, _params: ScreenParams) {
+    super(platform, LIST_SCREENS.services)
+  }
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform, fakeHttp } from '../platform/testing'
+import type { HttpReply } from '../platform/types'
+import { DATABASE_NAME } from '../store/database'
+import { TABLES, createTableSql, insertSql, type TableName } from '../store/schema'
+import ServiceDetailsCtrl, { ITEMS_DELAY_MS } from './ServiceDetailsCtrl'
+import ServicesCtrl from './ServicesCtrl'
+
+type Rows = Partial<Record<TableName, Array<Record<string, unknown>>>>
+
+async function setUp(rows: Rows, answer: () => HttpReply = () => ({ status: 200, body: '[]' })) {
+  const http = fakeHttp(answer)
+  const delays: number[] = []
+  const platform = createTestPlatform({ http, cookies: 'zooWeb=en', serverRoot: 'http://zoo.test' })
+  platform.delay = async (ms) => {
+    delays.push(ms)
+  }
+  await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+    for (const [table, list] of Object.entries(rows) as [TableName, Array<Record<string, unknown>>][]) {
+      await tx.run(createTableSql(table))
+      for (const row of list)
+        await tx.run(
+          insertSql(table),
+          TABLES[table].map((c) => row[c] ?? null),
+        )
+    }
+  })
+  return { http, platform, delays }
+}
+
+const service = (ID: number, ServiceCategoryId: number) => ({
+  ID,
+  ServiceCategoryId,
+  Name: `S${ID}`,
+  NameAr: `خ${ID}`,
+})
+const menu = (ID: number, ServiceId: number) => ({ ID, ServiceId, Name: `M${ID}` })
+const item = (ID: number, MenuId: number, Price = 15) => ({
+  ID,
+  MenuId,
+  Title: `I${ID}`,
+  TitleAr: `ع${ID}`,
+  Price,
+})
+
+describe('service details', () => {
+  it.each([
+    ['two menus: the first menu’s items only, in stored order', [menu(8, 1), menu(7, 1)], ['I3', 'I1']],
+    ['a first menu without items shows none, whatever a later menu holds', [menu(5, 1), menu(7, 1)], []],
+    ['no menu: the service alone', [], []],
+  ])('%s', async (_name, menus, titles) => {
+    const { platform, delays } = await setUp({
+      Services: [service(1, 2)],
+      Menus: menus,
+      MenuItems: [item(3, 8), item(1, 8), item(2, 7), item(4, 9)],
+    })
+    const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
+    await ctrl.entered()
+    expect(ctrl.title).toBe('S1')
+    expect(ctrl.menuItems.map((i) => i.Title)).toEqual(titles)
+    expect(delays).toEqual(titles.length ? [ITEMS_DELAY_MS] : [])
+    expect(platform.recorded.loading).toEqual([])
+  })
+
+  it('shows the items only after the wait, all at once, and a newer entry’s read wins over an older one', async () => {
+    const { platform } = await setUp({
+      Services: [service(1, 2)],
+      Menus: [menu(8, 1)],
+      MenuItems: [item(3, 8), item(4, 8)],
+    })
+    const waits: Array<() => void> = []
+    platform.delay = () => new Promise<void>((resolve) => waits.push(resolve))
+    const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
+    const first = ctrl.entered()
+    await expect.poll(() => waits.length).toBe(1)
+    expect(ctrl.data?.Name).toBe('S1')
+    expect(ctrl.menuItems).toEqual([])
+    const second = ctrl.entered()
+    await expect.poll(() => waits.length).toBe(2)
+    waits[1]()
+    await second
+    waits[0]()
+    await first
+    expect(ctrl.menuItems.map((i) => i.Title)).toEqual(['I3', 'I4'])
+  })
+})
+
+describe('services of a category', () => {
+  it('held services come from the database and the server is not asked', async () => {
+    const { platform, http } = await setUp({ Services: [service(4, 2), service(3, 9), service(1, 2)] })
+    const ctrl = new ServicesCtrl(platform, { ID: '2' })
+    await ctrl.created()
+    expect(ctrl.data.map((s) => s.Name)).toEqual(['S4', 'S1'])
+    expect(http.urls).toEqual([])
+  })
+
+  it.each([
+    [
+      'the server’s list, as sent',
+      () => ({ status: 200, body: '[{"ID":7,"Name":"Far"}]' }),
+      [{ ID: 7, Name: 'Far' }],
+    ],
+    ['nothing when the server fails', () => ({ status: 500, body: '' }), []],
+    [
+      'nothing when offline',
+      () => {
+        throw new TypeError('fetch failed')
+      },
+      [],
+    ],
+  ])('a category with none held shows %s, with no alert', async (_name, answer, shown) => {
+    const { platform, http } = await setUp({}, answer)
+    const ctrl = new ServicesCtrl(platform, { ID: '2' })
+    await ctrl.created()
+    expect(ctrl.data).toEqual(shown)
+    expect(http.urls).toEqual(['http://zoo.test/breeze/mobile/getServices?categoryId=2'])
+    expect(platform.recorded).toMatchObject({ alerts: [], messages: [] })
+  })
+})

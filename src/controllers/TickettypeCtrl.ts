@@ -1,0 +1,19 @@
+import type { ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { CatalogueList } from './kit/CatalogueList'
+import { ticketTypePrice } from './kit/prices'
+import { LIST_SCREENS } from './kit/screens'
+
+/** The ticket types with their prices, kept by the sync and shown whole; a type leads nowhere. */
+export default class TickettypeCtrl extends CatalogueList {
+  /** Set by the merge as well as on entry. */
+  Title = ''
+
+  constructor(platform: Platform, _params: ScreenParams) {
+    super(platform, LIST_SCREENS.tickets)
+  }
+
+  priceText(price: unknown): string {
+    return ticketTypePrice(price, this.isAr)
+  }
+}

@@ -1,0 +1,57 @@
+import type { ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { trustedHtml } from '../server/markup'
+import { readRows } from '../store/details'
+import { PictureDetails } from './kit/PictureDetails'
+
+export interface GalleryItem {
+  ID: unknown
+  FileUploaded: unknown
+}
+
+interface StoredItem extends GalleryItem {
+  TypeId: unknown
+}
+
+const TEXTS = {
+  frameTitle: { en: 'Video', ar: 'فيديو' },
+} as const
+
+/**
+ * One album: its pictures in the strip (opening the zoom view) and its videos as embedded players, read once
+ * from the local database when the screen is created. A `TypeId` of 1, as a number or as text, is a picture.
+ */
+export default class VideoImagesDetailsCtrl extends PictureDetails<GalleryItem> {
+  videos: GalleryItem[] = []
+
+  constructor(platform: Platform, params: ScreenParams) {
+    super(platform, params, {
+      state: 'app.videosimagesdetails',
+      readOnce: true,
+      pictures: 'thumbOrUndefined',
+    })
+  }
+
+  async getData(id: string): Promise<void> {
+    this.images = []
+    this.videos = []
+    await this.read(async (tx) => {
+      const items = await readRows<StoredItem>(tx, 'GalleryDetails', 'GalleryId', id, [
+        'ID',
+        'TypeId',
+        'FileUploaded',
+      ])
+      for (const { ID, TypeId, FileUploaded } of items) {
+        const list = String(TypeId) === '1' ? this.images : this.videos
+        list.push({ ID, FileUploaded })
+      }
+    })
+  }
+
+  /** A video's markup with only its player left (server/markup.ts); empty when nothing safe remains. */
+  trustedHtml(text: unknown): string {
+    return trustedHtml(text, this.platform.settings.ServerRoot, {
+      frameTitle: this.isAr ? TEXTS.frameTitle.ar : TEXTS.frameTitle.en,
+    })
+  }
+}

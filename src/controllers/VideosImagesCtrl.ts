@@ -1,0 +1,11 @@
+import type { ScreenParams } from '../app/screen'
+import type { Platform } from '../platform/types'
+import { CatalogueList } from './kit/CatalogueList'
+import { LIST_SCREENS } from './kit/screens'
+
+/** The gallery's albums, kept by the sync with their items, shown whole as a grid. */
+export default class VideosImagesCtrl extends CatalogueList {
+  constructor(platform: Platform, _params: ScreenParams) {
+    super(platform, LIST_SCREENS.gallery)
+  }
+}
