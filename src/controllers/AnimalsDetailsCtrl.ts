@@ -2,6 +2,7 @@ import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { readRows, type RecordOf } from '../store/details'
 import { PictureDetails } from './kit/PictureDetails'
+import { asText } from '../shared/text'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
@@ -36,7 +37,7 @@ export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
       if (animal) {
         this.data = animal
         const name = this.isAr ? animal.NameAr : animal.Name
-        this.animalName = name == null ? '' : String(name)
+        this.animalName = asText(name)
       }
       this.images = await readRows<AnimalImage>(tx, 'AnimalImages', 'AnimalId', Id, IMAGE_FIELDS)
     })

@@ -7,6 +7,7 @@ import { getUser } from '../server/signIn'
 import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
+import { asText } from '../shared/text'
 
 const FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
 
@@ -32,7 +33,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
 
   /** The competition's `Name`, in both languages. */
   override get title(): string {
-    return this.data?.Name == null ? '' : String(this.data.Name)
+    return asText(this.data?.Name)
   }
 
   /** Labels, then the sign-in read, then the competition's: queued in that order. */

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types'
 import { TITLED_RECORD } from '../store/catalogues'
 import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
+import { asText } from '../shared/text'
 
 export type NewsItem = RecordOf<typeof TITLED_RECORD>
 
@@ -16,7 +17,7 @@ export default class NewsDetailsCtrl extends RecordDetails {
 
   /** The item's `Title`, in both languages. */
   override get title(): string {
-    return this.data?.Title == null ? '' : String(this.data.Title)
+    return asText(this.data?.Title)
   }
 
   /** Reads the item; the one shown before stays until the read has ended. */

@@ -4,6 +4,7 @@ import { NAMED_RECORD, TITLED_RECORD } from '../store/catalogues'
 import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
+import { asText } from '../shared/text'
 
 const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
 const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const
@@ -31,7 +32,7 @@ export default class ServiceDetailsCtrl extends RecordDetails {
 
   /** The service's `Name`, in both languages. */
   override get title(): string {
-    return this.data?.Name == null ? '' : String(this.data.Name)
+    return asText(this.data?.Name)
   }
 
   async getData(id: string): Promise<void> {

@@ -2,6 +2,7 @@ import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
+import { asText } from '../shared/text'
 
 const DAY_FIELDS = [
   'ID',
@@ -16,8 +17,6 @@ const DAY_FIELDS = [
 ] as const
 
 export type VisitingDay = RecordOf<typeof DAY_FIELDS>
-
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** The visiting days of one visitor type, from the local database only, on every entry and on pull. */
 export default class VistorCtrl extends RecordDetails {
