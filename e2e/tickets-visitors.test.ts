@@ -51,7 +51,7 @@ test.describe('ticket types and tickets', () => {
     await page.goto(`${server.url}/#/app/tickettype`)
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ', 'طفل'])
     await expect(page.locator('.frame-title')).toHaveText('التذاكر')
-    expect(await cellTexts(page, 0)).toEqual(['', 'رس  50', 'Adult', 'بالغ'])
+    await expect.poll(() => cellTexts(page, 0)).toEqual(['', 'رس  50', 'Adult', 'بالغ'])
     expect(calls).toEqual([TYPES])
 
     await server.admin.update('ticketTypes', adult, { Price: 55 })
@@ -59,7 +59,7 @@ test.describe('ticket types and tickets', () => {
     await server.admin.remove('ticketTypes', child.find((t) => t.Name === 'Child')!.ID)
     await pullToRefresh(page)
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ'])
-    expect(await cellTexts(page, 0)).toEqual(['', 'رس  55', 'Adult', 'بالغ'])
+    await expect.poll(() => cellTexts(page, 0)).toEqual(['', 'رس  55', 'Adult', 'بالغ'])
     expect(calls[1]).toMatch(/^\/breeze\/mobile\/GetTicketTypes\?dateStr=.+/)
 
     await context.setOffline(true)
@@ -76,7 +76,7 @@ test.describe('ticket types and tickets', () => {
     await page.goto(`${server.url}/#/app/tickettype`)
     await expect(page.locator('.frame-title')).toHaveText('Ticket')
     await expect(shownScreen(page).locator('[data-heading]').first()).toHaveText('Adult')
-    expect(await cellTexts(page, 0)).toEqual(['Adult', 'بالغ', '50 S.R', ''])
+    await expect.poll(() => cellTexts(page, 0)).toEqual(['Adult', 'بالغ', '50 S.R', ''])
   })
 
   test('the tickets of a type come from the server on every entry, searchable by any field', async ({
@@ -89,7 +89,7 @@ test.describe('ticket types and tickets', () => {
     await expect(page.locator('.frame-title')).toHaveText('Ticket')
     await expect(screen.locator('img[src="img/cover-ticket.png"]')).toBeVisible()
     // " S.R" in Arabic too on this screen.
-    expect(await cellTexts(page, 1)).toEqual(['Adult, weekend', 'بالغ، نهاية الأسبوع', '60 S.R'])
+    await expect.poll(() => cellTexts(page, 1)).toEqual(['Adult, weekend', 'بالغ، نهاية الأسبوع', '60 S.R'])
     await screen.locator('ion-searchbar input').fill('نهاية')
     await expect(screen.locator('[data-heading]')).toHaveText(['Adult, weekend'])
     await screen.locator('ion-searchbar input').fill('')
@@ -164,13 +164,13 @@ test.describe('visitor types and visiting days', () => {
     await tiles(page).first().click()
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.vistor')
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['الأحد', 'الاثنين'])
-    expect(await cellTexts(page, 0)).toEqual(['الزيارات من 08:00 الى 13:00', 'Sunday', 'الأحد'])
+    await expect.poll(() => cellTexts(page, 0)).toEqual(['الزيارات من 08:00 الى 13:00', 'Sunday', 'الأحد'])
 
     await server.admin.update('VisitorDays', monday, { TimeTo: '14:00' })
     await page.goBack()
     await pullToRefresh(page)
     await tiles(page).first().click()
-    expect(await cellTexts(page, 1)).toEqual(['الزيارات من 09:00 الى 14:00', 'Monday', 'الاثنين'])
+    await expect.poll(() => cellTexts(page, 1)).toEqual(['الزيارات من 09:00 الى 14:00', 'Monday', 'الاثنين'])
 
     await page.goBack()
     await tiles(page).last().click()
@@ -186,6 +186,6 @@ test.describe('visitor types and visiting days', () => {
     await page.goto(`${server.url}/#/app/vistor/${schools}`)
     await expect(page.locator('.frame-title')).toHaveText('Vistors')
     await expect(shownScreen(page).locator('[data-heading]').first()).toHaveText('Sunday')
-    expect(await cellTexts(page, 0)).toEqual(['Sunday', 'الأحد', 'Visits from 08:00 to 13:00'])
+    await expect.poll(() => cellTexts(page, 0)).toEqual(['Sunday', 'الأحد', 'Visits from 08:00 to 13:00'])
   })
 })
