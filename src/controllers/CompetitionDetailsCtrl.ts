@@ -59,7 +59,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
 
   /**
    * The entry: the upload under the overlay, then `AddCompetitionAnswer` with the overlay already gone, so the
-   * visitor may go on while it is under way. A refused entry says nothing and keeps the picture.
+   * visitor may go on while it is under way. A refused entry says nothing and keeps the picture; a failed upload says why.
    */
   async uploadImage(): Promise<void> {
     const { platform } = this
@@ -70,7 +70,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
       showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
       return
     }
-    const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, image })
+    const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, isAr: this.isAr, image })
     if (stored === undefined) return
     const entered = callServer(platform, 'AddCompetitionAnswer', [
       ['competitionId', this.id],

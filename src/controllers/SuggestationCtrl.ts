@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
-import { uploadImage } from '../server/upload'
+import { sayUploadFailed, uploadImage } from '../server/upload'
 import { isMail } from './kit/mail'
 import { ChoosesPicture, PICTURE_TEXTS, PlainScreen } from './kit/pictures'
 
@@ -93,6 +93,12 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
     ]
     try {
       if (this.image) pairs.push(['image', await uploadImage(platform, this.dataFolder, this.image)])
+    } catch (error) {
+      void platform.loading.hide()
+      sayUploadFailed(platform.dialogs, error, this.isAr)
+      return
+    }
+    try {
       await callServer(platform, 'AddFollowUp', [
         ...pairs,
         ...(this.isLogged ? (this.sessionKeys?.() ?? []) : []),

@@ -303,7 +303,11 @@ export default class VisitorRequestCtrl
     try {
       let mainFile: string | null = null
       if (this.image) {
-        const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, image: this.image })
+        const stored = await uploadChosen(platform, {
+          dataFolder: this.dataFolder,
+          isAr: this.isAr,
+          image: this.image,
+        })
         if (stored === undefined) return
         mainFile = stored
       }

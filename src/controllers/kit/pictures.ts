@@ -4,7 +4,7 @@ import { FileFailed } from '../../platform/files'
 import type { Platform } from '../../platform/types'
 import { showAlert } from '../../server/feedback'
 import type { SignedInScreen } from '../../server/signIn'
-import { pathForImage, uploadImage } from '../../server/upload'
+import { pathForImage, sayUploadFailed, uploadImage } from '../../server/upload'
 import type { SessionKeys } from '../../store/account'
 import { messageOf } from '../../shared/errors'
 
@@ -127,17 +127,18 @@ export function previewOf(platform: Pick<Platform, 'files'>, screen: PictureScre
 
 /**
  * Uploads the chosen picture under the overlay's lines and gives the stored name; on a failed upload the
- * overlay goes and nothing is given (the request said why). The overlay stays up on success for the send.
+ * overlay goes, the visitor is told why, and nothing is given. The overlay stays up on success for the send.
  */
 export async function uploadChosen(
   platform: Platform,
-  screen: Pick<PictureScreen, 'dataFolder'> & { image: string },
+  screen: Pick<PictureScreen, 'dataFolder' | 'isAr'> & { image: string },
 ): Promise<string | undefined> {
   void platform.loading.show('lines')
   try {
     return await uploadImage(platform, screen.dataFolder, screen.image)
-  } catch {
+  } catch (error) {
     void platform.loading.hide()
+    sayUploadFailed(platform.dialogs, error, screen.isAr)
     return undefined
   }
 }
