@@ -96,7 +96,7 @@ test.describe('complaints and suggestions', () => {
     expect(apiCalls.join(' ')).not.toContain('Sara')
   })
 
-  test('a failed upload keeps the form and the picture; a second tap uploads again (Arabic)', async ({
+  test('a failed upload says there is no connection and keeps the form and the picture; a second tap uploads again (Arabic)', async ({
     page,
     apiCalls,
   }) => {
@@ -110,8 +110,9 @@ test.describe('complaints and suggestions', () => {
     await screen.locator('textarea[name=notes]').fill('ملاحظة')
     await choosePicture(page)
     await screen.locator('.send-problem').click()
+    // A send that went nowhere says so.
+    await closeAlert(page, 'الاتصال بالانترنت', 'لا يوجد اتصال انترنت')
     await settled(page)
-    await expect(page.locator('ion-alert')).toHaveCount(0)
     expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([])
     await expect(screen.locator('[data-preview]')).toBeVisible()
     await expect(screen.locator('input[name=name]')).toHaveValue('سارة')
@@ -175,6 +176,39 @@ test.describe('competitions', () => {
       expect(entries.map((e) => e.File)).toContain(file)
     })
   }
+
+  test('a file the venue refuses as a picture says so; nothing is entered and the choice stays', async ({
+    page,
+    baseURL,
+    server,
+    apiCalls,
+  }) => {
+    await useEnglish(page, baseURL!)
+    await signUp(page)
+    await page.goto('/#/app/competitions')
+    await shownScreen(page).locator('[data-tile]').first().click()
+    await expect(page).toHaveURL(/#\/app\/competitiondetails\/\d+$/)
+    const id = Number(page.url().split('/').pop())
+    const entriesBefore = (await server.admin.competitionEntries(id)).length
+    await settled(page)
+    const screen = shownScreen(page)
+    await screen.locator('.add-image').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click()
+    const notAPicture = {
+      name: 'otter.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture at all'),
+    }
+    await (await chooser).setFiles(notAPicture)
+    await expect(screen.locator('[data-preview]')).toHaveCount(1)
+    await screen.locator('.upload-image').click()
+    await closeAlert(page, 'Error', 'This picture could not be sent. Please choose another one.')
+    await settled(page)
+    expect(keysOf(apiCalls, 'AddCompetitionAnswer')).toEqual([])
+    expect(await server.admin.competitionEntries(id)).toHaveLength(entriesBefore)
+    await expect(screen.locator('[data-preview]')).toHaveCount(1)
+  })
 })
 
 test("the note and the visit request's fields stop at the server's lengths and say so", async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures'
+import { expect, shownScreen, test } from './fixtures'
 import { settled } from './participation-helpers'
 
 /** The smallest touch target a finger hits reliably, in CSS pixels. */
@@ -25,4 +25,21 @@ test.describe('buttons are big enough for a finger', () => {
       }
     })
   }
+})
+
+test('a long title keeps clear of the buttons beside it', async ({ page, openApp }) => {
+  await openApp('/app/news')
+  await shownScreen(page).locator('[data-tile]').first().click()
+  await expect(page).toHaveURL(/newsdetails/)
+  await settled(page)
+  const title = page.locator('ion-title.frame-title').filter({ visible: true })
+  await expect(title).not.toHaveText('')
+  const text = await title.evaluate((el) => {
+    const box = el.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect()
+    return { left: box.left, right: box.right }
+  })
+  const before = (await page.locator('.requests-button').filter({ visible: true }).boundingBox())!
+  const after = (await page.locator('.menu-button').filter({ visible: true }).boundingBox())!
+  expect(text.left).toBeGreaterThanOrEqual(before.x + before.width)
+  expect(text.right).toBeLessThanOrEqual(after.x)
 })

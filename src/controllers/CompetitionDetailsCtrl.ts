@@ -5,7 +5,7 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer } from '../server/request'
 import { getUser } from '../server/signIn'
-import { uploadImage } from '../server/upload'
+import { sayUploadFailed, uploadImage } from '../server/upload'
 import type { SessionKeys } from '../store/account'
 import { readRows } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
@@ -98,7 +98,7 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
 
   /**
    * The entry: the upload under the overlay, then `AddCompetitionAnswer` with the overlay already gone, so the
-   * visitor may go on while it is under way. A refused entry says nothing and keeps the picture.
+   * visitor may go on while it is under way. A refused entry says nothing and keeps the picture; a failed upload says why.
    */
   async uploadImage(): Promise<void> {
     const { platform } = this
@@ -113,8 +113,9 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
     let stored: string
     try {
       stored = await uploadImage(platform, this.dataFolder, image)
-    } catch {
+    } catch (error) {
       void platform.loading.hide()
+      sayUploadFailed(platform.dialogs, error, this.isAr)
       return
     }
     const entered = callServer(platform, 'AddCompetitionAnswer', [

@@ -8,7 +8,7 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
-import { uploadImage } from '../server/upload'
+import { sayUploadFailed, uploadImage } from '../server/upload'
 import type { SessionKeys } from '../store/account'
 import { isMail } from './kit/mail'
 import {
@@ -123,6 +123,12 @@ export default class SuggestationCtrl implements ScreenController, PictureScreen
     ]
     try {
       if (this.image) pairs.push(['image', await uploadImage(platform, this.dataFolder, this.image)])
+    } catch (error) {
+      void platform.loading.hide()
+      sayUploadFailed(platform.dialogs, error, this.isAr)
+      return
+    }
+    try {
       await callServer(platform, 'AddFollowUp', [
         ...pairs,
         ...(this.isLogged ? (this.sessionKeys?.() ?? []) : []),

@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
-import { uploadImage } from '../server/upload'
+import { sayUploadFailed, uploadImage } from '../server/upload'
 import type { SessionKeys } from '../store/account'
 import { VISIT_LIMITS } from '../shared/limits'
 import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
@@ -322,8 +322,9 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
         void platform.loading.show('lines')
         try {
           mainFile = await uploadImage(platform, this.dataFolder, this.image)
-        } catch {
+        } catch (error) {
           void platform.loading.hide()
+          sayUploadFailed(platform.dialogs, error, this.isAr)
           return
         }
       }
