@@ -61,24 +61,25 @@ test('in the zoom view, slides change only while the picture is at its fitted si
     await page.waitForTimeout(60)
     await page.touchscreen.tap(195, 420)
   }
-  const swipeLeft = async () => {
-    await swipe(page, { x: 320, y: 420 }, { x: 60, y: 420 })
+  // In Arabic the slides run right to left, as the strip does: the next one comes in from the left.
+  const swipeNext = async () => {
+    await swipe(page, { x: 60, y: 420 }, { x: 320, y: 420 })
     // The slide's own animation.
     await page.waitForTimeout(450)
   }
 
-  await swipeLeft()
+  await swipeNext()
   await expect(active).toHaveAttribute('data-slide', '2')
   await doubleTap()
   await expect(zoom.locator('.swiper-slide-zoomed')).toHaveCount(1)
-  await swipeLeft()
+  await swipeNext()
   await swipe(page, { x: 195, y: 250 }, { x: 195, y: 630 })
   await page.waitForTimeout(400)
   await expect(active).toHaveAttribute('data-slide', '2')
   await expect(zoom).toHaveCount(1)
   await doubleTap()
   await expect(zoom.locator('.swiper-slide-zoomed')).toHaveCount(0)
-  await swipeLeft()
+  await swipeNext()
   await expect(active).toHaveAttribute('data-slide', '3')
 })
 

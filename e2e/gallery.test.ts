@@ -1,5 +1,5 @@
-import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { emptyServer, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
+import { expect, recordApiCalls, shownScreen, test, useEnglish } from './fixtures'
+import { emptyServer, pullToRefresh, swipe, tiles, type TestServer } from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/GetGallery'
 
@@ -17,6 +17,7 @@ test.describe('gallery', () => {
   let server: TestServer
   let hostile: number
   let empty: number
+  let cats: number
 
   test.beforeAll(async () => {
     server = await emptyServer()
@@ -29,30 +30,28 @@ test.describe('gallery', () => {
         GalleryItems: HOSTILE.map((FileUploaded) => ({ TypeId: 2, FileUploaded })),
       })
     ).ID
-    await server.admin.add('gallery', {
-      Name: 'Cats',
-      NameAr: 'القطط',
-      MainImage: pictures[0],
-      GalleryItems: [
-        ...pictures.map((FileUploaded) => ({ TypeId: 1, FileUploaded })),
-        { TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip" title="Lions"></iframe>' },
-        {
-          TypeId: 2,
-          FileUploaded: '<video><source src="/media/velmora-clip.webm" type="video/webm"></video>',
-        },
-      ],
-    })
+    cats = (
+      await server.admin.add('gallery', {
+        Name: 'Cats',
+        NameAr: 'القطط',
+        MainImage: pictures[0],
+        GalleryItems: [
+          ...pictures.map((FileUploaded) => ({ TypeId: 1, FileUploaded })),
+          { TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip" title="Lions"></iframe>' },
+          {
+            TypeId: 2,
+            FileUploaded: '<video><source src="/media/velmora-clip.webm" type="video/webm"></video>',
+          },
+        ],
+      })
+    ).ID
   })
   test.afterAll(() => server.close())
 
   test('the grid, then an album of 5 pictures and 2 players; the third picture opens the third slide', async ({
     page,
   }) => {
-    const calls: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    })
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/videosimages`)
     await expect(tiles(page).locator('.band')).toHaveText(['القطط', 'عدائي', 'فارغ'])
     await expect(page.locator('.frame-title')).toHaveText('معرض الصور و الفيديوهات')
@@ -135,5 +134,63 @@ test.describe('gallery', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
     await expect(tiles(page)).toHaveCount(3)
     await context.setOffline(false)
+  })
+
+  for (const lang of ['ar', 'en'] as const) {
+    test(`the strip starts on the reading side, and the zoom view moves on the way it runs (${lang})`, async ({
+      page,
+    }) => {
+      if (lang === 'en') await useEnglish(page, server.url)
+      await page.goto(`${server.url}/#/app/videosimages`)
+      await expect(tiles(page)).toHaveCount(3)
+      await page.goto(`${server.url}/#/app/videosimagesdetails/${cats}`)
+      const strip = shownScreen(page).locator('[data-strip]')
+      const pictures = strip.locator('button')
+      await expect(pictures).toHaveCount(5)
+      for (const img of await strip.locator('img').all()) await expect(img).toHaveJSProperty('complete', true)
+      const width = page.viewportSize()!.width
+      const edges = () =>
+        Promise.all([pictures.first().boundingBox(), pictures.nth(1).boundingBox()]).then(([a, b]) => ({
+          start: lang === 'ar' ? width - (a!.x + a!.width) : a!.x,
+          // The second picture lies further along the reading way.
+          nextFurther: lang === 'ar' ? b!.x + b!.width < a!.x : b!.x > a!.x + a!.width,
+        }))
+      // Clear of the screen's edge by the strip's own margin.
+      await expect.poll(async () => Math.round((await edges()).start)).toBe(12)
+      expect((await edges()).nextFurther).toBe(true)
+
+      await pictures.first().click()
+      const zoom = page.locator('[data-zoomview]')
+      await expect.poll(async () => (await zoom.boundingBox())?.y).toBe(0)
+      // The next picture comes in from where the strip has it.
+      const from = lang === 'ar' ? 60 : 320
+      await swipe(page, { x: from, y: 420 }, { x: 380 - from, y: 420 })
+      await expect(zoom.locator('.swiper-slide-active')).toHaveAttribute('data-slide', '1')
+    })
+  }
+
+  test('offline an album keeps its blocks but shows no player page, and the players come with the connection', async ({
+    page,
+    context,
+  }) => {
+    await useEnglish(page, server.url)
+    await page.goto(`${server.url}/#/app/videosimages`)
+    await expect(tiles(page)).toHaveCount(3)
+    // Once online first, as the app's offline worker would hold the screen's code (the tests block it).
+    await tiles(page).first().click()
+    await expect(shownScreen(page).locator('[data-video] iframe')).toHaveCount(1)
+    await page.goBack()
+    await context.setOffline(true)
+    await tiles(page).first().click()
+    const blocks = shownScreen(page).locator('[data-video]')
+    await expect(blocks).toHaveCount(2)
+    // Nothing that would load from the venue, so no browser error page inside a block.
+    await expect(blocks.locator('iframe, video')).toHaveCount(0)
+    await expect(blocks.first()).toHaveText('The video plays when you are back online.')
+
+    await context.setOffline(false)
+    await expect(blocks.locator('iframe')).toHaveCount(1)
+    await expect(blocks.locator('video')).toHaveCount(1)
+    await expect(shownScreen(page).frameLocator('[data-video] iframe').locator('video')).toBeVisible()
   })
 })

@@ -146,7 +146,7 @@ describe('SuggestationCtrl', () => {
     expect([ctrl.image, ctrl.preview]).toEqual([undefined, ''])
   })
 
-  it('a failed upload sends nothing and keeps the form; the next tap uploads the same picture again', async () => {
+  it('a failed upload sends nothing, says why and keeps the form; the next tap uploads the same picture again', async () => {
     let refuse = true
     const http: Http = {
       get: fetchHttp.get,
@@ -169,7 +169,10 @@ describe('SuggestationCtrl', () => {
       'kept',
       false,
     ])
-    expect(platform.recorded.alerts).toEqual([])
+    // A server that cannot take the picture now: the visitor is told to try again later.
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'Error', message: 'The picture could not be sent now. Please try again later.' },
+    ])
     refuse = false
     await ctrl.sendProblem()
     expect(lastQuery('AddFollowUp').image).toMatch(/\.(jpg|jpeg|png|webp)$/)

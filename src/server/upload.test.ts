@@ -44,16 +44,21 @@ describe('uploadImage', () => {
   })
 
   it.each([
-    ['a refusal', async () => ({ status: 413, body: '{"error":"too big"}' })],
+    ['a refused file', async () => ({ status: 413, body: '{"error":"too big"}' }), 'picture'],
+    ['too many sends', async () => ({ status: 429, body: '{"error":"slow down"}' }), 'later'],
+    ['a server fault', async () => ({ status: 502, body: '' }), 'later'],
     [
       'no connection',
       async () => {
         throw new TypeError('fetch failed')
       },
+      'offline',
     ],
-  ])('fails on %s', async (_name, answer) => {
+  ] as const)('fails on %s, saying which', async (_name, answer, failure) => {
     const { platform } = setUp(answer)
-    await expect(uploadImage(platform, FOLDER, '1700.jpg')).rejects.toBeInstanceOf(UploadFailed)
+    const failed = uploadImage(platform, FOLDER, '1700.jpg')
+    await expect(failed).rejects.toBeInstanceOf(UploadFailed)
+    await expect(failed).rejects.toMatchObject({ failure })
   })
 
   it('fails without sending when the kept picture cannot be read', async () => {

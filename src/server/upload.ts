@@ -1,13 +1,48 @@
-import type { Platform } from '../platform/types'
+import type { Dialogs, Platform } from '../platform/types'
+import { showAlert, showNoConnection } from './feedback'
 
 export const UPLOAD_PATH = '/breeze/zoo/upload'
 
-/** The upload failed: no connection, a time-out, a refused or unreadable file. The screen learns nothing more. */
+/**
+ * Why an upload failed, as far as the visitor can act on it: no reply at all, a server that cannot take it
+ * now (too many sends, its own fault), or this very file (refused, or no longer readable on the phone).
+ */
+export type UploadFailure = 'offline' | 'later' | 'picture'
+
 export class UploadFailed extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly failure: UploadFailure,
+  ) {
     super(message)
     this.name = 'UploadFailed'
   }
+}
+
+const UPLOAD_FAILED_TEXTS = {
+  title: { en: 'Error', ar: 'خطا' },
+  later: {
+    en: 'The picture could not be sent now. Please try again later.',
+    ar: 'تعذر ارسال الصورة الآن، حاول مرة أخرى لاحقا',
+  },
+  picture: {
+    en: 'This picture could not be sent. Please choose another one.',
+    ar: 'تعذر ارسال هذه الصورة، من فضلك اختر صورة أخرى',
+  },
+} as const
+
+/**
+ * Tells the visitor why the picture did not go, so that a failed send never looks like nothing happened: the
+ * no-connection alert when nothing answered, otherwise what to do next.
+ */
+export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean): void {
+  const failure = error instanceof UploadFailed ? error.failure : 'later'
+  if (failure === 'offline') {
+    showNoConnection(dialogs, isAr)
+    return
+  }
+  const lang = isAr ? 'ar' : 'en'
+  showAlert(dialogs, UPLOAD_FAILED_TEXTS.title[lang], UPLOAD_FAILED_TEXTS[failure][lang])
 }
 
 /**
@@ -37,7 +72,7 @@ export async function uploadImage(
   try {
     picture = await platform.files.read(pathForImage(dataFolder, image))
   } catch {
-    throw new UploadFailed(`${image} cannot be read`)
+    throw new UploadFailed(`${image} cannot be read`, 'picture')
   }
   const data = new Blob([picture], { type: 'multipart/form-data' })
   let reply
@@ -51,8 +86,11 @@ export async function uploadImage(
       platform.settings.RequestTimeoutMs,
     )
   } catch {
-    throw new UploadFailed('no reply')
+    throw new UploadFailed('no reply', 'offline')
   }
-  if (reply.status < 200 || reply.status > 299) throw new UploadFailed(`refused with ${reply.status}`)
+  if (reply.status < 200 || reply.status > 299) {
+    const later = reply.status === 429 || reply.status >= 500
+    throw new UploadFailed(`refused with ${reply.status}`, later ? 'later' : 'picture')
+  }
   return storedPictureName(reply.body)
 }
