@@ -295,8 +295,11 @@ function plan(
   }
 }
 
-/** Top-level records walked before the walk lets the page's other work run. */
-const PLAN_SLICE = 500
+/**
+ * Top-level records walked before the walk lets the page's other work run. While the worker keeps up, waiting
+ * for the slice before takes no task of its own, so this alone bounds the page's longest task during a merge.
+ */
+const PLAN_SLICE = 200
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
 function idKey(id: unknown): string | null {
