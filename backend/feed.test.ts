@@ -1,12 +1,9 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChangeClock } from './lib/changetime.ts'
 import { buildTestApp, type TestApp } from './testing.ts'
+import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
 
-type Rec = Record<string, unknown> & { ID: number; Status: number }
-
-// The admin API takes only names of pictures the server holds; these stand in for earlier uploads.
+// Pictures the catalogue below names.
 const HELD_PICTURES = [
   'lion.jpg',
   'l1.jpg',
@@ -24,22 +21,13 @@ const HELD_PICTURES = [
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  for (const name of HELD_PICTURES) writeFileSync(join(t.app.store.uploadsDir, name), 'picture')
+  t.holdPictures(...HELD_PICTURES)
 })
 afterEach(async () => {
   await t.close()
 })
 
-async function admin(method: 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) {
-  const res = await t.app.inject({
-    method,
-    url: `/admin/catalogue/${path}`,
-    headers: { authorization: t.adminAuth },
-    payload,
-  })
-  expect(res.statusCode, res.body).toBeLessThan(300)
-  return res.body ? (JSON.parse(res.body) as Rec & { CurrentDate: string }) : null
-}
+const admin = catalogueAdmin(() => t)
 
 async function feed(operation: string, dateStr?: string): Promise<Rec[]> {
   const query = dateStr === undefined ? '' : `?dateStr=${encodeURIComponent(dateStr)}`

@@ -209,6 +209,8 @@ export interface TestApp {
   dataDir: string
   /** Authorization header value of the admin API. */
   adminAuth: string
+  /** As the test server's: stand-ins for pictures uploaded earlier. */
+  holdPictures(...names: string[]): void
   close(): Promise<void>
 }
 
@@ -238,6 +240,7 @@ export async function buildTestApp(
     adminToken,
     dataDir,
     adminAuth: `Bearer ${adminToken}`,
+    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

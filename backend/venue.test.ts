@@ -1,32 +1,20 @@
-import { existsSync, writeFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing.ts'
-
-type Rec = Record<string, unknown> & { ID: number; Status: number }
+import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
 
 describe('services, tickets, visitor types and gallery feeds', () => {
   let t: TestApp
   beforeEach(async () => {
     t = await buildTestApp()
-    // The admin API takes only names of pictures the server holds; these stand in for earlier uploads.
-    for (const name of ['food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg'])
-      writeFileSync(join(t.app.store.uploadsDir, name), 'picture')
+    t.holdPictures('food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg')
   })
   afterEach(async () => {
     await t.close()
   })
 
-  async function admin(method: 'POST' | 'PATCH' | 'DELETE', path: string, payload?: object) {
-    const res = await t.app.inject({
-      method,
-      url: `/admin/catalogue/${path}`,
-      headers: { authorization: t.adminAuth },
-      payload,
-    })
-    expect(res.statusCode, res.body).toBeLessThan(300)
-    return res.body ? (JSON.parse(res.body) as Rec & { CurrentDate: string }) : null
-  }
+  const admin = catalogueAdmin(() => t)
 
   async function get(url: string) {
     const res = await t.app.inject({ method: 'GET', url })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import initSqlJs from 'sql.js'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { closeAlert, settled } from './participation-helpers'
 
 /** The app's database as it is saved in the browser (IndexedDB), opened with the same engine in Node. */
 async function savedDatabase(page: Page) {
@@ -41,18 +42,6 @@ async function saved(page: Page) {
     : null
   db.close()
   return { users, values }
-}
-
-async function closeAlert(page: Page, title: string, message: string) {
-  const alert = page.locator('ion-alert')
-  await expect(alert.locator('.alert-title')).toHaveText(title)
-  await expect(alert.locator('.alert-message')).toHaveText(message)
-  await alert.locator('button').click()
-  await expect(alert).toHaveCount(0)
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0)
 }
 
 async function openLogin(page: Page) {

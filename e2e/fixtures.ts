@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { startTestServer } from '../backend/testing'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
@@ -43,13 +43,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(server.url)
   },
   apiCalls: async ({ page }, use) => {
-    const calls: string[] = []
-    const record = (request: Request) => {
-      const url = new URL(request.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    }
-    page.on('request', record)
-    await use(calls)
+    await use(recordApiCalls(page))
   },
   openApp: async ({ page }, use) => {
     await use(async (hash = '') => {
@@ -60,6 +54,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/** Every request the page sends to the back-end's operations from now on, as sent (path and raw query). */
+export function recordApiCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
+  })
+  return calls
+}
 
 /** The screen being shown (kept screens stay in the page, hidden). */
 export function shownScreen(page: Page) {

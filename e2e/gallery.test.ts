@@ -1,4 +1,4 @@
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, recordApiCalls, shownScreen, test, useEnglish } from './fixtures'
 import { emptyServer, pullToRefresh, swipe, tiles, type TestServer } from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/GetGallery'
@@ -51,11 +51,7 @@ test.describe('gallery', () => {
   test('the grid, then an album of 5 pictures and 2 players; the third picture opens the third slide', async ({
     page,
   }) => {
-    const calls: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    })
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/videosimages`)
     await expect(tiles(page).locator('.band')).toHaveText(['القطط', 'عدائي', 'فارغ'])
     await expect(page.locator('.frame-title')).toHaveText('معرض الصور و الفيديوهات')
@@ -172,4 +168,29 @@ test.describe('gallery', () => {
       await expect(zoom.locator('.swiper-slide-active')).toHaveAttribute('data-slide', '1')
     })
   }
+
+  test('offline an album keeps its blocks but shows no player page, and the players come with the connection', async ({
+    page,
+    context,
+  }) => {
+    await useEnglish(page, server.url)
+    await page.goto(`${server.url}/#/app/videosimages`)
+    await expect(tiles(page)).toHaveCount(3)
+    // Once online first, as the app's offline worker would hold the screen's code (the tests block it).
+    await tiles(page).first().click()
+    await expect(shownScreen(page).locator('[data-video] iframe')).toHaveCount(1)
+    await page.goBack()
+    await context.setOffline(true)
+    await tiles(page).first().click()
+    const blocks = shownScreen(page).locator('[data-video]')
+    await expect(blocks).toHaveCount(2)
+    // Nothing that would load from the venue, so no browser error page inside a block.
+    await expect(blocks.locator('iframe, video')).toHaveCount(0)
+    await expect(blocks.first()).toHaveText('The video plays when you are back online.')
+
+    await context.setOffline(false)
+    await expect(blocks.locator('iframe')).toHaveCount(1)
+    await expect(blocks.locator('video')).toHaveCount(1)
+    await expect(shownScreen(page).frameLocator('[data-video] iframe').locator('video')).toBeVisible()
+  })
 })

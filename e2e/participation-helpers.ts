@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
+import sharp from 'sharp'
 import { expect, shownScreen } from './fixtures'
 
 export async function closeAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.locator('ion-alert')
   await expect(alert.locator('.alert-title')).toHaveText(title)
   await expect(alert.locator('.alert-message')).toHaveText(message)
-  await alert.locator('button').last().click()
+  await alert.locator('button').click()
   await expect(alert).toHaveCount(0)
 }
 
@@ -38,4 +39,19 @@ export async function signIn(page: Page): Promise<string> {
 /** The keys of an operation's request, in the order sent. */
 export function keysOf(call: string): string[] {
   return [...new URLSearchParams(call.split('?')[1] ?? '').keys()]
+}
+
+/** The query keys of each request to an operation, in order. */
+export function keysOfEach(calls: string[], operation: string): string[][] {
+  return calls.filter((c) => c.startsWith(`/breeze/mobile/${operation}?`)).map(keysOf)
+}
+
+/** "Load from Library" in the open source sheet, then a real PNG in the file input, as a visitor would. */
+export async function pickFromLibrary(page: Page, name: string): Promise<void> {
+  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3f7f9a' } })
+    .png()
+    .toBuffer()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer })
 }

@@ -1,28 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-
-/** A real PNG, chosen through the browser's file input as a visitor would. */
-async function pictureFile() {
-  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3f7f9a' } })
-    .png()
-    .toBuffer()
-  return { name: 'otter.png', mimeType: 'image/png', buffer }
-}
-
-async function closeAlert(page: Page, title: string, message: string) {
-  const alert = page.locator('ion-alert')
-  await expect(alert.locator('.alert-title')).toHaveText(title)
-  await expect(alert.locator('.alert-message')).toHaveText(message)
-  await alert.locator('button').click()
-  await expect(alert).toHaveCount(0)
-}
-
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0)
-}
+import { closeAlert, keysOfEach, pickFromLibrary, settled, signIn } from './participation-helpers'
 
 /** "Add Image", then "Load from Library" in the source sheet, then the picture in the file input. */
 async function choosePicture(page: Page) {
@@ -30,33 +10,8 @@ async function choosePicture(page: Page) {
   const sheet = page.locator('ion-action-sheet')
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Select Image Source')
   await expect(sheet.locator('button')).toHaveText(['Load from Library', 'Use Camera', 'Cancel'])
-  const chooser = page.waitForEvent('filechooser')
-  await sheet.getByRole('button', { name: 'Load from Library' }).click()
-  await (await chooser).setFiles(await pictureFile())
+  await pickFromLibrary(page, 'otter.png')
   await expect(shownScreen(page).locator('[data-preview]')).toBeVisible()
-}
-
-/** The query keys of each request to an operation, in order. */
-function keysOf(calls: string[], operation: string): string[][] {
-  return calls
-    .filter((c) => c.startsWith(`/breeze/mobile/${operation}?`))
-    .map((c) => [...new URLSearchParams(c.slice(c.indexOf('?'))).keys()])
-}
-
-let accounts = 0
-async function signUp(page: Page) {
-  await page.goto('/#/app/loginlist')
-  const screen = shownScreen(page)
-  await screen.locator('.register-app-button').click()
-  await screen
-    .locator('.register-form input[name=userName]')
-    .fill(`entrant${++accounts}${Date.now() % 10000}`)
-  await screen.locator('.register-form input[name=password]').fill('secret-1')
-  await screen.locator('.register-form input[name=mobile]').fill('0500000000')
-  await screen.locator('.register-form input[name=email]').fill('entrant@example.com')
-  await screen.locator('.register-form .submit-button').click()
-  await closeAlert(page, 'Success', 'User Logged')
-  await expect(screen.locator('.logout-button')).toBeVisible()
 }
 
 test.describe('complaints and suggestions', () => {
@@ -87,7 +42,9 @@ test.describe('complaints and suggestions', () => {
     await expect(screen.locator('input[name=name]')).toHaveValue('')
     await expect(send).toHaveAttribute('disabled')
 
-    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([['userId', 'type', 'suggestion', 'complain', 'image']])
+    expect(keysOfEach(apiCalls, 'AddFollowUp')).toEqual([
+      ['userId', 'type', 'suggestion', 'complain', 'image'],
+    ])
     const [followUp] = await server.admin.followUps()
     expect(followUp).toMatchObject({ UserId: null, Type: 2, Suggestion: 'The otters need more shade' })
     const uploads = server.app.store.uploadsDir
@@ -113,14 +70,16 @@ test.describe('complaints and suggestions', () => {
     // A send that went nowhere says so.
     await closeAlert(page, 'الاتصال بالانترنت', 'لا يوجد اتصال انترنت')
     await settled(page)
-    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([])
+    expect(keysOfEach(apiCalls, 'AddFollowUp')).toEqual([])
     await expect(screen.locator('[data-preview]')).toBeVisible()
     await expect(screen.locator('input[name=name]')).toHaveValue('سارة')
 
     await screen.locator('.send-problem').click()
     await closeAlert(page, 'تم بنجاح', 'تم ارسال الاقتراح او الشكوى')
     expect(uploads).toBe(2)
-    expect(keysOf(apiCalls, 'AddFollowUp')).toEqual([['userId', 'type', 'suggestion', 'complain', 'image']])
+    expect(keysOfEach(apiCalls, 'AddFollowUp')).toEqual([
+      ['userId', 'type', 'suggestion', 'complain', 'image'],
+    ])
   })
 })
 
@@ -154,7 +113,7 @@ test.describe('competitions', () => {
       await screen.locator('.upload-image').click()
       await closeAlert(page, texts.signIn[0], texts.signIn[1])
 
-      await signUp(page)
+      await signIn(page)
       await page.goto(`/#/app/competitiondetails/${id}`)
       await settled(page)
       await shownScreen(page).locator('.upload-image').click()
@@ -165,7 +124,7 @@ test.describe('competitions', () => {
       await closeAlert(page, 'Success', 'Image upload finished.')
       await expect(shownScreen(page).locator('[data-preview]')).toHaveCount(0)
 
-      expect(keysOf(apiCalls, 'AddCompetitionAnswer')).toEqual([
+      expect(keysOfEach(apiCalls, 'AddCompetitionAnswer')).toEqual([
         ['competitionId', 'userId', 'file', 'sessionToken'],
       ])
       const entries = await server.admin.competitionEntries(id)
@@ -184,7 +143,7 @@ test.describe('competitions', () => {
     apiCalls,
   }) => {
     await useEnglish(page, baseURL!)
-    await signUp(page)
+    await signIn(page)
     await page.goto('/#/app/competitions')
     await shownScreen(page).locator('[data-tile]').first().click()
     await expect(page).toHaveURL(/#\/app\/competitiondetails\/\d+$/)
@@ -205,7 +164,7 @@ test.describe('competitions', () => {
     await screen.locator('.upload-image').click()
     await closeAlert(page, 'Error', 'This picture could not be sent. Please choose another one.')
     await settled(page)
-    expect(keysOf(apiCalls, 'AddCompetitionAnswer')).toEqual([])
+    expect(keysOfEach(apiCalls, 'AddCompetitionAnswer')).toEqual([])
     expect(await server.admin.competitionEntries(id)).toHaveLength(entriesBefore)
     await expect(screen.locator('[data-preview]')).toHaveCount(1)
   })

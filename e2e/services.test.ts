@@ -1,4 +1,4 @@
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, recordApiCalls, shownScreen, test, useEnglish } from './fixtures'
 import { emptyServer, pullAgain, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/getServicesCategory'
@@ -59,11 +59,7 @@ test.describe('services', () => {
   test('categories, their services and the first menu only, with full-size, thumbnail and no pictures', async ({
     page,
   }) => {
-    const calls: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    })
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/servicecategory`)
     await expect(tiles(page).locator('.band')).toHaveText(['الطعام', 'هادئ'])
     await expect(page.locator('.frame-title')).toHaveText('الخدمات')
@@ -110,11 +106,7 @@ test.describe('services', () => {
   test('a category with no service held asks the server, shows its answer and keeps nothing', async ({
     page,
   }) => {
-    const calls: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-    })
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/servicecategory`)
     await expect(tiles(page)).toHaveCount(2)
     const late = await server.admin.addChild('services', empty, { Name: 'Benches', NameAr: 'مقاعد' })

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, recordApiCalls, shownScreen, test, useEnglish } from './fixtures'
 import { emptyServer, pullAgain, pullToRefresh, tiles, type TestServer } from './catalogue-helpers'
 
 const TYPES = '/breeze/mobile/GetTicketTypes'
-
-function breezeCalls(page: Page): string[] {
-  const calls: string[] = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.pathname.startsWith('/breeze/')) calls.push(url.pathname + url.search)
-  })
-  return calls
-}
 
 /** The texts of a block's cells, left to right as drawn. */
 async function cellTexts(page: Page, block: number): Promise<string[]> {
@@ -47,7 +38,7 @@ test.describe('ticket types and tickets', () => {
     page,
     context,
   }) => {
-    const calls = breezeCalls(page)
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/tickettype`)
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ', 'طفل'])
     await expect(page.locator('.frame-title')).toHaveText('التذاكر')
@@ -82,7 +73,7 @@ test.describe('ticket types and tickets', () => {
   test('the tickets of a type come from the server on every entry, searchable by any field', async ({
     page,
   }) => {
-    const calls = breezeCalls(page)
+    const calls = recordApiCalls(page)
     await page.goto(`${server.url}/#/app/ticket/${adult}`)
     const screen = shownScreen(page)
     await expect(screen.locator('[data-heading]')).toHaveText(['Adult, weekday', 'Adult, weekend'])

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import sharp from 'sharp'
 import { pullToRefresh } from './catalogue-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { closeAlert, keysOf, settled, signIn } from './participation-helpers'
+import { closeAlert, keysOf, pickFromLibrary, settled, signIn } from './participation-helpers'
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
@@ -50,13 +49,7 @@ async function pickDay(page: Page): Promise<Date> {
 
 async function choosePicture(page: Page) {
   await shownScreen(page).locator('.add-image').click()
-  const sheet = page.locator('ion-action-sheet')
-  const chooser = page.waitForEvent('filechooser')
-  await sheet.getByRole('button', { name: 'Load from Library' }).click()
-  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: '#3f7f9a' } })
-    .png()
-    .toBuffer()
-  await (await chooser).setFiles({ name: 'class.png', mimeType: 'image/png', buffer })
+  await pickFromLibrary(page, 'class.png')
   await expect(shownScreen(page).locator('[data-picture-chosen]')).toBeVisible()
 }
 

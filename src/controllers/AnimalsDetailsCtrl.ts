@@ -1,32 +1,20 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { PictureDetails } from './kit/PictureDetails'
+import { asText } from '../shared/text'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
 } as const
 
-export interface Animal {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  MainImage: unknown
-}
-
-export interface AnimalImage {
-  ID: unknown
-  ImagePath: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-}
-
 const ANIMAL_FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
+
+export type Animal = RecordOf<typeof ANIMAL_FIELDS>
+
 const IMAGE_FIELDS = ['ID', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
+
+export type AnimalImage = RecordOf<typeof IMAGE_FIELDS>
 
 /** One animal with its pictures, read from the local database only, and the zoom view over the pictures. */
 export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
@@ -49,7 +37,7 @@ export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
       if (animal) {
         this.data = animal
         const name = this.isAr ? animal.NameAr : animal.Name
-        this.animalName = name == null ? '' : String(name)
+        this.animalName = asText(name)
       }
       this.images = await readRows<AnimalImage>(tx, 'AnimalImages', 'AnimalId', Id, IMAGE_FIELDS)
     })

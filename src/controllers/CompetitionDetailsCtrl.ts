@@ -1,34 +1,17 @@
 import { isArabic, labels, pick } from '../app/language'
 import type { ScreenParams } from '../app/screen'
-import type { PictureSource } from '../platform/camera'
 import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer } from '../server/request'
 import { getUser } from '../server/signIn'
-import { sayUploadFailed, uploadImage } from '../server/upload'
-import type { SessionKeys } from '../store/account'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
-import {
-  PICTURE_TEXTS,
-  checkSignedIn,
-  loadImage,
-  picturePath,
-  previewOf,
-  selectPicture,
-  type PictureScreen,
-} from './kit/pictures'
-
-export interface Competition {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  MainImage: unknown
-}
+import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
+import { asText } from '../shared/text'
 
 const FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
+
+export type Competition = RecordOf<typeof FIELDS>
 
 const LABELS = {
   addImage: PICTURE_TEXTS.addImage,
@@ -39,16 +22,10 @@ const LABELS = {
 const ENTERED = { title: 'Success', text: 'Image upload finished.' }
 
 /** One competition, and its entry: a signed-in visitor's picture, uploaded, then registered. */
-export default class CompetitionDetailsCtrl extends RecordDetails implements PictureScreen {
+export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordDetails) {
   data: Competition | null = null
   addImage = ''
   uploadImageText = ''
-
-  image: string | undefined = undefined
-  dataFolder = ''
-  isLogged = false
-  userId: unknown = undefined
-  sessionKeys?: SessionKeys
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.competitiondetails' })
@@ -56,7 +33,7 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
 
   /** The competition's `Name`, in both languages. */
   override get title(): string {
-    return this.data?.Name == null ? '' : String(this.data.Name)
+    return asText(this.data?.Name)
   }
 
   /** Labels, then the sign-in read, then the competition's: queued in that order. */
@@ -80,22 +57,6 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
     return name === null || name === undefined || name === '' ? '' : this.urlForImage(name)
   }
 
-  loadImage(): Promise<void> {
-    return loadImage(this.platform, this, true)
-  }
-
-  selectPicture(source: PictureSource): Promise<void> {
-    return selectPicture(this.platform, this, source)
-  }
-
-  pathForImage(): string {
-    return picturePath(this)
-  }
-
-  get preview(): string {
-    return previewOf(this.platform, this)
-  }
-
   /**
    * The entry: the upload under the overlay, then `AddCompetitionAnswer` with the overlay already gone, so the
    * visitor may go on while it is under way. A refused entry says nothing and keeps the picture; a failed upload says why.
@@ -109,15 +70,8 @@ export default class CompetitionDetailsCtrl extends RecordDetails implements Pic
       showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
       return
     }
-    void platform.loading.show('lines')
-    let stored: string
-    try {
-      stored = await uploadImage(platform, this.dataFolder, image)
-    } catch (error) {
-      void platform.loading.hide()
-      sayUploadFailed(platform.dialogs, error, this.isAr)
-      return
-    }
+    const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, isAr: this.isAr, image })
+    if (stored === undefined) return
     const entered = callServer(platform, 'AddCompetitionAnswer', [
       ['competitionId', this.id],
       ['userId', this.userId],

@@ -1,29 +1,11 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { TITLED_RECORD } from '../store/catalogues'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
+import { asText } from '../shared/text'
 
-export interface NewsItem {
-  ID: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-}
-
-const ITEM_FIELDS = [
-  'ID',
-  'Title',
-  'TitleAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-] as const
+export type NewsItem = RecordOf<typeof TITLED_RECORD>
 
 /** One news item, read from the local database only. */
 export default class NewsDetailsCtrl extends RecordDetails {
@@ -35,13 +17,13 @@ export default class NewsDetailsCtrl extends RecordDetails {
 
   /** The item's `Title`, in both languages. */
   override get title(): string {
-    return this.data?.Title == null ? '' : String(this.data.Title)
+    return asText(this.data?.Title)
   }
 
   /** Reads the item; the one shown before stays until the read has ended. */
   async getData(id: string): Promise<void> {
     await this.read(async (tx) => {
-      const [item] = await readRows<NewsItem>(tx, 'EventNews', 'ID', id, ITEM_FIELDS)
+      const [item] = await readRows<NewsItem>(tx, 'EventNews', 'ID', id, TITLED_RECORD)
       if (item) this.data = item
     })
   }

@@ -7,30 +7,18 @@ import { getUser, type SignedInScreen } from '../server/signIn'
 import type { SessionKeys } from '../store/account'
 import { idParams } from '../store/catalogues'
 import { DATABASE_NAME, type Tx } from '../store/database'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { messageOf } from '../shared/errors'
 import { PICTURE_TEXTS } from './kit/pictures'
 import { RecordDetails } from './kit/RecordDetails'
 
-export interface Question {
-  ID: unknown
-  QuestionText: unknown
-  QuestionTextAr: unknown
-  IsChoosed: unknown
-  QuestionnaireId: unknown
-}
-
-export interface QuestionOption {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  IsChoosed: unknown
-  QuestionId: unknown
-  questionnaireId: unknown
-}
-
 const QUESTION_FIELDS = ['ID', 'QuestionText', 'QuestionTextAr', 'IsChoosed', 'QuestionnaireId'] as const
+
+export type Question = RecordOf<typeof QUESTION_FIELDS>
+
 const OPTION_FIELDS = ['ID', 'Name', 'NameAr', 'IsChoosed', 'QuestionId', 'questionnaireId'] as const
+
+export type QuestionOption = RecordOf<typeof OPTION_FIELDS>
 
 // English in both languages.
 export const ANSWER_TEXTS = {

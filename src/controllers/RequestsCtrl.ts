@@ -6,6 +6,7 @@ import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from '../serve
 import { callServer } from '../server/request'
 import { readAccount, signInState } from '../store/account'
 import { messageOf } from '../shared/errors'
+import { asText } from '../shared/text'
 
 /** One visit request as the server answers it; only these fields are shown. */
 export interface VisitRequest {
@@ -25,7 +26,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
  * from the text itself, so a day sent without a time zone stays that day wherever the phone is.
  */
 export function mediumDate(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value)
+  const text = asText(value)
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
   if (!m) return text
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]

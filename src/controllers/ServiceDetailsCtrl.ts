@@ -1,59 +1,17 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { NAMED_RECORD, TITLED_RECORD } from '../store/catalogues'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
+import { asText } from '../shared/text'
 
-export interface Service {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-  Map: unknown
-}
+const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
+const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const
 
-export interface MenuItem {
-  ID: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  Details: unknown
-  DetailsAr: unknown
-  MainImage: unknown
-  Price: unknown
-  CreatedAt: unknown
-  ModifiedAt: unknown
-}
+export type Service = RecordOf<typeof SERVICE_FIELDS>
 
-const SERVICE_FIELDS = [
-  'ID',
-  'Name',
-  'NameAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Map',
-] as const
-const ITEM_FIELDS = [
-  'ID',
-  'Title',
-  'TitleAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Price',
-  'CreatedAt',
-  'ModifiedAt',
-] as const
+export type MenuItem = RecordOf<typeof ITEM_FIELDS>
 
 /** How long the menu's items wait before they appear, all together. */
 export const ITEMS_DELAY_MS = 200
@@ -74,7 +32,7 @@ export default class ServiceDetailsCtrl extends RecordDetails {
 
   /** The service's `Name`, in both languages. */
   override get title(): string {
-    return this.data?.Name == null ? '' : String(this.data.Name)
+    return asText(this.data?.Name)
   }
 
   async getData(id: string): Promise<void> {

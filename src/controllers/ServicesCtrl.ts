@@ -1,21 +1,10 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { NAMED_RECORD } from '../store/catalogues'
 import type { Row } from '../platform/engine'
 import { RecordDetails } from './kit/RecordDetails'
-import { askServer } from './kit/serverFallback'
 
-const SERVICE_FIELDS = [
-  'ID',
-  'Name',
-  'NameAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Map',
-] as const
+const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
 
 /**
  * The services of one category, read once from the local database; a category the database holds no service
@@ -35,12 +24,13 @@ export default class ServicesCtrl extends RecordDetails {
 
   async getData(id: string): Promise<void> {
     this.data = []
-    let held: Row[] | null = null
-    await this.read(async (tx) => {
-      held = await readRows<Row>(tx, 'Services', 'ServiceCategoryId', id, SERVICE_FIELDS)
+    const rows = await this.heldOrAsked(id, {
+      table: 'Services',
+      column: 'ServiceCategoryId',
+      fields: SERVICE_FIELDS,
+      operation: 'getServices',
+      key: 'categoryId',
     })
-    if (held === null) return
-    if ((held as Row[]).length > 0) this.data = held
-    else this.data = (await askServer(this.platform, 'getServices', 'categoryId', id)) as Row[]
+    if (rows) this.data = rows
   }
 }

@@ -3,22 +3,13 @@ import { FOLLOW_UP_LIMITS } from '../shared/limits'
 import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
 import { titleOf } from '../app/routes'
 import type { ScreenController, ScreenParams } from '../app/screen'
-import type { PictureSource } from '../platform/camera'
 import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
 import { sayUploadFailed, uploadImage } from '../server/upload'
-import type { SessionKeys } from '../store/account'
 import { isMail } from './kit/mail'
-import {
-  PICTURE_TEXTS,
-  loadImage,
-  picturePath,
-  previewOf,
-  selectPicture,
-  type PictureScreen,
-} from './kit/pictures'
+import { ChoosesPicture, PICTURE_TEXTS, PlainScreen } from './kit/pictures'
 
 export const SUGGESTION = '3'
 export const PROBLEM = '2'
@@ -43,9 +34,9 @@ const SENT = {
  * Complaints and suggestions: anyone may send a note of either kind, with a picture or without. The name, the
  * mobile number and the e-mail address only enable the send button; they are never sent.
  */
-export default class SuggestationCtrl implements ScreenController, PictureScreen {
+export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen) implements ScreenController {
   title = ''
-  isAr = true
+  override isAr = true
   labels = labels(LABELS, true)
 
   value1 = SUGGESTION
@@ -54,16 +45,12 @@ export default class SuggestationCtrl implements ScreenController, PictureScreen
   mail = ''
   notes = ''
 
-  image: string | undefined = undefined
-  dataFolder = ''
-  isLogged = false
-  userId: unknown = undefined
-  sessionKeys?: SessionKeys
-
   constructor(
     private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+    params: ScreenParams,
+  ) {
+    super(platform, params)
+  }
 
   entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
@@ -96,23 +83,6 @@ export default class SuggestationCtrl implements ScreenController, PictureScreen
 
   checkRadio(kind: string): void {
     if (kind === SUGGESTION || kind === PROBLEM) this.value1 = kind
-  }
-
-  /** Anyone may add a picture here: no sign-in check. */
-  loadImage(): Promise<void> {
-    return loadImage(this.platform, this, false)
-  }
-
-  selectPicture(source: PictureSource): Promise<void> {
-    return selectPicture(this.platform, this, source)
-  }
-
-  pathForImage(): string {
-    return picturePath(this)
-  }
-
-  get preview(): string {
-    return previewOf(this.platform, this)
   }
 
   /** The upload when a picture is chosen, then `AddFollowUp`; the form empties only once it has been received. */

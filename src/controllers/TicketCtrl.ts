@@ -1,23 +1,12 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { NAMED_RECORD } from '../store/catalogues'
 import type { Row } from '../platform/engine'
 import { searchRows } from '../store/window'
 import { RecordDetails } from './kit/RecordDetails'
 import { englishPrice } from './kit/prices'
-import { askServer } from './kit/serverFallback'
 
-const TICKET_FIELDS = [
-  'ID',
-  'Name',
-  'NameAr',
-  'Description',
-  'DescriptionAr',
-  'Details',
-  'DetailsAr',
-  'MainImage',
-  'Price',
-] as const
+const TICKET_FIELDS = [...NAMED_RECORD, 'Price'] as const
 
 /**
  * The tickets of one type: the local `Ticket` table first (which the sync never fills), otherwise the server's
@@ -35,14 +24,14 @@ export default class TicketCtrl extends RecordDetails {
   async getData(id: string): Promise<void> {
     void this.platform.loading.show()
     this.data = []
-    let held: Row[] | null = null
-    await this.read(async (tx) => {
-      held = await readRows<Row>(tx, 'Ticket', 'TicketTypeId', id, TICKET_FIELDS)
+    const rows = await this.heldOrAsked(id, {
+      table: 'Ticket',
+      column: 'TicketTypeId',
+      fields: TICKET_FIELDS,
+      operation: 'Ticket',
+      key: 'TicketTypeId',
     })
-    const rows = held as Row[] | null
-    if (rows !== null && rows.length > 0) this.data = rows
-    else if (rows !== null)
-      this.data = (await askServer(this.platform, 'Ticket', 'TicketTypeId', id)) as Row[]
+    if (rows) this.data = rows
     void this.platform.loading.hide()
   }
 

@@ -1,3 +1,4 @@
+import { pick } from '../app/language'
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
 import { trustedHtml } from '../server/markup'
@@ -15,6 +16,8 @@ interface StoredItem extends GalleryItem {
 
 const TEXTS = {
   frameTitle: { en: 'Video', ar: 'فيديو' },
+  // In a video's block while there is no connection to load its player from.
+  videoWaiting: { en: 'The video plays when you are back online.', ar: 'يعمل الفيديو عند عودة الاتصال.' },
 } as const
 
 /**
@@ -46,6 +49,10 @@ export default class VideoImagesDetailsCtrl extends PictureDetails<GalleryItem> 
         list.push({ ID, FileUploaded })
       }
     })
+  }
+
+  get videoWaiting(): string {
+    return pick(TEXTS.videoWaiting, this.isAr)
   }
 
   /** A video's markup with only its player left (server/markup.ts); empty when nothing safe remains. */

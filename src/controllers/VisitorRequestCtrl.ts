@@ -2,17 +2,14 @@ import { datePickerSettings, localDay, type DatePickerSettings } from '../app/da
 import { isArabic, labels, pick } from '../app/language'
 import { addressOf, titleOf } from '../app/routes'
 import type { ScreenController, ScreenParams } from '../app/screen'
-import type { PictureSource } from '../platform/camera'
 import type { Platform } from '../platform/types'
 import { showAlert } from '../server/feedback'
 import { callServer, type QueryPair } from '../server/request'
 import { getUser } from '../server/signIn'
-import { sayUploadFailed, uploadImage } from '../server/upload'
-import type { SessionKeys } from '../store/account'
 import { VISIT_LIMITS } from '../shared/limits'
 import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
 import { isMail } from './kit/mail'
-import { loadImage, picturePath, selectPicture, type PictureScreen } from './kit/pictures'
+import { ChoosesPicture, PlainScreen, uploadChosen } from './kit/pictures'
 
 const LABELS = {
   visitorRequest: { en: 'visitor Request', ar: 'طلب زيارة' },
@@ -138,9 +135,12 @@ const MOBILE = /^\s*\+?\d{4,20}\s*$/
  * A signed-in visitor asks for a group visit on a chosen day, with a picture or without. What was typed stays
  * until the venue has the request; the send button waits for the reply, so one tap sends one request.
  */
-export default class VisitorRequestCtrl implements ScreenController, PictureScreen {
+export default class VisitorRequestCtrl
+  extends ChoosesPicture(true, PlainScreen)
+  implements ScreenController
+{
   title = ''
-  isAr = true
+  override isAr = true
   labels = labels(LABELS, true)
   readonly noCategory = NO_CATEGORY
 
@@ -163,18 +163,15 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
   pickerOpen = false
   datePicker: DatePickerSettings = this.pickerSettings()
 
-  image: string | undefined = undefined
-  dataFolder = ''
-  isLogged = false
-  userId: unknown = undefined
-  sessionKeys?: SessionKeys
   /** From the tap on send until its reply. */
   sending = false
 
   constructor(
     private readonly platform: Platform,
-    _params: ScreenParams,
-  ) {}
+    params: ScreenParams,
+  ) {
+    super(platform, params)
+  }
 
   /** The categories and the sign-in read side by side; whichever ends first takes the overlay away. */
   entered(): Promise<void> {
@@ -286,19 +283,6 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
     this.selectedDate1 = new Date(this.year, this.month - 1, this.day).toLocaleDateString()
   }
 
-  /** The add-picture control refuses when nobody is signed in. */
-  loadImage(): Promise<void> {
-    return loadImage(this.platform, this, true)
-  }
-
-  selectPicture(source: PictureSource): Promise<void> {
-    return selectPicture(this.platform, this, source)
-  }
-
-  pathForImage(): string {
-    return picturePath(this)
-  }
-
   private say(texts: { title: { en: string; ar: string }; text: { en: string; ar: string } }): void {
     showAlert(this.platform.dialogs, pick(texts.title, this.isAr), pick(texts.text, this.isAr))
   }
@@ -336,14 +320,13 @@ export default class VisitorRequestCtrl implements ScreenController, PictureScre
     try {
       let mainFile: string | null = null
       if (this.image) {
-        void platform.loading.show('lines')
-        try {
-          mainFile = await uploadImage(platform, this.dataFolder, this.image)
-        } catch (error) {
-          void platform.loading.hide()
-          sayUploadFailed(platform.dialogs, error, this.isAr)
-          return
-        }
+        const stored = await uploadChosen(platform, {
+          dataFolder: this.dataFolder,
+          isAr: this.isAr,
+          image: this.image,
+        })
+        if (stored === undefined) return
+        mainFile = stored
       }
       try {
         await callServer(platform, 'AddVisitRequest', [

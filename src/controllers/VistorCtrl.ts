@@ -1,19 +1,8 @@
 import type { ScreenParams } from '../app/screen'
 import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import { readRows, type RecordOf } from '../store/details'
 import { RecordDetails } from './kit/RecordDetails'
-
-export interface VisitingDay {
-  ID: unknown
-  Name: unknown
-  NameAr: unknown
-  Title: unknown
-  TitleAr: unknown
-  Description: unknown
-  DescriptionAr: unknown
-  TimeFrom: unknown
-  TimeTo: unknown
-}
+import { asText } from '../shared/text'
 
 const DAY_FIELDS = [
   'ID',
@@ -27,7 +16,7 @@ const DAY_FIELDS = [
   'TimeTo',
 ] as const
 
-const asText = (value: unknown) => (value === null || value === undefined ? '' : String(value))
+export type VisitingDay = RecordOf<typeof DAY_FIELDS>
 
 /** The visiting days of one visitor type, from the local database only, on every entry and on pull. */
 export default class VistorCtrl extends RecordDetails {

@@ -1,3 +1,5 @@
+import { asText } from '../shared/text'
+
 export const NO_IMAGE = 'img/no_image.png'
 
 /**
@@ -22,7 +24,7 @@ function isPlainFileName(name: string): boolean {
 }
 
 export function urlForImage(serverRoot: string, name: unknown, rule: ImageRule = 'thumb'): string {
-  const text = name === undefined || name === null ? '' : String(name)
+  const text = asText(name)
   if (text === '' || (rule !== 'thumb' && text === 'undefined')) return NO_IMAGE
   if (!isPlainFileName(text)) return NO_IMAGE
   const folder = rule === 'fullOrUndefined' ? '/Uploads/' : '/Uploads/thumbs1/'

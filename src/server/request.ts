@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types'
+import { asText } from '../shared/text'
 
 /** One query pair: key, value, and whether the key is left out when it has no value. */
 export type QueryPair = readonly [key: string, value: unknown, optional?: boolean]
@@ -15,10 +16,6 @@ export class RequestFailed extends Error {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** Keys in the given order, optional keys without a value left out, every value encoded as a URI component. */

@@ -104,6 +104,30 @@ export const ANIMALS: Catalogue = {
   dropSet: DROP_SETS.animals,
 }
 
+/** What every named record of the venue carries: its names, texts and main picture, in both languages. */
+export const NAMED_RECORD = [
+  'ID',
+  'Name',
+  'NameAr',
+  'Description',
+  'DescriptionAr',
+  'Details',
+  'DetailsAr',
+  'MainImage',
+] as const
+
+/** The same for a record named by a title (news items, menu items). */
+export const TITLED_RECORD = [
+  'ID',
+  'Title',
+  'TitleAr',
+  'Description',
+  'DescriptionAr',
+  'Details',
+  'DetailsAr',
+  'MainImage',
+] as const
+
 export const NEWS: Catalogue = {
   operation: 'getEventNews',
   tables: ['Events', 'EventNews', 'EventNewsImage'],
@@ -123,18 +147,7 @@ export const NEWS: Catalogue = {
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM EventNews',
   readBackSql: 'SELECT * FROM EventNews order by ID DESC',
-  fields: [
-    'ID',
-    'Title',
-    'TitleAr',
-    'Description',
-    'DescriptionAr',
-    'Details',
-    'DetailsAr',
-    'MainImage',
-    'CreatedAt',
-    'ModifiedAt',
-  ],
+  fields: [...TITLED_RECORD, 'CreatedAt', 'ModifiedAt'],
   rowIds: true,
   dropSet: DROP_SETS.news,
 }
@@ -176,7 +189,7 @@ export const SERVICES: Catalogue = {
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ServicesCategory',
   readBackSql: 'SELECT * FROM ServicesCategory order by ID DESC',
-  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  fields: NAMED_RECORD,
   rowIds: true,
   dropSet: DROP_SETS.services,
 }
@@ -188,17 +201,7 @@ export const TICKET_TYPES: Catalogue = {
   root: { table: 'TicketType', inserts: [0, 1], updates: allBut('TicketType', 'ID') },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM TicketType',
   readBackSql: 'SELECT * FROM TicketType order by ID DESC',
-  fields: [
-    'ID',
-    'Name',
-    'NameAr',
-    'Description',
-    'DescriptionAr',
-    'Details',
-    'DetailsAr',
-    'MainImage',
-    'Price',
-  ],
+  fields: [...NAMED_RECORD, 'Price'],
   rowIds: false,
   dropSet: DROP_SETS.tickets,
 }
@@ -223,7 +226,7 @@ export const VISITOR_TYPES: Catalogue = {
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM VistorType',
   readBackSql: 'SELECT * FROM VistorType order by ID DESC',
-  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  fields: NAMED_RECORD,
   rowIds: false,
   dropSet: DROP_SETS.visitors,
 }
@@ -248,7 +251,7 @@ export const GALLERY: Catalogue = {
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Gallery',
   readBackSql: 'SELECT * FROM Gallery order by ID DESC',
-  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  fields: NAMED_RECORD,
   rowIds: true,
   dropSet: DROP_SETS.gallery,
 }
@@ -259,18 +262,7 @@ export const COMPETITIONS: Catalogue = {
   root: { table: 'Competation', inserts: [0, 1], updates: allBut('Competation', 'ID') },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Competation',
   readBackSql: 'SELECT * FROM Competation order by ID DESC',
-  fields: [
-    'ID',
-    'Name',
-    'NameAr',
-    'Description',
-    'DescriptionAr',
-    'Details',
-    'DetailsAr',
-    'MainImage',
-    'StartDate',
-    'EndDate',
-  ],
+  fields: [...NAMED_RECORD, 'StartDate', 'EndDate'],
   rowIds: true,
   dropSet: DROP_SETS.competitions,
 }
@@ -310,7 +302,7 @@ export const QUESTIONNAIRES: Catalogue = {
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Questionnaires',
   readBackSql: 'SELECT * FROM Questionnaires order by ID DESC',
-  fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage'],
+  fields: NAMED_RECORD,
   rowIds: true,
   dropSet: DROP_SETS.questionnaires,
   prelude: {

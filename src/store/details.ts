@@ -3,6 +3,9 @@ import type { Tx } from './database'
 import type { Row } from '../platform/engine'
 import type { TableName } from './schema'
 
+/** A row read with these fields, each as stored. */
+export type RecordOf<F extends readonly string[]> = { [K in F[number]]: unknown }
+
 /** The named fields of a read row, and nothing else. */
 export function pickFields<T>(row: Row, fields: readonly string[]): T {
   const out: Row = {}

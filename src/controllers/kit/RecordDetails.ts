@@ -6,6 +6,19 @@ import { urlForImage, type ImageRule } from '../../server/images'
 import { messageOf } from '../../shared/errors'
 import { SELECT_ERROR, showMessage } from '../../server/feedback'
 import { DATABASE_NAME, type Tx } from '../../store/database'
+import { readRows } from '../../store/details'
+import type { TableName } from '../../store/schema'
+import type { Row } from '../../platform/engine'
+import { askServer } from './serverFallback'
+
+/** Where a list of children is held locally, and what to ask the server for when none is. */
+export interface HeldOrAsked {
+  table: TableName
+  column: string
+  fields: readonly string[]
+  operation: string
+  key: string
+}
 
 /** How a detail screen reads: its route, its picture rule, when it reads, and whether under the overlay. */
 export interface DetailsScreen {
@@ -76,6 +89,20 @@ export abstract class RecordDetails implements ScreenController {
       showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
     }
     if (overlay) void this.platform.loading.hide()
+  }
+
+  /**
+   * The rows held for `id` or, when the table holds none, the server's list (shown, never kept); null when the
+   * local read failed, which `read` has already said.
+   */
+  protected async heldOrAsked(id: string, where: HeldOrAsked): Promise<Row[] | null> {
+    let held: Row[] | null = null
+    await this.read(async (tx) => {
+      held = await readRows<Row>(tx, where.table, where.column, id, where.fields)
+    })
+    const rows = held as Row[] | null
+    if (rows === null || rows.length > 0) return rows
+    return (await askServer(this.platform, where.operation, where.key, id)) as Row[]
   }
 
   urlForImage(name: unknown): string {

@@ -4,7 +4,8 @@ import { FileFailed } from '../../platform/files'
 import type { Platform } from '../../platform/types'
 import { showAlert } from '../../server/feedback'
 import type { SignedInScreen } from '../../server/signIn'
-import { pathForImage } from '../../server/upload'
+import { pathForImage, sayUploadFailed, uploadImage } from '../../server/upload'
+import type { SessionKeys } from '../../store/account'
 import { messageOf } from '../../shared/errors'
 
 /** What a screen that sends a picture holds: the sign-in state and the chosen picture. */
@@ -122,4 +123,71 @@ export function picturePath(screen: Pick<PictureScreen, 'dataFolder' | 'image'>)
 /** The address the preview shows the chosen picture from; empty without one. */
 export function previewOf(platform: Pick<Platform, 'files'>, screen: PictureScreen): string {
   return screen.image ? platform.files.displayUrl(picturePath(screen)) : ''
+}
+
+/**
+ * Uploads the chosen picture under the overlay's lines and gives the stored name; on a failed upload the
+ * overlay goes, the visitor is told why, and nothing is given. The overlay stays up on success for the send.
+ */
+export async function uploadChosen(
+  platform: Platform,
+  screen: Pick<PictureScreen, 'dataFolder' | 'isAr'> & { image: string },
+): Promise<string | undefined> {
+  void platform.loading.show('lines')
+  try {
+    return await uploadImage(platform, screen.dataFolder, screen.image)
+  } catch (error) {
+    void platform.loading.hide()
+    sayUploadFailed(platform.dialogs, error, screen.isAr)
+    return undefined
+  }
+}
+
+// The one constructor form TypeScript takes for a class built on any base.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreenClass = abstract new (...args: any[]) => object
+
+/** The base of a picture screen that extends no other kit class. */
+export abstract class PlainScreen {
+  constructor(..._args: unknown[]) {}
+}
+
+/**
+ * The base of a screen that sends a picture: the `PictureScreen` state (nothing chosen, nobody signed in) and
+ * its `loadImage`, `selectPicture`, `pathForImage` and `preview`. Like every screen, its first constructor
+ * argument is the platform. `signInRequired`: the add-picture control refuses when nobody is signed in.
+ */
+export function ChoosesPicture<B extends AnyScreenClass>(signInRequired: boolean, Base: B) {
+  abstract class PictureChoice extends Base implements PictureScreen {
+    declare isAr: boolean
+    image: string | undefined = undefined
+    dataFolder = ''
+    isLogged = false
+    userId: unknown = undefined
+    sessionKeys?: SessionKeys
+    private readonly picturePlatform: Platform
+
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    constructor(...args: any[]) {
+      super(...args)
+      this.picturePlatform = args[0] as Platform
+    }
+
+    loadImage(): Promise<void> {
+      return loadImage(this.picturePlatform, this, signInRequired)
+    }
+
+    selectPicture(source: PictureSource): Promise<void> {
+      return selectPicture(this.picturePlatform, this, source)
+    }
+
+    pathForImage(): string {
+      return picturePath(this)
+    }
+
+    get preview(): string {
+      return previewOf(this.picturePlatform, this)
+    }
+  }
+  return PictureChoice
 }

@@ -1,11 +1,9 @@
+import { asText } from '../../shared/text'
+
 /**
  * Price texts as the screens show them: " S.R" after the price in English; in Arabic the services put
  * "ر.س " before it and the ticket types "رس" and two blanks.
  */
-function asText(price: unknown): string {
-  return price === null || price === undefined ? '' : String(price)
-}
-
 export function englishPrice(price: unknown): string {
   return `${asText(price)} S.R`
 }
