@@ -34,4 +34,7 @@ void router.isReady().then(() => app.mount('#app'))
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()
 startOfflineWorker(router)
-void whenIdle().then(preloadDialogs)
+// Only a head start: a dialog that finds the elements missing loads them itself.
+void whenIdle()
+  .then(preloadDialogs)
+  .catch(() => undefined)

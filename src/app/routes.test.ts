@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { homeRows, menuPlaces } from './places'
 import { FALLBACK, SCREEN_ROUTES, SHELL, addressOf } from './routes'
@@ -50,6 +51,15 @@ describe('the screen table', () => {
     ])
     expect(FALLBACK).toBe('/app/home')
     expect(addressOf('app.animalsdetails', 12)).toBe('/app/animalsdetails/12')
+  })
+
+  it('names a layout and a controller that exist for every screen, since a screen without them fails to open', () => {
+    const missing = [SHELL, ...SCREEN_ROUTES].flatMap((r) =>
+      [`templates/${r.layout}.vue`, `controllers/${r.controller}.ts`].filter(
+        (file) => !existsSync(new URL(`../${file}`, import.meta.url)),
+      ),
+    )
+    expect(missing).toEqual([])
   })
 
   it('places the screens in the side menu with their icons and addresses', () => {

@@ -1,8 +1,6 @@
 import type { Component } from 'vue'
-import type { Platform } from '../platform/types'
-import { isArabic, pick } from './language'
 import type { ScreenRoute } from './routes'
-import type { ControllerClass, ScreenController } from './screen'
+import type { ControllerClass } from './screen'
 
 type Loader<T> = () => Promise<{ default: T }>
 
@@ -30,20 +28,6 @@ type Loaded<T> = Loader<T> | { default: T }
 const load = <T>(entry: Loaded<T>): Promise<T> =>
   typeof entry === 'function' ? entry().then((m) => m.default) : Promise.resolve(entry.default)
 
-/** A screen not built yet: it shows only its title, in the current language. */
-function pendingController(route: ScreenRoute): ControllerClass {
-  const title = route.title ?? { en: '', ar: '' }
-  return class PendingCtrl implements ScreenController {
-    title = ''
-    isAr = true
-    constructor(private readonly platform: Platform) {}
-    entered(): void {
-      this.isAr = isArabic(this.platform.cookies)
-      this.title = pick(title, this.isAr)
-    }
-  }
-}
-
 export interface LoadedScreen {
   layout: Component
   Controller: ControllerClass
@@ -53,9 +37,8 @@ export async function loadScreen(route: ScreenRoute): Promise<LoadedScreen> {
   const layoutEntry = layouts[`../templates/${route.layout}.vue`] as Loaded<Component> | undefined
   const controllerEntry = controllers[`../controllers/${route.controller}.ts`] as
     Loaded<ControllerClass> | undefined
-  const [layout, Controller] = await Promise.all([
-    load(layoutEntry ?? (() => import('../templates/pending.vue'))),
-    controllerEntry ? load(controllerEntry) : Promise.resolve(pendingController(route)),
-  ])
+  if (!layoutEntry || !controllerEntry)
+    throw new Error(`the screen ${route.state} has no layout or controller`)
+  const [layout, Controller] = await Promise.all([load(layoutEntry), load(controllerEntry)])
   return { layout, Controller }
 }

@@ -8,10 +8,17 @@ export function preloadDialogs(): Promise<void> {
   elements ??= Promise.all([
     import('@ionic/core/components/ion-alert.js'),
     import('@ionic/core/components/ion-loading.js'),
-  ]).then(([alert, loading]) => {
-    alert.defineCustomElement()
-    loading.defineCustomElement()
-  })
+  ])
+    .then(([alert, loading]) => {
+      alert.defineCustomElement()
+      loading.defineCustomElement()
+    })
+    .catch((error: unknown) => {
+      // Not kept: a chunk that did not arrive (offline before the worker held it) is asked for again by the
+      // next dialog, rather than every dialog of the session failing with it.
+      elements = undefined
+      throw error
+    })
   return elements
 }
 

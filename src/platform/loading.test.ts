@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { LoadingHandle, SpinnerKind } from './types'
 import { LoadingOverlay, withOverlay } from './loading'
 
@@ -61,6 +61,24 @@ describe('the loading overlay', () => {
       expect(overlay.visible).toBe(expected === 1)
     },
   )
+
+  it('an overlay that cannot be presented counts as not up, and the next show tries again', async () => {
+    const presenter = animatedPresenter(1)
+    const present = presenter.presentLoading
+    let failures = 1
+    const overlay = new LoadingOverlay({
+      presentLoading: (spinner) =>
+        failures-- > 0 ? Promise.reject(new Error('no overlay element')) : present(spinner),
+    })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(overlay.show()).resolves.toBeUndefined()
+    expect(overlay.visible).toBe(false)
+    expect(errors).toHaveBeenCalledTimes(1)
+    errors.mockRestore()
+    await overlay.show()
+    expect(presenter.onScreen).toBe(1)
+    expect(overlay.visible).toBe(true)
+  })
 
   it('uploads ask for the lines spinner', async () => {
     const presenter = animatedPresenter(1)

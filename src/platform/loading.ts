@@ -41,11 +41,18 @@ export class LoadingOverlay {
   private async loop(): Promise<void> {
     for (;;) {
       if (this.wanted !== null && !this.shown) {
-        this.shown = await this.dialogs.presentLoading(this.wanted)
+        try {
+          this.shown = await this.dialogs.presentLoading(this.wanted)
+        } catch (error) {
+          // The work goes on without its overlay: nothing is up, so nothing (the back key) may think so, and
+          // callers, which do not wait for the overlay, get no rejection to leave unhandled.
+          console.error('loading overlay failed', error)
+          this.wanted = null
+        }
       } else if (this.wanted === null && this.shown) {
         const handle = this.shown
         this.shown = null
-        await handle.dismiss()
+        await handle.dismiss().catch((error: unknown) => console.error('loading overlay failed', error))
       } else {
         return
       }
