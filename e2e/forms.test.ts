@@ -87,3 +87,39 @@ test("the chosen visit day reads in the phone's date form in English too", async
   expect(year).toBeLessThan(month)
   expect(month).toBeLessThan(day)
 })
+
+/** The colour of the line under a field, wherever its item draws it. */
+function underline(field: Locator): Promise<string[]> {
+  return field.evaluate((input) => {
+    const item = input.closest('ion-item')!
+    return ['.item-native', '.item-inner']
+      .map((part) => getComputedStyle(item.shadowRoot!.querySelector(part)!))
+      .filter((style) => parseFloat(style.borderBottomWidth) > 0)
+      .map((style) => style.borderBottomColor)
+  })
+}
+
+const DANGER = 'rgb(194, 65, 45)'
+
+test.describe('a field holding what it cannot hold is underlined in red while the send button is off', () => {
+  for (const [screen, name, wrong, right, opener] of [
+    ['suggestation', 'mail', 'sara-at-example', 'sara@example.com', null],
+    ['visitorrequest', 'requesterEmail', 'huda@', 'huda@school.example', null],
+    ['visitorrequest', 'requesterMobile', '05-12', '0551234567', null],
+    ['visitorrequest', 'visitorsNumber', '0', '30', null],
+    // The registration form's last field draws no line of its own until it is wrong.
+    ['loginlist', 'email', 'sara@', 'sara@example.com', '.register-app-button'],
+  ] as const) {
+    test(`${screen}: ${name}`, async ({ page }) => {
+      await page.goto(`/#/app/${screen}`)
+      await settled(page)
+      if (opener) await shownScreen(page).locator(opener).click()
+      const field = shownScreen(page).locator(`input[name=${name}]`)
+      expect(await underline(field)).not.toContain(DANGER)
+      await field.fill(wrong)
+      await expect.poll(() => underline(field)).toContain(DANGER)
+      await field.fill(right)
+      await expect.poll(() => underline(field)).not.toContain(DANGER)
+    })
+  }
+})

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { swipe } from './catalogue-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
@@ -318,4 +319,26 @@ test('the social button opens the profile in a new window and leaves the screen 
   expect(page.url()).toBe(before)
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
   await expect(backButton(page)).toBeVisible()
+})
+
+test('the social button is drawn over every screen, the street map included', async ({ page, openApp }) => {
+  /** The colour drawn at the button's left inner edge, clear of the bird in its middle. */
+  const drawnColour = async () => {
+    const shot = await page.locator('.social-button').screenshot()
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true })
+    const at = (Math.round(info.height / 2) * info.width + Math.round(info.width * 0.2)) * info.channels
+    return [...data.subarray(at, at + 3)]
+  }
+  await openApp('/app/home')
+  const own = await drawnColour()
+  for (const address of ['/app/inmap', '/app/outmap']) {
+    await openApp(address)
+    if (address === '/app/outmap') {
+      // Once the route is drawn and the tiles have settled.
+      await expect(shownScreen(page).locator('path.leaflet-interactive')).toBeVisible()
+      await page.waitForTimeout(1500)
+    }
+    const drawn = await drawnColour()
+    drawn.forEach((channel, i) => expect(Math.abs(channel - own[i]), address).toBeLessThan(12))
+  }
 })

@@ -9,6 +9,7 @@ test.describe('buttons are big enough for a finger', () => {
     ['/app/home', ['.requests-button', '.menu-button']],
     ['/app/animals', ['.back-button', '.requests-button', '.menu-button']],
     ['/app/settings', ['.row-button']],
+    ['/app/outmap', ['.leaflet-control-zoom-in', '.leaflet-control-zoom-out']],
   ] as const) {
     test(address, async ({ page, openApp }) => {
       // Reached from home, so the title bar has a screen to go back to.

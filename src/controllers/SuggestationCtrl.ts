@@ -71,9 +71,14 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
     return limitNotice(this.limited(), this.isAr)
   }
 
+  /** Typed but not an e-mail address: the field is marked, since that alone keeps the send button off. */
+  get mailInvalid(): boolean {
+    return this.mail !== '' && !isMail(this.mail)
+  }
+
   /** The name is required; an e-mail address, when typed, must be well formed; the note within its length. */
   get canSend(): boolean {
-    return this.name.trim() !== '' && (this.mail === '' || isMail(this.mail)) && withinLimits(this.limited())
+    return this.name.trim() !== '' && !this.mailInvalid && withinLimits(this.limited())
   }
 
   checkRadio(kind: string): void {

@@ -226,6 +226,23 @@ export default class VisitorRequestCtrl
     return limitNotice(this.limited(), this.isAr)
   }
 
+  /**
+   * The fields holding something they cannot hold, marked on the form: with any of them the send button stays
+   * off, and an empty required field is plain enough on its own.
+   */
+  get invalid(): Record<
+    'visitorsNumber' | 'supervisorsNumber' | 'requesterMobile' | 'requesterEmail',
+    boolean
+  > {
+    const wrong = (text: string, right: (typed: string) => boolean) => text.trim() !== '' && !right(text)
+    return {
+      visitorsNumber: wrong(this.visitorsNumber, (n) => DIGITS.test(n) && Number(n) >= 1),
+      supervisorsNumber: wrong(this.supervisorsNumber, (n) => DIGITS.test(n)),
+      requesterMobile: wrong(this.requesterMobile, (m) => MOBILE.test(m)),
+      requesterEmail: wrong(this.requesterEmail, (m) => isMail(m.trim())),
+    }
+  }
+
   get canSend(): boolean {
     const filled = (text: string) => text.trim() !== ''
     return (
