@@ -157,6 +157,19 @@ test.describe('the side menu', () => {
     await expect(menu(page)).toHaveClass(/show-menu/)
   })
 
+  test('an item tapped while the menu is still sliding in still closes it over the new screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp()
+    await page.locator('.menu-button').click()
+    await expect(menu(page)).toHaveClass(/show-menu/)
+    // A quick finger: the tap lands before the slide has ended.
+    await menu(page).locator('[data-menu="News"]').dispatchEvent('click')
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.news')
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+  })
+
   test('a tap beside the open menu closes it and changes nothing else', async ({ page, openApp }) => {
     await openApp()
     await openMenu(page)
