@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { catalogues, type NodeDescriptor } from './feed/descriptors.ts'
+import { CatalogueFeed, type FeedRecord } from './feed/feed.ts'
 import { ChangeClock } from './lib/changetime.ts'
 import { buildTestApp, type TestApp } from './testing.ts'
 import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
@@ -251,5 +253,42 @@ describe('change times', () => {
     expect(a).toBe('2026-12-22T10:15:30.123')
     expect([a, b, c]).toEqual([a, '2026-12-22T10:15:30.124', '2026-12-22T10:15:30.125'])
     expect(new ChangeClock(c, () => now).next()).toBe('2026-12-22T10:15:30.126')
+  })
+})
+
+describe('a full download', () => {
+  it('lists under each record the same live children, in the same order, as asking per parent', async () => {
+    const demo = await buildTestApp({ seed: 'demo' })
+    try {
+      const [animal] = new CatalogueFeed(demo.app.store.db, catalogues[0]).reply(null)
+      const [image] = animal.animalImages as Rec[]
+      const res = await demo.app.inject({
+        method: 'DELETE',
+        url: `/admin/catalogue/animalImages/${image.ID}`,
+        headers: { authorization: demo.adminAuth },
+      })
+      expect(res.statusCode, res.body).toBeLessThan(300)
+
+      let compared = 0
+      const check = (feed: CatalogueFeed, node: NodeDescriptor, record: FeedRecord) => {
+        for (const child of node.children) {
+          const listed = record[child.kind] as FeedRecord[]
+          expect(listed.map((c) => c.ID)).toEqual(
+            feed.liveChildren(child, record.ID as number).map((c) => c.ID),
+          )
+          compared += listed.length
+          for (const c of listed) check(feed, child, c)
+        }
+      }
+      for (const catalogue of catalogues) {
+        const feed = new CatalogueFeed(demo.app.store.db, catalogue)
+        for (const record of feed.reply(null)) check(feed, catalogue.root, record)
+      }
+      expect(compared).toBeGreaterThan(0)
+      const after = new CatalogueFeed(demo.app.store.db, catalogues[0]).reply(null)
+      expect((after[0].animalImages as Rec[]).map((i) => i.ID)).not.toContain(image.ID)
+    } finally {
+      await demo.close()
+    }
   })
 })

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { formatChangeTime } from './lib/changetime.ts'
 import { buildTestApp, type TestApp } from './testing.ts'
 
 let t: TestApp
@@ -107,6 +108,14 @@ describe('session tokens', () => {
     expect(dump).not.toContain(sessionToken)
     expect(dump).not.toContain(login.body.SessionToken)
     expect(userId).toMatch(/^\d+$/)
+  })
+
+  it('an account and its device are dated by the service clock', async () => {
+    const { userId } = await register('omar', 'push-9')
+    const at = formatChangeTime(clock)
+    const db = t.app.store.db
+    expect(db.prepare('SELECT CreatedAt FROM users WHERE ID = ?').pluck().get(userId)).toBe(at)
+    expect(db.prepare('SELECT UpdatedAt FROM user_devices WHERE UserId = ?').pluck().get(userId)).toBe(at)
   })
 
   it('a new sign-in on the same device ends the one before; a token expires', async () => {

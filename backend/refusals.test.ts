@@ -344,9 +344,9 @@ describe('the longest texts the schemas take reach them over HTTP', () => {
       })
       expect(followUp.status).toBe(200)
 
-      const account = await (
+      const account = (await (
         await get('CreateUser', { userName: 'huda', password: 'pw', email: 'h@example.com', mobile: '1' })
-      ).json()
+      ).json()) as { ID: number; SessionToken: string }
       const name = 'س'.repeat(VISIT_LIMITS.name)
       const visit = await get('AddVisitRequest', {
         userId: String(account.ID),

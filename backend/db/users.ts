@@ -73,7 +73,7 @@ export class Users {
           account.email,
           account.mobile,
           VISITOR_ROLE,
-          formatChangeTime(Date.now()),
+          formatChangeTime(this.now()),
         ).lastInsertRowid
       return this.byId(Number(id))!
     } catch (err) {
@@ -95,7 +95,7 @@ export class Users {
           `INSERT INTO users (UserName, PasswordHash, RoleId, Active, TwitterUserId, ScreenName, CreatedAt)
            VALUES (NULL, NULL, ?, 1, ?, ?, ?)`,
         )
-        .run(VISITOR_ROLE, twitterUserId, screenName, formatChangeTime(Date.now())).lastInsertRowid
+        .run(VISITOR_ROLE, twitterUserId, screenName, formatChangeTime(this.now())).lastInsertRowid
       return this.byId(Number(id))!
     })()
   }
@@ -110,7 +110,7 @@ export class Users {
           `INSERT INTO user_devices (UserId, Device, Token, UpdatedAt) VALUES (?, ?, ?, ?)
            ON CONFLICT (UserId, Device, Token) DO UPDATE SET UpdatedAt = excluded.UpdatedAt`,
         )
-        .run(userId, device, pushToken, formatChangeTime(Date.now()))
+        .run(userId, device, pushToken, formatChangeTime(this.now()))
     })()
   }
 

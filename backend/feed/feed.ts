@@ -7,6 +7,12 @@ export const STATUS = { unchanged: 0, created: 1, changed: 2, deleted: 3 } as co
 
 type Row = Record<string, unknown> & { ID: number; _created: string; _changed: string; _deleted: number }
 export type FeedRecord = Record<string, unknown>
+/** A full download's child rows read ahead, by level and parent `ID`; null when a watermark is given. */
+type LiveChildren = Map<NodeDescriptor, Map<unknown, Row[]>> | null
+
+function levelsBelow(node: NodeDescriptor): NodeDescriptor[] {
+  return node.children.flatMap((child) => [child, ...levelsBelow(child)])
+}
 
 function selectList(node: NodeDescriptor): string {
   const fields = node.reply.map((f) => (typeof f === 'string' ? `t.${f}` : `${f.sql} AS ${f.name}`))
@@ -83,11 +89,30 @@ export class CatalogueFeed {
     return row._created > since ? STATUS.created : STATUS.changed
   }
 
-  private record(node: NodeDescriptor, row: Row, since: string | null): FeedRecord {
+  /**
+   * Every live row of a child level, by parent, in `ID` order: a full download reads each level once rather
+   * than once per parent.
+   */
+  private liveByParent(node: NodeDescriptor): Map<unknown, Row[]> {
+    const rows = this.statement(
+      `${node.kind}:live`,
+      `SELECT ${selectList(node)}, t.${node.link} AS _parent FROM ${node.table} t WHERE t._deleted = 0 ORDER BY t.ID`,
+    ).all() as Array<Row & { _parent: unknown }>
+    const byParent = new Map<unknown, Row[]>()
+    for (const row of rows) {
+      const list = byParent.get(row._parent)
+      if (list) list.push(row)
+      else byParent.set(row._parent, [row])
+    }
+    return byParent
+  }
+
+  private record(node: NodeDescriptor, row: Row, since: string | null, live: LiveChildren): FeedRecord {
     const out = fields(node, row)
     out.Status = this.status(row, since)
     for (const child of node.children) {
-      out[child.kind] = this.children(child, row.ID, since).map((r) => this.record(child, r, since))
+      const rows = live ? (live.get(child)?.get(row.ID) ?? []) : this.children(child, row.ID, since)
+      out[child.kind] = rows.map((r) => this.record(child, r, since, live))
     }
     return out
   }
@@ -102,9 +127,11 @@ export class CatalogueFeed {
 
   /** `since` must be a valid change time or null (checked by the caller). */
   reply(since: string | null): FeedRecord[] {
-    const read = this.db.transaction(() =>
-      this.roots(since).map((row) => this.record(this.catalogue.root, row, since)),
-    )
+    const read = this.db.transaction(() => {
+      const live: LiveChildren = since === null ? new Map() : null
+      if (live) for (const node of levelsBelow(this.catalogue.root)) live.set(node, this.liveByParent(node))
+      return this.roots(since).map((row) => this.record(this.catalogue.root, row, since, live))
+    })
     return read()
   }
 }

@@ -45,12 +45,7 @@ export function textFormats<A extends FormatRegistry>(ajv: A): A {
 Format.Set(LINE_FORMAT, isLine)
 Format.Set(TEXT_FORMAT, isText)
 
-/** Schema of a one-line text field. */
-export function line(opts: { minLength?: number; maxLength: number; pattern?: string }) {
-  return { type: 'string', format: LINE_FORMAT, ...opts } as const
-}
-
-/** Schema of a free text field (line breaks allowed). */
+/** Schema of a free text field (line breaks allowed), for the routes whose schemas are plain JSON Schema. */
 export function text(opts: { maxLength: number }) {
   return { type: 'string', format: TEXT_FORMAT, ...opts } as const
 }

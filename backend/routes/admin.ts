@@ -51,13 +51,13 @@ const idParams = {
 
 type IdParams = { Params: { id: string } }
 
-/** Every picture name a record (and the child records it carries) would store. */
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
 function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
   if (!node.picture) return false
   return !node.pictureWhen || fields[node.pictureWhen.column] === node.pictureWhen.value
 }
 
+/** Every picture name a record (and the child records it carries) would store. */
 function pictureNames(node: NodeDescriptor, fields: Fields): Array<[string, unknown]> {
   const names: Array<[string, unknown]> =
     node.picture && namesPicture(node, fields) ? [[node.picture, fields[node.picture]]] : []

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { HttpError } from '../lib/errors.ts'
 import type { LonLat } from '../map/geo.ts'
 import { GROUNDS_AREA, NETWORK_BOUNDS, STREETS } from '../map/network.ts'
@@ -41,9 +41,7 @@ export async function mapRoutes(app: FastifyInstance) {
   const tiles = new TileRenderer({ streets: STREETS, grounds: GROUNDS_AREA, bounds: NETWORK_BOUNDS })
   const router = new StreetRouter(STREETS)
 
-  // A packaged app's pages have an origin of their own: tiles and routes are open to any reader.
-  const open = (reply: FastifyReply) => reply.header('access-control-allow-origin', '*')
-
+  // Open to any reader, as a packaged app's pages have an origin of their own: plugins/cors.ts says so.
   app.get<{ Params: { z: string; x: string; file: string } }>(
     '/tiles/:z/:x/:file',
     async (request, reply) => {
@@ -52,14 +50,14 @@ export async function mapRoutes(app: FastifyInstance) {
       if (!/^\d{1,2}$/.test(z) || !/^\d{1,9}$/.test(x) || y === undefined)
         throw new HttpError(400, `Not a tile address: /tiles/${z}/${x}/${file} (want /tiles/{z}/{x}/{y}.png)`)
       const png = await tiles.tile(Number(z), Number(x), Number(y))
-      return open(reply).type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
     },
   )
 
   app.get<{ Params: { coordinates: string }; Querystring: Record<string, string | undefined> }>(
     '/route/v1/driving/:coordinates',
     async (request, reply) => {
-      open(reply).header('cache-control', 'no-store')
+      reply.header('cache-control', 'no-store')
       try {
         const { overview = 'simplified', geometries = 'polyline' } = request.query
         if (!OVERVIEWS.includes(overview))

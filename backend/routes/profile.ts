@@ -1,8 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { FreeText } from '../schemas/common.ts'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
-import { errorResponses } from '../schemas/common.ts'
+import { FreeText, errorResponses } from '../schemas/common.ts'
 
 export const PROFILE_FIELDS = [
   'CompanyName',

@@ -4,12 +4,16 @@ import { DateStr, errorResponses } from './common.ts'
 
 export const syncQuery = Type.Object({ dateStr: Type.Optional(DateStr) })
 
-const VALUE: Record<ColumnType, () => TSchema> = {
-  text: () => Type.String(),
-  integer: () => Type.Integer(),
-  number: () => Type.Number(),
+const JSON_TYPE: Record<ColumnType, 'string' | 'integer' | 'number'> = {
+  text: 'string',
+  integer: 'integer',
+  number: 'number',
 }
-const nullable = (type: ColumnType) => Type.Union([VALUE[type](), Type.Null()])
+/**
+ * One schema with a list of types rather than a union of two: the reply's serialiser writes the former
+ * directly, where a union makes it check every value against each branch (half the time of a large reply).
+ */
+const nullable = (type: ColumnType) => Type.Unsafe({ type: [JSON_TYPE[type], 'null'] })
 
 function fieldSchemas(node: NodeDescriptor): Record<string, TSchema> {
   const properties: Record<string, TSchema> = { ID: Type.Integer() }

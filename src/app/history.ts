@@ -68,6 +68,11 @@ export class ScreenHistory<T> {
     return { screen, isNew, dropped }
   }
 
+  /** Stops keeping one screen; its place in the history stays, and it is made anew when shown again. */
+  forget(key: string): void {
+    this.kept.delete(key)
+  }
+
   /**
    * Discards every kept screen but the shown one; the history behind it stays, and its screens are made anew
    * when they are shown again.

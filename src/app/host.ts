@@ -120,7 +120,17 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     hostState.currentKey = key
     hostState.canGoBack = history.canGoBack
     if (isNew) {
-      const { layout, Controller } = await loadScreen(screen.route)
+      let loaded
+      try {
+        loaded = await loadScreen(screen.route)
+      } catch (error) {
+        // Not kept half made: the next visit loads its code again (a chunk that did not arrive, offline).
+        history.forget(key)
+        hostState.screens = hostState.screens.filter((s) => s !== screen)
+        console.error('screen failed to load', error)
+        return
+      }
+      const { layout, Controller } = loaded
       const ctrl = reactive(new Controller(platform, { ID: id })) as ScreenController
       screen.layout = markRaw(layout)
       screen.ctrl = ctrl

@@ -3,8 +3,8 @@ import type { Bilingual } from './language'
 /**
  * The screen table: every screen the app can show, each under the shell route `app` (the side-menu frame), with
  * what is said of it once: its address, layout and controller, its title, its icon, and its place in the side
- * menu and on the home grid. The menu, the home grid, the titles of screens not built yet and the catalogue
- * titles are all read from here.
+ * menu and on the home grid. The menu, the home grid, the title bars and the catalogue titles are all read
+ * from here.
  *
  * Addresses are fragments (`#/app/animals`); a trailing `:ID?` takes a record's ID as the last segment and may be
  * empty. Where a place words a screen differently from its title, the place carries its own text beside it.

@@ -1,3 +1,4 @@
+import { nextTask } from '../shared/tasks'
 import type { FormPart, Http, HttpReply } from './types'
 
 export class RequestTimeout extends Error {
@@ -12,10 +13,37 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   const timer = setTimeout(() => abort.abort(new RequestTimeout(url)), timeoutMs)
   try {
     const response = await fetch(url, { ...init, signal: abort.signal })
-    return { status: response.status, body: await response.text() }
+    return { status: response.status, body: await bodyText(response) }
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** Work on the page's thread between two yields while a body is read. */
+const READ_SLICE_MS = 20
+
+/**
+ * The body as text, decoded chunk by chunk as it arrives: `text()` decodes a whole catalogue of several
+ * megabytes in one task when its last byte is in. A malformed sequence becomes U+FFFD, as with `text()`.
+ */
+async function bodyText(response: Response): Promise<string> {
+  if (!response.body || typeof TextDecoder === 'undefined') return response.text()
+  const reader = response.body.getReader()
+  const decoder = new TextDecoder()
+  const parts: string[] = []
+  let since = performance.now()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    parts.push(decoder.decode(value, { stream: true }))
+    // Chunks already received resolve one after another in the same task; let the page breathe.
+    if (performance.now() - since > READ_SLICE_MS) {
+      await nextTask()
+      since = performance.now()
+    }
+  }
+  parts.push(decoder.decode())
+  return parts.join('')
 }
 
 /**

@@ -58,6 +58,14 @@ async function carryOver(util: SAHPoolUtil, name: string): Promise<void> {
 
 const LEGACY_STORE = 'velmora-files'
 
+/**
+ * Settings of each connection, neither trading safety for speed (synchronous stays FULL, the journal stays a
+ * rollback journal): a commit empties its journal rather than deleting it, so the pool does not hand the
+ * file back and out again (two flushes of its own per transaction); temporary sorts stay in memory. A larger
+ * page cache was measured too and gained nothing on a first download.
+ */
+const SETTINGS = 'PRAGMA journal_mode = TRUNCATE; PRAGMA temp_store = MEMORY'
+
 async function openDatabase(name: string): Promise<Open> {
   let held = open.get(name)
   if (held) return held
@@ -71,6 +79,7 @@ async function openDatabase(name: string): Promise<Open> {
   await util.reserveMinimumCapacity(util.getFileCount() + 3)
   await carryOver(util, name)
   held = { db: new util.OpfsSAHPoolDb(fileName(name)), statements: new Map() }
+  held.db.exec(SETTINGS)
   open.set(name, held)
   return held
 }

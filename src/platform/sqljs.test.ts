@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js'
 import { describe, expect, it } from 'vitest'
 import { DatabaseOpener, TransactionError } from '../store/database'
-import { sqlJsEngines, type FileStore } from './sqljs'
+import { indexedDbFileStore, sqlJsEngines, type FileStore } from './sqljs'
 
 /** A file store in memory that can be made to refuse writes, reads, or both, as a full or closed store does. */
 function memoryStore() {
@@ -86,5 +86,67 @@ describe('the browser engine saves its file', () => {
     await expect(db.transaction((tx) => tx.all('SELECT v FROM T'))).rejects.toThrow('The store is closed')
     store.refuseWrites = store.refuseReads = false
     expect(await db.transaction((tx) => tx.all('SELECT v FROM T'))).toEqual([])
+  })
+})
+
+/**
+ * Just enough of the browser's IndexedDB for the file store: one object store, requests answered on a later
+ * task, and opens that fail while `failOpens` is above zero.
+ */
+function fakeIndexedDb(failOpens: number) {
+  const files = new Map<string, unknown>()
+  const later = (fn: () => void) => setTimeout(fn, 0)
+  const fake = {
+    opens: 0,
+    open() {
+      fake.opens++
+      const request = {} as Record<string, unknown> & { onsuccess?: () => void; onerror?: () => void }
+      later(() => {
+        if (failOpens-- > 0) {
+          request.error = new DOMException('The storage is not available', 'UnknownError')
+          request.onerror?.()
+          return
+        }
+        request.result = {
+          transaction() {
+            const tx = {} as { oncomplete?: () => void }
+            const answer = (result: unknown) => {
+              const req = { result }
+              later(() => tx.oncomplete?.())
+              return req
+            }
+            return Object.assign(tx, {
+              objectStore: () => ({
+                get: (name: string) => answer(files.get(name)),
+                put: (bytes: unknown, name: string) => {
+                  files.set(name, bytes)
+                  return answer(name)
+                },
+              }),
+            })
+          },
+        }
+        request.onsuccess?.()
+      })
+      return request
+    },
+  }
+  return fake
+}
+
+describe('the IndexedDB file store', () => {
+  it('opens IndexedDB again after a failed open, instead of failing every later save', async () => {
+    const fake = fakeIndexedDb(1)
+    const saved = globalThis.indexedDB
+    globalThis.indexedDB = fake as unknown as IDBFactory
+    try {
+      const store = indexedDbFileStore('t')
+      await expect(store.save('v.db', new Uint8Array([1]))).rejects.toThrow('not available')
+      await store.save('v.db', new Uint8Array([1, 2]))
+      expect(await store.load('v.db')).toEqual(new Uint8Array([1, 2]))
+      expect(fake.opens).toBe(2)
+    } finally {
+      globalThis.indexedDB = saved
+    }
   })
 })

@@ -129,7 +129,20 @@ export function indexedDbFileStore(
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'))
     })
   let connection: Promise<IDBDatabase> | null = null
-  const idb = () => (connection ??= open())
+  const idb = () =>
+    (connection ??= open().then(
+      (db) => {
+        // The browser may close it (site data cleared): the next read or save opens it again.
+        db.onclose = () => (connection = null)
+        return db
+      },
+      (error: unknown) => {
+        // Not kept: storage that was briefly unavailable is tried again by the next read or save, rather than
+        // failing every save of the session.
+        connection = null
+        throw error
+      },
+    ))
   const inStore = <T>(mode: IDBTransactionMode, act: (files: IDBObjectStore) => IDBRequest<T>): Promise<T> =>
     idb().then(
       (db) =>

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types'
 import { asText } from '../shared/text'
 import { endRefusedSession } from '../store/account'
+import { parseJsonInSlices } from './slicedJson'
 
 /** One query pair: key, value, and whether the key is left out when it has no value. */
 export type QueryPair = readonly [key: string, value: unknown, optional?: boolean]
@@ -36,11 +37,12 @@ export function operationUrl(
 }
 
 /**
- * Turns a reply body into the value the screen gets: an empty body is no reply (null). Throws on a body that is
- * not JSON (a captive portal's page, a proxy's notice, a cut-off reply).
+ * Turns a reply body into the value the screen gets: an empty body is no reply (null). Rejects on a body that
+ * is not JSON (a captive portal's page, a proxy's notice, a cut-off reply). A large list is parsed a slice at
+ * a time, so a whole catalogue never holds the page.
  */
-export function parseReply(body: string): unknown {
-  return body.trim() === '' ? null : JSON.parse(body)
+export async function parseReply(body: string): Promise<unknown> {
+  return body.trim() === '' ? null : parseJsonInSlices(body)
 }
 
 /** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
@@ -64,7 +66,7 @@ export async function callServer(
   // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request
   // keeps the cache, where a reply of the wrong shape would drop it.
   try {
-    return parseReply(reply.body)
+    return await parseReply(reply.body)
   } catch {
     throw new RequestFailed(operation)
   }

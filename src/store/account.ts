@@ -2,7 +2,7 @@ import type { QueryPair } from '../server/request'
 import { DATABASE_NAME, type Tx } from './database'
 import type { Platform } from '../platform/types'
 import { asText } from '../shared/text'
-import { DROP_SETS, createTableSql, dropTableSql, insertSql } from './schema'
+import { DROP_SETS, createTableSql, dropTableSql, insertSql, tableExists } from './schema'
 
 /**
  * The signed-in user: the one row of `UserData` and, beside it in a table of its own, the session token the
@@ -63,8 +63,7 @@ function sessionKeysOf(token: unknown): SessionKeys {
 export async function readAccountIn(tx: Tx): Promise<Account> {
   const users = await tx.all<UserRecord & Record<string, unknown>>('SELECT * FROM UserData')
   if (users.length === 0) return { user: null, sessionKeys: NO_SESSION }
-  const held = await tx.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'UserSession'")
-  if (held.length === 0) return { user: users[0], sessionKeys: NO_SESSION }
+  if (!(await tableExists(tx, 'UserSession'))) return { user: users[0], sessionKeys: NO_SESSION }
   const sessions = await tx.all<{ SessionToken: unknown }>('SELECT SessionToken FROM UserSession')
   return { user: users[0], sessionKeys: sessionKeysOf(sessions[0]?.SessionToken) }
 }

@@ -1,7 +1,7 @@
 import { idParams } from './catalogues'
 import type { Tx } from './database'
 import type { Row } from '../platform/engine'
-import type { TableName } from './schema'
+import { tableExists, type TableName } from './schema'
 
 /** A row read with these fields, each as stored. */
 export type RecordOf<F extends readonly string[]> = { [K in F[number]]: unknown }
@@ -25,8 +25,7 @@ export async function readRows<T>(
   id: string,
   fields: readonly string[],
 ): Promise<T[]> {
-  const known = await tx.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table])
-  if (known.length === 0) return []
+  if (!(await tableExists(tx, table))) return []
   const rows = await tx.all(`SELECT * FROM ${table} WHERE ${column} IN (?, ?)`, idParams(id))
   return rows.map((row) => pickFields<T>(row, fields))
 }

@@ -1,3 +1,5 @@
+import type { Tx } from '../platform/engine'
+
 /**
  * Every table the app keeps, with its columns in order. Columns are untyped and unconstrained on purpose: a
  * value is stored as the server sent it, and nothing but the sync decides which rows exist.
@@ -58,4 +60,10 @@ export function dropTableSql(table: string): string {
 export function insertSql(table: TableName): string {
   const columns = TABLES[table]
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
+}
+
+/** Whether `table` exists; a read that must not create it (and so hold nothing) asks first. */
+export async function tableExists(tx: Tx, table: TableName): Promise<boolean> {
+  const found = await tx.all("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table])
+  return found.length > 0
 }

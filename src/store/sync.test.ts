@@ -170,6 +170,34 @@ describe('applying a reply', () => {
     expect(list.data.map((r) => r.ID)).toEqual([7])
   })
 
+  it('a reply walked in several slices keeps each ID once across them, on held rows as on new ones', async () => {
+    const { platform, answer } = syncPlatform()
+    const list = newList()
+    const animal = (id: number, status: number) =>
+      lion(status, { ID: id, animalImages: [{ ID: id * 10, ImagePath: `${id}.jpg`, Status: status }] })
+    const first = Array.from({ length: 1200 }, (_, i) => animal(i + 1, 1))
+    // Held IDs changed early and sent as new late, new ones sent twice far apart, a delete then a re-insert.
+    const second = [
+      animal(1100, 2),
+      animal(5000, 1),
+      animal(900, 3),
+      ...Array.from({ length: 1100 }, (_, i) => animal(i + 1, 0)),
+      animal(1100, 1),
+      animal(5000, 1),
+      animal(900, 1),
+    ]
+    let model = emptyModel(ANIMALS)
+    for (const reply of [first, second]) {
+      answer(json(reply))
+      await getData(platform, ANIMALS, list)
+      const next = modelApply(ANIMALS, model, reply)
+      if (next === 'failed') throw new Error('the fixture should apply')
+      model = next
+      expectTablesAsModel(await dumpDatabase(platform), model)
+    }
+    expect(model.get('Animals')).toHaveLength(1201)
+  })
+
   it('tells 3 from "3", as the database does', async () => {
     const { platform, answer } = syncPlatform()
     answer(json([lion(1, { ID: 3 }), lion(1, { ID: '3' }), lion(3, { ID: 3, animalImages: [] })]))

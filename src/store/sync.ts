@@ -7,6 +7,7 @@ import { toSqlValue, type Row } from '../platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
+import { nextTask } from '../shared/tasks'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
@@ -294,30 +295,11 @@ function plan(
   }
 }
 
-/** Top-level records walked before the walk lets the page's other work run. */
-const PLAN_SLICE = 500
-
-/** The whole reply walked as `plan` does, a slice of top-level records per task, so a large one never blocks. */
-async function planReply(root: Level, reply: unknown, steps: Step[]): Promise<void> {
-  if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
-  for (let at = 0; at < reply.length; at += PLAN_SLICE) {
-    if (at > 0) await nextTask()
-    plan(root, reply, [], 'the reply', steps, at, Math.min(at + PLAN_SLICE, reply.length))
-  }
-}
-
-/** A new task without a timer's clamp (nested timers wait at least 4 ms in browsers). */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0))
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
+/**
+ * Top-level records walked before the walk lets the page's other work run. While the worker keeps up, waiting
+ * for the slice before takes no task of its own, so this alone bounds the page's longest task during a merge.
+ */
+const PLAN_SLICE = 200
 
 /** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
 function idKey(id: unknown): string | null {
@@ -370,94 +352,140 @@ function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | und
 const ID_CHUNK = 500
 
 /**
- * Which of the given `ID`s the table holds. Only the reply's own `ID`s matter to the merge, so a sync of a few
- * changes reads a few rows, not the whole table; an empty table (a first download) costs one count.
+ * One table's side of the merge: which `ID`s it holds as the merge goes, and the values of the inserts not yet
+ * sent, row after row. Only the reply's own `ID`s matter, so a sync of a few changes reads a few rows, not the
+ * whole table; an empty table (a first download) costs one count.
  */
-async function heldIds(tx: Tx, table: TableName, wanted: readonly unknown[]): Promise<Set<string>> {
-  const ids = new Set<string>()
-  const asked = new Map<string, unknown>()
-  for (const id of wanted) {
-    const key = idKey(id)
-    if (key !== null && !asked.has(key)) asked.set(key, id)
+class TableMerge {
+  /** `ID`s held now, among those the reply has already named (`decided`) or the table was asked about. */
+  private readonly held = new Set<string>()
+  private readonly decided = new Set<string>()
+  private empty: boolean | undefined
+  private values: unknown[] = []
+  private readonly width: number
+
+  constructor(
+    private readonly table: TableName,
+    private readonly send: Send,
+  ) {
+    this.width = TABLES[table].length
   }
-  if (asked.size === 0) return ids
-  const [count] = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)
-  if (Number(count?.n ?? 0) === 0) return ids
-  const sql = `SELECT ID FROM ${table} WHERE ID IN (${Array.from({ length: ID_CHUNK }, () => '?').join(', ')})`
-  const values = [...asked.values()]
-  for (let at = 0; at < values.length; at += ID_CHUNK) {
-    const chunk = values.slice(at, at + ID_CHUNK)
-    while (chunk.length < ID_CHUNK) chunk.push(null)
-    for (const row of await tx.all(sql, chunk)) {
-      const key = idKey(row.ID)
-      if (key !== null) ids.add(key)
+
+  /**
+   * Learns which of the inserts' `ID`s the table held before the merge, for those the reply has not named yet:
+   * nothing sent so far touched them, so the table still has them as it had them.
+   */
+  async learn(tx: Tx, steps: readonly Step[]): Promise<void> {
+    // A table empty before the merge holds only what the merge inserted, which `held` follows.
+    if (this.empty === true) return
+    const asked = new Map<string, unknown>()
+    for (const step of steps) {
+      if (step.kind !== 'insert') continue
+      const key = idKey(step.record.ID)
+      if (key !== null && !this.decided.has(key) && !asked.has(key)) asked.set(key, step.record.ID)
+    }
+    if (asked.size === 0) return
+    for (const key of asked.keys()) this.decided.add(key)
+    if (this.empty === undefined) {
+      const [count] = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${this.table}`)
+      this.empty = Number(count?.n ?? 0) === 0
+    }
+    if (this.empty) return
+    const sql = `SELECT ID FROM ${this.table} WHERE ID IN (${Array.from({ length: ID_CHUNK }, () => '?').join(', ')})`
+    const values = [...asked.values()]
+    for (let at = 0; at < values.length; at += ID_CHUNK) {
+      const chunk = values.slice(at, at + ID_CHUNK)
+      while (chunk.length < ID_CHUNK) chunk.push(null)
+      for (const row of await tx.all(sql, chunk)) {
+        const key = idKey(row.ID)
+        if (key !== null) this.held.add(key)
+      }
     }
   }
-  return ids
-}
 
-/**
- * Queues the reply's statements on the transaction.
- *
- * An insert replaces the rows already held with its `ID`, so a record sent as new twice is kept once. Which
- * `ID`s a table holds is read once and then followed in memory, so a first download (nothing held) costs no
- * delete at all.
- *
- * Rows of different tables never affect one another (no triggers, no constraints), so each table's
- * statements are sent together, in reply order, and a run of inserts into one table goes as multi-row
- * inserts. The end state is the one the reply's own order gives; the transaction makes it all or nothing.
- */
-export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
-  const steps: Step[] = []
-  await planReply(catalogue.root, reply, steps)
-
-  const byTable = new Map<TableName, Step[]>()
-  for (const step of steps) {
-    const table = step.level.level.table
-    const list = byTable.get(table)
-    if (list) list.push(step)
-    else byTable.set(table, [step])
-  }
-
-  const send = sender(tx)
-  for (const [table, list] of byTable) {
-    const inserted = list.filter((step) => step.kind === 'insert').map((step) => step.record.ID)
-    const ids = inserted.length > 0 ? await heldIds(tx, table, inserted) : new Set<string>()
-    const width = TABLES[table].length
-    // Values of the inserts not yet sent, row after row.
-    let values: unknown[] = []
-    const flush = async () => {
-      for (let at = 0; at < values.length; at += width)
-        await send(insertRowsSql(table, 1), values.slice(at, at + width))
-      values = []
-    }
-    for (const { level, kind, record, ancestors } of list) {
+  /** Sends what the steps ask for; inserts wait in full statements of `ROWS_PER_INSERT` rows. */
+  async apply(steps: readonly Step[]): Promise<void> {
+    for (const { level, kind, record, ancestors } of steps) {
       const key = idKey(record.ID)
       if (kind === 'insert') {
-        if (key !== null && ids.has(key)) {
-          await flush()
-          await send(level.deleteSql, [record.ID])
+        if (key !== null && this.held.has(key)) {
+          await this.flush()
+          await this.send(level.deleteSql, [record.ID])
         }
-        for (const get of level.insertValues) values.push(get(record, ancestors))
-        if (key !== null) ids.add(key)
-        if (values.length === width * ROWS_PER_INSERT) {
-          const full = values
-          values = []
-          await send(insertRowsSql(table, ROWS_PER_INSERT), full)
+        for (const get of level.insertValues) this.values.push(get(record, ancestors))
+        if (key !== null) this.held.add(key)
+        if (this.values.length === this.width * ROWS_PER_INSERT) {
+          const full = this.values
+          this.values = []
+          await this.send(insertRowsSql(this.table, ROWS_PER_INSERT), full)
         }
         continue
       }
-      await flush()
+      await this.flush()
       if (kind === 'update') {
-        await send(
+        await this.send(
           level.updateSql,
           level.updateValues.map((get) => get(record, ancestors)),
         )
       } else {
-        await send(level.deleteSql, [record.ID])
-        if (key !== null) ids.delete(key)
+        await this.send(level.deleteSql, [record.ID])
+        if (key !== null) {
+          this.held.delete(key)
+          this.decided.add(key)
+        }
       }
     }
-    await flush()
   }
+
+  /** Sends the inserts still waiting, one row a statement. */
+  async flush(): Promise<void> {
+    const { values, width } = this
+    this.values = []
+    for (let at = 0; at < values.length; at += width)
+      await this.send(insertRowsSql(this.table, 1), values.slice(at, at + width))
+  }
+}
+
+type Send = ReturnType<typeof sender>
+
+/**
+ * Queues the reply's statements on the transaction, a slice of top-level records at a time, so that the first
+ * statements run while the rest of the reply is still being walked, and a large reply never blocks the page.
+ *
+ * An insert replaces the rows already held with its `ID`, so a record sent as new twice is kept once. Which
+ * `ID`s a table holds is read for each `ID` the first time the reply names it and then followed in memory, so a
+ * first download (nothing held) costs no delete at all.
+ *
+ * Rows of different tables never affect one another (no triggers, no constraints), so only each table's own
+ * statements keep reply order (depth first), and a run of inserts into one table goes as multi-row inserts,
+ * across slices. The end state is the one the reply's own order gives; the transaction makes it all or nothing,
+ * a reply of the wrong shape included.
+ */
+export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
+  if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
+  const send = sender(tx)
+  const tables = new Map<TableName, TableMerge>()
+  for (let at = 0; at < reply.length; at += PLAN_SLICE) {
+    if (at > 0) await nextTask()
+    const steps: Step[] = []
+    plan(catalogue.root, reply, [], 'the reply', steps, at, Math.min(at + PLAN_SLICE, reply.length))
+
+    const byTable = new Map<TableName, Step[]>()
+    for (const step of steps) {
+      const table = step.level.level.table
+      const list = byTable.get(table)
+      if (list) list.push(step)
+      else byTable.set(table, [step])
+    }
+    for (const [table, list] of byTable) {
+      let merge = tables.get(table)
+      if (!merge) {
+        merge = new TableMerge(table, send)
+        tables.set(table, merge)
+      }
+      await merge.learn(tx, list)
+      await merge.apply(list)
+    }
+  }
+  for (const merge of tables.values()) await merge.flush()
 }
