@@ -175,10 +175,17 @@ function holdPictures(uploadsDir: string, names: string[]): void {
   }
 }
 
-export async function startTestServer(opts: { seed?: SeedKind; webRoot?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  opts: {
+    seed?: SeedKind
+    webRoot?: string
+    /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
+    now?: () => number
+  } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false })
+  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false, now: opts.now })
   await seed(app.store, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
   app.server.on('request', (req) =>

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types'
 import { asText } from '../shared/text'
+import { endRefusedSession } from '../store/account'
 import { parseJsonInSlices } from './slicedJson'
 
 /** One query pair: key, value, and whether the key is left out when it has no value. */
@@ -46,7 +47,7 @@ export async function parseReply(body: string): Promise<unknown> {
 
 /** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
 export async function callServer(
-  platform: Pick<Platform, 'http' | 'settings'>,
+  platform: Pick<Platform, 'http' | 'settings' | 'openDatabase'>,
   operation: string,
   pairs: readonly QueryPair[] = [],
 ): Promise<unknown> {
@@ -57,7 +58,11 @@ export async function callServer(
   } catch {
     throw new RequestFailed(operation)
   }
-  if (reply.status < 200 || reply.status > 299) throw new RequestFailed(operation)
+  if (reply.status < 200 || reply.status > 299) {
+    // The one place that learns a visitor's session is over, so no screen has to: see endRefusedSession.
+    if (reply.status === 401) void endRefusedSession(platform, pairs)
+    throw new RequestFailed(operation)
+  }
   // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request
   // keeps the cache, where a reply of the wrong shape would drop it.
   try {

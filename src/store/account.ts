@@ -1,6 +1,7 @@
 import type { QueryPair } from '../server/request'
 import { DATABASE_NAME, type Tx } from './database'
 import type { Platform } from '../platform/types'
+import { asText } from '../shared/text'
 import { DROP_SETS, createTableSql, dropTableSql, insertSql, tableExists } from './schema'
 
 /**
@@ -85,6 +86,34 @@ export function signInState(account: Account): SignInState {
 /** Queues the drops of the user and its session on the caller's transaction (sign-out, a new sign-in). */
 export function dropAccountIn(tx: Tx): Promise<void> {
   return Promise.all(DROP_SETS.signOut.map((table) => tx.run(dropTableSql(table)))).then(() => undefined)
+}
+
+/**
+ * Ends the local sign-in after the server refused, as not signed in (401), a request that named the visitor:
+ * their session is over there (expired, or a sign-in older than session tokens), so every later send would
+ * fail the same way until they signed in again. The drop is sign-out's, and only of the account that sent the
+ * request: someone who signed in while it was out stays signed in. It is queued before the caller hears of
+ * the failure, so whatever reads the account after that finds nobody signed in; a failed drop is left for the
+ * next refusal, since the operation's own failure has told the visitor already.
+ */
+export function endRefusedSession(
+  platform: Pick<Platform, 'openDatabase'>,
+  pairs: readonly QueryPair[],
+): Promise<void> {
+  const sent = (key: string) => asText(pairs.find(([name]) => name === key)?.[1])
+  const userId = sent('userId')
+  // An anonymous complaint names the user "null": nobody is signed in to end.
+  if (userId === '' || userId === 'null') return Promise.resolve()
+  return platform
+    .openDatabase(DATABASE_NAME)
+    .transaction(async (tx) => {
+      await tx.run(createTableSql('UserData'))
+      const account = await readAccountIn(tx)
+      if (!account.user || asText(account.user.UserID) !== userId) return
+      if (asText(account.sessionKeys()[0]?.[1]) !== sent('sessionToken')) return
+      await dropAccountIn(tx)
+    })
+    .catch(() => undefined)
 }
 
 /** Queues the new user and, when the server gave one, its session token, on the caller's transaction. */
