@@ -21,7 +21,8 @@ test.describe('buttons are big enough for a finger', () => {
         await expect(shown.first()).toBeVisible()
         for (const button of await shown.all()) {
           const box = (await button.boundingBox())!
-          expect(Math.min(box.width, box.height), selector).toBeGreaterThanOrEqual(FINGER)
+          // Layout may leave a box a hair under its CSS size (43.999… px): compare whole pixels.
+          expect(Math.round(Math.min(box.width, box.height)), selector).toBeGreaterThanOrEqual(FINGER)
         }
       }
     })
