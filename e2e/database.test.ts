@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, shownScreen } from './fixtures'
+import { expect, menuTo, shownScreen, test } from './fixtures'
 
 test.describe('the local database in a browser', () => {
   test.beforeEach(async ({ page }) => {
@@ -69,13 +68,6 @@ declare global {
   interface Window {
     __idbSaves?: number
   }
-}
-
-async function menuTo(page: Page, item: string): Promise<void> {
-  await page.locator('.menu-button').click()
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
-  await page.locator(`ion-menu [data-menu="${item}"]`).click()
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
 }
 
 test('entering home on the IndexedDB engine saves nothing once its table and profile are held', async ({

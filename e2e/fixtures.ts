@@ -74,3 +74,11 @@ export function shownScreen(page: Page) {
 export async function useEnglish(page: Page, baseURL: string): Promise<void> {
   await page.context().addCookies([{ name: 'zooWeb', value: 'en', url: baseURL }])
 }
+
+/** Opens the side menu, chooses an item by its label and waits for the menu to close. */
+export async function menuTo(page: Page, item: string): Promise<void> {
+  await page.locator('.menu-button').click()
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await page.locator(`ion-menu [data-menu="${item}"]`).click()
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, menuTo, shownScreen, test, useEnglish } from './fixtures'
 
 // Row by row: English label, Arabic label, the screen it opens, icon, picture.
 const ROWS = [
@@ -55,13 +55,6 @@ function drawnGrid(page: Page) {
         }))
       }),
     )
-}
-
-async function menuTo(page: Page, item: string): Promise<void> {
-  await page.locator('.menu-button').click()
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
-  await page.locator(`ion-menu [data-menu="${item}"]`).click()
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
 }
 
 test('the grid in Arabic and in English: nine rows, one tile on the first and the last', async ({

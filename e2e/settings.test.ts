@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, menuTo, shownScreen, test, useEnglish } from './fixtures'
 
 const PROFILE = '/breeze/mobile/GetCompanyProfile'
 const ANIMALS = '/breeze/mobile/getAnimals'
-
-async function menuTo(page: Page, item: string): Promise<void> {
-  await page.locator('.menu-button').click()
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
-  await page.locator(`ion-menu [data-menu="${item}"]`).click()
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
-}
 
 async function clearData(page: Page): Promise<void> {
   await shownScreen(page).locator('[data-row="clear"] ion-button').click()
