@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {
