@@ -77,7 +77,7 @@ function preloadStartFonts(faces: RegExp): Plugin {
  * own (the elements, Ionic's config and the router are shared), so a second copy changes nothing else.
  */
 function ionicPerScreen(): Plugin {
-  const startUp = /[\\/]src[\\/]templates[\\/](menu|home)\.vue$/
+  const startUp = /[\\/]src[\\/]templates[\\/](menu|frame|home)\.vue$/
   return {
     name: 'ionic-per-screen',
     apply: 'build',
