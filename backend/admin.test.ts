@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing/testServer.ts'
 import { readObject } from './objects/store.ts'
 
 let t: TestApp

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { catalogues, type NodeDescriptor } from './feed/descriptors.ts'
 import { CatalogueFeed, type FeedRecord } from './feed/feed.ts'
 import { ChangeClock } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 
 // Pictures the catalogue below names.
 const HELD_PICTURES = [

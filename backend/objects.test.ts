@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { FolderStore, readObject, type ObjectStore } from './objects/store.ts'
 import { S3Store } from './objects/s3.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import { startS3Server, type TestS3 } from './testing/s3.ts'
 
 let s3: TestS3

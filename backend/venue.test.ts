@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 
 describe('services, tickets, visitor types and gallery feeds', () => {
   let t: TestApp

@@ -18,7 +18,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { CatalogueRecords } from '../backend/feed/records'
-import { startTestServer, type TestServer } from '../backend/testing'
+import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { chromiumPath } from './chromium'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, memoryDatabases, type TestPlatform } from '../platform/testing'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, memoryDatabases, type TestPlatform } from '@/testing/fakePlatform'
 import AnimalsCtrl from './AnimalsCtrl'
 import AnimalsDetailsCtrl from './AnimalsDetailsCtrl'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, memoryDatabases } from '../platform/testing'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, memoryDatabases } from '@/testing/fakePlatform'
 import NewsCtrl from './NewsCtrl'
 import NewsDetailsCtrl from './NewsDetailsCtrl'
 

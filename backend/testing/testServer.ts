@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp, type AppOptions } from './app.ts'
-import { redactUrl } from './lib/redact.ts'
-import { randomToken } from './lib/secure.ts'
-import type { CompetitionEntry, FollowUp } from './db/entries.ts'
+import { buildApp, type AppOptions } from '../app.ts'
+import { redactUrl } from '../lib/redact.ts'
+import { randomToken } from '../lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -18,10 +18,10 @@ import type {
   LevelByKind,
   NewRecordFields,
   RootKind,
-} from './feed/descriptors.ts'
-import type { CompanyProfile } from './routes/profile.ts'
-import { seed, type SeedKind } from './seed/index.ts'
-import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from './objects/store.ts'
+} from '../feed/descriptors.ts'
+import type { CompanyProfile } from '../routes/profile.ts'
+import { seed, type SeedKind } from '../seed/index.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
