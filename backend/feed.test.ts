@@ -23,7 +23,7 @@ const HELD_PICTURES = [
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  t.holdPictures(...HELD_PICTURES)
+  await t.holdPictures(...HELD_PICTURES)
 })
 afterEach(async () => {
   await t.close()

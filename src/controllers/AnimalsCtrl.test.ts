@@ -8,8 +8,8 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures(...Array.from({ length: 25 }, (_, i) => `a${i + 1}.jpg`))
-  server.holdPictures('lion.jpg', 'lion-1.jpg', 'lion-2.jpg')
+  await server.holdPictures(...Array.from({ length: 25 }, (_, i) => `a${i + 1}.jpg`))
+  await server.holdPictures('lion.jpg', 'lion-1.jpg', 'lion-2.jpg')
 })
 afterAll(() => server.close())
 

@@ -8,7 +8,7 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures(...Array.from({ length: 44 }, (_, i) => `n${i + 2}.jpg`))
+  await server.holdPictures(...Array.from({ length: 44 }, (_, i) => `n${i + 2}.jpg`))
   for (let i = 1; i <= 45; i++) {
     await server.admin.add('news', {
       Title: `News ${i}`,

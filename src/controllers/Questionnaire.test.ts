@@ -13,7 +13,7 @@ let questionnaireId: number
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures('q.jpg')
+  await server.holdPictures('q.jpg')
   const added = await server.admin.add('questionnaires', {
     Name: 'Your visit',
     NameAr: 'زيارتك',
