@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
 
 /**
@@ -13,7 +14,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = q.userId === 'null' ? null : users.signedIn(q.userId, q.sessionToken)
     // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
     const image = q.image ? q.image : null
-    if (image) entries.requireStoredPicture(image, 'image')
+    if (image) await requireStoredPicture(app.objects, image, 'image')
     entries.addFollowUp({
       UserId: user?.ID ?? null,
       Type: Number(q.type),
@@ -27,7 +28,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/breeze/mobile/AddCompetitionAnswer', { schema: addCompetitionAnswerSchema }, async (request) => {
     const q = request.query
     const user = users.signedIn(q.userId, q.sessionToken)
-    entries.requireStoredPicture(q.file, 'file')
+    await requireStoredPicture(app.objects, q.file, 'file')
     entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file)
     return 1 as const
   })
