@@ -1,270 +1,114 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import type { ScreenState } from '../src/app/routes'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { tiles } from './catalogue-helpers'
+import { ALL_SCREENS, nameOf, reach, settled } from './screens'
 
 // Each check is independent and axe is slow on a whole page: spread them over the workers.
 test.describe.configure({ mode: 'parallel' })
 
-/** Brings a screen up from a fresh start; the page is settled once it resolves. */
-type Reach = (page: Page, openApp: (hash?: string) => Promise<void>) => Promise<void>
+type OpenApp = (hash?: string) => Promise<void>
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0)
+/**
+ * Findings inside Ionic's own shadow roots, which the app cannot change, each with the reason. Only a finding
+ * whose every node lies in a shadow root is excused; the same rule broken in the app's own markup still fails.
+ */
+const SHADOW_FINDINGS: Record<string, string> = {
+  // The calendar marks its chosen day's button with aria-selected, which a button may not carry.
+  'aria-allowed-attr': 'ion-datetime: aria-selected on the day buttons',
+  // The calendar's month and year button is named "Show year picker" or "Hide year picker" while it shows
+  // the month, so its name does not hold its visible text.
+  'label-content-name-mismatch': 'ion-datetime: the month and year button',
 }
 
-async function openFirstTile(
-  page: Page,
-  openApp: (hash?: string) => Promise<void>,
-  list: string,
-  state: string,
-) {
-  await openApp(list)
-  await tiles(page).first().click()
-  await expect(shownScreen(page)).toHaveAttribute('data-state', state)
-  await expect(shownScreen(page).locator('[data-band]')).toBeVisible()
-}
-
-async function openLogin(page: Page, openApp: (hash?: string) => Promise<void>) {
-  await openApp('/app/loginlist')
-  await expect(shownScreen(page).locator('.twitter-button')).toBeVisible()
-  await settled(page)
-}
-
-/** Each screen, how to reach it, and the rules a library part of it is known to break (with the reason). */
-const SCREENS: [string, Reach, string[]?][] = [
-  [
-    'home',
-    async (page, openApp) => {
-      await openApp('/app/home')
-      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
-    },
-  ],
+/** States a visitor opens over a screen, each reached from a fresh start. */
+const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
   [
     'side menu open',
     async (page, openApp) => {
-      await openApp('/app/home')
+      await reach(page, openApp, 'app.home')
       await page.locator('.menu-button').click()
       await expect(page.locator('ion-menu .menu-inner')).toBeInViewport({ ratio: 1 })
     },
   ],
   [
-    'animals list',
+    'sign-in form open',
     async (page, openApp) => {
-      await openApp('/app/animals')
-      await expect(tiles(page).first()).toBeVisible()
+      await reach(page, openApp, 'app.loginlist')
+      await shownScreen(page).locator('.login-app-button').click()
+      await expect(shownScreen(page).locator('.login-form')).toBeVisible()
     },
   ],
-  ['animal details', (page, openApp) => openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')],
   [
-    'zoom view',
+    'registration form open',
     async (page, openApp) => {
-      await openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')
+      await reach(page, openApp, 'app.loginlist')
+      await shownScreen(page).locator('.register-app-button').click()
+      await expect(shownScreen(page).locator('.register-form')).toBeVisible()
+    },
+  ],
+  [
+    'date picker open',
+    async (page, openApp) => {
+      await reach(page, openApp, 'app.visitorrequest')
+      await shownScreen(page).locator('.visit-day').click()
+      await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible()
+    },
+  ],
+  [
+    'zoom view open',
+    async (page, openApp) => {
+      await reach(page, openApp, 'app.animalsdetails')
       await shownScreen(page).locator('[data-strip] img').first().click()
       const zoom = page.locator('[data-zoomview]')
       await expect.poll(async () => (await zoom.boundingBox())?.y).toBe(0)
     },
   ],
   [
-    'news list',
+    'no-connection alert',
     async (page, openApp) => {
+      // The app's own files are already here; only the catalogue's server cannot be reached.
+      await page.route('**/breeze/**', (route) => route.abort('internetdisconnected'))
       await openApp('/app/news')
-      await expect(tiles(page).first()).toBeVisible()
-    },
-  ],
-  ['news details', (page, openApp) => openFirstTile(page, openApp, '/app/news', 'app.newsdetails')],
-  [
-    'service categories',
-    async (page, openApp) => {
-      await openApp('/app/servicecategory')
-      await expect(tiles(page).first()).toBeVisible()
-    },
-  ],
-  [
-    'services of a category',
-    async (page, openApp) => {
-      await openApp('/app/servicecategory')
-      await tiles(page).first().click()
-      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
-      await expect(tiles(page).first()).toBeVisible()
-    },
-  ],
-  [
-    'service details with menu items',
-    async (page, openApp) => {
-      await openApp('/app/servicecategory')
-      await tiles(page).first().click()
-      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.services')
-      await tiles(page).first().click()
-      await expect(shownScreen(page).locator('[data-item]').first()).toBeVisible()
-    },
-  ],
-  [
-    'ticket types',
-    async (page, openApp) => {
-      await openApp('/app/tickettype')
-      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'tickets of a type',
-    async (page, openApp) => {
-      await openApp('/app/ticket/1')
-      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'visitor types',
-    async (page, openApp) => {
-      await openApp('/app/vistortype')
-      await expect(tiles(page).first()).toBeVisible()
-    },
-  ],
-  [
-    'visiting days',
-    async (page, openApp) => {
-      await openApp('/app/vistortype')
-      await tiles(page).first().click()
-      await expect(shownScreen(page).locator('[data-block]').first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'gallery',
-    async (page, openApp) => {
-      await openApp('/app/videosimages')
-      await expect(tiles(page).first()).toBeVisible()
-    },
-  ],
-  [
-    'album with videos',
-    async (page, openApp) => {
-      await openApp('/app/videosimages')
-      await tiles(page).first().click()
-      await expect(shownScreen(page).locator('[data-video]').first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'about',
-    async (page, openApp) => {
-      await openApp('/app/about')
-      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
-      await settled(page)
-    },
-  ],
-  [
-    'knowledge',
-    async (page, openApp) => {
-      await openApp('/app/knowledge')
-      await expect(shownScreen(page).locator('[data-text]')).not.toBeEmpty()
-      await settled(page)
-    },
-  ],
-  ['sign-in, signed out', openLogin],
-  [
-    'sign-in, sign-in form open',
-    async (page, openApp) => {
-      await openLogin(page, openApp)
-      await shownScreen(page).locator('.login-app-button').click()
-      await expect(shownScreen(page).locator('.login-form')).toBeVisible()
-    },
-  ],
-  [
-    'sign-in, registration form open',
-    async (page, openApp) => {
-      await openLogin(page, openApp)
-      await shownScreen(page).locator('.register-app-button').click()
-      await expect(shownScreen(page).locator('.register-form')).toBeVisible()
-    },
-  ],
-  [
-    'inside map',
-    async (page, openApp) => {
-      await openApp('/app/inmap')
-      await expect(shownScreen(page).locator('[data-inmap] img')).toBeVisible()
-    },
-  ],
-  [
-    'outside map with its route',
-    async (page, openApp) => {
-      await openApp('/app/outmap')
-      await expect(shownScreen(page).locator('path.map-route')).toBeVisible()
-    },
-  ],
-  [
-    'questionnaire list',
-    async (page, openApp) => {
-      await openApp('/app/questionnaire')
-      await expect(tiles(page).first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'question screen',
-    async (page, openApp) => {
-      await openApp('/app/questionnaire')
-      await tiles(page).first().click()
-      await tiles(page).first().click()
-      await expect(shownScreen(page).locator('[data-option]').first()).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'visit request',
-    async (page, openApp) => {
-      await openApp('/app/visitorrequest')
-      await expect(shownScreen(page).locator('input[name=requesterName]')).toBeVisible()
-      await settled(page)
-    },
-  ],
-  [
-    'visit request date picker',
-    async (page, openApp) => {
-      await openApp('/app/visitorrequest')
-      await settled(page)
-      await shownScreen(page).locator('.visit-day').click()
-      await expect(page.locator('ion-modal.date-picker ion-datetime')).toBeVisible()
-    },
-    // Ionic's calendar marks its chosen day's button with aria-selected, which a button may not carry; it is
-    // inside the component's shadow root, out of our reach.
-    ['aria-allowed-attr'],
-  ],
-  [
-    'settings',
-    async (page, openApp) => {
-      await openApp('/app/settings')
-      await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
-      await settled(page)
+      await expect(page.locator('ion-alert')).toBeVisible()
+      // The alert is also said through the page's live region, for a screen reader elsewhere on the page.
+      const message = (await page.locator('ion-alert .alert-message').textContent())!
+      expect(message).toMatch(/Internet|انترنت/)
+      await expect(page.locator('.app-announcer[aria-live]')).toContainText(message)
     },
   ],
 ]
 
-/** Fails on what stops or seriously hinders someone; minor and moderate findings are left to review. */
-async function seriousViolations(page: Page, known: string[] = []) {
-  // Let Ionic's enter transitions finish, so colours are measured at rest, not mid-fade.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze()
+/** Every finding of every impact, WCAG 2.0 to 2.2 A and AA and axe's best practices, less the excused ones. */
+async function violations(page: Page) {
+  await settled(page)
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'])
+    .analyze()
   return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => !known.includes(v.id))
+    .filter((v) => !(v.id in SHADOW_FINDINGS && v.nodes.every((n) => n.target.some((t) => Array.isArray(t)))))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: n.failureSummary })),
+      nodes: v.nodes.map((n) => ({ target: JSON.stringify(n.target), summary: n.failureSummary })),
     }))
 }
 
 for (const english of [false, true]) {
   test.describe(english ? 'in English' : 'in Arabic', () => {
-    for (const [name, reach, known] of SCREENS) {
-      test(`${name} has no serious accessibility faults`, async ({ page, openApp, baseURL }) => {
+    for (const screen of ALL_SCREENS) {
+      test(`${nameOf(screen)} has no accessibility findings`, async ({ page, openApp, baseURL }) => {
         if (english) await useEnglish(page, baseURL!)
-        await reach(page, openApp)
-        expect(await seriousViolations(page, known)).toEqual([])
+        await reach(page, openApp, screen.state as ScreenState)
+        expect(await violations(page)).toEqual([])
+      })
+    }
+    for (const [name, open] of STATES) {
+      test(`${name} has no accessibility findings`, async ({ page, openApp, baseURL }) => {
+        if (english) await useEnglish(page, baseURL!)
+        await open(page, openApp)
+        expect(await violations(page)).toEqual([])
       })
     }
   })
@@ -286,7 +130,7 @@ const FRAME_NAMES: [string, boolean, string[], RegExp][] = [
 for (const [language, english, names, firstPicture] of FRAME_NAMES) {
   test(`icon-only buttons are named in ${language}`, async ({ page, openApp, baseURL }) => {
     if (english) await useEnglish(page, baseURL!)
-    await openFirstTile(page, openApp, '/app/animals', 'app.animalsdetails')
+    await reach(page, openApp, 'app.animalsdetails')
     await expectFrameNames(page, names)
     await expect(shownScreen(page).getByRole('button', { name: firstPicture })).toBeVisible()
   })

@@ -36,6 +36,8 @@ export interface ScreenRoute {
   controller: string
   /** The title bar's text; null where the screen is named by the record it shows. */
   title: Bilingual | null
+  /** What screen readers and the page's title call a screen whose title bar shows no text. */
+  spoken?: Bilingual
   /** The name of the screen's label in the frame's and the home screen's state (`ServiceCategory`). */
   label?: string
   icon?: string
@@ -171,7 +173,11 @@ export const SCREENS = [
     home: { row: 7, column: 2, picture: 'images/13.jpg' },
   },
   // The question screen's title bar carries no text.
-  { ...byId('questionnairedetails', 'QuestionnaireDetailsCtrl'), title: { en: '', ar: '' } },
+  {
+    ...byId('questionnairedetails', 'QuestionnaireDetailsCtrl'),
+    title: { en: '', ar: '' },
+    spoken: { en: 'Question', ar: 'السؤال' },
+  },
   // The question list: a lower-case first letter in English.
   {
     ...byId('questionnairesub', 'QuestionnaireSubCtrl'),

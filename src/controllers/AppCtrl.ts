@@ -35,6 +35,14 @@ export const MENU_ITEMS: readonly MenuItem[] = [
 
 export const REQUESTS_PATH = addressOf('app.requests')
 
+const APP_NAME = { en: 'Velmora Zoo', ar: 'حديقة فيلمورا' } as const
+
+/** The page's title (the window, the task switcher, a screen reader's first words): the screen, then the app. */
+export function pageTitle(screen: string, isAr: boolean): string {
+  const app = APP_NAME[isAr ? 'ar' : 'en']
+  return screen.trim() ? `${screen.trim()} · ${app}` : app
+}
+
 /** The frame's buttons show icons only; a screen reader says these instead, in the visitor's language. */
 export const BUTTON_NAMES = {
   en: { back: 'Back', requests: 'Requests', menu: 'Menu', social: 'Twitter' },

@@ -1,5 +1,14 @@
 import { alertController, loadingController } from '@ionic/core/components'
+import { announce, pageIsArabic } from './announcer'
 import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
+
+// Said when the overlay has been up long enough to be seen (see theme.css), and given as the overlay's name.
+const BUSY = { en: 'Loading, please wait', ar: 'جارٍ التحميل، يرجى الانتظار' } as const
+const BUSY_ANNOUNCED_AFTER_MS = 300
+
+function spoken(header: string | undefined, message: string): string {
+  return header ? `${header}: ${message}` : message
+}
 
 // The alert's and the overlay's own elements (with their spinner, backdrop and buttons) are fetched when
 // first needed, or when the page is idle after start (preloadDialogs): the first screen draws without them.
@@ -31,6 +40,7 @@ async function present(header: string | undefined, message: string): Promise<voi
     cssClass: header ? 'app-alert' : 'app-alert app-message-box',
   })
   await alert.present()
+  announce(spoken(header, message))
   await alert.onDidDismiss()
 }
 
@@ -50,6 +60,7 @@ export const ionicDialogs: Dialogs = {
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()
+    announce(spoken(title, message))
     return (await alert.onDidDismiss()).role === 'confirm'
   },
   async presentLoading(spinner: SpinnerKind): Promise<LoadingHandle> {
@@ -62,15 +73,24 @@ export const ionicDialogs: Dialogs = {
       // Most reads end in well under 200 ms. theme.css keeps the overlay transparent for its first moments,
       // and without Ionic's open and close animations a quick read no longer flashes a spinner for half a
       // second.
+      const busy = BUSY[pageIsArabic() ? 'ar' : 'en']
       const loading = await loadingController.create({
         spinner: spinner === 'ring' ? 'circular' : 'lines',
         cssClass: 'app-loading',
         backdropDismiss: false,
         keyboardClose: true,
         animated: false,
+        htmlAttributes: { 'aria-label': busy, 'aria-busy': 'true' },
       })
       await loading.present()
-      return { dismiss: () => loading.dismiss().then(() => undefined) }
+      // A quick read is over before anyone could notice the overlay; only work that lasts is announced.
+      const saying = setTimeout(() => announce(busy), BUSY_ANNOUNCED_AFTER_MS)
+      return {
+        dismiss: () => {
+          clearTimeout(saying)
+          return loading.dismiss().then(() => undefined)
+        },
+      }
     } finally {
       shield.remove()
     }

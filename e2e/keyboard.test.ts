@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+
+/** Presses Tab until the focus is inside `selector`; fails if it never gets there. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)) return
+  }
+  throw new Error(`Tab never reached ${selector}`)
+}
+
+/** The screen has changed: its title is focused, and names it on the page's title too. */
+async function expectScreen(page: Page, title: string | RegExp): Promise<void> {
+  await expect(page.locator('.frame-heading')).toBeFocused()
+  await expect(page.locator('.frame-heading')).toHaveText(title)
+  await expect(page).toHaveTitle(typeof title === 'string' ? `${title} · Velmora Zoo` : title)
+}
+
+test('by keyboard: the menu, a list, a record and a form, with the focus on each new title', async ({
+  page,
+  openApp,
+  baseURL,
+}) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/home')
+  await expectScreen(page, 'Home')
+
+  // The menu opens from its button and gives the focus back to it when Escape closes it.
+  await tabTo(page, '.menu-button')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await page.keyboard.press('Escape')
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
+  await expect(page.locator('.menu-button')).toBeFocused()
+
+  // A menu item opens its screen.
+  await page.keyboard.press('Enter')
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await tabTo(page, 'ion-menu [data-menu="Animals"]')
+  await page.keyboard.press('Enter')
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animals')
+  await expectScreen(page, 'Animals')
+
+  // A tile of the list opens its record, named in the title.
+  await tabTo(page, '.screen:not([style*="display: none"]) [data-tile]')
+  const name = (await page.evaluate(() => document.activeElement?.textContent?.trim()))!
+  await page.keyboard.press('Enter')
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
+  await expectScreen(page, name)
+
+  // A form: its fields keep their names in view while the visitor types.
+  await page.evaluate(() => (location.hash = '#/app/suggestation'))
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.suggestation')
+  await expectScreen(page, 'Suggestation and problems')
+  await tabTo(page, '.screen:not([style*="display: none"]) input[name=name]')
+  await page.keyboard.type('Layla')
+  const field = shownScreen(page).locator('ion-input', { has: page.locator('input[name=name]') })
+  await expect(field.locator('input')).toHaveValue('Layla')
+  await expect(field.locator('.label-text')).toBeVisible()
+  await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Layla')
+})

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test'
+import type { ScreenState } from '../src/app/routes'
+import { expect, test, useEnglish } from './fixtures'
+import { ALL_SCREENS, nameOf, reach } from './screens'
+
+// One page per screen, language and enlargement: spread them over the workers.
+test.describe.configure({ mode: 'parallel' })
+
+/**
+ * What goes wrong on an enlarged screen, measured in the page: a title cut before it has taken two lines, a
+ * word broken over two lines, a label drawn over an icon, content wider than the screen, and content at the
+ * end that the floating social button covers with the screen scrolled to its end.
+ */
+async function faults(page: Page): Promise<string[]> {
+  // To the very end: a long list brings more as its end comes into view, until there is no more.
+  const content = page.locator('.screen:visible ion-content').first()
+  let height = -1
+  for (let round = 0; round < 12; round++) {
+    const now = await content.evaluate(
+      async (el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => {
+        await el.scrollToBottom(0)
+        return (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight
+      },
+    )
+    if (now === height) break
+    height = now
+    await page.waitForTimeout(300)
+  }
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  return page.evaluate(() => {
+    const found: string[] = []
+    const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null)
+    if (!screen) return ['no screen shown']
+    const visible = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
+
+    // The title may be cut, but only after it has shown two whole lines.
+    const heading = document.querySelector<HTMLElement>('.frame-heading')!
+    if (!heading.querySelector('.visually-hidden')) {
+      const box = heading.getBoundingClientRect()
+      const title = document.createRange()
+      title.selectNodeContents(heading)
+      const middle = (r: DOMRect) => (r.top + r.bottom) / 2
+      const rects = [...title.getClientRects()].filter((r) => r.width > 0)
+      const shown = new Set(rects.filter((r) => middle(r) < box.bottom).map((r) => Math.round(r.top)))
+      const cut = rects.some(
+        (r) => middle(r) > box.bottom || r.right > box.right + 1 || r.left < box.left - 1,
+      )
+      if (box.width === 0 || (cut && shown.size < 2))
+        found.push(`title cut: "${heading.textContent!.trim()}"`)
+    }
+
+    // Every word on the screen and in the title bar, on one line.
+    const words: { text: string; rects: DOMRect[]; node: Node }[] = []
+    for (const root of [screen, document.querySelector('.frame-header')!]) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? ''
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(node, match.index)
+          range.setEnd(node, match.index + match[0].length)
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+          if (rects.length && visible(rects[0])) words.push({ text: match[0], rects, node })
+        }
+      }
+    }
+    for (const { text, rects } of words) {
+      const lines = new Set(rects.map((r) => Math.round(r.top)))
+      if (lines.size > 1) found.push(`word broken over lines: "${text}"`)
+    }
+
+    // Icons (small pictures) with a word drawn over them.
+    const icons = [...screen.querySelectorAll('img')]
+      .map((img) => img.getBoundingClientRect())
+      .filter((r) => visible(r) && r.width <= 64 && r.height <= 64)
+    for (const { text, rects, node } of words)
+      if (screen.contains(node) && icons.some((icon) => rects.some((r) => overlap(r, icon))))
+        found.push(`word over an icon: "${text}"`)
+
+    const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+      found.push(`content wider than the screen: ${scroller.scrollWidth} > ${scroller.clientWidth}`)
+
+    // With the screen at its end, nothing the visitor reads or taps lies under the social button. A map has
+    // no end: it moves under the button.
+    const map = (e: Element) => e.closest('.leaflet-container, [data-inmap]') !== null
+    const fab = document.querySelector('.social-fab')!.getBoundingClientRect()
+    for (const { text, rects, node } of words)
+      if (!map(node.parentElement!) && rects.some((r) => overlap(r, fab)))
+        found.push(`under the social button: "${text}"`)
+    for (const control of screen.querySelectorAll('button, a, input, textarea, ion-button, img'))
+      if (!map(control) && overlap(control.getBoundingClientRect(), fab))
+        found.push(`under the social button: <${control.tagName.toLowerCase()}>`)
+    return [...new Set(found)]
+  })
+}
+
+const ENLARGED: [string, (page: Page) => Promise<void>][] = [
+  // Browser zoom at 200%: half as many CSS pixels on the same phone.
+  ['at 200% zoom', (page) => page.setViewportSize({ width: 195, height: 422 })],
+  // The visitor's text size at 200%: every size given relative to the root font doubles.
+  [
+    'with a 200% root font',
+    async (page) => {
+      await page.addInitScript(() =>
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        ),
+      )
+    },
+  ],
+]
+
+for (const english of [false, true]) {
+  for (const [how, enlarge] of ENLARGED) {
+    test.describe(`${english ? 'in English' : 'in Arabic'} ${how}`, () => {
+      for (const screen of ALL_SCREENS) {
+        test(`${nameOf(screen)} is whole and readable`, async ({ page, openApp, baseURL }) => {
+          if (english) await useEnglish(page, baseURL!)
+          await enlarge(page)
+          await reach(page, openApp, screen.state as ScreenState)
+          expect(await faults(page)).toEqual([])
+        })
+      }
+    })
+  }
+}
