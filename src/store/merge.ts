@@ -38,9 +38,13 @@ export function statusOf(value: unknown): number {
 
 export type { MergeJob, MergeRows }
 
-/** A catalogue by the name a merge that runs elsewhere is asked for it. */
+/**
+ * A catalogue by the name a merge that runs elsewhere is asked for it. Known by its operation, which names one
+ * catalogue, as a screen may hand over its catalogue behind a reactive proxy.
+ */
 export function catalogueName(catalogue: Catalogue): string {
-  for (const [name, known] of Object.entries(CATALOGUES)) if (known === catalogue) return name
+  for (const [name, known] of Object.entries(CATALOGUES))
+    if (known.operation === catalogue.operation) return name
   throw new Error(`${catalogue.operation} is not a known catalogue`)
 }
 
