@@ -38,6 +38,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** Holds venue.db and Uploads/ (created when missing). */
   dataDir: string
+  /** A `postgres://` address to keep the data in instead of venue.db. */
+  databaseUrl?: string
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -75,7 +77,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
   })
-  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
+  const store = await Store.open({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    now: opts.now,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)

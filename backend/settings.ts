@@ -46,6 +46,8 @@ export interface RateLimits {
 export interface ServerSettings {
   port: number
   dataDir: string
+  /** A `postgres://` address: the data lives in that database; empty: in the data folder's venue.db. */
+  databaseUrl: string
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -105,6 +107,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   return {
     port,
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),

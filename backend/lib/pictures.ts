@@ -77,3 +77,8 @@ export async function receivePictureUpload(
   }
   return storePicture(uploadsDir, bytes)
 }
+
+/** A picture name a visitor sends must be one this service stored, never a path: otherwise a 400. */
+export function requireHeldPicture(uploadsDir: string, name: string, key: string): void {
+  if (!isHeldPicture(uploadsDir, name)) throw new HttpError(400, `${key} names no picture uploaded here`)
+}
