@@ -1,9 +1,8 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatChangeTime } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { readObject } from './objects/store.ts'
 
 let t: TestApp
 let clock: number
@@ -79,7 +78,12 @@ async function upload(form: ReturnType<typeof multipart>) {
   return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers }
 }
 
-const stored = () => readdirSync(t.app.store.uploadsDir).filter((n) => n !== 'thumbs1')
+async function keys(prefix = '') {
+  const found: string[] = []
+  for await (const { key } of t.app.objects.list(prefix)) found.push(key)
+  return found
+}
+const stored = async () => (await keys()).filter((key) => !key.startsWith('thumbs1/'))
 
 async function addCompetition() {
   const res = await t.app.inject({
@@ -177,8 +181,8 @@ describe('picture upload', () => {
     expect(res.body).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const [name] = res.body
-    expect(stored()).toEqual([name])
-    expect((await sharp(join(t.app.store.thumbsDir, name)).metadata()).width).toBe(300)
+    expect(await stored()).toEqual([name])
+    expect((await sharp((await readObject(t.app.objects, `thumbs1/${name}`))!).metadata()).width).toBe(300)
   })
 
   it.each([
@@ -203,8 +207,7 @@ describe('picture upload', () => {
     const res = await upload(await form())
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ error: expect.any(String) })
-    expect(stored()).toEqual([])
-    expect(readdirSync(t.app.store.thumbsDir)).toEqual([])
+    expect(await keys()).toEqual([])
   })
 
   it('refuses a body that is not a multipart form', async () => {

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
@@ -18,7 +17,7 @@ export type { Db } from './tables.ts'
 export type Engine = 'sqlite' | 'postgres'
 
 export interface StoreOptions {
-  /** Holds the stored pictures, and venue.db when no database address is given. */
+  /** Holds venue.db when no database address is given. */
   dataDir: string
   /** A `postgres://` address: the venue's data lives there instead of in venue.db. */
   databaseUrl?: string
@@ -56,14 +55,11 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 /**
- * The back-end's data: one database (venue.db in the data folder, or PostgreSQL), the stored pictures' folder,
- * and the repositories over them. Every query goes through `db`, which inside `transaction`/`write` is that
+ * The back-end's database (venue.db in the data folder, or PostgreSQL) and the repositories over it. Every query goes through `db`, which inside `transaction`/`write` is that
  * transaction, so repositories called from a write join it.
  */
 export class Store {
   readonly engine: Engine
-  readonly uploadsDir: string
-  readonly thumbsDir: string
   readonly now: () => number
   readonly users: Users
   readonly entries: Entries
@@ -80,9 +76,6 @@ export class Store {
   ) {
     this.engine = engineOf(opts.databaseUrl)
     this.now = opts.now ?? Date.now
-    this.uploadsDir = join(dataDir, 'Uploads')
-    this.thumbsDir = join(this.uploadsDir, 'thumbs1')
-    mkdirSync(this.thumbsDir, { recursive: true })
     if (this.engine === 'sqlite') {
       const file = new Database(join(dataDir, 'venue.db'))
       file.pragma('journal_mode = WAL')
@@ -198,6 +191,11 @@ export class Store {
       await this.setMeta('lastChange', time)
       return work(time)
     })
+  }
+
+  /** Throws when the database does not answer (readiness). */
+  async check(): Promise<void> {
+    await sql`SELECT 1`.execute(this.root)
   }
 
   async close(): Promise<void> {

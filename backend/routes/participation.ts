@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { answer } from '../lib/errors.ts'
-import { requireHeldPicture } from '../lib/pictures.ts'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
 import { signedIn } from './signed-in.ts'
 
@@ -9,14 +9,14 @@ import { signedIn } from './signed-in.ts'
  * (answered at sign-in); only an anonymous complaint, `userId` "null", needs none.
  */
 export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, entries, uploadsDir } = app.store
+  const { users, entries } = app.store
 
   app.get('/breeze/mobile/AddFollowUp', { schema: addFollowUpSchema }, async (request) => {
     const q = request.query
     const user = q.userId === 'null' ? null : await signedIn(users, q.userId, q.sessionToken)
     // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
     const image = q.image ? q.image : null
-    if (image) requireHeldPicture(uploadsDir, image, 'image')
+    if (image) await requireStoredPicture(app.objects, image, 'image')
     await entries.addFollowUp({
       UserId: user?.ID ?? null,
       Type: Number(q.type),
@@ -30,7 +30,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/breeze/mobile/AddCompetitionAnswer', { schema: addCompetitionAnswerSchema }, async (request) => {
     const q = request.query
     const user = await signedIn(users, q.userId, q.sessionToken)
-    requireHeldPicture(uploadsDir, q.file, 'file')
+    await requireStoredPicture(app.objects, q.file, 'file')
     answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
     return 1 as const
   })

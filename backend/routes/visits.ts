@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import { HttpError, answer } from '../lib/errors.ts'
-import { requireHeldPicture } from '../lib/pictures.ts'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
   getOrganizationCategoriesSchema,
@@ -39,7 +39,7 @@ export function visitDay(year: number, month: number, day: number, now: number):
 
 /** Group visits: the categories to choose from, the request, and the visitor's own requests. */
 export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = async (app, opts) => {
-  const { users, visits, uploadsDir } = app.store
+  const { users, visits } = app.store
   const now = opts.now ?? Date.now
 
   app.get('/breeze/mobile/GetOrganizationCategories', { schema: getOrganizationCategoriesSchema }, async () =>
@@ -54,7 +54,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = as
     if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
     // An empty name is what the app sends when the upload answered none: a request without a picture.
     const mainFile = q.MainFile ? q.MainFile : null
-    if (mainFile) requireHeldPicture(uploadsDir, mainFile, 'MainFile')
+    if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
     const added = await visits.add(user.ID, {
       visitDay: day,
       requesterName: q.requesterName,

@@ -1,6 +1,7 @@
-import { copyFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Store } from '../db/store.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 import type { Motif } from './art/animals.ts'
 import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
@@ -126,14 +127,19 @@ function plan(): Plan {
  * is still unseeded inside it is seeded: instances starting together on an empty database seed it once.
  * Answers whether this call seeded.
  */
-export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<boolean> {
+export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<boolean> {
   const p = kind === 'demo' ? plan() : null
   if (p) {
     const pictures = await renderedPictures(p.jobs)
-    for (const job of p.jobs) {
-      copyFileSync(join(pictures, job.file), join(store.uploadsDir, job.file))
-      copyFileSync(join(pictures, 'thumbs1', job.file), join(store.thumbsDir, job.file))
-    }
+    // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
+    await Promise.all(
+      p.jobs.map(async (job) => {
+        const type = contentTypeOf(job.file)
+        for (const key of [THUMBS_PREFIX + job.file, job.file]) {
+          if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
+        }
+      }),
+    )
   }
   return store.exclusive(async () => {
     if (!(await isUnseeded(store))) return false
