@@ -1,4 +1,4 @@
-import type { MergeJob, MergeRows } from '../shared/mergeJob'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 
 /** A row as the engine gives it: columns by name. */
 export type Row = Record<string, unknown>

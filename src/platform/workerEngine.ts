@@ -1,5 +1,5 @@
 import type { BatchOutcome, EngineFactory, HeldReply, Row, SqlEngine, SqlValue, Step } from './engine'
-import type { MergeJob, MergeRows } from '../shared/mergeJob'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import type { Port, WorkerAnswer, WorkerRequest } from './workerProtocol'
 
 /** The worker found no origin private file system: the caller falls back to another engine. */

@@ -1,5 +1,5 @@
 import type { BatchOutcome, HeldReply, Step } from './engine'
-import type { MergeJob, MergeRows } from '../shared/mergeJob'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 
 /** What the page asks of the database worker; every request carries an id its answer repeats. */
 export type WorkerRequest =

@@ -7,9 +7,9 @@ import {
   type Row,
   type SqlEngine,
   type Tx,
-} from '../platform/engine'
-import { messageOf } from '../shared/errors'
-import { parseJsonInSlices } from '../server/slicedJson'
+} from '@/platform/engine'
+import { messageOf } from '@/shared/errors'
+import { parseJsonInSlices } from '@/api/slicedJson'
 import { mergeAndRead, type MergeJob, type MergeRows } from './merge'
 
 export type { Database, Tx }

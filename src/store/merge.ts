@@ -1,9 +1,9 @@
 import { CATALOGUES, type Catalogue, type Level, type Source } from './catalogues'
 import type { Tx } from './database'
-import { toSqlValue } from '../platform/engine'
-import type { MergeJob, MergeRows } from '../shared/mergeJob'
+import { toSqlValue } from '@/platform/engine'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import { TABLES, insertSql, type TableName } from './schema'
-import { nextTask } from '../shared/tasks'
+import { nextTask } from '@/shared/tasks'
 import { countRows, keptRows, windowSql } from './windowRead'
 
 /** A reply the merge cannot walk: it fails the write transaction like a failing statement. */

@@ -1,10 +1,10 @@
 import fc from 'fast-check'
 import initSqlJs from 'sql.js'
-import { sqlJsEngines } from '../platform/sqljs'
+import { sqlJsEngines } from '@/platform/sqljs'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
   dumpDatabase,
@@ -23,7 +23,7 @@ import {
   syncPlatform,
   type Injection,
   type ModelTables,
-} from './syncTestKit'
+} from '@/testing/syncPlatform'
 
 function newList(): SyncList & Record<string, unknown> {
   return { data: [], targetData: [], counter: 0 }

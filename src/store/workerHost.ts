@@ -1,7 +1,7 @@
-import type { EngineFactory, SqlEngine } from '../platform/engine'
+import type { EngineFactory, SqlEngine } from '@/platform/engine'
 import { DatabaseOpener, TransactionError, type Database } from './database'
 import { mergeAndRead } from './merge'
-import { engineMessage, type Port, type WorkerAnswer, type WorkerRequest } from '../platform/workerProtocol'
+import { engineMessage, type Port, type WorkerAnswer, type WorkerRequest } from '@/platform/workerProtocol'
 
 /**
  * The worker's side of the database link, over whatever engine the worker runs: the page's statements in
