@@ -72,8 +72,6 @@ function layers() {
             'A layout binds to its controller and uses parts (and src/shared/), nothing else of the app.',
         },
       ],
-      // The frame is still assembled in the side menu's layout, until it has a place of its own in src/app/.
-      { ignores: ['src/templates/menu.vue'] },
     ),
     layer(
       ['src/controllers/**/*.ts'],
