@@ -44,6 +44,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** Holds venue.db and Uploads/ (created when missing). */
   dataDir: string
+  /** A `postgres://` address to keep the data in instead of venue.db. */
+  databaseUrl?: string
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -91,7 +93,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: badAddress,
     trustProxy: opts.trustProxy ?? false,
   })
-  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
+  const store = await Store.open({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    now: opts.now,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   app.decorate('store', store)
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
