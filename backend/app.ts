@@ -2,6 +2,10 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
+import { PushService, type OutboxOptions } from './push/service.ts'
+import type { Sender } from './push/sender.ts'
+import { pushSettings } from './push/settings.ts'
+import type { TargetKind } from './db/push.ts'
 import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
@@ -17,6 +21,7 @@ import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { pushRoutes } from './routes/push.ts'
 import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -32,6 +37,7 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    push: PushService
   }
 }
 
@@ -49,6 +55,12 @@ export interface AppOptions {
   /** Per client address; by default DEFAULT_RATE_LIMITS. */
   rateLimits?: Partial<RateLimits>
   sessionTtlSec?: number
+  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
+  pushEnv?: Record<string, string | undefined>
+  /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
+  outbox?: Partial<OutboxOptions>
+  /** Senders in place of the protocols' own (tests of the outbox itself). */
+  pushSenders?: Partial<Record<TargetKind, Sender>>
 }
 
 /** Request logs show the address without secret query values or positions, and never any header. */
@@ -77,7 +89,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
-  app.addHook('onClose', async () => store.close())
+  const push = new PushService(
+    store.db,
+    pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
+    opts.outbox,
+    opts.now,
+    opts.pushSenders,
+  )
+  app.decorate('push', push)
+  app.addHook('onReady', async () => push.start())
+  app.addHook('onClose', async () => {
+    await push.stop()
+    store.close()
+  })
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
@@ -103,6 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
+  await app.register(pushRoutes, { push, limit: rateLimits.push })
   await app.register(unknownOperationRoutes)
   await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app

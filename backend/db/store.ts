@@ -5,6 +5,7 @@ import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
 import { ANSWER_TABLES, Answers } from './answers.ts'
 import { ENTRY_TABLES, Entries } from './entries.ts'
+import { PUSH_TABLES } from './push.ts'
 import { Users } from './users.ts'
 import { VISIT_TABLES, Visits } from './visits.ts'
 
@@ -66,7 +67,14 @@ export class Store {
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
     this.db.transaction(() => {
-      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES, ...ANSWER_TABLES, ...VISIT_TABLES])
+      for (const sql of [
+        ...STATIC_TABLES,
+        ...tableDdl(),
+        ...ENTRY_TABLES,
+        ...ANSWER_TABLES,
+        ...VISIT_TABLES,
+        ...PUSH_TABLES,
+      ])
         this.db.exec(sql)
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)

@@ -10,6 +10,7 @@ import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
+import { SEED_EVENTS } from './programme.ts'
 import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
@@ -204,9 +205,48 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
       })
     })
     p.venue.write(records)
+    writeProgramme(store, records)
     writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
     store.setMeta('seed', 'demo')
   })()
+}
+
+/** The programme, placed at the seed's animals and services, with their pictures. */
+function writeProgramme(store: Store, records: CatalogueRecords): void {
+  const find = (table: string, name: string) => {
+    const row = store.db.prepare(`SELECT ID, MainImage FROM ${table} WHERE Name = ?`).get(name) as
+      { ID: number; MainImage: string | null } | undefined
+    if (!row) throw new Error(`The programme names an unknown ${table} record ${name}`)
+    return row
+  }
+  // Latest first, so that the programme's earliest event has the highest ID like every list's first record.
+  for (const e of [...SEED_EVENTS].reverse()) {
+    const at = e.animal ? find('animals', e.animal) : e.service ? find('services', e.service) : null
+    records.create('events', {
+      Title: e.title,
+      TitleAr: e.titleAr,
+      Description: e.description,
+      DescriptionAr: e.descriptionAr,
+      MainImage: at?.MainImage ?? null,
+      AnimalId: e.animal ? at!.ID : null,
+      ServiceId: e.service ? at!.ID : null,
+      Place: e.place,
+      PlaceAr: e.placeAr,
+      Weekdays: e.weekdays,
+      StartTime: e.start,
+      Duration: e.minutes,
+      eventDays: e.cancelledToday
+        ? [
+            {
+              Day: calendarDay(0),
+              Cancelled: 1,
+              Note: e.cancelledToday.note,
+              NoteAr: e.cancelledToday.noteAr,
+            },
+          ]
+        : [],
+    })
+  }
 }
 
 /** True when nothing was ever put into this store (no seed, no admin write). */
