@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { trustTestCertificate } from './backend/testing/tls.ts'
+
+// Stand-ins of push services serve https with the tests' own certificate; the forked workers inherit the trust.
+trustTestCertificate()
 
 export default defineConfig({
   plugins: [vue()],

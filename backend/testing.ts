@@ -181,11 +181,22 @@ export async function startTestServer(
     webRoot?: string
     /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
     now?: () => number
+    /** Push settings, e.g. PUSH_ENDPOINT_ORIGINS naming a push service's stand-in. */
+    pushEnv?: AppOptions['pushEnv']
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false, now: opts.now })
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    webRoot: opts.webRoot,
+    logger: false,
+    now: opts.now,
+    pushEnv: opts.pushEnv,
+    // Soon after anything is queued, as a venue's server would, but without holding a browser test up.
+    outbox: { intervalMs: 250, backoffMs: 500 },
+  })
   await seed(app.store, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
   app.server.on('request', (req) =>
@@ -229,9 +240,13 @@ export async function buildTestApp(
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
     sessionTtlSec?: number
+    pushEnv?: AppOptions['pushEnv']
+    pushSenders?: AppOptions['pushSenders']
+    /** A data folder to open again (a restart); made fresh when not given. */
+    dataDir?: string
   } = {},
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
   const app = await buildApp({
     dataDir,
@@ -240,8 +255,12 @@ export async function buildTestApp(
     now: opts.now,
     rateLimits: opts.rateLimits,
     sessionTtlSec: opts.sessionTtlSec,
+    pushEnv: opts.pushEnv,
+    pushSenders: opts.pushSenders,
+    // Tests send with `app.push.tick()`, at the moments they choose.
+    outbox: { intervalMs: 0 },
   })
-  await seed(app.store, opts.seed ?? 'empty')
+  if (!opts.dataDir) await seed(app.store, opts.seed ?? 'empty')
   return {
     app,
     adminToken,

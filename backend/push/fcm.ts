@@ -38,14 +38,23 @@ interface ErrorBody {
  */
 export class FcmSender implements Sender {
   private token: { value: string; until: number } | null = null
+  /** The token being fetched: sends that start together wait for one exchange instead of each making one. */
+  private fetching: Promise<string> | null = null
 
   constructor(
     private readonly settings: FcmSettings,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private async accessToken(): Promise<string> {
-    if (this.token && this.token.until > this.now()) return this.token.value
+  private accessToken(): Promise<string> {
+    if (this.token && this.token.until > this.now()) return Promise.resolve(this.token.value)
+    this.fetching ??= this.exchange().finally(() => {
+      this.fetching = null
+    })
+    return this.fetching
+  }
+
+  private async exchange(): Promise<string> {
     const { account } = this.settings
     const iat = Math.floor(this.now() / 1000)
     const unsigned = unsignedJwt(
