@@ -2,16 +2,19 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
+import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
 import type { Sender } from './push/sender.ts'
 import { pushSettings } from './push/settings.ts'
-import type { TargetKind } from './db/push.ts'
+import { openObjectStore, type ObjectStore } from './objects/store.ts'
 import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
 import { appPolicy, replyHeaders } from './plugins/headers.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
+import { healthRoutes } from './plugins/health.ts'
+import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -29,6 +32,7 @@ import { visitRoutes } from './routes/visits.ts'
 import {
   DEFAULT_RATE_LIMITS,
   repoRoot,
+  type ObjectStoreSettings,
   twitterSettings,
   type RateLimits,
   type TwitterProviderSettings,
@@ -37,6 +41,9 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    /** The uploaded pictures and their thumbnails. */
+    objects: ObjectStore
+    /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
   }
 }
@@ -44,6 +51,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** Holds venue.db and Uploads/ (created when missing). */
   dataDir: string
+  /** A `postgres://` address to keep the data in instead of venue.db. */
+  databaseUrl?: string
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -55,6 +64,15 @@ export interface AppOptions {
   /** Per client address; by default DEFAULT_RATE_LIMITS. */
   rateLimits?: Partial<RateLimits>
   sessionTtlSec?: number
+  /** An S3-compatible store for the pictures; by default the data folder's Uploads/. */
+  objectStore?: ObjectStoreSettings | null
+  /** Rate-limit counters in this Redis, shared by every instance; in memory when not given. */
+  redisUrl?: string
+  /**
+   * Which proxies' X-Forwarded-For to believe (Fastify's trustProxy: an address, a list, a hop count), so that
+   * limits count each visitor behind a load balancer rather than the balancer itself.
+   */
+  trustProxy?: string | boolean
   /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
   pushEnv?: Record<string, string | undefined>
   /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
@@ -86,11 +104,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
     http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
+    trustProxy: opts.trustProxy ?? false,
   })
-  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
+  const store = await Store.open({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    now: opts.now,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   app.decorate('store', store)
+  const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
+  app.decorate('objects', objects)
+  const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
   const push = new PushService(
-    store.db,
+    store,
     pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
     opts.outbox,
     opts.now,
@@ -101,6 +128,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await push.stop()
     store.close()
+    objects.close()
+    limitStore?.close()
   })
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
@@ -112,8 +141,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   openReads(app)
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
-  await app.register(rateLimit, { global: false })
-  await staticFiles(app, { webRoot, uploadsDir: store.uploadsDir })
+  await app.register(rateLimit, { global: false, ...limitStore?.options })
+  healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http'
 import http2 from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import {
   decryptWebPush,
   p256Key,
@@ -97,7 +97,7 @@ describe('web push', () => {
     expect(notified).toMatchObject({ status: 202, body: { devices: 2 } })
     await t.app.push.tick()
 
-    const { publicKey } = (await inject('GET', '/push/web/key')).body as { publicKey: string }
+    const publicKey = (await inject('GET', '/push/web/key')).body.publicKey as string
     for (const [sub, title] of [
       [ar, 'شبلا فهد توأم'],
       [en, 'Twin cheetah cubs'],

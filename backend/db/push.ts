@@ -1,39 +1,23 @@
-import type { Db } from './store.ts'
+import type { Store } from './store.ts'
 
 /**
  * Where push messages go and what is on its way: the devices (browser subscriptions and phone tokens) with
  * their language and choices, the messages, one delivery per message and device (the outbox), and the
- * reminders browsers and phones set on programme events. The one place that reads and writes them.
+ * reminders browsers and phones set on programme events. The one place that reads and writes them; their
+ * tables are a migration step (migrations.ts).
  */
-export const PUSH_TABLES = [
-  `CREATE TABLE IF NOT EXISTS push_targets (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, Kind TEXT NOT NULL, Address TEXT NOT NULL, P256dh TEXT, Auth TEXT,
-     Language TEXT NOT NULL, News INTEGER NOT NULL, Requests INTEGER NOT NULL, Programme INTEGER NOT NULL,
-     UserId INTEGER REFERENCES users(ID), UpdatedAt INTEGER NOT NULL, UNIQUE (Kind, Address))`,
-  `CREATE INDEX IF NOT EXISTS push_targets_user ON push_targets (UserId)`,
-  `CREATE TABLE IF NOT EXISTS push_messages (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, Topic TEXT NOT NULL, Title TEXT NOT NULL, TitleAr TEXT NOT NULL,
-     Body TEXT NOT NULL, BodyAr TEXT NOT NULL, Screen TEXT NOT NULL, Language TEXT, Source TEXT,
-     CreatedAt INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS push_deliveries (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, MessageId INTEGER NOT NULL REFERENCES push_messages(ID),
-     TargetId INTEGER NOT NULL, Status TEXT NOT NULL, Attempts INTEGER NOT NULL DEFAULT 0, NextAt INTEGER NOT NULL,
-     LastError TEXT, DoneAt INTEGER)`,
-  `CREATE INDEX IF NOT EXISTS push_deliveries_due ON push_deliveries (Status, NextAt)`,
-  `CREATE INDEX IF NOT EXISTS push_deliveries_message ON push_deliveries (MessageId)`,
-  `CREATE TABLE IF NOT EXISTS push_reminders (
-     TargetId INTEGER NOT NULL REFERENCES push_targets(ID) ON DELETE CASCADE, EventId INTEGER NOT NULL,
-     Day TEXT NOT NULL, MinutesBefore INTEGER NOT NULL, UtcOffset INTEGER NOT NULL, FireAt INTEGER NOT NULL,
-     PRIMARY KEY (TargetId, EventId, Day))`,
-  `CREATE INDEX IF NOT EXISTS push_reminders_due ON push_reminders (FireAt)`,
-  `CREATE INDEX IF NOT EXISTS push_reminders_event ON push_reminders (EventId)`,
-]
+
+import type { Tables } from './tables.ts'
 
 export type TargetKind = 'web' | 'android' | 'ios'
 export type Language = 'ar' | 'en'
 export type Topic = 'news' | 'requests' | 'programme'
 export const TOPICS: readonly Topic[] = ['news', 'requests', 'programme']
-const TOPIC_COLUMN: Record<Topic, string> = { news: 'News', requests: 'Requests', programme: 'Programme' }
+const TOPIC_COLUMN: Record<Topic, 'News' | 'Requests' | 'Programme'> = {
+  news: 'News',
+  requests: 'Requests',
+  programme: 'Programme',
+}
 
 export interface TargetInput {
   kind: TargetKind
@@ -102,120 +86,144 @@ export interface Reminder extends ReminderInput {
   targetId: number
 }
 
-interface MessageRow {
-  ID: number
-  Topic: Topic
-  Title: string
-  TitleAr: string
-  Body: string
-  BodyAr: string
-  Screen: string
-  Language: Language | null
-  Source: string | null
-  CreatedAt: number
-}
+type MessageRow = Omit<Tables['push_messages'], 'ID'> & { ID: number }
 
 function messageOf(row: MessageRow): Message {
   return {
     ID: row.ID,
-    topic: row.Topic,
+    topic: row.Topic as Topic,
     title: row.Title,
     titleAr: row.TitleAr,
     body: row.Body,
     bodyAr: row.BodyAr,
     screen: row.Screen,
-    language: row.Language,
+    language: row.Language as Language | null,
     source: row.Source,
     createdAt: row.CreatedAt,
   }
 }
 
+const MESSAGE_COLUMNS = [
+  'm.ID',
+  'm.Topic',
+  'm.Title',
+  'm.TitleAr',
+  'm.Body',
+  'm.BodyAr',
+  'm.Screen',
+  'm.Language',
+  'm.Source',
+  'm.CreatedAt',
+] as const
+
 export class PushStore {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly store: Store) {}
+
+  private get db() {
+    return this.store.db
+  }
+
+  private now(): number {
+    return this.store.now()
+  }
 
   /** Adds a device or updates its language, choices and owner; the address names the device. */
   async keepTarget(t: TargetInput): Promise<number> {
     const flag = (on: boolean) => (on ? 1 : 0)
-    const row = this.db
-      .prepare(
-        `INSERT INTO push_targets (Kind, Address, P256dh, Auth, Language, News, Requests, Programme, UserId, UpdatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (Kind, Address) DO UPDATE SET P256dh = excluded.P256dh, Auth = excluded.Auth,
-           Language = excluded.Language, News = excluded.News, Requests = excluded.Requests,
-           Programme = excluded.Programme, UserId = excluded.UserId, UpdatedAt = excluded.UpdatedAt
-         RETURNING ID`,
-      )
-      .get(
-        t.kind,
-        t.address,
-        t.keys?.p256dh ?? null,
-        t.keys?.auth ?? null,
-        t.language,
-        flag(t.topics.news),
-        flag(t.topics.requests),
-        flag(t.topics.programme),
-        t.userId,
-        this.now(),
-      ) as { ID: number }
+    const values = {
+      P256dh: t.keys?.p256dh ?? null,
+      Auth: t.keys?.auth ?? null,
+      Language: t.language,
+      News: flag(t.topics.news),
+      Requests: flag(t.topics.requests),
+      Programme: flag(t.topics.programme),
+      UserId: t.userId,
+      UpdatedAt: this.now(),
+    }
+    const row = await this.db
+      .insertInto('push_targets')
+      .values({ Kind: t.kind, Address: t.address, ...values })
+      .onConflict((oc) => oc.columns(['Kind', 'Address']).doUpdateSet(values))
+      .returning('ID')
+      .executeTakeFirstOrThrow()
     return row.ID
   }
 
   async targetId(kind: TargetKind, address: string): Promise<number | null> {
-    const row = this.db
-      .prepare('SELECT ID FROM push_targets WHERE Kind = ? AND Address = ?')
-      .get(kind, address) as { ID: number } | undefined
+    const row = await this.db
+      .selectFrom('push_targets')
+      .select('ID')
+      .where('Kind', '=', kind)
+      .where('Address', '=', address)
+      .executeTakeFirst()
     return row?.ID ?? null
+  }
+
+  async targetKind(id: number): Promise<TargetKind | null> {
+    const row = await this.db
+      .selectFrom('push_targets')
+      .select('Kind')
+      .where('ID', '=', id)
+      .executeTakeFirst()
+    return (row?.Kind as TargetKind | undefined) ?? null
   }
 
   /** Ends a device: its reminders go with it, and what was still on its way to it is marked gone. */
   async dropTarget(id: number, reason = 'ended'): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE push_deliveries SET Status = 'gone', LastError = ?, DoneAt = ? WHERE TargetId = ? AND Status = 'pending'`,
-        )
-        .run(reason, this.now(), id)
-      this.db.prepare('DELETE FROM push_reminders WHERE TargetId = ?').run(id)
-      this.db.prepare('DELETE FROM push_targets WHERE ID = ?').run(id)
-    })()
+    await this.store.transaction(async () => {
+      await this.db
+        .updateTable('push_deliveries')
+        .set({ Status: 'gone', LastError: reason, DoneAt: this.now() })
+        .where('TargetId', '=', id)
+        .where('Status', '=', 'pending')
+        .execute()
+      await this.db.deleteFrom('push_reminders').where('TargetId', '=', id).execute()
+      await this.db.deleteFrom('push_targets').where('ID', '=', id).execute()
+    })
   }
 
   /** Stores a message and one pending delivery per device it goes to; gives its ID and how many devices. */
   async queue(m: MessageInput, audience: Audience): Promise<{ id: number; devices: number }> {
-    return this.db.transaction(() => this.queueNow(m, audience))()
-  }
-
-  private queueNow(m: MessageInput, audience: Audience): { id: number; devices: number } {
-    const now = this.now()
-    const { ID } = this.db
-      .prepare(
-        `INSERT INTO push_messages (Topic, Title, TitleAr, Body, BodyAr, Screen, Language, Source, CreatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ID`,
-      )
-      .get(m.topic, m.title, m.titleAr, m.body, m.bodyAr, m.screen, m.language, m.source, now) as {
-      ID: number
-    }
-    const params: unknown[] = [m.language, m.language]
-    let where = '(? IS NULL OR Language = ?)'
-    if (audience.to === 'topic') where += ` AND ${TOPIC_COLUMN[m.topic]} = 1`
-    else if (audience.to === 'user') {
-      where += ` AND ${TOPIC_COLUMN[m.topic]} = 1 AND UserId = ?`
-      params.push(audience.userId)
-    } else {
-      // Devices named one by one asked for this themselves (a reminder of one event), whatever their topics.
-      where += ' AND ID IN (SELECT value FROM json_each(?))'
-      params.push(JSON.stringify(audience.ids))
-    }
-    const { changes } = this.db
-      .prepare(
-        `INSERT INTO push_deliveries (MessageId, TargetId, Status, NextAt)
-         SELECT ?, ID, 'pending', ? FROM push_targets WHERE ${where}`,
-      )
-      .run(ID, now, ...params)
-    return { id: ID, devices: changes }
+    return this.store.transaction(async () => {
+      const now = this.now()
+      const { ID } = await this.db
+        .insertInto('push_messages')
+        .values({
+          Topic: m.topic,
+          Title: m.title,
+          TitleAr: m.titleAr,
+          Body: m.body,
+          BodyAr: m.bodyAr,
+          Screen: m.screen,
+          Language: m.language,
+          Source: m.source,
+          CreatedAt: now,
+        })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      let targets = this.db.selectFrom('push_targets').select('ID')
+      if (m.language !== null) targets = targets.where('Language', '=', m.language)
+      if (audience.to === 'targets') {
+        // Devices named one by one asked for this themselves (a reminder of one event), whatever their topics.
+        if (audience.ids.length === 0) return { id: ID, devices: 0 }
+        targets = targets.where('ID', 'in', [...audience.ids])
+      } else {
+        targets = targets.where(TOPIC_COLUMN[m.topic], '=', 1)
+        if (audience.to === 'user') targets = targets.where('UserId', '=', audience.userId)
+      }
+      const ids = (await targets.execute()).map((r) => r.ID)
+      for (let i = 0; i < ids.length; i += 500) {
+        await this.db
+          .insertInto('push_deliveries')
+          .values(
+            ids
+              .slice(i, i + 500)
+              .map((TargetId) => ({ MessageId: ID, TargetId, Status: 'pending', Attempts: 0, NextAt: now })),
+          )
+          .execute()
+      }
+      return { id: ID, devices: ids.length }
+    })
   }
 
   /**
@@ -223,128 +231,156 @@ export class PushStore {
    * next round) leaves them alone while they are sent; one not settled by then is due again.
    */
   async claimDue(limit: number, leaseMs: number): Promise<Delivery[]> {
-    return this.db.transaction(() => {
+    return this.store.transaction(async () => {
       const now = this.now()
-      const rows = this.db
-        .prepare(
-          `SELECT d.ID AS DeliveryId, d.Attempts, t.ID AS TargetId, t.Kind, t.Address, t.P256dh, t.Auth,
-             t.Language AS TargetLanguage, m.*
-           FROM push_deliveries d JOIN push_targets t ON t.ID = d.TargetId JOIN push_messages m ON m.ID = d.MessageId
-           WHERE d.Status = 'pending' AND d.NextAt <= ? ORDER BY d.NextAt, d.ID LIMIT ?`,
-        )
-        .all(now, limit) as Array<
-        MessageRow & {
-          DeliveryId: number
-          Attempts: number
-          TargetId: number
-          Kind: TargetKind
-          Address: string
-          P256dh: string | null
-          Auth: string | null
-          TargetLanguage: Language
-        }
-      >
-      const hold = this.db.prepare('UPDATE push_deliveries SET NextAt = ? WHERE ID = ?')
-      for (const r of rows) hold.run(now + leaseMs, r.DeliveryId)
+      let due = this.db
+        .selectFrom('push_deliveries as d')
+        .innerJoin('push_targets as t', 't.ID', 'd.TargetId')
+        .innerJoin('push_messages as m', 'm.ID', 'd.MessageId')
+        .select([
+          'd.ID as DeliveryId',
+          'd.Attempts',
+          't.ID as TargetId',
+          't.Kind',
+          't.Address',
+          't.P256dh',
+          't.Auth',
+          't.Language as TargetLanguage',
+          ...MESSAGE_COLUMNS,
+        ])
+        .where('d.Status', '=', 'pending')
+        .where('d.NextAt', '<=', now)
+        .orderBy('d.NextAt')
+        .orderBy('d.ID')
+        .limit(limit)
+      // Instances sending together each take other rows, instead of waiting for one another's.
+      if (this.store.engine === 'postgres') due = due.forUpdate('d').skipLocked()
+      const rows = await due.execute()
+      if (rows.length > 0) {
+        await this.db
+          .updateTable('push_deliveries')
+          .set({ NextAt: now + leaseMs })
+          .where(
+            'ID',
+            'in',
+            rows.map((r) => r.DeliveryId),
+          )
+          .execute()
+      }
       return rows.map((r) => ({
         ID: r.DeliveryId,
         Attempts: r.Attempts,
         message: messageOf(r),
         target: {
           ID: r.TargetId,
-          Kind: r.Kind,
+          Kind: r.Kind as TargetKind,
           Address: r.Address,
           P256dh: r.P256dh,
           Auth: r.Auth,
-          Language: r.TargetLanguage,
+          Language: r.TargetLanguage as Language,
         },
       }))
-    })()
+    })
   }
 
   async sent(deliveryId: number): Promise<void> {
-    this.db
-      .prepare(
-        `UPDATE push_deliveries SET Status = 'sent', Attempts = Attempts + 1, DoneAt = ?, LastError = NULL WHERE ID = ?`,
-      )
-      .run(this.now(), deliveryId)
+    await this.db
+      .updateTable('push_deliveries')
+      .set((eb) => ({
+        Status: 'sent',
+        Attempts: eb('Attempts', '+', 1),
+        DoneAt: this.now(),
+        LastError: null,
+      }))
+      .where('ID', '=', deliveryId)
+      .execute()
   }
 
   /** A failed try: due again at `nextAt`, or given up (`nextAt` null). */
   async failed(deliveryId: number, error: string, nextAt: number | null): Promise<void> {
-    if (nextAt === null) {
-      this.db
-        .prepare(
-          `UPDATE push_deliveries SET Status = 'failed', Attempts = Attempts + 1, LastError = ?, DoneAt = ? WHERE ID = ?`,
-        )
-        .run(error, this.now(), deliveryId)
-    } else {
-      this.db
-        .prepare(`UPDATE push_deliveries SET Attempts = Attempts + 1, LastError = ?, NextAt = ? WHERE ID = ?`)
-        .run(error, nextAt, deliveryId)
-    }
+    await this.db
+      .updateTable('push_deliveries')
+      .set((eb) => ({
+        Attempts: eb('Attempts', '+', 1),
+        LastError: error.slice(0, 500),
+        ...(nextAt === null ? { Status: 'failed', DoneAt: this.now() } : { NextAt: nextAt }),
+      }))
+      .where('ID', '=', deliveryId)
+      .execute()
   }
 
   /** The newest messages first, with how their deliveries stand. */
   async outbox(limit = 100): Promise<OutboxEntry[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT m.*,
-           SUM(d.Status = 'pending') AS Pending, SUM(d.Status = 'sent') AS Sent,
-           SUM(d.Status = 'failed') AS Failed, SUM(d.Status = 'gone') AS Gone
-         FROM push_messages m LEFT JOIN push_deliveries d ON d.MessageId = m.ID
-         GROUP BY m.ID ORDER BY m.ID DESC LIMIT ?`,
+    const rows = await this.db
+      .selectFrom('push_messages as m')
+      .select(MESSAGE_COLUMNS)
+      .orderBy('m.ID', 'desc')
+      .limit(limit)
+      .execute()
+    if (rows.length === 0) return []
+    const counts = await this.db
+      .selectFrom('push_deliveries')
+      .select(['MessageId', 'Status', (eb) => eb.fn.countAll<number>().as('n')])
+      .where(
+        'MessageId',
+        'in',
+        rows.map((r) => r.ID),
       )
-      .all(limit) as Array<MessageRow & { Pending: number; Sent: number; Failed: number; Gone: number }>
-    return rows.map((r) => ({
-      ...messageOf(r),
-      counts: { pending: r.Pending ?? 0, sent: r.Sent ?? 0, failed: r.Failed ?? 0, gone: r.Gone ?? 0 },
-    }))
+      .groupBy(['MessageId', 'Status'])
+      .execute()
+    return rows.map((r) => {
+      const of = (status: string) =>
+        Number(counts.find((c) => c.MessageId === r.ID && c.Status === status)?.n ?? 0)
+      return {
+        ...messageOf(r),
+        counts: { pending: of('pending'), sent: of('sent'), failed: of('failed'), gone: of('gone') },
+      }
+    })
   }
 
   async keepReminder(targetId: number, r: ReminderInput): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO push_reminders (TargetId, EventId, Day, MinutesBefore, UtcOffset, FireAt) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (TargetId, EventId, Day) DO UPDATE SET MinutesBefore = excluded.MinutesBefore,
-           UtcOffset = excluded.UtcOffset, FireAt = excluded.FireAt`,
-      )
-      .run(targetId, r.eventId, r.day, r.minutesBefore, r.utcOffset, r.fireAt)
+    const values = { MinutesBefore: r.minutesBefore, UtcOffset: r.utcOffset, FireAt: r.fireAt }
+    await this.db
+      .insertInto('push_reminders')
+      .values({ TargetId: targetId, EventId: r.eventId, Day: r.day, ...values })
+      .onConflict((oc) => oc.columns(['TargetId', 'EventId', 'Day']).doUpdateSet(values))
+      .execute()
   }
 
   async dropReminder(targetId: number, eventId: number, day: string): Promise<void> {
-    this.db
-      .prepare('DELETE FROM push_reminders WHERE TargetId = ? AND EventId = ? AND Day = ?')
-      .run(targetId, eventId, day)
+    await this.db
+      .deleteFrom('push_reminders')
+      .where('TargetId', '=', targetId)
+      .where('EventId', '=', eventId)
+      .where('Day', '=', day)
+      .execute()
   }
 
   async remindersOfEvent(eventId: number): Promise<Reminder[]> {
-    return this.reminders('WHERE EventId = ?', eventId)
+    return this.reminders('EventId', '=', eventId)
   }
 
   async dueReminders(now: number): Promise<Reminder[]> {
-    return this.reminders('WHERE FireAt <= ?', now)
+    return this.reminders('FireAt', '<=', now)
   }
 
   async moveReminder(r: Reminder, fireAt: number): Promise<void> {
-    this.db
-      .prepare('UPDATE push_reminders SET FireAt = ? WHERE TargetId = ? AND EventId = ? AND Day = ?')
-      .run(fireAt, r.targetId, r.eventId, r.day)
+    await this.db
+      .updateTable('push_reminders')
+      .set({ FireAt: fireAt })
+      .where('TargetId', '=', r.targetId)
+      .where('EventId', '=', r.eventId)
+      .where('Day', '=', r.day)
+      .execute()
   }
 
-  private async reminders(where: string, value: unknown): Promise<Reminder[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT TargetId, EventId, Day, MinutesBefore, UtcOffset, FireAt FROM push_reminders ${where} ORDER BY FireAt`,
-      )
-      .all(value) as Array<{
-      TargetId: number
-      EventId: number
-      Day: string
-      MinutesBefore: number
-      UtcOffset: number
-      FireAt: number
-    }>
+  private async reminders(column: 'EventId' | 'FireAt', op: '=' | '<=', value: number): Promise<Reminder[]> {
+    const rows = await this.db
+      .selectFrom('push_reminders')
+      .selectAll()
+      .where(column, op, value)
+      .orderBy('FireAt')
+      .execute()
     return rows.map((r) => ({
       targetId: r.TargetId,
       eventId: r.EventId,
@@ -357,17 +393,9 @@ export class PushStore {
 
   /** A reminder done with (fired, withdrawn, or its event gone) and, in the same transaction, what it sends. */
   async settleReminder(r: Reminder, message?: MessageInput): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM push_reminders WHERE TargetId = ? AND EventId = ? AND Day = ?')
-        .run(r.targetId, r.eventId, r.day)
-      if (message) this.queueNow(message, { to: 'targets', ids: [r.targetId] })
-    })()
-  }
-
-  async targetKind(id: number): Promise<TargetKind | null> {
-    const row = this.db.prepare('SELECT Kind FROM push_targets WHERE ID = ?').get(id) as
-      { Kind: TargetKind } | undefined
-    return row?.Kind ?? null
+    await this.store.transaction(async () => {
+      await this.dropReminder(r.targetId, r.eventId, r.day)
+      if (message) await this.queue(message, { to: 'targets', ids: [r.targetId] })
+    })
   }
 }

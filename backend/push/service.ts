@@ -1,4 +1,4 @@
-import type { Db } from '../db/store.ts'
+import type { Store } from '../db/store.ts'
 import {
   PushStore,
   type Delivery,
@@ -8,6 +8,7 @@ import {
   type TargetKind,
 } from '../db/push.ts'
 import { momentOf, occurrenceOn, type DatedDay, type EventTimes } from '../../src/shared/programme.ts'
+import { programme } from '../feed/programme.ts'
 import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import type { Outcome, PushPayload, Sender } from './sender.ts'
@@ -54,13 +55,13 @@ export class PushService {
   private readonly options: OutboxOptions
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     readonly settings: PushSettings,
     options: Partial<OutboxOptions> = {},
     private readonly now: () => number = Date.now,
     senders?: Partial<Record<TargetKind, Sender>>,
   ) {
-    this.store = new PushStore(db, now)
+    this.store = new PushStore(db)
     this.options = { ...DEFAULT_OUTBOX, ...options }
     this.senders = senders ?? {
       web: new WebPushSender(settings.vapid, settings.endpointOrigins),
@@ -157,24 +158,27 @@ export class PushService {
     return queued
   }
 
-  private readEvent(eventId: number): { event: StoredEvent; days: DatedDay[] } | null {
-    const event = this.db
-      .prepare(
-        'SELECT ID, Title, TitleAr, Place, PlaceAr, Weekdays, StartTime, Duration FROM programme_events WHERE ID = ? AND _deleted = 0',
-      )
-      .get(eventId) as StoredEvent | undefined
+  private async readEvent(eventId: number): Promise<{ event: StoredEvent; days: DatedDay[] } | null> {
+    const db = this.db.catalogueDb
+    const event = (await db
+      .selectFrom(programme.root.table)
+      .select(['ID', 'Title', 'TitleAr', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration'])
+      .where('ID', '=', eventId)
+      .where('_deleted', '=', 0)
+      .executeTakeFirst()) as StoredEvent | undefined
     if (!event) return null
-    const days = this.db
-      .prepare(
-        'SELECT Day, Cancelled, StartTime, Note, NoteAr FROM programme_days WHERE EventId = ? AND _deleted = 0',
-      )
-      .all(eventId) as DatedDay[]
+    const days = (await db
+      .selectFrom(programme.root.children[0].table)
+      .select(['Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'])
+      .where('EventId', '=', eventId)
+      .where('_deleted', '=', 0)
+      .execute()) as DatedDay[]
     return { event, days }
   }
 
   /** When a reminder would fire now, from the programme as it stands; null when the event is off that day. */
-  private plan(r: Reminder) {
-    const found = this.readEvent(r.eventId)
+  private async plan(r: Reminder) {
+    const found = await this.readEvent(r.eventId)
     if (!found) return { found, occurrence: null }
     const occurrence = occurrenceOn(found.event, found.days, r.day)
     if (!occurrence || occurrence.cancelled) return { found, occurrence, cancelled: true as const }
@@ -184,7 +188,7 @@ export class PushService {
 
   /** A browser's reminder is due: sent while its event is still ahead, dropped once it has begun. */
   private async fire(r: Reminder): Promise<void> {
-    const p = this.plan(r)
+    const p = await this.plan(r)
     if (!p.found || !p.occurrence || p.startsAt === undefined) return this.store.settleReminder(r)
     if (p.fireAt > this.now()) return this.store.moveReminder(r, p.fireAt)
     if (p.startsAt <= this.now()) return this.store.settleReminder(r)
@@ -206,7 +210,7 @@ export class PushService {
    */
   async programmeChanged(eventId: number): Promise<void> {
     for (const r of await this.store.remindersOfEvent(eventId)) {
-      const p = this.plan(r)
+      const p = await this.plan(r)
       if (p.startsAt !== undefined) {
         if (p.fireAt !== r.fireAt) await this.store.moveReminder(r, p.fireAt)
         continue
@@ -244,8 +248,13 @@ export class PushService {
   }
 
   /** The fire time of a reminder asked for now; null when its event does not run then or has begun. */
-  reminderTime(eventId: number, day: string, minutesBefore: number, utcOffset: number): number | null {
-    const p = this.plan({ targetId: 0, eventId, day, minutesBefore, utcOffset, fireAt: 0 })
+  async reminderTime(
+    eventId: number,
+    day: string,
+    minutesBefore: number,
+    utcOffset: number,
+  ): Promise<number | null> {
+    const p = await this.plan({ targetId: 0, eventId, day, minutesBefore, utcOffset, fireAt: 0 })
     if (p.startsAt === undefined || p.startsAt <= this.now()) return null
     return p.fireAt
   }

@@ -6,12 +6,12 @@ import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { APPROVED, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import { visitDecisionMessage } from '../push/texts.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
-import { HttpError } from '../lib/errors.ts'
+import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
 import { text } from '../lib/text.ts'
 import { RejectBody } from '../schemas/visits.ts'
-import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
+import { ProfileChange, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -97,16 +97,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
 
   /**
    * A record may name only a picture this server holds (one its upload stored): any other name would reach every
    * visitor's app as an address to load.
    */
-  function checkPictures(names: Array<[string, unknown]>): void {
+  async function checkPictures(names: Array<[string, unknown]>): Promise<void> {
     for (const [column, name] of names) {
       if (name === undefined || name === null || name === '') continue
-      if (typeof name !== 'string' || !isHeldPicture(store.uploadsDir, name))
+      if (typeof name !== 'string' || !(await isHeldPicture(app.objects, name)))
         throw new HttpError(400, `${column} names no picture this server holds: upload it first`)
     }
   }
@@ -119,16 +119,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { body: createSchema(node, parent !== null) } },
       async (request, reply) => {
         const { parentId, ...fields } = request.body
-        checkPictures(pictureNames(node, fields))
-        const id = records.create(kind, fields, parentId)
-        const record = records.read(kind, id)
+        await checkPictures(pictureNames(node, fields))
+        const id = answer(await records.create(kind, fields, parentId))
+        const record = answer(await records.read(kind, id))
         await app.push.catalogueChanged(kind, record)
         return reply.code(201).send(record)
       },
     )
 
     app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      records.read(kind, Number(request.params.id)),
+      answer(await records.read(kind, Number(request.params.id))),
     )
 
     app.patch<IdParams & { Body: Fields }>(
@@ -136,10 +136,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
         const id = Number(request.params.id)
-        if (node.picture && namesPicture(node, { ...records.read(kind, id), ...request.body }))
-          checkPictures([[node.picture, request.body[node.picture]]])
-        records.update(kind, id, request.body)
-        const record = records.read(kind, id)
+        if (node.picture && namesPicture(node, { ...answer(await records.read(kind, id)), ...request.body }))
+          await checkPictures([[node.picture, request.body[node.picture]]])
+        answer(await records.update(kind, id, request.body))
+        const record = answer(await records.read(kind, id))
         await app.push.catalogueChanged(kind, record)
         return record
       },
@@ -147,8 +147,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
 
     app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
       const id = Number(request.params.id)
-      const record = records.read(kind, id)
-      records.delete(kind, id)
+      const record = answer(await records.read(kind, id))
+      answer(await records.delete(kind, id))
       await app.push.catalogueChanged(kind, record)
       return reply.code(204).send()
     })
@@ -157,10 +157,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       const column = node.picture
       app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
         const id = Number(request.params.id)
-        records.read(kind, id)
+        answer(await records.read(kind, id))
         const name = await receivePicture(request)
-        records.update(kind, id, { [column]: name })
-        return { name, record: records.read(kind, id) }
+        answer(await records.update(kind, id, { [column]: name }))
+        return { name, record: answer(await records.read(kind, id)) }
       })
     }
   }
@@ -171,7 +171,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   )
 
   app.get('/admin/company-profile', async () => {
-    const profile = readProfile(store)
+    const profile = await store.profile.read()
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
     return profile
   })
@@ -179,8 +179,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     '/admin/company-profile',
     { schema: { body: ProfileChange } },
     async (request) => {
-      checkPictures([['MainImage', request.body.MainImage]])
-      return writeProfile(store, request.body)
+      await checkPictures([['MainImage', request.body.MainImage]])
+      return store.profile.write(request.body)
     },
   )
 
@@ -188,7 +188,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   app.get('/admin/follow-ups', async () => store.entries.followUps())
   app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id)
-    records.read('competitions', id)
+    answer(await records.read('competitions', id))
     return store.entries.competitionEntries(id)
   })
 
@@ -196,7 +196,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     '/admin/questionnaires/:id/answers',
     { schema: { params: idParams } },
     async (request) => {
-      records.read('questionnaires', request.params.id)
+      answer(await records.read('questionnaires', request.params.id))
       return store.answers.ofQuestionnaire(request.params.id)
     },
   )
@@ -224,15 +224,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },
-    async (request) => tellVisitor(store.visits.decide(request.params.id, APPROVED, null)),
+    async (request) => tellVisitor(answer(await store.visits.decide(request.params.id, APPROVED, null))),
   )
   app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
     '/admin/visit-requests/:id/reject',
     { schema: { params: idParams, body: RejectBody } },
-    async (request) => tellVisitor(store.visits.decide(request.params.id, REJECTED, request.body.reason)),
+    async (request) =>
+      tellVisitor(answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason))),
   )
 
-  pushAdminRoutes(app, app.push, (id) => records.read('news', id) as unknown as NewsItem)
+  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

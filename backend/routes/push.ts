@@ -7,6 +7,7 @@ import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal } from '../push/webpush.ts'
 import { CALENDAR_DAY } from '../feed/programme.ts'
 import { Line } from '../schemas/common.ts'
+import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
@@ -102,8 +103,8 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
   })
   app.options('/push/*', async () => undefined)
 
-  const owner = (body: { userId?: string; sessionToken?: string }): number | null =>
-    body.userId === undefined ? null : users.signedIn(body.userId, body.sessionToken).ID
+  const owner = async (body: { userId?: string; sessionToken?: string }): Promise<number | null> =>
+    body.userId === undefined ? null : (await signedIn(users, body.userId, body.sessionToken)).ID
 
   app.get('/push/web/key', async () => ({ publicKey: push.publicKey }))
 
@@ -120,7 +121,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
         keys: b.subscription.keys,
         language: b.language,
         topics: b.topics,
-        userId: owner(b),
+        userId: await owner(b),
       })
       return reply.code(201).send({ language: b.language, topics: b.topics })
     },
@@ -141,7 +142,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
       address: b.token,
       language: b.language,
       topics: b.topics,
-      userId: owner(b),
+      userId: await owner(b),
     })
     return reply.code(201).send({ language: b.language, topics: b.topics })
   })
@@ -168,7 +169,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
     async (request, reply) => {
       const b = request.body
       const targetId = await deviceOf(b)
-      const fireAt = push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
+      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
       if (fireAt === null)
         throw new HttpError(409, 'this event does not take place then, or has already begun')
       await push.store.keepReminder(targetId, { ...b, fireAt })
@@ -213,7 +214,7 @@ export interface NewsItem {
 export function pushAdminRoutes(
   app: FastifyInstance,
   push: PushService,
-  readNews: (id: number) => NewsItem,
+  readNews: (id: number) => Promise<NewsItem>,
 ): void {
   app.post<{ Params: { id: string }; Body: Static<typeof NotifyNews> | undefined }>(
     '/admin/news/:id/notify',
@@ -228,7 +229,7 @@ export function pushAdminRoutes(
       },
     },
     async (request, reply) => {
-      const item = readNews(Number(request.params.id))
+      const item = await readNews(Number(request.params.id))
       const queued = await push.send(
         {
           ...newsMessage(item),

@@ -7,7 +7,8 @@ import {
   verify,
   type KeyObject,
 } from 'node:crypto'
-import { createServer, type IncomingHttpHeaders } from 'node:https'
+import type { IncomingHttpHeaders } from 'node:http'
+import { createServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { testTlsOptions } from './tls.ts'
 
@@ -112,14 +113,14 @@ export function p256Key(point: string): KeyObject {
 }
 
 /** A JWT's header and claims, once its signature checks out with the key (ES256 or RS256). */
-export function verifiedJwt(jwt: string, key: KeyObject | string) {
+export function verifiedJwt(jwt: string, key: KeyObject) {
   const [header, claims, signature] = jwt.split('.')
   const h = JSON.parse(Buffer.from(header, 'base64url').toString()) as Record<string, unknown>
   const data = Buffer.from(`${header}.${claims}`)
   const sig = Buffer.from(signature, 'base64url')
   const ok =
     h.alg === 'ES256'
-      ? verify('SHA256', data, { key, dsaEncoding: 'ieee-p1363' }, sig)
+      ? verify('SHA256', data, { key: key as KeyObject, dsaEncoding: 'ieee-p1363' }, sig)
       : h.alg === 'RS256' && verify('RSA-SHA256', data, key, sig)
   if (!ok) throw new Error(`the JWT's ${String(h.alg)} signature does not verify`)
   return {

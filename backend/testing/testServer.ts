@@ -3,14 +3,16 @@
  * its admin API. Browser tests start one per file; unit tests may use it or build the app and inject.
  */
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp, type AppOptions } from './app.ts'
-import { redactUrl } from './lib/redact.ts'
-import { randomToken } from './lib/secure.ts'
-import type { CompetitionEntry, FollowUp } from './db/entries.ts'
+import { buildApp, type AppOptions } from '../app.ts'
+import { redactUrl } from '../lib/redact.ts'
+import { randomToken } from '../lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
+import type { Store } from '../db/store.ts'
+import type { Tables } from '../db/tables.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -18,9 +20,10 @@ import type {
   LevelByKind,
   NewRecordFields,
   RootKind,
-} from './feed/descriptors.ts'
-import type { CompanyProfile } from './routes/profile.ts'
-import { seed, type SeedKind } from './seed/index.ts'
+} from '../feed/descriptors.ts'
+import type { CompanyProfile } from '../db/profile.ts'
+import { seed, type SeedKind } from '../seed/index.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
@@ -161,19 +164,23 @@ export interface TestServer {
   received: ReceivedRequest[]
   admin: AdminClient
   /**
-   * Puts files of these names in the uploads folder, standing in for pictures uploaded earlier: the admin API
-   * takes only names of pictures the server holds.
+   * Stores pictures of these names (and their thumbnails), standing in for pictures uploaded earlier: the admin
+   * API takes only names of pictures the server holds.
    */
-  holdPictures(...names: string[]): void
+  holdPictures(...names: string[]): Promise<void>
   close(): Promise<void>
 }
 
-function holdPictures(uploadsDir: string, names: string[]): void {
+async function holdPictures(objects: ObjectStore, names: string[]): Promise<void> {
   for (const name of names) {
-    writeFileSync(join(uploadsDir, name), 'picture')
-    writeFileSync(join(uploadsDir, 'thumbs1', name), 'picture')
+    for (const key of [name, THUMBS_PREFIX + name]) {
+      if (!(await objects.head(key))) await objects.put(key, Buffer.from('picture'), contentTypeOf(name))
+    }
   }
 }
+
+/** Services the app may use instead of its embedded defaults. */
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv'>
 
 export async function startTestServer(
   opts: {
@@ -181,9 +188,7 @@ export async function startTestServer(
     webRoot?: string
     /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
     now?: () => number
-    /** Push settings, e.g. PUSH_ENDPOINT_ORIGINS naming a push service's stand-in. */
-    pushEnv?: AppOptions['pushEnv']
-  } = {},
+  } & Engines = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
@@ -193,11 +198,13 @@ export async function startTestServer(
     webRoot: opts.webRoot,
     logger: false,
     now: opts.now,
+    objectStore: opts.objectStore,
+    redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
-    // Soon after anything is queued, as a venue's server would, but without holding a browser test up.
+    // Soon after anything is queued, as a venue's server would, without holding a browser test up.
     outbox: { intervalMs: 250, backoffMs: 500 },
   })
-  await seed(app.store, opts.seed ?? 'demo')
+  await seed(app.store, app.objects, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
   app.server.on('request', (req) =>
     received.push({ method: req.method ?? '', url: redactUrl(req.url ?? '') }),
@@ -213,7 +220,7 @@ export async function startTestServer(
     app,
     received,
     admin: new AdminClient(url, adminToken),
-    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
+    holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -228,7 +235,7 @@ export interface TestApp {
   /** Authorization header value of the admin API. */
   adminAuth: string
   /** As the test server's: stand-ins for pictures uploaded earlier. */
-  holdPictures(...names: string[]): void
+  holdPictures(...names: string[]): Promise<void>
   close(): Promise<void>
 }
 
@@ -240,11 +247,10 @@ export async function buildTestApp(
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
     sessionTtlSec?: number
-    pushEnv?: AppOptions['pushEnv']
     pushSenders?: AppOptions['pushSenders']
     /** A data folder to open again (a restart); made fresh when not given. */
     dataDir?: string
-  } = {},
+  } & Engines = {},
 ): Promise<TestApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
@@ -255,21 +261,32 @@ export async function buildTestApp(
     now: opts.now,
     rateLimits: opts.rateLimits,
     sessionTtlSec: opts.sessionTtlSec,
+    objectStore: opts.objectStore,
+    redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
     pushSenders: opts.pushSenders,
     // Tests send with `app.push.tick()`, at the moments they choose.
     outbox: { intervalMs: 0 },
   })
-  if (!opts.dataDir) await seed(app.store, opts.seed ?? 'empty')
+  await seed(app.store, app.objects, opts.seed ?? 'empty')
   return {
     app,
     adminToken,
     dataDir,
     adminAuth: `Bearer ${adminToken}`,
-    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
+    holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** How many rows a table holds (tests that check nothing was stored). */
+export async function countRows(store: Store, table: keyof Tables): Promise<number> {
+  const row = await store.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
