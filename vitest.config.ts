@@ -1,6 +1,10 @@
 import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { appAliases } from './vite.config'
+import { trustTestCertificate } from './backend/testing/tls'
+
+// Stand-ins of push services serve https with the tests' own certificate; the forked workers inherit the trust.
+trustTestCertificate()
 
 /**
  * Tests that start whole servers as processes (the back-end itself, PostgreSQL, Redis, nginx): they run after the
