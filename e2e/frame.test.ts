@@ -292,7 +292,12 @@ test.describe('the title bar', () => {
   test('the buttons keep their places in both languages', async ({ page, openApp, baseURL, context }) => {
     const places = async () => {
       const box = async (selector: string) => (await page.locator(selector).boundingBox())!
-      const text = await box('.frame-title span')
+      // The title's words themselves, not the heading around them.
+      const text = await page.locator('.frame-heading').evaluate((heading) => {
+        const words = document.createRange()
+        words.selectNodeContents(heading)
+        return words.getBoundingClientRect()
+      })
       return {
         requests: (await box('.requests-button')).x,
         menu: (await box('.menu-button')).x,

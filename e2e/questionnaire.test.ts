@@ -36,7 +36,7 @@ test('a signed-in visitor answers: stored, sent, shown chosen again; a refused a
   await signIn(page)
   await openFirstQuestion(page)
   // The question list's title, then the question screen's: none.
-  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('')
+  await expect.poll(() => drawnTitle(page)).toBe('')
   const screen = shownScreen(page)
   await expect(screen.locator('[data-band]')).toHaveText('How were the cafés and kiosks?')
   await expect(screen.locator('[data-question-ar]')).toHaveText('كيف كانت المقاهي والأكشاك؟')
@@ -76,10 +76,21 @@ test('not signed in: the sign-in alert in Arabic, and the option shown goes back
   apiCalls,
 }) => {
   await openFirstQuestion(page)
-  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('')
+  await expect.poll(() => drawnTitle(page)).toBe('')
   await option(page, 0).click()
   await closeAlert(page, 'خطا', 'من فضلك تسجيل الدخول')
   await expect.poll(() => checked(page)).toEqual([false, false, false])
   expect(apiCalls.filter((c) => c.includes('AddQuestionnaireAnswer'))).toEqual([])
   await page.screenshot({ path: test.info().outputPath('question.png') })
 })
+
+/** The title bar's drawn text: what is there for screen readers only is left out. */
+function drawnTitle(page: Page): Promise<string> {
+  return page.locator('.frame-heading').evaluate((heading) =>
+    [...heading.childNodes]
+      .filter((n) => !(n instanceof Element && n.classList.contains('visually-hidden')))
+      .map((n) => n.textContent)
+      .join('')
+      .trim(),
+  )
+}
