@@ -108,7 +108,7 @@ describe('session tokens', () => {
     const login = await call('Login', { userName: 'sara', password: 'secret 1', device: 'ios', token: '' })
     expect(login.body.SessionToken).toEqual(expect.any(String))
     expect(login.body.SessionToken).not.toBe(sessionToken)
-    const dump = JSON.stringify(t.app.store.db.prepare('SELECT * FROM user_sessions').all())
+    const dump = JSON.stringify(await t.app.store.db.selectFrom('user_sessions').selectAll().execute())
     expect(dump).not.toContain(sessionToken)
     expect(dump).not.toContain(login.body.SessionToken)
     expect(userId).toMatch(/^\d+$/)
@@ -118,8 +118,13 @@ describe('session tokens', () => {
     const { userId } = await register('omar', 'push-9')
     const at = formatChangeTime(clock)
     const db = t.app.store.db
-    expect(db.prepare('SELECT CreatedAt FROM users WHERE ID = ?').pluck().get(userId)).toBe(at)
-    expect(db.prepare('SELECT UpdatedAt FROM user_devices WHERE UserId = ?').pluck().get(userId)).toBe(at)
+    const id = Number(userId)
+    expect(await db.selectFrom('users').select('CreatedAt').where('ID', '=', id).execute()).toEqual([
+      { CreatedAt: at },
+    ])
+    expect(
+      await db.selectFrom('user_devices').select('UpdatedAt').where('UserId', '=', id).execute(),
+    ).toEqual([{ UpdatedAt: at }])
   })
 
   it('a new sign-in on the same device ends the one before; a token expires', async () => {

@@ -3,18 +3,25 @@ import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { APPROVED, REJECTED } from '../db/visits.ts'
-import { HttpError } from '../lib/errors.ts'
+import { APPROVED, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
+import { visitDecisionMessage } from '../push/texts.ts'
+import { pushAdminRoutes, type NewsItem } from './push.ts'
+import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
 import { text } from '../lib/text.ts'
 import { RejectBody } from '../schemas/visits.ts'
-import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
+import { ProfileChange, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnSchema(c: Column) {
-  if (c.type === 'text') return { ...text({ maxLength: 20000 }), type: ['string', 'null'] }
+  if (c.type === 'text')
+    return {
+      ...text({ maxLength: 20000 }),
+      type: ['string', 'null'],
+      ...(c.pattern ? { pattern: c.pattern } : {}),
+    }
   return { type: ['number', 'null'], ...(c.type === 'integer' ? { multipleOf: 1 } : {}) }
 }
 
@@ -113,13 +120,15 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       async (request, reply) => {
         const { parentId, ...fields } = request.body
         await checkPictures(pictureNames(node, fields))
-        const id = records.create(kind, fields, parentId)
-        return reply.code(201).send(records.read(kind, id))
+        const id = answer(await records.create(kind, fields, parentId))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return reply.code(201).send(record)
       },
     )
 
     app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      records.read(kind, Number(request.params.id)),
+      answer(await records.read(kind, Number(request.params.id))),
     )
 
     app.patch<IdParams & { Body: Fields }>(
@@ -127,15 +136,20 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
         const id = Number(request.params.id)
-        if (node.picture && namesPicture(node, { ...records.read(kind, id), ...request.body }))
+        if (node.picture && namesPicture(node, { ...answer(await records.read(kind, id)), ...request.body }))
           await checkPictures([[node.picture, request.body[node.picture]]])
-        records.update(kind, id, request.body)
-        return records.read(kind, id)
+        answer(await records.update(kind, id, request.body))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return record
       },
     )
 
     app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      records.delete(kind, Number(request.params.id))
+      const id = Number(request.params.id)
+      const record = answer(await records.read(kind, id))
+      answer(await records.delete(kind, id))
+      await app.push.catalogueChanged(kind, record)
       return reply.code(204).send()
     })
 
@@ -143,10 +157,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       const column = node.picture
       app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
         const id = Number(request.params.id)
-        records.read(kind, id)
+        answer(await records.read(kind, id))
         const name = await receivePicture(request)
-        records.update(kind, id, { [column]: name })
-        return { name, record: records.read(kind, id) }
+        answer(await records.update(kind, id, { [column]: name }))
+        return { name, record: answer(await records.read(kind, id)) }
       })
     }
   }
@@ -157,7 +171,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   )
 
   app.get('/admin/company-profile', async () => {
-    const profile = readProfile(store)
+    const profile = await store.profile.read()
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
     return profile
   })
@@ -166,7 +180,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     { schema: { body: ProfileChange } },
     async (request) => {
       await checkPictures([['MainImage', request.body.MainImage]])
-      return writeProfile(store, request.body)
+      return store.profile.write(request.body)
     },
   )
 
@@ -174,7 +188,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   app.get('/admin/follow-ups', async () => store.entries.followUps())
   app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id)
-    records.read('competitions', id)
+    answer(await records.read('competitions', id))
     return store.entries.competitionEntries(id)
   })
 
@@ -182,22 +196,44 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     '/admin/questionnaires/:id/answers',
     { schema: { params: idParams } },
     async (request) => {
-      records.read('questionnaires', request.params.id)
+      answer(await records.read('questionnaires', request.params.id))
       return store.answers.ofQuestionnaire(request.params.id)
     },
   )
+
+  /** The decision goes to the requesting visitor's own devices. */
+  async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
+    await app.push.send(
+      {
+        ...visitDecisionMessage(
+          decided.StatusId === APPROVED,
+          decided.VisitDate.slice(0, 10),
+          decided.RejectReason,
+        ),
+        topic: 'requests',
+        screen: '/app/requests',
+        language: null,
+        source: `visit:${decided.ID}`,
+      },
+      { to: 'user', userId: decided.UserId },
+    )
+    return decided
+  }
 
   app.get('/admin/visit-requests', async () => store.visits.all())
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },
-    async (request) => store.visits.decide(request.params.id, APPROVED, null),
+    async (request) => tellVisitor(answer(await store.visits.decide(request.params.id, APPROVED, null))),
   )
   app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
     '/admin/visit-requests/:id/reject',
     { schema: { params: idParams, body: RejectBody } },
-    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
+    async (request) =>
+      tellVisitor(answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason))),
   )
+
+  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

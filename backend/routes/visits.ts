@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { HttpError } from '../lib/errors.ts'
+import { HttpError, answer } from '../lib/errors.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
@@ -7,6 +7,7 @@ import {
   getUserVisitRequestsSchema,
   type AddVisitRequestQuery,
 } from '../schemas/visits.ts'
+import { signedIn } from './signed-in.ts'
 
 type Query = Static<typeof AddVisitRequestQuery>
 
@@ -47,14 +48,14 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = as
 
   app.get('/breeze/mobile/AddVisitRequest', { schema: addVisitRequestSchema }, async (request) => {
     const q = request.query
-    const user = users.signedIn(q.userId, q.sessionToken)
+    const user = await signedIn(users, q.userId, q.sessionToken)
     const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
     const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
     if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
     // An empty name is what the app sends when the upload answered none: a request without a picture.
     const mainFile = q.MainFile ? q.MainFile : null
     if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
-    visits.add(user.ID, {
+    const added = await visits.add(user.ID, {
       visitDay: day,
       requesterName: q.requesterName,
       requesterMobile: q.requesterMobile,
@@ -67,11 +68,12 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = as
       supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
       organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
     })
+    answer(added)
     return 1 as const
   })
 
   app.get('/breeze/mobile/GetUserVisitRequests', { schema: getUserVisitRequestsSchema }, async (request) => {
-    const user = users.signedIn(request.query.userId, request.query.sessionToken)
+    const user = await signedIn(users, request.query.userId, request.query.sessionToken)
     return visits.ofUser(user.ID)
   })
 }

@@ -11,6 +11,8 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
+import type { Store } from '../db/store.ts'
+import type { Tables } from '../db/tables.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -19,7 +21,7 @@ import type {
   NewRecordFields,
   RootKind,
 } from '../feed/descriptors.ts'
-import type { CompanyProfile } from '../routes/profile.ts'
+import type { CompanyProfile } from '../db/profile.ts'
 import { seed, type SeedKind } from '../seed/index.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 
@@ -178,7 +180,7 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
 }
 
 /** Services the app may use instead of its embedded defaults. */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl'>
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv'>
 
 export async function startTestServer(
   opts: {
@@ -198,6 +200,9 @@ export async function startTestServer(
     now: opts.now,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    // Soon after anything is queued, as a venue's server would, without holding a browser test up.
+    outbox: { intervalMs: 250, backoffMs: 500 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
@@ -242,9 +247,12 @@ export async function buildTestApp(
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
     sessionTtlSec?: number
+    pushSenders?: AppOptions['pushSenders']
+    /** A data folder to open again (a restart); made fresh when not given. */
+    dataDir?: string
   } & Engines = {},
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
   const app = await buildApp({
     dataDir,
@@ -255,6 +263,10 @@ export async function buildTestApp(
     sessionTtlSec: opts.sessionTtlSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    pushSenders: opts.pushSenders,
+    // Tests send with `app.push.tick()`, at the moments they choose.
+    outbox: { intervalMs: 0 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'empty')
   return {
@@ -268,4 +280,13 @@ export async function buildTestApp(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** How many rows a table holds (tests that check nothing was stored). */
+export async function countRows(store: Store, table: keyof Tables): Promise<number> {
+  const row = await store.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
