@@ -161,7 +161,7 @@ describe('session tokens', () => {
       expect(res.body).toEqual({ error: expect.any(String) })
     }
     expect(await admin(`/admin/competitions/${competitionId}/entries`)).toEqual([])
-    expect(await admin('/admin/follow-ups')).toEqual([])
+    expect((await admin('/admin/follow-ups')).items).toEqual([])
   })
 })
 
@@ -267,7 +267,7 @@ describe('what visitors send in', () => {
       sessionToken: sara.sessionToken,
     })
     expect([anonymous.status, signed.status]).toEqual([200, 200])
-    expect(await admin('/admin/follow-ups')).toEqual([
+    expect((await admin('/admin/follow-ups')).items).toEqual([
       expect.objectContaining({
         UserId: Number(sara.userId),
         Type: 3,

@@ -299,7 +299,7 @@ describe('visit requests', () => {
     const res = await call('AddVisitRequest', { ...withoutPicture(sara), ...change })
     expect(res.status).toBe(400)
     expect(res.body).toEqual({ error: expect.any(String) })
-    expect((await admin('GET', '/admin/visit-requests')).body).toEqual([])
+    expect((await admin('GET', '/admin/visit-requests')).body.items).toEqual([])
   })
 
   it('refuses a key pair left out', async () => {

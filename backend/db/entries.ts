@@ -1,5 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
+import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { isHeldPicture } from '../lib/pictures.ts'
 import type { Db } from './store.ts'
 
@@ -67,8 +68,12 @@ export class Entries {
     )
   }
 
-  followUps(): FollowUp[] {
-    return this.db.prepare('SELECT * FROM follow_ups ORDER BY ID DESC').all() as FollowUp[]
+  /** A page of the follow-ups, newest first. */
+  followUps(page: PageRequest): Page<FollowUp> {
+    const rows = this.db
+      .prepare('SELECT * FROM follow_ups WHERE ID < ? ORDER BY ID DESC LIMIT ?')
+      .all(page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as FollowUp[]
+    return pageOf(rows, page.limit)
   }
 
   addCompetitionEntry(competitionId: number, userId: number, file: string): number {

@@ -1,5 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
+import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import type { Db } from './store.ts'
 
 export const VISIT_TABLES = [
@@ -144,17 +145,31 @@ export class Visits {
     )
   }
 
-  /** The visitor's own requests, newest first, without what only the venue needs to see. */
-  ofUser(userId: number): VisitRequestRecord[] {
-    const rows = this.db.prepare(`${SELECT} WHERE r.UserId = ? ORDER BY r.ID DESC`).all(userId) as Row[]
+  /** Requests of the visitor still waiting for the venue's answer. */
+  openCount(userId: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM visit_requests WHERE UserId = ? AND StatusId = ?')
+      .get(userId, PENDING) as { n: number }
+    return row.n
+  }
+
+  /** The visitor's own newest requests, without what only the venue needs to see. */
+  ofUser(userId: number, limit: number): VisitRequestRecord[] {
+    const rows = this.db
+      .prepare(`${SELECT} WHERE r.UserId = ? ORDER BY r.ID DESC LIMIT ?`)
+      .all(userId, limit) as Row[]
     return rows.map((row) => {
       const { UserId: _u, RequesterName: _n, RequesterMobile: _m, RequesterEmail: _e, ...own } = admin(row)
       return own
     })
   }
 
-  all(): AdminVisitRequest[] {
-    return (this.db.prepare(`${SELECT} ORDER BY r.ID DESC`).all() as Row[]).map(admin)
+  /** A page of every visitor's requests, newest first. */
+  all(page: PageRequest): Page<AdminVisitRequest> {
+    const rows = this.db
+      .prepare(`${SELECT} WHERE r.ID < ? ORDER BY r.ID DESC LIMIT ?`)
+      .all(page.before ?? Number.MAX_SAFE_INTEGER, page.limit + 1) as Row[]
+    return pageOf(rows.map(admin), page.limit)
   }
 
   get(id: number): AdminVisitRequest {

@@ -6,8 +6,9 @@ import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { APPROVED, REJECTED } from '../db/visits.ts'
 import { HttpError } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
+import { pageQuery, pageRequest, type Page } from '../lib/paging.ts'
 import { sameText } from '../lib/secure.ts'
-import { text } from '../lib/text.ts'
+import { recordsForStaff, text } from '../lib/text.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
@@ -50,6 +51,11 @@ const idParams = {
 } as const
 
 type IdParams = { Params: { id: string } }
+type PageParams = { Querystring: { cursor?: string; limit?: string } }
+
+function pageForStaff<T extends object>(page: Page<T>): Page<T> {
+  return { ...page, items: recordsForStaff(page.items) }
+}
 
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
 function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
@@ -127,8 +133,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
         const id = Number(request.params.id)
-        if (node.picture && namesPicture(node, { ...records.read(kind, id), ...request.body }))
-          checkPictures([[node.picture, request.body[node.picture]]])
+        // The record as it will be stored: a gallery video turned into a picture keeps the markup it held
+        // unless the change names a picture too.
+        const stored = { ...records.read(kind, id), ...request.body }
+        if (node.picture && namesPicture(node, stored)) checkPictures([[node.picture, stored[node.picture]]])
         records.update(kind, id, request.body)
         return records.read(kind, id)
       },
@@ -171,11 +179,13 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   )
 
   // What visitors sent in, newest first.
-  app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<PageParams>('/admin/follow-ups', { schema: { querystring: pageQuery } }, async (request) =>
+    pageForStaff(store.entries.followUps(pageRequest(request.query))),
+  )
   app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id)
     records.read('competitions', id)
-    return store.entries.competitionEntries(id)
+    return recordsForStaff(store.entries.competitionEntries(id))
   })
 
   app.get<{ Params: { id: number } }>(
@@ -183,11 +193,13 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     { schema: { params: idParams } },
     async (request) => {
       records.read('questionnaires', request.params.id)
-      return store.answers.ofQuestionnaire(request.params.id)
+      return recordsForStaff(store.answers.ofQuestionnaire(request.params.id))
     },
   )
 
-  app.get('/admin/visit-requests', async () => store.visits.all())
+  app.get<PageParams>('/admin/visit-requests', { schema: { querystring: pageQuery } }, async (request) =>
+    pageForStaff(store.visits.all(pageRequest(request.query))),
+  )
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },

@@ -38,7 +38,7 @@ export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { operation, key, catalogue, node } of CHILD_LISTS) {
     const feed = new CatalogueFeed(app.store.db, catalogue)
     app.get(`/breeze/mobile/${operation}`, { schema: childListSchema(key, node) }, async (request) =>
-      feed.liveChildren(node, (request.query as Record<string, number>)[key]),
+      feed.liveChildren(node, Number((request.query as Record<string, string>)[key])),
     )
   }
 }

@@ -227,30 +227,37 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     )
   }
 
-  app.post('/oauth/request_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    const params = await verify(request, (token) => (token ? null : ''))
-    const callback = params.oauth_callback
-    if (!callback) throw new HttpError(400, 'oauth_callback is required')
-    if (!acceptableCallback(callback))
-      throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
-    // Otherwise anyone holding the (public) consumer key could have a visitor's verifier sent to their site.
-    if (callback !== 'oob' && !registeredCallback(callback, `${request.protocol}://${request.host}`))
-      throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
-    const token = randomToken()
-    const secret = randomToken()
-    db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
-      Date.now() - twitter.requestTokenTtlSec * 1000,
-    )
-    db.prepare(
-      'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
-    ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
-    return sendForm(reply, {
-      oauth_token: token,
-      oauth_token_secret: secret,
-      oauth_callback_confirmed: 'true',
-    })
-  })
+  // Each of these stores a token: written rows, as any visitor's write.
+  const limited = { onRequest: app.writeLimits.byAddress }
+
+  app.post(
+    '/oauth/request_token',
+    { schema: { querystring: NoQuery }, ...limited },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      const params = await verify(request, (token) => (token ? null : ''))
+      const callback = params.oauth_callback
+      if (!callback) throw new HttpError(400, 'oauth_callback is required')
+      if (!acceptableCallback(callback))
+        throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
+      // Otherwise anyone holding the (public) consumer key could have a visitor's verifier sent to their site.
+      if (callback !== 'oob' && !registeredCallback(callback, `${request.protocol}://${request.host}`))
+        throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
+      const token = randomToken()
+      const secret = randomToken()
+      db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
+        Date.now() - twitter.requestTokenTtlSec * 1000,
+      )
+      db.prepare(
+        'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
+      ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        oauth_callback_confirmed: 'true',
+      })
+    },
+  )
 
   app.get('/oauth/authorize', { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
     const row = liveRequestToken(request.query.oauth_token)
@@ -281,7 +288,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     return { UserId: userId, ScreenName: screenName }
   }
 
-  app.post('/oauth/authorize', { schema: { body: AuthorizeForm } }, async (request, reply) => {
+  app.post('/oauth/authorize', { schema: { body: AuthorizeForm }, ...limited }, async (request, reply) => {
     const { oauth_token: token, decision } = request.body
     const row = liveRequestToken(token)
     if (!row || row.Verifier) {
@@ -327,33 +334,37 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     return reply.redirect(withQuery(row.Callback, { oauth_token: token, oauth_verifier: verifier }), 302)
   })
 
-  app.post('/oauth/access_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    let row: RequestTokenRow | null = null
-    const params = await verify(request, (token) => {
-      row = token ? liveRequestToken(token) : null
-      return row ? row.Secret : null
-    })
-    const granted = row as RequestTokenRow | null
-    if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
-      throw new HttpError(401, 'This request token has not been authorized')
-    }
-    // One use: whether the verifier is right or not, this request token is spent.
-    db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
-    if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
-      throw new HttpError(401, 'Wrong oauth_verifier')
-    }
-    const token = `${granted.TwitterUserId}-${randomToken()}`
-    const secret = randomToken()
-    db.prepare(
-      `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
+  app.post(
+    '/oauth/access_token',
+    { schema: { querystring: NoQuery }, ...limited },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      let row: RequestTokenRow | null = null
+      const params = await verify(request, (token) => {
+        row = token ? liveRequestToken(token) : null
+        return row ? row.Secret : null
+      })
+      const granted = row as RequestTokenRow | null
+      if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
+        throw new HttpError(401, 'This request token has not been authorized')
+      }
+      // One use: whether the verifier is right or not, this request token is spent.
+      db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
+      if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
+        throw new HttpError(401, 'Wrong oauth_verifier')
+      }
+      const token = `${granted.TwitterUserId}-${randomToken()}`
+      const secret = randomToken()
+      db.prepare(
+        `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
-    return sendForm(reply, {
-      oauth_token: token,
-      oauth_token_secret: secret,
-      user_id: granted.TwitterUserId,
-      screen_name: granted.ScreenName,
-    })
-  })
+      ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        user_id: granted.TwitterUserId,
+        screen_name: granted.ScreenName,
+      })
+    },
+  )
 }

@@ -1,9 +1,9 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { VISIT_LIMITS } from '../../src/shared/limits.ts'
-import { errorResponses, FreeText, Line } from './common.ts'
+import { errorResponses, FreeText, Name as NameText } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
-const Name = Line({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
+const Name = NameText({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
 const Count = Type.String({ pattern: `^[0-9]{1,${VISIT_LIMITS.countDigits}}$` })
 
 /**
@@ -18,7 +18,7 @@ export const AddVisitRequestQuery = Type.Object({
   requesterName: Name,
   // A number field on the phone: digits only, with a leading + for an international number.
   requesterMobile: Type.String({ pattern: `^\\+?[0-9]{4,${VISIT_LIMITS.mobileDigits}}$` }),
-  requesterEmail: Line({ maxLength: VISIT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  requesterEmail: NameText({ maxLength: VISIT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
   Notes: FreeText({ maxLength: VISIT_LIMITS.notes }),
   MainFile: Type.Optional(StoredName),
   organizationName: Type.Optional(Name),
