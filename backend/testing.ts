@@ -249,6 +249,8 @@ export async function buildTestApp(
     logger?: boolean | Record<string, unknown>
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
+    caps?: AppOptions['caps']
+    uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
   } = {},
 ): Promise<TestApp> {
@@ -260,6 +262,8 @@ export async function buildTestApp(
     logger: opts.logger ?? false,
     now: opts.now,
     rateLimits: opts.rateLimits,
+    caps: opts.caps,
+    uploadSweep: opts.uploadSweep,
     sessionTtlSec: opts.sessionTtlSec,
   })
   await seed(app.store, opts.seed ?? 'empty')

@@ -62,7 +62,7 @@ const WORD = /^[a-z]{1,12}$/
 export function logUrl(url: string): string {
   return mapQuery(url, (key, value) => {
     if (SECRET_QUERY_KEYS.has(key)) return '[redacted]'
-    if (LOGGED_VALUE.test(value) || (WORD_KEYS.has(key) && WORD.test(value))) return null
+    if (value === '' || LOGGED_VALUE.test(value) || (WORD_KEYS.has(key) && WORD.test(value))) return null
     return `[${value.length} chars]`
   }).replace(/^(\/route\/v1\/[^/?]+\/)[^?]*/, '$1[positions]')
 }
