@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {

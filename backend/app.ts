@@ -5,14 +5,17 @@ import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { MADE_NAME, namedPictures } from './db/pictureNames.ts'
 import { Store } from './db/store.ts'
+import { openObjectStore, type ObjectStore } from './objects/store.ts'
 import { logUrl } from './lib/redact.ts'
-import { folderPictures, sweepUploads, type SweptPictures } from './lib/sweep.ts'
+import { sweepUploads } from './lib/sweep.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
 import { appPolicy, replyHeaders } from './plugins/headers.ts'
-import { writeLimits, type WriteLimits } from './plugins/limits.ts'
+import { writeLimits, type WriteLimits } from './plugins/writeLimits.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
+import { healthRoutes } from './plugins/health.ts'
+import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -31,6 +34,7 @@ import {
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
   repoRoot,
+  type ObjectStoreSettings,
   twitterSettings,
   type AccountCaps,
   type RateLimits,
@@ -44,6 +48,8 @@ declare module 'fastify' {
     writeLimits: WriteLimits
     /** Deletes the uploads no record names past the grace period; answers their names. */
     sweepUploads(): Promise<string[]>
+    /** The uploaded pictures and their thumbnails. */
+    objects: ObjectStore
   }
 }
 
@@ -63,6 +69,15 @@ export interface AppOptions {
   caps?: Partial<AccountCaps>
   uploadSweep?: Partial<UploadSweep>
   sessionTtlSec?: number
+  /** An S3-compatible store for the pictures; by default the data folder's Uploads/. */
+  objectStore?: ObjectStoreSettings | null
+  /** Rate-limit counters in this Redis, shared by every instance; in memory when not given. */
+  redisUrl?: string
+  /**
+   * Which proxies' X-Forwarded-For to believe (Fastify's trustProxy: an address, a list, a hop count), so that
+   * limits count each visitor behind a load balancer rather than the balancer itself.
+   */
+  trustProxy?: string | boolean
 }
 
 /**
@@ -121,20 +136,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
     clientErrorHandler: clientError,
+    trustProxy: opts.trustProxy ?? false,
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
-  app.addHook('onClose', async () => store.close())
+  const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
+  app.decorate('objects', objects)
+  const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
+  app.addHook('onClose', async () => {
+    store.close()
+    objects.close()
+    limitStore?.close()
+  })
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
   const caps = { ...DEFAULT_CAPS, ...opts.caps }
   const sweep = { ...DEFAULT_UPLOAD_SWEEP, ...opts.uploadSweep }
   const now = opts.now ?? Date.now
-  const pictures: SweptPictures = folderPictures(store.uploadsDir)
   app.decorate('sweepUploads', () =>
     sweepUploads({
-      pictures,
+      objects,
       named: () => namedPictures(store.db),
       madeName: MADE_NAME,
       graceMs: sweep.graceMs,
@@ -158,12 +180,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   openReads(app)
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
-  await app.register(rateLimit, { global: false })
+  await app.register(rateLimit, { global: false, ...limitStore?.options })
   app.decorate(
     'writeLimits',
     writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
   )
-  await staticFiles(app, { webRoot, uploadsDir: store.uploadsDir })
+  healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { catalogues, type NodeDescriptor } from './feed/descriptors.ts'
 import { CatalogueFeed, type FeedRecord } from './feed/feed.ts'
 import { ChangeClock } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 
 // Pictures the catalogue below names.
 const HELD_PICTURES = [
@@ -23,7 +23,7 @@ const HELD_PICTURES = [
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  t.holdPictures(...HELD_PICTURES)
+  await t.holdPictures(...HELD_PICTURES)
 })
 afterEach(async () => {
   await t.close()

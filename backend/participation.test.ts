@@ -1,9 +1,10 @@
-import { readdirSync, utimesSync } from 'node:fs'
+import { utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatChangeTime } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { readObject } from './objects/store.ts'
 
 let t: TestApp
 let clock: number
@@ -79,7 +80,12 @@ async function upload(form: ReturnType<typeof multipart>) {
   return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers }
 }
 
-const stored = () => readdirSync(t.app.store.uploadsDir).filter((n) => n !== 'thumbs1')
+async function keys(prefix = '') {
+  const found: string[] = []
+  for await (const { key } of t.app.objects.list(prefix)) found.push(key)
+  return found
+}
+const stored = async () => (await keys()).filter((key) => !key.startsWith('thumbs1/'))
 
 async function addCompetition() {
   const res = await t.app.inject({
@@ -172,8 +178,8 @@ describe('picture upload', () => {
     expect(res.body).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const [name] = res.body
-    expect(stored()).toEqual([name])
-    expect((await sharp(join(t.app.store.thumbsDir, name)).metadata()).width).toBe(300)
+    expect(await stored()).toEqual([name])
+    expect((await sharp((await readObject(t.app.objects, `thumbs1/${name}`))!).metadata()).width).toBe(300)
   })
 
   it.each([
@@ -198,8 +204,7 @@ describe('picture upload', () => {
     const res = await upload(await form())
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ error: expect.any(String) })
-    expect(stored()).toEqual([])
-    expect(readdirSync(t.app.store.thumbsDir)).toEqual([])
+    expect(await keys()).toEqual([])
   })
 
   it('refuses a body that is not a multipart form', async () => {
@@ -334,7 +339,7 @@ describe('write budgets', () => {
   /** Each visitor write, ready to be sent again and again, and what it has stored so far. */
   async function writes() {
     const competitionId = await addCompetition()
-    t.holdPictures('entry.jpg')
+    await t.holdPictures('entry.jpg')
     const q = await t.app.inject({
       method: 'POST',
       url: '/admin/catalogue/questionnaires',
@@ -487,8 +492,11 @@ describe('stored pictures', () => {
     const res = await upload(appForm(photo))
     expect(res.status).toBe(200)
     const [name] = res.body as string[]
-    for (const file of [join(t.app.store.uploadsDir, name), join(t.app.store.thumbsDir, name)]) {
-      const kept = await sharp(file).metadata()
+    for (const file of [name, `thumbs1/${name}`]) {
+      const object = await t.app.objects.get(file)
+      const chunks: Buffer[] = []
+      for await (const chunk of object!.body) chunks.push(chunk as Buffer)
+      const kept = await sharp(Buffer.concat(chunks)).metadata()
       expect(kept.exif, file).toBeUndefined()
       expect(kept.orientation ?? 1).toBe(1)
       // Turned a quarter: the wide photo stands upright.
@@ -502,8 +510,9 @@ describe('the sweep of unnamed uploads', () => {
 
   async function uploadAt(storedAt: number) {
     const [name] = (await upload(appForm(await jpeg()))).body as string[]
-    for (const dir of [t.app.store.uploadsDir, t.app.store.thumbsDir])
-      utimesSync(join(dir, name), storedAt / 1000, storedAt / 1000)
+    // The folder store's time of storing is the file's.
+    for (const key of [name, `thumbs1/${name}`])
+      utimesSync(join(t.dataDir, 'Uploads', key), storedAt / 1000, storedAt / 1000)
     return name
   }
 
@@ -512,7 +521,7 @@ describe('the sweep of unnamed uploads', () => {
     t = await buildTestApp({ now: () => clock, uploadSweep: { graceMs: 24 * HOUR, everyMs: 0 } })
     const sara = await register('sara')
     const competitionId = await addCompetition()
-    t.holdPictures('seeded-lion.jpg')
+    await t.holdPictures('seeded-lion.jpg')
     const start = clock
     const [forgotten, complaint, entry, visit, fresh] = [
       await uploadAt(start),
@@ -546,8 +555,8 @@ describe('the sweep of unnamed uploads', () => {
     expect(await t.app.sweepUploads()).toEqual([])
     clock = start + 25 * HOUR
     expect(await t.app.sweepUploads()).toEqual([forgotten])
-    expect(stored().sort()).toEqual([complaint, entry, visit, fresh, 'seeded-lion.jpg'].sort())
-    expect(readdirSync(t.app.store.thumbsDir)).not.toContain(forgotten)
+    expect((await stored()).sort()).toEqual([complaint, entry, visit, fresh, 'seeded-lion.jpg'].sort())
+    expect(await keys('thumbs1/')).not.toContain(`thumbs1/${forgotten}`)
     clock = start + 45 * HOUR
     expect(await t.app.sweepUploads()).toEqual([fresh])
   })

@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { FOLLOW_UP_LIMITS, VISIT_LIMITS } from '../src/shared/limits.ts'
-import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {

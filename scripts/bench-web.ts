@@ -11,14 +11,14 @@
  * 5. the sql.js fallback: persisting a first download, and the saves and bytes per home entry.
  */
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { CatalogueRecords } from '../backend/feed/records'
-import { startTestServer, type TestServer } from '../backend/testing'
+import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { chromiumPath } from './chromium'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -44,8 +44,8 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
   const picture = await sharp({ create: { width: 480, height: 360, channels: 3, background: '#3f9a5c' } })
     .jpeg()
     .toBuffer()
-  writeFileSync(join(store.uploadsDir, 'bench.jpg'), picture)
-  writeFileSync(join(store.thumbsDir, 'bench.jpg'), picture)
+  await server.app.objects.put('bench.jpg', picture, 'image/jpeg')
+  await server.app.objects.put('thumbs1/bench.jpg', picture, 'image/jpeg')
   const records = new CatalogueRecords(store)
   store.db.transaction(() => {
     for (let i = 1; i <= count; i++) {

@@ -1,7 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
-import { isHeldPicture } from '../lib/pictures.ts'
 import type { Db } from './store.ts'
 
 export const ENTRY_TABLES = [
@@ -40,16 +39,8 @@ export interface CompetitionEntry {
 export class Entries {
   constructor(
     private readonly db: Db,
-    private readonly uploadsDir: string,
     private readonly now: () => number = Date.now,
   ) {}
-
-  /** A picture name a visitor sends must be one this service stored, never a path. */
-  requireStoredPicture(name: string, key: string): void {
-    if (!isHeldPicture(this.uploadsDir, name)) {
-      throw new HttpError(400, `${key} names no picture uploaded here`)
-    }
-  }
 
   addFollowUp(entry: Omit<FollowUp, 'ID' | 'CreatedAt'>): number {
     return Number(

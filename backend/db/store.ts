@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ChangeClock } from '../lib/changetime.ts'
 import { tableDdl } from '../feed/descriptors.ts'
@@ -43,11 +42,9 @@ const STATIC_TABLES = [
      ConsumerKey TEXT NOT NULL, Nonce TEXT NOT NULL, Timestamp INTEGER NOT NULL, PRIMARY KEY (ConsumerKey, Nonce))`,
 ]
 
-/** The back-end's data folder: the database file and the stored pictures. */
+/** The back-end's database: its file in the data folder. */
 export class Store {
   readonly db: Db
-  readonly uploadsDir: string
-  readonly thumbsDir: string
   readonly users: Users
   readonly entries: Entries
   readonly answers: Answers
@@ -59,9 +56,6 @@ export class Store {
     now?: () => number,
     sessionTtlSec?: number,
   ) {
-    this.uploadsDir = join(dataDir, 'Uploads')
-    this.thumbsDir = join(this.uploadsDir, 'thumbs1')
-    mkdirSync(this.thumbsDir, { recursive: true })
     this.db = new Database(join(dataDir, 'venue.db'))
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('foreign_keys = ON')
@@ -71,7 +65,7 @@ export class Store {
     })()
     this.clock = new ChangeClock(this.getMeta('lastChange'), now)
     this.users = new Users(this.db, sessionTtlSec, now)
-    this.entries = new Entries(this.db, this.uploadsDir, now)
+    this.entries = new Entries(this.db, now)
     this.answers = new Answers(this.db, now)
     this.visits = new Visits(this.db, now)
   }
@@ -100,6 +94,11 @@ export class Store {
       this.setMeta('lastChange', time)
       return work(time)
     })()
+  }
+
+  /** Throws when the database does not answer (readiness). */
+  async check(): Promise<void> {
+    this.db.prepare('SELECT 1').get()
   }
 
   close(): void {

@@ -1,57 +1,26 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError } from '../lib/errors.ts'
-import type { RateLimit } from '../settings.ts'
+import { Redis } from 'ioredis'
+import { once } from 'node:events'
+import { setTimeout as sleep } from 'node:timers/promises'
 
-type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>
-
-/** Budgets of visitors' writes, per client address and per signed-in account. */
-export interface WriteLimits {
-  /** An `onRequest` hook spending one of its route's budget for the client's address. */
-  byAddress: Hook
-  /** Spends one of the route's budget for the account, once its session has been checked. */
-  byAccount(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void>
-}
+/** How long a starting instance waits for Redis before it serves without it (see below). */
+const CONNECT_WAIT_MS = 3000
 
 /**
- * A budget on the rate-limit plugin's own limiters, so its store (memory, or a shared one) keeps the counts.
- * Every key starts with the budget's name, as a shared store does not keep limiters apart by itself. Unlike
- * the plugin's own hooks, any number of these may guard one route.
+ * Rate-limit counters in Redis, so that every instance behind a load balancer counts against the same budget.
+ * A limit slows password guessing; it guards no data. So a Redis that does not answer lets requests through
+ * (the plugin's skipOnError) rather than refusing every sign-in and upload until it is back, and a command
+ * fails at once while it is away instead of holding the request up.
  */
-export function budget(
-  app: FastifyInstance,
-  name: string,
-  limit: RateLimit,
-  key: (request: FastifyRequest) => string = (request) => request.ip,
-): Hook {
-  const check = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.windowMs,
-    keyGenerator: (request) => `${name}:${key(request)}`,
-  })
-  return async (request, reply) => {
-    const result = await check(request)
-    if (!('isExceeded' in result) || !result.isExceeded) return
-    const wait = Math.max(1, result.ttlInSeconds)
-    reply.header('retry-after', String(wait))
-    throw new HttpError(429, `Rate limit exceeded: too many requests of this kind, try again in ${wait} s`)
-  }
-}
-
-export function writeLimits(app: FastifyInstance, opts: { perAddress: RateLimit; perAccount: RateLimit }) {
-  const accountOf = new WeakMap<FastifyRequest, number>()
-  const route = (request: FastifyRequest) => request.routeOptions.url ?? ''
-  const byAccount = budget(
-    app,
-    'account-write',
-    opts.perAccount,
-    (request) => `${route(request)}:${accountOf.get(request)}`,
-  )
-  const limits: WriteLimits = {
-    byAddress: budget(app, 'write', opts.perAddress, (request) => `${route(request)}:${request.ip}`),
-    async byAccount(request, reply, userId) {
-      accountOf.set(request, userId)
-      await byAccount(request, reply)
+export async function openRateLimitStore(url: string) {
+  const redis = new Redis(url, { connectTimeout: 500, maxRetriesPerRequest: 1, enableOfflineQueue: false })
+  // ioredis reconnects by itself; an unhandled 'error' event would end the process instead.
+  redis.on('error', () => {})
+  // Without the queue, commands sent before the first connection fail: wait for it, a bounded while.
+  await Promise.race([once(redis, 'ready'), sleep(CONNECT_WAIT_MS)])
+  return {
+    options: { redis, nameSpace: 'velmora-limit-', skipOnError: true },
+    close() {
+      redis.disconnect()
     },
   }
-  return limits
 }

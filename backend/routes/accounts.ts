@@ -4,7 +4,7 @@ import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
 import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
-import { budget } from '../plugins/limits.ts'
+import { budget } from '../plugins/writeLimits.ts'
 import { issuedAccessGrant } from './oauth-provider.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {

@@ -96,16 +96,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
 
   /**
    * A record may name only a picture this server holds (one its upload stored): any other name would reach every
    * visitor's app as an address to load.
    */
-  function checkPictures(names: Array<[string, unknown]>): void {
+  async function checkPictures(names: Array<[string, unknown]>): Promise<void> {
     for (const [column, name] of names) {
       if (name === undefined || name === null || name === '') continue
-      if (typeof name !== 'string' || !isHeldPicture(store.uploadsDir, name))
+      if (typeof name !== 'string' || !(await isHeldPicture(app.objects, name)))
         throw new HttpError(400, `${column} names no picture this server holds: upload it first`)
     }
   }
@@ -118,7 +118,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { body: createSchema(node, parent !== null) } },
       async (request, reply) => {
         const { parentId, ...fields } = request.body
-        checkPictures(pictureNames(node, fields))
+        await checkPictures(pictureNames(node, fields))
         const id = records.create(kind, fields, parentId)
         return reply.code(201).send(records.read(kind, id))
       },
@@ -136,7 +136,8 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
         // The record as it will be stored: a gallery video turned into a picture keeps the markup it held
         // unless the change names a picture too.
         const stored = { ...records.read(kind, id), ...request.body }
-        if (node.picture && namesPicture(node, stored)) checkPictures([[node.picture, stored[node.picture]]])
+        if (node.picture && namesPicture(node, stored))
+          await checkPictures([[node.picture, stored[node.picture]]])
         records.update(kind, id, request.body)
         return records.read(kind, id)
       },
@@ -173,7 +174,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     '/admin/company-profile',
     { schema: { body: ProfileChange } },
     async (request) => {
-      checkPictures([['MainImage', request.body.MainImage]])
+      await checkPictures([['MainImage', request.body.MainImage]])
       return writeProfile(store, request.body)
     },
   )

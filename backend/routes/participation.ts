@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
 
 /**
@@ -18,7 +19,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user) await byAccount(request, reply, user.ID)
       // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
       const image = q.image ? q.image : null
-      if (image) entries.requireStoredPicture(image, 'image')
+      if (image) await requireStoredPicture(app.objects, image, 'image')
       entries.addFollowUp({
         UserId: user?.ID ?? null,
         Type: Number(q.type),
@@ -37,7 +38,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const user = users.signedIn(q.userId, q.sessionToken)
       await byAccount(request, reply, user.ID)
-      entries.requireStoredPicture(q.file, 'file')
+      await requireStoredPicture(app.objects, q.file, 'file')
       entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file)
       return 1 as const
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import { HttpError } from '../lib/errors.ts'
 import type { AccountCaps } from '../settings.ts'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
   getOrganizationCategoriesSchema,
@@ -45,7 +46,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
   app,
   opts,
 ) => {
-  const { users, visits, entries } = app.store
+  const { users, visits } = app.store
   const { byAddress, byAccount } = app.writeLimits
   const now = opts.now ?? Date.now
 
@@ -73,7 +74,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
       if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
       // An empty name is what the app sends when the upload answered none: a request without a picture.
       const mainFile = q.MainFile ? q.MainFile : null
-      if (mainFile) entries.requireStoredPicture(mainFile, 'MainFile')
+      if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
       visits.add(user.ID, {
         visitDay: day,
         requesterName: q.requesterName,

@@ -1,6 +1,7 @@
-import { copyFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Store } from '../db/store.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 import { CatalogueRecords } from '../feed/records.ts'
 import { writeProfile } from '../routes/profile.ts'
 import type { Motif } from './art/animals.ts'
@@ -125,7 +126,7 @@ function plan(): Plan {
  * organisation categories go into an empty store too. Pictures are drawn once per machine (see
  * renderedPictures) and copied in.
  */
-export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
+export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<void> {
   store.db.transaction(() => {
     const insertType = store.db.prepare(
       'INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)',
@@ -139,10 +140,15 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
   }
   const p = plan()
   const pictures = await renderedPictures(p.jobs)
-  for (const job of p.jobs) {
-    copyFileSync(join(pictures, job.file), join(store.uploadsDir, job.file))
-    copyFileSync(join(pictures, 'thumbs1', job.file), join(store.thumbsDir, job.file))
-  }
+  // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
+  await Promise.all(
+    p.jobs.map(async (job) => {
+      const type = contentTypeOf(job.file)
+      for (const key of [THUMBS_PREFIX + job.file, job.file]) {
+        if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
+      }
+    }),
+  )
   const records = new CatalogueRecords(store)
   store.db.transaction(() => {
     // Created oldest first, so that the first animal listed gets the highest ID and comes first in the app.

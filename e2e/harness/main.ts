@@ -5,7 +5,7 @@
 import initSqlJs from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { DatabaseOpener, type Database } from '../../src/store/database'
-import { DATABASE_CONTRACT } from '../../src/store/contract'
+import { DATABASE_CONTRACT } from '../../src/testing/databaseContract'
 import { indexedDbFileStore, sqlJsEngines } from '../../src/platform/sqljs'
 import type { EngineFactory } from '../../src/platform/engine'
 

@@ -6,8 +6,8 @@ import {
   type Row,
   type SqlEngine,
   type Tx,
-} from '../platform/engine'
-import { messageOf } from '../shared/errors'
+} from '@/platform/engine'
+import { messageOf } from '@/shared/errors'
 
 export type { Database, Tx }
 

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
   dumpDatabase,
@@ -20,7 +20,7 @@ import {
   syncPlatform,
   type Injection,
   type ModelTables,
-} from './syncTestKit'
+} from '@/testing/syncPlatform'
 
 function newList(): SyncList & Record<string, unknown> {
   return { data: [], targetData: [], counter: 0 }

@@ -1,13 +1,13 @@
-import { messageOf } from '../shared/errors'
-import type { Platform } from '../platform/types'
-import { callServer, type QueryPair } from '../server/request'
+import { messageOf } from '@/shared/errors'
+import type { Platform } from '@/platform/types'
+import { callServer, type QueryPair } from '@/api/request'
 import type { Catalogue, Level, Source } from './catalogues'
 import { DATABASE_NAME, type Database, type Tx } from './database'
-import { toSqlValue, type Row } from '../platform/engine'
+import { toSqlValue, type Row } from '@/platform/engine'
 import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
-import { nextTask } from '../shared/tasks'
+import { nextTask } from '@/shared/tasks'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply

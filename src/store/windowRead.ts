@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogues'
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import type { Tx } from './database'
 
 /**

@@ -1,8 +1,12 @@
+/**
+ * The platform as tests build it: real sql.js databases in memory, real or scripted HTTP, recorded dialogs and
+ * overlay, a cookie jar, scripted camera and files. Never imported by production code (lint refuses it).
+ */
 import initSqlJs from 'sql.js'
-import { readSettings, type Settings } from '../app/settings'
-import { DatabaseOpener, type Database } from '../store/database'
-import { LoadingOverlay } from './loading'
-import { sqlJsEngines } from './sqljs'
+import { readSettings, type Settings } from '@/app/settings'
+import { DatabaseOpener, type Database } from '@/store/database'
+import { LoadingOverlay } from '@/platform/loading'
+import { sqlJsEngines } from '@/platform/sqljs'
 import type {
   Cookies,
   Dialogs,
@@ -13,9 +17,9 @@ import type {
   Platform,
   PlatformName,
   SpinnerKind,
-} from './types'
-import { fetchHttp } from './http'
-import { recordingFiles, scriptedActionSheet, scriptedCamera } from './participation.testing'
+} from '@/platform/types'
+import { fetchHttp } from '@/platform/http'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from './fakePictureSources'
 
 /** A cookie jar with the browser's rules for `document.cookie`: a past expiry removes, the rest replaces. */
 export class MemoryCookies implements Cookies {

@@ -1,11 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import RequestsCtrl from '../controllers/RequestsCtrl'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import type { HttpReply } from '../platform/types'
-import { readAccount, replaceAccount, signInState } from '../store/account'
-import { callServer, RequestFailed, type QueryPair } from './request'
-import { getUser, type SignedInScreen } from './signIn'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import RequestsCtrl from '@/controllers/RequestsCtrl'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import type { HttpReply } from '@/platform/types'
+import { readAccount, replaceAccount, signInState } from '@/store/account'
+import { callServer, RequestFailed, type QueryPair } from '@/api/request'
+import { getUser, type SignedInScreen } from '@/controllers/kit/signIn'
+import { endSignInWhenRefused } from './sessionRefused'
+
+/** A test platform with the app's refusal handler installed for this test only. */
+function appPlatform(...options: Parameters<typeof createTestPlatform>) {
+  const platform = createTestPlatform(...options)
+  onTestFinished(endSignInWhenRefused(platform))
+  return platform
+}
 
 const DAY_MS = 24 * 3600 * 1000
 let clockAhead = 0
@@ -39,7 +47,7 @@ describe('a session the server no longer knows', () => {
     ['never held (a sign-in older than tokens)', 'none', 0],
   ] as const)('%s: the send fails as before and the visitor is signed out', async (_case, token, ahead) => {
     const user = await registered()
-    const platform = createTestPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
+    const platform = appPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
     const held = { held: user.SessionToken, unknown: 'a'.repeat(43), none: null }[token]
     await replaceAccount(platform, { UserID: user.ID, SocialId: null, Name: 'v', UserType: 'normal' }, held)
     clockAhead = ahead
@@ -63,7 +71,7 @@ describe('a session the server no longer knows', () => {
 
   it('a live session stays signed in', async () => {
     const user = await registered()
-    const platform = createTestPlatform({ serverRoot: server.url })
+    const platform = appPlatform({ serverRoot: server.url })
     await replaceAccount(
       platform,
       { UserID: user.ID, SocialId: null, Name: 'v', UserType: 'normal' },
@@ -112,7 +120,7 @@ describe('which refusals end the sign-in', () => {
       true,
     ],
   ])('%s: the request fails; still signed in: %s', async (_case, answer, pairs, kept) => {
-    const platform = createTestPlatform({ http: fakeHttp(answer) })
+    const platform = appPlatform({ http: fakeHttp(answer) })
     await replaceAccount(platform, SARA, 'tok-sara')
     await expect(callServer(platform, 'AddFollowUp', pairs)).rejects.toBeInstanceOf(RequestFailed)
     expect(signInState(await readAccount(platform)).isLogged).toBe(kept)
@@ -120,7 +128,7 @@ describe('which refusals end the sign-in', () => {
 
   it('a sign-in made while the refused request was out stays', async () => {
     let answer: (reply: HttpReply) => void = () => undefined
-    const platform = createTestPlatform({
+    const platform = appPlatform({
       http: fakeHttp(() => new Promise<HttpReply>((resolve) => (answer = resolve))),
     })
     await replaceAccount(platform, SARA, 'tok-sara')

@@ -1,6 +1,6 @@
-import { messageOf } from '../shared/errors'
-import type { Platform } from '../platform/types'
-import { readAccount, signInState, type SessionKeys, type SignInState } from '../store/account'
+import { messageOf } from '@/shared/errors'
+import type { Platform } from '@/platform/types'
+import { readAccount, signInState, type SessionKeys, type SignInState } from '@/store/account'
 import { SELECT_ERROR, showMessage } from './feedback'
 
 /** What a participation screen holds of the signed-in visitor. */

@@ -4,21 +4,21 @@
  */
 import fc from 'fast-check'
 import initSqlJs from 'sql.js'
-import { sqlJsEngines } from '../platform/sqljs'
-import { createTestPlatform, fakeHttp, type TestPlatform } from '../platform/testing'
-import type { HttpReply, Platform } from '../platform/types'
-import { LIST_SCREENS } from '../controllers/kit/screens'
+import { sqlJsEngines } from '@/platform/sqljs'
+import { createTestPlatform, fakeHttp, type TestPlatform } from './fakePlatform'
+import type { HttpReply, Platform } from '@/platform/types'
+import { LIST_SCREENS } from '@/controllers/kit/screens'
 import {
   getData as listGetData,
   populateData as listPopulateData,
   type ListHooks,
   type ListScreen,
-} from '../controllers/kit/syncFeedback'
-import type { SyncList } from './sync'
-import type { Catalogue, Level } from './catalogues'
-import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { EngineFactory, Row, SqlEngine } from '../platform/engine'
-import { TABLES, type TableName } from './schema'
+} from '@/controllers/kit/syncFeedback'
+import type { SyncList } from '@/store/sync'
+import type { Catalogue, Level } from '@/store/catalogues'
+import { DATABASE_NAME, DatabaseOpener } from '@/store/database'
+import type { EngineFactory, Row, SqlEngine } from '@/platform/engine'
+import { TABLES, type TableName } from '@/store/schema'
 
 // ---- the model ----
 

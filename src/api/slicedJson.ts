@@ -3,7 +3,7 @@
  * megabytes never holds the page for the whole parse. The items are parsed by `JSON.parse` itself, so the
  * value, and the errors on a body that is not JSON, are those of one `JSON.parse` of the whole text.
  */
-import { nextTask } from '../shared/tasks'
+import { nextTask } from '@/shared/tasks'
 
 /** Characters of items parsed per task: about 10 ms of parsing on a mid-range phone. */
 const SLICE_CHARS = 256 * 1024

@@ -1,4 +1,4 @@
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 export const NO_IMAGE = 'img/no_image.png'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { recordingFiles } from '../platform/participation.testing'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
+import { recordingFiles } from '@/testing/fakePictureSources'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
 import { UploadFailed, pathForImage, storedPictureName, uploadImage } from './upload'
 
 const FOLDER = 'file:///data/user/0/app/files/'

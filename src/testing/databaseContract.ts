@@ -1,4 +1,4 @@
-import { TransactionError, type Database } from './database'
+import { TransactionError, type Database } from '@/store/database'
 
 /**
  * What every engine behind the transaction queue must do, written once so it runs on sql.js in Node and on

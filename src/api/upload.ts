@@ -1,5 +1,4 @@
-import type { Dialogs, Platform } from '../platform/types'
-import { showAlert, showNoConnection } from './feedback'
+import type { Platform } from '@/platform/types'
 
 export const UPLOAD_PATH = '/breeze/zoo/upload'
 
@@ -17,32 +16,6 @@ export class UploadFailed extends Error {
     super(message)
     this.name = 'UploadFailed'
   }
-}
-
-const UPLOAD_FAILED_TEXTS = {
-  title: { en: 'Error', ar: 'خطا' },
-  later: {
-    en: 'The picture could not be sent now. Please try again later.',
-    ar: 'تعذر ارسال الصورة الآن، حاول مرة أخرى لاحقا',
-  },
-  picture: {
-    en: 'This picture could not be sent. Please choose another one.',
-    ar: 'تعذر ارسال هذه الصورة، من فضلك اختر صورة أخرى',
-  },
-} as const
-
-/**
- * Tells the visitor why the picture did not go, so that a failed send never looks like nothing happened: the
- * no-connection alert when nothing answered, otherwise what to do next.
- */
-export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean): void {
-  const failure = error instanceof UploadFailed ? error.failure : 'later'
-  if (failure === 'offline') {
-    showNoConnection(dialogs, isAr)
-    return
-  }
-  const lang = isAr ? 'ar' : 'en'
-  showAlert(dialogs, UPLOAD_FAILED_TEXTS.title[lang], UPLOAD_FAILED_TEXTS[failure][lang])
 }
 
 /**

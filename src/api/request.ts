@@ -1,6 +1,5 @@
-import type { Platform } from '../platform/types'
-import { asText } from '../shared/text'
-import { endRefusedSession } from '../store/account'
+import type { Platform } from '@/platform/types'
+import { asText } from '@/shared/text'
 import { parseJsonInSlices } from './slicedJson'
 
 /** One query pair: key, value, and whether the key is left out when it has no value. */
@@ -13,6 +12,38 @@ export class RequestFailed extends Error {
   constructor(readonly operation: string) {
     super(`${operation} failed`)
     this.name = 'RequestFailed'
+  }
+}
+
+/** A request the server refused as not signed in (401): which operation, with the keys it sent. */
+export interface RefusedRequest {
+  operation: string
+  pairs: readonly QueryPair[]
+}
+
+export type SessionRefusedHandler = (refused: RefusedRequest) => void | Promise<void>
+
+const refusedHandlers = new Set<SessionRefusedHandler>()
+
+/**
+ * Tells `handler` of every request refused as not signed in, until the returned function is called. Requests
+ * know nothing of who is signed in: whoever keeps the sign-in (the app) installs what a refusal means. Each
+ * handler is called before the caller hears of the failure, so work it queues (a database drop) comes first;
+ * a handler that throws or rejects spoils nothing: the caller's failure is already the answer.
+ */
+export function onSessionRefused(handler: SessionRefusedHandler): () => void {
+  const own = (refused: RefusedRequest) => handler(refused)
+  refusedHandlers.add(own)
+  return () => refusedHandlers.delete(own)
+}
+
+function reportRefused(refused: RefusedRequest): void {
+  for (const handler of refusedHandlers) {
+    try {
+      void Promise.resolve(handler(refused)).catch(() => undefined)
+    } catch {
+      // See onSessionRefused: the request's own failure stands.
+    }
   }
 }
 
@@ -47,7 +78,7 @@ export async function parseReply(body: string): Promise<unknown> {
 
 /** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
 export async function callServer(
-  platform: Pick<Platform, 'http' | 'settings' | 'openDatabase'>,
+  platform: Pick<Platform, 'http' | 'settings'>,
   operation: string,
   pairs: readonly QueryPair[] = [],
 ): Promise<unknown> {
@@ -59,8 +90,8 @@ export async function callServer(
     throw new RequestFailed(operation)
   }
   if (reply.status < 200 || reply.status > 299) {
-    // The one place that learns a visitor's session is over, so no screen has to: see endRefusedSession.
-    if (reply.status === 401) void endRefusedSession(platform, pairs)
+    // The one place that learns a visitor's session is over, so no screen has to: see onSessionRefused.
+    if (reply.status === 401) reportRefused({ operation, pairs })
     throw new RequestFailed(operation)
   }
   // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request

@@ -1,6 +1,6 @@
-import type { ActionSheet } from './actionSheet'
-import type { Camera, PictureSource } from './camera'
-import { FileFailed, type Files } from './files'
+import type { ActionSheet } from '@/platform/actionSheet'
+import type { Camera, PictureSource } from '@/platform/camera'
+import { FileFailed, type Files } from '@/platform/files'
 
 /** A picker answering from a script, one answer per pick; an Error answer is a cancel or failure. */
 export function scriptedCamera(...answers: Array<string | Error>): Camera & { asked: PictureSource[] } {

@@ -3,15 +3,15 @@
  * its admin API. Browser tests start one per file; unit tests may use it or build the app and inject.
  */
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
-import { buildApp, type AppOptions } from './app.ts'
-import { redactUrl } from './lib/redact.ts'
-import { randomToken } from './lib/secure.ts'
-import type { CompetitionEntry, FollowUp } from './db/entries.ts'
-import type { AdminVisitRequest } from './db/visits.ts'
+import { buildApp, type AppOptions } from '../app.ts'
+import { redactUrl } from '../lib/redact.ts'
+import { randomToken } from '../lib/secure.ts'
+import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
+import type { AdminVisitRequest } from '../db/visits.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -19,9 +19,10 @@ import type {
   LevelByKind,
   NewRecordFields,
   RootKind,
-} from './feed/descriptors.ts'
-import type { CompanyProfile } from './routes/profile.ts'
-import { seed, type SeedKind } from './seed/index.ts'
+} from '../feed/descriptors.ts'
+import type { CompanyProfile } from '../routes/profile.ts'
+import { seed, type SeedKind } from '../seed/index.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
@@ -182,19 +183,23 @@ export interface TestServer {
   received: ReceivedRequest[]
   admin: AdminClient
   /**
-   * Puts files of these names in the uploads folder, standing in for pictures uploaded earlier: the admin API
-   * takes only names of pictures the server holds.
+   * Stores pictures of these names (and their thumbnails), standing in for pictures uploaded earlier: the admin
+   * API takes only names of pictures the server holds.
    */
-  holdPictures(...names: string[]): void
+  holdPictures(...names: string[]): Promise<void>
   close(): Promise<void>
 }
 
-function holdPictures(uploadsDir: string, names: string[]): void {
+async function holdPictures(objects: ObjectStore, names: string[]): Promise<void> {
   for (const name of names) {
-    writeFileSync(join(uploadsDir, name), 'picture')
-    writeFileSync(join(uploadsDir, 'thumbs1', name), 'picture')
+    for (const key of [name, THUMBS_PREFIX + name]) {
+      if (!(await objects.head(key))) await objects.put(key, Buffer.from('picture'), contentTypeOf(name))
+    }
   }
 }
+
+/** Services the app may use instead of its embedded defaults. */
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl'>
 
 export async function startTestServer(
   opts: {
@@ -202,12 +207,20 @@ export async function startTestServer(
     webRoot?: string
     /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
     now?: () => number
-  } = {},
+  } & Engines = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false, now: opts.now })
-  await seed(app.store, opts.seed ?? 'demo')
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    webRoot: opts.webRoot,
+    logger: false,
+    now: opts.now,
+    objectStore: opts.objectStore,
+    redisUrl: opts.redisUrl,
+  })
+  await seed(app.store, app.objects, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
   app.server.on('request', (req) =>
     received.push({ method: req.method ?? '', url: redactUrl(req.url ?? '') }),
@@ -223,7 +236,7 @@ export async function startTestServer(
     app,
     received,
     admin: new AdminClient(url, adminToken),
-    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
+    holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -238,7 +251,7 @@ export interface TestApp {
   /** Authorization header value of the admin API. */
   adminAuth: string
   /** As the test server's: stand-ins for pictures uploaded earlier. */
-  holdPictures(...names: string[]): void
+  holdPictures(...names: string[]): Promise<void>
   close(): Promise<void>
 }
 
@@ -252,7 +265,7 @@ export async function buildTestApp(
     caps?: AppOptions['caps']
     uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
-  } = {},
+  } & Engines = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
@@ -265,14 +278,16 @@ export async function buildTestApp(
     caps: opts.caps,
     uploadSweep: opts.uploadSweep,
     sessionTtlSec: opts.sessionTtlSec,
+    objectStore: opts.objectStore,
+    redisUrl: opts.redisUrl,
   })
-  await seed(app.store, opts.seed ?? 'empty')
+  await seed(app.store, app.objects, opts.seed ?? 'empty')
   return {
     app,
     adminToken,
     dataDir,
     adminAuth: `Bearer ${adminToken}`,
-    holdPictures: (...names) => holdPictures(app.store.uploadsDir, names),
+    holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

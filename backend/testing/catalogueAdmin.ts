@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { TestApp } from './testing.ts'
+import type { TestApp } from './testServer.ts'
 
 /** A catalogue record as the admin API answers it. */
 export type Rec = Record<string, unknown> & { ID: number; Status: number }

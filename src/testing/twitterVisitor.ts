@@ -1,8 +1,18 @@
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from '../../backend/settings'
-import type { startTestServer } from '../../backend/testing'
-import { APP_CALLBACK, createTwitter, fetchPost, type AuthorizationWindow, type Return } from './twitter'
+import type { startTestServer } from '../../backend/testing/testServer'
+import {
+  APP_CALLBACK,
+  createTwitter,
+  fetchPost,
+  type AuthorizationWindow,
+  type Return,
+} from '@/platform/twitter'
 
-/** Test support: a visitor at the reference back-end's authorisation page, for Node tests. */
+/**
+ * A visitor at the reference back-end's authorisation page, for Node tests. The one kit under src/testing/
+ * that reaches into backend/: it drives the back-end's own provider pages with its development consumer key,
+ * which is why it lives here, beside the tests that need both sides, and never beside platform/twitter.ts.
+ */
 
 export type Server = Awaited<ReturnType<typeof startTestServer>>
 

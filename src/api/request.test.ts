@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/testing'
-import { callServer, RequestFailed, type QueryPair } from './request'
+import { createTestPlatform } from '@/testing/fakePlatform'
+import { callServer, onSessionRefused, RequestFailed, type QueryPair, type RefusedRequest } from './request'
 
 let server: Server
 let root = ''
@@ -99,5 +99,52 @@ describe('replies and failures', () => {
   it('no server at all fails the request', async () => {
     const offline = createTestPlatform({ serverRoot: 'http://127.0.0.1:9' })
     await expect(callServer(offline, 'getAnimals')).rejects.toBeInstanceOf(RequestFailed)
+  })
+})
+
+describe('a refused session', () => {
+  const pairs: QueryPair[] = [
+    ['userId', 7],
+    ['sessionToken', 'tok'],
+  ]
+
+  it.each([
+    [401, true],
+    [403, false],
+    [500, false],
+  ])('status %s is reported to the installed handlers: %s', async (status, reported) => {
+    const seen: RefusedRequest[] = []
+    const uninstall = onSessionRefused((refused) => void seen.push(refused))
+    try {
+      reply = { status, body: '{"error":"x"}' }
+      await expect(callServer(platform(), 'AddFollowUp', pairs)).rejects.toBeInstanceOf(RequestFailed)
+      expect(seen).toEqual(reported ? [{ operation: 'AddFollowUp', pairs }] : [])
+    } finally {
+      uninstall()
+    }
+  })
+
+  it('a handler that fails spoils neither the failure nor the next handler; an uninstalled one hears nothing', async () => {
+    const heard: string[] = []
+    const uninstallThrowing = onSessionRefused(() => {
+      throw new Error('handler broke')
+    })
+    const uninstallRejecting = onSessionRefused(() => Promise.reject(new Error('handler broke later')))
+    const uninstall = onSessionRefused(({ operation }) => void heard.push(operation))
+    reply = { status: 401, body: '' }
+    try {
+      await expect(callServer(platform(), 'GetUserVisitRequests', pairs)).rejects.toBeInstanceOf(
+        RequestFailed,
+      )
+      uninstall()
+      await expect(callServer(platform(), 'GetUserVisitRequests', pairs)).rejects.toBeInstanceOf(
+        RequestFailed,
+      )
+      expect(heard).toEqual(['GetUserVisitRequests'])
+    } finally {
+      uninstallThrowing()
+      uninstallRejecting()
+      uninstall()
+    }
   })
 })
