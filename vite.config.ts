@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { basename, resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './src/shared/csp'
-import { readSettings } from './src/app/settings'
+import { contentSecurityPolicy } from './src/shared/csp.ts'
+import { readSettings } from './src/app/settings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -129,6 +129,21 @@ function securityPolicyMeta(mode: string): Plugin {
 }
 
 /**
+ * The worker is one file: the PWA plugin asks for that with the bundler's old `inlineDynamicImports` output
+ * option, which Vite 8 reports as deprecated on every build; this gives the same through its current name.
+ */
+function singleWorkerChunk(): Plugin {
+  return {
+    name: 'single-worker-chunk',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null
+      const { inlineDynamicImports, ...rest } = options as typeof options & { inlineDynamicImports?: boolean }
+      return { ...rest, codeSplitting: !inlineDynamicImports }
+    },
+  }
+}
+
+/**
  * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
  * their files in the app package and get neither.
  */
@@ -150,6 +165,7 @@ function offlineWorker(mode: string): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
       sourcemap: false,
+      buildPlugins: { vite: [singleWorkerChunk()] },
     },
     manifest: {
       id: './',
