@@ -481,12 +481,14 @@ describe('a request over the header limit', () => {
 })
 
 describe('the embed player page', () => {
-  it('keeps itself in a sandbox without scripts or its origin, whatever frame holds it', async () => {
+  it('keeps itself in a sandbox without its origin and allows no script, whatever frame holds it', async () => {
     const res = await t.app.inject({ url: '/embed/velmora-clip' })
     expect(res.statusCode).toBe(200)
     const policy = String(res.headers['content-security-policy'])
     const sandbox = /(?:^|;)\s*sandbox([^;]*)/.exec(policy)?.[1].trim().split(/\s+/)
-    expect(sandbox).toEqual(['allow-presentation'])
+    expect(sandbox).toEqual(['allow-scripts', 'allow-presentation'])
+    expect(policy).toMatch(/default-src 'none'/)
+    expect(policy).not.toMatch(/script-src/)
     expect(res.body).not.toMatch(/<script/i)
   })
 })

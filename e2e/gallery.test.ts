@@ -67,8 +67,8 @@ test.describe('gallery', () => {
     await expect(screen.locator('[data-video]')).toHaveCount(2)
     const frame = screen.locator('[data-video] iframe')
     await expect(frame).toHaveAttribute('src', `${server.url}/embed/velmora-clip`)
-    // The venue's own player shares the app's origin here: it is framed with neither scripts nor that origin.
-    await expect(frame).toHaveAttribute('sandbox', 'allow-presentation')
+    // The venue's own player shares the app's origin here: its frame is not given that origin.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation')
     await expect(frame).toHaveAttribute('loading', 'lazy')
     // The frame holds the venue's own player, and it plays.
     const player = screen.frameLocator('[data-video] iframe').locator('video')

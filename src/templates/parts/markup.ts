@@ -12,10 +12,11 @@ const PLAYERS = 'iframe, video'
 /**
  * Another site's player (an https embed) runs its own script on its own origin. A frame of the venue's own server
  * shares the app's origin in a browser build, where scripts and that origin together would let it lift its
- * sandbox and reach the app's storage: the venue's player needs neither, so it gets neither.
+ * sandbox and reach the app's storage: the venue's player is kept to an origin of its own (its page allows no
+ * script of any source besides).
  */
 const SANDBOX = 'allow-scripts allow-same-origin allow-presentation'
-const OWN_SANDBOX = 'allow-presentation'
+const OWN_SANDBOX = 'allow-scripts allow-presentation'
 const FRAME_ALLOW = 'fullscreen; encrypted-media; picture-in-picture'
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
