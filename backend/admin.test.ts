@@ -159,9 +159,9 @@ describe('staff lists', () => {
     ],
     [
       '/admin/visit-requests',
-      (i: number) => {
-        const user = t.app.store.users.twitterAccount(`tw${i}`, `fan${i}`)
-        t.app.store.visits.add(user.ID, {
+      async (i: number) => {
+        const user = await t.app.store.users.twitterAccount(`tw${i}`, `fan${i}`)
+        await t.app.store.visits.add(user.ID, {
           visitDay: '2027-03-05',
           requesterName: 'Huda',
           requesterMobile: '0551234567',
@@ -177,7 +177,7 @@ describe('staff lists', () => {
       },
     ],
   ])('%s is paged newest first by cursor, with a page size that has a maximum', async (path, add) => {
-    for (let i = 1; i <= 5; i++) add(i)
+    for (let i = 1; i <= 5; i++) await add(i)
     const get = async (query: string) => {
       const res = await t.app.inject({ url: `${path}${query}`, headers: { authorization: t.adminAuth } })
       return { status: res.statusCode, body: JSON.parse(res.body) }

@@ -56,6 +56,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** Holds venue.db and Uploads/ (created when missing). */
   dataDir: string
+  /** A `postgres://` address to keep the data in instead of venue.db. */
+  databaseUrl?: string
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -138,7 +140,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientError,
     trustProxy: opts.trustProxy ?? false,
   })
-  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
+  const store = await Store.open({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    now: opts.now,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   app.decorate('store', store)
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
@@ -157,7 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('sweepUploads', () =>
     sweepUploads({
       objects,
-      named: () => namedPictures(store.db),
+      named: () => namedPictures(store),
       madeName: MADE_NAME,
       graceMs: sweep.graceMs,
       now: now(),

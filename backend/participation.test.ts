@@ -110,7 +110,7 @@ describe('session tokens', () => {
     const login = await call('Login', { userName: 'sara', password: 'secret 1', device: 'ios', token: '' })
     expect(login.body.SessionToken).toEqual(expect.any(String))
     expect(login.body.SessionToken).not.toBe(sessionToken)
-    const dump = JSON.stringify(t.app.store.db.prepare('SELECT * FROM user_sessions').all())
+    const dump = JSON.stringify(await t.app.store.db.selectFrom('user_sessions').selectAll().execute())
     expect(dump).not.toContain(sessionToken)
     expect(dump).not.toContain(login.body.SessionToken)
     expect(userId).toMatch(/^\d+$/)
@@ -120,8 +120,13 @@ describe('session tokens', () => {
     const { userId } = await register('omar', 'push-9')
     const at = formatChangeTime(clock)
     const db = t.app.store.db
-    expect(db.prepare('SELECT CreatedAt FROM users WHERE ID = ?').pluck().get(userId)).toBe(at)
-    expect(db.prepare('SELECT UpdatedAt FROM user_devices WHERE UserId = ?').pluck().get(userId)).toBe(at)
+    const id = Number(userId)
+    expect(await db.selectFrom('users').select('CreatedAt').where('ID', '=', id).execute()).toEqual([
+      { CreatedAt: at },
+    ])
+    expect(
+      await db.selectFrom('user_devices').select('UpdatedAt').where('UserId', '=', id).execute(),
+    ).toEqual([{ UpdatedAt: at }])
   })
 
   it('a new sign-in on the same device ends the one before; a token expires', async () => {
@@ -360,15 +365,15 @@ describe('write budgets', () => {
     return {
       'AddFollowUp, anonymous': {
         send: () => call('AddFollowUp', { userId: 'null', type: 2, suggestion: '', complain: 'Cold' }),
-        stored: () => store.entries.followUps(all).items.length,
+        stored: async () => (await store.entries.followUps(all)).items.length,
       },
       'AddFollowUp, signed in': {
         send: (who: Who) => call('AddFollowUp', { ...who, type: 3, suggestion: 'Shade', complain: '' }),
-        stored: () => store.entries.followUps(all).items.length,
+        stored: async () => (await store.entries.followUps(all)).items.length,
       },
       AddCompetitionAnswer: {
         send: (who: Who) => call('AddCompetitionAnswer', { ...who, competitionId, file: 'entry.jpg' }),
-        stored: () => store.entries.competitionEntries(competitionId).length,
+        stored: async () => (await store.entries.competitionEntries(competitionId)).length,
       },
       AddQuestionnaireAnswer: {
         send: (who: Who) =>
@@ -378,7 +383,7 @@ describe('write budgets', () => {
             questionId: question.ID,
             optionId: question.Options[0].ID,
           }),
-        stored: () => null,
+        stored: async () => null,
       },
       AddVisitRequest: {
         send: (who: Who) =>
@@ -397,7 +402,7 @@ describe('write budgets', () => {
             SuperVisorNumber: '3',
             organizationCategoryId: 'null',
           }),
-        stored: () => store.visits.all(all).items.length,
+        stored: async () => (await store.visits.all(all)).items.length,
       },
     }
   }
@@ -430,7 +435,7 @@ describe('write budgets', () => {
       const statuses = []
       for (const who of visitors) statuses.push((await write.send(who)).status)
       expect(statuses).toEqual([200, 200, 200, 429])
-      expect(write.stored() ?? 3).toBe(3)
+      expect((await write.stored()) ?? 3).toBe(3)
       const refused = await write.send(visitors[0])
       expect(refused.body).toEqual({ error: expect.stringMatching(/rate limit/i) })
     },
@@ -463,7 +468,7 @@ describe('write budgets', () => {
       mobile: '1',
     })
     expect(third.status).toBe(429)
-    expect(t.app.store.users.byName('huda')).toBeUndefined()
+    expect(await t.app.store.users.byName('huda')).toBeUndefined()
   })
 })
 

@@ -86,6 +86,8 @@ export interface ServerSettings {
   /** The address to listen on; 127.0.0.1 unless an operator opens it up. */
   host: string
   dataDir: string
+  /** A `postgres://` address: the data lives in that database; empty: in the data folder's venue.db. */
+  databaseUrl: string
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -225,6 +227,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),

@@ -31,11 +31,16 @@ function emptyDataDir(dir: string): void {
 async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true })
   if (reset) {
+    // Emptying a shared database is not something a start script should do on its own.
+    if (settings.databaseUrl)
+      throw new Error(
+        "--reset empties the data folder's venue.db; with DATABASE_URL set, empty that database instead",
+      )
     emptyDataDir(settings.dataDir)
-    const store = new Store(settings.dataDir)
+    const store = await Store.open({ dataDir: settings.dataDir })
     const objects = await openObjectStore(settings.objectStore, settings.dataDir)
     await seed(store, objects, 'demo')
-    store.close()
+    await store.close()
     objects.close()
     console.log(`The data in ${settings.dataDir} was reset to the demo venue.`)
     return
@@ -48,6 +53,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl || undefined,
     adminToken,
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,
@@ -57,9 +63,10 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   })
-  if (isUnseeded(app.store)) {
-    console.log('The data folder is empty; seeding the demo venue…')
-    await seed(app.store, app.objects, 'demo')
+  // Another instance starting beside this one may seed first; then this one leaves the venue as it finds it.
+  if (await isUnseeded(app.store)) {
+    console.log('The database is empty; seeding the demo venue…')
+    if (!(await seed(app.store, app.objects, 'demo'))) console.log('Another instance seeded it first.')
   }
 
   let closing = false

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import sharp from 'sharp'
-import { CatalogueRecords } from '../backend/feed/records'
+import { seedRecords } from '../backend/seed/records'
 import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { chromiumPath } from './chromium'
 
@@ -46,10 +46,10 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
     .toBuffer()
   await server.app.objects.put('bench.jpg', picture, 'image/jpeg')
   await server.app.objects.put('thumbs1/bench.jpg', picture, 'image/jpeg')
-  const records = new CatalogueRecords(store)
-  store.db.transaction(() => {
+  const records = seedRecords(store)
+  await store.transaction(async () => {
     for (let i = 1; i <= count; i++) {
-      records.create('animals', {
+      await records.create('animals', {
         Name: `Animal ${i}`,
         NameAr: `حيوان ${i}`,
         Description: `A description of animal ${i}, long enough to look like the real text on its card.`,
@@ -61,7 +61,7 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
         animalVideos: [{ VideoPath: `animal-${i}.mp4`, Description: 'Video' }],
       })
     }
-  })()
+  })
   return server
 }
 

@@ -1,6 +1,6 @@
 import { nodesByKind } from '../feed/descriptors.ts'
-import { PROFILE_FIELDS } from '../routes/profile.ts'
-import type { Db } from './store.ts'
+import { PROFILE_FIELDS } from './profile.ts'
+import type { Store } from './store.ts'
 
 /** The shape of every name the upload makes (lib/pictures.ts); seeded and hand-placed files look otherwise. */
 export const MADE_NAME = /[0-9a-f]{32}\.(?:jpg|png|webp)/g
@@ -24,16 +24,16 @@ function textColumns(): Array<[string, readonly string[]]> {
  * Every made picture name any stored record mentions, deleted catalogue records included (an undo may bring
  * them back). Text columns are read whole, so a picture named inside markup counts too.
  */
-export function namedPictures(db: Db): Set<string> {
+export async function namedPictures(store: Store): Promise<Set<string>> {
   const names = new Set<string>()
   for (const [table, columns] of textColumns()) {
     if (!columns.length) continue
-    const rows = db
-      .prepare(`SELECT ${columns.join(', ')} FROM ${table}`)
-      .raw()
-      .iterate() as Iterable<unknown[]>
+    const rows: Array<Record<string, unknown>> = await store.catalogueDb
+      .selectFrom(table)
+      .select([...columns])
+      .execute()
     for (const row of rows)
-      for (const value of row)
+      for (const value of Object.values(row))
         if (typeof value === 'string') for (const m of value.matchAll(MADE_NAME)) names.add(m[0])
   }
   return names

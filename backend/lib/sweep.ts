@@ -7,7 +7,7 @@ import { THUMBS_PREFIX, type ObjectStore } from '../objects/store.ts'
  */
 export async function sweepUploads(opts: {
   objects: ObjectStore
-  named: () => Set<string>
+  named: () => Promise<Set<string>>
   madeName: RegExp
   graceMs: number
   now: number
@@ -20,7 +20,7 @@ export async function sweepUploads(opts: {
   }
   if (!old.length) return []
   // Read after listing: a record written meanwhile names a picture already listed, never one missed.
-  const named = opts.named()
+  const named = await opts.named()
   const gone = old.filter((name) => !named.has(name))
   for (const name of gone) {
     await opts.objects.delete(THUMBS_PREFIX + name)

@@ -4,13 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { APPROVED, REJECTED } from '../db/visits.ts'
-import { HttpError } from '../lib/errors.ts'
+import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { pageQuery, pageRequest, type Page } from '../lib/paging.ts'
 import { sameText } from '../lib/secure.ts'
 import { recordsForStaff, text } from '../lib/text.ts'
 import { RejectBody } from '../schemas/visits.ts'
-import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
+import { ProfileChange, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -119,13 +119,13 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       async (request, reply) => {
         const { parentId, ...fields } = request.body
         await checkPictures(pictureNames(node, fields))
-        const id = records.create(kind, fields, parentId)
-        return reply.code(201).send(records.read(kind, id))
+        const id = answer(await records.create(kind, fields, parentId))
+        return reply.code(201).send(answer(await records.read(kind, id)))
       },
     )
 
     app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      records.read(kind, Number(request.params.id)),
+      answer(await records.read(kind, Number(request.params.id))),
     )
 
     app.patch<IdParams & { Body: Fields }>(
@@ -135,16 +135,16 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
         const id = Number(request.params.id)
         // The record as it will be stored: a gallery video turned into a picture keeps the markup it held
         // unless the change names a picture too.
-        const stored = { ...records.read(kind, id), ...request.body }
+        const stored = { ...answer(await records.read(kind, id)), ...request.body }
         if (node.picture && namesPicture(node, stored))
           await checkPictures([[node.picture, stored[node.picture]]])
-        records.update(kind, id, request.body)
-        return records.read(kind, id)
+        answer(await records.update(kind, id, request.body))
+        return answer(await records.read(kind, id))
       },
     )
 
     app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      records.delete(kind, Number(request.params.id))
+      answer(await records.delete(kind, Number(request.params.id)))
       return reply.code(204).send()
     })
 
@@ -152,10 +152,10 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       const column = node.picture
       app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
         const id = Number(request.params.id)
-        records.read(kind, id)
+        answer(await records.read(kind, id))
         const name = await receivePicture(request)
-        records.update(kind, id, { [column]: name })
-        return { name, record: records.read(kind, id) }
+        answer(await records.update(kind, id, { [column]: name }))
+        return { name, record: answer(await records.read(kind, id)) }
       })
     }
   }
@@ -166,7 +166,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   )
 
   app.get('/admin/company-profile', async () => {
-    const profile = readProfile(store)
+    const profile = await store.profile.read()
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
     return profile
   })
@@ -175,41 +175,41 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     { schema: { body: ProfileChange } },
     async (request) => {
       await checkPictures([['MainImage', request.body.MainImage]])
-      return writeProfile(store, request.body)
+      return store.profile.write(request.body)
     },
   )
 
   // What visitors sent in, newest first.
   app.get<PageParams>('/admin/follow-ups', { schema: { querystring: pageQuery } }, async (request) =>
-    pageForStaff(store.entries.followUps(pageRequest(request.query))),
+    pageForStaff(await store.entries.followUps(pageRequest(request.query))),
   )
   app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id)
-    records.read('competitions', id)
-    return recordsForStaff(store.entries.competitionEntries(id))
+    answer(await records.read('competitions', id))
+    return recordsForStaff(await store.entries.competitionEntries(id))
   })
 
   app.get<{ Params: { id: number } }>(
     '/admin/questionnaires/:id/answers',
     { schema: { params: idParams } },
     async (request) => {
-      records.read('questionnaires', request.params.id)
-      return recordsForStaff(store.answers.ofQuestionnaire(request.params.id))
+      answer(await records.read('questionnaires', request.params.id))
+      return recordsForStaff(await store.answers.ofQuestionnaire(request.params.id))
     },
   )
 
   app.get<PageParams>('/admin/visit-requests', { schema: { querystring: pageQuery } }, async (request) =>
-    pageForStaff(store.visits.all(pageRequest(request.query))),
+    pageForStaff(await store.visits.all(pageRequest(request.query))),
   )
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },
-    async (request) => store.visits.decide(request.params.id, APPROVED, null),
+    async (request) => answer(await store.visits.decide(request.params.id, APPROVED, null)),
   )
   app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
     '/admin/visit-requests/:id/reject',
     { schema: { params: idParams, body: RejectBody } },
-    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
+    async (request) => answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason)),
   )
 
   app.all('/admin/*', async (request) => {

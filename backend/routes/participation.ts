@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answer } from '../lib/errors.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
+import { signedIn } from './signed-in.ts'
 
 /**
  * What a visitor sends to the venue. A request that names a user must carry that user's session token
@@ -15,12 +17,12 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: addFollowUpSchema, onRequest: byAddress },
     async (request, reply) => {
       const q = request.query
-      const user = q.userId === 'null' ? null : users.signedIn(q.userId, q.sessionToken)
+      const user = q.userId === 'null' ? null : await signedIn(users, q.userId, q.sessionToken)
       if (user) await byAccount(request, reply, user.ID)
       // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
       const image = q.image ? q.image : null
       if (image) await requireStoredPicture(app.objects, image, 'image')
-      entries.addFollowUp({
+      await entries.addFollowUp({
         UserId: user?.ID ?? null,
         Type: Number(q.type),
         Suggestion: q.suggestion,
@@ -36,10 +38,10 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: addCompetitionAnswerSchema, onRequest: byAddress },
     async (request, reply) => {
       const q = request.query
-      const user = users.signedIn(q.userId, q.sessionToken)
+      const user = await signedIn(users, q.userId, q.sessionToken)
       await byAccount(request, reply, user.ID)
       await requireStoredPicture(app.objects, q.file, 'file')
-      entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file)
+      answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
       return 1 as const
     },
   )

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { HttpError } from '../lib/errors.ts'
+import { HttpError, answer } from '../lib/errors.ts'
 import type { AccountCaps } from '../settings.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
@@ -8,6 +8,7 @@ import {
   getUserVisitRequestsSchema,
   type AddVisitRequestQuery,
 } from '../schemas/visits.ts'
+import { signedIn } from './signed-in.ts'
 
 type Query = Static<typeof AddVisitRequestQuery>
 
@@ -59,9 +60,9 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
     { schema: addVisitRequestSchema, onRequest: byAddress },
     async (request, reply) => {
       const q = request.query
-      const user = users.signedIn(q.userId, q.sessionToken)
+      const user = await signedIn(users, q.userId, q.sessionToken)
       await byAccount(request, reply, user.ID)
-      const open = visits.openCount(user.ID)
+      const open = await visits.openCount(user.ID)
       if (open >= opts.caps.openVisitRequests) {
         throw new HttpError(
           409,
@@ -75,7 +76,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
       // An empty name is what the app sends when the upload answered none: a request without a picture.
       const mainFile = q.MainFile ? q.MainFile : null
       if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
-      visits.add(user.ID, {
+      const added = await visits.add(user.ID, {
         visitDay: day,
         requesterName: q.requesterName,
         requesterMobile: q.requesterMobile,
@@ -88,12 +89,13 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
         supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
         organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
       })
+      answer(added)
       return 1 as const
     },
   )
 
   app.get('/breeze/mobile/GetUserVisitRequests', { schema: getUserVisitRequestsSchema }, async (request) => {
-    const user = users.signedIn(request.query.userId, request.query.sessionToken)
+    const user = await signedIn(users, request.query.userId, request.query.sessionToken)
     return visits.ofUser(user.ID, opts.caps.listedVisitRequests)
   })
 }

@@ -2,8 +2,6 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Store } from '../db/store.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
-import { CatalogueRecords } from '../feed/records.ts'
-import { writeProfile } from '../routes/profile.ts'
 import type { Motif } from './art/animals.ts'
 import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
@@ -11,6 +9,7 @@ import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
+import { seedRecords } from './records.ts'
 import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
@@ -124,37 +123,41 @@ function plan(): Plan {
  * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs,
  * competitions, questionnaires, the services, tickets, visitor types and gallery, and the company profile;
  * organisation categories go into an empty store too. Pictures are drawn once per machine (see
- * renderedPictures) and copied in.
+ * renderedPictures) and copied in. All of it is one transaction under the start lock, and only a store that
+ * is still unseeded inside it is seeded: instances starting together on an empty database seed it once.
+ * Answers whether this call seeded.
  */
-export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<void> {
-  store.db.transaction(() => {
-    const insertType = store.db.prepare(
-      'INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)',
+export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<boolean> {
+  const p = kind === 'demo' ? plan() : null
+  if (p) {
+    const pictures = await renderedPictures(p.jobs)
+    // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
+    await Promise.all(
+      p.jobs.map(async (job) => {
+        const type = contentTypeOf(job.file)
+        for (const key of [THUMBS_PREFIX + job.file, job.file]) {
+          if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
+        }
+      }),
     )
-    for (const t of ANIMAL_TYPES) insertType.run(t.ID, t.Name, t.NameAr)
-  })()
-  store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
-  if (kind === 'empty') {
-    store.setMeta('seed', 'empty')
-    return
   }
-  const p = plan()
-  const pictures = await renderedPictures(p.jobs)
-  // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
-  await Promise.all(
-    p.jobs.map(async (job) => {
-      const type = contentTypeOf(job.file)
-      for (const key of [THUMBS_PREFIX + job.file, job.file]) {
-        if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
-      }
-    }),
-  )
-  const records = new CatalogueRecords(store)
-  store.db.transaction(() => {
+  return store.exclusive(async () => {
+    if (!(await isUnseeded(store))) return false
+    await store.db
+      .insertInto('animal_types')
+      .values(ANIMAL_TYPES.map((t) => ({ ID: t.ID, Name: t.Name, NameAr: t.NameAr })))
+      .onConflict((oc) => oc.column('ID').doNothing())
+      .execute()
+    await store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
+    if (!p) {
+      await store.setMeta('seed', 'empty')
+      return true
+    }
+    const records = seedRecords(store)
     // Created oldest first, so that the first animal listed gets the highest ID and comes first in the app.
     for (const { index, files } of [...p.animals].reverse()) {
       const a = SEED_ANIMALS[index]
-      records.create('animals', {
+      await records.create('animals', {
         Name: a.name,
         NameAr: a.nameAr,
         Description: a.description,
@@ -168,7 +171,7 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
     }
     for (const { index, main, extra } of p.news) {
       const n = SEED_NEWS[index]
-      records.create('news', {
+      await records.create('news', {
         EventId: n.eventId ?? null,
         Title: n.title,
         TitleAr: n.titleAr,
@@ -180,8 +183,8 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
         EventImages: extra.map((file) => ({ ImagePath: file })),
       })
     }
-    SEED_COMPETITIONS.forEach((c, index) => {
-      records.create('competitions', {
+    for (const [index, c] of SEED_COMPETITIONS.entries()) {
+      await records.create('competitions', {
         Name: c.name,
         NameAr: c.nameAr,
         Description: c.description,
@@ -192,9 +195,9 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
         StartDate: calendarDay(c.startsIn),
         EndDate: calendarDay(c.startsIn + c.lastsDays),
       })
-    })
-    SEED_QUESTIONNAIRES.forEach((q, index) => {
-      records.create('questionnaires', {
+    }
+    for (const [index, q] of SEED_QUESTIONNAIRES.entries()) {
+      await records.create('questionnaires', {
         Name: q.name,
         NameAr: q.nameAr,
         Description: q.description,
@@ -208,14 +211,15 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
           Options: question.options.map(([Name, NameAr]) => ({ Name, NameAr })),
         })),
       })
-    })
-    p.venue.write(records)
-    writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
-    store.setMeta('seed', 'demo')
-  })()
+    }
+    await p.venue.write(records)
+    await store.profile.write({ ...SEED_PROFILE, MainImage: p.profileImage })
+    await store.setMeta('seed', 'demo')
+    return true
+  })
 }
 
 /** True when nothing was ever put into this store (no seed, no admin write). */
-export function isUnseeded(store: Store): boolean {
-  return store.getMeta('seed') === null && store.getMeta('lastChange') === null
+export async function isUnseeded(store: Store): Promise<boolean> {
+  return (await store.getMeta('seed')) === null && (await store.getMeta('lastChange')) === null
 }

@@ -12,6 +12,8 @@ import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
 import type { AdminVisitRequest } from '../db/visits.ts'
+import type { Store } from '../db/store.ts'
+import type { Tables } from '../db/tables.ts'
 import type {
   ChildKind,
   ColumnFields,
@@ -20,7 +22,7 @@ import type {
   NewRecordFields,
   RootKind,
 } from '../feed/descriptors.ts'
-import type { CompanyProfile } from '../routes/profile.ts'
+import type { CompanyProfile } from '../db/profile.ts'
 import { seed, type SeedKind } from '../seed/index.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 
@@ -293,4 +295,13 @@ export async function buildTestApp(
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** How many rows a table holds (tests that check nothing was stored). */
+export async function countRows(store: Store, table: keyof Tables): Promise<number> {
+  const row = await store.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
