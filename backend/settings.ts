@@ -50,6 +50,8 @@ export interface RateLimits {
   writes: RateLimit
   /** The same writes per signed-in account, wherever they come from. */
   accountWrites: RateLimit
+  /** Registrations and reminders of push messages: each one stores a row. */
+  push: RateLimit
 }
 
 /** What one account may hold and be sent back, whatever the rate. */
@@ -143,6 +145,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   upload: { max: 120, windowMs: 60_000 },
   writes: { max: 60, windowMs: 60_000 },
   accountWrites: { max: 30, windowMs: 60_000 },
+  push: { max: 120, windowMs: 60_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
@@ -156,6 +159,7 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
       ...d.accountWrites,
       max: positiveInteger(env, 'ACCOUNT_WRITES_PER_MINUTE', d.accountWrites.max),
     },
+    push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
   }
 }
 

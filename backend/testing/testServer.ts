@@ -201,7 +201,7 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
 }
 
 /** Services the app may use instead of its embedded defaults. */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl'>
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv'>
 
 export async function startTestServer(
   opts: {
@@ -221,6 +221,9 @@ export async function startTestServer(
     now: opts.now,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    // Soon after anything is queued, as a venue's server would, without holding a browser test up.
+    outbox: { intervalMs: 250, backoffMs: 500 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
@@ -267,9 +270,12 @@ export async function buildTestApp(
     caps?: AppOptions['caps']
     uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
+    pushSenders?: AppOptions['pushSenders']
+    /** A data folder to open again (a restart); made fresh when not given. */
+    dataDir?: string
   } & Engines = {},
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
   const app = await buildApp({
     dataDir,
@@ -282,6 +288,10 @@ export async function buildTestApp(
     sessionTtlSec: opts.sessionTtlSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    pushSenders: opts.pushSenders,
+    // Tests send with `app.push.tick()`, at the moments they choose.
+    outbox: { intervalMs: 0 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'empty')
   return {
