@@ -264,7 +264,9 @@ describe('the venue tells a visitor of their own requests', () => {
     })
     expect((await inject('GET', `/breeze/mobile/AddVisitRequest?${q}`)).body).toBe(1)
     const [request] = (
-      (await inject('GET', '/admin/visit-requests', undefined, true)).body as { items: Array<{ ID: number }> }
+      (await inject('GET', '/admin/visit-requests', undefined, true)).body as unknown as {
+        items: Array<{ ID: number }>
+      }
     ).items
     await inject(
       'POST',
