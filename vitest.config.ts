@@ -12,5 +12,7 @@ export default defineConfig({
     // The first demo seed on a machine draws every picture, in each test process that needs it at once.
     hookTimeout: 60_000,
     pool: 'forks',
+    // Starts PostgreSQL for the back-end suite when it runs on that engine (npm run test:pg); idle otherwise.
+    globalSetup: ['backend/testing/postgres-setup.ts'],
   },
 })

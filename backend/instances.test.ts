@@ -7,14 +7,17 @@ import { makeNonce, signRequest } from '../src/shared/oauth1.ts'
 import { buildApp } from './app.ts'
 import { seed } from './seed/index.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
+import { testDatabase } from './testing/database.ts'
 import { startRedis, type TestRedis } from './testing/services.ts'
 
 /** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
 async function twoInstances(redisUrl?: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
+  const db = await testDatabase()
   const make = () =>
     buildApp({
       dataDir,
+      databaseUrl: db.databaseUrl,
       adminToken: 'not-used',
       redisUrl,
       rateLimits: { signIn: { max: 3, windowMs: 60_000 } },
@@ -28,6 +31,7 @@ async function twoInstances(redisUrl?: string) {
     b,
     async close() {
       await Promise.all([a.close(), b.close()])
+      await db.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

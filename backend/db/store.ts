@@ -77,7 +77,8 @@ export class Store {
     this.engine = engineOf(opts.databaseUrl)
     this.now = opts.now ?? Date.now
     if (this.engine === 'sqlite') {
-      const file = new Database(join(dataDir, 'venue.db'))
+      // Another process writing (an instance seeding beside this one) is waited for rather than refused.
+      const file = new Database(join(dataDir, 'venue.db'), { timeout: 15_000 })
       file.pragma('journal_mode = WAL')
       file.pragma('foreign_keys = ON')
       this.root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
