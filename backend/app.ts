@@ -2,6 +2,10 @@ import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { Store } from './db/store.ts'
+import type { TargetKind } from './db/push.ts'
+import { PushService, type OutboxOptions } from './push/service.ts'
+import type { Sender } from './push/sender.ts'
+import { pushSettings } from './push/settings.ts'
 import { openObjectStore, type ObjectStore } from './objects/store.ts'
 import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
@@ -20,6 +24,7 @@ import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { pushRoutes } from './routes/push.ts'
 import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -38,6 +43,8 @@ declare module 'fastify' {
     store: Store
     /** The uploaded pictures and their thumbnails. */
     objects: ObjectStore
+    /** Push messages: devices, the outbox and its senders, browsers' reminders. */
+    push: PushService
   }
 }
 
@@ -66,6 +73,12 @@ export interface AppOptions {
    * limits count each visitor behind a load balancer rather than the balancer itself.
    */
   trustProxy?: string | boolean
+  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
+  pushEnv?: Record<string, string | undefined>
+  /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
+  outbox?: Partial<OutboxOptions>
+  /** Senders in place of the protocols' own (tests of the outbox itself). */
+  pushSenders?: Partial<Record<TargetKind, Sender>>
 }
 
 /** Request logs show the address without secret query values or positions, and never any header. */
@@ -103,7 +116,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
   const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
+  const push = new PushService(
+    store,
+    pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
+    opts.outbox,
+    opts.now,
+    opts.pushSenders,
+  )
+  app.decorate('push', push)
+  app.addHook('onReady', async () => push.start())
   app.addHook('onClose', async () => {
+    await push.stop()
     store.close()
     objects.close()
     limitStore?.close()
@@ -134,6 +157,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
+  await app.register(pushRoutes, { push, limit: rateLimits.push })
   await app.register(unknownOperationRoutes)
   await app.register(adminRoutes, { adminToken: opts.adminToken })
   return app

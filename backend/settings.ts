@@ -41,6 +41,8 @@ export interface RateLimits {
   signIn: RateLimit
   /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
   upload: RateLimit
+  /** Registrations and reminders of push messages: each one stores a row. */
+  push: RateLimit
 }
 
 /** An S3-compatible store for the pictures (`S3_*` settings); none means the data folder's Uploads/. */
@@ -114,12 +116,14 @@ function positiveInteger(env: Env, key: string, fallback: number): number {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
   upload: { max: 120, windowMs: 60_000 },
+  push: { max: 120, windowMs: 60_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
   return {
     signIn: { ...DEFAULT_RATE_LIMITS.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', 120) },
     upload: { ...DEFAULT_RATE_LIMITS.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', 120) },
+    push: { ...DEFAULT_RATE_LIMITS.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 120) },
   }
 }
 

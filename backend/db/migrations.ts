@@ -320,6 +320,70 @@ async function baseline(db: Db, t: Types): Promise<void> {
   await s.createIndex('visit_requests_user').ifNotExists().on('visit_requests').column('UserId').execute()
 }
 
+/**
+ * Push messages: the devices that take them, the messages, one delivery per message and device (the outbox),
+ * and the reminders devices set on programme events.
+ */
+async function pushTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('push_targets')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Kind', 'text', (c) => c.notNull())
+    .addColumn('Address', 'text', (c) => c.notNull())
+    .addColumn('P256dh', 'text')
+    .addColumn('Auth', 'text')
+    .addColumn('Language', 'text', (c) => c.notNull())
+    .addColumn('News', t.int, (c) => c.notNull())
+    .addColumn('Requests', t.int, (c) => c.notNull())
+    .addColumn('Programme', t.int, (c) => c.notNull())
+    .addColumn('UserId', t.int, (c) => c.references('users.ID'))
+    .addColumn('UpdatedAt', t.int, (c) => c.notNull())
+    .addUniqueConstraint('push_targets_address', ['Kind', 'Address'])
+    .execute()
+  await s.createIndex('push_targets_user').on('push_targets').column('UserId').execute()
+  await s
+    .createTable('push_messages')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Topic', 'text', (c) => c.notNull())
+    .addColumn('Title', 'text', (c) => c.notNull())
+    .addColumn('TitleAr', 'text', (c) => c.notNull())
+    .addColumn('Body', 'text', (c) => c.notNull())
+    .addColumn('BodyAr', 'text', (c) => c.notNull())
+    .addColumn('Screen', 'text', (c) => c.notNull())
+    .addColumn('Language', 'text')
+    .addColumn('Source', 'text')
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .execute()
+  // A delivery outlives its device (the counts keep it), so it names the device without a reference.
+  await s
+    .createTable('push_deliveries')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('MessageId', t.int, (c) => c.notNull().references('push_messages.ID'))
+    .addColumn('TargetId', t.int, (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('Attempts', t.int, (c) => c.notNull().defaultTo(0))
+    .addColumn('NextAt', t.int, (c) => c.notNull())
+    .addColumn('LastError', 'text')
+    .addColumn('DoneAt', t.int)
+    .execute()
+  await s.createIndex('push_deliveries_due').on('push_deliveries').columns(['Status', 'NextAt']).execute()
+  await s.createIndex('push_deliveries_message').on('push_deliveries').column('MessageId').execute()
+  await s.createIndex('push_deliveries_target').on('push_deliveries').column('TargetId').execute()
+  await s
+    .createTable('push_reminders')
+    .addColumn('TargetId', t.int, (c) => c.notNull().references('push_targets.ID'))
+    .addColumn('EventId', t.int, (c) => c.notNull())
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('MinutesBefore', t.int, (c) => c.notNull())
+    .addColumn('UtcOffset', t.int, (c) => c.notNull())
+    .addColumn('FireAt', t.int, (c) => c.notNull())
+    .addPrimaryKeyConstraint('push_reminders_pk', ['TargetId', 'EventId', 'Day'])
+    .execute()
+  await s.createIndex('push_reminders_due').on('push_reminders').column('FireAt').execute()
+  await s.createIndex('push_reminders_event').on('push_reminders').column('EventId').execute()
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -340,6 +404,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       await db.schema.alterTable('user_sessions').addColumn('Seq', t.int).execute()
     },
   },
+  { name: '0004-push-messages', up: pushTables },
 ]
 
 /**

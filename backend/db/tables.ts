@@ -107,6 +107,49 @@ export interface Tables {
     CreatedAt: string
     DecidedAt: string | null
   }
+  push_targets: {
+    ID: Generated<number>
+    Kind: string
+    Address: string
+    P256dh: string | null
+    Auth: string | null
+    Language: string
+    News: number
+    Requests: number
+    Programme: number
+    UserId: number | null
+    UpdatedAt: number
+  }
+  push_messages: {
+    ID: Generated<number>
+    Topic: string
+    Title: string
+    TitleAr: string
+    Body: string
+    BodyAr: string
+    Screen: string
+    Language: string | null
+    Source: string | null
+    CreatedAt: number
+  }
+  push_deliveries: {
+    ID: Generated<number>
+    MessageId: number
+    TargetId: number
+    Status: string
+    Attempts: number
+    NextAt: number
+    LastError: string | null
+    DoneAt: number | null
+  }
+  push_reminders: {
+    TargetId: number
+    EventId: number
+    Day: string
+    MinutesBefore: number
+    UtcOffset: number
+    FireAt: number
+  }
 }
 
 /** A catalogue row: its own columns by name, plus the change columns every level has. */

@@ -4,6 +4,7 @@
  */
 
 import { changed, integer, text } from './columns.ts'
+import { programme } from './programme.ts'
 import { venueCatalogues } from './venue.ts'
 
 export type ColumnType = 'text' | 'integer' | 'number'
@@ -16,6 +17,8 @@ export interface Column {
   readonly required?: boolean
   /** The column names a row of another table, e.g. an animal's type. */
   readonly references?: string
+  /** A text column's values must match this pattern (the admin API refuses others). */
+  readonly pattern?: string
 }
 
 /**
@@ -274,6 +277,7 @@ export const catalogues = [
   competitions,
   questionnaires,
   ...venueCatalogues,
+  programme,
 ] as const satisfies readonly CatalogueDescriptor[]
 
 type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number

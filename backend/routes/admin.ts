@@ -3,7 +3,9 @@ import type { Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { APPROVED, REJECTED } from '../db/visits.ts'
+import { APPROVED, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
+import { visitDecisionMessage } from '../push/texts.ts'
+import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import { sameText } from '../lib/secure.ts'
@@ -14,7 +16,12 @@ import { ProfileChange, type ProfileFields } from './profile.ts'
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnSchema(c: Column) {
-  if (c.type === 'text') return { ...text({ maxLength: 20000 }), type: ['string', 'null'] }
+  if (c.type === 'text')
+    return {
+      ...text({ maxLength: 20000 }),
+      type: ['string', 'null'],
+      ...(c.pattern ? { pattern: c.pattern } : {}),
+    }
   return { type: ['number', 'null'], ...(c.type === 'integer' ? { multipleOf: 1 } : {}) }
 }
 
@@ -114,7 +121,9 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
         const { parentId, ...fields } = request.body
         await checkPictures(pictureNames(node, fields))
         const id = answer(await records.create(kind, fields, parentId))
-        return reply.code(201).send(answer(await records.read(kind, id)))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return reply.code(201).send(record)
       },
     )
 
@@ -130,12 +139,17 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
         if (node.picture && namesPicture(node, { ...answer(await records.read(kind, id)), ...request.body }))
           await checkPictures([[node.picture, request.body[node.picture]]])
         answer(await records.update(kind, id, request.body))
-        return answer(await records.read(kind, id))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return record
       },
     )
 
     app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      answer(await records.delete(kind, Number(request.params.id)))
+      const id = Number(request.params.id)
+      const record = answer(await records.read(kind, id))
+      answer(await records.delete(kind, id))
+      await app.push.catalogueChanged(kind, record)
       return reply.code(204).send()
     })
 
@@ -187,17 +201,39 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     },
   )
 
+  /** The decision goes to the requesting visitor's own devices. */
+  async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
+    await app.push.send(
+      {
+        ...visitDecisionMessage(
+          decided.StatusId === APPROVED,
+          decided.VisitDate.slice(0, 10),
+          decided.RejectReason,
+        ),
+        topic: 'requests',
+        screen: '/app/requests',
+        language: null,
+        source: `visit:${decided.ID}`,
+      },
+      { to: 'user', userId: decided.UserId },
+    )
+    return decided
+  }
+
   app.get('/admin/visit-requests', async () => store.visits.all())
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },
-    async (request) => answer(await store.visits.decide(request.params.id, APPROVED, null)),
+    async (request) => tellVisitor(answer(await store.visits.decide(request.params.id, APPROVED, null))),
   )
   app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
     '/admin/visit-requests/:id/reject',
     { schema: { params: idParams, body: RejectBody } },
-    async (request) => answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason)),
+    async (request) =>
+      tellVisitor(answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason))),
   )
+
+  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

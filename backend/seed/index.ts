@@ -9,7 +9,8 @@ import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
-import { seedRecords } from './records.ts'
+import { SEED_EVENTS } from './programme.ts'
+import { seedRecords, type SeedRecords } from './records.ts'
 import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
@@ -212,10 +213,56 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
       })
     }
     await p.venue.write(records)
+    await writeProgramme(store, records)
     await store.profile.write({ ...SEED_PROFILE, MainImage: p.profileImage })
     await store.setMeta('seed', 'demo')
     return true
   })
+}
+
+/** The programme, placed at the seed's animals and services, with their pictures. */
+async function writeProgramme(store: Store, records: SeedRecords): Promise<void> {
+  const find = async (table: string, name: string) => {
+    const row = (await store.catalogueDb
+      .selectFrom(table)
+      .select(['ID', 'MainImage'])
+      .where('Name', '=', name)
+      .executeTakeFirst()) as { ID: number; MainImage: string | null } | undefined
+    if (!row) throw new Error(`The programme names an unknown ${table} record ${name}`)
+    return row
+  }
+  // Latest first, so that the programme's earliest event has the highest ID like every list's first record.
+  for (const e of [...SEED_EVENTS].reverse()) {
+    const at = e.animal
+      ? await find('animals', e.animal)
+      : e.service
+        ? await find('services', e.service)
+        : null
+    await records.create('events', {
+      Title: e.title,
+      TitleAr: e.titleAr,
+      Description: e.description,
+      DescriptionAr: e.descriptionAr,
+      MainImage: at?.MainImage ?? null,
+      AnimalId: e.animal ? at!.ID : null,
+      ServiceId: e.service ? at!.ID : null,
+      Place: e.place,
+      PlaceAr: e.placeAr,
+      Weekdays: e.weekdays,
+      StartTime: e.start,
+      Duration: e.minutes,
+      eventDays: e.cancelledToday
+        ? [
+            {
+              Day: calendarDay(0),
+              Cancelled: 1,
+              Note: e.cancelledToday.note,
+              NoteAr: e.cancelledToday.noteAr,
+            },
+          ]
+        : [],
+    })
+  }
 }
 
 /** True when nothing was ever put into this store (no seed, no admin write). */

@@ -3,7 +3,11 @@
  * never a skipped test.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 
 /** A port nothing listens on right now, for servers that cannot choose their own. */
 export function freePort(): Promise<number> {
@@ -105,4 +109,125 @@ export async function startRedis(opts: { port?: number } = {}): Promise<TestRedi
     /Ready to accept connections/,
   )
   return { url: `redis://127.0.0.1:${port}`, close: () => stopChild(child) }
+}
+
+/** Debian's PostgreSQL programs (initdb, postgres, createdb), newest major version first. */
+function postgresBin(): string {
+  const root = '/usr/lib/postgresql'
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : []
+  if (versions.length) return join(root, versions[0], 'bin')
+  return dirname(requireProgram('initdb', 'postgresql'))
+}
+
+/** PostgreSQL refuses to run as root: then it runs as Debian's postgres user, which owns its folder. */
+function postgresUser(): { uid?: number; gid?: number } {
+  if (process.getuid?.() !== 0) return {}
+  const id = (flag: string) => spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' })
+  const uid = id('-u')
+  if (uid.status !== 0)
+    throw new Error(
+      'There is no "postgres" user to run PostgreSQL as: install the Debian package "postgresql"',
+    )
+  return { uid: Number(uid.stdout.trim()), gid: Number(id('-g').stdout.trim()) }
+}
+
+export interface TestPostgres {
+  /** The `postgres://` address of its first database, `velmora`. */
+  url: string
+  /** A further empty database on the same server, for a test that needs one of its own. */
+  createDatabase(name?: string): Promise<string>
+  close(): Promise<void>
+}
+
+let databases = 0
+
+/**
+ * A PostgreSQL server of its own in a temporary folder, initialised there and run as its own OS user, on a
+ * loopback port, with a password made for this run. `durable: false` (tests) skips flushing to disk.
+ */
+export async function startPostgres(opts: { port?: number; durable?: boolean } = {}): Promise<TestPostgres> {
+  const bin = postgresBin()
+  const owner = postgresUser()
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'))
+  const data = join(dir, 'data')
+  const password = randomBytes(18).toString('base64url')
+  const passwordFile = join(dir, 'password')
+  writeFileSync(passwordFile, password, { mode: 0o600 })
+  if (owner.uid !== undefined) {
+    chownSync(dir, owner.uid, owner.gid!)
+    chownSync(passwordFile, owner.uid, owner.gid!)
+  }
+  const run = { ...owner, cwd: dir }
+  const init = spawnSync(
+    join(bin, 'initdb'),
+    [
+      '-D',
+      data,
+      '-U',
+      'velmora',
+      '--auth=scram-sha-256',
+      `--pwfile=${passwordFile}`,
+      '-E',
+      'UTF8',
+      '--no-locale',
+    ],
+    { ...run, encoding: 'utf8' },
+  )
+  if (init.status !== 0) {
+    rmSync(dir, { recursive: true, force: true })
+    throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`)
+  }
+  const port = opts.port ?? (await freePort())
+  const settings = [
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    `unix_socket_directories=${dir}`,
+    '-c',
+    'max_connections=200',
+  ]
+  if (opts.durable === false)
+    settings.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off')
+  let child: ChildProcess
+  try {
+    child = await startUntil(
+      join(bin, 'postgres'),
+      ['-D', data, '-p', String(port), ...settings],
+      /ready to accept connections/,
+      {
+        ...run,
+        timeoutMs: 30_000,
+      },
+    )
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
+  const address = (db: string) => `postgres://velmora:${password}@127.0.0.1:${port}/${db}`
+  const createDatabase = async (name = `velmora_${process.pid}_${++databases}`) => {
+    const made = spawnSync(
+      join(bin, 'createdb'),
+      ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', name],
+      {
+        env: { ...process.env, PGPASSWORD: password },
+        encoding: 'utf8',
+      },
+    )
+    if (made.status !== 0) throw new Error(`createdb ${name} failed: ${made.stderr}`)
+    return address(name)
+  }
+  await createDatabase('velmora')
+  return {
+    url: address('velmora'),
+    createDatabase,
+    async close() {
+      // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
+      await stopChild(child, 'SIGINT')
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }

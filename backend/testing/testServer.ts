@@ -184,7 +184,7 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
  * Services the app may use instead of its embedded defaults. Without `databaseUrl`, the app gets a fresh
  * database on the engine the suite runs on (see testing/database.ts).
  */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'databaseUrl'>
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl'>
 
 export async function startTestServer(
   opts: {
@@ -206,6 +206,9 @@ export async function startTestServer(
     now: opts.now,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    // Soon after anything is queued, as a venue's server would, without holding a browser test up.
+    outbox: { intervalMs: 250, backoffMs: 500 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
@@ -236,6 +239,8 @@ export interface TestApp {
   app: FastifyInstance
   adminToken: string
   dataDir: string
+  /** The PostgreSQL database it keeps its data in, when the suite runs on that engine (for a restart). */
+  databaseUrl: string | undefined
   /** Authorization header value of the admin API. */
   adminAuth: string
   /** As the test server's: stand-ins for pictures uploaded earlier. */
@@ -251,9 +256,12 @@ export async function buildTestApp(
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
     sessionTtlSec?: number
+    pushSenders?: AppOptions['pushSenders']
+    /** A data folder to open again (a restart); made fresh when not given. */
+    dataDir?: string
   } & Engines = {},
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
   const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
@@ -266,12 +274,17 @@ export async function buildTestApp(
     sessionTtlSec: opts.sessionTtlSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
+    pushEnv: opts.pushEnv,
+    pushSenders: opts.pushSenders,
+    // Tests send with `app.push.tick()`, at the moments they choose.
+    outbox: { intervalMs: 0 },
   })
   await seed(app.store, app.objects, opts.seed ?? 'empty')
   return {
     app,
     adminToken,
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminAuth: `Bearer ${adminToken}`,
     holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {

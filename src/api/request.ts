@@ -76,12 +76,15 @@ export async function parseReply(body: string): Promise<unknown> {
   return body.trim() === '' ? null : parseJsonInSlices(body)
 }
 
-/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
-export async function callServer(
+/**
+ * Sends one operation; resolves with the reply's body as text, rejects with `RequestFailed` (no connection, a
+ * time-out, a status that is not a success).
+ */
+export async function callServerText(
   platform: Pick<Platform, 'http' | 'settings'>,
   operation: string,
   pairs: readonly QueryPair[] = [],
-): Promise<unknown> {
+): Promise<string> {
   const url = operationUrl(platform.settings.ServerRoot, operation, pairs)
   let reply
   try {
@@ -94,10 +97,20 @@ export async function callServer(
     if (reply.status === 401) reportRefused({ operation, pairs })
     throw new RequestFailed(operation)
   }
+  return reply.body
+}
+
+/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
+export async function callServer(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<unknown> {
+  const body = await callServerText(platform, operation, pairs)
   // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request
   // keeps the cache, where a reply of the wrong shape would drop it.
   try {
-    return await parseReply(reply.body)
+    return await parseReply(body)
   } catch {
     throw new RequestFailed(operation)
   }

@@ -6,6 +6,7 @@ import type { EngineFactory } from '@/platform/engine'
 import { LoadingOverlay } from '@/platform/loading'
 import { deviceActionSheet } from '@/platform/actionSheet'
 import { browserEngines } from '@/platform/browserEngines'
+import { startDatabaseWorker } from './databaseWorkerStart'
 import { deviceCamera } from '@/platform/camera'
 import { ionicActionSheetPlugin } from '@/platform/ionicActionSheet'
 import { documentCookies } from '@/platform/cookies'
@@ -52,7 +53,7 @@ function engines(): EngineFactory {
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return browserEngines()
+  return browserEngines(startDatabaseWorker)
 }
 
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */

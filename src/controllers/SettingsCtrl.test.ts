@@ -33,7 +33,7 @@ describe('SettingsCtrl', () => {
     const open = platform.openDatabase
     platform.openDatabase = (name: string): Database => {
       const db = open(name)
-      return { name, transaction: (work) => db.transaction(work).then((v) => ((committed = true), v)) }
+      return { ...db, name, transaction: (work) => db.transaction(work).then((v) => ((committed = true), v)) }
     }
     const alertsWhenCommitted: boolean[] = []
     const alert = platform.dialogs.alert

@@ -19,6 +19,9 @@ import type { Catalogue, Level } from '@/store/catalogues'
 import { DATABASE_NAME, DatabaseOpener } from '@/store/database'
 import type { EngineFactory, Row, SqlEngine } from '@/platform/engine'
 import { TABLES, type TableName } from '@/store/schema'
+import { serveEngines } from '@/store/workerHost'
+import { linkedEngines } from '@/platform/workerEngine'
+import type { Port } from '@/platform/workerProtocol'
 
 // ---- the model ----
 
@@ -243,9 +246,25 @@ export function injectingEngines(injection: Injection): EngineFactory {
   }
 }
 
+/**
+ * The engines behind the database worker's link: every request and answer crosses a message channel, cloned
+ * as between threads, and the merge runs at the far end as it does in the worker.
+ */
+export function throughWorkerLink(engines: EngineFactory): EngineFactory {
+  const { port1, port2 } = new MessageChannel()
+  serveEngines(engines, port1 as unknown as Port)
+  return linkedEngines(port2 as unknown as Port)
+}
+
+/** Where the sync tests run the engine: on the page's thread, or as in the worker. */
+export const ENGINE_PATHS: ReadonlyArray<[string, (engines: EngineFactory) => EngineFactory]> = [
+  ['on the page', (engines) => engines],
+  ['behind the worker link', throughWorkerLink],
+]
+
 /** A platform whose server answers each request with the next body given to `answer`. */
 export function syncPlatform(
-  databases?: DatabaseOpener,
+  databases: DatabaseOpener = new DatabaseOpener(sqlJsEngines(() => initSqlJs())),
   cookies = '',
 ): {
   platform: TestPlatform

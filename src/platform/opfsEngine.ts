@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /**
- * The browser's database engine, in a dedicated worker so that statements, merges and read-backs never hold
+ * The browser's database engine, run in a dedicated worker (app/databaseWorker.ts) so that statements, merges and read-backs never hold
  * the page's thread: SQLite's own WebAssembly build on the origin private file system through the pool of
  * sync access handles, where a commit writes only the pages it changed.
  */
@@ -9,11 +9,13 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm'
-import type { BatchOutcome, Row, Step } from './engine'
+import type { BatchOutcome, EngineFactory, Row, SqlEngine, Step } from './engine'
 import { indexedDbFileStore } from './sqljs'
-import type { WorkerAnswer, WorkerRequest } from './workerProtocol'
+import { engineMessage as messageOf } from './workerProtocol'
 
-class NoOpfs extends Error {}
+class NoOpfs extends Error {
+  override name = 'NoOpfs'
+}
 
 const SCHEMA_CHANGE = /^\s*(drop|alter)\b/i
 
@@ -118,42 +120,33 @@ function runBatch(held: Open, steps: readonly Step[]): BatchOutcome {
   return { rows }
 }
 
-/** SQLite's errors carry "SQLITE_ERROR: sqlite3 result code 1: " before the message a screen shows. */
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error)
-  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '')
-}
-
-async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
-  try {
-    switch (request.op) {
-      case 'open':
-        await openDatabase(request.name)
-        return { id: request.id, ok: true }
-      case 'batch':
-        return {
-          id: request.id,
-          ok: true,
-          outcome: runBatch(await openDatabase(request.name), request.steps),
-        }
-      case 'close': {
-        const held = open.get(request.name)
-        if (held) {
-          forget(held)
-          held.db.close()
-          open.delete(request.name)
-        }
-        return { id: request.id, ok: true }
+/** The engine over one open database, run in this thread: statements and transactions as they come. */
+function engineOf(name: string, held: Open): SqlEngine {
+  const exec = async (sql: string) => {
+    held.db.exec(sql)
+  }
+  return {
+    execute: async (sql, params) => runStep(held, { sql, params }),
+    executeBatch: async (steps) => runBatch(held, steps),
+    begin: () => exec('BEGIN'),
+    commit: () => exec('COMMIT'),
+    async rollback() {
+      try {
+        held.db.exec('ROLLBACK')
+      } catch (error) {
+        // SQLite may have ended the transaction itself (a full disk, say).
+        if (!/no transaction is active/i.test(String(error))) throw error
       }
-    }
-  } catch (error) {
-    return { id: request.id, ok: false, message: messageOf(error), noOpfs: error instanceof NoOpfs }
+    },
+    async close() {
+      forget(held)
+      held.db.close()
+      open.delete(name)
+    },
   }
 }
 
-// One request at a time, in arrival order: the page's queue already serialises transactions, and this keeps
-// an open that is still carrying a file over from racing the first batch.
-let tail: Promise<void> = Promise.resolve()
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  tail = tail.then(async () => self.postMessage(await answer(event.data)))
+/** The databases of this thread's engine; for the database worker, which is their only user. */
+export function opfsEngines(): EngineFactory {
+  return async (name) => engineOf(name, await openDatabase(name))
 }
