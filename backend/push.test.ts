@@ -203,7 +203,12 @@ describe('web push', () => {
     const { dataDir, databaseUrl } = t
     await t.app.close()
     cleanups.pop()
-    t = await buildTestApp({ now: () => now, dataDir, databaseUrl, pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
+    t = await buildTestApp({
+      now: () => now,
+      dataDir,
+      databaseUrl,
+      pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
+    })
     cleanups.push(() => t.close())
     await t.app.push.tick()
     expect(received(sub.endpoint)).toHaveLength(1)

@@ -1,6 +1,7 @@
 /**
  * Throwaway PostgreSQL clusters, for the back-end's tests on PostgreSQL and for local clusters of instances:
- * Debian's PostgreSQL 15 binaries (`PG_BIN`, by default /usr/lib/postgresql/15/bin) initialise a cluster in a
+ * Debian's PostgreSQL binaries (`PG_BIN`; by default /usr/lib/postgresql/15/bin, or the newest version
+ * there) initialise a cluster in a
  * temporary folder and serve it on a free loopback port; when we are root the server runs as the `postgres`
  * OS user, as PostgreSQL refuses to run as root. Durability is off (the data is gone at `stop()` anyway).
  *
@@ -9,11 +10,11 @@
  *   ...
  *   await cluster.stop()
  *
- * `missingPostgres()` names what is missing for it, or answers null; `backend/testing/ensure-postgres.sh`
- * installs it with apt-get where it can.
+ * `missingPostgres()` names what is missing for it, or answers null; `scripts/test-services.ts` (run first by
+ * `npm test`) installs Debian's package with apt-get where it can.
  */
 import { execFile } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -22,7 +23,19 @@ import { freePort } from './services.ts'
 
 const run = promisify(execFile)
 
-export const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin'
+/** Debian's server binaries: `PG_BIN`, else version 15's, else the newest version installed. */
+export const PG_BIN = process.env.PG_BIN ?? debianBinaries()
+
+function debianBinaries(): string {
+  const root = '/usr/lib/postgresql'
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : []
+  const version = versions.includes('15') ? '15' : (versions[0] ?? '15')
+  return join(root, version, 'bin')
+}
 const OS_USER = 'postgres'
 
 export interface PostgresCluster {
@@ -42,7 +55,7 @@ const isRoot = () => process.getuid?.() === 0
 export function missingPostgres(): string | null {
   const missing = ['initdb', 'pg_ctl', 'postgres'].filter((b) => !existsSync(join(PG_BIN, b)))
   if (missing.length > 0)
-    return `PostgreSQL 15 server binaries (${missing.join(', ')} in ${PG_BIN}; Debian package postgresql-15)`
+    return `PostgreSQL's server binaries (${missing.join(', ')} in ${PG_BIN}; Debian package postgresql)`
   return null
 }
 
