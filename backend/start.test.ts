@@ -69,8 +69,7 @@ async function uploadInFlight(url: string) {
   }
 }
 
-// Each start seeds the demo venue, which takes a while on a machine busy with the rest of the suite.
-describe('a stopping instance', { timeout: 60_000 }, () => {
+describe('a stopping instance', () => {
   it('listens on HOST, and on SIGTERM takes no new connections but finishes the request in flight', async () => {
     const { child, url } = await serve({ HOST: '127.0.0.2' })
     expect(url).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/)
