@@ -45,9 +45,11 @@ export function pageTitle(screen: string, isAr: boolean): string {
 
 /** The frame's buttons show icons only; a screen reader says these instead, in the visitor's language. */
 export const BUTTON_NAMES = {
-  en: { back: 'Back', requests: 'Requests', menu: 'Menu', social: 'Twitter' },
-  ar: { back: 'رجوع', requests: 'الطلبات', menu: 'القائمة', social: 'تويتر' },
-} as const
+  back: { en: 'Back', ar: 'رجوع' },
+  requests: { en: 'Requests', ar: 'الطلبات' },
+  menu: { en: 'Menu', ar: 'القائمة' },
+  social: { en: 'Twitter', ar: 'تويتر' },
+} satisfies Record<string, Bilingual>
 
 /** The frame around every screen: title bar, side menu and the floating social button. */
 export default class AppCtrl implements ShellController, Record<AppLabel, string> {
