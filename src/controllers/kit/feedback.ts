@@ -1,5 +1,7 @@
 import { UploadFailed } from '@/api/upload'
 import type { Dialogs } from '@/platform/types'
+import { pick } from '@/shared/bilingual'
+import { messageOf } from '@/shared/errors'
 
 export const NO_CONNECTION = {
   en: { title: 'Internet Connection', text: 'No Internet Connection' },
@@ -12,6 +14,7 @@ export function showAlert(dialogs: Dialogs, title: string, msg: string): void {
 }
 
 export function showNoConnection(dialogs: Dialogs, isAr: boolean): void {
+  // Keyed by language first, as the browser tests read it; every other table is keyed by text.
   const texts = isAr ? NO_CONNECTION.ar : NO_CONNECTION.en
   showAlert(dialogs, texts.title, texts.text)
 }
@@ -21,8 +24,23 @@ export function showMessage(dialogs: Dialogs, text: string): void {
   void dialogs.message(text)
 }
 
-export const SELECT_ERROR = 'SELECT error: '
-export const TRANSACTION_ERROR = 'Transaction ERROR: '
+/** Which step of a database's work failed: a read (or one statement), or a whole transaction. */
+export type DatabaseFailure = 'select' | 'transaction'
+
+const FAILURE_PREFIX: Record<DatabaseFailure, string> = {
+  select: 'SELECT error: ',
+  transaction: 'Transaction ERROR: ',
+}
+
+/** A database failure's text: which step failed, then the database's own words (English in both languages). */
+export function failureText(step: DatabaseFailure, error: unknown): string {
+  return FAILURE_PREFIX[step] + messageOf(error)
+}
+
+/** Tells the visitor of a database failure in the plain message box. */
+export function sayDatabaseFailed(dialogs: Dialogs, step: DatabaseFailure, error: unknown): void {
+  showMessage(dialogs, failureText(step, error))
+}
 
 const UPLOAD_FAILED_TEXTS = {
   title: { en: 'Error', ar: 'خطا' },
@@ -46,6 +64,5 @@ export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean)
     showNoConnection(dialogs, isAr)
     return
   }
-  const lang = isAr ? 'ar' : 'en'
-  showAlert(dialogs, UPLOAD_FAILED_TEXTS.title[lang], UPLOAD_FAILED_TEXTS[failure][lang])
+  showAlert(dialogs, pick(UPLOAD_FAILED_TEXTS.title, isAr), pick(UPLOAD_FAILED_TEXTS[failure], isAr))
 }
