@@ -44,6 +44,8 @@ test('the loading overlay blocks touches at once and shows only when the work ou
   await openApp('/app/animals')
   const times = () => page.evaluate(() => (window as unknown as { overlayTimes: OverlayTimes }).overlayTimes)
   await expect.poll(async () => (await times()).visible).not.toBeNull()
+  // Work that lasts is said to a screen reader too, in the visitor's language.
+  await expect(page.locator('.app-announcer[aria-live]')).toHaveText('جارٍ التحميل، يرجى الانتظار')
   release()
   await expect(tiles(page).first()).toBeVisible()
   await expect(page.locator('ion-loading')).toHaveCount(0)
