@@ -67,6 +67,7 @@ describe('the screen table', () => {
       ['Home', 'images/animal-icon.png', '/'],
       ['Animals', 'images/animal-icon.png', '/app/animals'],
       ['News', 'images/news-icon.png', '/app/news'],
+      ['Programme', 'images/co-icon.png', '/app/programme'],
       ['ServiceCategory', 'images/se-icon.png', '/app/servicecategory'],
       ['Ticket', 'images/t-icon.png', '/app/tickettype'],
       ['Vistores', 'images/t-icon.png', '/app/vistortype'],
@@ -115,7 +116,10 @@ describe('the screen table', () => {
         ['Suggestation', '/app/suggestation', 'images/cp-icon.png', 'images/16.jpg'],
         ['knowledge', '/app/knowledge', 'images/app-icon.png', 'images/14.jpg'],
       ],
-      [['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg']],
+      [
+        ['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg'],
+        ['Programme', '/app/programme', 'images/co-icon.png', 'images/10.jpg'],
+      ],
     ])
   })
 
