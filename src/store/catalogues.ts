@@ -334,7 +334,7 @@ export const PROGRAMME: Catalogue = {
     ],
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ProgrammeEvents',
-  readBackSql: 'SELECT * FROM ProgrammeEvents order by StartTime, ID',
+  readBackSql: 'SELECT * FROM ProgrammeEvents order by ID DESC',
   fields: TABLES.ProgrammeEvents,
   rowIds: false,
   dropSet: DROP_SETS.programme,

@@ -184,16 +184,14 @@ export async function setReminder(
       screen: `/app/programme/${s.event.ID}`,
       ...reminderTexts(s, minutes, isAr),
     })
-    await platform
-      .openDatabase(DATABASE_NAME)
-      .transaction((tx) =>
-        keepReminder(tx, {
-          EventId: Number(s.event.ID),
-          Day: s.occurrence.day,
-          FireAt: fireAt,
-          MinutesBefore: minutes,
-        }),
-      )
+    await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
+      keepReminder(tx, {
+        EventId: Number(s.event.ID),
+        Day: s.occurrence.day,
+        FireAt: fireAt,
+        MinutesBefore: minutes,
+      }),
+    )
     return true
   } catch (error) {
     await platform.dialogs.alert(title, pick(NOTICE_TEXTS.failed, isAr) + messageOf(error))
