@@ -1,4 +1,4 @@
-import { labels, pick, type Bilingual } from '@/app/language'
+import { labels, type Bilingual } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Row } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
@@ -135,8 +135,12 @@ export default class ProgrammeCtrl extends CatalogueList {
     return null
   }
 
-  go(path: string): void {
-    this.platform.navigate(path)
+  /** Leaves the details for the open event's animal or service. */
+  followLink(): void {
+    const event = this.selected.event
+    const link = event ? this.linkOf(event) : null
+    this.close()
+    if (link) this.platform.navigate(link.path)
   }
 
   titleOf(event: { Title: string; TitleAr: string }): string {

@@ -85,6 +85,15 @@ self.addEventListener('message', (event) => {
   )
 })
 
+/** Keeps the worker up until `work` ends; an event a script made (not the browser) cannot be kept, but the work still runs. */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work)
+  } catch {
+    // an untrusted event: nothing to extend
+  }
+}
+
 /** Arabic letters in a text: the message came in Arabic, so it reads right to left. */
 const ARABIC = /[\u0600-\u06ff]/
 
@@ -117,7 +126,8 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close()
   const screen = screenAddress((event.notification.data as { screen?: unknown } | null)?.screen)
-  event.waitUntil(
+  keepAlive(
+    event,
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
       const open = windows[0]
