@@ -74,6 +74,8 @@ test.describe('the programme', () => {
     await details.locator('[data-link]').click()
     await expect(page).toHaveURL(/#\/app\/animalsdetails\/\d+$/)
     await expect(shownScreen(page)).toContainText('أسد البحر')
+    // The animal's own page names its events of today.
+    await expect(shownScreen(page).locator('[data-today-events]')).toContainText('عرض أسود البحر')
   })
 })
 

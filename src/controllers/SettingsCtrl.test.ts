@@ -110,7 +110,11 @@ describe('the message switches', () => {
   it('a refusal shows: every switch off, the line said, nothing registered', async () => {
     const { settings, registrations, platform } = withNotices('denied')
     await settings.entered()
-    expect(['news', 'requests', 'programme'].map((t) => settings.isOn(t as 'news'))).toEqual([false, false, false])
+    expect(['news', 'requests', 'programme'].map((t) => settings.isOn(t as 'news'))).toEqual([
+      false,
+      false,
+      false,
+    ])
     await settings.setTopic('news', true)
     expect(platform.recorded.alerts.at(-1)?.message).toContain('Notifications are turned off')
     expect(registrations).toEqual([])

@@ -1,6 +1,7 @@
 import type { Row, Tx } from '@/platform/engine'
 import { occurrenceOn, type DatedDay, type Occurrence } from '@/shared/programme'
-import { createTableSql, tableExists } from './schema'
+import { readRows } from './details'
+import { TABLES, createTableSql, tableExists } from './schema'
 
 const createReminders = (tx: Tx) => tx.run(createTableSql('Reminders'))
 
@@ -99,4 +100,16 @@ export async function keepReminder(tx: Tx, r: StoredReminder): Promise<void> {
 export async function dropReminder(tx: Tx, eventId: number, day: string): Promise<void> {
   await createReminders(tx)
   await tx.run('DELETE FROM Reminders WHERE EventId = ? AND Day = ?', [eventId, day])
+}
+
+/** The events of one animal or service on a day, cancelled ones included, in time order. */
+export async function eventsAt(
+  tx: Tx,
+  column: 'AnimalId' | 'ServiceId',
+  id: string,
+  day: string,
+): Promise<Scheduled[]> {
+  const events = await readRows<Row>(tx, 'ProgrammeEvents', column, id, TABLES.ProgrammeEvents)
+  if (events.length === 0) return []
+  return programmeOn(events, await readDatedDays(tx), day)
 }
