@@ -24,6 +24,7 @@ import type {
 import type { CompanyProfile } from '../db/profile.ts'
 import { seed, type SeedKind } from '../seed/index.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
+import { testDatabase } from './database.ts'
 
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
@@ -179,8 +180,11 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
   }
 }
 
-/** Services the app may use instead of its embedded defaults. */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv'>
+/**
+ * Services the app may use instead of its embedded defaults. Without `databaseUrl`, the app gets a fresh
+ * database on the engine the suite runs on (see testing/database.ts).
+ */
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl'>
 
 export async function startTestServer(
   opts: {
@@ -192,8 +196,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
+  const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminToken,
     webRoot: opts.webRoot,
     logger: false,
@@ -223,6 +229,7 @@ export async function startTestServer(
     holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -232,6 +239,8 @@ export interface TestApp {
   app: FastifyInstance
   adminToken: string
   dataDir: string
+  /** The PostgreSQL database it keeps its data in, when the suite runs on that engine (for a restart). */
+  databaseUrl: string | undefined
   /** Authorization header value of the admin API. */
   adminAuth: string
   /** As the test server's: stand-ins for pictures uploaded earlier. */
@@ -254,8 +263,10 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
+  const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminToken,
     logger: opts.logger ?? false,
     now: opts.now,
@@ -273,10 +284,12 @@ export async function buildTestApp(
     app,
     adminToken,
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminAuth: `Bearer ${adminToken}`,
     holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
