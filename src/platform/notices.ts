@@ -252,3 +252,24 @@ export function deviceNotices(
     push,
   )
 }
+
+/**
+ * On a phone, a tapped reminder (a local notification) or venue message (a push notification) names the
+ * screen to open; `open` gets it as sent, for the screen table to resolve.
+ */
+export function onNotificationTaps(
+  open: (screen: unknown) => void,
+  native = Capacitor.isNativePlatform(),
+): void {
+  if (!native) return
+  void import('@capacitor/local-notifications').then(({ LocalNotifications }) =>
+    LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+      open((action.notification.extra as { screen?: unknown } | undefined)?.screen),
+    ),
+  )
+  void import('@capacitor/push-notifications').then(({ PushNotifications }) =>
+    PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      open((action.notification.data as { screen?: unknown } | undefined)?.screen),
+    ),
+  )
+}
