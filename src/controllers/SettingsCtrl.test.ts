@@ -81,9 +81,9 @@ describe('SettingsCtrl', () => {
   it.each([
     ['', 'الاعدادات'],
     ['zooWeb=en', 'Settings'],
-  ])('with cookies %j the title is %s', (cookies, title) => {
+  ])('with cookies %j the title is %s', async (cookies, title) => {
     const { settings } = setUp(cookies)
-    settings.entered()
+    await settings.entered()
     expect(settings.title).toBe(title)
   })
 })
