@@ -22,6 +22,7 @@ const TEXTS = {
   seeAnimal: { en: 'See the animal', ar: 'عرض الحيوان' },
   seeService: { en: 'See the service', ar: 'عرض الخدمة' },
   close: { en: 'Close', ar: 'إغلاق' },
+  details: { en: 'Event', ar: 'الفعالية' },
   notToday: { en: 'Not on the programme this day.', ar: 'ليست في برنامج هذا اليوم.' },
 } satisfies Record<string, Bilingual>
 
