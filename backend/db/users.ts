@@ -84,30 +84,27 @@ export class Users {
     }
   }
 
-  /** The account of a Twitter user, made on first sign-in; its screen name follows the latest one. */
+  /**
+   * The account of a Twitter user, made on first sign-in; its screen name follows the latest one. One statement,
+   * so that two first sign-ins at once (on two instances) make one account.
+   */
   async twitterAccount(twitterUserId: string, screenName: string): Promise<UserRow> {
-    return this.store.transaction(async () => {
-      const found = await this.db
-        .updateTable('users')
-        .set({ ScreenName: screenName })
-        .where('TwitterUserId', '=', twitterUserId)
-        .returningAll()
-        .executeTakeFirst()
-      if (found) return found
-      return this.db
-        .insertInto('users')
-        .values({
-          UserName: null,
-          PasswordHash: null,
-          RoleId: VISITOR_ROLE,
-          Active: 1,
-          TwitterUserId: twitterUserId,
-          ScreenName: screenName,
-          CreatedAt: formatChangeTime(this.store.now()),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-    })
+    return this.db
+      .insertInto('users')
+      .values({
+        UserName: null,
+        PasswordHash: null,
+        RoleId: VISITOR_ROLE,
+        Active: 1,
+        TwitterUserId: twitterUserId,
+        ScreenName: screenName,
+        CreatedAt: formatChangeTime(this.store.now()),
+      })
+      .onConflict((oc) =>
+        oc.column('TwitterUserId').doUpdateSet((eb) => ({ ScreenName: eb.ref('excluded.ScreenName') })),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow()
   }
 
   /** A push token belongs to one device install, so it follows whoever signed in there last. */
