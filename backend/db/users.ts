@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { isUniqueViolation, type Store } from './store.ts'
+import { equalsNoCase, isUniqueViolation, type Store } from './store.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
 export const VISITOR_ROLE = 2
@@ -54,7 +54,7 @@ export class Users {
     return this.db
       .selectFrom('users')
       .selectAll()
-      .where(sql`lower(${sql.ref('UserName')})`, '=', sql`lower(${userName})`)
+      .where(equalsNoCase(this.store.engine, 'UserName', userName))
       .executeTakeFirst()
   }
 
