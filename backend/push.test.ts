@@ -268,7 +268,11 @@ describe('the venue tells a visitor of their own requests', () => {
       sessionToken: sara.sessionToken,
     })
     expect((await inject('GET', `/breeze/mobile/AddVisitRequest?${q}`)).body).toBe(1)
-    const [request] = (await inject('GET', '/admin/visit-requests', undefined, true)).body
+    const [request] = (
+      (await inject('GET', '/admin/visit-requests', undefined, true)).body as unknown as {
+        items: Array<{ ID: number }>
+      }
+    ).items
     await inject(
       'POST',
       `/admin/visit-requests/${request.ID}/reject`,

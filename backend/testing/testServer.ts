@@ -11,6 +11,7 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
+import type { AdminVisitRequest } from '../db/visits.ts'
 import type { Store } from '../db/store.ts'
 import type { Tables } from '../db/tables.ts'
 import type {
@@ -124,9 +125,29 @@ export class AdminClient {
     return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
   }
 
+  /** Every record of a paged staff list, newest first, page by page. */
+  private async everyPage<T>(path: string): Promise<T[]> {
+    const all: T[] = []
+    let cursor: string | null = null
+    do {
+      const page: { items: T[]; nextCursor: string | null } = await this.call(
+        'GET',
+        `${path}?limit=200${cursor ? `&cursor=${cursor}` : ''}`,
+      )
+      all.push(...page.items)
+      cursor = page.nextCursor
+    } while (cursor)
+    return all
+  }
+
   /** Complaints and suggestions sent in, newest first. */
   followUps(): Promise<FollowUp[]> {
-    return this.call('GET', '/admin/follow-ups')
+    return this.everyPage('/admin/follow-ups')
+  }
+
+  /** Every visit request, requester's contact details included, newest first. */
+  visitRequests(): Promise<AdminVisitRequest[]> {
+    return this.everyPage('/admin/visit-requests')
   }
 
   /** The entries of a competition, newest first. */
@@ -255,6 +276,8 @@ export async function buildTestApp(
     logger?: boolean | Record<string, unknown>
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
+    caps?: AppOptions['caps']
+    uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
     pushSenders?: AppOptions['pushSenders']
     /** A data folder to open again (a restart); made fresh when not given. */
@@ -271,6 +294,8 @@ export async function buildTestApp(
     logger: opts.logger ?? false,
     now: opts.now,
     rateLimits: opts.rateLimits,
+    caps: opts.caps,
+    uploadSweep: opts.uploadSweep,
     sessionTtlSec: opts.sessionTtlSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
