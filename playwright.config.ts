@@ -24,8 +24,13 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // The cluster's own test always runs on PostgreSQL: the second pass (test:e2e:pg) has nothing to add to it.
-  testIgnore: process.env.VELMORA_TEST_ENGINE === 'postgres' ? ['**/cluster.test.ts'] : [],
+  // The cluster's own test always runs on PostgreSQL: the second pass (test:e2e:pg) has nothing to add to it,
+  // nor have the checks of every screen's markup and layout (axe, enlarged screens), which read what the first
+  // pass already drew from the same records.
+  testIgnore:
+    process.env.VELMORA_TEST_ENGINE === 'postgres'
+      ? ['**/cluster.test.ts', '**/accessibility.test.ts', '**/zoom.test.ts']
+      : [],
   // With VELMORA_TEST_ENGINE=postgres the test servers keep their data in a throwaway PostgreSQL; idle otherwise.
   globalSetup: './backend/testing/postgres-setup.ts',
   fullyParallel: false,
