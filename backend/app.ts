@@ -1,6 +1,9 @@
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
+import { ensureManager } from './console/staffRoutes.ts'
+import { consolePages } from './console/pages.ts'
+import { StaffStore } from './db/staff.ts'
 import { Store } from './db/store.ts'
 import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
@@ -32,6 +35,7 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    staff: StaffStore
   }
 }
 
@@ -49,6 +53,10 @@ export interface AppOptions {
   /** Per client address; by default DEFAULT_RATE_LIMITS. */
   rateLimits?: Partial<RateLimits>
   sessionTtlSec?: number
+  /** The console's first manager, made at start when the venue has no active manager. */
+  manager?: { name: string; password: string }
+  /** How long a console session lasts. */
+  staffSessionSec?: number
 }
 
 /** Request logs show the address without secret query values or positions, and never any header. */
@@ -77,6 +85,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
   app.decorate('store', store)
+  const staff = new StaffStore(store.db, opts.now, opts.staffSessionSec)
+  app.decorate('staff', staff)
+  await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   app.addHook('onClose', async () => store.close())
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
@@ -104,6 +115,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(unknownOperationRoutes)
-  await app.register(adminRoutes, { adminToken: opts.adminToken })
+  await app.register(consolePages, { webRoot })
+  await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })
   return app
 }

@@ -41,6 +41,8 @@ export interface RateLimits {
   signIn: RateLimit
   /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
   upload: RateLimit
+  /** The console's sign-in (`POST /admin/session`): slows password guessing against staff accounts. */
+  staffSignIn: RateLimit
 }
 
 export interface ServerSettings {
@@ -52,6 +54,10 @@ export interface ServerSettings {
   rateLimits: RateLimits
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
+  /** The console's first manager (`MANAGER_NAME`, `MANAGER_PASSWORD`), when both are set. */
+  manager?: { name: string; password: string }
+  /** How long a console session lasts (`STAFF_SESSION_HOURS`, 12). */
+  staffSessionSec: number
 }
 
 type Env = Record<string, string | undefined>
@@ -89,12 +95,17 @@ function positiveInteger(env: Env, key: string, fallback: number): number {
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
   upload: { max: 120, windowMs: 60_000 },
+  staffSignIn: { max: 10, windowMs: 60_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
   return {
     signIn: { ...DEFAULT_RATE_LIMITS.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', 120) },
     upload: { ...DEFAULT_RATE_LIMITS.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', 120) },
+    staffSignIn: {
+      ...DEFAULT_RATE_LIMITS.staffSignIn,
+      max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', DEFAULT_RATE_LIMITS.staffSignIn.max),
+    },
   }
 }
 
@@ -109,7 +120,15 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
+    manager: managerSettings(env),
+    staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
   }
+}
+
+function managerSettings(env: Env): ServerSettings['manager'] {
+  const name = env.MANAGER_NAME?.trim()
+  const password = env.MANAGER_PASSWORD ?? ''
+  return name && password ? { name, password } : undefined
 }
 
 export function makeAdminToken(): string {

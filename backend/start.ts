@@ -49,6 +49,8 @@ async function main(): Promise<void> {
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,
     sessionTtlSec: settings.sessionTtlSec,
+    manager: settings.manager,
+    staffSessionSec: settings.staffSessionSec,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   })
   if (isUnseeded(app.store)) {
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  console.log(`Velmora is running at http://127.0.0.1:${port}/`)
+  console.log(`Velmora is running at http://127.0.0.1:${port}/ (staff console: /console/)`)
 }
 
 main().catch((err: unknown) => {

@@ -16,7 +16,17 @@ export interface Column {
   readonly required?: boolean
   /** The column names a row of another table, e.g. an animal's type. */
   readonly references?: string
+  /** How the column is edited and checked, when its name does not already say it (see feed/fields.ts). */
+  readonly format?: FieldFormat
+  /** The longest text it takes, when not its format's usual limit. */
+  readonly maxLength?: number
 }
+
+/**
+ * What a column holds, for the staff console's forms and the admin API's checks: one line, a text with line
+ * breaks, a stored picture's name, a video's embed markup, a calendar day, a number.
+ */
+export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer' 
 
 /** A reply field computed in SQL over the row `t` (its meta columns `_created`, `_changed` included). */
 export interface Computed {

@@ -1,10 +1,22 @@
-/** An error that becomes a reply with this status and `{ "error": message }`. */
+/**
+ * An error that becomes a reply with this status and `{ "error": message }`; `fields` (field path → message)
+ * goes with it, so a form can show each message beside its field.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly fields?: Record<string, string>,
   ) {
     super(message)
     this.name = 'HttpError'
   }
+}
+
+/** A refusal of one or more fields: the message names them all, and each keeps its own. */
+export function fieldErrors(fields: Record<string, string>): HttpError {
+  const what = Object.entries(fields)
+    .map(([name, message]) => `${name} ${message}`)
+    .join('; ')
+  return new HttpError(400, what, fields)
 }

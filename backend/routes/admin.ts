@@ -1,30 +1,43 @@
 import multipart from '@fastify/multipart'
-import type { Static } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { adminAccess, auditTrail } from '../console/access.ts'
+import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
+import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
+import { deskRoutes } from '../console/deskRoutes.ts'
+import { staffRoutes } from '../console/staffRoutes.ts'
+import type { StaffStore } from '../db/staff.ts'
+import type { NodeDescriptor } from '../feed/descriptors.ts'
+import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { APPROVED, REJECTED } from '../db/visits.ts'
-import { HttpError } from '../lib/errors.ts'
+import { fieldErrors, HttpError } from '../lib/errors.ts'
+import { storableEmbed } from '../lib/markup.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
-import { sameText } from '../lib/secure.ts'
-import { text } from '../lib/text.ts'
-import { RejectBody } from '../schemas/visits.ts'
-import { ProfileChange, readProfile, writeProfile, type ProfileFields } from './profile.ts'
+import type { RateLimit } from '../settings.ts'
+import { readProfile, writeProfile, type ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
-function columnSchema(c: Column) {
-  if (c.type === 'text') return { ...text({ maxLength: 20000 }), type: ['string', 'null'] }
-  return { type: ['number', 'null'], ...(c.type === 'integer' ? { multipleOf: 1 } : {}) }
+function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
+  const props: Record<string, unknown> = {}
+  for (const spec of fieldSpecs(node)) props[spec.name] = fieldSchema(spec, required && spec.required)
+  return props
 }
 
-/** Body schema of a new record of this level, child lists included (so a whole animal can be sent at once). */
-function createSchema(node: NodeDescriptor, withParent: boolean): Record<string, unknown> {
-  const properties: Record<string, unknown> = {}
-  for (const c of node.columns) properties[c.name] = columnSchema(c)
+/**
+ * Body schema of a new record of this level, child lists included (so a whole animal can be sent at once);
+ * `tree` is a whole record saved again, whose children may name themselves by `ID`.
+ */
+function recordSchema(node: NodeDescriptor, mode: 'create' | 'tree', withParent: boolean): Record<string, unknown> {
+  const properties: Record<string, unknown> = columnProperties(node, true)
   for (const child of node.children)
-    properties[child.kind] = { type: 'array', items: createSchema(child, false) }
+    properties[child.kind] = { type: 'array', maxItems: 500, items: recordSchema(child, mode, false) }
   if (withParent) properties.parentId = { type: 'integer' }
+  if (mode === 'tree') {
+    properties.ID = { type: 'integer' }
+    // What a record read answers and is sent back as it came; not written.
+    if (node.link) properties[node.link] = { type: 'integer' }
+    properties.CurrentDate = { type: 'string' }
+  }
   return {
     type: 'object',
     additionalProperties: false,
@@ -37,9 +50,7 @@ function createSchema(node: NodeDescriptor, withParent: boolean): Record<string,
 }
 
 function updateSchema(node: NodeDescriptor): Record<string, unknown> {
-  const properties: Record<string, unknown> = {}
-  for (const c of node.columns) properties[c.name] = columnSchema(c)
-  return { type: 'object', additionalProperties: false, minProperties: 1, properties }
+  return { type: 'object', additionalProperties: false, minProperties: 1, properties: columnProperties(node, true) }
 }
 
 /** Plain decimal only: a number parser would also take `0x1`, `1e3` or ` 1` for a record's ID. */
@@ -47,6 +58,23 @@ const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    q: { type: 'string', maxLength: 200 },
+    offset: { type: 'integer', minimum: 0, default: 0 },
+    limit: { type: 'integer', minimum: 1, maximum: 200, default: 25 },
+    parentId: { type: 'integer', minimum: 1 },
+  },
+} as const
+
+const treeQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { tree: { type: 'boolean', default: false } },
 } as const
 
 type IdParams = { Params: { id: string } }
@@ -57,35 +85,47 @@ function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
   return !node.pictureWhen || fields[node.pictureWhen.column] === node.pictureWhen.value
 }
 
-/** Every picture name a record (and the child records it carries) would store. */
-function pictureNames(node: NodeDescriptor, fields: Fields): Array<[string, unknown]> {
-  const names: Array<[string, unknown]> =
-    node.picture && namesPicture(node, fields) ? [[node.picture, fields[node.picture]]] : []
-  for (const child of node.children) {
-    const list = fields[child.kind]
-    if (Array.isArray(list)) for (const item of list) names.push(...pictureNames(child, item as Fields))
-  }
-  return names
+/** The change time the client read the record at, from `If-Match` (sent as the ETag it was given). */
+function expectedChange(request: FastifyRequest): string | undefined {
+  const header = request.headers['if-match']
+  if (typeof header !== 'string' || header.trim() === '*') return undefined
+  return header.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1')
+}
+
+function tagged(reply: FastifyReply, record: Fields): Fields {
+  if (typeof record.CurrentDate === 'string') reply.header('etag', `"${record.CurrentDate}"`)
+  return record
+}
+
+export interface AdminOptions {
+  adminToken: string
+  staff: StaffStore
+  signInLimit: RateLimit
 }
 
 /**
- * The venue's own editing API, behind `Authorization: Bearer <admin token>`: catalogue records and their
- * children, their pictures, and the company profile. Every write gets a new change time, which is what the
- * app's incremental sync then picks up.
+ * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
+ * session (see console/access.ts): catalogue records and their children, their pictures, and the company
+ * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
+ * which is what the app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: { adminToken: string }) {
+export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = new CatalogueRecords(store)
+  const editor = new CatalogueEditor(store, records)
 
-  app.addHook('onRequest', async (request, reply) => {
-    const header = request.headers.authorization ?? ''
-    const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
-    if (!m || !sameText(m[1], opts.adminToken)) {
-      reply.header('www-authenticate', 'Bearer')
-      throw new HttpError(401, 'The admin API needs Authorization: Bearer <admin token>')
-    }
+  // The API describes itself: every operation below, with what it takes and answers.
+  const operations: Array<Record<string, unknown>> = []
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/admin/*' || route.method === 'HEAD') return
+    const { summary, params, querystring, body, response } = (route.schema ?? {}) as Record<string, unknown>
+    operations.push({ method: route.method, url: route.url, summary, params, querystring, body, response })
   })
+  app.get('/admin/api', { schema: { summary: 'This list: every admin operation and its schemas' } }, async () => operations)
+
+  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff })
+  auditTrail(app, opts.staff)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
@@ -93,111 +133,175 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
 
   /**
-   * A record may name only a picture this server holds (one its upload stored): any other name would reach every
-   * visitor's app as an address to load.
+   * Checks and settles what a record (and the child records it carries) would store: a picture column may
+   * name only a picture this server holds (any other name would reach every visitor's app as an address to
+   * load); a referenced row must exist; plain texts hold no markup; a video's embed markup keeps only what the
+   * app's own sanitiser would keep. `stored` is the record as it is now, for a change of some fields only.
    */
-  function checkPictures(names: Array<[string, unknown]>): void {
-    for (const [column, name] of names) {
-      if (name === undefined || name === null || name === '') continue
-      if (typeof name !== 'string' || !isHeldPicture(store.uploadsDir, name))
-        throw new HttpError(400, `${column} names no picture this server holds: upload it first`)
+  function settle(node: NodeDescriptor, fields: Fields, prefix = '', stored: Fields = {}): void {
+    const specs = fieldSpecs(node)
+    const merged = { ...stored, ...fields }
+    const pictureNow = namesPicture(node, merged)
+    const plain: FieldSpec[] = []
+    const bad: Record<string, string> = {}
+    for (const spec of specs) {
+      const value = fields[spec.name]
+      if (value === undefined || value === null || value === '') continue
+      const isPicture = spec.format === 'picture' && (spec.name !== node.picture || pictureNow)
+      const isEmbed = spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
+      if (isPicture) {
+        if (typeof value !== 'string' || !isHeldPicture(store.uploadsDir, value))
+          bad[prefix + spec.name] = 'names no picture this server holds: upload it first'
+      } else if (isEmbed) {
+        const kept = storableEmbed(String(value))
+        if (!kept) bad[prefix + spec.name] = 'holds no video player (an iframe or a video) that the app can show'
+        else fields[spec.name] = kept
+      } else {
+        plain.push(spec)
+      }
+      if (spec.references) {
+        const found = store.db.prepare(`SELECT 1 FROM ${spec.references} WHERE ID = ?`).get(value)
+        if (!found) bad[prefix + spec.name] = `${String(value)} names no row of ${spec.references}`
+      }
+    }
+    if (Object.keys(bad).length) throw fieldErrors(bad)
+    refusePlainMarkup(plain, fields, prefix)
+    for (const child of node.children) {
+      const list = fields[child.kind]
+      if (!Array.isArray(list)) continue
+      list.forEach((item: Fields, i) => settle(child, item, `${prefix}${child.kind}.${i}.`))
     }
   }
+
+  function checkFresh(request: FastifyRequest, kind: string, id: number): void {
+    const expected = expectedChange(request)
+    if (expected === undefined) return
+    const now = editor.changedAt(kind, id)
+    if (now !== expected) throw staleEdit(kind, id, now)
+  }
+
+  app.get('/admin/catalogues', { schema: { summary: 'Every catalogue level, described for a generic editor' } }, async () =>
+    catalogueDescriptions(store),
+  )
 
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
+    app.get<{ Querystring: { q?: string; offset: number; limit: number; parentId?: number } }>(
+      base,
+      { schema: { summary: `A page of ${kind} records, searched by \`q\``, querystring: listQuery } },
+      async (request) => editor.list(kind, request.query),
+    )
+
     app.post<{ Body: Fields & { parentId?: number } }>(
       base,
-      { schema: { body: createSchema(node, parent !== null) } },
+      { schema: { summary: `A new ${kind} record`, body: recordSchema(node, 'create', parent !== null) } },
       async (request, reply) => {
         const { parentId, ...fields } = request.body
-        checkPictures(pictureNames(node, fields))
+        settle(node, fields)
         const id = records.create(kind, fields, parentId)
-        return reply.code(201).send(records.read(kind, id))
+        return reply.code(201).send(tagged(reply, records.read(kind, id)))
       },
     )
 
-    app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      records.read(kind, Number(request.params.id)),
+    app.get<IdParams & { Querystring: { tree: boolean } }>(
+      `${base}/:id`,
+      { schema: { summary: `A ${kind} record; with tree=true its children too`, params: idParams, querystring: treeQuery } },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        return tagged(reply, request.query.tree ? editor.tree(kind, id) : records.read(kind, id))
+      },
     )
 
     app.patch<IdParams & { Body: Fields }>(
       `${base}/:id`,
-      { schema: { params: idParams, body: updateSchema(node) } },
-      async (request) => {
+      { schema: { summary: `Changes the given fields (If-Match: refused when changed since)`, params: idParams, body: updateSchema(node) } },
+      async (request, reply) => {
         const id = Number(request.params.id)
-        if (node.picture && namesPicture(node, { ...records.read(kind, id), ...request.body }))
-          checkPictures([[node.picture, request.body[node.picture]]])
+        const stored = records.read(kind, id)
+        checkFresh(request, kind, id)
+        settle(node, request.body, '', stored)
         records.update(kind, id, request.body)
-        return records.read(kind, id)
+        return tagged(reply, records.read(kind, id))
       },
     )
 
-    app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      records.delete(kind, Number(request.params.id))
-      return reply.code(204).send()
-    })
+    app.put<IdParams & { Body: Fields }>(
+      `${base}/:id`,
+      {
+        schema: {
+          summary: `Saves a whole ${kind} record with its children, in one write (If-Match as for PATCH)`,
+          params: idParams,
+          body: recordSchema(node, 'tree', false),
+        },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        const { ID: _id, CurrentDate: _c, ...tree } = request.body
+        if (node.link) delete tree[node.link]
+        settle(node, tree, '', records.read(kind, id))
+        editor.replace(kind, id, tree, expectedChange(request))
+        return tagged(reply, editor.tree(kind, id))
+      },
+    )
+
+    app.delete<IdParams>(
+      `${base}/:id`,
+      { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        checkFresh(request, kind, id)
+        records.delete(kind, id)
+        return reply.code(204).send()
+      },
+    )
 
     if (node.picture) {
       const column = node.picture
-      app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
-        const id = Number(request.params.id)
-        records.read(kind, id)
-        const name = await receivePicture(request)
-        records.update(kind, id, { [column]: name })
-        return { name, record: records.read(kind, id) }
-      })
+      app.post<IdParams>(
+        `${base}/:id/picture`,
+        { schema: { summary: `Multipart \`file\`: stores it as the record's ${column}`, params: idParams } },
+        async (request) => {
+          const id = Number(request.params.id)
+          records.read(kind, id)
+          const name = await receivePicture(request)
+          records.update(kind, id, { [column]: name })
+          return { name, record: records.read(kind, id) }
+        },
+      )
     }
   }
 
   // A picture on its own, for records that name it later.
-  app.post('/admin/pictures', async (request, reply) =>
+  app.post('/admin/pictures', { schema: { summary: 'Multipart `file`: stores a picture, answers its name' } }, async (request, reply) =>
     reply.code(201).send({ name: await receivePicture(request) }),
   )
 
-  app.get('/admin/company-profile', async () => {
+  const profileNode = { columns: profileSpecs.columns, picture: 'MainImage', children: [] } as unknown as NodeDescriptor
+  const profileChanged = () =>
+    (store.db.prepare('SELECT _changed FROM company_profile ORDER BY ID LIMIT 1').pluck().get() as string | undefined) ??
+    null
+
+  app.get('/admin/company-profile', { schema: { summary: 'The company profile' } }, async (_request, reply) => {
     const profile = readProfile(store)
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-    return profile
+    return tagged(reply, { ...profile, CurrentDate: profileChanged() })
   })
   app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
-    { schema: { body: ProfileChange } },
-    async (request) => {
-      checkPictures([['MainImage', request.body.MainImage]])
-      return writeProfile(store, request.body)
+    { schema: { summary: 'Sets (some of) the profile fields (If-Match as for PATCH)', body: updateSchema(profileNode) } },
+    async (request, reply) => {
+      const expected = expectedChange(request)
+      const now = profileChanged()
+      if (expected !== undefined && now !== null && now !== expected) throw staleEdit('company profile', 1, now)
+      settle(profileNode, request.body)
+      writeProfile(store, request.body)
+      return tagged(reply, { ...readProfile(store)!, CurrentDate: profileChanged() })
     },
   )
 
-  // What visitors sent in, newest first.
-  app.get('/admin/follow-ups', async () => store.entries.followUps())
-  app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id)
-    records.read('competitions', id)
-    return store.entries.competitionEntries(id)
-  })
-
-  app.get<{ Params: { id: number } }>(
-    '/admin/questionnaires/:id/answers',
-    { schema: { params: idParams } },
-    async (request) => {
-      records.read('questionnaires', request.params.id)
-      return store.answers.ofQuestionnaire(request.params.id)
-    },
-  )
-
-  app.get('/admin/visit-requests', async () => store.visits.all())
-  app.post<{ Params: { id: number } }>(
-    '/admin/visit-requests/:id/approve',
-    { schema: { params: idParams } },
-    async (request) => store.visits.decide(request.params.id, APPROVED, null),
-  )
-  app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
-    '/admin/visit-requests/:id/reject',
-    { schema: { params: idParams, body: RejectBody } },
-    async (request) => store.visits.decide(request.params.id, REJECTED, request.body.reason),
-  )
+  await app.register(deskRoutes, { staff: opts.staff, records })
+  await app.register(staffRoutes, { staff: opts.staff, signInLimit: opts.signInLimit })
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

@@ -1,0 +1,65 @@
+import type { Store } from '../db/store.ts'
+import { text } from '../feed/columns.ts'
+import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
+import { fieldSpecs, type FieldSpec } from '../feed/fields.ts'
+import { PROFILE_FIELDS } from '../routes/profile.ts'
+
+/** A catalogue level as the console's generic editor draws it: its fields, its picture, its child levels. */
+export interface LevelDescription {
+  kind: string
+  link: string | null
+  fields: FieldSpec[]
+  picture: string | null
+  /** The picture column holds a picture only when this column holds this value (else a video's markup). */
+  pictureWhen: { column: string; value: number } | null
+  /** The field a record is known by in lists and confirmations. */
+  title: string
+  children: LevelDescription[]
+}
+
+export const profileSpecs = {
+  columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],
+}
+
+function titleOf(columns: readonly Column[]): string {
+  return (columns.find((c) => c.type === 'text' && !c.name.endsWith('Ar')) ?? columns[0]).name
+}
+
+function describe(node: NodeDescriptor): LevelDescription {
+  return {
+    kind: node.kind,
+    link: node.link ?? null,
+    fields: fieldSpecs(node),
+    picture: node.picture ?? null,
+    pictureWhen: node.pictureWhen ? { ...node.pictureWhen } : null,
+    title: titleOf(node.columns),
+    children: node.children.map(describe),
+  }
+}
+
+/**
+ * Every catalogue from its feed descriptor, the company profile's fields, and the rows a reference column
+ * may name: a new descriptor (or a new column) shows up in the console without a form written for it.
+ */
+export function catalogueDescriptions(store: Store) {
+  const references: Record<string, Array<{ ID: number; Name: string; NameAr: string }>> = {}
+  const walk = (node: NodeDescriptor) => {
+    for (const c of node.columns)
+      if (c.references && !references[c.references] && !catalogueTable(c.references))
+        references[c.references] = store.db
+          .prepare(`SELECT ID, Name, NameAr FROM ${c.references} ORDER BY ID`)
+          .all() as Array<{ ID: number; Name: string; NameAr: string }>
+    node.children.forEach(walk)
+  }
+  catalogues.forEach((c) => walk(c.root))
+  return {
+    catalogues: catalogues.map((c) => ({ operation: c.operation, ...describe(c.root) })),
+    profile: { fields: fieldSpecs({ columns: profileSpecs.columns, picture: 'MainImage' }) },
+    references,
+  }
+}
+
+function catalogueTable(table: string): boolean {
+  const walk = (node: NodeDescriptor): boolean => node.table === table || node.children.some(walk)
+  return catalogues.some((c) => walk(c.root))
+}
