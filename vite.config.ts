@@ -122,9 +122,10 @@ function offlineWorker(mode: string): Plugin[] {
     includeManifestIcons: false,
     injectManifest: {
       // The shell, every screen's code and styles, the fonts, the database engines and the pictures that
-      // ship with the app; not the test pages nor the phone engine's web build, which the app never loads.
+      // ship with the app; not the test pages, the staff console nor the phone engine's web build, which the app
+      // never loads.
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
-      globIgnores: ['**/harness*', 'e2e/**', 'assets/sql-wasm.wasm', 'oauth-callback.*'],
+      globIgnores: ['**/harness*', 'e2e/**', 'console/**', 'assets/sql-wasm.wasm', 'oauth-callback.*'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
       sourcemap: false,

@@ -181,11 +181,20 @@ export async function startTestServer(
     webRoot?: string
     /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
     now?: () => number
+    /** The console's first manager. */
+    manager?: AppOptions['manager']
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
-  const app = await buildApp({ dataDir, adminToken, webRoot: opts.webRoot, logger: false, now: opts.now })
+  const app = await buildApp({
+    dataDir,
+    adminToken,
+    webRoot: opts.webRoot,
+    logger: false,
+    now: opts.now,
+    manager: opts.manager,
+  })
   await seed(app.store, opts.seed ?? 'demo')
   const received: ReceivedRequest[] = []
   app.server.on('request', (req) =>
@@ -229,6 +238,8 @@ export async function buildTestApp(
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
     sessionTtlSec?: number
+    manager?: AppOptions['manager']
+    staffSessionSec?: number
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-unit-'))
@@ -240,6 +251,8 @@ export async function buildTestApp(
     now: opts.now,
     rateLimits: opts.rateLimits,
     sessionTtlSec: opts.sessionTtlSec,
+    manager: opts.manager,
+    staffSessionSec: opts.staffSessionSec,
   })
   await seed(app.store, opts.seed ?? 'empty')
   return {
