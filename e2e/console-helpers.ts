@@ -19,6 +19,19 @@ export async function consolePage(browser: Browser, baseURL: string, lang: 'en' 
   return page
 }
 
+/** The visitor app on a phone, against the same server the staff work on. */
+export async function appPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    serviceWorkers: 'block',
+  })
+  return context.newPage()
+}
+
 export async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/console/')
   await page.getByLabel(/Name|الاسم/).fill(name)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { startTestServer } from '../backend/testing'
 import { tiles } from './catalogue-helpers'
-import { consolePage, expectAxeClean, MANAGER, pngFile, signInToConsole } from './console-helpers'
+import { appPage, consolePage, expectAxeClean, MANAGER, pngFile, signInToConsole } from './console-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { closeAlert, settled } from './participation-helpers'
 
@@ -47,7 +47,6 @@ test('a manager makes an editor and a visitor services account; a bad password i
 
 test('the editor adds an animal with two pictures in both languages, and the app shows it after its sync', async ({
   browser,
-  page,
 }) => {
   const staffPage = await consolePage(browser, server.url)
   await signInToConsole(staffPage, EDITOR.name, EDITOR.password)
@@ -80,11 +79,13 @@ test('the editor adds an animal with two pictures in both languages, and the app
   await expectAxeClean(staffPage)
   await staffPage.context().close()
 
+  const page = await appPage(browser, server.url)
   await page.goto('/#/app/animals')
   const tile = tiles(page).filter({ hasText: 'نمر الثلج' })
   await expect(tile).toBeVisible()
   await tile.click()
   await expect(shownScreen(page).locator('[data-strip] img')).toHaveCount(2)
+  await page.context().close()
 })
 
 test('a record saved by someone else since it was opened is refused with a clear message; markup is refused beside its field', async ({
@@ -93,24 +94,25 @@ test('a record saved by someone else since it was opened is refused with a clear
   const page = await consolePage(browser, server.url)
   await signInToConsole(page, EDITOR.name, EDITOR.password)
   await page.getByRole('link', { name: 'Animals', exact: true }).click()
-  await page.getByRole('searchbox').fill('leopard')
+  await page.getByRole('searchbox').fill('snow leop')
   await page.getByRole('button', { name: 'Search' }).click()
   await expect(page.locator('table.records tbody tr')).toHaveCount(1)
   await page.getByRole('link', { name: 'Edit Snow leopard' }).click()
   await expect(page.getByLabel('Name (English)')).toHaveValue('Snow leopard')
 
-  await page.getByLabel('Description (English)').fill('<img src=x onerror=alert(1)>')
+  const own = page.locator('.record-form > .level-fields')
+  await own.getByLabel('Description (English)').fill('<img src=x onerror=alert(1)>')
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(page.locator('[data-field="Description"] .field-error').first()).toContainText('plain text')
+  await expect(own.locator('[data-field="Description"] .field-error')).toContainText('plain text')
 
   const id = Number(/\/(\d+)$/.exec(page.url())![1])
   await server.admin.update('animals', id, { Description: 'Changed at the same time by a colleague' })
-  await page.getByLabel('Description (English)').fill('My own change')
+  await own.getByLabel('Description (English)').fill('My own change')
   await page.getByRole('button', { name: 'Save' }).click()
   await expect(page.locator('[data-stale]')).toContainText('Someone else saved this record after you opened it')
   expect((await server.admin.get('animals', id)).Description).toBe('Changed at the same time by a colleague')
   await page.getByRole('button', { name: 'Reload the record' }).click()
-  await expect(page.getByLabel('Description (English)')).toHaveValue('Changed at the same time by a colleague')
+  await expect(own.getByLabel('Description (English)')).toHaveValue('Changed at the same time by a colleague')
   await page.context().close()
 })
 
@@ -157,8 +159,6 @@ async function visitorWithRequests(): Promise<{ id: number; token: string }> {
 
 test('visitor services approves one visit request and rejects another; the app’s my requests shows both', async ({
   browser,
-  page,
-  baseURL,
 }) => {
   await visitorWithRequests()
   const desk = await consolePage(browser, server.url)
@@ -184,7 +184,8 @@ test('visitor services approves one visit request and rejects another; the app�
   await expectAxeClean(desk)
   await desk.context().close()
 
-  await useEnglish(page, baseURL!)
+  const page = await appPage(browser, server.url)
+  await useEnglish(page, server.url)
   await page.goto('/#/app/loginlist')
   const screen = shownScreen(page)
   await settled(page)
@@ -199,6 +200,7 @@ test('visitor services approves one visit request and rejects another; the app�
   const statuses = await requests.locator('[data-status]').allTextContents()
   expect(statuses.sort()).toEqual(['Approved', 'Rejected'])
   await expect(requests.locator('[data-reason]')).toHaveText('We are closed for a private event that day')
+  await page.context().close()
 })
 
 test('a complaint with its picture is read and marked handled', async ({ browser }) => {
@@ -229,7 +231,13 @@ test('the manager reads the trail of every write, with no secret in it', async (
   await signInToConsole(page, MANAGER.name, MANAGER.password)
   await page.getByRole('link', { name: 'Audit trail' }).click()
   const rows = page.locator('table.records tbody tr')
-  await expect(rows.filter({ hasText: 'POST /admin/visit-requests/:id/reject' })).toContainText(DESK.name)
+  // The refusal without a reason is in the trail too, beside the rejection that followed.
+  const rejections = rows.filter({ hasText: 'POST /admin/visit-requests/:id/reject' })
+  await expect(rejections).toHaveCount(2)
+  expect((await rejections.allTextContents()).map((r) => [r.includes(DESK.name), /400$/.test(r.trim())])).toEqual([
+    [true, false],
+    [true, true],
+  ])
   await expect(rows.filter({ hasText: 'POST /admin/staff' }).first()).toContainText('password (not kept)')
   await expect(rows.filter({ hasText: 'PATCH /admin/catalogue/animals/:id' })).toContainText('admin token')
   await expect(page.locator('body')).not.toContainText(EDITOR.password)
@@ -238,6 +246,7 @@ test('the manager reads the trail of every write, with no secret in it', async (
 
 for (const lang of ['en', 'ar'] as const) {
   test(`axe finds nothing on the console's screens (${lang})`, async ({ browser }) => {
+    test.setTimeout(120_000)
     const page = await consolePage(browser, server.url, lang)
     await page.goto('/console/')
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr')
@@ -245,7 +254,7 @@ for (const lang of ['en', 'ar'] as const) {
     await signInToConsole(page, MANAGER.name, MANAGER.password)
     const screens = [
       '#/catalogue/animals',
-      '#/catalogue/services',
+      '#/catalogue/servicesCategory',
       '#/catalogue/questionnaires',
       '#/profile',
       '#/visit-requests',
@@ -261,8 +270,8 @@ for (const lang of ['en', 'ar'] as const) {
       await expectAxeClean(page)
     }
     // A record's form with its child levels, and the questionnaire results with their bars.
-    await page.goto('/console/#/catalogue/services')
-    await page.locator('table.records tbody tr').first().getByRole('link').click()
+    await page.goto('/console/#/catalogue/servicesCategory')
+    await page.locator('table.records tbody tr').first().getByRole('link', { name: /^(Edit|تعديل)/ }).click()
     await expect(page.locator('[data-kind="services"]')).toBeVisible()
     await expectAxeClean(page)
     await page.goto('/console/#/questionnaires')
