@@ -1,35 +1,15 @@
 // Read by the Capacitor CLI (tools/cap.sh) when it creates or syncs the native projects in android/ and ios/.
-//
-// The CLI lives outside the project's node_modules (it needs Node 24), so its `CapacitorConfig` type is not
-// importable here; this is the part of it the app sets, with the same names and meanings.
 
-type KeyboardResize = 'body' | 'ionic' | 'native' | 'none'
-
-interface CapacitorConfig {
-  appId: string
-  appName: string
-  webDir: string
-  loggingBehavior?: 'none' | 'debug' | 'production'
-  server?: { androidScheme?: 'http' | 'https'; iosScheme?: string; hostname?: string }
-  plugins?: {
-    CapacitorCookies?: { enabled?: boolean }
-    CapacitorSQLite?: {
-      iosDatabaseLocation?: string
-      iosIsEncryption?: boolean
-      androidIsEncryption?: boolean
-    }
-    SplashScreen?: { launchShowDuration?: number; launchAutoHide?: boolean }
-    Keyboard?: { resize?: KeyboardResize; resizeOnFullScreen?: boolean }
-    PushNotifications?: { presentationOptions: ('badge' | 'sound' | 'alert' | 'banner' | 'list')[] }
-  }
-}
+import type { CapacitorConfig } from '@capacitor/cli'
+// The type alone: the config is read in Node by the CLI, where the plugin's own code has no business running.
+import type { KeyboardResize } from '@capacitor/keyboard'
 
 const config: CapacitorConfig = {
   appId: 'com.velmora.zoo',
   appName: 'Velmora Zoo',
   webDir: 'dist',
   // The bridge would otherwise print every plugin call with its arguments in debug builds, and database
-  // calls carry the signed-in visitor's password as a bound value.
+  // calls carry the signed-in visitor's session token as a bound value.
   loggingBehavior: 'none',
   server: {
     // A secure origin on Android as on iOS, so APIs limited to secure contexts (Web Crypto among them) are
@@ -50,7 +30,7 @@ const config: CapacitorConfig = {
     // No splash plugin ships with the app; should one be added, it must not hold the first screen back.
     SplashScreen: { launchShowDuration: 0, launchAutoHide: true },
     Keyboard: {
-      resize: 'native',
+      resize: 'native' as KeyboardResize.Native,
       // Android 15 draws the app edge to edge, where the web view is not resized for the keyboard unless
       // the plugin does it, and form fields at the bottom of a screen would end up under the keyboard.
       resizeOnFullScreen: true,

@@ -4,6 +4,21 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const TESTS = ['**/*.test.ts', 'src/testing/**', 'backend/testing/**']
+
+const TEST_KITS = {
+  regex: '^@/testing/|(^|/)(backend/)?testing/',
+  message: 'Test kits are for tests: production code never imports one.',
+}
+const OTHER_FOLDER = {
+  regex: '^\\.\\./',
+  message: 'Name the layer: `@/store/...`, not a path out of this folder.',
+}
+const CONTROLLERS_ARE_PLAIN = {
+  regex: '^(vue|vue-router|@ionic/.*|@capacitor/.*)$',
+  message: 'Controllers are plain classes: reach the outside through `platform`.',
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,41 +51,86 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Layers point one way: screens over the store and the server access, both over the platform, and a small
-  // shared folder under everything that the back-end may use too.
-  layer(
-    'src/controllers/**/*.ts',
-    '^(vue|vue-router|@ionic/.*|@capacitor/.*)$',
-    'Controllers are plain classes: reach the outside through `platform`.',
-  ),
-  layer(
-    'src/store/**/*.ts',
-    '^\\.\\./(server/feedback|app/language|templates/)',
-    'The store reports outcomes; the screen side speaks to the visitor.',
-  ),
-  layer(
-    'src/platform/**/*.ts',
-    '^\\.\\./(store|server|app|controllers)(/|$)',
-    'The platform knows nothing above it; shared types live in src/shared/.',
-    [
-      // Test kits assemble the whole stack (a real database, the settings) for the tests above them.
-      'src/platform/testing.ts',
-    ],
-  ),
-  layer(
-    'src/shared/**/*.ts',
-    '^\\.\\./',
-    'The shared folder imports nothing of the app: the back-end uses it too.',
-  ),
-  layer('backend/**/*.ts', '^(\\.\\./)+src/(?!shared/)', 'The back-end takes only src/shared/ from the app.'),
+  // Layers point one way (docs/ARCHITECTURE.md draws them): the app over the layouts, the layouts over the
+  // controllers and their kits, those over the store, the store over the requests, everything over the
+  // platform, and the shared folder under everything, the back-end included. An import says its layer
+  // (`@/store/...`); a relative one stays inside its own folder.
+  ...layers(),
   prettier,
 )
 
-/** One layer's import rule; its tests may import what they need to set the layer up. */
-function layer(files, regex, message, exempt = []) {
+/** The import rules of every layer of src/ and of the back-end; tests and test kits may assemble anything. */
+function layers() {
+  return [
+    layer(['src/app/**/*.{ts,vue}'], []),
+    layer(
+      ['src/templates/**/*.{ts,vue}'],
+      [
+        {
+          regex: '^@/(app|store|api|platform|sw)/',
+          message:
+            'A layout binds to its controller and uses parts (and src/shared/), nothing else of the app.',
+        },
+      ],
+    ),
+    layer(
+      ['src/controllers/**/*.ts'],
+      [
+        CONTROLLERS_ARE_PLAIN,
+        { regex: '^@/templates/|\\.vue$', message: 'Controllers and kits know no layout.' },
+      ],
+    ),
+    layer(
+      ['src/store/**/*.ts'],
+      [
+        {
+          regex: '^@/(app|templates|controllers)/|\\.vue$',
+          message: 'The store reports outcomes; the screen side speaks to the visitor.',
+        },
+      ],
+    ),
+    layer(
+      ['src/api/**/*.ts'],
+      [
+        {
+          regex: '^@/(app|templates|controllers|store)/|\\.vue$',
+          message:
+            'Requests know HTTP only: no store, no dialog; a refused session goes to onSessionRefused.',
+        },
+      ],
+    ),
+    layer(
+      ['src/platform/**/*.ts'],
+      [
+        {
+          regex: '^@/(app|templates|controllers|store|api)/|\\.vue$',
+          message: 'The platform knows nothing above it; shared types live in src/shared/.',
+        },
+      ],
+    ),
+    layer(
+      ['src/shared/**/*.ts'],
+      [{ regex: '^@/', message: 'The shared folder imports nothing of the app: the back-end uses it too.' }],
+    ),
+    layer(
+      ['backend/**/*.ts'],
+      [
+        {
+          regex: '^(\\.\\./)+src/(?!shared/)|^@/',
+          message: 'The back-end takes only src/shared/ from the app.',
+        },
+      ],
+      { relative: true },
+    ),
+  ]
+}
+
+/** One layer's import rule: its own patterns, and what holds for every production file. */
+function layer(files, patterns, { relative = false, ignores = [] } = {}) {
+  const common = relative ? [TEST_KITS] : [TEST_KITS, OTHER_FOLDER]
   return {
-    files: [files],
-    ignores: ['**/*.test.ts', '**/*.testing.ts', ...exempt],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+    files,
+    ignores: [...TESTS, ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...common] }] },
   }
 }

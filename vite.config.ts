@@ -4,11 +4,33 @@ import { fileURLToPath } from 'node:url'
 import { basename, resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './src/shared/csp'
-import { readSettings } from './src/app/settings'
+import { contentSecurityPolicy } from './src/shared/csp.ts'
+import { readSettings } from './src/app/settings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** `@/api/request` is `src/api/request`: an import names the layer it reaches into (tsconfig.json has the same). */
+export const appAliases = [{ find: /^@\//, replacement: resolve(root, 'src') + '/' }]
+
+/**
+ * Test kits (src/testing/, backend/testing/) and the back-end never ship: a build whose app reaches one fails
+ * here, whatever lint missed. Only `--mode e2e` adds the test pages, which use them.
+ */
+function noTestKits(mode: string): Plugin {
+  const kits = [resolve(root, 'src/testing'), resolve(root, 'backend')].map((dir) => dir + '/')
+  return {
+    name: 'no-test-kits',
+    apply: 'build',
+    load(id) {
+      const file = id.split('?')[0]
+      if (mode !== 'e2e' && kits.some((dir) => file.startsWith(dir))) {
+        this.error(`a test kit or the back-end in the app: ${file}`)
+      }
+      return null
+    },
+  }
+}
 
 /** The phone engine's web implementation looks for its own SQLite build at /assets/sql-wasm.wasm. */
 function jeepSqliteWasm(): Plugin {
@@ -55,7 +77,7 @@ function preloadStartFonts(faces: RegExp): Plugin {
  * own (the elements, Ionic's config and the router are shared), so a second copy changes nothing else.
  */
 function ionicPerScreen(): Plugin {
-  const startUp = /[\\/]src[\\/]templates[\\/](menu|home)\.vue$/
+  const startUp = /[\\/]src[\\/]templates[\\/](menu|frame|home)\.vue$/
   return {
     name: 'ionic-per-screen',
     apply: 'build',
@@ -107,6 +129,21 @@ function securityPolicyMeta(mode: string): Plugin {
 }
 
 /**
+ * The worker is one file: the PWA plugin asks for that with the bundler's old `inlineDynamicImports` output
+ * option, which Vite 8 reports as deprecated on every build; this gives the same through its current name.
+ */
+function singleWorkerChunk(): Plugin {
+  return {
+    name: 'single-worker-chunk',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null
+      const { inlineDynamicImports, ...rest } = options as typeof options & { inlineDynamicImports?: boolean }
+      return { ...rest, codeSplitting: !inlineDynamicImports }
+    },
+  }
+}
+
+/**
  * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
  * their files in the app package and get neither.
  */
@@ -129,6 +166,7 @@ function offlineWorker(mode: string): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
       sourcemap: false,
+      buildPlugins: { vite: [singleWorkerChunk()] },
     },
     manifest: {
       id: './',
@@ -158,12 +196,14 @@ function offlineWorker(mode: string): Plugin[] {
 // bench); the app's own bundle is the same as in a production build.
 export default defineConfig(({ mode }) => ({
   base: './',
+  resolve: { alias: appAliases },
   define: { 'import.meta.env.VITE_PUSH_ENABLED': JSON.stringify(pushEnabled(mode)) },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } },
     }),
     securityPolicyMeta(mode),
+    noTestKits(mode),
     ...(mode === 'e2e' ? [jeepSqliteWasm()] : []),
     ionicPerScreen(),
     // Arabic is the language of a first start; its home tiles and title are bold, and a few Latin marks

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, countRows, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -40,9 +40,11 @@ describe('accounts', () => {
     })
     expect(JSON.stringify(created.body)).not.toContain(sara.password)
 
-    const row = t.app.store.db
-      .prepare('SELECT PasswordHash FROM users WHERE ID = ?')
-      .get(created.body.ID) as { PasswordHash: string }
+    const row = await t.app.store.db
+      .selectFrom('users')
+      .select('PasswordHash')
+      .where('ID', '=', created.body.ID)
+      .executeTakeFirstOrThrow()
     expect(row.PasswordHash).toMatch(/^scrypt\$/)
     expect(row.PasswordHash).not.toContain(sara.password)
 
@@ -53,9 +55,12 @@ describe('accounts', () => {
       token: 'push-2',
     })
     expect(login.body).toMatchObject({ ID: created.body.ID, UserName: 'Sara & Co', UserType: 'normal' })
-    const devices = t.app.store.db
-      .prepare('SELECT Device, Token FROM user_devices WHERE UserId = ? ORDER BY Device')
-      .all(created.body.ID)
+    const devices = await t.app.store.db
+      .selectFrom('user_devices')
+      .select(['Device', 'Token'])
+      .where('UserId', '=', created.body.ID)
+      .orderBy('Device')
+      .execute()
     expect(devices).toEqual([
       { Device: 'android', Token: 'push-sara' },
       { Device: 'ios', Token: 'push-2' },
@@ -110,6 +115,6 @@ describe('accounts', () => {
       oauth_token_secret: 'y',
     })
     expect(unknown.status).toBe(403)
-    expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await countRows(t.app.store, 'users')).toBe(0)
   })
 })

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+import { buildTestApp, startTestServer, type TestApp } from './testing/testServer.ts'
+import { readObject } from './objects/store.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -87,9 +86,8 @@ describe('admin API', () => {
     const { name, record } = JSON.parse(res.body)
     expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(record.MainImage).toBe(name)
-    const uploads = t.app.store.uploadsDir
-    expect(existsSync(join(uploads, name))).toBe(true)
-    expect(await sharp(join(uploads, 'thumbs1', name)).metadata()).toMatchObject({
+    expect(await t.app.objects.head(name)).not.toBeNull()
+    expect(await sharp((await readObject(t.app.objects, `thumbs1/${name}`))!).metadata()).toMatchObject({
       width: 300,
       height: 200,
       format: 'png',

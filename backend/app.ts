@@ -5,12 +5,19 @@ import { ensureManager } from './console/staffRoutes.ts'
 import { consolePages } from './console/pages.ts'
 import { StaffStore } from './db/staff.ts'
 import { Store } from './db/store.ts'
+import type { TargetKind } from './db/push.ts'
+import { PushService, type OutboxOptions } from './push/service.ts'
+import type { Sender } from './push/sender.ts'
+import { pushSettings } from './push/settings.ts'
+import { openObjectStore, type ObjectStore } from './objects/store.ts'
 import { logUrl } from './lib/redact.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
 import { appPolicy, replyHeaders } from './plugins/headers.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
+import { healthRoutes } from './plugins/health.ts'
+import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
@@ -20,6 +27,7 @@ import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
 import { participationRoutes } from './routes/participation.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { pushRoutes } from './routes/push.ts'
 import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -27,6 +35,7 @@ import { visitRoutes } from './routes/visits.ts'
 import {
   DEFAULT_RATE_LIMITS,
   repoRoot,
+  type ObjectStoreSettings,
   twitterSettings,
   type RateLimits,
   type TwitterProviderSettings,
@@ -36,12 +45,18 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store
     staff: StaffStore
+    /** The uploaded pictures and their thumbnails. */
+    objects: ObjectStore
+    /** Push messages: devices, the outbox and its senders, browsers' reminders. */
+    push: PushService
   }
 }
 
 export interface AppOptions {
   /** Holds venue.db and Uploads/ (created when missing). */
   dataDir: string
+  /** A `postgres://` address to keep the data in instead of venue.db. */
+  databaseUrl?: string
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -57,6 +72,21 @@ export interface AppOptions {
   manager?: { name: string; password: string }
   /** How long a console session lasts. */
   staffSessionSec?: number
+  /** An S3-compatible store for the pictures; by default the data folder's Uploads/. */
+  objectStore?: ObjectStoreSettings | null
+  /** Rate-limit counters in this Redis, shared by every instance; in memory when not given. */
+  redisUrl?: string
+  /**
+   * Which proxies' X-Forwarded-For to believe (Fastify's trustProxy: an address, a list, a hop count), so that
+   * limits count each visitor behind a load balancer rather than the balancer itself.
+   */
+  trustProxy?: string | boolean
+  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
+  pushEnv?: Record<string, string | undefined>
+  /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
+  outbox?: Partial<OutboxOptions>
+  /** Senders in place of the protocols' own (tests of the outbox itself). */
+  pushSenders?: Partial<Record<TargetKind, Sender>>
 }
 
 /** Request logs show the address without secret query values or positions, and never any header. */
@@ -82,13 +112,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
     http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
+    trustProxy: opts.trustProxy ?? false,
   })
-  const store = new Store(opts.dataDir, opts.now, opts.sessionTtlSec)
+  const store = await Store.open({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    now: opts.now,
+    sessionTtlSec: opts.sessionTtlSec,
+  })
   app.decorate('store', store)
-  const staff = new StaffStore(store.db, opts.now, opts.staffSessionSec)
+  const staff = new StaffStore(store, opts.staffSessionSec)
   app.decorate('staff', staff)
   await ensureManager(staff, opts.manager, (message) => app.log.info(message))
-  app.addHook('onClose', async () => store.close())
+  const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
+  app.decorate('objects', objects)
+  const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
+  const push = new PushService(
+    store,
+    pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
+    opts.outbox,
+    opts.now,
+    opts.pushSenders,
+  )
+  app.decorate('push', push)
+  app.addHook('onReady', async () => push.start())
+  app.addHook('onClose', async () => {
+    await push.stop()
+    store.close()
+    objects.close()
+    limitStore?.close()
+  })
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
@@ -99,8 +152,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   openReads(app)
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
-  await app.register(rateLimit, { global: false })
-  await staticFiles(app, { webRoot, uploadsDir: store.uploadsDir })
+  await app.register(rateLimit, { global: false, ...limitStore?.options })
+  healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
@@ -114,6 +168,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(visitRoutes, { now: opts.now })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
+  await app.register(pushRoutes, { push, limit: rateLimits.push })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })
   await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { catalogues, type NodeDescriptor } from './feed/descriptors.ts'
 import { CatalogueFeed, type FeedRecord } from './feed/feed.ts'
-import { ChangeClock } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
+import { nextChangeTime } from './lib/changetime.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 
 // Pictures the catalogue below names.
 const HELD_PICTURES = [
@@ -23,7 +23,7 @@ const HELD_PICTURES = [
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  t.holdPictures(...HELD_PICTURES)
+  await t.holdPictures(...HELD_PICTURES)
 })
 afterEach(async () => {
   await t.close()
@@ -244,15 +244,16 @@ describe('animals change feed', () => {
 
 describe('change times', () => {
   it('only grow, even when the clock stands still or goes back, and after a restart', () => {
-    let now = Date.UTC(2026, 11, 22, 10, 15, 30, 123)
-    const clock = new ChangeClock(null, () => now)
-    const a = clock.next()
-    const b = clock.next()
-    now -= 60_000
-    const c = clock.next()
-    expect(a).toBe('2026-12-22T10:15:30.123')
-    expect([a, b, c]).toEqual([a, '2026-12-22T10:15:30.124', '2026-12-22T10:15:30.125'])
-    expect(new ChangeClock(c, () => now).next()).toBe('2026-12-22T10:15:30.126')
+    const now = Date.UTC(2026, 11, 22, 10, 15, 30, 123)
+    const a = nextChangeTime(null, now)
+    const b = nextChangeTime(a, now)
+    const c = nextChangeTime(b, now - 60_000)
+    expect([a, b, c]).toEqual([
+      '2026-12-22T10:15:30.123',
+      '2026-12-22T10:15:30.124',
+      '2026-12-22T10:15:30.125',
+    ])
+    expect(nextChangeTime(c, now + 10)).toBe('2026-12-22T10:15:30.133')
   })
 })
 
@@ -260,7 +261,7 @@ describe('a full download', () => {
   it('lists under each record the same live children, in the same order, as asking per parent', async () => {
     const demo = await buildTestApp({ seed: 'demo' })
     try {
-      const [animal] = new CatalogueFeed(demo.app.store.db, catalogues[0]).reply(null)
+      const [animal] = await new CatalogueFeed(demo.app.store, catalogues[0]).reply(null)
       const [image] = animal.animalImages as Rec[]
       const res = await demo.app.inject({
         method: 'DELETE',
@@ -270,22 +271,21 @@ describe('a full download', () => {
       expect(res.statusCode, res.body).toBeLessThan(300)
 
       let compared = 0
-      const check = (feed: CatalogueFeed, node: NodeDescriptor, record: FeedRecord) => {
+      const check = async (feed: CatalogueFeed, node: NodeDescriptor, record: FeedRecord) => {
         for (const child of node.children) {
           const listed = record[child.kind] as FeedRecord[]
-          expect(listed.map((c) => c.ID)).toEqual(
-            feed.liveChildren(child, record.ID as number).map((c) => c.ID),
-          )
+          const asked = await feed.liveChildren(child, record.ID as number)
+          expect(listed.map((c) => c.ID)).toEqual(asked.map((c) => c.ID))
           compared += listed.length
-          for (const c of listed) check(feed, child, c)
+          for (const c of listed) await check(feed, child, c)
         }
       }
       for (const catalogue of catalogues) {
-        const feed = new CatalogueFeed(demo.app.store.db, catalogue)
-        for (const record of feed.reply(null)) check(feed, catalogue.root, record)
+        const feed = new CatalogueFeed(demo.app.store, catalogue)
+        for (const record of await feed.reply(null)) await check(feed, catalogue.root, record)
       }
       expect(compared).toBeGreaterThan(0)
-      const after = new CatalogueFeed(demo.app.store.db, catalogues[0]).reply(null)
+      const after = await new CatalogueFeed(demo.app.store, catalogues[0]).reply(null)
       expect((after[0].animalImages as Rec[]).map((i) => i.ID)).not.toContain(image.ID)
     } finally {
       await demo.close()

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from './lib/redact.ts'
-import { buildTestApp, startTestServer } from './testing.ts'
+import { buildTestApp, startTestServer } from './testing/testServer.ts'
 
 const SECRETS = ['hunter2-pass', 'push-secret', 'req-token-secret', 'tok-secret-value', 'verif-secret']
 const SECRET_QUERY = `password=${SECRETS[0]}&token=${SECRETS[1]}&oauth_token=${SECRETS[2]}&oauth_token_secret=${SECRETS[3]}&oauth_verifier=${SECRETS[4]}`

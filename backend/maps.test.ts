@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { metresBetween, type LonLat } from './map/geo.ts'
 import { STREETS, VENUE } from './map/network.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeNonce, parseForm, signRequest } from '../src/shared/oauth1.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {

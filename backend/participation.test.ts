@@ -1,9 +1,8 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatChangeTime } from './lib/changetime.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { readObject } from './objects/store.ts'
 
 let t: TestApp
 let clock: number
@@ -79,7 +78,12 @@ async function upload(form: ReturnType<typeof multipart>) {
   return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers }
 }
 
-const stored = () => readdirSync(t.app.store.uploadsDir).filter((n) => n !== 'thumbs1')
+async function keys(prefix = '') {
+  const found: string[] = []
+  for await (const { key } of t.app.objects.list(prefix)) found.push(key)
+  return found
+}
+const stored = async () => (await keys()).filter((key) => !key.startsWith('thumbs1/'))
 
 async function addCompetition() {
   const res = await t.app.inject({
@@ -104,7 +108,7 @@ describe('session tokens', () => {
     const login = await call('Login', { userName: 'sara', password: 'secret 1', device: 'ios', token: '' })
     expect(login.body.SessionToken).toEqual(expect.any(String))
     expect(login.body.SessionToken).not.toBe(sessionToken)
-    const dump = JSON.stringify(t.app.store.db.prepare('SELECT * FROM user_sessions').all())
+    const dump = JSON.stringify(await t.app.store.db.selectFrom('user_sessions').selectAll().execute())
     expect(dump).not.toContain(sessionToken)
     expect(dump).not.toContain(login.body.SessionToken)
     expect(userId).toMatch(/^\d+$/)
@@ -114,8 +118,13 @@ describe('session tokens', () => {
     const { userId } = await register('omar', 'push-9')
     const at = formatChangeTime(clock)
     const db = t.app.store.db
-    expect(db.prepare('SELECT CreatedAt FROM users WHERE ID = ?').pluck().get(userId)).toBe(at)
-    expect(db.prepare('SELECT UpdatedAt FROM user_devices WHERE UserId = ?').pluck().get(userId)).toBe(at)
+    const id = Number(userId)
+    expect(await db.selectFrom('users').select('CreatedAt').where('ID', '=', id).execute()).toEqual([
+      { CreatedAt: at },
+    ])
+    expect(
+      await db.selectFrom('user_devices').select('UpdatedAt').where('UserId', '=', id).execute(),
+    ).toEqual([{ UpdatedAt: at }])
   })
 
   it('a new sign-in on the same device ends the one before; a token expires', async () => {
@@ -172,8 +181,8 @@ describe('picture upload', () => {
     expect(res.body).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const [name] = res.body
-    expect(stored()).toEqual([name])
-    expect((await sharp(join(t.app.store.thumbsDir, name)).metadata()).width).toBe(300)
+    expect(await stored()).toEqual([name])
+    expect((await sharp((await readObject(t.app.objects, `thumbs1/${name}`))!).metadata()).width).toBe(300)
   })
 
   it.each([
@@ -198,8 +207,7 @@ describe('picture upload', () => {
     const res = await upload(await form())
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ error: expect.any(String) })
-    expect(stored()).toEqual([])
-    expect(readdirSync(t.app.store.thumbsDir)).toEqual([])
+    expect(await keys()).toEqual([])
   })
 
   it('refuses a body that is not a multipart form', async () => {

@@ -1,8 +1,6 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { visitDay } from './routes/visits.ts'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 const NOW = Date.parse('2026-12-23T10:00:00Z')
@@ -42,7 +40,7 @@ async function register(userName: string) {
 
 async function addQuestionnaire() {
   // The admin API takes only pictures the server holds: this stands in for an earlier upload.
-  writeFileSync(join(t.app.store.uploadsDir, 'q.jpg'), 'stored')
+  await t.holdPictures('q.jpg')
   const res = await admin('POST', '/admin/catalogue/questionnaires', {
     Name: 'Your visit',
     NameAr: 'زيارتك',
@@ -240,7 +238,7 @@ describe('visit requests', () => {
     const omar = await register('omar')
     // A picture the upload stored earlier.
     const mainFile = 'c0ffee.jpg'
-    writeFileSync(join(t.app.store.uploadsDir, mainFile), 'stored')
+    await t.holdPictures(mainFile)
 
     expect((await call('AddVisitRequest', withoutPicture(sara))).body).toBe(1)
     expect((await call('AddVisitRequest', withPicture(sara, mainFile))).body).toBe(1)

@@ -5,7 +5,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { FOLLOW_UP_LIMITS, VISIT_LIMITS } from '../src/shared/limits.ts'
-import { buildTestApp, startTestServer, type TestApp } from './testing.ts'
+import { buildTestApp, countRows, startTestServer, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -152,7 +152,7 @@ describe('clean refusals', () => {
     const res = await t.app.inject({ url: `/breeze/mobile/CreateUser?${q}` })
     expect(res.statusCode, res.body).toBe(400)
     expect(JSON.parse(res.body).error).toMatch(/userName may not hold control characters/)
-    expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await countRows(t.app.store, 'users')).toBe(0)
   })
 
   it.each(['%ED%A0%80', '%C0%80', 'ab%FF', '%E0'])(
@@ -164,7 +164,7 @@ describe('clean refusals', () => {
       expect(res.statusCode, res.body).toBe(400)
       expect(JSON.parse(res.body).error).toMatch(/query string is not well formed/)
       expect(res.headers['access-control-allow-origin']).toBe('*')
-      expect(t.app.store.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+      expect(await countRows(t.app.store, 'users')).toBe(0)
     },
   )
 

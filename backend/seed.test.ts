@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 type Rec = Record<string, unknown> & { animalImages?: Rec[]; EventImages?: Rec[] }
 
@@ -88,8 +86,8 @@ describe('demo seed', () => {
       ...questionnaires.map((q) => q.Image),
     ] as string[]
     for (const name of new Set(names)) {
-      expect(existsSync(join(t.app.store.uploadsDir, name)), name).toBe(true)
-      expect(existsSync(join(t.app.store.thumbsDir, name)), name).toBe(true)
+      expect(await t.app.objects.head(name), name).not.toBeNull()
+      expect(await t.app.objects.head(`thumbs1/${name}`), name).not.toBeNull()
     }
     const profile = JSON.parse(
       (await t.app.inject({ method: 'GET', url: '/breeze/mobile/GetCompanyProfile' })).body,
@@ -98,6 +96,6 @@ describe('demo seed', () => {
       CompanyName: 'Velmora Zoo',
       CompanyNameAr: expect.stringMatching(ARABIC),
     })
-    expect(existsSync(join(t.app.store.uploadsDir, profile.MainImage))).toBe(true)
+    expect(await t.app.objects.head(profile.MainImage)).not.toBeNull()
   })
 })

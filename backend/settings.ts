@@ -43,11 +43,31 @@ export interface RateLimits {
   upload: RateLimit
   /** The console's sign-in (`POST /admin/session`): slows password guessing against staff accounts. */
   staffSignIn: RateLimit
+  /** Registrations and reminders of push messages: each one stores a row. */
+  push: RateLimit
+}
+
+/** An S3-compatible store for the pictures (`S3_*` settings); none means the data folder's Uploads/. */
+export interface ObjectStoreSettings {
+  bucket: string
+  /** Empty for AWS itself; the address of any other S3-compatible service. */
+  endpoint: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
+  /** `https://host/bucket/key` rather than `https://bucket.host/key`: what most self-hosted stores need. */
+  forcePathStyle: boolean
+  /** `/Uploads/...` answers with a redirect to a signed address of the store instead of the bytes. */
+  redirect: boolean
 }
 
 export interface ServerSettings {
   port: number
+  /** The address to listen on; 127.0.0.1 unless an operator opens it up. */
+  host: string
   dataDir: string
+  /** A `postgres://` address: the data lives in that database; empty: in the data folder's venue.db. */
+  databaseUrl: string
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -58,6 +78,13 @@ export interface ServerSettings {
   manager?: { name: string; password: string }
   /** How long a console session lasts (`STAFF_SESSION_HOURS`, 12). */
   staffSessionSec: number
+  objectStore: ObjectStoreSettings | null
+  /** Rate-limit counters shared by every instance; in memory when empty. */
+  redisUrl: string
+  /** How long a stopping instance waits for requests in flight before it closes their connections. */
+  shutdownGraceMs: number
+  /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
+  trustProxy: string | boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -96,6 +123,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
   upload: { max: 120, windowMs: 60_000 },
   staffSignIn: { max: 10, windowMs: 60_000 },
+  push: { max: 120, windowMs: 60_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
@@ -106,22 +134,70 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
       ...DEFAULT_RATE_LIMITS.staffSignIn,
       max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', DEFAULT_RATE_LIMITS.staffSignIn.max),
     },
+    push: { ...DEFAULT_RATE_LIMITS.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 120) },
   }
+}
+
+function flag(env: Env, key: string): boolean {
+  const raw = env[key]?.trim().toLowerCase() ?? ''
+  if (['', '0', 'false', 'no', 'off'].includes(raw)) return false
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  throw new Error(`${key} must be true or false: ${env[key]}`)
+}
+
+export function objectStoreSettings(env: Env = process.env): ObjectStoreSettings | null {
+  const bucket = env.S3_BUCKET?.trim()
+  if (!bucket) return null
+  const endpoint = env.S3_ENDPOINT?.trim() ?? ''
+  if (endpoint && !/^https?:\/\//.test(endpoint))
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address: ${endpoint}`)
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim() ?? ''
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim() ?? ''
+  // Half a key pair would silently fall back to whatever credentials the machine has.
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all')
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    redirect: flag(env, 'S3_REDIRECT'),
+  }
+}
+
+/** Off, or the proxies' addresses (a comma-separated list of addresses and CIDR ranges). */
+function trustProxySetting(raw: string | undefined): string | boolean {
+  const value = raw?.trim() ?? ''
+  if (!value || value === 'false' || value === '0') return false
+  // Believing every hop lets any client name its own address and so escape its limits.
+  if (value === 'true') throw new Error('TRUST_PROXY names the proxies (addresses or ranges), not true')
+  return value
 }
 
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const port = Number(text(env, 'PORT', '8100'))
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const redisUrl = env.REDIS_URL?.trim() ?? ''
+  if (redisUrl && !/^rediss?:\/\//.test(redisUrl))
+    throw new Error('REDIS_URL must be a redis:// or rediss:// address')
   return {
     port,
+    host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
     manager: managerSettings(env),
     staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
+    objectStore: objectStoreSettings(env),
+    redisUrl,
+    shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
 }
 

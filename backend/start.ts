@@ -6,6 +6,7 @@ import { existsSync, readdirSync, rmSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { Store } from './db/store.ts'
+import { openObjectStore } from './objects/store.ts'
 import { isUnseeded, seed } from './seed/index.ts'
 import { makeAdminToken, readServerSettings } from './settings.ts'
 
@@ -30,10 +31,17 @@ function emptyDataDir(dir: string): void {
 async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true })
   if (reset) {
+    // Emptying a shared database is not something a start script should do on its own.
+    if (settings.databaseUrl)
+      throw new Error(
+        "--reset empties the data folder's venue.db; with DATABASE_URL set, empty that database instead",
+      )
     emptyDataDir(settings.dataDir)
-    const store = new Store(settings.dataDir)
-    await seed(store, 'demo')
-    store.close()
+    const store = await Store.open({ dataDir: settings.dataDir })
+    const objects = await openObjectStore(settings.objectStore, settings.dataDir)
+    await seed(store, objects, 'demo')
+    await store.close()
+    objects.close()
     console.log(`The data in ${settings.dataDir} was reset to the demo venue.`)
     return
   }
@@ -45,24 +53,36 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl || undefined,
     adminToken,
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,
     sessionTtlSec: settings.sessionTtlSec,
     manager: settings.manager,
     staffSessionSec: settings.staffSessionSec,
+    objectStore: settings.objectStore,
+    redisUrl: settings.redisUrl,
+    trustProxy: settings.trustProxy,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   })
-  if (isUnseeded(app.store)) {
-    console.log('The data folder is empty; seeding the demo venue…')
-    await seed(app.store, 'demo')
+  // Another instance starting beside this one may seed first; then this one leaves the venue as it finds it.
+  if (await isUnseeded(app.store)) {
+    console.log('The database is empty; seeding the demo venue…')
+    if (!(await seed(app.store, app.objects, 'demo'))) console.log('Another instance seeded it first.')
   }
 
   let closing = false
   const stop = (signal: string) => {
     if (closing) return
     closing = true
-    app.log.info(`${signal}: closing`)
+    app.log.info(`${signal}: taking no new requests, finishing those in flight`)
+    // Requests still running after the grace period lose their connection, so that a stuck one cannot keep a
+    // stopping instance (and its database pool) alive for ever.
+    const force = setTimeout(() => {
+      app.log.warn(`${settings.shutdownGraceMs} ms passed: closing the connections still open`)
+      app.server.closeAllConnections()
+    }, settings.shutdownGraceMs)
+    force.unref()
     app.close().then(
       () => process.exit(0),
       (err) => {
@@ -74,10 +94,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  await app.listen({ host: '127.0.0.1', port: settings.port })
+  await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
-  console.log(`Velmora is running at http://127.0.0.1:${port}/ (staff console: /console/)`)
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`The staff console is at http://${shown}:${port}/console/`)
+  console.log(`Velmora is running at http://${shown}:${port}/`)
 }
 
 main().catch((err: unknown) => {

@@ -1,14 +1,12 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from './testing.ts'
-import { catalogueAdmin, type Rec } from './catalogueTesting.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 
 describe('services, tickets, visitor types and gallery feeds', () => {
   let t: TestApp
   beforeEach(async () => {
     t = await buildTestApp()
-    t.holdPictures('food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg')
+    await t.holdPictures('food.jpg', 'mains.jpg', 'kofta.jpg', 'lion.jpg')
   })
   afterEach(async () => {
     await t.close()
@@ -244,25 +242,25 @@ describe('demo venue', () => {
 
   const ARABIC = /[\u0600-\u06FF]/
   const list = (r: Rec, key: string) => r[key] as Rec[]
-  const stored = (name: unknown) =>
-    existsSync(join(t.app.store.uploadsDir, String(name))) &&
-    existsSync(join(t.app.store.thumbsDir, String(name)))
+  const stored = async (name: unknown) =>
+    (await t.app.objects.head(String(name))) !== null &&
+    (await t.app.objects.head(`thumbs1/${String(name)}`)) !== null
 
-  it('has at least 6 service categories, each with services, some with two menus of priced items', () => {
+  it('has at least 6 service categories, each with services, some with two menus of priced items', async () => {
     const categories = replies.getServicesCategory
     expect(categories.length).toBeGreaterThanOrEqual(6)
     const services = categories.flatMap((c) => list(c, 'services'))
     for (const c of categories) expect(list(c, 'services').length, String(c.Name)).toBeGreaterThan(0)
     for (const r of [...categories, ...services]) {
       expect(r.NameAr).toMatch(ARABIC)
-      expect(stored(r.MainImage), String(r.MainImage)).toBe(true)
+      expect(await stored(r.MainImage), String(r.MainImage)).toBe(true)
     }
     expect(services.filter((s) => list(s, 'Menus').length >= 2).length).toBeGreaterThanOrEqual(2)
     const items = services.flatMap((s) => list(s, 'Menus')).flatMap((m) => list(m, 'MenuItems'))
     for (const i of items) {
       expect(i.Price).toEqual(expect.any(Number))
       expect(i.TitleAr).toMatch(ARABIC)
-      expect(stored(i.ItemImage), String(i.ItemImage)).toBe(true)
+      expect(await stored(i.ItemImage), String(i.ItemImage)).toBe(true)
     }
   })
 
@@ -279,7 +277,7 @@ describe('demo venue', () => {
     const visitors = replies.GetVisitorTypes
     expect(visitors).toHaveLength(4)
     for (const v of visitors) {
-      expect(stored(v.MainImage)).toBe(true)
+      expect(await stored(v.MainImage)).toBe(true)
       const days = list(v, 'VisitorDays')
       expect(days.length).toBeGreaterThan(0)
       for (const d of days)
@@ -290,13 +288,13 @@ describe('demo venue', () => {
     }
   })
 
-  it('has 8 albums of stored pictures, one with 5 pictures and 2 videos that frame our own player', () => {
+  it('has 8 albums of stored pictures, one with 5 pictures and 2 videos that frame our own player', async () => {
     const albums = replies.GetGallery
     expect(albums).toHaveLength(8)
     for (const a of albums) {
-      expect(stored(a.MainImage)).toBe(true)
+      expect(await stored(a.MainImage)).toBe(true)
       for (const p of list(a, 'GalleryItems').filter((i) => i.TypeId === 1))
-        expect(stored(p.FileUploaded)).toBe(true)
+        expect(await stored(p.FileUploaded)).toBe(true)
     }
     const counts = albums.map((a) => {
       const items = list(a, 'GalleryItems')

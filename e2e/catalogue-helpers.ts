@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing'
+import { startTestServer } from '../backend/testing/testServer'
 import { expect, shownScreen } from './fixtures'
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing'
+import { startTestServer } from '../backend/testing/testServer'
 import { tiles } from './catalogue-helpers'
 import { appPage, consolePage, expectAxeClean, MANAGER, pngFile, signInToConsole } from './console-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'

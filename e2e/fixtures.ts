@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing'
+import { startTestServer } from '../backend/testing/testServer'
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>
 

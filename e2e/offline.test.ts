@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { expect, shownScreen, test } from './fixtures'
 import { tiles } from './catalogue-helpers'
 import { SCREEN_ROUTES } from '../src/app/routes'
-import { NO_CONNECTION } from '../src/server/feedback'
+import { NO_CONNECTION } from '../src/controllers/kit/feedback'
 
 // The rest of the suite blocks service workers; these tests are about what it does.
 test.use({ serviceWorkers: 'allow' })

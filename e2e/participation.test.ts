@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { closeAlert, keysOfEach, pickFromLibrary, settled, signIn } from './participation-helpers'
@@ -47,9 +45,8 @@ test.describe('complaints and suggestions', () => {
     ])
     const [followUp] = await server.admin.followUps()
     expect(followUp).toMatchObject({ UserId: null, Type: 2, Suggestion: 'The otters need more shade' })
-    const uploads = server.app.store.uploadsDir
-    expect(existsSync(join(uploads, followUp.Image!))).toBe(true)
-    expect(existsSync(join(uploads, 'thumbs1', followUp.Image!))).toBe(true)
+    expect(await server.app.objects.head(followUp.Image!)).not.toBeNull()
+    expect(await server.app.objects.head(`thumbs1/${followUp.Image!}`)).not.toBeNull()
     expect(apiCalls.join(' ')).not.toContain('Sara')
   })
 

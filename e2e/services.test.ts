@@ -13,7 +13,7 @@ test.describe('services', () => {
   test.beforeAll(async () => {
     server = await emptyServer()
     // Servers in the field leave the name "undefined" for a picture never set; ours takes it only if held.
-    server.holdPictures('undefined')
+    await server.holdPictures('undefined')
     const picture = await server.admin.uploadPicture()
     empty = (
       await server.admin.add('servicesCategory', { Name: 'Quiet', NameAr: 'هادئ', MainImage: 'undefined' })

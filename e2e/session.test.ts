@@ -1,4 +1,4 @@
-import { startTestServer } from '../backend/testing'
+import { startTestServer } from '../backend/testing/testServer'
 import { expect, shownScreen, test as base, useEnglish } from './fixtures'
 import { closeAlert, settled, signIn } from './participation-helpers'
 

@@ -104,7 +104,7 @@ test.describe('visitor types and visiting days', () => {
   test.beforeAll(async () => {
     server = await emptyServer()
     // Servers in the field leave the name "undefined" for a picture never set; ours takes it only if held.
-    server.holdPictures('undefined')
+    await server.holdPictures('undefined')
     await server.admin.add('visitorTypes', { Name: 'Empty', NameAr: 'فارغ' })
     schools = (
       await server.admin.add('visitorTypes', {

@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { startTestServer } from '../backend/testing'
+import { startTestServer } from '../backend/testing/testServer'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const RUNS = 5

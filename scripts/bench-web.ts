@@ -11,14 +11,14 @@
  * 5. the sql.js fallback: persisting a first download, and the saves and bytes per home entry.
  */
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import sharp from 'sharp'
-import { CatalogueRecords } from '../backend/feed/records'
-import { startTestServer, type TestServer } from '../backend/testing'
+import { seedRecords } from '../backend/seed/records'
+import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { chromiumPath } from './chromium'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -44,12 +44,12 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
   const picture = await sharp({ create: { width: 480, height: 360, channels: 3, background: '#3f9a5c' } })
     .jpeg()
     .toBuffer()
-  writeFileSync(join(store.uploadsDir, 'bench.jpg'), picture)
-  writeFileSync(join(store.thumbsDir, 'bench.jpg'), picture)
-  const records = new CatalogueRecords(store)
-  store.db.transaction(() => {
+  await server.app.objects.put('bench.jpg', picture, 'image/jpeg')
+  await server.app.objects.put('thumbs1/bench.jpg', picture, 'image/jpeg')
+  const records = seedRecords(store)
+  await store.transaction(async () => {
     for (let i = 1; i <= count; i++) {
-      records.create('animals', {
+      await records.create('animals', {
         Name: `Animal ${i}`,
         NameAr: `حيوان ${i}`,
         Description: `A description of animal ${i}, long enough to look like the real text on its card.`,
@@ -61,7 +61,7 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
         animalVideos: [{ VideoPath: `animal-${i}.mp4`, Description: 'Video' }],
       })
     }
-  })()
+  })
   return server
 }
 

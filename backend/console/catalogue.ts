@@ -1,7 +1,9 @@
+import { sql } from 'kysely'
 import type { Store } from '../db/store.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
+import { nodesByKind, type NodeEntry } from '../feed/descriptors.ts'
 import type { CatalogueRecords, Fields } from '../feed/records.ts'
-import { HttpError } from '../lib/errors.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 
 export interface ListQuery {
   q?: string
@@ -30,59 +32,80 @@ const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
  * one change time), refused when the record changed since it was read.
  */
 export class CatalogueEditor {
+  private readonly kinds: Map<string, NodeEntry> = nodesByKind()
+
   constructor(
     private readonly store: Store,
     private readonly records: CatalogueRecords,
   ) {}
 
-  list(kind: string, query: ListQuery): { total: number; items: Fields[] } {
-    const { node, parent } = this.records.entry(kind)
-    const where = ['_deleted = 0']
-    const values: unknown[] = []
+  private get db() {
+    return this.store.catalogueDb
+  }
+
+  private entry(kind: string): NodeEntry {
+    const entry = this.kinds.get(kind)
+    if (!entry) throw new HttpError(404, `No catalogue level named ${kind}`)
+    return entry
+  }
+
+  async list(kind: string, query: ListQuery): Promise<{ total: number; items: Fields[] }> {
+    const { node, parent } = this.entry(kind)
+    let select = this.db.selectFrom(node.table).where('_deleted', '=', 0)
     if (parent && node.link) {
       if (query.parentId === undefined) throw new HttpError(400, `${kind}: parentId is required`)
-      where.push(`${node.link} = ?`)
-      values.push(query.parentId)
+      select = select.where(node.link, '=', query.parentId)
     }
-    const q = query.q?.trim()
     const texts = node.columns.filter((c) => c.type === 'text').map((c) => c.name)
+    const q = query.q?.trim()
     if (q && texts.length) {
-      // Every word must be found in some text of the record; LIKE's own marks are taken literally.
+      // Every word must be found in some text of the record, in any letter case; LIKE's marks are literal.
       for (const word of q.split(/\s+/)) {
-        const pattern = `%${word.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
-        where.push(`(${texts.map((t) => `${t} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
-        values.push(...texts.map(() => pattern))
+        const pattern = `%${word.toLowerCase().replace(/[\\%_]/g, (m) => `\\${m}`)}%`
+        select = select.where((eb) =>
+          eb.or(texts.map((t) => eb(sql`lower(${sql.ref(t)})`, 'like', sql`${pattern} ESCAPE '\\'`))),
+        )
       }
     }
-    const sql = `FROM ${node.table} WHERE ${where.join(' AND ')}`
-    const total = this.store.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(...values) as number
-    const ids = this.store.db
-      .prepare(`SELECT ID ${sql} ORDER BY ID LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...values, query.limit, query.offset) as number[]
-    return { total, items: ids.map((id) => this.records.read(kind, id)) }
+    const { total } = (await select.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()) as {
+      total: number | string
+    }
+    const rows = (await select.select('ID').orderBy('ID').limit(query.limit).offset(query.offset).execute()) as Array<{
+      ID: number
+    }>
+    const items: Fields[] = []
+    for (const { ID } of rows) items.push(answer(await this.records.read(kind, ID)))
+    return { total: Number(total), items }
   }
 
-  tree(kind: string, id: number): RecordTree {
-    const { node } = this.records.entry(kind)
-    return this.treeOf(node, id)
+  async tree(kind: string, id: number): Promise<RecordTree> {
+    return this.store.transaction(() => this.treeOf(this.entry(kind).node, id), 'read')
   }
 
-  private treeOf(node: NodeDescriptor, id: number): RecordTree {
-    const out = this.records.read(node.kind, id)
+  private async childIds(child: NodeDescriptor, parentId: unknown): Promise<number[]> {
+    const rows = (await this.db
+      .selectFrom(child.table)
+      .select('ID')
+      .where(child.link!, '=', parentId)
+      .where('_deleted', '=', 0)
+      .orderBy('ID')
+      .execute()) as Array<{ ID: number }>
+    return rows.map((r) => r.ID)
+  }
+
+  private async treeOf(node: NodeDescriptor, id: number): Promise<RecordTree> {
+    const out = answer(await this.records.read(node.kind, id))
     for (const child of node.children) {
-      const ids = this.store.db
-        .prepare(`SELECT ID FROM ${child.table} WHERE ${child.link} = ? AND _deleted = 0 ORDER BY ID`)
-        .pluck()
-        .all(id) as number[]
-      out[child.kind] = ids.map((childId) => this.treeOf(child, childId))
+      const list: RecordTree[] = []
+      for (const childId of await this.childIds(child, id)) list.push(await this.treeOf(child, childId))
+      out[child.kind] = list
     }
     return out
   }
 
   /** The change time a record was last saved at (raised too when one of its children was). */
-  changedAt(kind: string, id: number): string {
-    return this.records.read(kind, id).CurrentDate as string
+  async changedAt(kind: string, id: number): Promise<string> {
+    return answer(await this.records.read(kind, id)).CurrentDate as string
   }
 
   /**
@@ -90,100 +113,94 @@ export class CatalogueEditor {
    * (with an `ID`: that child, changed; without: a new one; a live child left out: deleted with all under it).
    * Only what differs is stamped, so the app's next sync fetches just that, and the record's ancestors.
    */
-  replace(kind: string, id: number, tree: RecordTree, expectedChange?: string): void {
-    const { node } = this.records.entry(kind)
-    this.store.write((time) => {
-      const row = this.live(node, id)
+  async replace(kind: string, id: number, tree: RecordTree, expectedChange?: string): Promise<void> {
+    const { node } = this.entry(kind)
+    await this.store.write(async (time) => {
+      const row = await this.live(node, id)
       if (expectedChange !== undefined && row._changed !== expectedChange)
         throw staleEdit(kind, id, String(row._changed))
-      if (this.save(node, row, tree, time, kind)) this.bumpAncestors(kind, row, time)
+      if (await this.save(node, row, tree, time, kind)) await this.bumpAncestors(kind, row, time)
     })
   }
 
-  private live(node: NodeDescriptor, id: number): Fields {
-    const row = this.store.db.prepare(`SELECT * FROM ${node.table} WHERE ID = ? AND _deleted = 0`).get(id) as
-      Fields | undefined
+  private async live(node: NodeDescriptor, id: number): Promise<Fields> {
+    const row = (await this.db
+      .selectFrom(node.table)
+      .selectAll()
+      .where('ID', '=', id)
+      .where('_deleted', '=', 0)
+      .executeTakeFirst()) as Fields | undefined
     if (!row) throw new HttpError(404, `No ${node.kind} record with ID ${id}`)
     return row
   }
 
   /** Writes what differs of one record and its listed children; answers whether anything did. */
-  private save(node: NodeDescriptor, row: Fields, tree: RecordTree, time: string, path: string): boolean {
+  private async save(node: NodeDescriptor, row: Fields, tree: RecordTree, time: string, path: string): Promise<boolean> {
     const names = node.columns.map((c) => c.name).filter((n) => tree[n] !== undefined && !same(tree[n], row[n]))
     let changed = names.length > 0
     for (const child of node.children) {
       const list = tree[child.kind]
       if (list === undefined) continue
       if (!Array.isArray(list)) throw new HttpError(400, `${path}.${child.kind} must be a list`)
-      const liveIds = new Set(
-        this.store.db
-          .prepare(`SELECT ID FROM ${child.table} WHERE ${child.link} = ? AND _deleted = 0`)
-          .pluck()
-          .all(row.ID) as number[],
-      )
+      const liveIds = new Set(await this.childIds(child, row.ID))
       const kept = new Set<number>()
-      list.forEach((item: Fields, i) => {
-        const where = `${path}.${child.kind}.${i}`
+      for (const [i, item] of (list as Fields[]).entries()) {
         if (item.ID === undefined || item.ID === null) {
-          this.insert(child, item, row.ID as number, time)
+          await this.insert(child, item, row.ID as number, time)
           changed = true
-          return
+          continue
         }
         const childId = Number(item.ID)
         if (!liveIds.has(childId) || kept.has(childId))
-          throw new HttpError(400, `${where}: ${child.kind} ${childId} is not a record under this one`)
+          throw new HttpError(400, `${path}.${child.kind}.${i}: ${child.kind} ${childId} is not a record under this one`)
         kept.add(childId)
-        if (this.save(child, this.live(child, childId), item, time, where)) changed = true
-      })
+        if (await this.save(child, await this.live(child, childId), item, time, `${path}.${child.kind}.${i}`))
+          changed = true
+      }
       for (const gone of liveIds) {
         if (kept.has(gone)) continue
-        this.markDeleted(child, gone, time)
+        await this.markDeleted(child, gone, time)
         changed = true
       }
     }
     if (changed) {
-      const sets = [...names.map((n) => `${n} = ?`), '_changed = ?']
-      this.store.db
-        .prepare(`UPDATE ${node.table} SET ${sets.join(', ')} WHERE ID = ?`)
-        .run(...names.map((n) => tree[n]), time, row.ID)
+      const sets: Fields = Object.fromEntries(names.map((n) => [n, tree[n]]))
+      await this.db.updateTable(node.table).set({ ...sets, _changed: time }).where('ID', '=', row.ID).execute()
     }
     return changed
   }
 
-  private insert(node: NodeDescriptor, input: Fields, parentId: number, time: string): void {
+  private async insert(node: NodeDescriptor, input: Fields, parentId: number, time: string): Promise<void> {
     for (const c of node.columns) {
       if (c.required && (input[c.name] === undefined || input[c.name] === null))
         throw new HttpError(400, `${node.kind}: ${c.name} is required`)
     }
-    const names = [node.link!, ...node.columns.map((c) => c.name), '_created', '_changed']
-    const values = [parentId, ...node.columns.map((c) => input[c.name] ?? null), time, time]
-    const id = Number(
-      this.store.db
-        .prepare(`INSERT INTO ${node.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-        .run(...values).lastInsertRowid,
-    )
+    const values: Fields = { [node.link!]: parentId }
+    for (const c of node.columns) values[c.name] = input[c.name] ?? null
+    values._created = time
+    values._changed = time
+    const { ID: id } = (await this.db
+      .insertInto(node.table)
+      .values(values)
+      .returning('ID')
+      .executeTakeFirstOrThrow()) as { ID: number }
     for (const child of node.children) {
       const list = input[child.kind]
-      if (Array.isArray(list)) for (const item of list) this.insert(child, item as Fields, id, time)
+      if (Array.isArray(list)) for (const item of list) await this.insert(child, item as Fields, id, time)
     }
   }
 
-  private markDeleted(node: NodeDescriptor, id: number, time: string): void {
-    this.store.db.prepare(`UPDATE ${node.table} SET _deleted = 1, _changed = ? WHERE ID = ?`).run(time, id)
-    for (const child of node.children) {
-      const ids = this.store.db
-        .prepare(`SELECT ID FROM ${child.table} WHERE ${child.link} = ? AND _deleted = 0`)
-        .pluck()
-        .all(id) as number[]
-      for (const childId of ids) this.markDeleted(child, childId, time)
-    }
+  private async markDeleted(node: NodeDescriptor, id: number, time: string): Promise<void> {
+    await this.db.updateTable(node.table).set({ _deleted: 1, _changed: time }).where('ID', '=', id).execute()
+    for (const child of node.children)
+      for (const childId of await this.childIds(child, id)) await this.markDeleted(child, childId, time)
   }
 
-  private bumpAncestors(kind: string, row: Fields, time: string): void {
-    const { node, parent } = this.records.entry(kind)
+  private async bumpAncestors(kind: string, row: Fields, time: string): Promise<void> {
+    const { node, parent } = this.entry(kind)
     if (!parent || !node.link) return
-    const parentRow = this.live(parent, row[node.link] as number)
-    this.store.db.prepare(`UPDATE ${parent.table} SET _changed = ? WHERE ID = ?`).run(time, parentRow.ID)
-    this.bumpAncestors(parent.kind, parentRow, time)
+    const parentRow = await this.live(parent, row[node.link] as number)
+    await this.db.updateTable(parent.table).set({ _changed: time }).where('ID', '=', parentRow.ID).execute()
+    await this.bumpAncestors(parent.kind, parentRow, time)
   }
 }

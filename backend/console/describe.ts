@@ -41,17 +41,20 @@ function describe(node: NodeDescriptor): LevelDescription {
  * Every catalogue from its feed descriptor, the company profile's fields, and the rows a reference column
  * may name: a new descriptor (or a new column) shows up in the console without a form written for it.
  */
-export function catalogueDescriptions(store: Store) {
+export async function catalogueDescriptions(store: Store) {
   const references: Record<string, Array<{ ID: number; Name: string; NameAr: string }>> = {}
+  const tables = new Set<string>()
   const walk = (node: NodeDescriptor) => {
-    for (const c of node.columns)
-      if (c.references && !references[c.references] && !catalogueTable(c.references))
-        references[c.references] = store.db
-          .prepare(`SELECT ID, Name, NameAr FROM ${c.references} ORDER BY ID`)
-          .all() as Array<{ ID: number; Name: string; NameAr: string }>
+    for (const c of node.columns) if (c.references && !catalogueTable(c.references)) tables.add(c.references)
     node.children.forEach(walk)
   }
   catalogues.forEach((c) => walk(c.root))
+  for (const table of tables)
+    references[table] = (await store.catalogueDb
+      .selectFrom(table)
+      .select(['ID', 'Name', 'NameAr'])
+      .orderBy('ID')
+      .execute()) as Array<{ ID: number; Name: string; NameAr: string }>
   return {
     catalogues: catalogues.map((c) => ({ operation: c.operation, ...describe(c.root) })),
     profile: { fields: fieldSpecs({ columns: profileSpecs.columns, picture: 'MainImage' }) },

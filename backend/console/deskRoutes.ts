@@ -1,8 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { StaffStore } from '../db/staff.ts'
-import { APPROVED, PENDING, REJECTED } from '../db/visits.ts'
+import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import type { CatalogueRecords } from '../feed/records.ts'
-import { HttpError } from '../lib/errors.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
@@ -17,10 +17,14 @@ const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
  * questionnaire answers and their counts. Contact details go only to the roles that reach these routes
  * (visitor services, managers) and to the admin token.
  */
-export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records: CatalogueRecords }> = async (
-  app,
-  { staff, records },
-) => {
+export interface DeskOptions {
+  staff: StaffStore
+  records: CatalogueRecords
+  /** Sends the visitor the decision on their request. */
+  tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest>
+}
+
+export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { staff, records, tellVisitor }) => {
   const { store } = app
   const editor = new CatalogueEditor(store, records)
 
@@ -34,10 +38,11 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     },
     async (request) => {
       const replies = await staff.replies()
-      const all = store.entries.followUps().map((f) => {
-        const user = f.UserId === null ? undefined : store.users.byId(f.UserId)
+      const all = []
+      for (const f of await store.entries.followUps()) {
+        const user = f.UserId === null ? undefined : await store.users.byId(f.UserId)
         const reply = replies.get(f.ID)
-        return {
+        all.push({
           ...f,
           UserName: user ? (user.UserName ?? user.ScreenName) : null,
           Email: user?.Email ?? null,
@@ -46,8 +51,8 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
           Reply: reply?.Reply ?? null,
           HandledAt: reply?.HandledAt ?? null,
           HandledBy: reply?.Actor ?? null,
-        }
-      })
+        })
+      }
       const { handled } = request.query
       return handled === undefined ? all : all.filter((f) => f.Handled === handled)
     },
@@ -74,9 +79,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     { schema: { summary: "A competition's entries, newest first, winners marked", params: IdParams } },
     async (request) => {
       const id = Number(request.params.id)
-      records.read('competitions', id)
+      answer(await records.read('competitions', id))
       const winners = await staff.winners(id)
-      return store.entries.competitionEntries(id).map((e) => ({ ...e, Winner: winners.has(e.ID) }))
+      return (await store.entries.competitionEntries(id)).map((e) => ({ ...e, Winner: winners.has(e.ID) }))
     },
   )
 
@@ -91,7 +96,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     },
     async (request) => {
       const id = Number(request.params.id)
-      records.read('competitions', id)
+      answer(await records.read('competitions', id))
       await staff.setWinners(id, request.body.entryIds)
       return { winners: [...(await staff.winners(id))] }
     },
@@ -102,7 +107,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     { schema: { summary: "Each visitor's current choice per question", params: IdParams } },
     async (request) => {
       const id = Number(request.params.id)
-      records.read('questionnaires', id)
+      answer(await records.read('questionnaires', id))
       return store.answers.ofQuestionnaire(id)
     },
   )
@@ -112,9 +117,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     { schema: { summary: 'How many visitors chose each option of each question', params: IdParams } },
     async (request) => {
       const id = Number(request.params.id)
-      const tree = editor.tree('questionnaires', id)
+      const tree = await editor.tree('questionnaires', id)
       const counts = new Map<number, number>()
-      for (const a of store.answers.ofQuestionnaire(id)) counts.set(a.OptionId, (counts.get(a.OptionId) ?? 0) + 1)
+      for (const a of await store.answers.ofQuestionnaire(id)) counts.set(a.OptionId, (counts.get(a.OptionId) ?? 0) + 1)
       const questions = (tree.Questions as Array<Record<string, unknown>>).map((q) => {
         const options = (q.Options as Array<Record<string, unknown>>).map((o) => ({
           ID: o.ID as number,
@@ -149,7 +154,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
     },
     async (request) => {
       const { status, from, to, queue } = request.query
-      const found = store.visits.all().filter((r) => {
+      const found = (await store.visits.all()).filter((r) => {
         const day = r.VisitDate.slice(0, 10)
         return (status === undefined || r.StatusId === status) && (!from || day >= from) && (!to || day <= to)
       })
@@ -161,14 +166,14 @@ export const deskRoutes: FastifyPluginAsyncTypebox<{ staff: StaffStore; records:
   app.post(
     '/admin/visit-requests/:id/approve',
     { schema: { summary: 'Approves a visit request', params: IdParams } },
-    async (request) => store.visits.decide(Number(request.params.id), APPROVED, null),
+    async (request) => tellVisitor(answer(await store.visits.decide(Number(request.params.id), APPROVED, null))),
   )
   app.post(
     '/admin/visit-requests/:id/reject',
     { schema: { summary: 'Refuses a visit request with the reason the visitor is shown', params: IdParams, body: RejectBody } },
     async (request) => {
       if (!request.body.reason.trim()) throw new HttpError(400, 'A refusal needs a reason', { reason: 'is required' })
-      return store.visits.decide(Number(request.params.id), REJECTED, request.body.reason)
+      return tellVisitor(answer(await store.visits.decide(Number(request.params.id), REJECTED, request.body.reason)))
     },
   )
 }

@@ -1,14 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
-import type { Db } from './store.ts'
-
-export const ANSWER_TABLES = [
-  // One choice per visitor and question: a new choice replaces the earlier one.
-  `CREATE TABLE IF NOT EXISTS questionnaire_answers (
-     UserId INTEGER NOT NULL REFERENCES users(ID), QuestionId INTEGER NOT NULL REFERENCES questions(ID),
-     QuestionnaireId INTEGER NOT NULL REFERENCES questionnaires(ID),
-     OptionId INTEGER NOT NULL REFERENCES question_options(ID), AnsweredAt TEXT NOT NULL,
-     PRIMARY KEY (UserId, QuestionId))`,
-]
+import type { Store } from './store.ts'
+import { accountName } from './users.ts'
 
 export interface QuestionnaireAnswer {
   UserId: number
@@ -26,53 +18,67 @@ export interface Answer {
 
 /** The visitors' answers to the questionnaires. */
 export class Answers {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly store: Store) {}
 
   /** The options this visitor has chosen, one per question answered. */
-  chosenOptions(userId: number): Set<number> {
-    const ids = this.db
-      .prepare('SELECT OptionId FROM questionnaire_answers WHERE UserId = ?')
-      .pluck()
-      .all(userId) as number[]
-    return new Set(ids)
+  async chosenOptions(userId: number): Promise<Set<number>> {
+    const rows = await this.store.db
+      .selectFrom('questionnaire_answers')
+      .select('OptionId')
+      .where('UserId', '=', userId)
+      .execute()
+    return new Set(rows.map((r) => r.OptionId))
   }
 
   /**
    * Keeps the visitor's choice when the option is a live option of that question, and the question a live
    * question of that questionnaire; answers whether it was kept.
    */
-  answer(userId: number, a: Answer): boolean {
-    const belongs = this.db
-      .prepare(
-        `SELECT 1 FROM question_options o
-         JOIN questions q ON q.ID = o.QuestionId
-         JOIN questionnaires n ON n.ID = q.QuestionnaireId
-         WHERE o.ID = ? AND q.ID = ? AND n.ID = ? AND o._deleted = 0 AND q._deleted = 0 AND n._deleted = 0`,
-      )
-      .get(a.optionId, a.questionId, a.questionnaireId)
-    if (!belongs) return false
-    this.db
-      .prepare(
-        `INSERT INTO questionnaire_answers (UserId, QuestionId, QuestionnaireId, OptionId, AnsweredAt)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (UserId, QuestionId) DO UPDATE SET OptionId = excluded.OptionId,
-           QuestionnaireId = excluded.QuestionnaireId, AnsweredAt = excluded.AnsweredAt`,
-      )
-      .run(userId, a.questionId, a.questionnaireId, a.optionId, formatChangeTime(this.now()))
-    return true
+  async answer(userId: number, a: Answer): Promise<boolean> {
+    return this.store.transaction(async () => {
+      const belongs = await this.store.catalogueDb
+        .selectFrom('question_options as o')
+        .innerJoin('questions as q', 'q.ID', 'o.QuestionId')
+        .innerJoin('questionnaires as n', 'n.ID', 'q.QuestionnaireId')
+        .select('o.ID')
+        .where('o.ID', '=', a.optionId)
+        .where('q.ID', '=', a.questionId)
+        .where('n.ID', '=', a.questionnaireId)
+        .where('o._deleted', '=', 0)
+        .where('q._deleted', '=', 0)
+        .where('n._deleted', '=', 0)
+        .executeTakeFirst()
+      if (!belongs) return false
+      await this.store.db
+        .insertInto('questionnaire_answers')
+        .values({
+          UserId: userId,
+          QuestionId: a.questionId,
+          QuestionnaireId: a.questionnaireId,
+          OptionId: a.optionId,
+          AnsweredAt: formatChangeTime(this.store.now()),
+        })
+        .onConflict((oc) =>
+          oc.columns(['UserId', 'QuestionId']).doUpdateSet((eb) => ({
+            OptionId: eb.ref('excluded.OptionId'),
+            QuestionnaireId: eb.ref('excluded.QuestionnaireId'),
+            AnsweredAt: eb.ref('excluded.AnsweredAt'),
+          })),
+        )
+        .execute()
+      return true
+    })
   }
 
   /** Every visitor's current answers to one questionnaire. */
-  ofQuestionnaire(questionnaireId: number): QuestionnaireAnswer[] {
-    return this.db
-      .prepare(
-        `SELECT a.UserId, COALESCE(u.UserName, u.ScreenName) AS UserName, a.QuestionId, a.OptionId, a.AnsweredAt
-         FROM questionnaire_answers a JOIN users u ON u.ID = a.UserId
-         WHERE a.QuestionnaireId = ? ORDER BY a.QuestionId, a.UserId`,
-      )
-      .all(questionnaireId) as QuestionnaireAnswer[]
+  async ofQuestionnaire(questionnaireId: number): Promise<QuestionnaireAnswer[]> {
+    return this.store.db
+      .selectFrom('questionnaire_answers as a')
+      .innerJoin('users as u', 'u.ID', 'a.UserId')
+      .select(['a.UserId', accountName.as('UserName'), 'a.QuestionId', 'a.OptionId', 'a.AnsweredAt'])
+      .where('a.QuestionnaireId', '=', questionnaireId)
+      .orderBy('a.QuestionId')
+      .orderBy('a.UserId')
+      .execute()
   }
 }

@@ -1,17 +1,7 @@
 import { formatChangeTime } from '../lib/changetime.ts'
-import { HttpError } from '../lib/errors.ts'
-import { isHeldPicture } from '../lib/pictures.ts'
-import type { Db } from './store.ts'
-
-export const ENTRY_TABLES = [
-  `CREATE TABLE IF NOT EXISTS follow_ups (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, UserId INTEGER REFERENCES users(ID), Type INTEGER NOT NULL,
-     Suggestion TEXT NOT NULL, Complain TEXT NOT NULL, Image TEXT, CreatedAt TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS competition_entries (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, CompetitionId INTEGER NOT NULL REFERENCES competitions(ID),
-     UserId INTEGER NOT NULL REFERENCES users(ID), File TEXT NOT NULL, CreatedAt TEXT NOT NULL)`,
-  `CREATE INDEX IF NOT EXISTS competition_entries_competition ON competition_entries (CompetitionId)`,
-]
+import { done, notFound, type Result } from './results.ts'
+import type { Store } from './store.ts'
+import { accountName } from './users.ts'
 
 /** Kinds of a follow-up as the app sends them. */
 export const FOLLOW_UP_TYPES = { problem: 2, suggestion: 3 } as const
@@ -37,62 +27,52 @@ export interface CompetitionEntry {
 
 /** What visitors send in: complaints and suggestions, competition entries. */
 export class Entries {
-  constructor(
-    private readonly db: Db,
-    private readonly uploadsDir: string,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly store: Store) {}
 
-  /** A picture name a visitor sends must be one this service stored, never a path. */
-  requireStoredPicture(name: string, key: string): void {
-    if (!isHeldPicture(this.uploadsDir, name)) {
-      throw new HttpError(400, `${key} names no picture uploaded here`)
-    }
+  async addFollowUp(entry: Omit<FollowUp, 'ID' | 'CreatedAt'>): Promise<number> {
+    const row = await this.store.db
+      .insertInto('follow_ups')
+      .values({ ...entry, CreatedAt: formatChangeTime(this.store.now()) })
+      .returning('ID')
+      .executeTakeFirstOrThrow()
+    return row.ID
   }
 
-  addFollowUp(entry: Omit<FollowUp, 'ID' | 'CreatedAt'>): number {
-    return Number(
-      this.db
-        .prepare(
-          `INSERT INTO follow_ups (UserId, Type, Suggestion, Complain, Image, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          entry.UserId,
-          entry.Type,
-          entry.Suggestion,
-          entry.Complain,
-          entry.Image,
-          formatChangeTime(this.now()),
-        ).lastInsertRowid,
-    )
+  async followUps(): Promise<FollowUp[]> {
+    return this.store.db.selectFrom('follow_ups').selectAll().orderBy('ID', 'desc').execute()
   }
 
-  followUps(): FollowUp[] {
-    return this.db.prepare('SELECT * FROM follow_ups ORDER BY ID DESC').all() as FollowUp[]
+  /** The new entry's ID, or not found when the competition is not live. */
+  async addCompetitionEntry(competitionId: number, userId: number, file: string): Promise<Result<number>> {
+    return this.store.transaction(async () => {
+      const live = await this.store.catalogueDb
+        .selectFrom('competitions')
+        .select('ID')
+        .where('ID', '=', competitionId)
+        .where('_deleted', '=', 0)
+        .executeTakeFirst()
+      if (!live) return notFound(`No competition with ID ${competitionId}`)
+      const row = await this.store.db
+        .insertInto('competition_entries')
+        .values({
+          CompetitionId: competitionId,
+          UserId: userId,
+          File: file,
+          CreatedAt: formatChangeTime(this.store.now()),
+        })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      return done(row.ID)
+    })
   }
 
-  addCompetitionEntry(competitionId: number, userId: number, file: string): number {
-    const live = this.db
-      .prepare('SELECT 1 FROM competitions WHERE ID = ? AND _deleted = 0')
-      .get(competitionId)
-    if (!live) throw new HttpError(404, `No competition with ID ${competitionId}`)
-    return Number(
-      this.db
-        .prepare(
-          'INSERT INTO competition_entries (CompetitionId, UserId, File, CreatedAt) VALUES (?, ?, ?, ?)',
-        )
-        .run(competitionId, userId, file, formatChangeTime(this.now())).lastInsertRowid,
-    )
-  }
-
-  competitionEntries(competitionId: number): CompetitionEntry[] {
-    return this.db
-      .prepare(
-        `SELECT e.ID, e.CompetitionId, e.UserId, COALESCE(u.UserName, u.ScreenName) AS UserName, e.File,
-                e.CreatedAt
-         FROM competition_entries e JOIN users u ON u.ID = e.UserId
-         WHERE e.CompetitionId = ? ORDER BY e.ID DESC`,
-      )
-      .all(competitionId) as CompetitionEntry[]
+  async competitionEntries(competitionId: number): Promise<CompetitionEntry[]> {
+    return this.store.db
+      .selectFrom('competition_entries as e')
+      .innerJoin('users as u', 'u.ID', 'e.UserId')
+      .select(['e.ID', 'e.CompetitionId', 'e.UserId', accountName.as('UserName'), 'e.File', 'e.CreatedAt'])
+      .where('e.CompetitionId', '=', competitionId)
+      .orderBy('e.ID', 'desc')
+      .execute()
   }
 }

@@ -1,34 +1,14 @@
+import { sql } from 'kysely'
 import { createHash, randomBytes } from 'node:crypto'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
-import type { Db } from './store.ts'
+import { isUniqueViolation, type Store } from './store.ts'
 
 /**
  * The venue's staff: their accounts, their console sessions, the audit trail of what they and the admin API
  * changed, and the desk's own notes on what visitors sent in (a follow-up's reply, a competition's winners).
- * The one place that reads and writes these tables; every function answers a Promise, as the rest of the
- * data layer will.
+ * The one place that reads and writes these tables (made by the migration step 0005-staff-console).
  */
-export const STAFF_TABLES = [
-  `CREATE TABLE IF NOT EXISTS staff (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT NOT NULL UNIQUE COLLATE NOCASE, PasswordHash TEXT NOT NULL,
-     Role TEXT NOT NULL, Active INTEGER NOT NULL, CreatedAt TEXT NOT NULL, ChangedAt TEXT NOT NULL)`,
-  // Only a hash of each session token is kept, so a copy of the database signs nobody in.
-  `CREATE TABLE IF NOT EXISTS staff_sessions (
-     TokenHash TEXT PRIMARY KEY, StaffId INTEGER NOT NULL REFERENCES staff(ID), CreatedAt INTEGER NOT NULL,
-     ExpiresAt INTEGER NOT NULL)`,
-  `CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (StaffId)`,
-  `CREATE TABLE IF NOT EXISTS audit_trail (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, At TEXT NOT NULL, StaffId INTEGER, Actor TEXT NOT NULL,
-     Action TEXT NOT NULL, Target TEXT, Fields TEXT NOT NULL, Status INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS follow_up_replies (
-     FollowUpId INTEGER PRIMARY KEY REFERENCES follow_ups(ID), Reply TEXT NOT NULL, HandledAt TEXT NOT NULL,
-     StaffId INTEGER, Actor TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS competition_winners (
-     EntryId INTEGER PRIMARY KEY REFERENCES competition_entries(ID), CompetitionId INTEGER NOT NULL,
-     ChosenAt TEXT NOT NULL)`,
-]
-
 export const ROLES = ['editor', 'visitor-services', 'manager'] as const
 export type Role = (typeof ROLES)[number]
 
@@ -84,56 +64,67 @@ function member(row: StaffRow): StaffMember {
 
 export class StaffStore {
   constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly store: Store,
     readonly sessionSec = DEFAULT_STAFF_SESSION_SEC,
-  ) {
-    db.transaction(() => {
-      for (const sql of STAFF_TABLES) db.exec(sql)
-    })()
+  ) {}
+
+  private get db() {
+    return this.store.db
   }
 
   private time(): string {
-    return formatChangeTime(this.now())
+    return formatChangeTime(this.store.now())
+  }
+
+  private row(id: number) {
+    return this.db.selectFrom('staff').selectAll().where('ID', '=', id).executeTakeFirst() as Promise<
+      StaffRow | undefined
+    >
   }
 
   async list(): Promise<StaffMember[]> {
-    return (this.db.prepare('SELECT * FROM staff ORDER BY Name COLLATE NOCASE').all() as StaffRow[]).map(member)
+    const rows = (await this.db.selectFrom('staff').selectAll().orderBy(sql`lower("Name")`).execute()) as StaffRow[]
+    return rows.map(member)
   }
 
   async byId(id: number): Promise<StaffMember | null> {
-    const row = this.db.prepare('SELECT * FROM staff WHERE ID = ?').get(id) as StaffRow | undefined
+    const row = await this.row(id)
     return row ? member(row) : null
   }
 
-  /** The account and its password hash, for signing in. */
+  /** The account and its password hash, for signing in; names match in any letter case. */
   async credentials(name: string): Promise<{ member: StaffMember; passwordHash: string } | null> {
-    const row = this.db.prepare('SELECT * FROM staff WHERE Name = ?').get(name) as StaffRow | undefined
+    const row = (await this.db
+      .selectFrom('staff')
+      .selectAll()
+      .where(sql`lower("Name")`, '=', name.toLowerCase())
+      .executeTakeFirst()) as StaffRow | undefined
     return row ? { member: member(row), passwordHash: row.PasswordHash } : null
   }
 
   async activeManagers(): Promise<number> {
-    return this.db
-      .prepare(`SELECT COUNT(*) FROM staff WHERE Role = 'manager' AND Active = 1`)
-      .pluck()
-      .get() as number
+    const { n } = await this.db
+      .selectFrom('staff')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('Role', '=', 'manager')
+      .where('Active', '=', 1)
+      .executeTakeFirstOrThrow()
+    return Number(n)
   }
 
   /** A new account; a name already taken (in any letter case) is a 409. */
   async create(name: string, passwordHash: string, role: Role): Promise<StaffMember> {
     const time = this.time()
     try {
-      const id = this.db
-        .prepare(
-          `INSERT INTO staff (Name, PasswordHash, Role, Active, CreatedAt, ChangedAt) VALUES (?, ?, ?, 1, ?, ?)`,
-        )
-        .run(name, passwordHash, role, time, time).lastInsertRowid
-      return (await this.byId(Number(id)))!
+      const { ID } = await this.db
+        .insertInto('staff')
+        .values({ Name: name, PasswordHash: passwordHash, Role: role, Active: 1, CreatedAt: time, ChangedAt: time })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      return (await this.byId(ID))!
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        throw new HttpError(409, `There is already a staff account named ${name}`, {
-          name: 'is taken by another account',
-        })
+      if (isUniqueViolation(err))
+        throw new HttpError(409, `There is already a staff account named ${name}`, { name: 'is taken by another account' })
       throw err
     }
   }
@@ -142,139 +133,150 @@ export class StaffStore {
    * Changes an account. Disabling it, changing its role or its password ends its sessions at once; the last
    * active manager stays one, so that someone can still manage the staff.
    */
-  async change(
-    id: number,
-    change: { role?: Role; active?: boolean; passwordHash?: string },
-  ): Promise<StaffMember> {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM staff WHERE ID = ?').get(id) as StaffRow | undefined
+  async change(id: number, change: { role?: Role; active?: boolean; passwordHash?: string }): Promise<StaffMember> {
+    return this.store.transaction(async () => {
+      const row = await this.row(id)
       if (!row) throw new HttpError(404, `No staff account with ID ${id}`)
       const role = change.role ?? row.Role
       const active = change.active ?? row.Active === 1
       if (row.Role === 'manager' && row.Active === 1 && (role !== 'manager' || !active)) {
-        const managers = this.db
-          .prepare(`SELECT COUNT(*) FROM staff WHERE Role = 'manager' AND Active = 1`)
-          .pluck()
-          .get() as number
-        if (managers <= 1)
+        if ((await this.activeManagers()) <= 1)
           throw new HttpError(409, 'This is the only active manager: make another manager first')
       }
-      this.db
-        .prepare('UPDATE staff SET Role = ?, Active = ?, PasswordHash = ?, ChangedAt = ? WHERE ID = ?')
-        .run(role, active ? 1 : 0, change.passwordHash ?? row.PasswordHash, this.time(), id)
+      await this.db
+        .updateTable('staff')
+        .set({
+          Role: role,
+          Active: active ? 1 : 0,
+          PasswordHash: change.passwordHash ?? row.PasswordHash,
+          ChangedAt: this.time(),
+        })
+        .where('ID', '=', id)
+        .execute()
       if (role !== row.Role || !active || change.passwordHash)
-        this.db.prepare('DELETE FROM staff_sessions WHERE StaffId = ?').run(id)
-      return member(this.db.prepare('SELECT * FROM staff WHERE ID = ?').get(id) as StaffRow)
-    })()
+        await this.db.deleteFrom('staff_sessions').where('StaffId', '=', id).execute()
+      return member((await this.row(id))!)
+    })
   }
 
   /** A new session: 256 random bits, answered once and kept only as a hash. */
   async startSession(staffId: number): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('base64url')
-    const now = this.now()
+    const now = this.store.now()
     const expiresAt = now + this.sessionSec * 1000
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM staff_sessions WHERE ExpiresAt <= ?').run(now)
-      this.db
-        .prepare('INSERT INTO staff_sessions (TokenHash, StaffId, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?)')
-        .run(tokenHash(token), staffId, now, expiresAt)
-    })()
+    await this.store.transaction(async () => {
+      await this.db.deleteFrom('staff_sessions').where('ExpiresAt', '<=', now).execute()
+      await this.db
+        .insertInto('staff_sessions')
+        .values({ TokenHash: tokenHash(token), StaffId: staffId, CreatedAt: now, ExpiresAt: expiresAt })
+        .execute()
+    })
     return { token, expiresAt }
   }
 
   /** The active account a live session token belongs to, or null. */
   async session(token: string): Promise<{ member: StaffMember; expiresAt: number } | null> {
-    const row = this.db
-      .prepare(
-        `SELECT s.*, x.ExpiresAt AS SessionEnds FROM staff_sessions x JOIN staff s ON s.ID = x.StaffId
-         WHERE x.TokenHash = ? AND x.ExpiresAt > ? AND s.Active = 1`,
-      )
-      .get(tokenHash(token), this.now()) as (StaffRow & { SessionEnds: number }) | undefined
-    return row ? { member: member(row), expiresAt: row.SessionEnds } : null
+    const row = (await this.db
+      .selectFrom('staff_sessions as x')
+      .innerJoin('staff as s', 's.ID', 'x.StaffId')
+      .selectAll('s')
+      .select('x.ExpiresAt as SessionEnds')
+      .where('x.TokenHash', '=', tokenHash(token))
+      .where('x.ExpiresAt', '>', this.store.now())
+      .where('s.Active', '=', 1)
+      .executeTakeFirst()) as (StaffRow & { SessionEnds: number }) | undefined
+    return row ? { member: member(row), expiresAt: Number(row.SessionEnds) } : null
   }
 
   async endSession(token: string): Promise<void> {
-    this.db.prepare('DELETE FROM staff_sessions WHERE TokenHash = ?').run(tokenHash(token))
+    await this.db.deleteFrom('staff_sessions').where('TokenHash', '=', tokenHash(token)).execute()
   }
 
   /** Ends every session of an account; answers how many were live. */
   async endSessionsOf(staffId: number): Promise<number> {
-    return this.db
-      .prepare('DELETE FROM staff_sessions WHERE StaffId = ? AND ExpiresAt > ?')
-      .run(staffId, this.now()).changes
+    const result = await this.db
+      .deleteFrom('staff_sessions')
+      .where('StaffId', '=', staffId)
+      .where('ExpiresAt', '>', this.store.now())
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
   }
 
   async liveSessions(): Promise<Map<number, number>> {
-    const rows = this.db
-      .prepare('SELECT StaffId, COUNT(*) AS n FROM staff_sessions WHERE ExpiresAt > ? GROUP BY StaffId')
-      .all(this.now()) as Array<{ StaffId: number; n: number }>
-    return new Map(rows.map((r) => [r.StaffId, r.n]))
+    const rows = await this.db
+      .selectFrom('staff_sessions')
+      .select(['StaffId', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('ExpiresAt', '>', this.store.now())
+      .groupBy('StaffId')
+      .execute()
+    return new Map(rows.map((r) => [r.StaffId, Number(r.n)]))
   }
 
   async audit(entry: Omit<AuditEntry, 'ID' | 'At'>): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO audit_trail (At, StaffId, Actor, Action, Target, Fields, Status) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        this.time(),
-        entry.StaffId,
-        entry.Actor,
-        entry.Action,
-        entry.Target,
-        JSON.stringify(entry.Fields),
-        entry.Status,
-      )
+    await this.db
+      .insertInto('audit_trail')
+      .values({ ...entry, At: this.time(), Fields: JSON.stringify(entry.Fields) })
+      .execute()
   }
 
   /** The trail, newest first, `limit` entries before the entry `before` (the next page). */
   async auditTrail(limit: number, before?: number): Promise<AuditEntry[]> {
-    const rows = this.db
-      .prepare(`SELECT * FROM audit_trail WHERE ID < ? ORDER BY ID DESC LIMIT ?`)
-      .all(before ?? Number.MAX_SAFE_INTEGER, limit) as Array<Omit<AuditEntry, 'Fields'> & { Fields: string }>
+    const rows = await this.db
+      .selectFrom('audit_trail')
+      .selectAll()
+      .where('ID', '<', before ?? Number.MAX_SAFE_INTEGER)
+      .orderBy('ID', 'desc')
+      .limit(limit)
+      .execute()
     return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[] }))
   }
 
   async replies(): Promise<Map<number, FollowUpReply>> {
-    const rows = this.db.prepare('SELECT * FROM follow_up_replies').all() as FollowUpReply[]
+    const rows = await this.db.selectFrom('follow_up_replies').selectAll().execute()
     return new Map(rows.map((r) => [r.FollowUpId, r]))
   }
 
   /** Marks a follow-up handled with the desk's reply (a later reply replaces it). */
-  async reply(followUpId: number, reply: string, by: { staffId: number | null; actor: string }) {
-    const found = this.db.prepare('SELECT 1 FROM follow_ups WHERE ID = ?').get(followUpId)
-    if (!found) throw new HttpError(404, `No follow-up with ID ${followUpId}`)
-    this.db
-      .prepare(
-        `INSERT INTO follow_up_replies (FollowUpId, Reply, HandledAt, StaffId, Actor) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (FollowUpId) DO UPDATE SET Reply = excluded.Reply, HandledAt = excluded.HandledAt,
-           StaffId = excluded.StaffId, Actor = excluded.Actor`,
-      )
-      .run(followUpId, reply, this.time(), by.staffId, by.actor)
+  async reply(followUpId: number, reply: string, by: { staffId: number | null; actor: string }): Promise<void> {
+    await this.store.transaction(async () => {
+      const found = await this.db.selectFrom('follow_ups').select('ID').where('ID', '=', followUpId).executeTakeFirst()
+      if (!found) throw new HttpError(404, `No follow-up with ID ${followUpId}`)
+      const values = { Reply: reply, HandledAt: this.time(), StaffId: by.staffId, Actor: by.actor }
+      await this.db
+        .insertInto('follow_up_replies')
+        .values({ FollowUpId: followUpId, ...values })
+        .onConflict((oc) => oc.column('FollowUpId').doUpdateSet(values))
+        .execute()
+    })
   }
 
   async winners(competitionId: number): Promise<Set<number>> {
-    const ids = this.db
-      .prepare('SELECT EntryId FROM competition_winners WHERE CompetitionId = ?')
-      .pluck()
-      .all(competitionId) as number[]
-    return new Set(ids)
+    const rows = await this.db
+      .selectFrom('competition_winners')
+      .select('EntryId')
+      .where('CompetitionId', '=', competitionId)
+      .execute()
+    return new Set(rows.map((r) => r.EntryId))
   }
 
   /** The competition's winners, as a whole list: entries of that competition only. */
   async setWinners(competitionId: number, entryIds: number[]): Promise<void> {
-    this.db.transaction(() => {
+    await this.store.transaction(async () => {
       for (const id of entryIds) {
-        const found = this.db
-          .prepare('SELECT 1 FROM competition_entries WHERE ID = ? AND CompetitionId = ?')
-          .get(id, competitionId)
+        const found = await this.db
+          .selectFrom('competition_entries')
+          .select('ID')
+          .where('ID', '=', id)
+          .where('CompetitionId', '=', competitionId)
+          .executeTakeFirst()
         if (!found) throw new HttpError(400, `Entry ${id} is not an entry of competition ${competitionId}`)
       }
-      this.db.prepare('DELETE FROM competition_winners WHERE CompetitionId = ?').run(competitionId)
-      const insert = this.db.prepare(
-        'INSERT INTO competition_winners (EntryId, CompetitionId, ChosenAt) VALUES (?, ?, ?)',
-      )
-      for (const id of new Set(entryIds)) insert.run(id, competitionId, this.time())
-    })()
+      await this.db.deleteFrom('competition_winners').where('CompetitionId', '=', competitionId).execute()
+      for (const id of new Set(entryIds))
+        await this.db
+          .insertInto('competition_winners')
+          .values({ EntryId: id, CompetitionId: competitionId, ChosenAt: this.time() })
+          .execute()
+    })
   }
 }

@@ -1,108 +1,204 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { join } from 'node:path'
-import { ChangeClock } from '../lib/changetime.ts'
-import { tableDdl } from '../feed/descriptors.ts'
-import { ANSWER_TABLES, Answers } from './answers.ts'
-import { ENTRY_TABLES, Entries } from './entries.ts'
+import pg from 'pg'
+import { nextChangeTime } from '../lib/changetime.ts'
+import { Answers } from './answers.ts'
+import { Entries } from './entries.ts'
+import { migrate } from './migrations.ts'
+import { OAuthTokens } from './oauth.ts'
+import { Profile } from './profile.ts'
+import type { CatalogueDb, Db, Tables } from './tables.ts'
 import { Users } from './users.ts'
-import { VISIT_TABLES, Visits } from './visits.ts'
+import { Visits } from './visits.ts'
 
-export type Db = Database.Database
+export type { Db } from './tables.ts'
+export type Engine = 'sqlite' | 'postgres'
 
-const STATIC_TABLES = [
-  `CREATE TABLE IF NOT EXISTS meta (Key TEXT PRIMARY KEY, Value TEXT)`,
-  `CREATE TABLE IF NOT EXISTS animal_types (ID INTEGER PRIMARY KEY, Name TEXT NOT NULL, NameAr TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS company_profile (
-     ID INTEGER PRIMARY KEY, CompanyName TEXT, CompanyNameAr TEXT, Disclaimer TEXT, DisclaimerAr TEXT,
-     MainImage TEXT, MainVideo TEXT, AboutCompany TEXT, AboutCompanyAr TEXT, AboutApp TEXT, AboutAppAr TEXT,
-     _changed TEXT NOT NULL)`,
-  // Twitter users have no name of their own here (their screen name lives beside it), so names stay unique
-  // among own accounts only.
-  `CREATE TABLE IF NOT EXISTS users (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, UserName TEXT UNIQUE COLLATE NOCASE, PasswordHash TEXT,
-     Email TEXT, Mobile TEXT, RoleId INTEGER NOT NULL, Active INTEGER NOT NULL,
-     TwitterUserId TEXT UNIQUE, ScreenName TEXT, CreatedAt TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS user_devices (
-     UserId INTEGER NOT NULL REFERENCES users(ID), Device TEXT NOT NULL, Token TEXT NOT NULL, UpdatedAt TEXT NOT NULL,
-     PRIMARY KEY (UserId, Device, Token))`,
-  `CREATE INDEX IF NOT EXISTS user_devices_token ON user_devices (Token)`,
-  // Only a hash of each session token is kept, so a copy of the database signs nobody in.
-  `CREATE TABLE IF NOT EXISTS user_sessions (
-     TokenHash TEXT PRIMARY KEY, UserId INTEGER NOT NULL REFERENCES users(ID), PushToken TEXT NOT NULL,
-     CreatedAt INTEGER NOT NULL, ExpiresAt INTEGER NOT NULL)`,
-  `CREATE INDEX IF NOT EXISTS user_sessions_user ON user_sessions (UserId)`,
-  `CREATE TABLE IF NOT EXISTS twitter_accounts (UserId TEXT PRIMARY KEY, ScreenName TEXT NOT NULL UNIQUE COLLATE NOCASE)`,
-  `CREATE TABLE IF NOT EXISTS oauth_request_tokens (
-     Token TEXT PRIMARY KEY, Secret TEXT NOT NULL, ConsumerKey TEXT NOT NULL, Callback TEXT NOT NULL,
-     Verifier TEXT, TwitterUserId TEXT, ScreenName TEXT, CreatedAt INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS oauth_access_tokens (
-     Token TEXT PRIMARY KEY, Secret TEXT NOT NULL, ConsumerKey TEXT NOT NULL, TwitterUserId TEXT NOT NULL,
-     ScreenName TEXT NOT NULL, CreatedAt INTEGER NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS oauth_nonces (
-     ConsumerKey TEXT NOT NULL, Nonce TEXT NOT NULL, Timestamp INTEGER NOT NULL, PRIMARY KEY (ConsumerKey, Nonce))`,
-]
+export interface StoreOptions {
+  /** Holds venue.db when no database address is given. */
+  dataDir: string
+  /** A `postgres://` address: the venue's data lives there instead of in venue.db. */
+  databaseUrl?: string
+  /** Connections this instance keeps open to PostgreSQL at most. */
+  poolSize?: number
+  /** Clock for change times and session expiry (tests). */
+  now?: () => number
+  sessionTtlSec?: number
+}
 
-/** The back-end's data folder: the database file and the stored pictures. */
+/** Any number of instances share one advisory lock of this number around start-up work (migrations, seeding). */
+const START_LOCK = 7_405_221
+
+/**
+ * PostgreSQL answers 64-bit integers (and counts) as texts, since they may not fit a JavaScript number. Ours are
+ * ids, counts and millisecond times, which do.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+function engineOf(databaseUrl: string | undefined): Engine {
+  if (!databaseUrl) return 'sqlite'
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return 'postgres'
+  throw new Error("DATABASE_URL must be a postgres:// address (or unset, for the data folder's venue.db)")
+}
+
+/** True for an insert refused because a unique key is taken, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * The back-end's database (venue.db in the data folder, or PostgreSQL) and the repositories over it. Every query goes through `db`, which inside `transaction`/`write` is that
+ * transaction, so repositories called from a write join it.
+ */
 export class Store {
-  readonly db: Db
-  readonly uploadsDir: string
-  readonly thumbsDir: string
+  readonly engine: Engine
+  readonly now: () => number
   readonly users: Users
   readonly entries: Entries
   readonly answers: Answers
   readonly visits: Visits
-  private readonly clock: ChangeClock
+  readonly oauth: OAuthTokens
+  readonly profile: Profile
+  private readonly root: Db
+  private readonly current = new AsyncLocalStorage<Db>()
 
-  constructor(
+  private constructor(
     readonly dataDir: string,
-    now?: () => number,
-    sessionTtlSec?: number,
+    opts: StoreOptions,
   ) {
-    this.uploadsDir = join(dataDir, 'Uploads')
-    this.thumbsDir = join(this.uploadsDir, 'thumbs1')
-    mkdirSync(this.thumbsDir, { recursive: true })
-    this.db = new Database(join(dataDir, 'venue.db'))
-    this.db.pragma('journal_mode = WAL')
-    this.db.pragma('foreign_keys = ON')
-    this.db.transaction(() => {
-      for (const sql of [...STATIC_TABLES, ...tableDdl(), ...ENTRY_TABLES, ...ANSWER_TABLES, ...VISIT_TABLES])
-        this.db.exec(sql)
-    })()
-    this.clock = new ChangeClock(this.getMeta('lastChange'), now)
-    this.users = new Users(this.db, sessionTtlSec, now)
-    this.entries = new Entries(this.db, this.uploadsDir, now)
-    this.answers = new Answers(this.db, now)
-    this.visits = new Visits(this.db, now)
+    this.engine = engineOf(opts.databaseUrl)
+    this.now = opts.now ?? Date.now
+    if (this.engine === 'sqlite') {
+      const file = new Database(join(dataDir, 'venue.db'))
+      file.pragma('journal_mode = WAL')
+      file.pragma('foreign_keys = ON')
+      this.root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+    } else {
+      const pool = new pg.Pool({
+        connectionString: opts.databaseUrl,
+        max: opts.poolSize ?? 10,
+        types: pgTypes,
+      })
+      this.root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    }
+    this.users = new Users(this, opts.sessionTtlSec)
+    this.entries = new Entries(this)
+    this.answers = new Answers(this)
+    this.visits = new Visits(this)
+    this.oauth = new OAuthTokens(this)
+    this.profile = new Profile(this)
   }
 
-  getMeta(key: string): string | null {
-    const row = this.db.prepare('SELECT Value FROM meta WHERE Key = ?').get(key) as
-      { Value: string } | undefined
-    return row ? row.Value : null
+  /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */
+  static async open(opts: StoreOptions): Promise<Store> {
+    const store = new Store(opts.dataDir, opts)
+    try {
+      await migrate(store)
+    } catch (err) {
+      await store.close()
+      throw err
+    }
+    return store
   }
 
-  setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (Key, Value) VALUES (?, ?) ON CONFLICT (Key) DO UPDATE SET Value = excluded.Value',
-      )
-      .run(key, value)
+  /** The current transaction, or the database itself outside one. */
+  get db(): Db {
+    return this.current.getStore() ?? this.root
+  }
+
+  /** The same, for the catalogue tables whose names come from the descriptors. */
+  get catalogueDb(): CatalogueDb {
+    return this.db as unknown as CatalogueDb
   }
 
   /**
-   * Runs a write with one new change time for everything it touches. The time is kept in the database with the
-   * write, so that it still only grows after a restart.
+   * Runs `work` in one transaction; inside one already, it joins it. A read sees one snapshot throughout; a
+   * write on SQLite takes the file's write lock at its start (BEGIN IMMEDIATE), so that two processes never
+   * both read and then both fail to write.
    */
-  write<T>(work: (changeTime: string) => T): T {
-    return this.db.transaction(() => {
-      const time = this.clock.next()
-      this.setMeta('lastChange', time)
-      return work(time)
-    })()
+  async transaction<T>(work: () => Promise<T>, mode: 'read' | 'write' = 'write'): Promise<T> {
+    if (this.current.getStore()) return work()
+    if (this.engine === 'postgres') {
+      return this.root
+        .transaction()
+        .setIsolationLevel(mode === 'read' ? 'repeatable read' : 'read committed')
+        .execute((trx) => this.current.run(trx, work))
+    }
+    return this.root.connection().execute(async (conn) => {
+      await sql.raw(mode === 'read' ? 'BEGIN' : 'BEGIN IMMEDIATE').execute(conn)
+      let result: T
+      try {
+        result = await this.current.run(conn, work)
+      } catch (err) {
+        // Some failures (a full disk) end the transaction themselves; then there is nothing to roll back.
+        await sql
+          .raw('ROLLBACK')
+          .execute(conn)
+          .catch(() => undefined)
+        throw err
+      }
+      await sql.raw('COMMIT').execute(conn)
+      return result
+    })
   }
 
-  close(): void {
-    if (this.db.open) this.db.close()
+  /**
+   * Start-up work that exactly one instance must do at a time (migrations, the first seed): a write
+   * transaction that also holds the start lock on PostgreSQL. SQLite's write lock already admits one.
+   */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction(async () => {
+      if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${START_LOCK})`.execute(this.db)
+      return work()
+    })
+  }
+
+  async getMeta(key: string): Promise<string | null> {
+    const row = await this.db.selectFrom('meta').select('Value').where('Key', '=', key).executeTakeFirst()
+    return row?.Value ?? null
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('meta')
+      .values({ Key: key, Value: value })
+      .onConflict((oc) => oc.column('Key').doUpdateSet((eb) => ({ Value: eb.ref('excluded.Value') })))
+      .execute()
+  }
+
+  /**
+   * Runs a catalogue write with one new change time for everything it touches. The time is taken inside the
+   * write's transaction, under the lock of the clock row (on SQLite: the file's write lock), and kept there
+   * with the write: writes get their times in the order they commit, on any number of instances, so a sync
+   * that saw a commit never misses an earlier-timed one that commits later.
+   */
+  write<T>(work: (changeTime: string) => Promise<T>): Promise<T> {
+    return this.transaction(async () => {
+      let last = this.db.selectFrom('meta').select('Value').where('Key', '=', 'lastChange')
+      if (this.engine === 'postgres') last = last.forUpdate()
+      const row = await last.executeTakeFirst()
+      // Migrations make the row, so that there is always one to lock.
+      if (!row && this.engine === 'postgres') throw new Error('The change clock row is missing')
+      const time = nextChangeTime(row?.Value ?? null, this.now())
+      await this.setMeta('lastChange', time)
+      return work(time)
+    })
+  }
+
+  /** Throws when the database does not answer (readiness). */
+  async check(): Promise<void> {
+    await sql`SELECT 1`.execute(this.root)
+  }
+
+  async close(): Promise<void> {
+    await this.root.destroy()
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { Db } from './store.ts'
+import { isUniqueViolation, type Store } from './store.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
 export const VISITOR_ROLE = 2
@@ -31,127 +31,168 @@ export const DEFAULT_SESSION_TTL_SEC = 30 * 24 * 3600
 /** Live sessions kept per user; a further sign-in ends the oldest. */
 const SESSIONS_PER_USER = 10
 
+/** In a query over `users as u`: a visitor's own name, or their Twitter screen name. */
+export const accountName = sql<string | null>`COALESCE(${sql.ref('u.UserName')}, ${sql.ref('u.ScreenName')})`
+
 function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
 }
 
 /** Accounts, their devices' push tokens and their session tokens: the one place that reads and writes them. */
 export class Users {
-  private readonly byNameStatement
-  private readonly byIdStatement
-  private readonly byTwitterIdStatement
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly sessionTtlSec = DEFAULT_SESSION_TTL_SEC,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.byNameStatement = db.prepare('SELECT * FROM users WHERE UserName = ?')
-    this.byIdStatement = db.prepare('SELECT * FROM users WHERE ID = ?')
-    this.byTwitterIdStatement = db.prepare('SELECT * FROM users WHERE TwitterUserId = ?')
+  ) {}
+
+  private get db() {
+    return this.store.db
   }
 
-  byName(userName: string): UserRow | undefined {
-    return this.byNameStatement.get(userName) as UserRow | undefined
+  /** The own account of this user name, whatever the letter case it is typed in. */
+  async byName(userName: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(sql`lower(${sql.ref('UserName')})`, '=', sql`lower(${userName})`)
+      .executeTakeFirst()
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.byIdStatement.get(id) as UserRow | undefined
+  async byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('ID', '=', id).executeTakeFirst()
   }
 
   /** A new own account, or null when the name is taken. */
-  createOwn(account: NewOwnAccount): UserRow | null {
+  async createOwn(account: NewOwnAccount): Promise<UserRow | null> {
     try {
-      const id = this.db
-        .prepare(
-          `INSERT INTO users (UserName, PasswordHash, Email, Mobile, RoleId, Active, CreatedAt)
-           VALUES (?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(
-          account.userName,
-          account.passwordHash,
-          account.email,
-          account.mobile,
-          VISITOR_ROLE,
-          formatChangeTime(this.now()),
-        ).lastInsertRowid
-      return this.byId(Number(id))!
+      return await this.db
+        .insertInto('users')
+        .values({
+          UserName: account.userName,
+          PasswordHash: account.passwordHash,
+          Email: account.email,
+          Mobile: account.mobile,
+          RoleId: VISITOR_ROLE,
+          Active: 1,
+          CreatedAt: formatChangeTime(this.store.now()),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return null
+      if (isUniqueViolation(err)) return null
       throw err
     }
   }
 
   /** The account of a Twitter user, made on first sign-in; its screen name follows the latest one. */
-  twitterAccount(twitterUserId: string, screenName: string): UserRow {
-    return this.db.transaction(() => {
-      const found = this.byTwitterIdStatement.get(twitterUserId) as UserRow | undefined
-      if (found) {
-        this.db.prepare('UPDATE users SET ScreenName = ? WHERE ID = ?').run(screenName, found.ID)
-        return this.byId(found.ID)!
-      }
-      const id = this.db
-        .prepare(
-          `INSERT INTO users (UserName, PasswordHash, RoleId, Active, TwitterUserId, ScreenName, CreatedAt)
-           VALUES (NULL, NULL, ?, 1, ?, ?, ?)`,
-        )
-        .run(VISITOR_ROLE, twitterUserId, screenName, formatChangeTime(this.now())).lastInsertRowid
-      return this.byId(Number(id))!
-    })()
+  async twitterAccount(twitterUserId: string, screenName: string): Promise<UserRow> {
+    return this.store.transaction(async () => {
+      const found = await this.db
+        .updateTable('users')
+        .set({ ScreenName: screenName })
+        .where('TwitterUserId', '=', twitterUserId)
+        .returningAll()
+        .executeTakeFirst()
+      if (found) return found
+      return this.db
+        .insertInto('users')
+        .values({
+          UserName: null,
+          PasswordHash: null,
+          RoleId: VISITOR_ROLE,
+          Active: 1,
+          TwitterUserId: twitterUserId,
+          ScreenName: screenName,
+          CreatedAt: formatChangeTime(this.store.now()),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+    })
   }
 
   /** A push token belongs to one device install, so it follows whoever signed in there last. */
-  keepDeviceToken(userId: number, device: string, pushToken: string): void {
+  async keepDeviceToken(userId: number, device: string, pushToken: string): Promise<void> {
     if (!pushToken) return
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM user_devices WHERE Token = ? AND UserId <> ?').run(pushToken, userId)
-      this.db
-        .prepare(
-          `INSERT INTO user_devices (UserId, Device, Token, UpdatedAt) VALUES (?, ?, ?, ?)
-           ON CONFLICT (UserId, Device, Token) DO UPDATE SET UpdatedAt = excluded.UpdatedAt`,
+    await this.store.transaction(async () => {
+      await this.db
+        .deleteFrom('user_devices')
+        .where('Token', '=', pushToken)
+        .where('UserId', '<>', userId)
+        .execute()
+      await this.db
+        .insertInto('user_devices')
+        .values({
+          UserId: userId,
+          Device: device,
+          Token: pushToken,
+          UpdatedAt: formatChangeTime(this.store.now()),
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['UserId', 'Device', 'Token'])
+            .doUpdateSet((eb) => ({ UpdatedAt: eb.ref('excluded.UpdatedAt') })),
         )
-        .run(userId, device, pushToken, formatChangeTime(this.now()))
-    })()
+        .execute()
+    })
   }
 
   /**
    * A new session token for a sign-in: 256 random bits, answered once and kept only as a hash. A sign-in from
    * a device (known by its push token) ends the sessions that device held before.
    */
-  startSession(userId: number, pushToken: string): string {
+  async startSession(userId: number, pushToken: string): Promise<string> {
     const token = randomBytes(32).toString('base64url')
-    const now = this.now()
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM user_sessions WHERE ExpiresAt <= ?').run(now)
-      if (pushToken) this.db.prepare('DELETE FROM user_sessions WHERE PushToken = ?').run(pushToken)
-      this.db
-        .prepare(
-          `INSERT INTO user_sessions (TokenHash, UserId, PushToken, CreatedAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(tokenHash(token), userId, pushToken, now, now + this.sessionTtlSec * 1000)
-      this.db
-        .prepare(
-          `DELETE FROM user_sessions WHERE UserId = ? AND TokenHash NOT IN (
-             SELECT TokenHash FROM user_sessions WHERE UserId = ? ORDER BY CreatedAt DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(userId, userId, SESSIONS_PER_USER)
-    })()
+    const now = this.store.now()
+    await this.store.transaction(async () => {
+      await this.db.deleteFrom('user_sessions').where('ExpiresAt', '<=', now).execute()
+      if (pushToken) await this.db.deleteFrom('user_sessions').where('PushToken', '=', pushToken).execute()
+      const last = await this.db
+        .selectFrom('user_sessions')
+        .select((eb) => eb.fn.max('Seq').as('seq'))
+        .where('UserId', '=', userId)
+        .executeTakeFirst()
+      await this.db
+        .insertInto('user_sessions')
+        .values({
+          TokenHash: tokenHash(token),
+          UserId: userId,
+          PushToken: pushToken,
+          CreatedAt: now,
+          ExpiresAt: now + this.sessionTtlSec * 1000,
+          Seq: Number(last?.seq ?? 0) + 1,
+        })
+        .execute()
+      const kept = this.db
+        .selectFrom('user_sessions')
+        .select('TokenHash')
+        .where('UserId', '=', userId)
+        .orderBy('CreatedAt', 'desc')
+        .orderBy(sql`coalesce(${sql.ref('Seq')}, 0)`, 'desc')
+        .limit(SESSIONS_PER_USER)
+      await this.db
+        .deleteFrom('user_sessions')
+        .where('UserId', '=', userId)
+        .where('TokenHash', 'not in', kept)
+        .execute()
+    })
     return token
   }
 
   /**
    * The account a participation request names by `userId`, if `sessionToken` is a live session of it;
-   * otherwise a 401. The two refusals read alike, so a caller learns nothing about other users' ids.
+   * otherwise null. The refusals are one, so a caller learns nothing about other users' ids.
    */
-  signedIn(userId: string, sessionToken: string | undefined): UserRow {
-    const refuse = () => new HttpError(401, 'Sign in again: this request is not signed for this user')
-    if (!sessionToken || !/^[1-9]\d{0,15}$/.test(userId)) throw refuse()
-    const row = this.db
-      .prepare('SELECT UserId FROM user_sessions WHERE TokenHash = ? AND ExpiresAt > ?')
-      .get(tokenHash(sessionToken), this.now()) as { UserId: number } | undefined
-    if (!row || row.UserId !== Number(userId)) throw refuse()
-    const user = this.byId(row.UserId)
-    if (!user || user.Active !== 1) throw refuse()
+  async signedIn(userId: string, sessionToken: string | undefined): Promise<UserRow | null> {
+    if (!sessionToken || !/^[1-9]\d{0,15}$/.test(userId)) return null
+    const row = await this.db
+      .selectFrom('user_sessions')
+      .select('UserId')
+      .where('TokenHash', '=', tokenHash(sessionToken))
+      .where('ExpiresAt', '>', this.store.now())
+      .executeTakeFirst()
+    if (!row || row.UserId !== Number(userId)) return null
+    const user = await this.byId(row.UserId)
+    if (!user || user.Active !== 1) return null
     return user
   }
 }

@@ -1,19 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { Db } from './store.ts'
-
-export const VISIT_TABLES = [
-  `CREATE TABLE IF NOT EXISTS organization_categories (
-     ID INTEGER PRIMARY KEY, Name TEXT NOT NULL, NameAr TEXT NOT NULL)`,
-  `CREATE TABLE IF NOT EXISTS visit_requests (
-     ID INTEGER PRIMARY KEY AUTOINCREMENT, UserId INTEGER NOT NULL REFERENCES users(ID),
-     VisitDate TEXT NOT NULL, RequesterName TEXT NOT NULL, RequesterMobile TEXT NOT NULL,
-     RequesterEmail TEXT NOT NULL, Notes TEXT NOT NULL, MainFile TEXT, OrganizationName TEXT NOT NULL,
-     ManagerName TEXT NOT NULL, VisitorsNumber INTEGER NOT NULL, SupervisorsNumber INTEGER NOT NULL,
-     OrganizationCategoryId INTEGER REFERENCES organization_categories(ID),
-     StatusId INTEGER NOT NULL, RejectReason TEXT, CreatedAt TEXT NOT NULL, DecidedAt TEXT)`,
-  `CREATE INDEX IF NOT EXISTS visit_requests_user ON visit_requests (UserId)`,
-]
+import { done, invalid, notFound, type Result } from './results.ts'
+import type { Store } from './store.ts'
 
 /** The venue's answer so far, in both languages. 3 is a refusal, whose reason the visitor is shown. */
 export const VISIT_STATUS = {
@@ -74,12 +61,6 @@ export interface AdminVisitRequest extends VisitRequestRecord {
 
 type Row = Omit<AdminVisitRequest, 'Status' | 'StatusAr' | 'VisitDate'> & { VisitDay: string }
 
-const SELECT = `SELECT r.ID, r.UserId, r.VisitDate AS VisitDay, r.StatusId, r.RejectReason, r.OrganizationCategoryId,
-    c.NameAr AS OrganizationCategoryName, r.OrganizationName, r.ManagerName, r.VisitorsNumber,
-    r.SupervisorsNumber, r.Notes, r.MainFile, r.CreatedAt, r.RequesterName, r.RequesterMobile,
-    r.RequesterEmail
-  FROM visit_requests r LEFT JOIN organization_categories c ON c.ID = r.OrganizationCategoryId`
-
 function admin(row: Row): AdminVisitRequest {
   const { VisitDay, ...rest } = row
   const status = VISIT_STATUS[row.StatusId as keyof typeof VISIT_STATUS]
@@ -89,86 +70,125 @@ function admin(row: Row): AdminVisitRequest {
 
 /** Organisation categories and the group visits asked for. */
 export class Visits {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(private readonly store: Store) {}
 
-  categories(): OrganizationCategory[] {
-    return this.db
-      .prepare('SELECT ID, Name, NameAr FROM organization_categories ORDER BY ID')
-      .all() as OrganizationCategory[]
+  private select() {
+    return this.store.db
+      .selectFrom('visit_requests as r')
+      .leftJoin('organization_categories as c', 'c.ID', 'r.OrganizationCategoryId')
+      .select([
+        'r.ID',
+        'r.UserId',
+        'r.VisitDate as VisitDay',
+        'r.StatusId',
+        'r.RejectReason',
+        'r.OrganizationCategoryId',
+        'c.NameAr as OrganizationCategoryName',
+        'r.OrganizationName',
+        'r.ManagerName',
+        'r.VisitorsNumber',
+        'r.SupervisorsNumber',
+        'r.Notes',
+        'r.MainFile',
+        'r.CreatedAt',
+        'r.RequesterName',
+        'r.RequesterMobile',
+        'r.RequesterEmail',
+      ])
   }
 
-  setCategories(list: OrganizationCategory[]): void {
-    const insert = this.db.prepare(
-      'INSERT INTO organization_categories (ID, Name, NameAr) VALUES (?, ?, ?) ON CONFLICT (ID) DO UPDATE SET Name = excluded.Name, NameAr = excluded.NameAr',
-    )
-    this.db.transaction(() => {
-      for (const c of list) insert.run(c.ID, c.Name, c.NameAr)
-    })()
+  async categories(): Promise<OrganizationCategory[]> {
+    return this.store.db
+      .selectFrom('organization_categories')
+      .select(['ID', 'Name', 'NameAr'])
+      .orderBy('ID')
+      .execute()
   }
 
-  add(userId: number, r: NewVisitRequest): number {
-    if (r.organizationCategoryId !== null) {
-      const known = this.db
-        .prepare('SELECT 1 FROM organization_categories WHERE ID = ?')
-        .get(r.organizationCategoryId)
-      if (!known)
-        throw new HttpError(400, `organizationCategoryId ${r.organizationCategoryId} is no category`)
-    }
-    return Number(
-      this.db
-        .prepare(
-          `INSERT INTO visit_requests (UserId, VisitDate, RequesterName, RequesterMobile, RequesterEmail, Notes,
-             MainFile, OrganizationName, ManagerName, VisitorsNumber, SupervisorsNumber, OrganizationCategoryId,
-             StatusId, CreatedAt)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          r.visitDay,
-          r.requesterName,
-          r.requesterMobile,
-          r.requesterEmail,
-          r.notes,
-          r.mainFile,
-          r.organizationName,
-          r.managerName,
-          r.visitorsNumber,
-          r.supervisorsNumber,
-          r.organizationCategoryId,
-          PENDING,
-          formatChangeTime(this.now()),
-        ).lastInsertRowid,
-    )
+  async setCategories(list: OrganizationCategory[]): Promise<void> {
+    await this.store.transaction(async () => {
+      for (const c of list)
+        await this.store.db
+          .insertInto('organization_categories')
+          .values(c)
+          .onConflict((oc) =>
+            oc
+              .column('ID')
+              .doUpdateSet((eb) => ({ Name: eb.ref('excluded.Name'), NameAr: eb.ref('excluded.NameAr') })),
+          )
+          .execute()
+    })
+  }
+
+  /** The new request's ID, or invalid when it names no category of ours. */
+  async add(userId: number, r: NewVisitRequest): Promise<Result<number>> {
+    return this.store.transaction(async () => {
+      if (r.organizationCategoryId !== null) {
+        const known = await this.store.db
+          .selectFrom('organization_categories')
+          .select('ID')
+          .where('ID', '=', r.organizationCategoryId)
+          .executeTakeFirst()
+        if (!known) return invalid(`organizationCategoryId ${r.organizationCategoryId} is no category`)
+      }
+      const row = await this.store.db
+        .insertInto('visit_requests')
+        .values({
+          UserId: userId,
+          VisitDate: r.visitDay,
+          RequesterName: r.requesterName,
+          RequesterMobile: r.requesterMobile,
+          RequesterEmail: r.requesterEmail,
+          Notes: r.notes,
+          MainFile: r.mainFile,
+          OrganizationName: r.organizationName,
+          ManagerName: r.managerName,
+          VisitorsNumber: r.visitorsNumber,
+          SupervisorsNumber: r.supervisorsNumber,
+          OrganizationCategoryId: r.organizationCategoryId,
+          StatusId: PENDING,
+          CreatedAt: formatChangeTime(this.store.now()),
+        })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      return done(row.ID)
+    })
   }
 
   /** The visitor's own requests, newest first, without what only the venue needs to see. */
-  ofUser(userId: number): VisitRequestRecord[] {
-    const rows = this.db.prepare(`${SELECT} WHERE r.UserId = ? ORDER BY r.ID DESC`).all(userId) as Row[]
+  async ofUser(userId: number): Promise<VisitRequestRecord[]> {
+    const rows = await this.select().where('r.UserId', '=', userId).orderBy('r.ID', 'desc').execute()
     return rows.map((row) => {
       const { UserId: _u, RequesterName: _n, RequesterMobile: _m, RequesterEmail: _e, ...own } = admin(row)
       return own
     })
   }
 
-  all(): AdminVisitRequest[] {
-    return (this.db.prepare(`${SELECT} ORDER BY r.ID DESC`).all() as Row[]).map(admin)
+  async all(): Promise<AdminVisitRequest[]> {
+    return (await this.select().orderBy('r.ID', 'desc').execute()).map(admin)
   }
 
-  get(id: number): AdminVisitRequest {
-    const row = this.db.prepare(`${SELECT} WHERE r.ID = ?`).get(id) as Row | undefined
-    if (!row) throw new HttpError(404, `No visit request with ID ${id}`)
-    return admin(row)
+  async get(id: number): Promise<AdminVisitRequest | null> {
+    const row = await this.select().where('r.ID', '=', id).executeTakeFirst()
+    return row ? admin(row) : null
   }
 
   /** The venue's decision; a refusal carries the reason the visitor is shown. */
-  decide(id: number, statusId: typeof APPROVED | typeof REJECTED, reason: string | null): AdminVisitRequest {
-    this.get(id)
-    this.db
-      .prepare('UPDATE visit_requests SET StatusId = ?, RejectReason = ?, DecidedAt = ? WHERE ID = ?')
-      .run(statusId, statusId === REJECTED ? reason : null, formatChangeTime(this.now()), id)
-    return this.get(id)
+  async decide(
+    id: number,
+    statusId: typeof APPROVED | typeof REJECTED,
+    reason: string | null,
+  ): Promise<Result<AdminVisitRequest>> {
+    const changed = await this.store.db
+      .updateTable('visit_requests')
+      .set({
+        StatusId: statusId,
+        RejectReason: statusId === REJECTED ? reason : null,
+        DecidedAt: formatChangeTime(this.store.now()),
+      })
+      .where('ID', '=', id)
+      .executeTakeFirst()
+    const request = changed.numUpdatedRows > 0n ? await this.get(id) : null
+    return request ? done(request) : notFound(`No visit request with ID ${id}`)
   }
 }

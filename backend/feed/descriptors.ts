@@ -4,6 +4,7 @@
  */
 
 import { changed, integer, text } from './columns.ts'
+import { programme } from './programme.ts'
 import { venueCatalogues } from './venue.ts'
 
 export type ColumnType = 'text' | 'integer' | 'number'
@@ -20,15 +21,20 @@ export interface Column {
   readonly format?: FieldFormat
   /** The longest text it takes, when not its format's usual limit. */
   readonly maxLength?: number
+  /** A text column's values must match this pattern (the admin API refuses others). */
+  readonly pattern?: string
 }
 
 /**
  * What a column holds, for the staff console's forms and the admin API's checks: one line, a text with line
  * breaks, a stored picture's name, a video's embed markup, a calendar day, a number.
  */
-export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer' 
+export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer'
 
-/** A reply field computed in SQL over the row `t` (its meta columns `_created`, `_changed` included). */
+/**
+ * A reply field computed in SQL over the row `t` (its meta columns `_created`, `_changed` included). Column
+ * names in double quotes: PostgreSQL folds unquoted ones to lower case.
+ */
 export interface Computed {
   readonly name: string
   readonly sql: string
@@ -101,12 +107,12 @@ export const animals = {
       'MainVideo',
       {
         name: 'AnimalTypeName',
-        sql: '(SELECT a.Name FROM animal_types a WHERE a.ID = t.AnimalTypeId)',
+        sql: '(SELECT a."Name" FROM animal_types a WHERE a."ID" = t."AnimalTypeId")',
         type: 'text',
       },
       {
         name: 'AnimalTypeNameAr',
-        sql: '(SELECT a.NameAr FROM animal_types a WHERE a.ID = t.AnimalTypeId)',
+        sql: '(SELECT a."NameAr" FROM animal_types a WHERE a."ID" = t."AnimalTypeId")',
         type: 'text',
       },
       // The app keeps this field as the record's change time and takes its watermark from it.
@@ -186,7 +192,7 @@ export const news = {
         reply: [
           {
             name: 'EventId',
-            sql: '(SELECT n.EventId FROM news n WHERE n.ID = t.EventNewsId)',
+            sql: '(SELECT n."EventId" FROM news n WHERE n."ID" = t."EventNewsId")',
             type: 'integer',
           },
           'EventNewsId',
@@ -281,6 +287,7 @@ export const catalogues = [
   competitions,
   questionnaires,
   ...venueCatalogues,
+  programme,
 ] as const satisfies readonly CatalogueDescriptor[]
 
 type ValueOf<C extends Column> = C['type'] extends 'text' ? string : number
@@ -324,25 +331,4 @@ export function nodesByKind(list: readonly CatalogueDescriptor[] = catalogues): 
   }
   for (const c of list) walk(c, c.root, null)
   return map
-}
-
-const SQL_TYPES: Record<ColumnType, string> = { text: 'TEXT', integer: 'INTEGER', number: 'REAL' }
-
-/** CREATE TABLE statements for every level, parents first. */
-export function tableDdl(list: readonly CatalogueDescriptor[] = catalogues): string[] {
-  const out: string[] = []
-  const walk = (node: NodeDescriptor, parent: NodeDescriptor | null) => {
-    const cols = ['ID INTEGER PRIMARY KEY AUTOINCREMENT']
-    if (node.link && parent) cols.push(`${node.link} INTEGER NOT NULL REFERENCES ${parent.table}(ID)`)
-    for (const c of node.columns) {
-      cols.push(`${c.name} ${SQL_TYPES[c.type]}${c.references ? ` REFERENCES ${c.references}(ID)` : ''}`)
-    }
-    cols.push('_created TEXT NOT NULL', '_changed TEXT NOT NULL', '_deleted INTEGER NOT NULL DEFAULT 0')
-    out.push(`CREATE TABLE IF NOT EXISTS ${node.table} (${cols.join(', ')})`)
-    out.push(`CREATE INDEX IF NOT EXISTS ${node.table}_changed ON ${node.table} (_changed)`)
-    if (node.link) out.push(`CREATE INDEX IF NOT EXISTS ${node.table}_link ON ${node.table} (${node.link})`)
-    for (const child of node.children) walk(child, node)
-  }
-  for (const c of list) walk(c.root, null)
-  return out
 }

@@ -24,6 +24,8 @@ export interface FieldSpec {
   pair: string | null
   /** The table whose rows the column names. */
   references: string | null
+  /** A pattern its text must match. */
+  pattern: string | null
 }
 
 const LONG_TEXT = /^(Description|Details|About|Disclaimer)/
@@ -54,6 +56,7 @@ export function fieldSpecs(node: { columns: readonly Column[]; picture?: string 
       lang,
       pair: lang === 'ar' ? arabicOf : lang === 'en' ? `${c.name}Ar` : null,
       references: c.references ?? null,
+      pattern: c.pattern ?? null,
     }
   })
 }
@@ -64,10 +67,11 @@ export function fieldSchema(spec: FieldSpec, required: boolean): Record<string, 
   if (spec.format === 'integer')
     return { type: required ? 'integer' : ['integer', 'null'], minimum: -(2 ** 53), maximum: 2 ** 53 }
   const base = { ...textSchema({ maxLength: spec.maxLength ?? FORMAT_LIMITS.line }) }
-  const day = spec.format === 'date' ? { pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } : {}
-  if (required) return { ...base, ...day, minLength: 1, ...(day.pattern ? {} : { pattern: '\\S' }) }
+  const own = spec.pattern ?? (spec.format === 'date' ? '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' : null)
+  if (required) return { ...base, minLength: 1, pattern: own ?? '\\S' }
   // An optional day may also be cleared with an empty text.
-  return { ...base, type: ['string', 'null'], ...(day.pattern ? { pattern: '^$|^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } : {}) }
+  const pattern = spec.pattern ?? (own ? `^$|${own}` : null)
+  return { ...base, type: ['string', 'null'], ...(pattern ? { pattern } : {}) }
 }
 
 // A tag, a closing tag, a comment or a declaration: what a browser would read as markup.

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.ts'
-import { HttpError } from '../lib/errors.ts'
+import { Refused, refusing, type Result } from '../db/results.ts'
 import { nodesByKind, type CatalogueDescriptor, type NodeDescriptor, type NodeEntry } from './descriptors.ts'
 
 export type Fields = Record<string, unknown>
@@ -7,9 +7,13 @@ export type Fields = Record<string, unknown>
 /** A record to create: its columns plus, optionally, lists of child records under the children's kinds. */
 export type NewRecord = Fields
 
+const notFound = (message: string) => new Refused({ refused: 'not-found', message })
+const invalid = (message: string) => new Refused({ refused: 'invalid', message })
+
 /**
  * Admin writes over the catalogue descriptors. Every write stamps what it touches with one change time and
- * raises the change time of each ancestor, so that a parent whose child changed is sent again with it.
+ * raises the change time of each ancestor, so that a parent whose child changed is sent again with it. A write
+ * refused halfway (a child without its required fields) leaves nothing behind.
  */
 export class CatalogueRecords {
   readonly kinds: Map<string, NodeEntry>
@@ -21,106 +25,126 @@ export class CatalogueRecords {
     this.kinds = nodesByKind(catalogues)
   }
 
-  entry(kind: string): NodeEntry {
+  private get db() {
+    return this.store.catalogueDb
+  }
+
+  private entry(kind: string): NodeEntry {
     const entry = this.kinds.get(kind)
-    if (!entry) throw new HttpError(404, `No catalogue level named ${kind}`)
+    if (!entry) throw notFound(`No catalogue level named ${kind}`)
     return entry
   }
 
-  private liveRow(node: NodeDescriptor, id: number): Record<string, unknown> {
-    const row = this.store.db.prepare(`SELECT * FROM ${node.table} WHERE ID = ? AND _deleted = 0`).get(id) as
-      Record<string, unknown> | undefined
-    if (!row) throw new HttpError(404, `No ${node.kind} record with ID ${id}`)
+  private async liveRow(node: NodeDescriptor, id: number): Promise<Fields> {
+    const row = (await this.db
+      .selectFrom(node.table)
+      .selectAll()
+      .where('ID', '=', id)
+      .where('_deleted', '=', 0)
+      .executeTakeFirst()) as Fields | undefined
+    if (!row) throw notFound(`No ${node.kind} record with ID ${id}`)
     return row
   }
 
-  private checkReferences(node: NodeDescriptor, fields: Fields): void {
+  private async checkReferences(node: NodeDescriptor, fields: Fields): Promise<void> {
     for (const c of node.columns) {
       const value = fields[c.name]
       if (!c.references || value === undefined || value === null) continue
-      const found = this.store.db.prepare(`SELECT 1 FROM ${c.references} WHERE ID = ?`).get(value)
-      if (!found) throw new HttpError(400, `${c.name} ${String(value)} names no row of ${c.references}`)
+      const found = await this.db
+        .selectFrom(c.references)
+        .select('ID')
+        .where('ID', '=', value)
+        .executeTakeFirst()
+      if (!found) throw invalid(`${c.name} ${String(value)} names no row of ${c.references}`)
     }
   }
 
-  private bumpAncestors(kind: string, row: Record<string, unknown>, time: string): void {
+  private async bumpAncestors(kind: string, row: Fields, time: string): Promise<void> {
     const { node, parent } = this.entry(kind)
     if (!parent || !node.link) return
-    const parentId = row[node.link] as number
-    this.store.db.prepare(`UPDATE ${parent.table} SET _changed = ? WHERE ID = ?`).run(time, parentId)
-    const parentRow = this.store.db
-      .prepare(`SELECT * FROM ${parent.table} WHERE ID = ?`)
-      .get(parentId) as Record<string, unknown>
-    this.bumpAncestors(parent.kind, parentRow, time)
+    const parentRow = (await this.db
+      .updateTable(parent.table)
+      .set({ _changed: time })
+      .where('ID', '=', row[node.link] as number)
+      .returningAll()
+      .executeTakeFirstOrThrow()) as Fields
+    await this.bumpAncestors(parent.kind, parentRow, time)
   }
 
-  private insert(node: NodeDescriptor, input: NewRecord, parentId: number | null, time: string): number {
+  private async insert(node: NodeDescriptor, input: NewRecord, parentId: number | null, time: string) {
     for (const c of node.columns) {
       if (c.required && (input[c.name] === undefined || input[c.name] === null)) {
-        throw new HttpError(400, `${node.kind}: ${c.name} is required`)
+        throw invalid(`${node.kind}: ${c.name} is required`)
       }
     }
-    this.checkReferences(node, input)
-    const names = node.columns.map((c) => c.name)
-    const values = names.map((n) => input[n] ?? null)
-    if (node.link) {
-      names.unshift(node.link)
-      values.unshift(parentId)
-    }
-    names.push('_created', '_changed')
-    values.push(time, time)
-    const sql = `INSERT INTO ${node.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-    const id = Number(this.store.db.prepare(sql).run(...values).lastInsertRowid)
+    await this.checkReferences(node, input)
+    const values: Fields = {}
+    if (node.link) values[node.link] = parentId
+    for (const c of node.columns) values[c.name] = input[c.name] ?? null
+    values._created = time
+    values._changed = time
+    const { ID: id } = (await this.db
+      .insertInto(node.table)
+      .values(values)
+      .returning('ID')
+      .executeTakeFirstOrThrow()) as { ID: number }
     for (const child of node.children) {
       const list = input[child.kind]
       if (list === undefined || list === null) continue
-      if (!Array.isArray(list)) throw new HttpError(400, `${child.kind} must be a list`)
-      for (const item of list) this.insert(child, item as NewRecord, id, time)
+      if (!Array.isArray(list)) throw invalid(`${child.kind} must be a list`)
+      for (const item of list) await this.insert(child, item as NewRecord, id, time)
     }
     return id
   }
 
   /** Creates a record (with any child records it carries); a child level needs `parentId`. */
-  create(kind: string, input: NewRecord, parentId?: number): number {
-    const { node, parent } = this.entry(kind)
-    return this.store.write((time) => {
-      if (parent) {
-        if (parentId === undefined) throw new HttpError(400, `${kind}: parentId is required`)
-        this.liveRow(parent, parentId)
-      }
-      const id = this.insert(node, input, parent ? parentId! : null, time)
-      if (parent) this.bumpAncestors(kind, this.liveRow(node, id), time)
-      return id
+  create(kind: string, input: NewRecord, parentId?: number): Promise<Result<number>> {
+    return refusing(async () => {
+      const { node, parent } = this.entry(kind)
+      return this.store.write(async (time) => {
+        if (parent) {
+          if (parentId === undefined) throw invalid(`${kind}: parentId is required`)
+          await this.liveRow(parent, parentId)
+        }
+        const id = await this.insert(node, input, parent ? parentId! : null, time)
+        if (parent) await this.bumpAncestors(kind, await this.liveRow(node, id), time)
+        return id
+      })
     })
   }
 
   /** Changes the given columns of a live record. */
-  update(kind: string, id: number, fields: Fields): void {
-    const { node } = this.entry(kind)
-    const names = node.columns.map((c) => c.name).filter((n) => fields[n] !== undefined)
-    for (const c of node.columns) {
-      if (c.required && fields[c.name] === null)
-        throw new HttpError(400, `${kind}: ${c.name} may not be empty`)
-    }
-    this.store.write((time) => {
-      const row = this.liveRow(node, id)
-      this.checkReferences(node, fields)
-      const sets = [...names.map((n) => `${n} = ?`), '_changed = ?']
-      this.store.db
-        .prepare(`UPDATE ${node.table} SET ${sets.join(', ')} WHERE ID = ?`)
-        .run(...names.map((n) => fields[n]), time, id)
-      this.bumpAncestors(kind, row, time)
+  update(kind: string, id: number, fields: Fields): Promise<Result<void>> {
+    return refusing(async () => {
+      const { node } = this.entry(kind)
+      const names = node.columns.map((c) => c.name).filter((n) => fields[n] !== undefined)
+      for (const c of node.columns) {
+        if (c.required && fields[c.name] === null) throw invalid(`${kind}: ${c.name} may not be empty`)
+      }
+      await this.store.write(async (time) => {
+        const row = await this.liveRow(node, id)
+        await this.checkReferences(node, fields)
+        const sets: Fields = Object.fromEntries(names.map((n) => [n, fields[n]]))
+        await this.db
+          .updateTable(node.table)
+          .set({ ...sets, _changed: time })
+          .where('ID', '=', id)
+          .execute()
+        await this.bumpAncestors(kind, row, time)
+      })
     })
   }
 
-  private markDeleted(node: NodeDescriptor, id: number, time: string): void {
-    this.store.db.prepare(`UPDATE ${node.table} SET _deleted = 1, _changed = ? WHERE ID = ?`).run(time, id)
+  private async markDeleted(node: NodeDescriptor, id: number, time: string): Promise<void> {
+    await this.db.updateTable(node.table).set({ _deleted: 1, _changed: time }).where('ID', '=', id).execute()
     for (const child of node.children) {
-      const ids = this.store.db
-        .prepare(`SELECT ID FROM ${child.table} WHERE ${child.link} = ? AND _deleted = 0`)
-        .pluck()
-        .all(id) as number[]
-      for (const childId of ids) this.markDeleted(child, childId, time)
+      const rows = (await this.db
+        .selectFrom(child.table)
+        .select('ID')
+        .where(child.link!, '=', id)
+        .where('_deleted', '=', 0)
+        .execute()) as Array<{ ID: number }>
+      for (const { ID } of rows) await this.markDeleted(child, ID, time)
     }
   }
 
@@ -128,23 +152,27 @@ export class CatalogueRecords {
    * Deletes a record and everything under it. The rows stay as tombstones so that an incremental reply can
    * still tell the app about the deletion.
    */
-  delete(kind: string, id: number): void {
-    const { node } = this.entry(kind)
-    this.store.write((time) => {
-      const row = this.liveRow(node, id)
-      this.markDeleted(node, id, time)
-      this.bumpAncestors(kind, row, time)
+  delete(kind: string, id: number): Promise<Result<void>> {
+    return refusing(async () => {
+      const { node } = this.entry(kind)
+      await this.store.write(async (time) => {
+        const row = await this.liveRow(node, id)
+        await this.markDeleted(node, id, time)
+        await this.bumpAncestors(kind, row, time)
+      })
     })
   }
 
   /** The stored columns of a live record, for admin replies. */
-  read(kind: string, id: number): Fields {
-    const { node } = this.entry(kind)
-    const row = this.liveRow(node, id)
-    const out: Fields = { ID: row.ID }
-    if (node.link) out[node.link] = row[node.link]
-    for (const c of node.columns) out[c.name] = row[c.name]
-    out.CurrentDate = row._changed
-    return out
+  read(kind: string, id: number): Promise<Result<Fields>> {
+    return refusing(async () => {
+      const { node } = this.entry(kind)
+      const row = await this.liveRow(node, id)
+      const out: Fields = { ID: row.ID }
+      if (node.link) out[node.link] = row[node.link]
+      for (const c of node.columns) out[c.name] = row[c.name]
+      out.CurrentDate = row._changed
+      return out
+    })
   }
 }

@@ -16,21 +16,10 @@ export function parseChangeTime(text: string): number | null {
 }
 
 /**
- * Hands out change times that only ever grow, even when the wall clock stands still or steps back, so that two
- * writes never share a time and a watermark never hides a later write.
+ * The change time after `last`: now, unless the wall clock stands still or stepped back, then one millisecond
+ * on, so that two writes never share a time and a watermark never hides a later write.
  */
-export class ChangeClock {
-  private lastMs: number
-
-  constructor(
-    last: string | null,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.lastMs = last === null ? -Infinity : (parseChangeTime(last) ?? -Infinity)
-  }
-
-  next(): string {
-    this.lastMs = Math.max(this.now(), this.lastMs + 1)
-    return formatChangeTime(this.lastMs)
-  }
+export function nextChangeTime(last: string | null, now: number): string {
+  const lastMs = last === null ? -Infinity : (parseChangeTime(last) ?? -Infinity)
+  return formatChangeTime(Math.max(now, lastMs + 1))
 }

@@ -1,3 +1,5 @@
+import type { Result } from '../db/results.ts'
+
 /**
  * An error that becomes a reply with this status and `{ "error": message }`; `fields` (field path → message)
  * goes with it, so a form can show each message beside its field.
@@ -19,4 +21,12 @@ export function fieldErrors(fields: Record<string, string>): HttpError {
     .map(([name, message]) => `${name} ${message}`)
     .join('; ')
   return new HttpError(400, what, fields)
+}
+
+const STATUS = { 'not-found': 404, invalid: 400 } as const
+
+/** The value of a repository's result, or the refusal as its HTTP error. */
+export function answer<T>(result: Result<T>): T {
+  if (result.ok) return result.value
+  throw new HttpError(STATUS[result.refused], result.message)
 }

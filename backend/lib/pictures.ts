@@ -1,29 +1,31 @@
 import { randomBytes } from 'node:crypto'
-import { statSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { THUMBS_PREFIX, isObjectKey, type ObjectStore } from '../objects/store.ts'
 import { HttpError } from './errors.ts'
 
 export const THUMB_WIDTH = 300
 
-const FORMATS: Record<string, string> = { jpeg: '.jpg', png: '.png', webp: '.webp' }
+const FORMATS: Record<string, { ext: string; type: string }> = {
+  jpeg: { ext: '.jpg', type: 'image/jpeg' },
+  png: { ext: '.png', type: 'image/png' },
+  webp: { ext: '.webp', type: 'image/webp' },
+}
 
 /**
  * Stores a picture under a name of our own making, whatever the sender called it, with the extension of what
  * the bytes really are, and makes its thumbnail (same name, same format) in thumbs1/.
  */
-export async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
+export async function storePicture(objects: ObjectStore, bytes: Buffer): Promise<string> {
   let format: string | undefined
   try {
     format = (await sharp(bytes).metadata()).format
   } catch {
     throw new HttpError(415, 'The file is not a picture')
   }
-  const ext = format ? FORMATS[format] : undefined
-  if (!ext) throw new HttpError(415, 'Pictures must be JPEG, PNG or WebP')
-  const name = randomBytes(16).toString('hex') + ext
+  const kind = format ? FORMATS[format] : undefined
+  if (!kind) throw new HttpError(415, 'Pictures must be JPEG, PNG or WebP')
+  const name = randomBytes(16).toString('hex') + kind.ext
   let thumb: Buffer
   try {
     thumb = await sharp(bytes)
@@ -34,15 +36,21 @@ export async function storePicture(uploadsDir: string, bytes: Buffer): Promise<s
   } catch {
     throw new HttpError(415, 'The picture cannot be read')
   }
-  await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
-  await writeFile(join(uploadsDir, 'thumbs1', name), thumb, { flag: 'wx' })
+  // The thumbnail first: a picture whose name is held always has one to show.
+  await objects.put(THUMBS_PREFIX + name, thumb, kind.type)
+  await objects.put(name, bytes, kind.type)
   return name
 }
 
-/** A name of one file directly in the uploads folder (never a path), and that file is there. */
-export function isHeldPicture(uploadsDir: string, name: string): boolean {
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(name) || name.includes('..')) return false
-  return statSync(join(uploadsDir, name), { throwIfNoEntry: false })?.isFile() === true
+/** A name of one stored picture (never a path, nor a thumbnail's key), and it is there. */
+export async function isHeldPicture(objects: ObjectStore, name: string): Promise<boolean> {
+  if (!isObjectKey(name) || name.startsWith(THUMBS_PREFIX)) return false
+  return (await objects.head(name)) !== null
+}
+
+/** A picture name a visitor sends must be one this service stored, never a path. */
+export async function requireStoredPicture(objects: ObjectStore, name: string, key: string): Promise<void> {
+  if (!(await isHeldPicture(objects, name))) throw new HttpError(400, `${key} names no picture uploaded here`)
 }
 
 /** Only a size over the limit is "too large"; a form that does not parse is bad input, never our failure. */
@@ -62,7 +70,7 @@ export function partRefusal(err: unknown, maxBytes: number): HttpError {
  */
 export async function receivePictureUpload(
   request: FastifyRequest,
-  uploadsDir: string,
+  objects: ObjectStore,
   maxBytes: number,
 ): Promise<string> {
   if (!request.isMultipart())
@@ -75,5 +83,5 @@ export async function receivePictureUpload(
   } catch (err) {
     throw partRefusal(err, maxBytes)
   }
-  return storePicture(uploadsDir, bytes)
+  return storePicture(objects, bytes)
 }

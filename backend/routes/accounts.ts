@@ -4,7 +4,6 @@ import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
 import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
-import { issuedAccessGrant } from './oauth-provider.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
   return {
@@ -26,9 +25,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 }> = async (app, opts) => {
   const { users } = app.store
 
-  function signIn(row: UserRow, device: string, pushToken: string) {
-    users.keepDeviceToken(row.ID, device, pushToken)
-    return userRecord(row, users.startSession(row.ID, pushToken))
+  async function signIn(row: UserRow, device: string, pushToken: string) {
+    await users.keepDeviceToken(row.ID, device, pushToken)
+    return userRecord(row, await users.startSession(row.ID, pushToken))
   }
 
   // One budget for both per client address, so that guessing cannot switch between them.
@@ -36,7 +35,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.get('/breeze/mobile/Login', { schema: loginSchema, onRequest: limited }, async (request) => {
     const q = request.query
-    const row = users.byName(q.userName)
+    const row = await users.byName(q.userName)
     const ok = await verifyPassword(q.password, row?.PasswordHash ?? null)
     if (!row || !ok || row.Active !== 1) return false
     return signIn(row, q.device ?? '', q.token ?? '')
@@ -44,7 +43,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.get('/breeze/mobile/CreateUser', { schema: createUserSchema, onRequest: limited }, async (request) => {
     const q = request.query
-    const row = users.createOwn({
+    const row = await users.createOwn({
       userName: q.userName,
       passwordHash: await hashPassword(q.password),
       email: q.email,
@@ -57,14 +56,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
   app.get('/breeze/mobile/LoginTWUser', { schema: loginTWUserSchema }, async (request) => {
     const q = request.query
     // The Twitter user id alone proves nothing: the access token pair the provider issued must be for it.
-    const grant = issuedAccessGrant(app.store, q.oauth_token)
+    const grant = await app.store.oauth.accessGrant(q.oauth_token)
     const genuine =
       grant !== undefined &&
       sameText(grant.Secret, q.oauth_token_secret) &&
       sameText(grant.ConsumerKey, opts.twitter.consumerKey) &&
       grant.TwitterUserId === q.user_id_tw
     if (!genuine) throw new HttpError(403, 'These Twitter credentials do not belong to this Twitter user')
-    const row = users.twitterAccount(grant.TwitterUserId, grant.ScreenName)
+    const row = await users.twitterAccount(grant.TwitterUserId, grant.ScreenName)
     if (row.Active !== 1) throw new HttpError(403, 'This account is disabled')
     return signIn(row, q.device ?? '', q.token ?? '')
   })

@@ -1,5 +1,8 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
+import { visitDecisionMessage } from '../push/texts.ts'
+import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
 import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
@@ -9,11 +12,11 @@ import type { StaffStore } from '../db/staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { fieldErrors, HttpError } from '../lib/errors.ts'
+import { answer, fieldErrors, HttpError } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { RateLimit } from '../settings.ts'
-import { readProfile, writeProfile, type ProfileFields } from './profile.ts'
+import type { ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -130,7 +133,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, store.uploadsDir, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
 
   /**
    * Checks and settles what a record (and the child records it carries) would store: a picture column may
@@ -138,7 +141,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
    * load); a referenced row must exist; plain texts hold no markup; a video's embed markup keeps only what the
    * app's own sanitiser would keep. `stored` is the record as it is now, for a change of some fields only.
    */
-  function settle(node: NodeDescriptor, fields: Fields, prefix = '', stored: Fields = {}): void {
+  async function settle(node: NodeDescriptor, fields: Fields, prefix = '', stored: Fields = {}): Promise<void> {
     const specs = fieldSpecs(node)
     const merged = { ...stored, ...fields }
     const pictureNow = namesPicture(node, merged)
@@ -150,7 +153,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       const isPicture = spec.format === 'picture' && (spec.name !== node.picture || pictureNow)
       const isEmbed = spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
       if (isPicture) {
-        if (typeof value !== 'string' || !isHeldPicture(store.uploadsDir, value))
+        if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
           bad[prefix + spec.name] = 'names no picture this server holds: upload it first'
       } else if (isEmbed) {
         const kept = storableEmbed(String(value))
@@ -160,7 +163,11 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         plain.push(spec)
       }
       if (spec.references) {
-        const found = store.db.prepare(`SELECT 1 FROM ${spec.references} WHERE ID = ?`).get(value)
+        const found = await store.catalogueDb
+          .selectFrom(spec.references)
+          .select('ID')
+          .where('ID', '=', value)
+          .executeTakeFirst()
         if (!found) bad[prefix + spec.name] = `${String(value)} names no row of ${spec.references}`
       }
     }
@@ -169,14 +176,14 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     for (const child of node.children) {
       const list = fields[child.kind]
       if (!Array.isArray(list)) continue
-      list.forEach((item: Fields, i) => settle(child, item, `${prefix}${child.kind}.${i}.`))
+      for (const [i, item] of (list as Fields[]).entries()) await settle(child, item, `${prefix}${child.kind}.${i}.`)
     }
   }
 
-  function checkFresh(request: FastifyRequest, kind: string, id: number): void {
+  async function checkFresh(request: FastifyRequest, kind: string, id: number): Promise<void> {
     const expected = expectedChange(request)
     if (expected === undefined) return
-    const now = editor.changedAt(kind, id)
+    const now = await editor.changedAt(kind, id)
     if (now !== expected) throw staleEdit(kind, id, now)
   }
 
@@ -198,9 +205,11 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       { schema: { summary: `A new ${kind} record`, body: recordSchema(node, 'create', parent !== null) } },
       async (request, reply) => {
         const { parentId, ...fields } = request.body
-        settle(node, fields)
-        const id = records.create(kind, fields, parentId)
-        return reply.code(201).send(tagged(reply, records.read(kind, id)))
+        await settle(node, fields)
+        const id = answer(await records.create(kind, fields, parentId))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return reply.code(201).send(tagged(reply, record))
       },
     )
 
@@ -209,7 +218,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       { schema: { summary: `A ${kind} record; with tree=true its children too`, params: idParams, querystring: treeQuery } },
       async (request, reply) => {
         const id = Number(request.params.id)
-        return tagged(reply, request.query.tree ? editor.tree(kind, id) : records.read(kind, id))
+        return tagged(reply, request.query.tree ? await editor.tree(kind, id) : answer(await records.read(kind, id)))
       },
     )
 
@@ -218,11 +227,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       { schema: { summary: `Changes the given fields (If-Match: refused when changed since)`, params: idParams, body: updateSchema(node) } },
       async (request, reply) => {
         const id = Number(request.params.id)
-        const stored = records.read(kind, id)
-        checkFresh(request, kind, id)
-        settle(node, request.body, '', stored)
-        records.update(kind, id, request.body)
-        return tagged(reply, records.read(kind, id))
+        const stored = answer(await records.read(kind, id))
+        await checkFresh(request, kind, id)
+        await settle(node, request.body, '', stored)
+        answer(await records.update(kind, id, request.body))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return tagged(reply, record)
       },
     )
 
@@ -239,9 +250,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const id = Number(request.params.id)
         const { ID: _id, CurrentDate: _c, ...tree } = request.body
         if (node.link) delete tree[node.link]
-        settle(node, tree, '', records.read(kind, id))
-        editor.replace(kind, id, tree, expectedChange(request))
-        return tagged(reply, editor.tree(kind, id))
+        await settle(node, tree, '', answer(await records.read(kind, id)))
+        await editor.replace(kind, id, tree, expectedChange(request))
+        await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
+        return tagged(reply, await editor.tree(kind, id))
       },
     )
 
@@ -250,8 +262,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
       async (request, reply) => {
         const id = Number(request.params.id)
-        checkFresh(request, kind, id)
-        records.delete(kind, id)
+        const record = answer(await records.read(kind, id))
+        await checkFresh(request, kind, id)
+        answer(await records.delete(kind, id))
+        await app.push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
     )
@@ -263,10 +277,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         { schema: { summary: `Multipart \`file\`: stores it as the record's ${column}`, params: idParams } },
         async (request) => {
           const id = Number(request.params.id)
-          records.read(kind, id)
+          answer(await records.read(kind, id))
           const name = await receivePicture(request)
-          records.update(kind, id, { [column]: name })
-          return { name, record: records.read(kind, id) }
+          answer(await records.update(kind, id, { [column]: name }))
+          return { name, record: answer(await records.read(kind, id)) }
         },
       )
     }
@@ -278,29 +292,49 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   )
 
   const profileNode = { columns: profileSpecs.columns, picture: 'MainImage', children: [] } as unknown as NodeDescriptor
-  const profileChanged = () =>
-    (store.db.prepare('SELECT _changed FROM company_profile ORDER BY ID LIMIT 1').pluck().get() as string | undefined) ??
+  const profileChanged = async () =>
+    (await store.db.selectFrom('company_profile').select('_changed').orderBy('ID').executeTakeFirst())?._changed ??
     null
 
   app.get('/admin/company-profile', { schema: { summary: 'The company profile' } }, async (_request, reply) => {
-    const profile = readProfile(store)
+    const profile = await store.profile.read()
     if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-    return tagged(reply, { ...profile, CurrentDate: profileChanged() })
+    return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
   })
   app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
     { schema: { summary: 'Sets (some of) the profile fields (If-Match as for PATCH)', body: updateSchema(profileNode) } },
     async (request, reply) => {
       const expected = expectedChange(request)
-      const now = profileChanged()
+      const now = await profileChanged()
       if (expected !== undefined && now !== null && now !== expected) throw staleEdit('company profile', 1, now)
-      settle(profileNode, request.body)
-      writeProfile(store, request.body)
-      return tagged(reply, { ...readProfile(store)!, CurrentDate: profileChanged() })
+      await settle(profileNode, request.body)
+      const profile = await store.profile.write(request.body)
+      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
     },
   )
 
-  await app.register(deskRoutes, { staff: opts.staff, records })
+  /** The decision goes to the requesting visitor's own devices. */
+  async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
+    await app.push.send(
+      {
+        ...visitDecisionMessage(
+          decided.StatusId === APPROVED,
+          decided.VisitDate.slice(0, 10),
+          decided.RejectReason,
+        ),
+        topic: 'requests',
+        screen: '/app/requests',
+        language: null,
+        source: `visit:${decided.ID}`,
+      },
+      { to: 'user', userId: decided.UserId },
+    )
+    return decided
+  }
+
+  await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
+  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
   await app.register(staffRoutes, { staff: opts.staff, signInLimit: opts.signInLimit })
 
   app.all('/admin/*', async (request) => {

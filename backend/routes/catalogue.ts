@@ -10,7 +10,7 @@ import { services, ticketTypes } from '../feed/venue.ts'
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const catalogue of catalogues) {
     if ((catalogue as CatalogueDescriptor).perUser) continue
-    const feed = new CatalogueFeed(app.store.db, catalogue)
+    const feed = new CatalogueFeed(app.store, catalogue)
     app.get(
       `/breeze/mobile/${catalogue.operation}`,
       { schema: syncSchema(catalogue.root) },
@@ -36,7 +36,7 @@ const CHILD_LISTS = [
 
 export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { operation, key, catalogue, node } of CHILD_LISTS) {
-    const feed = new CatalogueFeed(app.store.db, catalogue)
+    const feed = new CatalogueFeed(app.store, catalogue)
     app.get(`/breeze/mobile/${operation}`, { schema: childListSchema(key, node) }, async (request) =>
       feed.liveChildren(node, (request.query as Record<string, number>)[key]),
     )

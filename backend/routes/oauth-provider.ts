@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src/shared/oauth1.ts'
-import type { Store } from '../db/store.ts'
+import type { RequestTokenRow } from '../db/oauth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { randomToken, sameText } from '../lib/secure.ts'
 import type { TwitterProviderSettings } from '../settings.ts'
@@ -14,17 +14,6 @@ import type { TwitterProviderSettings } from '../settings.ts'
 
 export const DEFAULT_SCREEN_NAME = 'velmora_fan'
 const SCREEN_NAME = /^[A-Za-z0-9_]{1,15}$/
-
-interface RequestTokenRow {
-  Token: string
-  Secret: string
-  ConsumerKey: string
-  Callback: string
-  Verifier: string | null
-  TwitterUserId: string | null
-  ScreenName: string | null
-  CreatedAt: number
-}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -106,20 +95,6 @@ function sendForm(reply: FastifyReply, params: Record<string, string>) {
     .send(formEncode(params))
 }
 
-export interface AccessGrant {
-  Secret: string
-  ConsumerKey: string
-  TwitterUserId: string
-  ScreenName: string
-}
-
-/** The access token pair this provider issued under `token`, if any. */
-export function issuedAccessGrant(store: Store, token: string): AccessGrant | undefined {
-  return store.db
-    .prepare('SELECT Secret, ConsumerKey, TwitterUserId, ScreenName FROM oauth_access_tokens WHERE Token = ?')
-    .get(token) as AccessGrant | undefined
-}
-
 const AuthorizeQuery = Type.Object({ oauth_token: Type.String() })
 const AuthorizeForm = Type.Object({
   oauth_token: Type.String(),
@@ -133,8 +108,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
   opts,
 ) => {
   const { twitter } = opts
-  const db = app.store.db
-  const findRequestToken = db.prepare('SELECT * FROM oauth_request_tokens WHERE Token = ?')
+  const { oauth } = app.store
 
   function registeredCallback(callback: string, ownOrigin: string): boolean {
     return twitter.callbackUrls.some((registered) => {
@@ -146,8 +120,8 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     })
   }
 
-  function liveRequestToken(token: string): RequestTokenRow | null {
-    const row = findRequestToken.get(token) as RequestTokenRow | undefined
+  async function liveRequestToken(token: string): Promise<RequestTokenRow | null> {
+    const row = await oauth.requestToken(token)
     if (!row || Date.now() - row.CreatedAt > twitter.requestTokenTtlSec * 1000) return null
     return row
   }
@@ -156,7 +130,10 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
    * Checks the signed request: consumer key, method, timestamp window, signature, then the nonce (after the
    * signature, so that unsigned requests cannot use up nonces). Answers the protocol parameters.
    */
-  async function verify(request: FastifyRequest, tokenSecret: (token: string | undefined) => string | null) {
+  async function verify(
+    request: FastifyRequest,
+    tokenSecret: (token: string | undefined) => Promise<string | null>,
+  ) {
     const header = parseAuthorizationHeader(request.headers.authorization)
     if (!header) throw new HttpError(401, 'An OAuth Authorization header is required')
     const params: Record<string, string> = {}
@@ -187,7 +164,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
       throw new HttpError(401, 'The request timestamp is too far from our clock')
     if (params.oauth_nonce.length > 64) throw new HttpError(400, 'oauth_nonce is too long')
 
-    const secret = tokenSecret(params.oauth_token)
+    const secret = await tokenSecret(params.oauth_token)
     if (secret === null) throw new HttpError(401, 'Unknown or expired token')
     const url = `${request.protocol}://${request.host}${request.url}`
     const body: Pair[] = request.formPairs ?? []
@@ -207,11 +184,13 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     if (!sameText(expected, params.oauth_signature)) throw new HttpError(401, 'Invalid signature')
 
     const nowSec = Math.floor(Date.now() / 1000)
-    db.prepare('DELETE FROM oauth_nonces WHERE Timestamp < ?').run(nowSec - 2 * twitter.timestampWindowSec)
-    const fresh = db
-      .prepare('INSERT OR IGNORE INTO oauth_nonces (ConsumerKey, Nonce, Timestamp) VALUES (?, ?, ?)')
-      .run(params.oauth_consumer_key, params.oauth_nonce, Number(params.oauth_timestamp))
-    if (fresh.changes === 0) throw new HttpError(401, 'This nonce has been used already')
+    const fresh = await oauth.takeNonce(
+      params.oauth_consumer_key,
+      params.oauth_nonce,
+      Number(params.oauth_timestamp),
+      nowSec - 2 * twitter.timestampWindowSec,
+    )
+    if (!fresh) throw new HttpError(401, 'This nonce has been used already')
     return params
   }
 
@@ -229,7 +208,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
 
   app.post('/oauth/request_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
     reply.header('access-control-allow-origin', '*')
-    const params = await verify(request, (token) => (token ? null : ''))
+    const params = await verify(request, async (token) => (token ? null : ''))
     const callback = params.oauth_callback
     if (!callback) throw new HttpError(400, 'oauth_callback is required')
     if (!acceptableCallback(callback))
@@ -239,12 +218,16 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
       throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
     const token = randomToken()
     const secret = randomToken()
-    db.prepare('DELETE FROM oauth_request_tokens WHERE CreatedAt < ?').run(
+    await oauth.addRequestToken(
+      {
+        Token: token,
+        Secret: secret,
+        ConsumerKey: params.oauth_consumer_key,
+        Callback: callback,
+        CreatedAt: Date.now(),
+      },
       Date.now() - twitter.requestTokenTtlSec * 1000,
     )
-    db.prepare(
-      'INSERT INTO oauth_request_tokens (Token, Secret, ConsumerKey, Callback, CreatedAt) VALUES (?, ?, ?, ?, ?)',
-    ).run(token, secret, params.oauth_consumer_key, callback, Date.now())
     return sendForm(reply, {
       oauth_token: token,
       oauth_token_secret: secret,
@@ -253,7 +236,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
   })
 
   app.get('/oauth/authorize', { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
-    const row = liveRequestToken(request.query.oauth_token)
+    const row = await liveRequestToken(request.query.oauth_token)
     if (!row || row.Verifier) {
       return sendHtml(
         reply,
@@ -267,23 +250,15 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     return sendHtml(reply, 200, authorizePage(row.Token, DEFAULT_SCREEN_NAME))
   })
 
-  const findAccount = db.prepare('SELECT * FROM twitter_accounts WHERE ScreenName = ?')
-
-  /** The provider's own user for a screen name: the same id every time the same name signs in. */
-  function account(screenName: string): { UserId: string; ScreenName: string } {
-    const found = findAccount.get(screenName) as { UserId: string; ScreenName: string } | undefined
-    if (found) return found
-    const userId =
-      String(randomInt(1, 10)) +
-      String(randomInt(0, 1e9)).padStart(9, '0') +
-      String(randomInt(0, 1e8)).padStart(8, '0')
-    db.prepare('INSERT INTO twitter_accounts (UserId, ScreenName) VALUES (?, ?)').run(userId, screenName)
-    return { UserId: userId, ScreenName: screenName }
-  }
+  /** A new provider user id, shaped like Twitter's (18 digits). */
+  const newUserId = () =>
+    String(randomInt(1, 10)) +
+    String(randomInt(0, 1e9)).padStart(9, '0') +
+    String(randomInt(0, 1e8)).padStart(8, '0')
 
   app.post('/oauth/authorize', { schema: { body: AuthorizeForm } }, async (request, reply) => {
     const { oauth_token: token, decision } = request.body
-    const row = liveRequestToken(token)
+    const row = await liveRequestToken(token)
     if (!row || row.Verifier) {
       return sendHtml(
         reply,
@@ -295,7 +270,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
       )
     }
     if (decision === 'deny') {
-      db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(token)
+      await oauth.dropRequestToken(token)
       if (row.Callback === 'oob')
         return sendHtml(
           reply,
@@ -312,11 +287,9 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
         authorizePage(token, screenName, 'A user name is 1 to 15 letters, digits or underscores.'),
       )
     }
-    const who = account(screenName)
+    const who = await oauth.account(screenName, newUserId)
     const verifier = randomToken(16)
-    db.prepare(
-      'UPDATE oauth_request_tokens SET Verifier = ?, TwitterUserId = ?, ScreenName = ? WHERE Token = ?',
-    ).run(verifier, who.UserId, who.ScreenName, token)
+    await oauth.authorize(token, verifier, who)
     if (row.Callback === 'oob') {
       return sendHtml(
         reply,
@@ -330,8 +303,8 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
   app.post('/oauth/access_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
     reply.header('access-control-allow-origin', '*')
     let row: RequestTokenRow | null = null
-    const params = await verify(request, (token) => {
-      row = token ? liveRequestToken(token) : null
+    const params = await verify(request, async (token) => {
+      row = token ? await liveRequestToken(token) : null
       return row ? row.Secret : null
     })
     const granted = row as RequestTokenRow | null
@@ -339,16 +312,20 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
       throw new HttpError(401, 'This request token has not been authorized')
     }
     // One use: whether the verifier is right or not, this request token is spent.
-    db.prepare('DELETE FROM oauth_request_tokens WHERE Token = ?').run(granted.Token)
+    await oauth.dropRequestToken(granted.Token)
     if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
       throw new HttpError(401, 'Wrong oauth_verifier')
     }
     const token = `${granted.TwitterUserId}-${randomToken()}`
     const secret = randomToken()
-    db.prepare(
-      `INSERT INTO oauth_access_tokens (Token, Secret, ConsumerKey, TwitterUserId, ScreenName, CreatedAt)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(token, secret, granted.ConsumerKey, granted.TwitterUserId, granted.ScreenName, Date.now())
+    await oauth.addAccessToken({
+      Token: token,
+      Secret: secret,
+      ConsumerKey: granted.ConsumerKey,
+      TwitterUserId: granted.TwitterUserId,
+      ScreenName: granted.ScreenName,
+      CreatedAt: Date.now(),
+    })
     return sendForm(reply, {
       oauth_token: token,
       oauth_token_secret: secret,

@@ -1,5 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answer } from '../lib/errors.ts'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import { addCompetitionAnswerSchema, addFollowUpSchema } from '../schemas/participation.ts'
+import { signedIn } from './signed-in.ts'
 
 /**
  * What a visitor sends to the venue. A request that names a user must carry that user's session token
@@ -10,11 +13,11 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/breeze/mobile/AddFollowUp', { schema: addFollowUpSchema }, async (request) => {
     const q = request.query
-    const user = q.userId === 'null' ? null : users.signedIn(q.userId, q.sessionToken)
+    const user = q.userId === 'null' ? null : await signedIn(users, q.userId, q.sessionToken)
     // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
     const image = q.image ? q.image : null
-    if (image) entries.requireStoredPicture(image, 'image')
-    entries.addFollowUp({
+    if (image) await requireStoredPicture(app.objects, image, 'image')
+    await entries.addFollowUp({
       UserId: user?.ID ?? null,
       Type: Number(q.type),
       Suggestion: q.suggestion,
@@ -26,9 +29,9 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/breeze/mobile/AddCompetitionAnswer', { schema: addCompetitionAnswerSchema }, async (request) => {
     const q = request.query
-    const user = users.signedIn(q.userId, q.sessionToken)
-    entries.requireStoredPicture(q.file, 'file')
-    entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file)
+    const user = await signedIn(users, q.userId, q.sessionToken)
+    await requireStoredPicture(app.objects, q.file, 'file')
+    answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
     return 1 as const
   })
 }

@@ -3,6 +3,7 @@ import { questionnaires } from '../feed/descriptors.ts'
 import { CatalogueFeed, type FeedRecord } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
+import { signedIn } from './signed-in.ts'
 import { addQuestionnaireAnswerSchema, getUserQuestionnaireSchema } from '../schemas/questionnaires.ts'
 
 /** Marks, in place, the options of a sync reply that this visitor has chosen. */
@@ -21,7 +22,7 @@ function markChosen(records: FeedRecord[], chosen: Set<number>): void {
  */
 export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, answers } = app.store
-  const feed = new CatalogueFeed(app.store.db, questionnaires)
+  const feed = new CatalogueFeed(app.store, questionnaires)
 
   app.get(
     `/breeze/mobile/${questionnaires.operation}`,
@@ -35,9 +36,9 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
         )
       }
       // Whose choices these are is the visitor's own business: naming a user needs their session.
-      const user = userId === undefined ? null : users.signedIn(userId, sessionToken)
-      const records = feed.reply(dateStr ?? null)
-      markChosen(records, user ? answers.chosenOptions(user.ID) : new Set())
+      const user = userId === undefined ? null : await signedIn(users, userId, sessionToken)
+      const records = await feed.reply(dateStr ?? null)
+      markChosen(records, user ? await answers.chosenOptions(user.ID) : new Set())
       return records
     },
   )
@@ -47,8 +48,8 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: addQuestionnaireAnswerSchema },
     async (request) => {
       const q = request.query
-      const user = users.signedIn(q.userId, q.sessionToken)
-      const kept = answers.answer(user.ID, {
+      const user = await signedIn(users, q.userId, q.sessionToken)
+      const kept = await answers.answer(user.ID, {
         questionnaireId: Number(q.questionnaireId),
         questionId: Number(q.questionId),
         optionId: Number(q.optionId),

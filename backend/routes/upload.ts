@@ -59,7 +59,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = asy
         throw partRefusal(err, MAX_UPLOAD_BYTES)
       }
       if (!bytes) throw new HttpError(400, 'The form has no file part "file"')
-      const name = await storePicture(app.store.uploadsDir, bytes)
+      const name = await storePicture(app.objects, bytes)
       return reply.send([name])
     },
   )

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { HttpError } from '../lib/errors.ts'
+import { HttpError, answer } from '../lib/errors.ts'
+import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
   getOrganizationCategoriesSchema,
   getUserVisitRequestsSchema,
   type AddVisitRequestQuery,
 } from '../schemas/visits.ts'
+import { signedIn } from './signed-in.ts'
 
 type Query = Static<typeof AddVisitRequestQuery>
 
@@ -37,7 +39,7 @@ export function visitDay(year: number, month: number, day: number, now: number):
 
 /** Group visits: the categories to choose from, the request, and the visitor's own requests. */
 export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = async (app, opts) => {
-  const { users, visits, entries } = app.store
+  const { users, visits } = app.store
   const now = opts.now ?? Date.now
 
   app.get('/breeze/mobile/GetOrganizationCategories', { schema: getOrganizationCategoriesSchema }, async () =>
@@ -46,14 +48,14 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = as
 
   app.get('/breeze/mobile/AddVisitRequest', { schema: addVisitRequestSchema }, async (request) => {
     const q = request.query
-    const user = users.signedIn(q.userId, q.sessionToken)
+    const user = await signedIn(users, q.userId, q.sessionToken)
     const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
     const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
     if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
     // An empty name is what the app sends when the upload answered none: a request without a picture.
     const mainFile = q.MainFile ? q.MainFile : null
-    if (mainFile) entries.requireStoredPicture(mainFile, 'MainFile')
-    visits.add(user.ID, {
+    if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
+    const added = await visits.add(user.ID, {
       visitDay: day,
       requesterName: q.requesterName,
       requesterMobile: q.requesterMobile,
@@ -66,11 +68,12 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = as
       supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
       organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
     })
+    answer(added)
     return 1 as const
   })
 
   app.get('/breeze/mobile/GetUserVisitRequests', { schema: getUserVisitRequestsSchema }, async (request) => {
-    const user = users.signedIn(request.query.userId, request.query.sessionToken)
+    const user = await signedIn(users, request.query.userId, request.query.sessionToken)
     return visits.ofUser(user.ID)
   })
 }

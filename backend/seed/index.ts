@@ -1,8 +1,7 @@
-import { copyFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Store } from '../db/store.ts'
-import { CatalogueRecords } from '../feed/records.ts'
-import { writeProfile } from '../routes/profile.ts'
+import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
 import type { Motif } from './art/animals.ts'
 import { renderedPictures, type PictureJob } from './art/render.ts'
 import { ANIMAL_TYPES, SEED_ANIMALS, imageCaption } from './animals.ts'
@@ -10,6 +9,8 @@ import { SEED_COMPETITIONS } from './competitions.ts'
 import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
+import { SEED_EVENTS } from './programme.ts'
+import { seedRecords, type SeedRecords } from './records.ts'
 import { planVenue, type VenuePlan } from './venue.ts'
 
 export type SeedKind = 'demo' | 'empty'
@@ -123,32 +124,41 @@ function plan(): Plan {
  * Fills an empty store with the demo venue: animal types, animals with their pictures, news with theirs,
  * competitions, questionnaires, the services, tickets, visitor types and gallery, and the company profile;
  * organisation categories go into an empty store too. Pictures are drawn once per machine (see
- * renderedPictures) and copied in.
+ * renderedPictures) and copied in. All of it is one transaction under the start lock, and only a store that
+ * is still unseeded inside it is seeded: instances starting together on an empty database seed it once.
+ * Answers whether this call seeded.
  */
-export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void> {
-  store.db.transaction(() => {
-    const insertType = store.db.prepare(
-      'INSERT OR IGNORE INTO animal_types (ID, Name, NameAr) VALUES (?, ?, ?)',
+export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<boolean> {
+  const p = kind === 'demo' ? plan() : null
+  if (p) {
+    const pictures = await renderedPictures(p.jobs)
+    // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
+    await Promise.all(
+      p.jobs.map(async (job) => {
+        const type = contentTypeOf(job.file)
+        for (const key of [THUMBS_PREFIX + job.file, job.file]) {
+          if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
+        }
+      }),
     )
-    for (const t of ANIMAL_TYPES) insertType.run(t.ID, t.Name, t.NameAr)
-  })()
-  store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
-  if (kind === 'empty') {
-    store.setMeta('seed', 'empty')
-    return
   }
-  const p = plan()
-  const pictures = await renderedPictures(p.jobs)
-  for (const job of p.jobs) {
-    copyFileSync(join(pictures, job.file), join(store.uploadsDir, job.file))
-    copyFileSync(join(pictures, 'thumbs1', job.file), join(store.thumbsDir, job.file))
-  }
-  const records = new CatalogueRecords(store)
-  store.db.transaction(() => {
+  return store.exclusive(async () => {
+    if (!(await isUnseeded(store))) return false
+    await store.db
+      .insertInto('animal_types')
+      .values(ANIMAL_TYPES.map((t) => ({ ID: t.ID, Name: t.Name, NameAr: t.NameAr })))
+      .onConflict((oc) => oc.column('ID').doNothing())
+      .execute()
+    await store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
+    if (!p) {
+      await store.setMeta('seed', 'empty')
+      return true
+    }
+    const records = seedRecords(store)
     // Created oldest first, so that the first animal listed gets the highest ID and comes first in the app.
     for (const { index, files } of [...p.animals].reverse()) {
       const a = SEED_ANIMALS[index]
-      records.create('animals', {
+      await records.create('animals', {
         Name: a.name,
         NameAr: a.nameAr,
         Description: a.description,
@@ -162,7 +172,7 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
     }
     for (const { index, main, extra } of p.news) {
       const n = SEED_NEWS[index]
-      records.create('news', {
+      await records.create('news', {
         EventId: n.eventId ?? null,
         Title: n.title,
         TitleAr: n.titleAr,
@@ -174,8 +184,8 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         EventImages: extra.map((file) => ({ ImagePath: file })),
       })
     }
-    SEED_COMPETITIONS.forEach((c, index) => {
-      records.create('competitions', {
+    for (const [index, c] of SEED_COMPETITIONS.entries()) {
+      await records.create('competitions', {
         Name: c.name,
         NameAr: c.nameAr,
         Description: c.description,
@@ -186,9 +196,9 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
         StartDate: calendarDay(c.startsIn),
         EndDate: calendarDay(c.startsIn + c.lastsDays),
       })
-    })
-    SEED_QUESTIONNAIRES.forEach((q, index) => {
-      records.create('questionnaires', {
+    }
+    for (const [index, q] of SEED_QUESTIONNAIRES.entries()) {
+      await records.create('questionnaires', {
         Name: q.name,
         NameAr: q.nameAr,
         Description: q.description,
@@ -202,14 +212,61 @@ export async function seed(store: Store, kind: SeedKind = 'demo'): Promise<void>
           Options: question.options.map(([Name, NameAr]) => ({ Name, NameAr })),
         })),
       })
+    }
+    await p.venue.write(records)
+    await writeProgramme(store, records)
+    await store.profile.write({ ...SEED_PROFILE, MainImage: p.profileImage })
+    await store.setMeta('seed', 'demo')
+    return true
+  })
+}
+
+/** The programme, placed at the seed's animals and services, with their pictures. */
+async function writeProgramme(store: Store, records: SeedRecords): Promise<void> {
+  const find = async (table: string, name: string) => {
+    const row = (await store.catalogueDb
+      .selectFrom(table)
+      .select(['ID', 'MainImage'])
+      .where('Name', '=', name)
+      .executeTakeFirst()) as { ID: number; MainImage: string | null } | undefined
+    if (!row) throw new Error(`The programme names an unknown ${table} record ${name}`)
+    return row
+  }
+  // Latest first, so that the programme's earliest event has the highest ID like every list's first record.
+  for (const e of [...SEED_EVENTS].reverse()) {
+    const at = e.animal
+      ? await find('animals', e.animal)
+      : e.service
+        ? await find('services', e.service)
+        : null
+    await records.create('events', {
+      Title: e.title,
+      TitleAr: e.titleAr,
+      Description: e.description,
+      DescriptionAr: e.descriptionAr,
+      MainImage: at?.MainImage ?? null,
+      AnimalId: e.animal ? at!.ID : null,
+      ServiceId: e.service ? at!.ID : null,
+      Place: e.place,
+      PlaceAr: e.placeAr,
+      Weekdays: e.weekdays,
+      StartTime: e.start,
+      Duration: e.minutes,
+      eventDays: e.cancelledToday
+        ? [
+            {
+              Day: calendarDay(0),
+              Cancelled: 1,
+              Note: e.cancelledToday.note,
+              NoteAr: e.cancelledToday.noteAr,
+            },
+          ]
+        : [],
     })
-    p.venue.write(records)
-    writeProfile(store, { ...SEED_PROFILE, MainImage: p.profileImage })
-    store.setMeta('seed', 'demo')
-  })()
+  }
 }
 
 /** True when nothing was ever put into this store (no seed, no admin write). */
-export function isUnseeded(store: Store): boolean {
-  return store.getMeta('seed') === null && store.getMeta('lastChange') === null
+export async function isUnseeded(store: Store): Promise<boolean> {
+  return (await store.getMeta('seed')) === null && (await store.getMeta('lastChange')) === null
 }

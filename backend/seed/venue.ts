@@ -1,14 +1,14 @@
-import type { CatalogueRecords } from '../feed/records.ts'
 import { GALLERY_PICTURE } from '../feed/venue.ts'
 import type { Motif } from './art/animals.ts'
 import type { PictureJob } from './art/render.ts'
+import type { SeedRecords } from './records.ts'
 import { SEED_CATEGORIES, type SeedPicture } from './services.ts'
 import { SEED_ALBUMS, SEED_TICKET_TYPES, SEED_VISITOR_TYPES, seedEmbed } from './visits.ts'
 
 export interface VenuePlan {
   jobs: PictureJob[]
   /** Creates the records; run inside the seed's transaction, after the animals. */
-  write(records: CatalogueRecords): void
+  write(records: SeedRecords): Promise<void>
 }
 
 /**
@@ -56,11 +56,11 @@ export function planVenue(motifOf: Map<string, Motif>, animalFiles: Map<string, 
     return a.pictures === undefined ? files : files.slice(0, a.pictures)
   })
 
-  function write(records: CatalogueRecords) {
+  async function write(records: SeedRecords) {
     // Created last first, so that the first of each list gets the highest ID and comes first in the app.
     for (const ci of [...SEED_CATEGORIES.keys()].reverse()) {
       const c = SEED_CATEGORIES[ci]
-      records.create('servicesCategory', {
+      await records.create('servicesCategory', {
         Name: c.name,
         NameAr: c.nameAr,
         Description: c.description,
@@ -102,11 +102,11 @@ export function planVenue(motifOf: Map<string, Motif>, animalFiles: Map<string, 
         MainImage: ticketImage,
         Price: x.price,
       })
-      records.create('ticketTypes', { ...fields(t), tickets: t.tickets.map(fields) })
+      await records.create('ticketTypes', { ...fields(t), tickets: t.tickets.map(fields) })
     }
     for (const vi of [...SEED_VISITOR_TYPES.keys()].reverse()) {
       const v = SEED_VISITOR_TYPES[vi]
-      records.create('visitorTypes', {
+      await records.create('visitorTypes', {
         Name: v.name,
         NameAr: v.nameAr,
         Description: v.description,
@@ -124,7 +124,7 @@ export function planVenue(motifOf: Map<string, Motif>, animalFiles: Map<string, 
     }
     for (const ai of [...SEED_ALBUMS.keys()].reverse()) {
       const a = SEED_ALBUMS[ai]
-      records.create('gallery', {
+      await records.create('gallery', {
         Name: a.name,
         NameAr: a.nameAr,
         Description: a.description,

@@ -2,6 +2,7 @@
  * Figures of the browser engines, run on the harness page: a one-row write with a small and a large catalogue
  * held, and a first download through the sync against the same rows written raw, batched the same way.
  */
+import { startDatabaseWorker } from '../../src/app/databaseWorkerStart'
 import initSqlJs from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { animalsReply } from '../../scripts/bench-data'
@@ -16,7 +17,7 @@ import { applyReply } from '../../src/store/sync'
 export type EngineName = 'opfs' | 'sqljs'
 
 function factory(engine: EngineName): EngineFactory {
-  if (engine === 'opfs') return workerEngines()
+  if (engine === 'opfs') return workerEngines(startDatabaseWorker)
   return sqlJsEngines(
     () => initSqlJs({ locateFile: () => wasmUrl }),
     indexedDbFileStore('velmora-bench-engine'),
@@ -119,7 +120,7 @@ function rawSteps(count: number): Step[][] {
 export async function benchApply(count: number, runs: number): Promise<{ engine: number[]; raw: number[] }> {
   const reply = animalsReply(count)
   const batches = rawSteps(count)
-  const engines = workerEngines()
+  const engines = workerEngines(startDatabaseWorker)
   const out = { engine: [] as number[], raw: [] as number[] }
   const throughSync = async (run: number) => {
     const db = new DatabaseOpener(engines).openDatabase(`bench-apply-sync-${run}.db`)

@@ -11,7 +11,7 @@ import { DatabaseOpener } from '../../src/store/database'
 import { createTableSql } from '../../src/store/schema'
 import { applyReply } from '../../src/store/sync'
 import HomeCtrl from '../../src/controllers/HomeCtrl'
-import { createTestPlatform, fakeHttp } from '../../src/platform/testing'
+import { createTestPlatform, fakeHttp } from '../../src/testing/fakePlatform'
 
 export interface PersistFigure {
   count: number

@@ -2,10 +2,11 @@
  * A page for browser tests and benchmarks that need the app's own modules without its screens: the engine
  * contract on the phone adapter (through the plugin's web implementation) and the persistence bench.
  */
+import { startDatabaseWorker } from '../../src/app/databaseWorkerStart'
 import initSqlJs from 'sql.js'
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url'
 import { DatabaseOpener, type Database } from '../../src/store/database'
-import { DATABASE_CONTRACT } from '../../src/store/contract'
+import { DATABASE_CONTRACT } from '../../src/testing/databaseContract'
 import { indexedDbFileStore, sqlJsEngines } from '../../src/platform/sqljs'
 import type { EngineFactory } from '../../src/platform/engine'
 
@@ -44,7 +45,7 @@ window.runContract = async (engine) => {
     engine === 'capacitor'
       ? await capacitorFactory()
       : engine === 'opfs'
-        ? (await import('../../src/platform/workerEngine')).workerEngines()
+        ? (await import('../../src/platform/workerEngine')).workerEngines(startDatabaseWorker)
         : sqlJsEngines(browserSqlJs)
   const results: Array<{ name: string; error?: string }> = []
   let n = 0
@@ -71,7 +72,7 @@ window.persisted = async (action, value, engine = 'sqljs') => {
   if (!db) {
     const factory =
       engine === 'opfs'
-        ? (await import('../../src/platform/workerEngine')).workerEngines()
+        ? (await import('../../src/platform/workerEngine')).workerEngines(startDatabaseWorker)
         : sqlJsEngines(browserSqlJs, indexedDbFileStore())
     db = new DatabaseOpener(factory).openDatabase('velmora.db')
     persistent.set(engine, db)

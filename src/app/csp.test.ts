@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from '../shared/csp'
+import { contentSecurityPolicy } from '@/shared/csp'
 import { readSettings } from './settings'
 
 function directives(policy: string): Record<string, string[]> {

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 
 const loadScreen = vi.hoisted(() => vi.fn())
 vi.mock('./screens', () => ({ loadScreen }))

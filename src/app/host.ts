@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { Router } from 'vue-router'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { ScreenHistory, type Move } from './history'
 import { SCREEN_ROUTES, type ScreenRoute } from './routes'
 import type { ScreenController, ShellController } from './screen'

@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import type { ShellController } from './screen'
 
 export const PLATFORM: InjectionKey<Platform> = Symbol('platform')

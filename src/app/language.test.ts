@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemoryCookies } from '../platform/testing'
+import { MemoryCookies } from '@/testing/fakePlatform'
 import { isArabic, languageCookieValue } from './language'
 
 describe('the language rule', () => {

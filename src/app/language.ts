@@ -1,7 +1,7 @@
-import type { Cookies } from '../platform/types'
+import type { Cookies } from '@/platform/types'
 
 // The pair and its pickers belong to no side; screens keep reaching them here beside the language rule.
-export { labels, pick, type Bilingual } from '../shared/bilingual'
+export { labels, pick, type Bilingual } from '@/shared/bilingual'
 
 export const LANGUAGE_COOKIE = 'zooWeb'
 

@@ -14,14 +14,16 @@ import './theme.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { createPlatform, whenIdle } from './platform'
-import { preloadDialogs } from '../platform/dialogs'
+import { preloadDialogs } from '@/platform/dialogs'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
 import { discardOtherScreens } from './host'
+import { endSignInWhenRefused } from './sessionRefused'
 
 const router = createAppRouter()
 const platform = createPlatform(router, discardOtherScreens)
+endSignInWhenRefused(platform)
 startOfflinePictures(document)
 
 const app = createApp(App)

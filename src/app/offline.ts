@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
-import { isServerPicture } from '../platform/pictureCache'
-import { NO_IMAGE } from '../server/images'
-import { KEEP_PICTURES, type KeepPictures } from '../sw/messages'
+import { isServerPicture } from '@/platform/pictureCache'
+import { NO_IMAGE } from '@/api/images'
+import { KEEP_PICTURES, type KeepPictures } from '@/sw/messages'
 
 function serverPicture(src: string): boolean {
   return URL.canParse(src) && isServerPicture(new URL(src))
@@ -59,7 +59,7 @@ export function watchServerPictures(doc: Document): { keepWith(kept: KeptPicture
 export function startOfflinePictures(doc: Document): void {
   const pictures = watchServerPictures(doc)
   if (!Capacitor.isNativePlatform()) return
-  void import('../platform/phonePictures').then(async ({ PhonePictureStore, capacitorPictureFiles }) =>
+  void import('@/platform/phonePictures').then(async ({ PhonePictureStore, capacitorPictureFiles }) =>
     pictures.keepWith(new PhonePictureStore(await capacitorPictureFiles())),
   )
 }

@@ -1,24 +1,25 @@
 import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import { settings } from './settings'
-import { DatabaseOpener } from '../store/database'
-import type { EngineFactory } from '../platform/engine'
-import { LoadingOverlay } from '../platform/loading'
-import { deviceActionSheet } from '../platform/actionSheet'
-import { browserEngines } from '../platform/browserEngines'
-import { deviceCamera } from '../platform/camera'
-import { ionicActionSheetPlugin } from '../platform/ionicActionSheet'
-import { documentCookies } from '../platform/cookies'
-import { capacitorDevice } from '../platform/device'
-import { ionicDialogs } from '../platform/dialogs'
-import { openExternal } from '../platform/external'
-import { deviceFiles } from '../platform/files'
-import { deviceGeolocation } from '../platform/geolocation'
-import { fetchHttp } from '../platform/http'
-import { leafletMaps } from '../platform/map'
-import { devicePush } from '../platform/push'
-import { deviceTwitter } from '../platform/twitter'
-import type { Platform, PlatformName } from '../platform/types'
+import { DatabaseOpener } from '@/store/database'
+import type { EngineFactory } from '@/platform/engine'
+import { LoadingOverlay } from '@/platform/loading'
+import { deviceActionSheet } from '@/platform/actionSheet'
+import { browserEngines } from '@/platform/browserEngines'
+import { startDatabaseWorker } from './databaseWorkerStart'
+import { deviceCamera } from '@/platform/camera'
+import { ionicActionSheetPlugin } from '@/platform/ionicActionSheet'
+import { documentCookies } from '@/platform/cookies'
+import { capacitorDevice } from '@/platform/device'
+import { ionicDialogs } from '@/platform/dialogs'
+import { openExternal } from '@/platform/external'
+import { deviceFiles } from '@/platform/files'
+import { deviceGeolocation } from '@/platform/geolocation'
+import { fetchHttp } from '@/platform/http'
+import { leafletMaps } from '@/platform/map'
+import { devicePush } from '@/platform/push'
+import { deviceTwitter } from '@/platform/twitter'
+import type { Platform, PlatformName } from '@/platform/types'
 
 /** The page's next idle moment; at most a second away, so a busy page still gets there. */
 export function whenIdle(): Promise<void> {
@@ -47,12 +48,12 @@ function engines(): EngineFactory {
     return async (name) => {
       const [{ CapacitorSQLite, SQLiteConnection }, { capacitorEngines }] = await Promise.all([
         import('@capacitor-community/sqlite'),
-        import('../platform/capacitorSqlite'),
+        import('@/platform/capacitorSqlite'),
       ])
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return browserEngines()
+  return browserEngines(startDatabaseWorker)
 }
 
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 
 /** The route's path parameters as the screen receives them (`ID` is '' when the segment is empty). */
 export interface ScreenParams {

@@ -10,6 +10,7 @@ const layouts = {
   ...import.meta.glob<{ default: Component }>([
     '../templates/*.vue',
     '!../templates/menu.vue',
+    '!../templates/frame.vue',
     '!../templates/home.vue',
   ]),
   ...import.meta.glob<{ default: Component }>('../templates/home.vue', { eager: true }),

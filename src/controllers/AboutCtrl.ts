@@ -1,4 +1,4 @@
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import { ProfileScreen } from './kit/profileScreen'
 
 /** The about screen: the company's name and the text about the app, from the first profile row held. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, memoryDatabases, type TestPlatform } from '../platform/testing'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, memoryDatabases, type TestPlatform } from '@/testing/fakePlatform'
 import AnimalsCtrl from './AnimalsCtrl'
 import AnimalsDetailsCtrl from './AnimalsDetailsCtrl'
 
@@ -8,8 +8,8 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures(...Array.from({ length: 25 }, (_, i) => `a${i + 1}.jpg`))
-  server.holdPictures('lion.jpg', 'lion-1.jpg', 'lion-2.jpg')
+  await server.holdPictures(...Array.from({ length: 25 }, (_, i) => `a${i + 1}.jpg`))
+  await server.holdPictures('lion.jpg', 'lion-1.jpg', 'lion-2.jpg')
 })
 afterAll(() => server.close())
 

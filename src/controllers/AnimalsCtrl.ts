@@ -1,5 +1,5 @@
-import type { Platform } from '../platform/types'
-import type { Row } from '../platform/engine'
+import type { Platform } from '@/platform/types'
+import type { Row } from '@/platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 

@@ -1,8 +1,8 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { readRows, type RecordOf } from '../store/details'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { readRows, type RecordOf } from '@/store/details'
 import { PictureDetails } from './kit/PictureDetails'
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { MemoryCookies, createTestPlatform } from '../platform/testing'
+import { MemoryCookies, createTestPlatform } from '@/testing/fakePlatform'
 import AppCtrl, { MENU_ITEMS } from './AppCtrl'
 
 describe('AppCtrl', () => {

@@ -1,8 +1,8 @@
-import { LANGUAGE_COOKIE, isArabic, labels, type Bilingual } from '../app/language'
-import { menuPlaces } from '../app/places'
-import { addressOf, type ScreenLabel } from '../app/routes'
-import type { ScreenController, ShellController } from '../app/screen'
-import type { Platform } from '../platform/types'
+import { LANGUAGE_COOKIE, isArabic, labels, type Bilingual } from '@/app/language'
+import { menuPlaces } from '@/app/places'
+import { addressOf, type ScreenLabel } from '@/app/routes'
+import type { ScreenController, ShellController } from '@/app/screen'
+import type { Platform } from '@/platform/types'
 
 const LANG_NAME: Bilingual = { en: 'En', ar: 'العربية' }
 

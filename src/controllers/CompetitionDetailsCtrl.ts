@@ -1,13 +1,13 @@
-import { isArabic, labels, pick } from '../app/language'
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { showAlert } from '../server/feedback'
-import { callServer } from '../server/request'
-import { getUser } from '../server/signIn'
-import { readRows, type RecordOf } from '../store/details'
+import { isArabic, labels, pick } from '@/app/language'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { showAlert } from './kit/feedback'
+import { callServer } from '@/api/request'
+import { getUser } from './kit/signIn'
+import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 const FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
 

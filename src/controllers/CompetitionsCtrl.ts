@@ -1,6 +1,6 @@
-import type { ScreenParams } from '../app/screen'
-import type { Row } from '../platform/engine'
-import type { Platform } from '../platform/types'
+import type { ScreenParams } from '@/app/screen'
+import type { Row } from '@/platform/engine'
+import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import type { HttpReply } from '../platform/types'
-import { DATABASE_NAME } from '../store/database'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import type { HttpReply } from '@/platform/types'
+import { DATABASE_NAME } from '@/store/database'
 import HomeCtrl, { HOME_ROWS } from './HomeCtrl'
 
 const PROFILE = {

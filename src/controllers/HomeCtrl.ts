@@ -1,10 +1,10 @@
-import { isArabic, labels, pick, type Bilingual } from '../app/language'
-import { homeRows } from '../app/places'
-import { titleOf, type ScreenLabel } from '../app/routes'
-import type { ScreenController } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { loadCompanyProfile } from '../store/profile'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../server/feedback'
+import { isArabic, labels, pick, type Bilingual } from '@/app/language'
+import { homeRows } from '@/app/places'
+import { titleOf, type ScreenLabel } from '@/app/routes'
+import type { ScreenController } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { loadCompanyProfile } from '@/store/profile'
+import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from './kit/feedback'
 
 const ROWS = homeRows()
 

@@ -1,7 +1,7 @@
-import { isArabic, pick } from '../app/language'
-import { titleOf } from '../app/routes'
-import type { ScreenController, ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
+import { isArabic, pick } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
 
 const PICTURE_NAME = { en: 'Map of the zoo grounds', ar: 'خريطة أرض الحديقة' } as const
 

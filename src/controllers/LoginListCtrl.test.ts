@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../../backend/testing'
-import { fetchHttp } from '../platform/http'
-import type { Push } from '../platform/push'
+import { startTestServer } from '../../backend/testing/testServer'
+import { fetchHttp } from '@/platform/http'
+import type { Push } from '@/platform/push'
 import {
   createTestPlatform,
   fakeHttp,
   memoryDatabases,
   type TestPlatform,
   type TestPlatformOptions,
-} from '../platform/testing'
-import type { Twitter } from '../platform/twitter'
-import { closedWindow, twitterAt, visitorAt, type Server } from '../platform/twitter.testing'
-import type { Http } from '../platform/types'
-import { DATABASE_NAME, DatabaseOpener } from '../store/database'
+} from '@/testing/fakePlatform'
+import type { Twitter } from '@/platform/twitter'
+import { closedWindow, twitterAt, visitorAt, type Server } from '@/testing/twitterVisitor'
+import type { Http } from '@/platform/types'
+import { DATABASE_NAME, DatabaseOpener } from '@/store/database'
 import LoginListCtrl from './LoginListCtrl'
 
 let server: Server

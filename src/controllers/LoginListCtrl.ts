@@ -1,12 +1,12 @@
-import { isArabic, labels, pick, type Bilingual } from '../app/language'
-import type { ScreenController } from '../app/screen'
-import { withOverlay } from '../platform/loading'
+import { isArabic, labels, pick, type Bilingual } from '@/app/language'
+import type { ScreenController } from '@/app/screen'
+import { withOverlay } from '@/platform/loading'
 import { isMail } from './kit/mail'
-import type { Platform } from '../platform/types'
-import { SELECT_ERROR, showAlert, showMessage } from '../server/feedback'
-import { ACCOUNT_LIMITS, type AccountField } from '../shared/limits'
+import type { Platform } from '@/platform/types'
+import { SELECT_ERROR, showAlert, showMessage } from './kit/feedback'
+import { ACCOUNT_LIMITS, type AccountField } from '@/shared/limits'
 import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
-import { callServer } from '../server/request'
+import { callServer } from '@/api/request'
 import {
   dropAccountIn,
   insertAccountIn,
@@ -15,9 +15,9 @@ import {
   sessionTokenOf,
   type NewUser,
   type UserType,
-} from '../store/account'
-import { DATABASE_NAME } from '../store/database'
-import { messageOf } from '../shared/errors'
+} from '@/store/account'
+import { DATABASE_NAME } from '@/store/database'
+import { messageOf } from '@/shared/errors'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },

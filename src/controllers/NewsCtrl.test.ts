@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, memoryDatabases } from '../platform/testing'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, memoryDatabases } from '@/testing/fakePlatform'
 import NewsCtrl from './NewsCtrl'
 import NewsDetailsCtrl from './NewsDetailsCtrl'
 
@@ -8,7 +8,7 @@ let server: TestServer
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures(...Array.from({ length: 44 }, (_, i) => `n${i + 2}.jpg`))
+  await server.holdPictures(...Array.from({ length: 44 }, (_, i) => `n${i + 2}.jpg`))
   for (let i = 1; i <= 45; i++) {
     await server.admin.add('news', {
       Title: `News ${i}`,

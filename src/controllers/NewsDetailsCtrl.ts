@@ -1,9 +1,9 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { TITLED_RECORD } from '../store/catalogues'
-import { readRows, type RecordOf } from '../store/details'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { TITLED_RECORD } from '@/store/catalogues'
+import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 export type NewsItem = RecordOf<typeof TITLED_RECORD>
 

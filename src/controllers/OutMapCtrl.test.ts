@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import type { Route } from '../platform/directions'
-import type { Geolocation, LatLng, PositionRequest } from '../platform/geolocation'
-import type { MapLabels, Maps, MarkerKind } from '../platform/map'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import type { Http } from '../platform/types'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import type { Route } from '@/platform/directions'
+import type { Geolocation, LatLng, PositionRequest } from '@/platform/geolocation'
+import type { MapLabels, Maps, MarkerKind } from '@/platform/map'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import type { Http } from '@/platform/types'
 import OutMapCtrl, { OUTMAP_MESSAGES } from './OutMapCtrl'
 
 let server: TestServer

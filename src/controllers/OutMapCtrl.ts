@@ -1,11 +1,11 @@
-import { isArabic, labels } from '../app/language'
-import { titleOf } from '../app/routes'
-import type { ScreenController, ScreenParams } from '../app/screen'
-import { osrmDirections, type Directions } from '../platform/directions'
-import type { LatLng } from '../platform/geolocation'
-import type { MapView } from '../platform/map'
-import type { Platform } from '../platform/types'
-import { showMessage } from '../server/feedback'
+import { isArabic, labels } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import { osrmDirections, type Directions } from '@/platform/directions'
+import type { LatLng } from '@/platform/geolocation'
+import type { MapView } from '@/platform/map'
+import type { Platform } from '@/platform/types'
+import { showMessage } from './kit/feedback'
 
 const TEXTS = {
   title: titleOf('app.outmap'),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import type { HttpReply } from '../platform/types'
-import { DATABASE_NAME } from '../store/database'
-import { TABLES, createTableSql, insertSql } from '../store/schema'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import type { HttpReply } from '@/platform/types'
+import { DATABASE_NAME } from '@/store/database'
+import { TABLES, createTableSql, insertSql } from '@/store/schema'
 import AboutCtrl from './AboutCtrl'
 import knowledgeCtrl from './knowledgeCtrl'
 

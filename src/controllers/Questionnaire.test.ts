@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, fakeHttp, memoryDatabases, type TestPlatform } from '../platform/testing'
-import { replaceAccount } from '../store/account'
-import { DATABASE_NAME } from '../store/database'
-import { json } from '../store/syncTestKit'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, fakeHttp, memoryDatabases, type TestPlatform } from '@/testing/fakePlatform'
+import { replaceAccount } from '@/store/account'
+import { DATABASE_NAME } from '@/store/database'
+import { json } from '@/testing/syncPlatform'
 import QuestionnaireCtrl from './QuestionnaireCtrl'
 import QuestionnaireDetailsCtrl from './QuestionnaireDetailsCtrl'
 import QuestionnaireSubCtrl from './QuestionnaireSubCtrl'
@@ -13,7 +13,7 @@ let questionnaireId: number
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'empty' })
-  server.holdPictures('q.jpg')
+  await server.holdPictures('q.jpg')
   const added = await server.admin.add('questionnaires', {
     Name: 'Your visit',
     NameAr: 'زيارتك',

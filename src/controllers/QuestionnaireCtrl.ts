@@ -1,7 +1,7 @@
-import type { ScreenParams } from '../app/screen'
-import type { Row } from '../platform/engine'
-import type { Platform } from '../platform/types'
-import type { SignInState } from '../store/account'
+import type { ScreenParams } from '@/app/screen'
+import type { Row } from '@/platform/engine'
+import type { Platform } from '@/platform/types'
+import type { SignInState } from '@/store/account'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 

@@ -1,7 +1,7 @@
-import type { ScreenParams } from '../app/screen'
-import type { Row } from '../platform/engine'
-import type { Platform } from '../platform/types'
-import { readRows } from '../store/details'
+import type { ScreenParams } from '@/app/screen'
+import type { Row } from '@/platform/engine'
+import type { Platform } from '@/platform/types'
+import { readRows } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
 
 const QUESTION_FIELDS = ['ID', 'QuestionText', 'QuestionTextAr', 'QuestionnaireId'] as const

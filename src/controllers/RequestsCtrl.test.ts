@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import { replaceAccount } from '../store/account'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import { replaceAccount } from '@/store/account'
 import RequestsCtrl, { isRejected, mediumDate } from './RequestsCtrl'
 
 let server: TestServer

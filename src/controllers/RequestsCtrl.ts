@@ -1,12 +1,12 @@
-import { isArabic, pick } from '../app/language'
-import { titleOf } from '../app/routes'
-import type { ScreenController, ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from '../server/feedback'
-import { callServer } from '../server/request'
-import { readAccount, signInState } from '../store/account'
-import { messageOf } from '../shared/errors'
-import { asText } from '../shared/text'
+import { isArabic, pick } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from './kit/feedback'
+import { callServer } from '@/api/request'
+import { readAccount, signInState } from '@/store/account'
+import { messageOf } from '@/shared/errors'
+import { asText } from '@/shared/text'
 
 /** One visit request as the server answers it; only these fields are shown. */
 export interface VisitRequest {

@@ -1,10 +1,10 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { NAMED_RECORD, TITLED_RECORD } from '../store/catalogues'
-import { readRows, type RecordOf } from '../store/details'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { NAMED_RECORD, TITLED_RECORD } from '@/store/catalogues'
+import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
 const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const

@@ -1,7 +1,7 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { NAMED_RECORD } from '../store/catalogues'
-import type { Row } from '../platform/engine'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { NAMED_RECORD } from '@/store/catalogues'
+import type { Row } from '@/platform/engine'
 import { RecordDetails } from './kit/RecordDetails'
 
 const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/testing'
-import { DATABASE_NAME, type Database } from '../store/database'
-import { TABLES, createTableSql, type TableName } from '../store/schema'
+import { createTestPlatform } from '@/testing/fakePlatform'
+import { DATABASE_NAME, type Database } from '@/store/database'
+import { TABLES, createTableSql, type TableName } from '@/store/schema'
 import SettingsCtrl from './SettingsCtrl'
 
 const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
@@ -33,7 +33,7 @@ describe('SettingsCtrl', () => {
     const open = platform.openDatabase
     platform.openDatabase = (name: string): Database => {
       const db = open(name)
-      return { name, transaction: (work) => db.transaction(work).then((v) => ((committed = true), v)) }
+      return { ...db, name, transaction: (work) => db.transaction(work).then((v) => ((committed = true), v)) }
     }
     const alertsWhenCommitted: boolean[] = []
     const alert = platform.dialogs.alert

@@ -1,11 +1,11 @@
-import { isArabic, pick } from '../app/language'
-import { titleOf } from '../app/routes'
-import type { ScreenController } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { DATABASE_NAME } from '../store/database'
-import { DROP_SETS, dropTableSql } from '../store/schema'
-import { TRANSACTION_ERROR, showAlert, showMessage } from '../server/feedback'
-import { messageOf } from '../shared/errors'
+import { isArabic, pick } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { DATABASE_NAME } from '@/store/database'
+import { DROP_SETS, dropTableSql } from '@/store/schema'
+import { TRANSACTION_ERROR, showAlert, showMessage } from './kit/feedback'
+import { messageOf } from '@/shared/errors'
 
 /** English in both languages. */
 export const SETTINGS_TEXTS = {

@@ -1,8 +1,8 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { NAMED_RECORD } from '../store/catalogues'
-import type { Row } from '../platform/engine'
-import { searchRows } from '../store/window'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { NAMED_RECORD } from '@/store/catalogues'
+import type { Row } from '@/platform/engine'
+import { searchRows } from '@/store/window'
 import { RecordDetails } from './kit/RecordDetails'
 import { englishPrice } from './kit/prices'
 

@@ -1,5 +1,5 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
 import { ticketTypePrice } from './kit/prices'
 import { LIST_SCREENS } from './kit/screens'

@@ -1,8 +1,7 @@
-import { pick } from '../app/language'
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { trustedHtml } from '../server/markup'
-import { readRows } from '../store/details'
+import { pick } from '@/app/language'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { readRows } from '@/store/details'
 import { PictureDetails } from './kit/PictureDetails'
 
 export interface GalleryItem {
@@ -55,10 +54,13 @@ export default class VideoImagesDetailsCtrl extends PictureDetails<GalleryItem> 
     return pick(TEXTS.videoWaiting, this.isAr)
   }
 
-  /** A video's markup with only its player left (server/markup.ts); empty when nothing safe remains. */
-  trustedHtml(text: unknown): string {
-    return trustedHtml(text, this.platform.settings.ServerRoot, {
-      frameTitle: this.isAr ? TEXTS.frameTitle.ar : TEXTS.frameTitle.en,
-    })
+  /** The venue's server, whose own players a video's markup may embed (the layout sanitises it). */
+  get serverRoot(): string {
+    return this.platform.settings.ServerRoot
+  }
+
+  /** The accessible title of a video's player frame. */
+  get frameTitle(): string {
+    return pick(TEXTS.frameTitle, this.isAr)
   }
 }

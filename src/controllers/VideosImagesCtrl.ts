@@ -1,5 +1,5 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
 import { LIST_SCREENS } from './kit/screens'
 

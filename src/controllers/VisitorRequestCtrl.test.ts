@@ -1,11 +1,11 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../backend/testing'
-import { datePickerSettings, isSelectable, localDay } from '../app/datePicker'
-import { recordingFiles, scriptedActionSheet, scriptedCamera } from '../platform/participation.testing'
-import { createTestPlatform, fakeHttp } from '../platform/testing'
-import type { Http } from '../platform/types'
-import { replaceAccount } from '../store/account'
+import { startTestServer, type TestServer } from '../../backend/testing/testServer'
+import { datePickerSettings, isSelectable, localDay } from '@/controllers/kit/datePicker'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/fakePictureSources'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import type { Http } from '@/platform/types'
+import { replaceAccount } from '@/store/account'
 import VisitorRequestCtrl, { visitRequestKeys, type VisitForm } from './VisitorRequestCtrl'
 
 let server: TestServer
@@ -243,7 +243,7 @@ describe('sending a visit request to the reference back-end', () => {
 
   it('a failed request keeps every field, the date and the picture; a second tap sends it again', async () => {
     let refuse = true
-    const real = (await import('../platform/http')).fetchHttp
+    const real = (await import('@/platform/http')).fetchHttp
     const http: Http = {
       get: (url, timeout) =>
         refuse && url.includes('/AddVisitRequest?')

@@ -1,8 +1,8 @@
-import type { ScreenParams } from '../app/screen'
-import type { Platform } from '../platform/types'
-import { readRows, type RecordOf } from '../store/details'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
-import { asText } from '../shared/text'
+import { asText } from '@/shared/text'
 
 const DAY_FIELDS = [
   'ID',

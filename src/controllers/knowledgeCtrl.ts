@@ -1,4 +1,4 @@
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import { ProfileScreen } from './kit/profileScreen'
 
 /** The knowledge screen: the company's name and the text about the venue, from the last profile row held. */

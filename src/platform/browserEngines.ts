@@ -27,6 +27,7 @@ export function sqlJsIndexedDbEngines(): EngineFactory {
  * Both load on the first open, so neither is in the first chunk.
  */
 export function browserEngines(
+  startWorker: () => Worker,
   choice: BrowserEngineName | undefined = window.__VELMORA_ENGINE__,
 ): EngineFactory {
   const fallback = sqlJsIndexedDbEngines()
@@ -34,7 +35,7 @@ export function browserEngines(
     if (choice !== 'sqljs' && typeof Worker !== 'undefined') {
       const { workerEngines, OpfsMissing } = await import('./workerEngine')
       try {
-        return await workerEngines()(name)
+        return await workerEngines(startWorker)(name)
       } catch (error) {
         if (!(error instanceof OpfsMissing)) throw error
       }

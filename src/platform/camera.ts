@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core'
+import type { MediaTypeSelection } from '@capacitor/camera'
 import { methodsOf } from './plugins'
 
 /** Where a picture comes from. */
@@ -12,17 +14,29 @@ export interface Camera {
   pick(source: PictureSource): Promise<string>
 }
 
-/** Exactly what the picker is asked for: the picture whole, as a file, never saved to the album. */
-export interface PickerOptions {
+/** A new photo: whole, never saved to the album. */
+export interface PhotoOptions {
   quality: 100
-  resultType: 'uri'
-  source: 'PHOTOS' | 'CAMERA'
   saveToGallery: false
+}
+
+/** One picture from the library, whole; no videos. */
+export interface LibraryOptions {
+  quality: 100
+  mediaType: MediaTypeSelection.Photo
+  allowMultipleSelection: false
+}
+
+/** A picked file: its native address on a phone, the browser's address of it in a browser. */
+export interface PickedMedia {
+  uri?: string
+  webPath?: string
 }
 
 /** The part of @capacitor/camera used here, so the steps can run against a stand-in in Node. */
 export interface CameraPlugin {
-  getPhoto(options: PickerOptions): Promise<{ path?: string; webPath?: string }>
+  takePhoto(options: PhotoOptions): Promise<PickedMedia>
+  chooseFromGallery(options: LibraryOptions): Promise<{ results: PickedMedia[] }>
 }
 
 export class PickerFailed extends Error {
@@ -32,22 +46,19 @@ export class PickerFailed extends Error {
   }
 }
 
-export function pickerOptions(source: PictureSource): PickerOptions {
-  return {
-    quality: 100,
-    resultType: 'uri',
-    source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
-    saveToGallery: false,
-  }
-}
+export const PHOTO_OPTIONS: PhotoOptions = { quality: 100, saveToGallery: false }
+// MediaTypeSelection.Photo; the plugin's enum is not loaded before the picker is first opened.
+export const LIBRARY_OPTIONS: LibraryOptions = { quality: 100, mediaType: 0, allowMultipleSelection: false }
 
 export function cameraFrom(loadPlugin: () => Promise<CameraPlugin>): Camera {
   return {
     async pick(source) {
       const plugin = await loadPlugin()
-      const photo = await plugin.getPhoto(pickerOptions(source))
-      // A phone gives the file's path; the browser form gives an address of the chosen file only.
-      const reference = photo.path ?? photo.webPath
+      const media =
+        source === 'camera'
+          ? await plugin.takePhoto(PHOTO_OPTIONS)
+          : (await plugin.chooseFromGallery(LIBRARY_OPTIONS)).results[0]
+      const reference = media?.uri ?? media?.webPath
       if (!reference) throw new PickerFailed('The picker gave no picture')
       return reference
     },
@@ -59,13 +70,10 @@ export function cameraFrom(loadPlugin: () => Promise<CameraPlugin>): Camera {
  * PWA camera view when the browser has a camera (the same file input otherwise).
  */
 export const deviceCamera: Camera = cameraFrom(async () => {
-  const [{ Capacitor }, { Camera }] = await Promise.all([
-    import('@capacitor/core'),
-    import('@capacitor/camera'),
-  ])
+  const { Camera } = await import('@capacitor/camera')
   if (!Capacitor.isNativePlatform() && !customElements.get('pwa-camera-modal')) {
     const { defineCustomElements } = await import('@ionic/pwa-elements/loader')
     await defineCustomElements(window)
   }
-  return methodsOf(Camera as unknown as CameraPlugin, ['getPhoto'])
+  return methodsOf(Camera as unknown as CameraPlugin, ['takePhoto', 'chooseFromGallery'])
 })

@@ -2,32 +2,53 @@ import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { actionSheetFrom, type ShowActionsOptions } from './actionSheet'
-import { cameraFrom, type PickerOptions } from './camera'
+import { PickerFailed, cameraFrom, type CameraPlugin } from './camera'
 import { FileFailed, capacitorFiles, memoryFiles, type FilesystemPlugin } from './files'
 import { fetchHttp } from './http'
 import { methodsOf } from './plugins'
 
 describe('camera', () => {
-  it.each([
-    ['library', 'PHOTOS'],
-    ['camera', 'CAMERA'],
-  ] as const)('asks for the %s picture whole, as a file, not saved to the album', async (source, named) => {
-    const asked: PickerOptions[] = []
-    const camera = cameraFrom(async () => ({
-      async getPhoto(options) {
-        asked.push(options)
-        return { path: 'file:///tmp/cache/IMG_1.jpg', webPath: 'capacitor://localhost/_capacitor_file_/x' }
-      },
-    }))
-    expect(await camera.pick(source)).toBe('file:///tmp/cache/IMG_1.jpg')
-    expect(asked).toEqual([{ quality: 100, resultType: 'uri', source: named, saveToGallery: false }])
+  type Asked = [string, unknown]
+  const phone = (asked: Asked[]): CameraPlugin => ({
+    async takePhoto(options) {
+      asked.push(['takePhoto', options])
+      return { uri: 'file:///tmp/cache/IMG_1.jpg', webPath: 'capacitor://localhost/_capacitor_file_/x' }
+    },
+    async chooseFromGallery(options) {
+      asked.push(['chooseFromGallery', options])
+      return { results: [{ uri: 'content://media/external/images/7', webPath: 'capacitor://localhost/y' }] }
+    },
   })
 
-  it("takes the browser form's address when there is no path, and fails when there is neither", async () => {
-    const web = cameraFrom(async () => ({ getPhoto: async () => ({ webPath: 'blob:http://x/1' }) }))
-    expect(await web.pick('library')).toBe('blob:http://x/1')
-    const none = cameraFrom(async () => ({ getPhoto: async () => ({}) }))
-    await expect(none.pick('camera')).rejects.toThrow()
+  it.each([
+    ['camera', 'file:///tmp/cache/IMG_1.jpg', ['takePhoto', { quality: 100, saveToGallery: false }]],
+    [
+      'library',
+      'content://media/external/images/7',
+      ['chooseFromGallery', { quality: 100, mediaType: 0, allowMultipleSelection: false }],
+    ],
+  ] as const)(
+    'a %s picture is asked for whole, alone, not saved to the album, and named by its file',
+    async (source, file, call) => {
+      const asked: Asked[] = []
+      expect(await cameraFrom(async () => phone(asked)).pick(source)).toBe(file)
+      expect(asked).toEqual([call])
+    },
+  )
+
+  it("takes the browser form's address when there is no native one, and fails when there is neither", async () => {
+    const web = cameraFrom(async () => ({
+      takePhoto: async () => ({ webPath: 'blob:http://x/1' }),
+      chooseFromGallery: async () => ({ results: [{ webPath: 'blob:http://x/2' }] }),
+    }))
+    expect(await web.pick('camera')).toBe('blob:http://x/1')
+    expect(await web.pick('library')).toBe('blob:http://x/2')
+    const none = cameraFrom(async () => ({
+      takePhoto: async () => ({}),
+      chooseFromGallery: async () => ({ results: [] }),
+    }))
+    await expect(none.pick('camera')).rejects.toThrow(PickerFailed)
+    await expect(none.pick('library')).rejects.toThrow(PickerFailed)
   })
 })
 
@@ -172,7 +193,7 @@ describe('http POST', () => {
 describe('a plugin handed through a promise', () => {
   it('resolves as its methods, where the plugin proxy itself would answer `then` with a native call', async () => {
     const calls: string[] = []
-    const proxy = new Proxy({} as { getPhoto(o: unknown): Promise<string> }, {
+    const proxy = new Proxy({} as { takePhoto(o: unknown): Promise<string> }, {
       get:
         (_target, prop) =>
         (..._args: unknown[]) => {
@@ -180,8 +201,8 @@ describe('a plugin handed through a promise', () => {
           return prop === 'then' ? undefined : Promise.resolve(`${String(prop)} answered`)
         },
     })
-    const methods = await Promise.resolve(methodsOf(proxy, ['getPhoto']))
-    expect(await methods.getPhoto({})).toBe('getPhoto answered')
-    expect(calls).toEqual(['getPhoto'])
+    const methods = await Promise.resolve(methodsOf(proxy, ['takePhoto']))
+    expect(await methods.takePhoto({})).toBe('takePhoto answered')
+    expect(calls).toEqual(['takePhoto'])
   })
 })

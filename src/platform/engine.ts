@@ -1,3 +1,5 @@
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
+
 /** A row as the engine gives it: columns by name. */
 export type Row = Record<string, unknown>
 /** Values a statement may bind. */
@@ -27,6 +29,16 @@ export interface SqlEngine {
    * so that a transaction's statements cross it in a few messages rather than one each.
    */
   executeBatch?(steps: readonly Step[]): Promise<BatchOutcome>
+  /**
+   * An engine in another thread parses a reply's text there and keeps the value until the merge that takes
+   * it; it answers with the value's handle. Rejects on a text that is not JSON.
+   */
+  holdReply?(text: string): Promise<number>
+  /**
+   * Runs a sync's merge and read-back there, as one transaction of its own (begin to commit, all or nothing),
+   * on a held reply or on a value sent along.
+   */
+  merge?(reply: HeldReply, job: MergeJob): Promise<MergeRows>
   begin(): Promise<void>
   /** Commits, and makes the commit durable before resolving (the browser engine persists its file here). */
   commit(wrote: boolean): Promise<void>
@@ -54,8 +66,29 @@ export interface Tx {
   run(sql: string, params?: Params): Promise<void>
 }
 
+/**
+ * A sync's reply, parsed where its merge will run: here (`value`), or kept by the engine (`handle`). It crosses
+ * to a worker as a plain object.
+ */
+export class HeldReply {
+  constructor(
+    readonly value: unknown,
+    readonly handle?: number,
+  ) {}
+}
+
 export interface Database {
   readonly name: string
+  /**
+   * Parses a reply's text where the engine runs the merge (an empty text is no reply: null). Rejects on a text
+   * that is not JSON; nothing is queued.
+   */
+  readReply(text: string): Promise<HeldReply>
+  /**
+   * Queues a sync's merge and read-back as one transaction; `started` is called once the transaction's turn has
+   * come, before any statement of it. A failure rolls it all back and rejects with a `TransactionError`.
+   */
+  merge(reply: HeldReply, job: MergeJob, started: () => void): Promise<MergeRows>
   /**
    * Queues a transaction. `work` queues statements on the transaction (awaiting them or not); the transaction
    * commits once `work` has returned and every queued statement has run, and resolves with `work`'s result.

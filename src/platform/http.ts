@@ -1,4 +1,4 @@
-import { nextTask } from '../shared/tasks'
+import { nextTask } from '@/shared/tasks'
 import type { FormPart, Http, HttpReply } from './types'
 
 export class RequestTimeout extends Error {

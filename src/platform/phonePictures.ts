@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { picturesToDrop, PICTURE_CACHE_LIMITS, type PictureCacheLimits } from './pictureCache'
 
 /**
@@ -91,10 +92,7 @@ export class PhonePictureStore {
 
 /** The phone's own files plugin and native HTTP. */
 export async function capacitorPictureFiles(): Promise<PictureFiles> {
-  const [{ Capacitor, CapacitorHttp }, { Directory, Encoding, Filesystem }] = await Promise.all([
-    import('@capacitor/core'),
-    import('@capacitor/filesystem'),
-  ])
+  const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem')
   const directory = Directory.Cache
   return {
     async download(url) {

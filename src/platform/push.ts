@@ -1,6 +1,6 @@
 import { methodsOf } from './plugins'
 import { Capacitor } from '@capacitor/core'
-import { messageOf } from '../shared/errors'
+import { messageOf } from '@/shared/errors'
 
 /** The push-messaging service of a phone. */
 export interface Push {

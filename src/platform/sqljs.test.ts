@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js'
 import { describe, expect, it } from 'vitest'
-import { DatabaseOpener, TransactionError } from '../store/database'
+import { DatabaseOpener, TransactionError } from '@/store/database'
 import { indexedDbFileStore, sqlJsEngines, type FileStore } from './sqljs'
 
 /** A file store in memory that can be made to refuse writes, reads, or both, as a full or closed store does. */

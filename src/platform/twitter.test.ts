@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer } from '../../backend/testing'
+import { startTestServer } from '../../backend/testing/testServer'
 import {
   APP_CALLBACK,
   createTwitter,
@@ -10,7 +10,7 @@ import {
   popupWindow,
   type BrowserPlugins,
 } from './twitter'
-import { closedWindow, twitterAt, visitorAt, type Server } from './twitter.testing'
+import { closedWindow, twitterAt, visitorAt, type Server } from '@/testing/twitterVisitor'
 
 describe('Twitter sign-in against the OAuth 1.0a provider', () => {
   let server: Server

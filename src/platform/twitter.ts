@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
-import { parseForm, percentEncode, signRequest } from '../shared/oauth1'
-import { messageOf } from '../shared/errors'
+import { parseForm, percentEncode, signRequest } from '@/shared/oauth1'
+import { messageOf } from '@/shared/errors'
 
 /**
  * Twitter sign-in as an OAuth 1.0a client (RFC 5849, HMAC-SHA1): a request token with our callback, the

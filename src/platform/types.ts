@@ -1,4 +1,4 @@
-import type { Settings } from '../shared/settings'
+import type { Settings } from '@/shared/settings'
 import type { ActionSheet } from './actionSheet'
 import type { Camera } from './camera'
 import type { Device } from './device'
@@ -50,7 +50,7 @@ export interface Cookies {
   write(cookie: string): void
 }
 
-/** The app's one modal loading overlay (see server/feedback.ts). */
+/** The app's one modal loading overlay (platform/loading.ts). */
 export interface Loading {
   readonly visible: boolean
   show(spinner?: SpinnerKind): Promise<void>

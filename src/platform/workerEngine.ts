@@ -1,5 +1,6 @@
-import type { BatchOutcome, EngineFactory, Row, SqlEngine, SqlValue, Step } from './engine'
-import type { WorkerAnswer, WorkerRequest } from './workerProtocol'
+import type { BatchOutcome, EngineFactory, HeldReply, Row, SqlEngine, SqlValue, Step } from './engine'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
+import type { Port, WorkerAnswer, WorkerRequest } from './workerProtocol'
 
 /** The worker found no origin private file system: the caller falls back to another engine. */
 export class OpfsMissing extends Error {
@@ -11,31 +12,38 @@ export class OpfsMissing extends Error {
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void }
 
+type Answered = Extract<WorkerAnswer, { ok: true }>
+
 /** One worker serves every database of the page; requests and answers are matched by id. */
 class WorkerLink {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+  constructor(private readonly port: Port & { onerror?: ((event: ErrorEvent) => void) | null }) {
+    port.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const waiting = this.pending.get(event.data.id)
       this.pending.delete(event.data.id)
       waiting?.resolve(event.data)
     }
-    worker.onerror = (event) => {
-      event.preventDefault()
-      this.failAll(new Error(event.message || 'The database worker stopped'))
+    if ('onerror' in port) {
+      port.onerror = (event) => {
+        event.preventDefault()
+        this.failAll(new Error(event.message || 'The database worker stopped'))
+      }
     }
   }
 
-  async ask(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<BatchOutcome | undefined> {
+  /** The answer when it is a success; a failure throws the error the answer describes. */
+  async ask(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<Answered> {
     const id = this.nextId++
     const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject })
-      this.worker.postMessage({ ...request, id } as WorkerRequest)
+      this.port.postMessage({ ...request, id } as WorkerRequest)
     })
-    if (answer.ok) return answer.outcome
-    throw answer.noOpfs ? new OpfsMissing(answer.message) : new Error(answer.message)
+    if (answer.ok) return answer
+    if (answer.noOpfs) throw new OpfsMissing(answer.message)
+    // A merge that failed says whether one of its statements did, as a transaction's failure does.
+    throw Object.assign(new Error(answer.message), { failedStatement: answer.failedStatement === true })
   }
 
   private failAll(error: Error): void {
@@ -48,10 +56,10 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 /**
  * The page's side of the worker engine. BEGIN goes out with the first statements and COMMIT on its own, so a
- * one-row write costs three messages whatever the size of the database.
+ * one-row write costs two messages whatever the size of the database; a sync's merge costs one.
  */
 class WorkerEngine implements SqlEngine {
-  private opening: Step[] = []
+  private beginning = false
 
   constructor(
     private readonly link: WorkerLink,
@@ -59,12 +67,10 @@ class WorkerEngine implements SqlEngine {
   ) {}
 
   async executeBatch(steps: readonly Step[]): Promise<BatchOutcome> {
-    const sent = this.opening.length > 0 ? [...this.opening, ...steps] : steps
-    const skip = this.opening.length
-    this.opening = []
-    const outcome = (await this.link.ask({ op: 'batch', name: this.name, steps: [...sent] }))!
-    if (outcome.rows.length < skip) throw new Error(outcome.error ?? 'BEGIN failed')
-    return skip > 0 ? { rows: outcome.rows.slice(skip), error: outcome.error } : outcome
+    const begin = this.beginning
+    this.beginning = false
+    const answer = await this.link.ask({ op: 'batch', name: this.name, begin, steps: [...steps] })
+    return answer.outcome!
   }
 
   async execute(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
@@ -73,51 +79,51 @@ class WorkerEngine implements SqlEngine {
     return outcome.rows[0]
   }
 
+  async holdReply(text: string): Promise<number> {
+    return (await this.link.ask({ op: 'hold', text })).handle!
+  }
+
+  async merge(reply: HeldReply, job: MergeJob): Promise<MergeRows> {
+    return (await this.link.ask({ op: 'merge', name: this.name, reply, job })).merged!
+  }
+
   async begin(): Promise<void> {
-    this.opening = [{ sql: 'BEGIN', params: [] }]
+    this.beginning = true
   }
 
   async commit(): Promise<void> {
-    if (this.opening.length > 0) {
-      // Nothing ran: there is no transaction to end.
-      this.opening = []
-      return
-    }
-    await this.single('COMMIT')
+    // Nothing ran when the transaction has not begun yet: there is no transaction to end.
+    if (this.beginning) this.beginning = false
+    else await this.link.ask({ op: 'commit', name: this.name })
   }
 
   async rollback(): Promise<void> {
-    if (this.opening.length > 0) {
-      this.opening = []
-      return
-    }
-    try {
-      await this.single('ROLLBACK')
-    } catch (error) {
-      if (!/no transaction is active/i.test(String(error))) throw error
-    }
+    if (this.beginning) this.beginning = false
+    else await this.link.ask({ op: 'rollback', name: this.name })
   }
 
   async close(): Promise<void> {
     await this.link.ask({ op: 'close', name: this.name })
   }
-
-  private async single(sql: string): Promise<void> {
-    const outcome = (await this.link.ask({ op: 'batch', name: this.name, steps: [{ sql, params: [] }] }))!
-    if (outcome.error !== undefined) throw new Error(outcome.error)
-  }
 }
 
-let link: WorkerLink | null = null
-
-/**
- * Databases on the origin private file system, run by a dedicated worker. Opening rejects with `OpfsMissing`
- * where the browser has no such file system, before anything is written anywhere.
- */
-export function workerEngines(): EngineFactory {
+/** Databases served at the other end of `port` (see workerHost.ts). */
+export function linkedEngines(port: Port): EngineFactory {
+  const link = new WorkerLink(port)
   return async (name) => {
-    link ??= new WorkerLink(new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' }))
     await link.ask({ op: 'open', name })
     return new WorkerEngine(link, name)
   }
+}
+
+let worker: EngineFactory | null = null
+
+/**
+ * Databases on the origin private file system, run by the dedicated worker `start` starts (once a page; see
+ * app/databaseWorker.ts). Opening rejects with `OpfsMissing` where the browser has no such file system,
+ * before anything is written anywhere.
+ */
+export function workerEngines(start: () => Worker): EngineFactory {
+  worker ??= linkedEngines(start())
+  return worker
 }

@@ -1,12 +1,31 @@
-import type { BatchOutcome, Step } from './engine'
+import type { BatchOutcome, HeldReply, Step } from './engine'
+import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 
 /** What the page asks of the database worker; every request carries an id its answer repeats. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'batch'; name: string; steps: Step[] }
-  | { id: number; op: 'close'; name: string }
+  | { id: number; op: 'open' | 'commit' | 'rollback' | 'close'; name: string }
+  /** `begin`: the transaction starts with these statements (nothing of it has run yet). */
+  | { id: number; op: 'batch'; name: string; begin?: boolean; steps: Step[] }
+  /** A reply's text, to parse and keep until the merge that names its handle. */
+  | { id: number; op: 'hold'; text: string }
+  | { id: number; op: 'merge'; name: string; reply: HeldReply; job: MergeJob }
 
 export type WorkerAnswer =
-  | { id: number; ok: true; outcome?: BatchOutcome }
-  /** `noOpfs`: this browser has no origin private file system to keep a database in. */
-  | { id: number; ok: false; message: string; noOpfs?: boolean }
+  | { id: number; ok: true; outcome?: BatchOutcome; handle?: number; merged?: MergeRows }
+  /**
+   * `noOpfs`: this browser has no origin private file system to keep a database in; `failedStatement`: a
+   * merge was rolled back because one of its statements failed.
+   */
+  | { id: number; ok: false; message: string; noOpfs?: boolean; failedStatement?: boolean }
+
+/** The worker's end of the link, or a message port standing in for it. */
+export interface Port {
+  postMessage(message: unknown): void
+  onmessage: ((event: MessageEvent) => void) | null
+}
+
+/** SQLite's errors carry "SQLITE_ERROR: sqlite3 result code 1: " before the message a screen shows. */
+export function engineMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '')
+}

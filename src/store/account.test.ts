@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform } from '../platform/testing'
-import { getUser, type SignedInScreen } from '../server/signIn'
+import { createTestPlatform } from '@/testing/fakePlatform'
+import { getUser, type SignedInScreen } from '@/controllers/kit/signIn'
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import { dropAccountIn, readAccount, replaceAccount, sessionTokenOf, signInState } from './account'
 import { QUESTIONNAIRES } from './catalogues'
-import { getData, injectingEngines, syncPlatform, type Injection } from './syncTestKit'
+import { getData, injectingEngines, syncPlatform, type Injection } from '@/testing/syncPlatform'
 
 const SARA = { UserID: 7, SocialId: null, Name: 'sara', UserType: 'normal' } as const
 const OMAR = { UserID: 8, SocialId: '99', Name: 'omar', UserType: 'twitter' } as const

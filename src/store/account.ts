@@ -1,7 +1,7 @@
-import type { QueryPair } from '../server/request'
+import type { QueryPair } from '@/api/request'
 import { DATABASE_NAME, type Tx } from './database'
-import type { Platform } from '../platform/types'
-import { asText } from '../shared/text'
+import type { Platform } from '@/platform/types'
+import { asText } from '@/shared/text'
 import { DROP_SETS, createTableSql, dropTableSql, insertSql, tableExists } from './schema'
 
 /**

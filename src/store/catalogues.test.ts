@@ -14,7 +14,14 @@ import {
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import { DROP_SETS, TABLES } from './schema'
 import type { SyncList } from './sync'
-import { dumpDatabase, getData, injectingEngines, json, syncPlatform, type Injection } from './syncTestKit'
+import {
+  dumpDatabase,
+  getData,
+  injectingEngines,
+  json,
+  syncPlatform,
+  type Injection,
+} from '@/testing/syncPlatform'
 
 type List = SyncList & Record<string, unknown>
 

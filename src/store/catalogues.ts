@@ -1,4 +1,4 @@
-import type { QueryPair } from '../server/request'
+import type { QueryPair } from '@/api/request'
 import { readAccountIn, signInState, type SignInState } from './account'
 import type { Tx } from './database'
 import { DROP_SETS, TABLES, type TableName } from './schema'

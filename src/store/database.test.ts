@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memoryDatabases } from '../platform/testing'
-import { DATABASE_CONTRACT } from './contract'
+import { memoryDatabases } from '@/testing/fakePlatform'
+import { DATABASE_CONTRACT } from '@/testing/databaseContract'
 
 describe('the transaction queue on sql.js', () => {
   it.each(DATABASE_CONTRACT.map((c) => [c.name, c] as const))('%s', async (_name, check) => {

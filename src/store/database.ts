@@ -1,4 +1,5 @@
 import {
+  HeldReply,
   toSqlValue,
   type Database,
   type EngineFactory,
@@ -6,8 +7,10 @@ import {
   type Row,
   type SqlEngine,
   type Tx,
-} from '../platform/engine'
-import { messageOf } from '../shared/errors'
+} from '@/platform/engine'
+import { messageOf } from '@/shared/errors'
+import { parseJsonInSlices } from '@/api/slicedJson'
+import { mergeAndRead, type MergeJob, type MergeRows } from './merge'
 
 export type { Database, Tx }
 
@@ -61,7 +64,43 @@ class QueuedDatabase implements Database {
   ) {}
 
   transaction<T>(work: (tx: Tx) => T | Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.runTransaction(work))
+    return this.queue(() => this.runTransaction(work))
+  }
+
+  async readReply(text: string): Promise<HeldReply> {
+    if (text.trim() === '') return new HeldReply(null)
+    const engine = await this.engine
+    if (engine.holdReply) return new HeldReply(undefined, await engine.holdReply(text))
+    // A large list is parsed a slice at a time, so a whole catalogue never holds the page.
+    return new HeldReply(await parseJsonInSlices(text))
+  }
+
+  merge(reply: HeldReply, job: MergeJob, started: () => void): Promise<MergeRows> {
+    return this.queue(async () => {
+      let engine: SqlEngine
+      try {
+        engine = await this.engine
+      } catch (error) {
+        throw new TransactionError(messageOf(error), false)
+      }
+      if (!engine.merge) {
+        return this.runTransaction((tx) => {
+          started()
+          return mergeAndRead(tx, job, reply.value)
+        })
+      }
+      started()
+      try {
+        return await engine.merge(reply, job)
+      } catch (error) {
+        const failedStatement = (error as { failedStatement?: unknown }).failedStatement === true
+        throw new TransactionError(messageOf(error), failedStatement)
+      }
+    })
+  }
+
+  private queue<T>(turn: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(turn)
     // The queue moves on whatever this transaction's outcome.
     this.tail = run.catch(() => undefined)
     return run

@@ -1,6 +1,6 @@
 import { idParams } from './catalogues'
 import type { Tx } from './database'
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import { tableExists, type TableName } from './schema'
 
 /** A row read with these fields, each as stored. */

@@ -1,8 +1,8 @@
-import { messageOf } from '../shared/errors'
-import type { Platform } from '../platform/types'
-import { RequestFailed, callServer } from '../server/request'
+import { messageOf } from '@/shared/errors'
+import type { Platform } from '@/platform/types'
+import { RequestFailed, callServer } from '@/api/request'
 import { DATABASE_NAME, TransactionError } from './database'
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import { TABLES, createTableSql, insertSql } from './schema'
 
 /** What loading the company profile came to; the screen decides what the visitor sees of it. */

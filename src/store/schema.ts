@@ -1,4 +1,4 @@
-import type { Tx } from '../platform/engine'
+import type { Tx } from '@/platform/engine'
 
 /**
  * Every table the app keeps, with its columns in order. Columns are untyped and unconstrained on purpose: a

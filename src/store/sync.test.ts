@@ -1,8 +1,10 @@
 import fc from 'fast-check'
+import initSqlJs from 'sql.js'
+import { sqlJsEngines } from '@/platform/sqljs'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import type { Platform } from '../platform/types'
+import type { Platform } from '@/platform/types'
 import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
   dumpDatabase,
@@ -10,6 +12,7 @@ import {
   populateData,
   screenOf,
   emptyModel,
+  ENGINE_PATHS,
   injectingEngines,
   json,
   modelApply,
@@ -20,7 +23,7 @@ import {
   syncPlatform,
   type Injection,
   type ModelTables,
-} from './syncTestKit'
+} from '@/testing/syncPlatform'
 
 function newList(): SyncList & Record<string, unknown> {
   return { data: [], targetData: [], counter: 0 }
@@ -30,7 +33,9 @@ function expectTablesAsModel(dump: Map<string, unknown[]>, model: ModelTables): 
   for (const [table, rows] of model) expect(dump.get(table), table).toEqual(rows)
 }
 
-describe('the sync against a model of the tables', () => {
+describe.each(ENGINE_PATHS)('the sync against a model of the tables, the engine %s', (_where, via) => {
+  const opener = () => new DatabaseOpener(via(sqlJsEngines(() => initSqlJs())))
+
   // Every catalogue runs the same walk; the service tree and the questionnaires have the deepest nesting.
   const cases: Array<[string, Catalogue, number]> = Object.entries(CATALOGUES).map(([name, c]) => [
     name,
@@ -43,7 +48,7 @@ describe('the sync against a model of the tables', () => {
     async (_name, catalogue, runs) => {
       await fc.assert(
         fc.asyncProperty(fc.array(replyArb(catalogue), { minLength: 1, maxLength: 4 }), async (replies) => {
-          const { platform, urls, answer } = syncPlatform()
+          const { platform, urls, answer } = syncPlatform(opener())
           const list = newList()
           let model = emptyModel(catalogue)
           let failures = 0
@@ -99,7 +104,7 @@ describe('the sync against a model of the tables', () => {
         fc.asyncProperty(wellFormed, wellFormed, fc.nat(), async (first, second, pick) => {
           // A dry run counts the statements the second sync runs.
           const dry: Injection = { count: 0, failAt: null, afterRollback: null }
-          const counting = syncPlatform(new DatabaseOpener(injectingEngines(dry)))
+          const counting = syncPlatform(new DatabaseOpener(via(injectingEngines(dry))))
           counting.answer(json(first))
           await getData(counting.platform, catalogue, newList())
           const start = dry.count
@@ -108,7 +113,9 @@ describe('the sync against a model of the tables', () => {
           const statements = dry.count - start
 
           const injection: Injection = { count: 0, failAt: null, afterRollback: null }
-          const { platform, urls, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
+          const { platform, urls, answer } = syncPlatform(
+            new DatabaseOpener(via(injectingEngines(injection))),
+          )
           const list = newList()
           answer(json(first))
           await getData(platform, catalogue, list)
@@ -152,9 +159,11 @@ const lion = (status: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-describe('applying a reply', () => {
+describe.each(ENGINE_PATHS)('applying a reply, the engine %s', (_where, via) => {
+  const opener = () => new DatabaseOpener(via(sqlJsEngines(() => initSqlJs())))
+
   it('a record sent as new twice, or the same reply applied twice, is kept once (children too)', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     const list = newList()
     answer(json([lion(1), lion(0)]))
     await getData(platform, ANIMALS, list)
@@ -171,7 +180,7 @@ describe('applying a reply', () => {
   })
 
   it('a reply walked in several slices keeps each ID once across them, on held rows as on new ones', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     const list = newList()
     const animal = (id: number, status: number) =>
       lion(status, { ID: id, animalImages: [{ ID: id * 10, ImagePath: `${id}.jpg`, Status: status }] })
@@ -199,7 +208,7 @@ describe('applying a reply', () => {
   })
 
   it('tells 3 from "3", as the database does', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     answer(json([lion(1, { ID: 3 }), lion(1, { ID: '3' }), lion(3, { ID: 3, animalImages: [] })]))
     await getData(platform, ANIMALS, newList())
     const dump = await dumpDatabase(platform)
@@ -207,7 +216,7 @@ describe('applying a reply', () => {
   })
 
   it('children are applied under a deleted parent, and deleting a parent keeps its children', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, newList())
     answer(json([lion(3, { animalImages: [{ ID: 71, ImagePath: 'cub.jpg', Status: 1 }] })]))
@@ -221,9 +230,11 @@ describe('applying a reply', () => {
   })
 })
 
-describe('the sync when things go wrong', () => {
+describe.each(ENGINE_PATHS)('the sync when things go wrong, the engine %s', (_where, via) => {
+  const opener = () => new DatabaseOpener(via(sqlJsEngines(() => initSqlJs())))
+
   it('offline: the cached rows, the no-connection alert in the current language, the overlay gone', async () => {
-    const { platform, answer } = syncPlatform(undefined, 'zooWeb=en')
+    const { platform, answer } = syncPlatform(opener(), 'zooWeb=en')
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
@@ -240,7 +251,7 @@ describe('the sync when things go wrong', () => {
   })
 
   it('a server error is a failed request; an Arabic screen gets the Arabic alert', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     answer({ status: 500, body: '[]' })
     await getData(platform, NEWS, newList())
     expect(platform.recorded.alerts).toEqual([
@@ -252,7 +263,7 @@ describe('the sync when things go wrong', () => {
     ["a captive portal's page", '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'],
     ['a cut-off list', '[{"ID":7,"Name":"Li'],
   ])('a success reply that is not JSON (%s) is a failed request: the cache stays', async (_name, body) => {
-    const { platform, answer } = syncPlatform(undefined, 'zooWeb=en')
+    const { platform, answer } = syncPlatform(opener(), 'zooWeb=en')
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
@@ -270,7 +281,7 @@ describe('the sync when things go wrong', () => {
     ['JSON null', 'null'],
     ['an empty body', ''],
   ])('%s changes nothing and shows nothing', async (_name, body) => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
@@ -287,7 +298,7 @@ describe('the sync when things go wrong', () => {
     ['a reply that is not a list', { ID: 7 }],
     ['a reply that is a JSON text', 'Server busy'],
   ])('%s: nothing applied, the tables dropped, "Transaction ERROR: " once', async (_name, reply) => {
-    const { platform, urls, answer } = syncPlatform()
+    const { platform, urls, answer } = syncPlatform(opener())
     const list = newList()
     answer(json([lion(1)]))
     await getData(platform, ANIMALS, list)
@@ -303,7 +314,7 @@ describe('the sync when things go wrong', () => {
   })
 
   it('a root table left without CurrentDate: "SELECT error: " once, no request, and the next sync starts over', async () => {
-    const { platform, urls, answer } = syncPlatform()
+    const { platform, urls, answer } = syncPlatform(opener())
     await platform.openDatabase(DATABASE_NAME).transaction((tx) => tx.run('CREATE TABLE Animals (ID, Name)'))
     let pulled = 0
     await getData(platform, ANIMALS, newList(), { endPull: () => pulled++ })
@@ -322,7 +333,7 @@ describe('the sync when things go wrong', () => {
   })
 
   it('a sync started while an older one merges leaves the list filled once', async () => {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     const list = newList()
     answer(json([lion(1)]))
     const first = getData(platform, ANIMALS, list)
@@ -333,10 +344,12 @@ describe('the sync when things go wrong', () => {
   })
 })
 
-describe('when the overlay goes and the pull ends', () => {
+describe.each(ENGINE_PATHS)('when the overlay goes and the pull ends, the engine %s', (_where, via) => {
+  const opener = () => new DatabaseOpener(via(sqlJsEngines(() => initSqlJs())))
+
   /** The overlay's transitions and the pull's end, in the order they happened. */
   async function timeline(catalogue: Catalogue, reply: 'offline' | unknown): Promise<string[]> {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     const events: string[] = []
     const loading = platform.loading
     const hide = loading.hide.bind(loading)
@@ -377,7 +390,7 @@ describe('when the overlay goes and the pull ends', () => {
 
   it('an overlay that goes once the merge is queued is gone before any merge statement has run', async () => {
     const injection: Injection = { count: 0, failAt: null, afterRollback: null }
-    const { platform, answer } = syncPlatform(new DatabaseOpener(injectingEngines(injection)))
+    const { platform, answer } = syncPlatform(new DatabaseOpener(via(injectingEngines(injection))))
     answer(
       json(
         Array.from({ length: 600 }, (_, i) => ({
@@ -408,9 +421,11 @@ describe('when the overlay goes and the pull ends', () => {
   })
 })
 
-describe('what the sync reports', () => {
+describe.each(ENGINE_PATHS)('what the sync reports, the engine %s', (_where, via) => {
+  const opener = () => new DatabaseOpener(via(sqlJsEngines(() => initSqlJs())))
+
   async function reports(reply: 'offline' | 'broken' | unknown, prepare?: (p: Platform) => Promise<void>) {
-    const { platform, answer } = syncPlatform()
+    const { platform, answer } = syncPlatform(opener())
     await prepare?.(platform)
     answer(reply === 'offline' ? 'offline' : json(reply === 'broken' ? { ID: 1 } : reply))
     const events: string[] = []

@@ -1,13 +1,15 @@
-import { messageOf } from '../shared/errors'
-import type { Platform } from '../platform/types'
-import { callServer, type QueryPair } from '../server/request'
-import type { Catalogue, Level, Source } from './catalogues'
-import { DATABASE_NAME, type Database, type Tx } from './database'
-import { toSqlValue, type Row } from '../platform/engine'
-import { createTableSql, dropTableSql, insertSql, TABLES, type TableName } from './schema'
+import { messageOf } from '@/shared/errors'
+import type { Platform } from '@/platform/types'
+import { callServerText, type QueryPair } from '@/api/request'
+import type { Catalogue } from './catalogues'
+import { DATABASE_NAME, type Database } from './database'
+import { HeldReply, type Row } from '@/platform/engine'
+import { createTableSql, dropTableSql } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
-import { nextTask } from '../shared/tasks'
+import { catalogueName, type MergeRows } from './merge'
+
+export { applyReply, ReplyShapeError, statusOf } from './merge'
 
 /**
  * The one catalogue sync: create the tables, read the watermark, ask the server for what changed since, apply
@@ -47,21 +49,7 @@ export type SyncEvent =
 
 export type SyncReport = (event: SyncEvent) => void
 
-/** A reply the merge cannot walk: it fails the write transaction like a failing statement. */
-export class ReplyShapeError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'ReplyShapeError'
-  }
-}
-
 const ignore = () => undefined
-
-/**
- * Values handed over before the merge waits: statements carry up to 32 rows, so counting values rather than
- * statements keeps each slice of the walk (and the batch an engine in a worker receives) short.
- */
-const SLICE_VALUES = 4096
 
 function dropTables(db: Database, tables: readonly string[]): Promise<void> {
   return db
@@ -73,13 +61,6 @@ function dropTables(db: Database, tables: readonly string[]): Promise<void> {
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== ''
-}
-
-/** A change status by its numeric value; anything without one (absent, empty, true) changes nothing. */
-export function statusOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return Number.NaN
 }
 
 /**
@@ -131,10 +112,14 @@ export async function getData(
     return
   }
 
-  let reply: unknown
+  let reply: HeldReply | undefined
   let offline = false
   try {
-    reply = await callServer(platform, catalogue.operation, query)
+    const text = await callServerText(platform, catalogue.operation, query)
+    // A body that is not JSON (a captive portal's page, a cut-off reply) did not come from the service at all,
+    // so it says nothing about the catalogue: a failed request keeps the cache, where a reply of the wrong
+    // shape drops it.
+    reply = await db.readReply(text)
   } catch {
     offline = true
   }
@@ -145,9 +130,33 @@ export async function getData(
 }
 
 /**
- * `populateData`: applies the reply (when there is one) and reads the root table back, in one transaction. On a
- * failure nothing of the reply stays and the catalogue's tables are dropped, so that the next sync downloads
- * everything.
+ * How the screen takes the merge's read-back once it has committed: the whole root table by default, or its
+ * first `window` rows and their count.
+ */
+export interface ReadBack {
+  window: number
+  fill: (list: SyncList, read: MergeRows) => void
+}
+
+/** The whole root table, for screens that hold all of it. */
+export function readWholeList(): ReadBack {
+  return {
+    window: 0,
+    fill: (list, read) => {
+      list.data = read.rows
+    },
+  }
+}
+
+/** A reply as `getData` hands it over, or a parsed value as a test or a screen may give it. */
+function heldReply(reply: unknown): HeldReply {
+  return reply instanceof HeldReply ? reply : new HeldReply(reply)
+}
+
+/**
+ * `populateData`: applies the reply (when there is one) and reads back what the screen shows, in one
+ * transaction, wherever the database runs it. On a failure nothing of the reply stays and the catalogue's
+ * tables are dropped, so that the next sync downloads everything.
  */
 export function populateData(
   platform: Platform,
@@ -155,20 +164,19 @@ export function populateData(
   list: SyncList,
   reply: unknown,
   report: SyncReport,
-  readBack: ReadBack = readWholeList(catalogue),
+  readBack: ReadBack = readWholeList(),
 ): Promise<void> {
   report({ type: 'merging' })
   const db = platform.openDatabase(DATABASE_NAME)
-  const written = db.transaction(async (tx) => {
-    // Statements here start running while later ones are still being handed over, so whatever waits for the
-    // merge to be queued is told before the first of them: the merge runs on without it.
-    report({ type: 'queued' })
-    if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
-    return readBack(tx)
-  })
+  const job = { catalogue: catalogueName(catalogue), window: readBack.window }
+  // Statements here may start running while later ones are still being handed over, so whatever waits for the
+  // merge to be queued is told before the first of them: the merge runs on without it.
+  const written = db.merge(heldReply(reply), job, () => report({ type: 'queued' }))
   return written.then(
-    (fill) => {
-      fill(list)
+    (read) => {
+      // Rows that crossed from the worker are copies; the screen keeps them frozen all the same.
+      for (const row of read.rows) Object.freeze(row)
+      readBack.fill(list, read)
       report({ type: 'applied' })
     },
     (error: unknown) => {
@@ -176,20 +184,6 @@ export function populateData(
       report({ type: 'mergeFailed', message: messageOf(error) })
     },
   )
-}
-
-/**
- * What the merge's transaction reads back for the screen, after the merge; it answers how to fill `data`
- * once the transaction has committed.
- */
-export type ReadBack = (tx: Tx) => Promise<(list: SyncList) => void>
-
-/** The whole root table, for screens that hold all of it. */
-export function readWholeList(catalogue: Catalogue): ReadBack {
-  return async (tx) => {
-    const rows = await tx.all(catalogue.readBackSql)
-    return (list) => fillList(catalogue, list, rows)
-  }
 }
 
 /**
@@ -206,286 +200,4 @@ export function fillList(catalogue: Catalogue, list: SyncList, rows: readonly Ro
 export function fillWindow(list: SyncList, size: number): void {
   list.targetData = firstWindow(list.data, size)
   list.counter = size
-}
-
-// ---- the merge walk ----
-
-type Getter = (record: Record<string, unknown>, ancestors: readonly Record<string, unknown>[]) => unknown
-
-interface Compiled {
-  level: Level
-  insertValues: Getter[]
-  updateSql: string
-  updateValues: Getter[]
-  deleteSql: string
-  inserts: ReadonlySet<number>
-}
-
-const compiled = new WeakMap<Level, Compiled>()
-
-function getter(column: string, source: Source | undefined): Getter {
-  if (!source) return (record) => record[column]
-  if ('field' in source) return (record) => record[source.field]
-  if ('ancestor' in source) return (_record, ancestors) => ancestors[ancestors.length - source.ancestor]?.ID
-  if ('flag' in source)
-    return (record) => (record[source.flag] === true || statusOf(record[source.flag]) === 1 ? 1 : 0)
-  return () => source.value
-}
-
-/** SQL texts are built once per level, so the engine's prepared statements are found again by their text. */
-function compile(level: Level): Compiled {
-  let done = compiled.get(level)
-  if (done) return done
-  const { table } = level
-  const columns = TABLES[table] as readonly string[]
-  const sourceOf = (column: string) => getter(column, level.sources?.[column])
-  done = {
-    level,
-    insertValues: columns.map(sourceOf),
-    updateSql: `UPDATE ${table} SET ${level.updates.map((c) => `${c} = ?`).join(', ')} WHERE ID = ?`,
-    updateValues: [...level.updates.map(sourceOf), (record) => record.ID],
-    deleteSql: `DELETE FROM ${table} WHERE ID = ?`,
-    inserts: new Set(level.inserts),
-  }
-  compiled.set(level, done)
-  return done
-}
-
-interface Step {
-  level: Compiled
-  kind: 'insert' | 'update' | 'delete'
-  record: Record<string, unknown>
-  ancestors: readonly Record<string, unknown>[]
-}
-
-function asRecord(value: unknown, where: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ReplyShapeError(`${where} is not a record`)
-  }
-  return value as Record<string, unknown>
-}
-
-/**
- * The reply as the statements it asks for, in reply order, depth first; children are walked whatever their
- * parent's status. A reply of the wrong shape throws before anything is written.
- */
-function plan(
-  level: Level,
-  records: unknown,
-  ancestors: Record<string, unknown>[],
-  where: string,
-  steps: Step[],
-  from = 0,
-  to?: number,
-): void {
-  if (!Array.isArray(records)) throw new ReplyShapeError(`${where} is not a list`)
-  const c = compile(level)
-  const end = to ?? records.length
-  for (let i = from; i < end; i++) {
-    const record = asRecord(records[i], `${where}[${i}]`)
-    const status = statusOf(record.Status)
-    if (c.inserts.has(status)) steps.push({ level: c, kind: 'insert', record, ancestors })
-    else if (status === 2) steps.push({ level: c, kind: 'update', record, ancestors })
-    else if (status === 3) steps.push({ level: c, kind: 'delete', record, ancestors })
-    if (level.children?.length) {
-      const below = [...ancestors, record]
-      for (const child of level.children)
-        plan(child, record[child.list], below, `${where}[${i}].${child.list}`, steps)
-    }
-  }
-}
-
-/**
- * Top-level records walked before the walk lets the page's other work run. While the worker keeps up, waiting
- * for the slice before takes no task of its own, so this alone bounds the page's longest task during a merge.
- */
-const PLAN_SLICE = 200
-
-/** How SQLite tells `ID`s apart: 5 and 5.0 are one value, 5 and '5' are two (the columns have no affinity). */
-function idKey(id: unknown): string | null {
-  const value = toSqlValue(id)
-  if (value === null) return null
-  if (typeof value === 'number') return `n${value}`
-  if (typeof value === 'string') return `s${value}`
-  return `b${Array.from(value).join(',')}`
-}
-
-/** Rows one insert statement carries; the texts for this count and for one row are all that get prepared. */
-const ROWS_PER_INSERT = 32
-
-const multiInsertSql = new Map<TableName, string>()
-
-function insertRowsSql(table: TableName, rows: number): string {
-  if (rows === 1) return insertSql(table)
-  let sql = multiInsertSql.get(table)
-  if (!sql) {
-    const columns = TABLES[table] as readonly string[]
-    const one = `(${columns.map(() => '?').join(', ')})`
-    sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: ROWS_PER_INSERT }, () => one).join(', ')}`
-    multiInsertSql.set(table, sql)
-  }
-  return sql
-}
-
-/**
- * Hands statements to the transaction without waiting on each one: the transaction runs them in order and
- * fails as a whole if any fails. After each slice it waits for the slice before it to have run, which keeps
- * the transaction's queue short (taking from the head of a long queue makes every statement dearer) and lets
- * the walk build one slice while an engine in a worker runs the previous one.
- */
-function sender(tx: Tx): (sql: string, params: unknown[]) => Promise<void> | undefined {
-  let values = 0
-  let previous: Promise<void> = Promise.resolve()
-  return (sql, params) => {
-    const done = tx.run(sql, params)
-    done.catch(ignore)
-    values += params.length || 1
-    if (values < SLICE_VALUES) return undefined
-    values = 0
-    const wait = previous
-    previous = done
-    return wait
-  }
-}
-
-/** IDs asked about per read; the unused places hold NULL, which matches nothing, so one text serves all. */
-const ID_CHUNK = 500
-
-/**
- * One table's side of the merge: which `ID`s it holds as the merge goes, and the values of the inserts not yet
- * sent, row after row. Only the reply's own `ID`s matter, so a sync of a few changes reads a few rows, not the
- * whole table; an empty table (a first download) costs one count.
- */
-class TableMerge {
-  /** `ID`s held now, among those the reply has already named (`decided`) or the table was asked about. */
-  private readonly held = new Set<string>()
-  private readonly decided = new Set<string>()
-  private empty: boolean | undefined
-  private values: unknown[] = []
-  private readonly width: number
-
-  constructor(
-    private readonly table: TableName,
-    private readonly send: Send,
-  ) {
-    this.width = TABLES[table].length
-  }
-
-  /**
-   * Learns which of the inserts' `ID`s the table held before the merge, for those the reply has not named yet:
-   * nothing sent so far touched them, so the table still has them as it had them.
-   */
-  async learn(tx: Tx, steps: readonly Step[]): Promise<void> {
-    // A table empty before the merge holds only what the merge inserted, which `held` follows.
-    if (this.empty === true) return
-    const asked = new Map<string, unknown>()
-    for (const step of steps) {
-      if (step.kind !== 'insert') continue
-      const key = idKey(step.record.ID)
-      if (key !== null && !this.decided.has(key) && !asked.has(key)) asked.set(key, step.record.ID)
-    }
-    if (asked.size === 0) return
-    for (const key of asked.keys()) this.decided.add(key)
-    if (this.empty === undefined) {
-      const [count] = await tx.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${this.table}`)
-      this.empty = Number(count?.n ?? 0) === 0
-    }
-    if (this.empty) return
-    const sql = `SELECT ID FROM ${this.table} WHERE ID IN (${Array.from({ length: ID_CHUNK }, () => '?').join(', ')})`
-    const values = [...asked.values()]
-    for (let at = 0; at < values.length; at += ID_CHUNK) {
-      const chunk = values.slice(at, at + ID_CHUNK)
-      while (chunk.length < ID_CHUNK) chunk.push(null)
-      for (const row of await tx.all(sql, chunk)) {
-        const key = idKey(row.ID)
-        if (key !== null) this.held.add(key)
-      }
-    }
-  }
-
-  /** Sends what the steps ask for; inserts wait in full statements of `ROWS_PER_INSERT` rows. */
-  async apply(steps: readonly Step[]): Promise<void> {
-    for (const { level, kind, record, ancestors } of steps) {
-      const key = idKey(record.ID)
-      if (kind === 'insert') {
-        if (key !== null && this.held.has(key)) {
-          await this.flush()
-          await this.send(level.deleteSql, [record.ID])
-        }
-        for (const get of level.insertValues) this.values.push(get(record, ancestors))
-        if (key !== null) this.held.add(key)
-        if (this.values.length === this.width * ROWS_PER_INSERT) {
-          const full = this.values
-          this.values = []
-          await this.send(insertRowsSql(this.table, ROWS_PER_INSERT), full)
-        }
-        continue
-      }
-      await this.flush()
-      if (kind === 'update') {
-        await this.send(
-          level.updateSql,
-          level.updateValues.map((get) => get(record, ancestors)),
-        )
-      } else {
-        await this.send(level.deleteSql, [record.ID])
-        if (key !== null) {
-          this.held.delete(key)
-          this.decided.add(key)
-        }
-      }
-    }
-  }
-
-  /** Sends the inserts still waiting, one row a statement. */
-  async flush(): Promise<void> {
-    const { values, width } = this
-    this.values = []
-    for (let at = 0; at < values.length; at += width)
-      await this.send(insertRowsSql(this.table, 1), values.slice(at, at + width))
-  }
-}
-
-type Send = ReturnType<typeof sender>
-
-/**
- * Queues the reply's statements on the transaction, a slice of top-level records at a time, so that the first
- * statements run while the rest of the reply is still being walked, and a large reply never blocks the page.
- *
- * An insert replaces the rows already held with its `ID`, so a record sent as new twice is kept once. Which
- * `ID`s a table holds is read for each `ID` the first time the reply names it and then followed in memory, so a
- * first download (nothing held) costs no delete at all.
- *
- * Rows of different tables never affect one another (no triggers, no constraints), so only each table's own
- * statements keep reply order (depth first), and a run of inserts into one table goes as multi-row inserts,
- * across slices. The end state is the one the reply's own order gives; the transaction makes it all or nothing,
- * a reply of the wrong shape included.
- */
-export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
-  if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
-  const send = sender(tx)
-  const tables = new Map<TableName, TableMerge>()
-  for (let at = 0; at < reply.length; at += PLAN_SLICE) {
-    if (at > 0) await nextTask()
-    const steps: Step[] = []
-    plan(catalogue.root, reply, [], 'the reply', steps, at, Math.min(at + PLAN_SLICE, reply.length))
-
-    const byTable = new Map<TableName, Step[]>()
-    for (const step of steps) {
-      const table = step.level.level.table
-      const list = byTable.get(table)
-      if (list) list.push(step)
-      else byTable.set(table, [step])
-    }
-    for (const [table, list] of byTable) {
-      let merge = tables.get(table)
-      if (!merge) {
-        merge = new TableMerge(table, send)
-        tables.set(table, merge)
-      }
-      await merge.learn(tx, list)
-      await merge.apply(list)
-    }
-  }
-  for (const merge of tables.values()) await merge.flush()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstWindow, nextWindow, numberRows, pairs, searchRows } from './window'
+import { firstWindow, nextWindow, numberRows, searchRows } from './window'
 
 const rows = (n: number) =>
   numberRows(Array.from({ length: n }, (_, i) => ({ ID: n - i, Name: `Animal ${n - i}` })))
@@ -59,13 +59,5 @@ describe('the search', () => {
     const data = rows(15)
     expect(searchRows(firstWindow(data, 10), 'Animal 2')).toEqual([])
     expect(searchRows(data, 'Animal 2').map((r) => r.ID)).toEqual([2])
-  })
-})
-
-describe('the grid rows', () => {
-  it('two tiles a row; an odd count leaves the last row with its first tile only', () => {
-    expect(pairs([1, 2, 3])).toEqual([[1, 2], [3]])
-    expect(pairs([1, 2])).toEqual([[1, 2]])
-    expect(pairs([])).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogues'
-import type { Row } from '../platform/engine'
+import type { Row } from '@/platform/engine'
 import type { Tx } from './database'
 
 /**
@@ -26,12 +26,12 @@ export function windowSql(catalogue: Catalogue): string {
  * The fields a screen keeps, with `RowId`, as one plain object per row: frozen, so that the screen's
  * reactivity leaves it alone (a row is shown, never edited) and nobody keeps a second copy.
  */
-export function keptRows(catalogue: Catalogue, rows: readonly Row[], offset = 0): Row[] {
+export function keptRows(catalogue: Catalogue, rows: readonly Row[], offset = 0, freeze = true): Row[] {
   return rows.map((row, i) => {
     const kept: Row = {}
     for (const field of catalogue.fields) kept[field] = row[field]
     if (catalogue.rowIds) kept.RowId = offset + i + 1
-    return Object.freeze(kept)
+    return freeze ? Object.freeze(kept) : kept
   })
 }
 

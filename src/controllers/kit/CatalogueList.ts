@@ -1,14 +1,14 @@
-import { isArabic, pick } from '../../app/language'
-import { titleOf } from '../../app/routes'
-import type { ScreenController } from '../../app/screen'
-import type { Platform } from '../../platform/types'
-import { SELECT_ERROR, showAlert, showMessage } from '../../server/feedback'
-import { urlForImage } from '../../server/images'
-import type { Row } from '../../platform/engine'
-import { DATABASE_NAME } from '../../store/database'
-import { WINDOW_STEP, searchRows } from '../../store/window'
-import { countRows, readWindow } from '../../store/windowRead'
-import { messageOf } from '../../shared/errors'
+import { isArabic, pick } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { SELECT_ERROR, showAlert, showMessage } from './feedback'
+import { urlForImage } from '@/api/images'
+import type { Row } from '@/platform/engine'
+import { DATABASE_NAME } from '@/store/database'
+import { WINDOW_STEP, searchRows } from '@/store/window'
+import { readWindow } from '@/store/windowRead'
+import { messageOf } from '@/shared/errors'
 import { getData, populateData, setTitle, type ListScreen } from './syncFeedback'
 
 export type { ListScreen } from './syncFeedback'
@@ -62,17 +62,16 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
 
   /** Merges a reply (none offline) and reads the list back: the first window, or the whole list. */
   populateData(reply?: unknown): Promise<void> {
-    const { catalogue, firstWindow } = this.screen
+    const { firstWindow } = this.screen
     if (firstWindow <= 0) return populateData(this.platform, this.screen, this, reply)
     const generation = ++this.generation
-    return populateData(this.platform, this.screen, this, reply, async (tx) => {
-      const total = await countRows(tx, catalogue)
-      const rows = (await readWindow(tx, catalogue, 0, firstWindow)) as R[]
-      return () => {
+    return populateData(this.platform, this.screen, this, reply, {
+      window: firstWindow,
+      fill: (_list, read) => {
         if (generation !== this.generation) return
-        this.total = total
-        this.data = rows
-      }
+        this.total = read.total
+        this.data = read.rows as R[]
+      },
     })
   }
 

@@ -1,6 +1,6 @@
-import { pick, type Bilingual } from '../../app/language'
-import type { ScreenParams } from '../../app/screen'
-import type { Platform } from '../../platform/types'
+import { pick, type Bilingual } from '@/app/language'
+import type { ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
 import { RecordDetails, type DetailsScreen } from './RecordDetails'
 
 /** A picture of the strip: its file name is `ImagePath` (animals) or `FileUploaded` (gallery albums). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, fakeHttp, memoryDatabases } from '../../platform/testing'
-import { readRows } from '../../store/details'
+import { createTestPlatform, fakeHttp, memoryDatabases } from '@/testing/fakePlatform'
+import { readRows } from '@/store/details'
 import { CatalogueList } from './CatalogueList'
 import { PictureDetails } from './PictureDetails'
 import { LIST_SCREENS } from './screens'

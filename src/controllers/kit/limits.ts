@@ -1,4 +1,4 @@
-import { pick, type Bilingual } from '../../app/language'
+import { pick, type Bilingual } from '@/app/language'
 
 /** A typed field held to the back-end's length for it, named as the form names it. */
 export interface LimitedField {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { PlatformName } from '../../platform/types'
-import { createTestPlatform } from '../../platform/testing'
-import { recordingFiles, scriptedActionSheet, scriptedCamera } from '../../platform/participation.testing'
+import type { PlatformName } from '@/platform/types'
+import { createTestPlatform } from '@/testing/fakePlatform'
+import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/fakePictureSources'
 import { loadImage, pictureName, selectPicture, splitReference, type PictureScreen } from './pictures'
 
 function screen(over: Partial<PictureScreen> = {}): PictureScreen {

@@ -1,12 +1,12 @@
-import { pick } from '../../app/language'
-import type { PictureSource } from '../../platform/camera'
-import { FileFailed } from '../../platform/files'
-import type { Platform } from '../../platform/types'
-import { showAlert } from '../../server/feedback'
-import type { SignedInScreen } from '../../server/signIn'
-import { pathForImage, sayUploadFailed, uploadImage } from '../../server/upload'
-import type { SessionKeys } from '../../store/account'
-import { messageOf } from '../../shared/errors'
+import { pick } from '@/app/language'
+import type { PictureSource } from '@/platform/camera'
+import { FileFailed } from '@/platform/files'
+import type { Platform } from '@/platform/types'
+import { sayUploadFailed, showAlert } from './feedback'
+import type { SignedInScreen } from './signIn'
+import { pathForImage, uploadImage } from '@/api/upload'
+import type { SessionKeys } from '@/store/account'
+import { messageOf } from '@/shared/errors'
 
 /** What a screen that sends a picture holds: the sign-in state and the chosen picture. */
 export interface PictureScreen extends SignedInScreen {

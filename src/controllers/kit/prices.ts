@@ -1,4 +1,4 @@
-import { asText } from '../../shared/text'
+import { asText } from '@/shared/text'
 
 /**
  * Price texts as the screens show them: " S.R" after the price in English; in Arabic the services put

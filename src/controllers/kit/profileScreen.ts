@@ -1,11 +1,11 @@
-import { isArabic, pick } from '../../app/language'
-import { titleOf, type ScreenState } from '../../app/routes'
-import type { ScreenController, ScreenParams } from '../../app/screen'
-import type { Platform } from '../../platform/types'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from '../../server/feedback'
-import { pickFields } from '../../store/details'
-import type { Row } from '../../platform/engine'
-import { loadCompanyProfile } from '../../store/profile'
+import { isArabic, pick } from '@/app/language'
+import { titleOf, type ScreenState } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import type { Platform } from '@/platform/types'
+import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from './feedback'
+import { pickFields } from '@/store/details'
+import type { Row } from '@/platform/engine'
+import { loadCompanyProfile } from '@/store/profile'
 
 export interface CompanyProfile {
   CompanyName: unknown

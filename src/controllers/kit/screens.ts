@@ -1,4 +1,4 @@
-import { CATALOGUES } from '../../store/catalogues'
+import { CATALOGUES } from '@/store/catalogues'
 import type { ListScreen } from './syncFeedback'
 
 /**

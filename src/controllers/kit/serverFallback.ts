@@ -1,5 +1,5 @@
-import type { Platform } from '../../platform/types'
-import { RequestFailed, callServer } from '../../server/request'
+import type { Platform } from '@/platform/types'
+import { RequestFailed, callServer } from '@/api/request'
 
 /**
  * The records a screen asks the server for when the local database holds none of them: shown, never stored,

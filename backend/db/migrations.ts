@@ -1,0 +1,497 @@
+import { sql, type ColumnDefinitionBuilder } from 'kysely'
+import { formatChangeTime } from '../lib/changetime.ts'
+import { catalogues, type ColumnType, type NodeDescriptor } from '../feed/descriptors.ts'
+import type { Engine, Store } from './store.ts'
+import type { Db } from './tables.ts'
+
+/**
+ * The schema, as one ordered list of steps. Each step runs once per database, in order, and is recorded in
+ * `migrations`; all of it runs at start inside one transaction that holds the start lock (see
+ * `Store.exclusive`), so instances starting together on an empty database wait for each other instead of
+ * racing. Both engines run the same steps; where their SQL differs, `Types` says how.
+ *
+ * A new table or column is a new step at the end of the list; a step once landed never changes, since
+ * databases out there have already run it. Catalogue levels are the exception: their tables and columns follow
+ * the feed descriptors (see `catalogueTables`), so a new level or column there needs no step.
+ */
+export interface MigrationStep {
+  readonly name: string
+  up(db: Db, types: Types): Promise<void>
+}
+
+type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
+/** The column types this schema uses, spelled as both engines take them. */
+type DataTypeExpression = 'text' | 'integer' | 'bigint' | 'real' | 'double precision'
+
+/** Where the two engines spell the schema differently. */
+export interface Types {
+  readonly engine: Engine
+  /** Whole numbers: 64 bits on both (SQLite's INTEGER always is). */
+  readonly int: DataTypeExpression
+  readonly real: DataTypeExpression
+  /** A key the database numbers itself. */
+  readonly id: Column
+  /**
+   * A change time's text, compared and ordered byte by byte (fixed-width times, so bytes are time order;
+   * PostgreSQL's default collation would also get there, but slower and less plainly).
+   */
+  readonly time: Column
+}
+
+function typesOf(engine: Engine): Types {
+  if (engine === 'postgres') {
+    return {
+      engine,
+      int: 'bigint',
+      real: 'double precision',
+      id: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
+      time: (c) => c.modifyFront(sql`COLLATE "C"`).notNull(),
+    }
+  }
+  return {
+    engine,
+    int: 'integer',
+    real: 'real',
+    id: (c) => c.primaryKey().autoIncrement(),
+    time: (c) => c.notNull(),
+  }
+}
+
+/**
+ * A text column unique regardless of letter case. SQLite's NOCASE folds ASCII letters only; lookups compare
+ * `lower(column)` with `lower(value)`, which folds the same way as the index on each engine.
+ */
+async function uniqueNoCase(db: Db, t: Types, table: string, column: string): Promise<void> {
+  if (t.engine === 'postgres') {
+    await db.schema
+      .createIndex(`${table}_${column}_nocase`)
+      .ifNotExists()
+      .unique()
+      .on(table)
+      .expression(sql`lower(${sql.ref(column)})`)
+      .execute()
+  }
+}
+
+const SQL_TYPES = (t: Types): Record<ColumnType, DataTypeExpression> => ({
+  text: 'text',
+  integer: t.int,
+  number: t.real,
+})
+
+async function columnsOf(db: Db, engine: Engine, table: string): Promise<Set<string>> {
+  const rows =
+    engine === 'postgres'
+      ? await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns
+          WHERE table_schema = current_schema() AND table_name = ${table}`.execute(db)
+      : await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db)
+  return new Set(rows.rows.map((r) => r.name))
+}
+
+/**
+ * The catalogue tables as the descriptors describe them, parents first: a missing level gets its table and
+ * indexes, a missing column is added (empty on the rows there are). Run after the steps on every start.
+ */
+export async function catalogueTables(db: Db, t: Types): Promise<void> {
+  const types = SQL_TYPES(t)
+  const walk = async (node: NodeDescriptor, parent: NodeDescriptor | null) => {
+    const have = await columnsOf(db, t.engine, node.table)
+    if (have.size === 0) {
+      let table = db.schema.createTable(node.table).addColumn('ID', t.int, t.id)
+      if (node.link && parent)
+        table = table.addColumn(node.link, t.int, (c) => c.notNull().references(`${parent.table}.ID`))
+      for (const c of node.columns) {
+        const ref = c.references
+        table = table.addColumn(c.name, types[c.type], (b) => (ref ? b.references(`${ref}.ID`) : b))
+      }
+      await table
+        .addColumn('_created', 'text', t.time)
+        .addColumn('_changed', 'text', t.time)
+        .addColumn('_deleted', t.int, (c) => c.notNull().defaultTo(0))
+        .execute()
+    } else {
+      for (const c of node.columns) {
+        if (have.has(c.name)) continue
+        const ref = c.references
+        await db.schema
+          .alterTable(node.table)
+          .addColumn(c.name, types[c.type], (b) => (ref ? b.references(`${ref}.ID`) : b))
+          .execute()
+      }
+    }
+    await db.schema
+      .createIndex(`${node.table}_changed`)
+      .ifNotExists()
+      .on(node.table)
+      .column('_changed')
+      .execute()
+    if (node.link)
+      await db.schema
+        .createIndex(`${node.table}_link`)
+        .ifNotExists()
+        .on(node.table)
+        .column(node.link)
+        .execute()
+    for (const child of node.children) await walk(child, node)
+  }
+  for (const c of catalogues) await walk(c.root, null)
+}
+
+/**
+ * The schema as the back-end had it before migrations were recorded. Every statement tolerates what is
+ * already there, so a venue.db made then takes this step without change and keeps every row.
+ */
+async function baseline(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  const sqlite = t.engine === 'sqlite'
+  const nocase: Column = (c) => (sqlite ? c.modifyEnd(sql`COLLATE NOCASE`) : c)
+  await s
+    .createTable('meta')
+    .ifNotExists()
+    .addColumn('Key', 'text', (c) => c.primaryKey())
+    .addColumn('Value', 'text')
+    .execute()
+  await s
+    .createTable('animal_types')
+    .ifNotExists()
+    .addColumn('ID', t.int, (c) => c.primaryKey())
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('NameAr', 'text', (c) => c.notNull())
+    .execute()
+  let profile = s
+    .createTable('company_profile')
+    .ifNotExists()
+    .addColumn('ID', t.int, (c) => c.primaryKey())
+  for (const name of [
+    'CompanyName',
+    'CompanyNameAr',
+    'Disclaimer',
+    'DisclaimerAr',
+    'MainImage',
+    'MainVideo',
+    'AboutCompany',
+    'AboutCompanyAr',
+    'AboutApp',
+    'AboutAppAr',
+  ])
+    profile = profile.addColumn(name, 'text')
+  await profile.addColumn('_changed', 'text', (c) => c.notNull()).execute()
+  // Twitter users have no name of their own here (their screen name lives beside it), so names stay unique
+  // among own accounts only.
+  await s
+    .createTable('users')
+    .ifNotExists()
+    .addColumn('ID', t.int, t.id)
+    .addColumn('UserName', 'text', (c) => nocase(sqlite ? c.unique() : c))
+    .addColumn('PasswordHash', 'text')
+    .addColumn('Email', 'text')
+    .addColumn('Mobile', 'text')
+    .addColumn('RoleId', t.int, (c) => c.notNull())
+    .addColumn('Active', t.int, (c) => c.notNull())
+    .addColumn('TwitterUserId', 'text', (c) => c.unique())
+    .addColumn('ScreenName', 'text')
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .execute()
+  await uniqueNoCase(db, t, 'users', 'UserName')
+  await s
+    .createTable('user_devices')
+    .ifNotExists()
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('Device', 'text', (c) => c.notNull())
+    .addColumn('Token', 'text', (c) => c.notNull())
+    .addColumn('UpdatedAt', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('user_devices_pk', ['UserId', 'Device', 'Token'])
+    .execute()
+  await s.createIndex('user_devices_token').ifNotExists().on('user_devices').column('Token').execute()
+  // Only a hash of each session token is kept, so a copy of the database signs nobody in.
+  await s
+    .createTable('user_sessions')
+    .ifNotExists()
+    .addColumn('TokenHash', 'text', (c) => c.primaryKey())
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('PushToken', 'text', (c) => c.notNull())
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .addColumn('ExpiresAt', t.int, (c) => c.notNull())
+    .execute()
+  await s.createIndex('user_sessions_user').ifNotExists().on('user_sessions').column('UserId').execute()
+  await s
+    .createTable('twitter_accounts')
+    .ifNotExists()
+    .addColumn('UserId', 'text', (c) => c.primaryKey())
+    .addColumn('ScreenName', 'text', (c) => nocase(sqlite ? c.notNull().unique() : c.notNull()))
+    .execute()
+  await uniqueNoCase(db, t, 'twitter_accounts', 'ScreenName')
+  await s
+    .createTable('oauth_request_tokens')
+    .ifNotExists()
+    .addColumn('Token', 'text', (c) => c.primaryKey())
+    .addColumn('Secret', 'text', (c) => c.notNull())
+    .addColumn('ConsumerKey', 'text', (c) => c.notNull())
+    .addColumn('Callback', 'text', (c) => c.notNull())
+    .addColumn('Verifier', 'text')
+    .addColumn('TwitterUserId', 'text')
+    .addColumn('ScreenName', 'text')
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('oauth_access_tokens')
+    .ifNotExists()
+    .addColumn('Token', 'text', (c) => c.primaryKey())
+    .addColumn('Secret', 'text', (c) => c.notNull())
+    .addColumn('ConsumerKey', 'text', (c) => c.notNull())
+    .addColumn('TwitterUserId', 'text', (c) => c.notNull())
+    .addColumn('ScreenName', 'text', (c) => c.notNull())
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('oauth_nonces')
+    .ifNotExists()
+    .addColumn('ConsumerKey', 'text', (c) => c.notNull())
+    .addColumn('Nonce', 'text', (c) => c.notNull())
+    .addColumn('Timestamp', t.int, (c) => c.notNull())
+    .addPrimaryKeyConstraint('oauth_nonces_pk', ['ConsumerKey', 'Nonce'])
+    .execute()
+
+  // What visitors send in refers to catalogue records.
+  await catalogueTables(db, t)
+
+  await s
+    .createTable('follow_ups')
+    .ifNotExists()
+    .addColumn('ID', t.int, t.id)
+    .addColumn('UserId', t.int, (c) => c.references('users.ID'))
+    .addColumn('Type', t.int, (c) => c.notNull())
+    .addColumn('Suggestion', 'text', (c) => c.notNull())
+    .addColumn('Complain', 'text', (c) => c.notNull())
+    .addColumn('Image', 'text')
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('competition_entries')
+    .ifNotExists()
+    .addColumn('ID', t.int, t.id)
+    .addColumn('CompetitionId', t.int, (c) => c.notNull().references('competitions.ID'))
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('File', 'text', (c) => c.notNull())
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createIndex('competition_entries_competition')
+    .ifNotExists()
+    .on('competition_entries')
+    .column('CompetitionId')
+    .execute()
+  // One choice per visitor and question: a new choice replaces the earlier one.
+  await s
+    .createTable('questionnaire_answers')
+    .ifNotExists()
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('QuestionId', t.int, (c) => c.notNull().references('questions.ID'))
+    .addColumn('QuestionnaireId', t.int, (c) => c.notNull().references('questionnaires.ID'))
+    .addColumn('OptionId', t.int, (c) => c.notNull().references('question_options.ID'))
+    .addColumn('AnsweredAt', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('questionnaire_answers_pk', ['UserId', 'QuestionId'])
+    .execute()
+  await s
+    .createTable('organization_categories')
+    .ifNotExists()
+    .addColumn('ID', t.int, (c) => c.primaryKey())
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('NameAr', 'text', (c) => c.notNull())
+    .execute()
+  let visits = s.createTable('visit_requests').ifNotExists().addColumn('ID', t.int, t.id)
+  visits = visits
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('VisitDate', 'text', (c) => c.notNull())
+  for (const name of ['RequesterName', 'RequesterMobile', 'RequesterEmail', 'Notes'])
+    visits = visits.addColumn(name, 'text', (c) => c.notNull())
+  await visits
+    .addColumn('MainFile', 'text')
+    .addColumn('OrganizationName', 'text', (c) => c.notNull())
+    .addColumn('ManagerName', 'text', (c) => c.notNull())
+    .addColumn('VisitorsNumber', t.int, (c) => c.notNull())
+    .addColumn('SupervisorsNumber', t.int, (c) => c.notNull())
+    .addColumn('OrganizationCategoryId', t.int, (c) => c.references('organization_categories.ID'))
+    .addColumn('StatusId', t.int, (c) => c.notNull())
+    .addColumn('RejectReason', 'text')
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .addColumn('DecidedAt', 'text')
+    .execute()
+  await s.createIndex('visit_requests_user').ifNotExists().on('visit_requests').column('UserId').execute()
+}
+
+/**
+ * Push messages: the devices that take them, the messages, one delivery per message and device (the outbox),
+ * and the reminders devices set on programme events.
+ */
+async function pushTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('push_targets')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Kind', 'text', (c) => c.notNull())
+    .addColumn('Address', 'text', (c) => c.notNull())
+    .addColumn('P256dh', 'text')
+    .addColumn('Auth', 'text')
+    .addColumn('Language', 'text', (c) => c.notNull())
+    .addColumn('News', t.int, (c) => c.notNull())
+    .addColumn('Requests', t.int, (c) => c.notNull())
+    .addColumn('Programme', t.int, (c) => c.notNull())
+    .addColumn('UserId', t.int, (c) => c.references('users.ID'))
+    .addColumn('UpdatedAt', t.int, (c) => c.notNull())
+    .addUniqueConstraint('push_targets_address', ['Kind', 'Address'])
+    .execute()
+  await s.createIndex('push_targets_user').on('push_targets').column('UserId').execute()
+  await s
+    .createTable('push_messages')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Topic', 'text', (c) => c.notNull())
+    .addColumn('Title', 'text', (c) => c.notNull())
+    .addColumn('TitleAr', 'text', (c) => c.notNull())
+    .addColumn('Body', 'text', (c) => c.notNull())
+    .addColumn('BodyAr', 'text', (c) => c.notNull())
+    .addColumn('Screen', 'text', (c) => c.notNull())
+    .addColumn('Language', 'text')
+    .addColumn('Source', 'text')
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .execute()
+  // A delivery outlives its device (the counts keep it), so it names the device without a reference.
+  await s
+    .createTable('push_deliveries')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('MessageId', t.int, (c) => c.notNull().references('push_messages.ID'))
+    .addColumn('TargetId', t.int, (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('Attempts', t.int, (c) => c.notNull().defaultTo(0))
+    .addColumn('NextAt', t.int, (c) => c.notNull())
+    .addColumn('LastError', 'text')
+    .addColumn('DoneAt', t.int)
+    .execute()
+  await s.createIndex('push_deliveries_due').on('push_deliveries').columns(['Status', 'NextAt']).execute()
+  await s.createIndex('push_deliveries_message').on('push_deliveries').column('MessageId').execute()
+  await s.createIndex('push_deliveries_target').on('push_deliveries').column('TargetId').execute()
+  await s
+    .createTable('push_reminders')
+    .addColumn('TargetId', t.int, (c) => c.notNull().references('push_targets.ID'))
+    .addColumn('EventId', t.int, (c) => c.notNull())
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('MinutesBefore', t.int, (c) => c.notNull())
+    .addColumn('UtcOffset', t.int, (c) => c.notNull())
+    .addColumn('FireAt', t.int, (c) => c.notNull())
+    .addPrimaryKeyConstraint('push_reminders_pk', ['TargetId', 'EventId', 'Day'])
+    .execute()
+  await s.createIndex('push_reminders_due').on('push_reminders').column('FireAt').execute()
+  await s.createIndex('push_reminders_event').on('push_reminders').column('EventId').execute()
+}
+
+/**
+ * The staff console: staff accounts (names unique in any letter case), their sessions (kept as hashes only),
+ * the audit trail, and the desk's notes on what visitors sent in.
+ */
+async function staffTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('staff')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('PasswordHash', 'text', (c) => c.notNull())
+    .addColumn('Role', 'text', (c) => c.notNull())
+    .addColumn('Active', t.int, (c) => c.notNull())
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .addColumn('ChangedAt', 'text', (c) => c.notNull())
+    .execute()
+  await s.createIndex('staff_name_nocase').unique().on('staff').expression(sql`lower("Name")`).execute()
+  await s
+    .createTable('staff_sessions')
+    .addColumn('TokenHash', 'text', (c) => c.primaryKey())
+    .addColumn('StaffId', t.int, (c) => c.notNull().references('staff.ID'))
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .addColumn('ExpiresAt', t.int, (c) => c.notNull())
+    .execute()
+  await s.createIndex('staff_sessions_staff').on('staff_sessions').column('StaffId').execute()
+  await s
+    .createTable('audit_trail')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('At', 'text', (c) => c.notNull())
+    .addColumn('StaffId', t.int)
+    .addColumn('Actor', 'text', (c) => c.notNull())
+    .addColumn('Action', 'text', (c) => c.notNull())
+    .addColumn('Target', 'text')
+    .addColumn('Fields', 'text', (c) => c.notNull())
+    .addColumn('Status', t.int, (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('follow_up_replies')
+    .addColumn('FollowUpId', t.int, (c) => c.primaryKey().references('follow_ups.ID'))
+    .addColumn('Reply', 'text', (c) => c.notNull())
+    .addColumn('HandledAt', 'text', (c) => c.notNull())
+    .addColumn('StaffId', t.int)
+    .addColumn('Actor', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('competition_winners')
+    .addColumn('EntryId', t.int, (c) => c.primaryKey().references('competition_entries.ID'))
+    .addColumn('CompetitionId', t.int, (c) => c.notNull())
+    .addColumn('ChosenAt', 'text', (c) => c.notNull())
+    .execute()
+  await s.createIndex('competition_winners_competition').on('competition_winners').column('CompetitionId').execute()
+}
+
+export const MIGRATIONS: readonly MigrationStep[] = [
+  { name: '0001-baseline', up: baseline },
+  {
+    // Every catalogue write locks this row to take its change time, so it must be there before the first.
+    name: '0002-change-clock-row',
+    async up(db) {
+      await db
+        .insertInto('meta')
+        .values({ Key: 'lastChange', Value: null })
+        .onConflict((oc) => oc.column('Key').doNothing())
+        .execute()
+    },
+  },
+  {
+    // Sign-ins of one user within one millisecond still need an order, to end the oldest beyond the limit.
+    name: '0003-session-order',
+    async up(db, t) {
+      await db.schema.alterTable('user_sessions').addColumn('Seq', t.int).execute()
+    },
+  },
+  { name: '0004-push-messages', up: pushTables },
+  { name: '0005-staff-console', up: staffTables },
+]
+
+/**
+ * Brings the database up to date: the steps it has not run, in order, then the catalogue tables. Refuses a
+ * database that ran steps this code does not know (a newer version's), rather than work on a schema it
+ * cannot read.
+ */
+export async function migrate(store: Store): Promise<string[]> {
+  return store.exclusive(async () => {
+    const db = store.db
+    const t = typesOf(store.engine)
+    await db.schema
+      .createTable('migrations')
+      .ifNotExists()
+      .addColumn('Name', 'text', (c) => c.primaryKey())
+      .addColumn('RanAt', 'text', (c) => c.notNull())
+      .execute()
+    const done = new Set((await db.selectFrom('migrations').select('Name').execute()).map((r) => r.Name))
+    const known = new Set(MIGRATIONS.map((m) => m.name))
+    const unknown = [...done].filter((name) => !known.has(name))
+    if (unknown.length > 0)
+      throw new Error(`The database was migrated by a newer version of this service (${unknown.join(', ')})`)
+    const ran: string[] = []
+    for (const step of MIGRATIONS) {
+      if (done.has(step.name)) continue
+      await step.up(db, t)
+      await db
+        .insertInto('migrations')
+        .values({ Name: step.name, RanAt: formatChangeTime(Date.now()) })
+        .execute()
+      ran.push(step.name)
+    }
+    await catalogueTables(db, t)
+    return ran
+  })
+}

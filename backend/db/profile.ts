@@ -1,0 +1,52 @@
+import type { Store } from './store.ts'
+
+export const PROFILE_FIELDS = [
+  'CompanyName',
+  'CompanyNameAr',
+  'Disclaimer',
+  'DisclaimerAr',
+  'MainImage',
+  'MainVideo',
+  'AboutCompany',
+  'AboutCompanyAr',
+  'AboutApp',
+  'AboutAppAr',
+] as const
+
+export type CompanyProfile = { ID: number } & Record<(typeof PROFILE_FIELDS)[number], string | null>
+export type ProfileFields = Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>
+
+/** The venue's one profile record. */
+export class Profile {
+  constructor(private readonly store: Store) {}
+
+  async read(): Promise<CompanyProfile | null> {
+    const row = await this.store.db
+      .selectFrom('company_profile')
+      .select(['ID', ...PROFILE_FIELDS])
+      .orderBy('ID')
+      .limit(1)
+      .executeTakeFirst()
+    return row ?? null
+  }
+
+  /** Sets the given fields of the one profile record, creating it on first use. */
+  async write(fields: ProfileFields): Promise<CompanyProfile> {
+    const names = PROFILE_FIELDS.filter((f) => fields[f] !== undefined)
+    return this.store.write(async (time) => {
+      const values = Object.fromEntries(names.map((n) => [n, fields[n] ?? null]))
+      await this.store.db
+        .insertInto('company_profile')
+        .values({ ID: 1, ...values, _changed: time })
+        .onConflict((oc) =>
+          oc
+            .column('ID')
+            .doUpdateSet((eb) =>
+              Object.fromEntries([...names, '_changed' as const].map((n) => [n, eb.ref(`excluded.${n}`)])),
+            ),
+        )
+        .execute()
+      return (await this.read())!
+    })
+  }
+}

@@ -1,0 +1,199 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FolderStore, readObject, type ObjectStore } from './objects/store.ts'
+import { S3Store } from './objects/s3.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { startS3Server, type TestS3 } from './testing/s3.ts'
+
+let s3: TestS3
+const folders: string[] = []
+beforeAll(async () => {
+  s3 = await startS3Server()
+})
+afterAll(async () => {
+  await s3?.close()
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true })
+})
+
+function folderStore(): Promise<FolderStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-objects-'))
+  folders.push(dir)
+  return new FolderStore(dir).open()
+}
+
+async function keys(objects: ObjectStore, prefix?: string): Promise<string[]> {
+  const found: string[] = []
+  for await (const { key } of objects.list(prefix)) found.push(key)
+  return found.sort()
+}
+
+const stores: Array<[string, () => Promise<ObjectStore>]> = [
+  ['the folder', folderStore],
+  ['an S3-compatible store', async () => new S3Store(s3.settings)],
+]
+
+describe.each(stores)('pictures in %s', (_label, open) => {
+  it('keeps, lists with their times, reads and deletes objects, thumbnails under their prefix', async () => {
+    const objects = await open()
+    const before = Date.now() - 2000
+    await objects.put('a1.jpg', Buffer.from('picture'), 'image/jpeg')
+    await objects.put('thumbs1/a1.jpg', Buffer.from('thumb'), 'image/jpeg')
+    await objects.put('b2.png', Buffer.from('other'), 'image/png')
+
+    expect(await keys(objects)).toEqual(expect.arrayContaining(['a1.jpg', 'b2.png', 'thumbs1/a1.jpg']))
+    expect(await keys(objects, 'thumbs1/')).toEqual(['thumbs1/a1.jpg'])
+    const listed = []
+    for await (const info of objects.list('thumbs1/')) listed.push(info)
+    expect(listed[0].size).toBe(5)
+    expect(listed[0].lastModified.getTime()).toBeGreaterThan(before)
+    expect((await readObject(objects, 'a1.jpg'))?.toString()).toBe('picture')
+    expect((await objects.get('b2.png'))?.contentType).toBe('image/png')
+
+    await objects.delete('a1.jpg')
+    await objects.delete('never-stored.jpg')
+    expect(await objects.head('a1.jpg')).toBeNull()
+    expect(await objects.get('a1.jpg')).toBeNull()
+    expect(await objects.head('thumbs1/a1.jpg')).not.toBeNull()
+    await expect(objects.check()).resolves.toBeUndefined()
+    objects.close()
+  })
+
+  it('names nothing outside its keys: paths, dot-dot and nested folders hold nothing and take nothing', async () => {
+    const objects = await open()
+    for (const key of ['../a.jpg', 'thumbs1/../a.jpg', 'x/y.jpg', '.hidden', 'thumbs1/', '']) {
+      expect(await objects.head(key), key).toBeNull()
+      await expect(objects.put(key, Buffer.from('x'), 'image/jpeg'), key).rejects.toThrow(/Not an object key/)
+    }
+    objects.close()
+  })
+})
+
+async function png(): Promise<Buffer> {
+  return sharp({ create: { width: 640, height: 400, channels: 3, background: '#2a6' } })
+    .png()
+    .toBuffer()
+}
+
+async function upload(t: TestApp, bytes: Buffer): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
+  form.append('fileName', 'p.png')
+  const encoded = new Response(form)
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/breeze/zoo/upload',
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+  })
+  expect(res.statusCode, res.body).toBe(200)
+  return (JSON.parse(res.body) as string[])[0]
+}
+
+describe.each([
+  ['the folder', () => buildTestApp()],
+  ['an S3-compatible store', () => buildTestApp({ objectStore: s3.settings })],
+])('the /Uploads/ addresses over %s', (label, build) => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await build()
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  it('serve an upload and its thumbnail with the same caching headers, and answer 304 to a revalidation', async () => {
+    const name = await upload(t, await png())
+    const picture = await t.app.inject({ url: `/Uploads/${name}` })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=0',
+      'access-control-allow-origin': '*',
+      'x-content-type-options': 'nosniff',
+    })
+    expect(picture.rawPayload.equals(await png())).toBe(true)
+    expect(Date.parse(String(picture.headers['last-modified']))).toBeGreaterThan(Date.now() - 60_000)
+
+    const thumb = await t.app.inject({ url: `/Uploads/thumbs1/${name}` })
+    expect((await sharp(thumb.rawPayload).metadata()).width).toBe(300)
+
+    const etag = String(picture.headers.etag)
+    expect(etag).not.toBe('undefined')
+    const again = await t.app.inject({ url: `/Uploads/${name}`, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+  })
+
+  it('take a stored name in a complaint, and answer 404 for names never stored or with a path', async () => {
+    const name = await upload(t, await png())
+    const sent = await t.app.inject({
+      url: `/breeze/mobile/AddFollowUp?userId=null&type=2&suggestion=s&complain=c&image=${name}`,
+    })
+    expect(sent.body).toBe('1')
+    const unknown = await t.app.inject({
+      url: '/breeze/mobile/AddFollowUp?userId=null&type=2&suggestion=s&complain=c&image=feed.jpg',
+    })
+    expect(unknown.statusCode).toBe(400)
+    for (const url of ['/Uploads/feed.jpg', '/Uploads/thumbs1/feed.jpg', '/Uploads/..%2Fvenue.db'])
+      expect((await t.app.inject({ url })).statusCode, url).toBe(404)
+    if (label !== 'the folder') expect(readdirSync(t.dataDir)).not.toContain('Uploads')
+  })
+})
+
+describe('an S3-compatible store with redirects', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp({ objectStore: { ...s3.settings, redirect: true } })
+  })
+  afterAll(async () => {
+    await t?.close()
+  })
+
+  it('sends the browser to one signed address per hour that the store answers, and 404 for an unknown name', async () => {
+    const name = await upload(t, await png())
+    const first = await t.app.inject({ url: `/Uploads/thumbs1/${name}` })
+    expect(first.statusCode).toBe(302)
+    expect(first.headers['cache-control']).toBe('private, max-age=3600')
+    const location = String(first.headers.location)
+    expect(location).toContain(`${s3.url}/${s3.settings.bucket}/thumbs1/${name}?`)
+    expect(location).toContain('X-Amz-Signature=')
+    expect((await t.app.inject({ url: `/Uploads/thumbs1/${name}` })).headers.location).toBe(location)
+
+    const fetched = await fetch(location)
+    expect(fetched.status).toBe(200)
+    expect((await sharp(Buffer.from(await fetched.arrayBuffer())).metadata()).width).toBe(300)
+    // Cached for an hour, so still valid an hour from now, whenever in its hour it was made.
+    const query = new URL(location).searchParams
+    const signedAt = Date.parse(
+      query.get('X-Amz-Date')!.replace(/^(\d{4})(\d\d)(\d\d)T(\d\d)(\d\d)(\d\d)Z$/, '$1-$2-$3T$4:$5:$6Z'),
+    )
+    expect(signedAt + Number(query.get('X-Amz-Expires')) * 1000).toBeGreaterThan(Date.now() + 3600_000)
+    const stale = await new S3Store(s3.settings).signedUrl(`thumbs1/${name}`, Date.now() - 3 * 3600_000)
+    expect((await fetch(stale)).status).toBe(403)
+
+    expect((await t.app.inject({ url: '/Uploads/feed.jpg' })).statusCode).toBe(404)
+  })
+})
+
+describe('readiness', () => {
+  it('answers 200 while the database and the store answer, 503 naming the store once it is gone', async () => {
+    const own = await startS3Server()
+    const t = await buildTestApp({ objectStore: own.settings })
+    try {
+      expect((await t.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' })
+      const ready = await t.app.inject({ url: '/readyz' })
+      expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready' }])
+      await own.close()
+      const gone = await t.app.inject({ url: '/readyz' })
+      expect(gone.statusCode).toBe(503)
+      expect(gone.headers['cache-control']).toBe('no-store')
+      expect(gone.json()).toEqual({ status: 'not ready', reasons: [expect.stringMatching(/^objects: /)] })
+      expect((await t.app.inject({ url: '/healthz' })).statusCode).toBe(200)
+    } finally {
+      await t.close()
+    }
+  })
+})

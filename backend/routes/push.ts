@@ -1,0 +1,261 @@
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import type { TargetKind } from '../db/push.ts'
+import { HttpError } from '../lib/errors.ts'
+import type { PushService } from '../push/service.ts'
+import { newsMessage } from '../push/texts.ts'
+import { endpointRefusal } from '../push/webpush.ts'
+import { CALENDAR_DAY } from '../feed/programme.ts'
+import { Line } from '../schemas/common.ts'
+import { signedIn } from './signed-in.ts'
+import type { RateLimit } from '../settings.ts'
+
+const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
+const Topics = Type.Object(
+  { news: Type.Boolean(), requests: Type.Boolean(), programme: Type.Boolean() },
+  { additionalProperties: false },
+)
+/** Signed in: the device follows that visitor, so their own messages (visit requests, answers) reach it. */
+const SignedIn = {
+  userId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,15}$' })),
+  sessionToken: Type.Optional(Line({ maxLength: 200 })),
+}
+// A key as browsers give it: base64url of a P-256 point (65 bytes) and of a 16-byte secret.
+const Base64Url = (min: number, max: number) =>
+  Type.String({ minLength: min, maxLength: max, pattern: '^[A-Za-z0-9_-]+={0,2}$' })
+
+const Subscription = Type.Object(
+  {
+    endpoint: Line({ maxLength: 2000 }),
+    expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    keys: Type.Object(
+      { p256dh: Base64Url(80, 100), auth: Base64Url(16, 30) },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+)
+const WebBody = Type.Object(
+  { subscription: Subscription, language: Language, topics: Topics, ...SignedIn },
+  { additionalProperties: false },
+)
+const EndpointBody = Type.Object({ endpoint: Line({ maxLength: 2000 }) }, { additionalProperties: false })
+
+/**
+ * A phone's token as each service hands it out: APNs a hexadecimal device token, FCM a registration token of
+ * letters, digits, `:`, `_` and `-`. Either goes into the request address, so nothing else is taken.
+ */
+const TOKEN_PATTERN: Record<'android' | 'ios', RegExp> = {
+  android: /^[A-Za-z0-9:_-]{20,4096}$/,
+  ios: /^[0-9a-fA-F]{32,200}$/,
+}
+const Platform = Type.Union([Type.Literal('android'), Type.Literal('ios')])
+const DeviceBody = Type.Object(
+  { platform: Platform, token: Line({ maxLength: 4096 }), language: Language, topics: Topics, ...SignedIn },
+  { additionalProperties: false },
+)
+
+/** The device a reminder belongs to: a browser by its subscription's endpoint, a phone by its token. */
+const Device = {
+  endpoint: Type.Optional(Line({ maxLength: 2000 })),
+  platform: Type.Optional(Platform),
+  token: Type.Optional(Line({ maxLength: 4096 })),
+}
+const ReminderKey = {
+  eventId: Type.Integer({ minimum: 1 }),
+  day: Type.String({ pattern: CALENDAR_DAY }),
+}
+const ReminderBody = Type.Object(
+  {
+    ...Device,
+    ...ReminderKey,
+    minutesBefore: Type.Integer({ minimum: 0, maximum: 24 * 60 }),
+    // Minutes the device's clock is ahead of UTC on that day (-12 h to +14 h).
+    utcOffset: Type.Integer({ minimum: -720, maximum: 840 }),
+  },
+  { additionalProperties: false },
+)
+const ReminderEnd = Type.Object({ ...Device, ...ReminderKey }, { additionalProperties: false })
+
+export interface PushRouteOptions {
+  push: PushService
+  limit: RateLimit
+}
+
+/**
+ * Devices register here for messages, with or without an account (news and the programme need none), and
+ * browsers leave their reminders here, since a closed page cannot fire one. Open to any origin, as the phone
+ * app's pages are not the server's; nothing here reads a cookie.
+ */
+export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, { push, limit }) => {
+  const { users } = app.store
+  const limited = app.rateLimit({ max: limit.max, timeWindow: limit.windowMs })
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+    reply.header('cache-control', 'no-store')
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE')
+      reply.header('access-control-allow-headers', 'content-type')
+      reply.header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
+  })
+  app.options('/push/*', async () => undefined)
+
+  const owner = async (body: { userId?: string; sessionToken?: string }): Promise<number | null> =>
+    body.userId === undefined ? null : (await signedIn(users, body.userId, body.sessionToken)).ID
+
+  app.get('/push/web/key', async () => ({ publicKey: push.publicKey }))
+
+  app.post(
+    '/push/web/subscriptions',
+    { schema: { body: WebBody }, onRequest: limited },
+    async (request, reply) => {
+      const b = request.body
+      const refusal = endpointRefusal(b.subscription.endpoint, push.settings.endpointOrigins)
+      if (refusal) throw new HttpError(400, refusal)
+      await push.store.keepTarget({
+        kind: 'web',
+        address: b.subscription.endpoint,
+        keys: b.subscription.keys,
+        language: b.language,
+        topics: b.topics,
+        userId: await owner(b),
+      })
+      return reply.code(201).send({ language: b.language, topics: b.topics })
+    },
+  )
+
+  app.delete('/push/web/subscriptions', { schema: { body: EndpointBody } }, async (request, reply) => {
+    const id = await push.store.targetId('web', request.body.endpoint)
+    if (id !== null) await push.store.dropTarget(id)
+    return reply.code(204).send()
+  })
+
+  app.post('/push/devices', { schema: { body: DeviceBody }, onRequest: limited }, async (request, reply) => {
+    const b = request.body
+    if (!TOKEN_PATTERN[b.platform].test(b.token))
+      throw new HttpError(400, `token is not a ${b.platform} push token`)
+    await push.store.keepTarget({
+      kind: b.platform,
+      address: b.token,
+      language: b.language,
+      topics: b.topics,
+      userId: await owner(b),
+    })
+    return reply.code(201).send({ language: b.language, topics: b.topics })
+  })
+
+  /** The registered device a reminder request names; a 404 when it never registered. */
+  async function deviceOf(b: Static<typeof ReminderEnd>): Promise<number> {
+    let kind: TargetKind
+    let address: string
+    if (b.endpoint !== undefined && b.platform === undefined && b.token === undefined) {
+      kind = 'web'
+      address = b.endpoint
+    } else if (b.endpoint === undefined && b.platform !== undefined && b.token !== undefined) {
+      kind = b.platform
+      address = b.token
+    } else throw new HttpError(400, 'name the device by endpoint, or by platform and token')
+    const id = await push.store.targetId(kind, address)
+    if (id === null) throw new HttpError(404, 'this device is not registered for messages')
+    return id
+  }
+
+  app.post(
+    '/push/reminders',
+    { schema: { body: ReminderBody }, onRequest: limited },
+    async (request, reply) => {
+      const b = request.body
+      const targetId = await deviceOf(b)
+      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
+      if (fireAt === null)
+        throw new HttpError(409, 'this event does not take place then, or has already begun')
+      await push.store.keepReminder(targetId, { ...b, fireAt })
+      return reply.code(201).send({ fireAt: new Date(fireAt).toISOString() })
+    },
+  )
+
+  app.delete('/push/reminders', { schema: { body: ReminderEnd } }, async (request, reply) => {
+    const b = request.body
+    await push.store.dropReminder(await deviceOf(b), b.eventId, b.day)
+    return reply.code(204).send()
+  })
+}
+
+const Compose = Type.Object(
+  {
+    topic: Type.Union([Type.Literal('news'), Type.Literal('requests'), Type.Literal('programme')]),
+    title: Line({ minLength: 1, maxLength: 120 }),
+    titleAr: Line({ minLength: 1, maxLength: 120 }),
+    body: Line({ minLength: 1, maxLength: 400 }),
+    bodyAr: Line({ minLength: 1, maxLength: 400 }),
+    // An address of the app's screen table; the app opens home for any it does not know.
+    screen: Type.String({ pattern: '^/app/[a-z]+(/[1-9][0-9]{0,14})?$', maxLength: 100 }),
+    language: Type.Optional(Type.Union([Language, Type.Null()])),
+  },
+  { additionalProperties: false },
+)
+const NotifyNews = Type.Object(
+  { language: Type.Optional(Type.Union([Language, Type.Null()])) },
+  { additionalProperties: false },
+)
+
+export interface NewsItem {
+  ID: number
+  Title: string
+  TitleAr: string
+  Description: string | null
+  DescriptionAr: string | null
+}
+
+/** The staff side, registered inside the admin API so that its access check covers these too. */
+export function pushAdminRoutes(
+  app: FastifyInstance,
+  push: PushService,
+  readNews: (id: number) => Promise<NewsItem>,
+): void {
+  app.post<{ Params: { id: string }; Body: Static<typeof NotifyNews> | undefined }>(
+    '/admin/news/:id/notify',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+        },
+        body: Type.Optional(NotifyNews),
+      },
+    },
+    async (request, reply) => {
+      const item = await readNews(Number(request.params.id))
+      const queued = await push.send(
+        {
+          ...newsMessage(item),
+          topic: 'news',
+          screen: `/app/newsdetails/${item.ID}`,
+          language: request.body?.language ?? null,
+          source: `news:${item.ID}`,
+        },
+        { to: 'topic' },
+      )
+      return reply.code(202).send({ messageId: queued.id, devices: queued.devices })
+    },
+  )
+
+  app.post<{ Body: Static<typeof Compose> }>(
+    '/admin/push/messages',
+    { schema: { body: Compose } },
+    async (request, reply) => {
+      const b = request.body
+      const queued = await push.send(
+        { ...b, language: b.language ?? null, source: 'composed' },
+        { to: 'topic' },
+      )
+      return reply.code(202).send({ messageId: queued.id, devices: queued.devices })
+    },
+  )
+
+  app.get('/admin/push/outbox', async () => push.store.outbox())
+}

@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request, type ClientRequest, type IncomingMessage } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it } from 'vitest'
+import { repoRoot } from './settings.ts'
+
+const started: Array<{ child: ChildProcess; dataDir: string }> = []
+afterEach(() => {
+  for (const { child, dataDir } of started.splice(0)) {
+    if (child.exitCode === null) child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+})
+
+/** `npm run serve` as an operator runs it, on an empty data folder; answers once it says where it listens. */
+async function serve(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-start-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      ADMIN_TOKEN: 'start-test',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  started.push({ child, dataDir })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /running at (http:\/\/\S+?)\/?$/m.exec(output)
+      if (m) resolve(m[1])
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output}`)))
+  })
+  return { child, url }
+}
+
+/** An upload whose body is only partly sent: a request in flight until `finish` sends the rest. */
+async function uploadInFlight(url: string) {
+  const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer()
+  const boundary = 'velmora-in-flight'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+      `Content-Type: image/png\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  const req: ClientRequest = request(`${url}/breeze/zoo/upload`, {
+    method: 'POST',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': head.length + picture.length + tail.length,
+    },
+  })
+  const answered = new Promise<{ status: number; body: string } | Error>((resolve) => {
+    req.once('response', async (res: IncomingMessage) => {
+      let body = ''
+      for await (const chunk of res) body += chunk
+      resolve({ status: res.statusCode ?? 0, body })
+    })
+    req.once('error', resolve)
+  })
+  req.write(head)
+  req.write(picture.subarray(0, 10))
+  // Once the server has the headers, the request is in flight there.
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  return {
+    answered,
+    finish() {
+      req.end(Buffer.concat([picture.subarray(10), tail]))
+    },
+  }
+}
+
+describe('a stopping instance', () => {
+  it('listens on HOST, and on SIGTERM takes no new connections but finishes the request in flight', async () => {
+    const { child, url } = await serve({ HOST: '127.0.0.2' })
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/)
+    expect((await fetch(`${url}/readyz`)).status).toBe(200)
+
+    const upload = await uploadInFlight(url)
+    const exited = once(child, 'exit')
+    child.kill('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await expect(fetch(`${url}/healthz`)).rejects.toThrow()
+    expect(child.exitCode).toBeNull()
+
+    upload.finish()
+    const answer = await upload.answered
+    expect(answer).toEqual({ status: 200, body: expect.stringMatching(/^\["[0-9a-f]{32}\.png"\]$/) })
+    expect(await exited).toEqual([0, null])
+  })
+
+  it('closes a request still open after the grace period, and ends', async () => {
+    const { child, url } = await serve({ SHUTDOWN_GRACE_SECONDS: '1' })
+    const upload = await uploadInFlight(url)
+    const stopAt = Date.now()
+    const exited = once(child, 'exit')
+    child.kill('SIGTERM')
+    expect(await exited).toEqual([0, null])
+    expect(Date.now() - stopAt).toBeLessThan(5000)
+    expect(await upload.answered).toBeInstanceOf(Error)
+  })
+})

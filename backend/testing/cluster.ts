@@ -1,0 +1,222 @@
+/**
+ * The back-end as a venue that outgrew one machine would run it, all on loopback: PostgreSQL, Redis, an
+ * S3-compatible store, several identical instances, and nginx in front balancing between them. Browser tests,
+ * the load check and the bench start one; `npm run start:cluster` starts one to try by hand.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomToken } from '../lib/secure.ts'
+import { repoRoot } from '../settings.ts'
+import { startS3Server, type TestS3 } from './s3.ts'
+import {
+  freePort,
+  requireProgram,
+  startPostgres,
+  startRedis,
+  stopChild,
+  type TestPostgres,
+  type TestRedis,
+} from './services.ts'
+
+/**
+ * A request carrying this header goes to that instance only (1, 2, ...), any other to whichever nginx picks:
+ * lets a test show one visitor's requests served by different instances.
+ */
+export const PIN_HEADER = 'x-velmora-instance'
+
+export interface Instance {
+  /** 1, 2, ...: what PIN_HEADER names it by. */
+  number: number
+  /** Its own address, past the balancer. */
+  url: string
+  /** Running now. */
+  readonly alive: boolean
+  /** Ends it at once, as a crash or a lost machine would (SIGKILL). */
+  kill(): Promise<void>
+  /** Ends it as an operator does (SIGTERM): it finishes what it is doing. */
+  stop(): Promise<void>
+}
+
+export interface Cluster {
+  /** nginx: the address visitors use. */
+  url: string
+  adminToken: string
+  instances: Instance[]
+  databaseUrl: string
+  redisUrl: string
+  s3: TestS3
+  close(): Promise<void>
+}
+
+export interface ClusterOptions {
+  instances?: number
+  /** The address nginx listens on; any free port by default. */
+  port?: number
+  /** A PostgreSQL that flushes to disk (benchmarks) rather than one tuned for short tests. */
+  durable?: boolean
+  /** Instance log level; `warn` by default. */
+  logLevel?: string
+  /** Where instance and nginx output goes: nowhere by default, or the terminal. */
+  output?: 'ignore' | 'inherit'
+}
+
+async function waitFor(url: string, what: string, child?: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  let last = ''
+  while (Date.now() < until) {
+    if (child && child.exitCode !== null)
+      throw new Error(`${what} ended (${child.exitCode}) before it was ready`)
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      if (res.ok) return
+      last = `${res.status} ${await res.text()}`
+    } catch (err) {
+      last = String(err)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error(`${what} was not ready at ${url} within ${timeoutMs} ms: ${last}`)
+}
+
+function nginxConfig(dir: string, port: number, instances: Array<{ number: number; port: number }>): string {
+  const server = (p: number) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`
+  const pinned = instances
+    .map((i) => `  upstream velmora_${i.number} {\n${server(i.port)}\n    keepalive 8;\n  }`)
+    .join('\n')
+  return `worker_processes 2;
+daemon off;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+events { worker_connections 1024; }
+http {
+  access_log off;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+  client_max_body_size 20m;
+  upstream velmora_all {
+${instances.map((i) => server(i.port)).join('\n')}
+    keepalive 32;
+  }
+${pinned}
+  map $http_${PIN_HEADER.replace(/-/g, '_')} $velmora_pool {
+${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
+    default velmora_all;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    location / {
+      proxy_pass http://$velmora_pool;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $http_host;
+      # nginx is the edge here: the client is whoever connected to it, whatever the request claims.
+      proxy_set_header X-Forwarded-For $remote_addr;
+      # An instance that is gone or stopping: the request goes to the next one. Not for a POST, which the
+      # instance may already have carried out (the app's own writes are GETs and are tried again).
+      proxy_next_upstream error timeout http_502 http_503;
+      proxy_next_upstream_tries 3;
+      proxy_connect_timeout 1s;
+      add_header X-Velmora-Upstream $upstream_addr always;
+    }
+  }
+}
+`
+}
+
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
+  const count = opts.instances ?? 2
+  const output = opts.output ?? 'ignore'
+  const nginx = requireProgram('nginx', 'nginx', ['/usr/sbin/nginx'])
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-cluster-'))
+  // Undone in reverse order whatever happens, so a start that fails half-way leaves nothing running.
+  const undo: Array<() => Promise<void>> = [async () => rmSync(dir, { recursive: true, force: true })]
+  const children = new Set<ChildProcess>()
+  const killAll = () => {
+    for (const child of children) child.kill('SIGKILL')
+  }
+  process.once('exit', killAll)
+  undo.push(async () => {
+    process.off('exit', killAll)
+  })
+  const close = async () => {
+    for (const step of undo.splice(0).reverse()) await step().catch(() => {})
+  }
+  try {
+    const [pg, redis, s3]: [TestPostgres, TestRedis, TestS3] = await Promise.all([
+      startPostgres({ durable: opts.durable ?? false }).then((p) => (undo.push(() => p.close()), p)),
+      startRedis().then((r) => (undo.push(() => r.close()), r)),
+      startS3Server().then((s) => (undo.push(() => s.close()), s)),
+    ])
+    const adminToken = randomToken()
+    // One data folder for all: nothing of the service's own is kept there once the database and the store are
+    // elsewhere, which is the point.
+    const dataDir = join(dir, 'data')
+    mkdirSync(dataDir)
+    const env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: pg.url,
+      REDIS_URL: redis.url,
+      S3_BUCKET: s3.settings.bucket,
+      S3_ENDPOINT: s3.settings.endpoint,
+      S3_REGION: s3.settings.region,
+      S3_ACCESS_KEY_ID: s3.settings.accessKeyId,
+      S3_SECRET_ACCESS_KEY: s3.settings.secretAccessKey,
+      S3_FORCE_PATH_STYLE: 'true',
+      ADMIN_TOKEN: adminToken,
+      TRUST_PROXY: '127.0.0.1',
+      LOG_LEVEL: opts.logLevel ?? 'warn',
+      SHUTDOWN_GRACE_SECONDS: '5',
+    }
+    const instances: Instance[] = []
+    const ports: Array<{ number: number; port: number }> = []
+    for (let number = 1; number <= count; number++) {
+      const port = await freePort()
+      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
+        cwd: repoRoot,
+        env: { ...env, PORT: String(port) },
+        stdio: ['ignore', output, output],
+      })
+      children.add(child)
+      child.once('exit', () => children.delete(child))
+      const url = `http://127.0.0.1:${port}`
+      const end = (signal: NodeJS.Signals) => stopChild(child, signal)
+      undo.push(() => end('SIGKILL'))
+      // One after another: the first seeds the empty database and store, the others find them seeded.
+      await waitFor(`${url}/readyz`, `instance ${number}`, child)
+      instances.push({
+        number,
+        url,
+        get alive() {
+          return child.exitCode === null && child.signalCode === null
+        },
+        kill: () => end('SIGKILL'),
+        stop: () => end('SIGTERM'),
+      })
+      ports.push({ number, port })
+    }
+
+    const port = opts.port ?? (await freePort())
+    writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, ports))
+    // Its workers may run as another user than the master: they write request bodies here.
+    chmodSync(dir, 0o777)
+    const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+      stdio: ['ignore', output, output],
+    })
+    children.add(balancer)
+    balancer.once('exit', () => children.delete(balancer))
+    undo.push(() => stopChild(balancer, 'SIGQUIT'))
+    const url = `http://127.0.0.1:${port}`
+    await waitFor(`${url}/readyz`, 'nginx', balancer, 15_000)
+    return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, s3, close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}

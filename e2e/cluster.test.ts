@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import sharp from 'sharp'
+import { PIN_HEADER, startCluster, type Cluster } from '../backend/testing/cluster'
+import { expect, shownScreen, test as base, useEnglish } from './fixtures'
+import { closeAlert, pickFromLibrary, settled, signIn } from './participation-helpers'
+import { fillForm, openForm, pickDay } from './visit-helpers'
+
+/** The app through nginx in front of two instances on PostgreSQL, Redis and an S3-compatible store. */
+const test = base.extend<object, { cluster: Cluster }>({
+  cluster: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const cluster = await startCluster()
+      try {
+        await use(cluster)
+      } finally {
+        await cluster.close()
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ cluster }, use) => {
+    await use(cluster.url)
+  },
+})
+
+/** From now on the page's requests go to that instance only. */
+async function pin(page: Page, instance: number): Promise<void> {
+  await page.setExtraHTTPHeaders({ [PIN_HEADER]: String(instance) })
+}
+
+test('a visitor signs in on one instance, sends a picture through the other, and either shows what was sent', async ({
+  page,
+  baseURL,
+  cluster,
+}) => {
+  test.setTimeout(90_000)
+  const [one, two] = cluster.instances
+  /** Which instance answered each operation, by the balancer's own header. */
+  const servedBy: Array<[string, string]> = []
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (path.startsWith('/breeze/'))
+      servedBy.push([path.split('/').pop()!, res.headers()['x-velmora-upstream']])
+  })
+  const instanceOf = (url: string) => new URL(url).host
+  const answered = (operation: string) => servedBy.filter(([op]) => op === operation).map(([, by]) => by)
+
+  await useEnglish(page, baseURL!)
+  await pin(page, 1)
+  await signIn(page)
+  expect(answered('CreateUser')).toEqual([instanceOf(one.url)])
+
+  // The session made on the first instance is good on the second: nothing of it lives in either process.
+  await pin(page, 2)
+  await page.goto('/#/app/suggestation')
+  const screen = shownScreen(page)
+  await screen.locator('input[name=name]').fill('Huda')
+  await screen.locator('[data-kind=problem]').click()
+  await screen.locator('textarea[name=notes]').fill('The flamingo pond needs cleaning')
+  await screen.locator('.add-image').click()
+  await pickFromLibrary(page, 'pond.png')
+  await expect(screen.locator('[data-preview]')).toBeVisible()
+  await screen.locator('.send-problem').click()
+  await closeAlert(page, 'Success', 'Image upload finished.')
+  await openForm(page)
+  await fillForm(page)
+  await pickDay(page)
+  await shownScreen(page).locator('.send-request').click()
+  await closeAlert(page, 'Success', 'Visit Request Send Succesfully')
+  expect(answered('upload')).toEqual([instanceOf(two.url)])
+  expect(answered('AddFollowUp')).toEqual([instanceOf(two.url)])
+  expect(answered('AddVisitRequest')).toEqual([instanceOf(two.url)])
+
+  // The next sync through the first instance lists the request sent through the second.
+  await pin(page, 1)
+  await page.locator('.requests-button').filter({ visible: true }).click()
+  await settled(page)
+  await expect(shownScreen(page).locator('[data-request]')).toHaveCount(1)
+  await expect(shownScreen(page).locator('[data-organization]')).toHaveText('Org Name:Al Noor School')
+  expect(answered('GetUserVisitRequests').at(-1)).toBe(instanceOf(one.url))
+
+  // The venue sees the complaint, by this visitor, and the picture is the same through either instance.
+  const followUps = await fetch(`${cluster.url}/admin/follow-ups`, {
+    headers: { authorization: `Bearer ${cluster.adminToken}` },
+  }).then((r) => r.json() as Promise<Array<{ UserId: number; Image: string; Suggestion: string }>>)
+  expect(followUps).toHaveLength(1)
+  // Sent signed in: the second instance took the first one's session token.
+  expect(followUps[0]).toMatchObject({
+    Suggestion: 'The flamingo pond needs cleaning',
+    UserId: expect.any(Number),
+  })
+  const thumbs = await Promise.all(
+    [1, 2].map(async (instance) => {
+      const res = await page.request.get(`/Uploads/thumbs1/${followUps[0].Image}`, {
+        headers: { [PIN_HEADER]: String(instance) },
+      })
+      expect(res.status()).toBe(200)
+      expect(res.headers()['x-velmora-upstream']).toBe(instanceOf(cluster.instances[instance - 1].url))
+      return res.body()
+    }),
+  )
+  expect(thumbs[0].equals(thumbs[1])).toBe(true)
+  expect((await sharp(thumbs[0]).metadata()).width).toBe(300)
+})

@@ -1,0 +1,117 @@
+import type { Platform } from '@/platform/types'
+import { asText } from '@/shared/text'
+import { parseJsonInSlices } from './slicedJson'
+
+/** One query pair: key, value, and whether the key is left out when it has no value. */
+export type QueryPair = readonly [key: string, value: unknown, optional?: boolean]
+
+export const OPERATION_PATH = '/breeze/mobile/'
+
+/** The request failed: no connection, a time-out or a non-success status. Screens learn nothing more. */
+export class RequestFailed extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation} failed`)
+    this.name = 'RequestFailed'
+  }
+}
+
+/** A request the server refused as not signed in (401): which operation, with the keys it sent. */
+export interface RefusedRequest {
+  operation: string
+  pairs: readonly QueryPair[]
+}
+
+export type SessionRefusedHandler = (refused: RefusedRequest) => void | Promise<void>
+
+const refusedHandlers = new Set<SessionRefusedHandler>()
+
+/**
+ * Tells `handler` of every request refused as not signed in, until the returned function is called. Requests
+ * know nothing of who is signed in: whoever keeps the sign-in (the app) installs what a refusal means. Each
+ * handler is called before the caller hears of the failure, so work it queues (a database drop) comes first;
+ * a handler that throws or rejects spoils nothing: the caller's failure is already the answer.
+ */
+export function onSessionRefused(handler: SessionRefusedHandler): () => void {
+  const own = (refused: RefusedRequest) => handler(refused)
+  refusedHandlers.add(own)
+  return () => refusedHandlers.delete(own)
+}
+
+function reportRefused(refused: RefusedRequest): void {
+  for (const handler of refusedHandlers) {
+    try {
+      void Promise.resolve(handler(refused)).catch(() => undefined)
+    } catch {
+      // See onSessionRefused: the request's own failure stands.
+    }
+  }
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Keys in the given order, optional keys without a value left out, every value encoded as a URI component. */
+export function buildQuery(pairs: readonly QueryPair[]): string {
+  const parts = pairs
+    .filter(([, value, optional]) => !optional || hasValue(value))
+    .map(([key, value]) => `${key}=${encodeURIComponent(asText(value))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+export function operationUrl(
+  serverRoot: string,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): string {
+  return serverRoot + OPERATION_PATH + operation + buildQuery(pairs)
+}
+
+/**
+ * Turns a reply body into the value the screen gets: an empty body is no reply (null). Rejects on a body that
+ * is not JSON (a captive portal's page, a proxy's notice, a cut-off reply). A large list is parsed a slice at
+ * a time, so a whole catalogue never holds the page.
+ */
+export async function parseReply(body: string): Promise<unknown> {
+  return body.trim() === '' ? null : parseJsonInSlices(body)
+}
+
+/**
+ * Sends one operation; resolves with the reply's body as text, rejects with `RequestFailed` (no connection, a
+ * time-out, a status that is not a success).
+ */
+export async function callServerText(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<string> {
+  const url = operationUrl(platform.settings.ServerRoot, operation, pairs)
+  let reply
+  try {
+    reply = await platform.http.get(url, platform.settings.RequestTimeoutMs)
+  } catch {
+    throw new RequestFailed(operation)
+  }
+  if (reply.status < 200 || reply.status > 299) {
+    // The one place that learns a visitor's session is over, so no screen has to: see onSessionRefused.
+    if (reply.status === 401) reportRefused({ operation, pairs })
+    throw new RequestFailed(operation)
+  }
+  return reply.body
+}
+
+/** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */
+export async function callServer(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<unknown> {
+  const body = await callServerText(platform, operation, pairs)
+  // Such a body did not come from the service at all, so it says nothing about the catalogue: a failed request
+  // keeps the cache, where a reply of the wrong shape would drop it.
+  try {
+    return await parseReply(body)
+  } catch {
+    throw new RequestFailed(operation)
+  }
+}

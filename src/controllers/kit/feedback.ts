@@ -1,0 +1,51 @@
+import { UploadFailed } from '@/api/upload'
+import type { Dialogs } from '@/platform/types'
+
+export const NO_CONNECTION = {
+  en: { title: 'Internet Connection', text: 'No Internet Connection' },
+  ar: { title: 'الاتصال بالانترنت', text: 'لا يوجد اتصال انترنت' },
+} as const
+
+/** The titled alert with one OK button. Returns at once; closing it does nothing. */
+export function showAlert(dialogs: Dialogs, title: string, msg: string): void {
+  void dialogs.alert(title, msg)
+}
+
+export function showNoConnection(dialogs: Dialogs, isAr: boolean): void {
+  const texts = isAr ? NO_CONNECTION.ar : NO_CONNECTION.en
+  showAlert(dialogs, texts.title, texts.text)
+}
+
+/** The plain message box used for database failures. */
+export function showMessage(dialogs: Dialogs, text: string): void {
+  void dialogs.message(text)
+}
+
+export const SELECT_ERROR = 'SELECT error: '
+export const TRANSACTION_ERROR = 'Transaction ERROR: '
+
+const UPLOAD_FAILED_TEXTS = {
+  title: { en: 'Error', ar: 'خطا' },
+  later: {
+    en: 'The picture could not be sent now. Please try again later.',
+    ar: 'تعذر ارسال الصورة الآن، حاول مرة أخرى لاحقا',
+  },
+  picture: {
+    en: 'This picture could not be sent. Please choose another one.',
+    ar: 'تعذر ارسال هذه الصورة، من فضلك اختر صورة أخرى',
+  },
+} as const
+
+/**
+ * Tells the visitor why the picture did not go, so that a failed send never looks like nothing happened: the
+ * no-connection alert when nothing answered, otherwise what to do next.
+ */
+export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean): void {
+  const failure = error instanceof UploadFailed ? error.failure : 'later'
+  if (failure === 'offline') {
+    showNoConnection(dialogs, isAr)
+    return
+  }
+  const lang = isAr ? 'ar' : 'en'
+  showAlert(dialogs, UPLOAD_FAILED_TEXTS.title[lang], UPLOAD_FAILED_TEXTS[failure][lang])
+}

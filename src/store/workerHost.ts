@@ -1,0 +1,110 @@
+import type { EngineFactory, SqlEngine } from '@/platform/engine'
+import { DatabaseOpener, TransactionError, type Database } from './database'
+import { mergeAndRead } from './merge'
+import { engineMessage, type Port, type WorkerAnswer, type WorkerRequest } from '@/platform/workerProtocol'
+
+/**
+ * The worker's side of the database link, over whatever engine the worker runs: the page's statements in
+ * batches, and a sync's whole merge as one request. The merge runs the page's own transaction queue and merge
+ * walk over the engine here, so it is the same code whichever thread holds the database.
+ */
+
+/** Replies parsed and not yet merged; a sync takes its reply at once, so a few cover syncs that overlap. */
+const HELD_REPLIES = 4
+
+interface Held {
+  engine: SqlEngine
+  db: Database
+}
+
+export function serveEngines(open: EngineFactory, port: Port): void {
+  const databases = new Map<string, Promise<Held>>()
+  const replies = new Map<number, unknown>()
+  let nextHandle = 1
+
+  const held = (name: string): Promise<Held> => {
+    let found = databases.get(name)
+    if (!found) {
+      found = open(name).then((engine) => ({
+        engine,
+        db: new DatabaseOpener(() => Promise.resolve(engine)).openDatabase(name),
+      }))
+      // A failed open is tried again on the next request.
+      found.catch(() => databases.delete(name))
+      databases.set(name, found)
+    }
+    return found
+  }
+
+  async function answer(request: WorkerRequest): Promise<WorkerAnswer> {
+    const { id } = request
+    try {
+      switch (request.op) {
+        case 'open':
+          await held(request.name)
+          return { id, ok: true }
+        case 'batch': {
+          const { engine } = await held(request.name)
+          if (request.begin) await engine.begin()
+          if (engine.executeBatch) return { id, ok: true, outcome: await engine.executeBatch(request.steps) }
+          const rows = []
+          for (const step of request.steps) {
+            try {
+              rows.push(await engine.execute(step.sql, step.params))
+            } catch (error) {
+              return { id, ok: true, outcome: { rows, error: engineMessage(error) } }
+            }
+          }
+          return { id, ok: true, outcome: { rows } }
+        }
+        case 'commit':
+          await (await held(request.name)).engine.commit(true)
+          return { id, ok: true }
+        case 'rollback':
+          await (await held(request.name)).engine.rollback()
+          return { id, ok: true }
+        case 'close': {
+          const found = databases.get(request.name)
+          databases.delete(request.name)
+          if (found) await (await found).engine.close?.()
+          return { id, ok: true }
+        }
+        case 'hold': {
+          const value: unknown = request.text.trim() === '' ? null : JSON.parse(request.text)
+          const handle = nextHandle++
+          replies.set(handle, value)
+          for (const old of replies.keys()) if (replies.size > HELD_REPLIES) replies.delete(old)
+          return { id, ok: true, handle }
+        }
+        case 'merge': {
+          const { reply } = request
+          let value = reply.value
+          if (reply.handle !== undefined) {
+            if (!replies.has(reply.handle)) throw new Error('the reply is no longer held')
+            value = replies.get(reply.handle)
+            replies.delete(reply.handle)
+          }
+          const { db } = await held(request.name)
+          const merged = await db.transaction((tx) => mergeAndRead(tx, request.job, value))
+          return { id, ok: true, merged }
+        }
+      }
+    } catch (error) {
+      return {
+        id,
+        ok: false,
+        message: engineMessage(error),
+        noOpfs: error instanceof Error && error.name === 'NoOpfs',
+        failedStatement: error instanceof TransactionError && error.failedStatement,
+      }
+    }
+  }
+
+  // One request at a time, in arrival order: the page's queue already serialises transactions, and this keeps
+  // an open that is still carrying a file over from racing the first batch.
+  let tail: Promise<void> = Promise.resolve()
+  port.onmessage = (event: MessageEvent) => {
+    const request = event.data as WorkerRequest
+    tail = tail.then(async () => port.postMessage(await answer(request)))
+  }
+}

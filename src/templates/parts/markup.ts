@@ -1,0 +1,32 @@
+import { sanitizePlayers } from '@/shared/markup'
+
+/**
+ * Server markup (the gallery's video embeds) made safe to render (see shared/markup.ts). Sources must be https
+ * or on the venue's own server (`ServerRoot`, which is also how a development or test server on plain http is
+ * reached); relative ones are the venue server's own.
+ */
+
+/** The address a source names, when it may be loaded. */
+function allowedSource(value: string, serverRoot: string): string | null {
+  let url: URL
+  try {
+    url = new URL(value, serverRoot + '/')
+  } catch {
+    return null
+  }
+  const own = new URL(serverRoot + '/').origin
+  return url.protocol === 'https:' || url.origin === own ? url.href : null
+}
+
+export interface MarkupOptions {
+  /** A frame's accessible name when the markup gives none. */
+  frameTitle: string
+}
+
+export function trustedHtml(markup: unknown, serverRoot: string, options: MarkupOptions): string {
+  return sanitizePlayers(markup, {
+    window,
+    allowedSource: (value) => allowedSource(value, serverRoot),
+    frameTitle: options.frameTitle,
+  })
+}
