@@ -106,7 +106,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(opts.logger),
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
+    // Every field's refusal at once, so that a form can show each beside its field.
+    ajv: { customOptions: { removeAdditional: false, allErrors: true }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
     // Every operation is a GET with its texts in the query: a note of 4000 Arabic letters, sent twice by a
     // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).

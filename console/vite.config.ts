@@ -19,5 +19,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
   },
-  server: { host: '127.0.0.1', port: 5174, proxy: { '/admin': 'http://127.0.0.1:8100', '/Uploads': 'http://127.0.0.1:8100' } },
+  server: {
+    host: '127.0.0.1',
+    port: 5174,
+    proxy: { '/admin': 'http://127.0.0.1:8100', '/Uploads': 'http://127.0.0.1:8100' },
+  },
 })

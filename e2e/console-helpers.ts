@@ -6,7 +6,11 @@ import { expect } from './fixtures'
 export const MANAGER = { name: 'Mona Manager', password: 'first manager pass' }
 
 /** A desktop browser page of its own, in the console's language, as a member of staff opens the console. */
-export async function consolePage(browser: Browser, baseURL: string, lang: 'en' | 'ar' = 'en'): Promise<Page> {
+export async function consolePage(
+  browser: Browser,
+  baseURL: string,
+  lang: 'en' | 'ar' = 'en',
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 1280, height: 900 },
@@ -50,5 +54,7 @@ export async function pngFile(name: string, colour: string) {
 /** Axe finds nothing on the page as it stands. */
 export async function expectAxeClean(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze()
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual([])
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+  ).toEqual([])
 }

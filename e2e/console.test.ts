@@ -70,7 +70,9 @@ test('the editor adds an animal with two pictures in both languages, and the app
   }
   // Not a picture: refused where it was chosen.
   const first = pictures.locator('fieldset.child').first()
-  await first.locator('input[type=file]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not an image') })
+  await first
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not an image') })
   await expect(first.locator('.field-error')).toContainText(/picture|image/i)
 
   await staffPage.getByRole('button', { name: 'Save' }).click()
@@ -109,7 +111,9 @@ test('a record saved by someone else since it was opened is refused with a clear
   await server.admin.update('animals', id, { Description: 'Changed at the same time by a colleague' })
   await own.getByLabel('Description (English)').fill('My own change')
   await page.getByRole('button', { name: 'Save' }).click()
-  await expect(page.locator('[data-stale]')).toContainText('Someone else saved this record after you opened it')
+  await expect(page.locator('[data-stale]')).toContainText(
+    'Someone else saved this record after you opened it',
+  )
   expect((await server.admin.get('animals', id)).Description).toBe('Changed at the same time by a colleague')
   await page.getByRole('button', { name: 'Reload the record' }).click()
   await expect(own.getByLabel('Description (English)')).toHaveValue('Changed at the same time by a colleague')
@@ -208,8 +212,16 @@ test('a complaint with its picture is read and marked handled', async ({ browser
   const png = await pngFile('broken-bench.png', '#553311')
   upload.append('file', new Blob([Uint8Array.from(png.buffer)], { type: 'image/png' }), png.name)
   upload.append('fileName', png.name)
-  const [stored] = await fetch(`${server.url}/breeze/zoo/upload`, { method: 'POST', body: upload }).then((r) => r.json())
-  const complaint = new URLSearchParams({ userId: 'null', type: '2', suggestion: '', complain: 'The bench by the lake is broken', image: stored })
+  const [stored] = await fetch(`${server.url}/breeze/zoo/upload`, { method: 'POST', body: upload }).then(
+    (r) => r.json(),
+  )
+  const complaint = new URLSearchParams({
+    userId: 'null',
+    type: '2',
+    suggestion: '',
+    complain: 'The bench by the lake is broken',
+    image: stored,
+  })
   expect((await fetch(`${server.url}/breeze/mobile/AddFollowUp?${complaint}`)).status).toBe(200)
 
   const desk = await consolePage(browser, server.url)
@@ -222,7 +234,9 @@ test('a complaint with its picture is read and marked handled', async ({ browser
   await item.getByRole('button', { name: 'Mark handled' }).click()
   await expect(item).toHaveCount(0)
   await desk.getByLabel('Status').selectOption('handled')
-  await expect(desk.locator('article', { hasText: 'Repaired this morning, thank you' })).toContainText(DESK.name)
+  await expect(desk.locator('article', { hasText: 'Repaired this morning, thank you' })).toContainText(
+    DESK.name,
+  )
   await desk.context().close()
 })
 
@@ -234,7 +248,9 @@ test('the manager reads the trail of every write, with no secret in it', async (
   // The refusal without a reason is in the trail too, beside the rejection that followed.
   const rejections = rows.filter({ hasText: 'POST /admin/visit-requests/:id/reject' })
   await expect(rejections).toHaveCount(2)
-  expect((await rejections.allTextContents()).map((r) => [r.includes(DESK.name), /400$/.test(r.trim())])).toEqual([
+  expect(
+    (await rejections.allTextContents()).map((r) => [r.includes(DESK.name), /400$/.test(r.trim())]),
+  ).toEqual([
     [true, false],
     [true, true],
   ])
@@ -271,7 +287,11 @@ for (const lang of ['en', 'ar'] as const) {
     }
     // A record's form with its child levels, and the questionnaire results with their bars.
     await page.goto('/console/#/catalogue/servicesCategory')
-    await page.locator('table.records tbody tr').first().getByRole('link', { name: /^(Edit|تعديل)/ }).click()
+    await page
+      .locator('table.records tbody tr')
+      .first()
+      .getByRole('link', { name: /^(Edit|تعديل)/ })
+      .click()
     await expect(page.locator('[data-kind="services"]')).toBeVisible()
     await expectAxeClean(page)
     await page.goto('/console/#/questionnaires')
@@ -281,3 +301,18 @@ for (const lang of ['en', 'ar'] as const) {
     await page.context().close()
   })
 }
+
+test("the console's pages go out under their own strict policy, and none of the console is in the app's precache", async ({
+  browser,
+}) => {
+  const page = await consolePage(browser, server.url)
+  const res = await page.goto('/console/')
+  const policy = res!.headers()['content-security-policy']
+  expect(policy).toContain("frame-ancestors 'none'")
+  expect(policy).toContain("script-src 'self'")
+  expect(policy).not.toContain('unsafe-inline')
+  const worker = await (await page.request.get('/sw.js')).text()
+  expect(worker).toContain('index.html')
+  expect(worker).not.toContain('console/')
+  await page.context().close()
+})

@@ -6,8 +6,7 @@ import { sameText } from '../lib/secure.ts'
 
 /** Who a request to the admin API acts as: a script holding the admin token, or a signed-in staff member. */
 export type Actor =
-  | { kind: 'token' }
-  | { kind: 'staff'; member: StaffMember; token: string; expiresAt: number }
+  { kind: 'token' } | { kind: 'staff'; member: StaffMember; token: string; expiresAt: number }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,7 +39,12 @@ export function cookieValue(request: FastifyRequest, name: string): string | nul
 }
 
 /** `Secure` whenever the page reached us over HTTPS (directly, or through a proxy Fastify trusts). */
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string, maxAgeSec: number) {
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  maxAgeSec: number,
+) {
   const secure = request.protocol === 'https' ? '; Secure' : ''
   reply.header(
     'set-cookie',
@@ -54,7 +58,12 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
 
 /** What each role may reach, beyond what every signed-in member may (their own session, catalogue reads). */
 const ROLE_AREAS: Record<Role, RegExp[]> = {
-  editor: [/^\/admin\/catalogue(s)?\//, /^\/admin\/catalogues$/, /^\/admin\/pictures$/, /^\/admin\/company-profile$/],
+  editor: [
+    /^\/admin\/catalogue(s)?\//,
+    /^\/admin\/catalogues$/,
+    /^\/admin\/pictures$/,
+    /^\/admin\/company-profile$/,
+  ],
   'visitor-services': [
     /^\/admin\/follow-ups(\/|$)/,
     /^\/admin\/visit-requests(\/|$)/,

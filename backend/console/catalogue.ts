@@ -67,10 +67,17 @@ export class CatalogueEditor {
         )
       }
     }
-    const { total } = (await select.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()) as {
+    const { total } = (await select
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow()) as {
       total: number | string
     }
-    const rows = (await select.select('ID').orderBy('ID').limit(query.limit).offset(query.offset).execute()) as Array<{
+    const rows = (await select
+      .select('ID')
+      .orderBy('ID')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute()) as Array<{
       ID: number
     }>
     const items: Fields[] = []
@@ -135,8 +142,16 @@ export class CatalogueEditor {
   }
 
   /** Writes what differs of one record and its listed children; answers whether anything did. */
-  private async save(node: NodeDescriptor, row: Fields, tree: RecordTree, time: string, path: string): Promise<boolean> {
-    const names = node.columns.map((c) => c.name).filter((n) => tree[n] !== undefined && !same(tree[n], row[n]))
+  private async save(
+    node: NodeDescriptor,
+    row: Fields,
+    tree: RecordTree,
+    time: string,
+    path: string,
+  ): Promise<boolean> {
+    const names = node.columns
+      .map((c) => c.name)
+      .filter((n) => tree[n] !== undefined && !same(tree[n], row[n]))
     let changed = names.length > 0
     for (const child of node.children) {
       const list = tree[child.kind]
@@ -152,7 +167,10 @@ export class CatalogueEditor {
         }
         const childId = Number(item.ID)
         if (!liveIds.has(childId) || kept.has(childId))
-          throw new HttpError(400, `${path}.${child.kind}.${i}: ${child.kind} ${childId} is not a record under this one`)
+          throw new HttpError(
+            400,
+            `${path}.${child.kind}.${i}: ${child.kind} ${childId} is not a record under this one`,
+          )
         kept.add(childId)
         if (await this.save(child, await this.live(child, childId), item, time, `${path}.${child.kind}.${i}`))
           changed = true
@@ -165,7 +183,11 @@ export class CatalogueEditor {
     }
     if (changed) {
       const sets: Fields = Object.fromEntries(names.map((n) => [n, tree[n]]))
-      await this.db.updateTable(node.table).set({ ...sets, _changed: time }).where('ID', '=', row.ID).execute()
+      await this.db
+        .updateTable(node.table)
+        .set({ ...sets, _changed: time })
+        .where('ID', '=', row.ID)
+        .execute()
     }
     return changed
   }

@@ -24,7 +24,10 @@ export interface DeskOptions {
   tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest>
 }
 
-export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { staff, records, tellVisitor }) => {
+export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
+  app,
+  { staff, records, tellVisitor },
+) => {
   const { store } = app
   const editor = new CatalogueEditor(store, records)
 
@@ -64,7 +67,10 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       schema: {
         summary: 'Marks a complaint or suggestion handled, with the reply given',
         params: IdParams,
-        body: Type.Object({ reply: FreeText({ minLength: 1, maxLength: 4000, pattern: '\\S' }) }, { additionalProperties: false }),
+        body: Type.Object(
+          { reply: FreeText({ minLength: 1, maxLength: 4000, pattern: '\\S' }) },
+          { additionalProperties: false },
+        ),
         response: { 204: Type.Null(), ...errorResponses },
       },
     },
@@ -91,7 +97,10 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       schema: {
         summary: "Sets a competition's winners (a list of its entries' IDs)",
         params: IdParams,
-        body: Type.Object({ entryIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 }) }, { additionalProperties: false }),
+        body: Type.Object(
+          { entryIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100 }) },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
@@ -119,7 +128,8 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       const id = Number(request.params.id)
       const tree = await editor.tree('questionnaires', id)
       const counts = new Map<number, number>()
-      for (const a of await store.answers.ofQuestionnaire(id)) counts.set(a.OptionId, (counts.get(a.OptionId) ?? 0) + 1)
+      for (const a of await store.answers.ofQuestionnaire(id))
+        counts.set(a.OptionId, (counts.get(a.OptionId) ?? 0) + 1)
       const questions = (tree.Questions as Array<Record<string, unknown>>).map((q) => {
         const options = (q.Options as Array<Record<string, unknown>>).map((o) => ({
           ID: o.ID as number,
@@ -145,7 +155,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       schema: {
         summary: 'Visit requests with contact details; newest first, or the queue (pending first)',
         querystring: Type.Object({
-          status: Type.Optional(Type.Union([Type.Literal(PENDING), Type.Literal(APPROVED), Type.Literal(REJECTED)])),
+          status: Type.Optional(
+            Type.Union([Type.Literal(PENDING), Type.Literal(APPROVED), Type.Literal(REJECTED)]),
+          ),
           from: Type.Optional(Day),
           to: Type.Optional(Day),
           queue: Type.Optional(Type.Boolean()),
@@ -158,7 +170,8 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
         const day = r.VisitDate.slice(0, 10)
         return (status === undefined || r.StatusId === status) && (!from || day >= from) && (!to || day <= to)
       })
-      if (queue) found.sort((a, b) => Number(b.StatusId === PENDING) - Number(a.StatusId === PENDING) || b.ID - a.ID)
+      if (queue)
+        found.sort((a, b) => Number(b.StatusId === PENDING) - Number(a.StatusId === PENDING) || b.ID - a.ID)
       return found
     },
   )
@@ -166,14 +179,24 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
   app.post(
     '/admin/visit-requests/:id/approve',
     { schema: { summary: 'Approves a visit request', params: IdParams } },
-    async (request) => tellVisitor(answer(await store.visits.decide(Number(request.params.id), APPROVED, null))),
+    async (request) =>
+      tellVisitor(answer(await store.visits.decide(Number(request.params.id), APPROVED, null))),
   )
   app.post(
     '/admin/visit-requests/:id/reject',
-    { schema: { summary: 'Refuses a visit request with the reason the visitor is shown', params: IdParams, body: RejectBody } },
+    {
+      schema: {
+        summary: 'Refuses a visit request with the reason the visitor is shown',
+        params: IdParams,
+        body: RejectBody,
+      },
+    },
     async (request) => {
-      if (!request.body.reason.trim()) throw new HttpError(400, 'A refusal needs a reason', { reason: 'is required' })
-      return tellVisitor(answer(await store.visits.decide(Number(request.params.id), REJECTED, request.body.reason)))
+      if (!request.body.reason.trim())
+        throw new HttpError(400, 'A refusal needs a reason', { reason: 'is required' })
+      return tellVisitor(
+        answer(await store.visits.decide(Number(request.params.id), REJECTED, request.body.reason)),
+      )
     },
   )
 }

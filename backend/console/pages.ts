@@ -10,7 +10,9 @@ export async function consolePages(app: FastifyInstance, opts: { webRoot: string
   app.get('/console', async (_request, reply) => reply.redirect('/console/', 301))
   if (!existsSync(join(opts.webRoot, 'console', 'index.html'))) {
     app.get('/console/', async (_request, reply) =>
-      reply.code(503).send({ error: `The console is not built: no console/index.html in ${opts.webRoot} (run npm run build)` }),
+      reply.code(503).send({
+        error: `The console is not built: no console/index.html in ${opts.webRoot} (run npm run build)`,
+      }),
     )
   }
 }

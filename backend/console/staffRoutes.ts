@@ -50,7 +50,10 @@ export interface StaffRouteOptions {
  * The console's own operations: signing in and out, the staff accounts (managers), the audit trail
  * (managers). Under /admin/, behind the gate in access.ts.
  */
-export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (app, { staff, signInLimit }) => {
+export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
+  app,
+  { staff, signInLimit },
+) => {
   const sessionReply = (member: StaffMember, token: string, expiresAt: number) => ({
     staff: member,
     csrfToken: csrfToken(token),
@@ -83,7 +86,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
 
   app.get(
     '/admin/session',
-    { schema: { summary: 'The signed-in member and the CSRF token', response: { 200: SessionReply, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'The signed-in member and the CSRF token',
+        response: { 200: SessionReply, ...errorResponses },
+      },
+    },
     async (request) => {
       const actor = request.actor
       if (actor?.kind !== 'staff') throw new HttpError(400, 'The admin token has no console session')
@@ -104,7 +112,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
 
   app.get(
     '/admin/staff',
-    { schema: { summary: 'Every staff account', response: { 200: Type.Array(MemberWithSessions), ...errorResponses } } },
+    {
+      schema: {
+        summary: 'Every staff account',
+        response: { 200: Type.Array(MemberWithSessions), ...errorResponses },
+      },
+    },
     async () => {
       const sessions = await staff.liveSessions()
       return (await staff.list()).map((m) => ({ ...m, Sessions: sessions.get(m.ID) ?? 0 }))
@@ -116,7 +129,10 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     {
       schema: {
         summary: 'A new staff account',
-        body: Type.Object({ name: Name, password: Password, role: RoleName }, { additionalProperties: false }),
+        body: Type.Object(
+          { name: Name, password: Password, role: RoleName },
+          { additionalProperties: false },
+        ),
         response: { 201: Member, ...errorResponses },
       },
     },
@@ -134,7 +150,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
         summary: 'Changes an account: role, enabled, password (each change ends its sessions)',
         params: IdParams,
         body: Type.Object(
-          { role: Type.Optional(RoleName), active: Type.Optional(Type.Boolean()), password: Type.Optional(Password) },
+          {
+            role: Type.Optional(RoleName),
+            active: Type.Optional(Type.Boolean()),
+            password: Type.Optional(Password),
+          },
           { additionalProperties: false, minProperties: 1 },
         ),
         response: { 200: Member, ...errorResponses },
@@ -154,7 +174,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     '/admin/staff/:id/sessions',
     {
       schema: {
-        summary: "Ends every session of an account (signs that member out everywhere)",
+        summary: 'Ends every session of an account (signs that member out everywhere)',
         params: IdParams,
         response: { 200: Type.Object({ ended: Type.Integer() }), ...errorResponses },
       },

@@ -400,7 +400,12 @@ async function staffTables(db: Db, t: Types): Promise<void> {
     .addColumn('CreatedAt', 'text', (c) => c.notNull())
     .addColumn('ChangedAt', 'text', (c) => c.notNull())
     .execute()
-  await s.createIndex('staff_name_nocase').unique().on('staff').expression(sql`lower("Name")`).execute()
+  await s
+    .createIndex('staff_name_nocase')
+    .unique()
+    .on('staff')
+    .expression(sql`lower("Name")`)
+    .execute()
   await s
     .createTable('staff_sessions')
     .addColumn('TokenHash', 'text', (c) => c.primaryKey())
@@ -434,7 +439,11 @@ async function staffTables(db: Db, t: Types): Promise<void> {
     .addColumn('CompetitionId', t.int, (c) => c.notNull())
     .addColumn('ChosenAt', 'text', (c) => c.notNull())
     .execute()
-  await s.createIndex('competition_winners_competition').on('competition_winners').column('CompetitionId').execute()
+  await s
+    .createIndex('competition_winners_competition')
+    .on('competition_winners')
+    .column('CompetitionId')
+    .execute()
 }
 
 export const MIGRATIONS: readonly MigrationStep[] = [

@@ -83,7 +83,11 @@ export class StaffStore {
   }
 
   async list(): Promise<StaffMember[]> {
-    const rows = (await this.db.selectFrom('staff').selectAll().orderBy(sql`lower("Name")`).execute()) as StaffRow[]
+    const rows = (await this.db
+      .selectFrom('staff')
+      .selectAll()
+      .orderBy(sql`lower("Name")`)
+      .execute()) as StaffRow[]
     return rows.map(member)
   }
 
@@ -118,13 +122,22 @@ export class StaffStore {
     try {
       const { ID } = await this.db
         .insertInto('staff')
-        .values({ Name: name, PasswordHash: passwordHash, Role: role, Active: 1, CreatedAt: time, ChangedAt: time })
+        .values({
+          Name: name,
+          PasswordHash: passwordHash,
+          Role: role,
+          Active: 1,
+          CreatedAt: time,
+          ChangedAt: time,
+        })
         .returning('ID')
         .executeTakeFirstOrThrow()
       return (await this.byId(ID))!
     } catch (err) {
       if (isUniqueViolation(err))
-        throw new HttpError(409, `There is already a staff account named ${name}`, { name: 'is taken by another account' })
+        throw new HttpError(409, `There is already a staff account named ${name}`, {
+          name: 'is taken by another account',
+        })
       throw err
     }
   }
@@ -133,7 +146,10 @@ export class StaffStore {
    * Changes an account. Disabling it, changing its role or its password ends its sessions at once; the last
    * active manager stays one, so that someone can still manage the staff.
    */
-  async change(id: number, change: { role?: Role; active?: boolean; passwordHash?: string }): Promise<StaffMember> {
+  async change(
+    id: number,
+    change: { role?: Role; active?: boolean; passwordHash?: string },
+  ): Promise<StaffMember> {
     return this.store.transaction(async () => {
       const row = await this.row(id)
       if (!row) throw new HttpError(404, `No staff account with ID ${id}`)
@@ -237,9 +253,17 @@ export class StaffStore {
   }
 
   /** Marks a follow-up handled with the desk's reply (a later reply replaces it). */
-  async reply(followUpId: number, reply: string, by: { staffId: number | null; actor: string }): Promise<void> {
+  async reply(
+    followUpId: number,
+    reply: string,
+    by: { staffId: number | null; actor: string },
+  ): Promise<void> {
     await this.store.transaction(async () => {
-      const found = await this.db.selectFrom('follow_ups').select('ID').where('ID', '=', followUpId).executeTakeFirst()
+      const found = await this.db
+        .selectFrom('follow_ups')
+        .select('ID')
+        .where('ID', '=', followUpId)
+        .executeTakeFirst()
       if (!found) throw new HttpError(404, `No follow-up with ID ${followUpId}`)
       const values = { Reply: reply, HandledAt: this.time(), StaffId: by.staffId, Actor: by.actor }
       await this.db

@@ -170,7 +170,13 @@ export interface Tables {
     Fields: string
     Status: number
   }
-  follow_up_replies: { FollowUpId: number; Reply: string; HandledAt: string; StaffId: number | null; Actor: string }
+  follow_up_replies: {
+    FollowUpId: number
+    Reply: string
+    HandledAt: string
+    StaffId: number | null
+    Actor: string
+  }
   competition_winners: { EntryId: number; CompetitionId: number; ChosenAt: string }
 }
 

@@ -30,7 +30,11 @@ function columnProperties(node: NodeDescriptor, required: boolean): Record<strin
  * Body schema of a new record of this level, child lists included (so a whole animal can be sent at once);
  * `tree` is a whole record saved again, whose children may name themselves by `ID`.
  */
-function recordSchema(node: NodeDescriptor, mode: 'create' | 'tree', withParent: boolean): Record<string, unknown> {
+function recordSchema(
+  node: NodeDescriptor,
+  mode: 'create' | 'tree',
+  withParent: boolean,
+): Record<string, unknown> {
   const properties: Record<string, unknown> = columnProperties(node, true)
   for (const child of node.children)
     properties[child.kind] = { type: 'array', maxItems: 500, items: recordSchema(child, mode, false) }
@@ -44,16 +48,22 @@ function recordSchema(node: NodeDescriptor, mode: 'create' | 'tree', withParent:
   return {
     type: 'object',
     additionalProperties: false,
-    required: [
-      ...node.columns.filter((c) => c.required).map((c) => c.name),
-      ...(withParent ? ['parentId'] : []),
-    ],
+    // A record saved again may name only what it changes; a new child's required fields are checked on insert.
+    required:
+      mode === 'create'
+        ? [...node.columns.filter((c) => c.required).map((c) => c.name), ...(withParent ? ['parentId'] : [])]
+        : [],
     properties,
   }
 }
 
 function updateSchema(node: NodeDescriptor): Record<string, unknown> {
-  return { type: 'object', additionalProperties: false, minProperties: 1, properties: columnProperties(node, true) }
+  return {
+    type: 'object',
+    additionalProperties: false,
+    minProperties: 1,
+    properties: columnProperties(node, true),
+  }
 }
 
 /** Plain decimal only: a number parser would also take `0x1`, `1e3` or ` 1` for a record's ID. */
@@ -92,7 +102,10 @@ function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
 function expectedChange(request: FastifyRequest): string | undefined {
   const header = request.headers['if-match']
   if (typeof header !== 'string' || header.trim() === '*') return undefined
-  return header.trim().replace(/^W\//, '').replace(/^"(.*)"$/, '$1')
+  return header
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1')
 }
 
 function tagged(reply: FastifyReply, record: Fields): Fields {
@@ -125,7 +138,11 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     const { summary, params, querystring, body, response } = (route.schema ?? {}) as Record<string, unknown>
     operations.push({ method: route.method, url: route.url, summary, params, querystring, body, response })
   })
-  app.get('/admin/api', { schema: { summary: 'This list: every admin operation and its schemas' } }, async () => operations)
+  app.get(
+    '/admin/api',
+    { schema: { summary: 'This list: every admin operation and its schemas' } },
+    async () => operations,
+  )
 
   adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff })
   auditTrail(app, opts.staff)
@@ -141,7 +158,12 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
    * load); a referenced row must exist; plain texts hold no markup; a video's embed markup keeps only what the
    * app's own sanitiser would keep. `stored` is the record as it is now, for a change of some fields only.
    */
-  async function settle(node: NodeDescriptor, fields: Fields, prefix = '', stored: Fields = {}): Promise<void> {
+  async function settle(
+    node: NodeDescriptor,
+    fields: Fields,
+    prefix = '',
+    stored: Fields = {},
+  ): Promise<void> {
     const specs = fieldSpecs(node)
     const merged = { ...stored, ...fields }
     const pictureNow = namesPicture(node, merged)
@@ -151,13 +173,15 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       const value = fields[spec.name]
       if (value === undefined || value === null || value === '') continue
       const isPicture = spec.format === 'picture' && (spec.name !== node.picture || pictureNow)
-      const isEmbed = spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
+      const isEmbed =
+        spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
       if (isPicture) {
         if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
           bad[prefix + spec.name] = 'names no picture this server holds: upload it first'
       } else if (isEmbed) {
         const kept = storableEmbed(String(value))
-        if (!kept) bad[prefix + spec.name] = 'holds no video player (an iframe or a video) that the app can show'
+        if (!kept)
+          bad[prefix + spec.name] = 'holds no video player (an iframe or a video) that the app can show'
         else fields[spec.name] = kept
       } else {
         plain.push(spec)
@@ -176,7 +200,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     for (const child of node.children) {
       const list = fields[child.kind]
       if (!Array.isArray(list)) continue
-      for (const [i, item] of (list as Fields[]).entries()) await settle(child, item, `${prefix}${child.kind}.${i}.`)
+      for (const [i, item] of (list as Fields[]).entries())
+        await settle(child, item, `${prefix}${child.kind}.${i}.`)
     }
   }
 
@@ -187,8 +212,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     if (now !== expected) throw staleEdit(kind, id, now)
   }
 
-  app.get('/admin/catalogues', { schema: { summary: 'Every catalogue level, described for a generic editor' } }, async () =>
-    catalogueDescriptions(store),
+  app.get(
+    '/admin/catalogues',
+    { schema: { summary: 'Every catalogue level, described for a generic editor' } },
+    async () => catalogueDescriptions(store),
   )
 
   for (const [kind, { node, parent }] of records.kinds) {
@@ -215,16 +242,31 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
 
     app.get<IdParams & { Querystring: { tree: boolean } }>(
       `${base}/:id`,
-      { schema: { summary: `A ${kind} record; with tree=true its children too`, params: idParams, querystring: treeQuery } },
+      {
+        schema: {
+          summary: `A ${kind} record; with tree=true its children too`,
+          params: idParams,
+          querystring: treeQuery,
+        },
+      },
       async (request, reply) => {
         const id = Number(request.params.id)
-        return tagged(reply, request.query.tree ? await editor.tree(kind, id) : answer(await records.read(kind, id)))
+        return tagged(
+          reply,
+          request.query.tree ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+        )
       },
     )
 
     app.patch<IdParams & { Body: Fields }>(
       `${base}/:id`,
-      { schema: { summary: `Changes the given fields (If-Match: refused when changed since)`, params: idParams, body: updateSchema(node) } },
+      {
+        schema: {
+          summary: `Changes the given fields (If-Match: refused when changed since)`,
+          params: idParams,
+          body: updateSchema(node),
+        },
+      },
       async (request, reply) => {
         const id = Number(request.params.id)
         const stored = answer(await records.read(kind, id))
@@ -287,27 +329,43 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   }
 
   // A picture on its own, for records that name it later.
-  app.post('/admin/pictures', { schema: { summary: 'Multipart `file`: stores a picture, answers its name' } }, async (request, reply) =>
-    reply.code(201).send({ name: await receivePicture(request) }),
+  app.post(
+    '/admin/pictures',
+    { schema: { summary: 'Multipart `file`: stores a picture, answers its name' } },
+    async (request, reply) => reply.code(201).send({ name: await receivePicture(request) }),
   )
 
-  const profileNode = { columns: profileSpecs.columns, picture: 'MainImage', children: [] } as unknown as NodeDescriptor
+  const profileNode = {
+    columns: profileSpecs.columns,
+    picture: 'MainImage',
+    children: [],
+  } as unknown as NodeDescriptor
   const profileChanged = async () =>
-    (await store.db.selectFrom('company_profile').select('_changed').orderBy('ID').executeTakeFirst())?._changed ??
-    null
+    (await store.db.selectFrom('company_profile').select('_changed').orderBy('ID').executeTakeFirst())
+      ?._changed ?? null
 
-  app.get('/admin/company-profile', { schema: { summary: 'The company profile' } }, async (_request, reply) => {
-    const profile = await store.profile.read()
-    if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-    return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
-  })
+  app.get(
+    '/admin/company-profile',
+    { schema: { summary: 'The company profile' } },
+    async (_request, reply) => {
+      const profile = await store.profile.read()
+      if (!profile) throw new HttpError(404, 'No company profile has been set yet')
+      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
+    },
+  )
   app.put<{ Body: ProfileFields }>(
     '/admin/company-profile',
-    { schema: { summary: 'Sets (some of) the profile fields (If-Match as for PATCH)', body: updateSchema(profileNode) } },
+    {
+      schema: {
+        summary: 'Sets (some of) the profile fields (If-Match as for PATCH)',
+        body: updateSchema(profileNode),
+      },
+    },
     async (request, reply) => {
       const expected = expectedChange(request)
       const now = await profileChanged()
-      if (expected !== undefined && now !== null && now !== expected) throw staleEdit('company profile', 1, now)
+      if (expected !== undefined && now !== null && now !== expected)
+        throw staleEdit('company profile', 1, now)
       await settle(profileNode, request.body)
       const profile = await store.profile.write(request.body)
       return tagged(reply, { ...profile, CurrentDate: await profileChanged() })

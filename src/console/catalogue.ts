@@ -4,7 +4,7 @@ import { kindName } from './texts'
 
 export function levelOf(kind: string): LevelDescription | null {
   const walk = (level: LevelDescription): LevelDescription | null =>
-    level.kind === kind ? level : level.children.map(walk).find(Boolean) ?? null
+    level.kind === kind ? level : (level.children.map(walk).find(Boolean) ?? null)
   for (const c of session.descriptions?.catalogues ?? []) {
     const found = walk(c)
     if (found) return found
@@ -39,4 +39,20 @@ export function goesWith(level: LevelDescription, tree: Fields): string {
 export function titleOf(level: LevelDescription, record: Fields): string {
   const value = record[level.title]
   return typeof value === 'string' && value ? value : `#${String(record.ID ?? '')}`
+}
+
+/**
+ * The record being edited is one reactive tree owned by its form; the parts that draw its levels change it
+ * in place through these, so that one save sends the whole tree as it stands.
+ */
+export const draft = {
+  set(record: Fields, field: string, value: unknown): void {
+    record[field] = value
+  },
+  add(list: Fields[], level: LevelDescription): void {
+    list.push(blankRecord(level))
+  },
+  remove(list: Fields[], index: number): void {
+    list.splice(index, 1)
+  },
 }

@@ -61,8 +61,14 @@ export const TEXTS = {
   required: { en: 'required', ar: 'مطلوب' },
   english: { en: 'English', ar: 'الإنجليزية' },
   arabic: { en: 'Arabic', ar: 'العربية' },
-  fixFields: { en: 'Some fields need a change: see the messages beside them.', ar: 'بعض الحقول تحتاج إلى تعديل: انظر الرسائل بجانبها.' },
-  stale: { en: 'Someone else saved this record after you opened it. Reload it to see their change, then make yours again.', ar: 'حفظ شخص آخر هذا السجل بعد أن فتحته. أعد تحميله لترى تعديله ثم أعد تعديلك.' },
+  fixFields: {
+    en: 'Some fields need a change: see the messages beside them.',
+    ar: 'بعض الحقول تحتاج إلى تعديل: انظر الرسائل بجانبها.',
+  },
+  stale: {
+    en: 'Someone else saved this record after you opened it. Reload it to see their change, then make yours again.',
+    ar: 'حفظ شخص آخر هذا السجل بعد أن فتحته. أعد تحميله لترى تعديله ثم أعد تعديلك.',
+  },
   reload: { en: 'Reload the record', ar: 'إعادة تحميل السجل' },
   status: { en: 'Status', ar: 'الحالة' },
   all: { en: 'All', ar: 'الكل' },
@@ -118,7 +124,10 @@ export const TEXTS = {
   signedOutNote: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
   failed: { en: 'That did not work: {why}', ar: 'لم ينجح ذلك: {why}' },
   picture: { en: 'Picture', ar: 'الصورة' },
-  notYourArea: { en: 'Your role ({role}) does not reach this page.', ar: 'دورك ({role}) لا يصل إلى هذه الصفحة.' },
+  notYourArea: {
+    en: 'Your role ({role}) does not reach this page.',
+    ar: 'دورك ({role}) لا يصل إلى هذه الصفحة.',
+  },
   enlarge: { en: 'Open the picture', ar: 'فتح الصورة' },
 } as const satisfies Record<string, { en: string; ar: string }>
 

@@ -56,7 +56,8 @@ export function sanitizePlayers(markup: unknown, rules: PlayerRules): string {
     frame.setAttribute('allow', FRAME_ALLOW)
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.setAttribute('loading', 'lazy')
-    if (rules.frameTitle && !frame.getAttribute('title')?.trim()) frame.setAttribute('title', rules.frameTitle)
+    if (rules.frameTitle && !frame.getAttribute('title')?.trim())
+      frame.setAttribute('title', rules.frameTitle)
   }
   for (const source of fragment.querySelectorAll('source')) {
     if (!keepSource(source, 'src', rules)) source.remove()
