@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { refusing } from '../db/results.ts'
 import type { Store } from '../db/store.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { nodesByKind, type NodeEntry } from '../feed/descriptors.ts'
@@ -122,12 +123,15 @@ export class CatalogueEditor {
    */
   async replace(kind: string, id: number, tree: RecordTree, expectedChange?: string): Promise<void> {
     const { node } = this.entry(kind)
-    await this.store.write(async (time) => {
-      const row = await this.live(node, id)
-      if (expectedChange !== undefined && row._changed !== expectedChange)
-        throw staleEdit(kind, id, String(row._changed))
-      if (await this.save(node, row, tree, time, kind)) await this.bumpAncestors(kind, row, time)
-    })
+    const saved = await refusing(() =>
+      this.store.write(async (time) => {
+        const row = await this.live(node, id)
+        if (expectedChange !== undefined && row._changed !== expectedChange)
+          throw staleEdit(kind, id, String(row._changed))
+        if (await this.save(node, row, tree, time, kind)) await this.records.bumpAncestors(kind, row, time)
+      }),
+    )
+    answer(saved)
   }
 
   private async live(node: NodeDescriptor, id: number): Promise<Fields> {
@@ -161,7 +165,7 @@ export class CatalogueEditor {
       const kept = new Set<number>()
       for (const [i, item] of (list as Fields[]).entries()) {
         if (item.ID === undefined || item.ID === null) {
-          await this.insert(child, item, row.ID as number, time)
+          await this.records.insert(child, item, row.ID as number, time)
           changed = true
           continue
         }
@@ -177,7 +181,7 @@ export class CatalogueEditor {
       }
       for (const gone of liveIds) {
         if (kept.has(gone)) continue
-        await this.markDeleted(child, gone, time)
+        await this.records.markDeleted(child, gone, time)
         changed = true
       }
     }
@@ -190,39 +194,5 @@ export class CatalogueEditor {
         .execute()
     }
     return changed
-  }
-
-  private async insert(node: NodeDescriptor, input: Fields, parentId: number, time: string): Promise<void> {
-    for (const c of node.columns) {
-      if (c.required && (input[c.name] === undefined || input[c.name] === null))
-        throw new HttpError(400, `${node.kind}: ${c.name} is required`)
-    }
-    const values: Fields = { [node.link!]: parentId }
-    for (const c of node.columns) values[c.name] = input[c.name] ?? null
-    values._created = time
-    values._changed = time
-    const { ID: id } = (await this.db
-      .insertInto(node.table)
-      .values(values)
-      .returning('ID')
-      .executeTakeFirstOrThrow()) as { ID: number }
-    for (const child of node.children) {
-      const list = input[child.kind]
-      if (Array.isArray(list)) for (const item of list) await this.insert(child, item as Fields, id, time)
-    }
-  }
-
-  private async markDeleted(node: NodeDescriptor, id: number, time: string): Promise<void> {
-    await this.db.updateTable(node.table).set({ _deleted: 1, _changed: time }).where('ID', '=', id).execute()
-    for (const child of node.children)
-      for (const childId of await this.childIds(child, id)) await this.markDeleted(child, childId, time)
-  }
-
-  private async bumpAncestors(kind: string, row: Fields, time: string): Promise<void> {
-    const { node, parent } = this.entry(kind)
-    if (!parent || !node.link) return
-    const parentRow = await this.live(parent, row[node.link] as number)
-    await this.db.updateTable(parent.table).set({ _changed: time }).where('ID', '=', parentRow.ID).execute()
-    await this.bumpAncestors(parent.kind, parentRow, time)
   }
 }

@@ -1,21 +1,9 @@
 import type { Store } from '../db/store.ts'
 import { text } from '../feed/columns.ts'
 import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
-import { fieldSpecs, type FieldSpec } from '../feed/fields.ts'
+import type { LevelDescription } from '../../src/shared/console.ts'
+import { fieldSpecs } from '../feed/fields.ts'
 import { PROFILE_FIELDS } from '../routes/profile.ts'
-
-/** A catalogue level as the console's generic editor draws it: its fields, its picture, its child levels. */
-export interface LevelDescription {
-  kind: string
-  link: string | null
-  fields: FieldSpec[]
-  picture: string | null
-  /** The picture column holds a picture only when this column holds this value (else a video's markup). */
-  pictureWhen: { column: string; value: number } | null
-  /** The field a record is known by in lists and confirmations. */
-  title: string
-  children: LevelDescription[]
-}
 
 export const profileSpecs = {
   columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],

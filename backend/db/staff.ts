@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { createHash, randomBytes } from 'node:crypto'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
+import { ROLES, type Role } from '../../src/shared/console.ts'
 import { isUniqueViolation, type Store } from './store.ts'
 
 /**
@@ -9,8 +10,7 @@ import { isUniqueViolation, type Store } from './store.ts'
  * changed, and the desk's own notes on what visitors sent in (a follow-up's reply, a competition's winners).
  * The one place that reads and writes these tables (made by the migration step 0005-staff-console).
  */
-export const ROLES = ['editor', 'visitor-services', 'manager'] as const
-export type Role = (typeof ROLES)[number]
+export { ROLES, type Role }
 
 export interface StaffMember {
   ID: number

@@ -3,6 +3,7 @@
  * are written once over these descriptors; a new catalogue is a new descriptor (and its seed data).
  */
 
+import type { FieldFormat } from '../../src/shared/console.ts'
 import { changed, integer, text } from './columns.ts'
 import { programme } from './programme.ts'
 import { venueCatalogues } from './venue.ts'
@@ -24,12 +25,6 @@ export interface Column {
   /** A text column's values must match this pattern (the admin API refuses others). */
   readonly pattern?: string
 }
-
-/**
- * What a column holds, for the staff console's forms and the admin API's checks: one line, a text with line
- * breaks, a stored picture's name, a video's embed markup, a calendar day, a number.
- */
-export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer'
 
 /**
  * A reply field computed in SQL over the row `t` (its meta columns `_created`, `_changed` included). Column

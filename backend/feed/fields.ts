@@ -1,6 +1,9 @@
 import { text as textSchema } from '../lib/text.ts'
 import { fieldErrors } from '../lib/errors.ts'
-import type { Column, FieldFormat, NodeDescriptor } from './descriptors.ts'
+import type { FieldFormat, FieldSpec } from '../../src/shared/console.ts'
+import type { Column, NodeDescriptor } from './descriptors.ts'
+
+export type { FieldSpec }
 
 /** The usual longest text of each text format. */
 export const FORMAT_LIMITS: Record<FieldFormat, number> = {
@@ -11,21 +14,6 @@ export const FORMAT_LIMITS: Record<FieldFormat, number> = {
   date: 10,
   number: 0,
   integer: 0,
-}
-
-export interface FieldSpec {
-  name: string
-  format: FieldFormat
-  required: boolean
-  maxLength: number | null
-  /** `ar` for the Arabic half of a pair (`NameAr`), `en` for its English half, null for a column of its own. */
-  lang: 'ar' | 'en' | null
-  /** The other half of the pair. */
-  pair: string | null
-  /** The table whose rows the column names. */
-  references: string | null
-  /** A pattern its text must match. */
-  pattern: string | null
 }
 
 const LONG_TEXT = /^(Description|Details|About|Disclaimer)/

@@ -1,9 +1,10 @@
+import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
+
+export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
 /**
  * The console's one way to the back-end: the admin API under /admin/, with the session cookie the browser
  * keeps and the session's CSRF token on every write.
  */
-
-export type Role = 'editor' | 'visitor-services' | 'manager'
 
 export interface StaffMember {
   ID: number
@@ -21,28 +22,6 @@ export interface Session {
 }
 
 export type Fields = Record<string, unknown>
-
-export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer'
-
-export interface FieldSpec {
-  name: string
-  format: FieldFormat
-  required: boolean
-  maxLength: number | null
-  lang: 'ar' | 'en' | null
-  pair: string | null
-  references: string | null
-}
-
-export interface LevelDescription {
-  kind: string
-  link: string | null
-  fields: FieldSpec[]
-  picture: string | null
-  pictureWhen: { column: string; value: number } | null
-  title: string
-  children: LevelDescription[]
-}
 
 export interface Descriptions {
   catalogues: Array<LevelDescription & { operation: string }>
