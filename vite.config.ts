@@ -3,10 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { basename, resolve } from 'node:path'
 import { existsSync, readFileSync } from 'node:fs'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { contentSecurityPolicy } from './src/shared/csp.ts'
 import { readSettings } from './src/app/settings.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { FALLBACK_ENGINE_PREFIX } from './src/sw/fallbackEngine.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -143,6 +147,54 @@ function singleWorkerChunk(): Plugin {
   }
 }
 
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|wasm|txt)$/
+
+/**
+ * A brotli (.br) and a gzip (.gz) copy beside every built file worth compressing, at the strongest settings,
+ * once per build: the back-end sends them as they are to a client that takes them, rather than compressing
+ * the same file again on every request. Runs after the service worker is written, so it is compressed too and
+ * the copies are never precached.
+ */
+function precompressed(): Plugin {
+  let outDir = ''
+  const brotli = promisify(brotliCompress)
+  const gzipped = promisify(gzip)
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true })).filter((f) => COMPRESSIBLE.test(f))
+        await Promise.all(
+          files.map(async (file) => {
+            const path = resolve(outDir, file)
+            const body = await readFile(path)
+            if (body.length < 1024) return
+            const [br, gz] = await Promise.all([
+              brotli(body, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+              gzipped(body, { level: 9 }),
+            ])
+            // A copy no smaller than the file is of no use to anyone.
+            if (br.length < body.length) await writeFile(`${path}.br`, br)
+            if (gz.length < body.length) await writeFile(`${path}.gz`, gz)
+          }),
+        )
+      },
+    },
+  }
+}
+
 /**
  * The browser build's service worker (src/sw/sw.ts) and web manifest. Phone builds (`--mode native`) carry
  * their files in the app package and get neither.
@@ -158,11 +210,21 @@ function offlineWorker(mode: string): Plugin[] {
     // The glob below already takes every file that ships; listing them again would precache them twice.
     includeManifestIcons: false,
     injectManifest: {
-      // The shell, every screen's code and styles, the fonts, the database engines and the pictures that
-      // ship with the app; not the test pages, the staff console nor the phone engine's web build, which the app
-      // never loads.
+      // The shell, every screen's code and styles, the fonts, the database engine and the pictures that ship
+      // with the app. Not the test pages, the staff console nor the phone engine's web build, which the app never loads; not the
+      // fallback engine (sql.js), fetched and then kept by the worker only where the browser lacks OPFS; not
+      // SQLite's proxy for the other OPFS file system, which the engine's pool never starts.
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
-      globIgnores: ['**/harness*', 'e2e/**', 'console/**', 'assets/sql-wasm.wasm', 'oauth-callback.*'],
+      globIgnores: [
+        '**/harness*',
+        'e2e/**',
+        'console/**',
+        'assets/sql-wasm.wasm',
+        'oauth-callback.*',
+        `assets/${FALLBACK_ENGINE_PREFIX}*`,
+        'assets/sqlite3-opfs-async-proxy-*',
+        'assets/jeep-sqlite*',
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
       sourcemap: false,
@@ -210,6 +272,7 @@ export default defineConfig(({ mode }) => ({
     // (digits, punctuation) fall through to the Latin faces.
     preloadStartFonts(/cairo-(arabic-700|latin-400|latin-700)-normal-[^/]*\.woff2$/),
     offlineWorker(mode),
+    precompressed(),
   ],
   build: {
     target: 'es2022',

@@ -19,6 +19,7 @@ import { formBodies } from './plugins/forms.ts'
 import { healthRoutes } from './plugins/health.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
+import { compressedReplies } from './plugins/compress.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
@@ -148,6 +149,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
 
   // Plugins
+  // First, so that its hook covers every route, the static files included.
+  await compressedReplies(app)
   errorReplies(app)
   replyHeaders(app, { appPolicy: appPolicy(webRoot) })
   openReads(app)

@@ -7,16 +7,17 @@ import { makeNonce, signRequest } from '../src/shared/oauth1.ts'
 import { buildApp } from './app.ts'
 import { seed } from './seed/index.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
-import { startRedis, type TestRedis } from './testing/services.ts'
+import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testing/services.ts'
 
 /** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
-async function twoInstances(redisUrl?: string) {
+async function twoInstances(redisUrl?: string, databaseUrl?: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
   const make = () =>
     buildApp({
       dataDir,
       adminToken: 'not-used',
       redisUrl,
+      databaseUrl,
       rateLimits: { signIn: { max: 3, windowMs: 60_000 } },
       trustProxy: '127.0.0.1',
     })
@@ -41,11 +42,12 @@ const signIn = (app: FastifyInstance, client: string) =>
   })
 
 let redis: TestRedis
+let postgres: TestPostgres
 beforeAll(async () => {
-  redis = await startRedis()
+  ;[redis, postgres] = await Promise.all([startRedis(), startPostgres({ durable: false })])
 })
 afterAll(async () => {
-  await redis?.close()
+  await Promise.all([redis?.close(), postgres?.close()])
 })
 
 describe('two instances behind a load balancer', () => {
@@ -78,8 +80,11 @@ describe('two instances behind a load balancer', () => {
     }
   })
 
-  it('refuse a nonce replayed to the other instance', async () => {
-    const pair = await twoInstances()
+  it.each([
+    ['one SQLite file', () => undefined],
+    ['PostgreSQL', () => postgres.createDatabase()],
+  ])('refuse a nonce replayed to the other instance, on %s', async (_label, database) => {
+    const pair = await twoInstances(undefined, await database())
     try {
       const nonce = makeNonce()
       const send = async (app: FastifyInstance) => {

@@ -3,7 +3,9 @@
  * 1. a first download of 10,000 animals (2 pictures and 1 video each) applied through the sync on sql.js in
  *    Node, against the same rows written by raw prepared sql.js statements in one transaction;
  * 2. the read-back of those 10,000 rows and the filling of the first window;
- * 3. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own).
+ * 3. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own);
+ * 4. the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
+ *    (scripts/bench-servers.ts, also `npm run bench:servers`).
  */
 import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '../src/platform/sqljs'
@@ -13,6 +15,7 @@ import { createTableSql, insertSql } from '../src/store/schema'
 import { applyReply, fillList, type SyncList } from '../src/store/sync'
 import { LIST_SCREENS } from '../src/controllers/kit/screens'
 import { animalsReply, type BenchAnimal } from './bench-data'
+import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
 
 const COUNT = 10_000
@@ -150,3 +153,4 @@ async function nodeFigures(): Promise<void> {
 
 await nodeFigures()
 await webFigures()
+await serverFigures()

@@ -1,3 +1,4 @@
+import { fullRepliesOf } from './fullReplies.ts'
 import type { Store } from '../db/store.ts'
 import { Refused, refusing, type Result } from '../db/results.ts'
 import { nodesByKind, type CatalogueDescriptor, type NodeDescriptor, type NodeEntry } from './descriptors.ts'
@@ -33,6 +34,15 @@ export class CatalogueRecords {
     const entry = this.kinds.get(kind)
     if (!entry) throw notFound(`No catalogue level named ${kind}`)
     return entry
+  }
+
+  /** A write of one catalogue, with the change time it takes; the catalogue's cached full reply goes with it. */
+  private async write<T>(kind: string, work: (time: string) => Promise<T>): Promise<T> {
+    try {
+      return await this.store.write(work)
+    } finally {
+      fullRepliesOf(this.store).drop(this.entry(kind).catalogue.operation)
+    }
   }
 
   private async liveRow(node: NodeDescriptor, id: number): Promise<Fields> {
@@ -103,7 +113,7 @@ export class CatalogueRecords {
   create(kind: string, input: NewRecord, parentId?: number): Promise<Result<number>> {
     return refusing(async () => {
       const { node, parent } = this.entry(kind)
-      return this.store.write(async (time) => {
+      return this.write(kind, async (time) => {
         if (parent) {
           if (parentId === undefined) throw invalid(`${kind}: parentId is required`)
           await this.liveRow(parent, parentId)
@@ -123,7 +133,7 @@ export class CatalogueRecords {
       for (const c of node.columns) {
         if (c.required && fields[c.name] === null) throw invalid(`${kind}: ${c.name} may not be empty`)
       }
-      await this.store.write(async (time) => {
+      await this.write(kind, async (time) => {
         const row = await this.liveRow(node, id)
         await this.checkReferences(node, fields)
         const sets: Fields = Object.fromEntries(names.map((n) => [n, fields[n]]))
@@ -158,7 +168,7 @@ export class CatalogueRecords {
   delete(kind: string, id: number): Promise<Result<void>> {
     return refusing(async () => {
       const { node } = this.entry(kind)
-      await this.store.write(async (time) => {
+      await this.write(kind, async (time) => {
         const row = await this.liveRow(node, id)
         await this.markDeleted(node, id, time)
         await this.bumpAncestors(kind, row, time)

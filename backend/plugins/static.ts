@@ -7,6 +7,16 @@ import { HttpError } from '../lib/errors.ts'
 
 /** What the folder's static files answer, so a picture is cached the same whichever store holds it. */
 const PICTURE_CACHE = 'public, max-age=0'
+/** Files whose names carry a hash of their content never change under that name; a new build names anew. */
+const HASHED_CACHE = 'public, max-age=31536000, immutable'
+/** The page, the service worker and every other file under a fixed name: kept, but asked about each time. */
+const REVALIDATED_CACHE = 'no-cache'
+
+/** The cache policy of a file of the built app, by its path on disk. */
+export function appFileCache(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+$/.test(path) ? HASHED_CACHE : REVALIDATED_CACHE
+}
+
 /** A redirect may be kept for an hour: the signed address it names stays valid at least that long. */
 const REDIRECT_CACHE = 'private, max-age=3600'
 
@@ -66,7 +76,16 @@ export async function staticFiles(
     storedPictures(app, opts.objects, opts.redirect)
   }
   if (existsSync(join(opts.webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.webRoot, prefix: '/', index: ['index.html'], list: false })
+    await app.register(fastifyStatic, {
+      root: opts.webRoot,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      // The build writes .br and .gz copies beside each file worth compressing (vite.config.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appFileCache(path)),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply

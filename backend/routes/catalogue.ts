@@ -5,16 +5,26 @@ import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { childListSchema, syncSchema } from '../schemas/catalogue.ts'
 import { services, ticketTypes } from '../feed/venue.ts'
+import { fullRepliesOf } from '../feed/fullReplies.ts'
+import { chosenEncoding, sendEncoded } from '../plugins/compress.ts'
+
+/**
+ * The sync replies are written with JSON.stringify: the feed builds each record with exactly its schema's
+ * fields in its schema's order and types (feed.test.ts compares the two writers on every catalogue), so the
+ * schema's own serialiser would only take four times as long. The schemas stay for validation and the docs.
+ */
+const plainJson = () => (data: unknown) => JSON.stringify(data)
 
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const replies = fullRepliesOf(app.store)
   for (const catalogue of catalogues) {
     if ((catalogue as CatalogueDescriptor).perUser) continue
     const feed = new CatalogueFeed(app.store, catalogue)
     app.get(
       `/breeze/mobile/${catalogue.operation}`,
-      { schema: syncSchema(catalogue.root) },
-      async (request) => {
+      { schema: syncSchema(catalogue.root), serializerCompiler: plainJson },
+      async (request, reply) => {
         const { dateStr } = request.query
         if (dateStr !== undefined && parseChangeTime(dateStr) === null) {
           throw new HttpError(
@@ -22,7 +32,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
             `dateStr is not a change time of this service (like 2026-12-22T10:15:30.123): ${dateStr}`,
           )
         }
-        return feed.reply(dateStr ?? null)
+        if (dateStr !== undefined) return feed.reply(dateStr)
+        // A first download is the same for everyone until the catalogue changes: built and compressed once.
+        const { body, encoding } = await replies.reply(feed, chosenEncoding(request))
+        return sendEncoded(reply, body, encoding)
       },
     )
   }
@@ -37,7 +50,8 @@ const CHILD_LISTS = [
 export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const { operation, key, catalogue, node } of CHILD_LISTS) {
     const feed = new CatalogueFeed(app.store, catalogue)
-    app.get(`/breeze/mobile/${operation}`, { schema: childListSchema(key, node) }, async (request) =>
+    const options = { schema: childListSchema(key, node), serializerCompiler: plainJson }
+    app.get(`/breeze/mobile/${operation}`, options, async (request) =>
       feed.liveChildren(node, (request.query as Record<string, number>)[key]),
     )
   }

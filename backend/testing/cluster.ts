@@ -128,6 +128,43 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
 `
 }
 
+/**
+ * One instance as an operator starts it (`backend/start.ts`, its own process) on a free loopback port, with
+ * these settings; answers once its /readyz does. The first on an empty database and store seeds them.
+ */
+export async function startInstance(
+  number: number,
+  env: NodeJS.ProcessEnv,
+  output: 'ignore' | 'inherit' = 'ignore',
+): Promise<Instance> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    stdio: ['ignore', output, output],
+  })
+  const killOnExit = () => child.kill('SIGKILL')
+  process.once('exit', killOnExit)
+  child.once('exit', () => process.off('exit', killOnExit))
+  const url = `http://127.0.0.1:${port}`
+  const end = (signal: NodeJS.Signals) => stopChild(child, signal)
+  try {
+    await waitFor(`${url}/readyz`, `instance ${number}`, child)
+  } catch (err) {
+    await end('SIGKILL')
+    throw err
+  }
+  return {
+    number,
+    url,
+    get alive() {
+      return child.exitCode === null && child.signalCode === null
+    },
+    kill: () => end('SIGKILL'),
+    stop: () => end('SIGTERM'),
+  }
+}
+
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const count = opts.instances ?? 2
   const output = opts.output ?? 'ignore'
@@ -135,14 +172,6 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   const dir = mkdtempSync(join(tmpdir(), 'velmora-cluster-'))
   // Undone in reverse order whatever happens, so a start that fails half-way leaves nothing running.
   const undo: Array<() => Promise<void>> = [async () => rmSync(dir, { recursive: true, force: true })]
-  const children = new Set<ChildProcess>()
-  const killAll = () => {
-    for (const child of children) child.kill('SIGKILL')
-  }
-  process.once('exit', killAll)
-  undo.push(async () => {
-    process.off('exit', killAll)
-  })
   const close = async () => {
     for (const step of undo.splice(0).reverse()) await step().catch(() => {})
   }
@@ -158,8 +187,6 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     const dataDir = join(dir, 'data')
     mkdirSync(dataDir)
     const env = {
-      ...process.env,
-      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: pg.url,
       REDIS_URL: redis.url,
@@ -175,32 +202,12 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       SHUTDOWN_GRACE_SECONDS: '5',
     }
     const instances: Instance[] = []
-    const ports: Array<{ number: number; port: number }> = []
     for (let number = 1; number <= count; number++) {
-      const port = await freePort()
-      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-        cwd: repoRoot,
-        env: { ...env, PORT: String(port) },
-        stdio: ['ignore', output, output],
-      })
-      children.add(child)
-      child.once('exit', () => children.delete(child))
-      const url = `http://127.0.0.1:${port}`
-      const end = (signal: NodeJS.Signals) => stopChild(child, signal)
-      undo.push(() => end('SIGKILL'))
-      // One after another: the first seeds the empty database and store, the others find them seeded.
-      await waitFor(`${url}/readyz`, `instance ${number}`, child)
-      instances.push({
-        number,
-        url,
-        get alive() {
-          return child.exitCode === null && child.signalCode === null
-        },
-        kill: () => end('SIGKILL'),
-        stop: () => end('SIGTERM'),
-      })
-      ports.push({ number, port })
+      const instance = await startInstance(number, env, output)
+      undo.push(() => instance.kill())
+      instances.push(instance)
     }
+    const ports = instances.map((i) => ({ number: i.number, port: Number(new URL(i.url).port) }))
 
     const port = opts.port ?? (await freePort())
     writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, ports))
@@ -209,8 +216,9 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
       stdio: ['ignore', output, output],
     })
-    children.add(balancer)
-    balancer.once('exit', () => children.delete(balancer))
+    const killOnExit = () => balancer.kill('SIGKILL')
+    process.once('exit', killOnExit)
+    balancer.once('exit', () => process.off('exit', killOnExit))
     undo.push(() => stopChild(balancer, 'SIGQUIT'))
     const url = `http://127.0.0.1:${port}`
     await waitFor(`${url}/readyz`, 'nginx', balancer, 15_000)

@@ -49,6 +49,10 @@ export function startUntil(
       gid: opts.gid,
       cwd: opts.cwd,
     })
+    // A test run that ends without closing it (a crash, Ctrl-C) leaves no server behind.
+    const killOnExit = () => child.kill('SIGKILL')
+    process.once('exit', killOnExit)
+    child.once('exit', () => process.off('exit', killOnExit))
     let output = ''
     const timer = setTimeout(() => {
       child.kill('SIGKILL')

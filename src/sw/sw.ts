@@ -16,6 +16,7 @@ import {
   picturesToDrop,
 } from '../platform/pictureCache'
 import { KEEP_PICTURES, type KeepPictures } from './messages'
+import { FALLBACK_ENGINE_CACHE, isFallbackEngine } from './fallbackEngine'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 
@@ -61,6 +62,22 @@ const pictures = new CacheFirst({ cacheName: PICTURE_CACHE_NAME, plugins: [withi
 registerRoute(
   ({ request, url }) => request.method === 'GET' && request.destination === 'image' && isServerPicture(url),
   pictures,
+)
+
+/** A build's engine files replace the older build's, which no page of this worker asks for any more. */
+const latestBuildOnly: WorkboxPlugin = {
+  async cacheDidUpdate({ cacheName, request }) {
+    const kind = (url: string) => url.slice(url.lastIndexOf('.'))
+    const cache = await caches.open(cacheName)
+    for (const key of await cache.keys())
+      if (key.url !== request.url && kind(key.url) === kind(request.url)) await cache.delete(key)
+  },
+}
+
+registerRoute(
+  ({ request, url }) =>
+    request.method === 'GET' && url.origin === self.location.origin && isFallbackEngine(url),
+  new CacheFirst({ cacheName: FALLBACK_ENGINE_CACHE, plugins: [latestBuildOnly] }),
 )
 
 // Pictures the page showed before this worker controlled it (its first visit) went past it; the page sends

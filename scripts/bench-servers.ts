@@ -1,0 +1,97 @@
+/**
+ * The back-end under concurrent syncs: replies per second and latency (p50, p99) of a full catalogue sync
+ * (`getAnimals` of the demo venue, no watermark) for 1, 8 and 32 clients, each sending its next request as
+ * soon as the last is answered, against one instance on its SQLite file and against two instances on
+ * PostgreSQL behind nginx, all on this machine. Run on its own with `npm run bench:servers`.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { startCluster, startInstance } from '../backend/testing/cluster.ts'
+
+const LEVELS = [1, 8, 32]
+/** Each level runs this long (after a short warm-up), or until this many replies, whichever comes first. */
+const LEVEL_MS = 3000
+const LEVEL_MAX = 20_000
+const WARM_UP_MS = 500
+const PATH = '/breeze/mobile/getAnimals'
+
+export interface LoadFigure {
+  clients: number
+  perSecond: number
+  p50: number
+  p99: number
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+}
+
+async function load(url: string, clients: number, ms: number): Promise<LoadFigure> {
+  const times: number[] = []
+  const until = performance.now() + ms
+  const client = async () => {
+    while (performance.now() < until && times.length < LEVEL_MAX) {
+      const t0 = performance.now()
+      const res = await fetch(url)
+      await res.arrayBuffer()
+      if (!res.ok) throw new Error(`${url} answered ${res.status}`)
+      times.push(performance.now() - t0)
+    }
+  }
+  const t0 = performance.now()
+  await Promise.all(Array.from({ length: clients }, client))
+  const elapsed = performance.now() - t0
+  times.sort((a, b) => a - b)
+  return {
+    clients,
+    perSecond: (times.length / elapsed) * 1000,
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+  }
+}
+
+async function levels(base: string): Promise<LoadFigure[]> {
+  const figures: LoadFigure[] = []
+  for (const clients of LEVELS) {
+    await load(base + PATH, clients, WARM_UP_MS)
+    figures.push(await load(base + PATH, clients, LEVEL_MS))
+  }
+  return figures
+}
+
+export interface ServerFigures {
+  sqlite: LoadFigure[]
+  cluster: LoadFigure[]
+}
+
+export async function serverFigures(): Promise<ServerFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  let sqlite: LoadFigure[]
+  const single = await startInstance(1, { DATA_DIR: dataDir, ADMIN_TOKEN: 'bench' })
+  try {
+    sqlite = await levels(single.url)
+  } finally {
+    await single.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  const cluster = await startCluster({ durable: true })
+  let pair: LoadFigure[]
+  try {
+    pair = await levels(cluster.url)
+  } finally {
+    await cluster.close()
+  }
+
+  const cell = (f: LoadFigure) =>
+    `${f.perSecond.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms`
+  console.log(`Sync replies (GET ${PATH}, the demo venue's full reply), ${LEVEL_MS / 1000} s per level:`)
+  console.log(`  clients  ${'one instance, SQLite'.padEnd(38)}two instances, PostgreSQL, nginx`)
+  LEVELS.forEach((clients, i) => {
+    console.log(`  ${String(clients).padStart(7)}  ${cell(sqlite[i]).padEnd(38)}${cell(pair[i])}`)
+  })
+  return { sqlite, cluster: pair }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) await serverFigures()
