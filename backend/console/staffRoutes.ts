@@ -224,7 +224,14 @@ export async function ensureManager(
     throw new Error(`MANAGER_PASSWORD must be at least ${STAFF_LIMITS.passwordMin} characters`)
   const existing = await staff.credentials(manager.name)
   const hash = await hashPassword(manager.password)
-  if (existing) await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
-  else await staff.create(manager.name, hash, 'manager')
+  try {
+    if (existing)
+      await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
+    else await staff.create(manager.name, hash, 'manager')
+  } catch (err) {
+    // Instances starting together: another one made the same account first.
+    if (err instanceof HttpError && err.statusCode === 409 && (await staff.activeManagers()) > 0) return
+    throw err
+  }
   log(`Made ${manager.name} the console's first manager`)
 }
