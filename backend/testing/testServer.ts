@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { buildApp, type AppOptions } from '../app.ts'
+import { CatalogueRecords } from '../feed/records.ts'
+import { answer } from '../lib/errors.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
@@ -168,6 +170,11 @@ export interface TestServer {
    * API takes only names of pictures the server holds.
    */
   holdPictures(...names: string[]): Promise<void>
+  /**
+   * Writes a record straight into the database, past the admin API's checks, as data that came from
+   * elsewhere (an older version, an import) may be there: for tests of how the app shows hostile content.
+   */
+  storeUnchecked<K extends RootKind>(kind: K, fields: KindFields[K]): Promise<number>
   close(): Promise<void>
 }
 
@@ -224,6 +231,8 @@ export async function startTestServer(
     received,
     admin: new AdminClient(url, adminToken),
     holdPictures: (...names) => holdPictures(app.objects, names),
+    storeUnchecked: async (kind, fields) =>
+      answer(await new CatalogueRecords(app.store).create(kind, fields)),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
