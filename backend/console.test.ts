@@ -293,3 +293,62 @@ describe('audit trail', () => {
     expect(JSON.stringify(trail)).not.toContain('editor password')
   })
 })
+
+describe('the desk', () => {
+  it('lists follow-ups by whether they are handled and visit requests by status and day, page by page', async () => {
+    await app()
+    const manager = await signIn(MANAGER.name, MANAGER.password)
+    const desk = await staffMember(manager, 'Dana', 'visitor-services')
+    for (const n of [1, 2, 3])
+      await t.app.store.entries.addFollowUp({
+        UserId: null,
+        Type: 2,
+        Suggestion: '',
+        Complain: `gate ${n}`,
+        Image: null,
+      })
+    expect((await as(desk, 'POST', '/admin/follow-ups/2/reply', { reply: 'Fixed' })).statusCode).toBe(204)
+    const followUps = async (query: string) =>
+      JSON.parse((await as(desk, 'GET', `/admin/follow-ups${query}`)).body) as {
+        items: Array<{ ID: number; Handled: boolean; Reply: string | null; HandledBy: string | null }>
+        nextCursor: string | null
+      }
+    expect((await followUps('?handled=true')).items).toEqual([
+      expect.objectContaining({ ID: 2, Handled: true, Reply: 'Fixed', HandledBy: 'Dana' }),
+    ])
+    const open = await followUps('?handled=false&limit=1')
+    expect(open.items.map((f) => f.ID)).toEqual([3])
+    expect((await followUps(`?handled=false&cursor=${open.nextCursor}`)).items.map((f) => f.ID)).toEqual([1])
+    expect((await as(desk, 'GET', '/admin/follow-ups?handled=yes')).statusCode).toBe(400)
+
+    const user = await t.app.store.users.twitterAccount('tw1', 'fan1')
+    for (const visitDay of ['2027-03-05', '2027-03-06', '2027-03-09'])
+      await t.app.store.visits.add(user.ID, {
+        visitDay,
+        requesterName: 'Huda',
+        requesterMobile: '0551234567',
+        requesterEmail: 'h@example.com',
+        notes: '',
+        mainFile: null,
+        organizationName: 'School',
+        managerName: 'Fatima',
+        visitorsNumber: 3,
+        supervisorsNumber: 1,
+        organizationCategoryId: null,
+      })
+    expect((await as(desk, 'POST', '/admin/visit-requests/1/approve')).statusCode).toBe(200)
+    const refused = await as(desk, 'POST', '/admin/visit-requests/3/reject', { reason: ' ' })
+    expect(JSON.parse(refused.body).fields).toEqual({ reason: 'may not be empty' })
+    const days = async (query: string) =>
+      (
+        JSON.parse((await as(desk, 'GET', `/admin/visit-requests${query}`)).body) as {
+          items: Array<{ VisitDate: string }>
+        }
+      ).items.map((r) => r.VisitDate.slice(0, 10))
+    expect(await days('?status=1')).toEqual(['2027-03-09', '2027-03-06'])
+    expect(await days('?status=2')).toEqual(['2027-03-05'])
+    expect(await days('?from=2027-03-06&to=2027-03-06')).toEqual(['2027-03-06'])
+    expect(await days('?from=2027-03-06')).toEqual(['2027-03-09', '2027-03-06'])
+    expect((await as(desk, 'GET', '/admin/visit-requests?status=4')).statusCode).toBe(400)
+  })
+})

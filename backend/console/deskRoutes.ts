@@ -2,13 +2,19 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { StaffStore } from '../db/staff.ts'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import type { CatalogueRecords } from '../feed/records.ts'
-import { answer, HttpError } from '../lib/errors.ts'
+import { answer } from '../lib/errors.ts'
+import { pageQuery, pageRequest } from '../lib/paging.ts'
+import { recordsForStaff } from '../lib/text.ts'
 import { DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
 import { CatalogueEditor } from './catalogue.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
+const PageQuery = {
+  cursor: Type.Optional(Type.String({ pattern: pageQuery.properties.cursor.pattern })),
+  limit: Type.Optional(Type.String({ pattern: pageQuery.properties.limit.pattern })),
+}
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 
 /**
@@ -35,17 +41,29 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     '/admin/follow-ups',
     {
       schema: {
-        summary: 'The complaints and suggestions sent in, newest first, with who sent them and any reply',
-        querystring: Type.Object({ handled: Type.Optional(Type.Boolean()) }),
+        summary:
+          'A page of the complaints and suggestions sent in, newest first, with who sent them and any reply',
+        querystring: Type.Object(
+          {
+            ...PageQuery,
+            handled: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+          },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
+      const { handled, ...paging } = request.query
+      const page = await store.entries.followUps(
+        pageRequest(paging),
+        handled === undefined ? undefined : handled === 'true',
+      )
       const replies = await staff.replies()
-      const all = []
-      for (const f of await store.entries.followUps()) {
+      const items = []
+      for (const f of page.items) {
         const user = f.UserId === null ? undefined : await store.users.byId(f.UserId)
         const reply = replies.get(f.ID)
-        all.push({
+        items.push({
           ...f,
           UserName: user ? (user.UserName ?? user.ScreenName) : null,
           Email: user?.Email ?? null,
@@ -56,8 +74,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
           HandledBy: reply?.Actor ?? null,
         })
       }
-      const { handled } = request.query
-      return handled === undefined ? all : all.filter((f) => f.Handled === handled)
+      return { items: recordsForStaff(items), nextCursor: page.nextCursor }
     },
   )
 
@@ -87,7 +104,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
       const id = Number(request.params.id)
       answer(await records.read('competitions', id))
       const winners = await staff.winners(id)
-      return (await store.entries.competitionEntries(id)).map((e) => ({ ...e, Winner: winners.has(e.ID) }))
+      return recordsForStaff(
+        (await store.entries.competitionEntries(id)).map((e) => ({ ...e, Winner: winners.has(e.ID) })),
+      )
     },
   )
 
@@ -117,7 +136,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     async (request) => {
       const id = Number(request.params.id)
       answer(await records.read('questionnaires', id))
-      return store.answers.ofQuestionnaire(id)
+      return recordsForStaff(await store.answers.ofQuestionnaire(id))
     },
   )
 
@@ -153,26 +172,28 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     '/admin/visit-requests',
     {
       schema: {
-        summary: 'Visit requests with contact details; newest first, or the queue (pending first)',
-        querystring: Type.Object({
-          status: Type.Optional(
-            Type.Union([Type.Literal(PENDING), Type.Literal(APPROVED), Type.Literal(REJECTED)]),
-          ),
-          from: Type.Optional(Day),
-          to: Type.Optional(Day),
-          queue: Type.Optional(Type.Boolean()),
-        }),
+        summary: 'A page of the visit requests with contact details, newest first; by status and visit day',
+        querystring: Type.Object(
+          {
+            ...PageQuery,
+            status: Type.Optional(
+              Type.Union([PENDING, APPROVED, REJECTED].map((n) => Type.Literal(String(n)))),
+            ),
+            from: Type.Optional(Day),
+            to: Type.Optional(Day),
+          },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
-      const { status, from, to, queue } = request.query
-      const found = (await store.visits.all()).filter((r) => {
-        const day = r.VisitDate.slice(0, 10)
-        return (status === undefined || r.StatusId === status) && (!from || day >= from) && (!to || day <= to)
+      const { status, from, to, ...paging } = request.query
+      const page = await store.visits.all(pageRequest(paging), {
+        status: status === undefined ? undefined : Number(status),
+        from,
+        to,
       })
-      if (queue)
-        found.sort((a, b) => Number(b.StatusId === PENDING) - Number(a.StatusId === PENDING) || b.ID - a.ID)
-      return found
+      return { ...page, items: recordsForStaff(page.items) }
     },
   )
 
@@ -191,12 +212,9 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
         body: RejectBody,
       },
     },
-    async (request) => {
-      if (!request.body.reason.trim())
-        throw new HttpError(400, 'A refusal needs a reason', { reason: 'is required' })
-      return tellVisitor(
+    async (request) =>
+      tellVisitor(
         answer(await store.visits.decide(Number(request.params.id), REJECTED, request.body.reason)),
-      )
-    },
+      ),
   )
 }

@@ -192,8 +192,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       schema: {
         summary: 'The audit trail, newest first; `before` (an entry ID) pages on',
         querystring: Type.Object({
-          before: Type.Optional(Type.Integer({ minimum: 1 })),
-          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+          limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
         }),
         response: {
           200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
@@ -202,8 +202,9 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       },
     },
     async (request) => {
-      const limit = request.query.limit ?? 50
-      const items = await staff.auditTrail(limit, request.query.before)
+      const limit = Number(request.query.limit ?? 50)
+      const { before } = request.query
+      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before))
       return { items, next: items.length === limit ? items[items.length - 1].ID : null }
     },
   )

@@ -1,10 +1,8 @@
 import { formatChangeTime } from '../lib/changetime.ts'
+import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { done, notFound, type Result } from './results.ts'
 import type { Store } from './store.ts'
 import { accountName } from './users.ts'
-
-/** Kinds of a follow-up as the app sends them. */
-export const FOLLOW_UP_TYPES = { problem: 2, suggestion: 3 } as const
 
 export interface FollowUp {
   ID: number
@@ -38,8 +36,28 @@ export class Entries {
     return row.ID
   }
 
-  async followUps(): Promise<FollowUp[]> {
-    return this.store.db.selectFrom('follow_ups').selectAll().orderBy('ID', 'desc').execute()
+  /** A page of the follow-ups, newest first; only those the desk has answered (or not) when `handled` is given. */
+  async followUps(page: PageRequest, handled?: boolean): Promise<Page<FollowUp>> {
+    let query = this.store.db
+      .selectFrom('follow_ups as f')
+      .selectAll('f')
+      .where('f.ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+    if (handled !== undefined) {
+      query = query.where((eb) => {
+        const answered = eb.exists(
+          eb
+            .selectFrom('follow_up_replies as r')
+            .select('r.FollowUpId')
+            .whereRef('r.FollowUpId', '=', 'f.ID'),
+        )
+        return handled ? answered : eb.not(answered)
+      })
+    }
+    const rows = await query
+      .orderBy('f.ID', 'desc')
+      .limit(page.limit + 1)
+      .execute()
+    return pageOf(rows, page.limit)
   }
 
   /** The new entry's ID, or not found when the competition is not live. */

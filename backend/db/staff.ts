@@ -136,7 +136,7 @@ export class StaffStore {
     } catch (err) {
       if (isUniqueViolation(err))
         throw new HttpError(409, `There is already a staff account named ${name}`, {
-          name: 'is taken by another account',
+          fields: { name: 'is taken by another account' },
         })
       throw err
     }

@@ -1,17 +1,26 @@
 import type { Result } from '../db/results.ts'
 
 /**
- * An error that becomes a reply with this status and `{ "error": message }`; `fields` (field path → message)
- * goes with it, so a form can show each message beside its field.
+ * An error that becomes a reply with this status and `{ "error": message }`, plus `code` where the app shows
+ * a refusal in the visitor's own language rather than our English message, and `fields` (field path → message)
+ * so that a form can show each message beside its field.
  */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly fields?: Record<string, string>,
+    readonly detail: { code?: string; fields?: Record<string, string> } = {},
   ) {
     super(message)
     this.name = 'HttpError'
+  }
+
+  get code(): string | undefined {
+    return this.detail.code
+  }
+
+  get fields(): Record<string, string> | undefined {
+    return this.detail.fields
   }
 }
 
@@ -20,7 +29,7 @@ export function fieldErrors(fields: Record<string, string>): HttpError {
   const what = Object.entries(fields)
     .map(([name, message]) => `${name} ${message}`)
     .join('; ')
-  return new HttpError(400, what, fields)
+  return new HttpError(400, what, { fields })
 }
 
 const STATUS = { 'not-found': 404, invalid: 400 } as const

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from '../lib/errors.ts'
-import { isTextFormat, TEXT_REFUSAL } from '../lib/text.ts'
+import { formatRefusal } from '../lib/text.ts'
 import { setRefusalHeaders } from './headers.ts'
 
 interface ValidationIssue {
@@ -36,13 +36,16 @@ function messageOf(v: ValidationIssue): string {
   const p = v.params ?? {}
   switch (v.keyword) {
     case 'format':
-      return isTextFormat(p.format) ? TEXT_REFUSAL : (v.message ?? 'is not valid')
+      return formatRefusal(p.format) ?? v.message ?? 'is not valid'
     case 'maxLength':
       return `is longer than ${String(p.limit)} characters`
     case 'minLength':
       return Number(p.limit) <= 1 ? 'may not be empty' : `is shorter than ${String(p.limit)} characters`
     case 'required':
       return 'is required'
+    case 'pattern':
+      // A text that must hold something besides spaces.
+      return p.pattern === '\\S' ? 'may not be empty' : 'is not in the expected form'
     case 'additionalProperties':
       return 'is not a field of this record'
     case 'type':
@@ -64,7 +67,7 @@ function messageOf(v: ValidationIssue): string {
 
 function describe(v: ValidationIssue, where: string): string {
   const field = v.instancePath?.replace(/^\//, '') || where
-  const message = v.keyword === 'format' && isTextFormat(v.params?.format) ? TEXT_REFUSAL : v.message
+  const message = (v.keyword === 'format' && formatRefusal(v.params?.format)) || v.message
   return `${field} ${message ?? 'is not valid'}`
 }
 
@@ -96,8 +99,10 @@ export function errorReplies(app: FastifyInstance): void {
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const fields = err instanceof HttpError ? err.fields : undefined
-      return reply.code(status).send({ error: err.message, ...(fields ? { fields } : {}) })
+      const { code, fields } = err instanceof HttpError ? err.detail : {}
+      return reply
+        .code(status)
+        .send({ error: err.message, ...(code ? { code } : {}), ...(fields ? { fields } : {}) })
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })
@@ -116,11 +121,13 @@ export function errorReplies(app: FastifyInstance): void {
 }
 
 /** An address that does not even decode never reaches a route or a hook; it gets the same refusal. */
-export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   setRefusalHeaders(reply, request.url)
+  // Fastify calls this handler for its answer and waits for nothing: the reply is sent, not returned.
   if (err.code !== 'FST_ERR_BAD_URL') {
     request.log.error({ err }, 'request failed')
-    return reply.code(500).send({ error: 'Internal server error' })
+    void reply.code(500).send({ error: 'Internal server error' })
+    return
   }
-  return reply.code(400).send({ error: 'The address is not well formed' })
+  void reply.code(400).send({ error: 'The address is not well formed' })
 }

@@ -78,20 +78,20 @@ const listQuery = {
   additionalProperties: false,
   properties: {
     q: { type: 'string', maxLength: 200 },
-    offset: { type: 'integer', minimum: 0, default: 0 },
-    limit: { type: 'integer', minimum: 1, maximum: 200, default: 25 },
-    parentId: { type: 'integer', minimum: 1 },
+    // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
+    offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
+    limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
+    parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
   },
 } as const
 
 const treeQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { tree: { type: 'boolean', default: false } },
+  properties: { tree: { type: 'string', enum: ['true', 'false'] } },
 } as const
 
 type IdParams = { Params: { id: string } }
-
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
 function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
   if (!node.picture) return false
@@ -170,7 +170,11 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     const plain: FieldSpec[] = []
     const bad: Record<string, string> = {}
     for (const spec of specs) {
-      const value = fields[spec.name]
+      // A gallery video turned into a picture keeps the markup it held unless the change names a picture too.
+      const value =
+        spec.name === node.picture && pictureNow && fields[spec.name] === undefined
+          ? stored[spec.name]
+          : fields[spec.name]
       if (value === undefined || value === null || value === '') continue
       const isPicture = spec.format === 'picture' && (spec.name !== node.picture || pictureNow)
       const isEmbed =
@@ -221,10 +225,18 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{ Querystring: { q?: string; offset: number; limit: number; parentId?: number } }>(
+    app.get<{ Querystring: { q?: string; offset?: string; limit?: string; parentId?: string } }>(
       base,
       { schema: { summary: `A page of ${kind} records, searched by \`q\``, querystring: listQuery } },
-      async (request) => editor.list(kind, request.query),
+      async (request) => {
+        const { q, offset, limit, parentId } = request.query
+        return editor.list(kind, {
+          q,
+          offset: offset === undefined ? 0 : Number(offset),
+          limit: limit === undefined ? 25 : Number(limit),
+          parentId: parentId === undefined ? undefined : Number(parentId),
+        })
+      },
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(
@@ -240,7 +252,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       },
     )
 
-    app.get<IdParams & { Querystring: { tree: boolean } }>(
+    app.get<IdParams & { Querystring: { tree?: 'true' | 'false' } }>(
       `${base}/:id`,
       {
         schema: {
@@ -253,7 +265,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const id = Number(request.params.id)
         return tagged(
           reply,
-          request.query.tree ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+          request.query.tree === 'true' ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
         )
       },
     )

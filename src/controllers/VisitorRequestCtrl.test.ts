@@ -98,13 +98,7 @@ describe('the date picker of the visit request', () => {
     const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
     ctrl.openDatePickerOne()
     const s = ctrl.datePicker
-    expect([s.from, s.to, s.inputDate, s.mondayFirst, s.closeOnSelect]).toEqual([
-      today,
-      '2030-11-30',
-      today,
-      true,
-      false,
-    ])
+    expect([s.from, s.to, s.inputDate, s.mondayFirst]).toEqual([today, '2030-11-30', today, true])
     expect([today, '2030-11-30'].map((d) => isSelectable(s, d))).toEqual([true, true])
     expect([yesterday, '2030-12-01', '2012-02-01'].map((d) => isSelectable(s, d))).toEqual([
       false,
@@ -170,10 +164,7 @@ function fill(ctrl: VisitorRequestCtrl) {
 }
 
 async function requestsOf(userId: number) {
-  const all: Array<{ UserId: number; MainFile: string | null; OrganizationCategoryName: string | null }> =
-    await fetch(`${server.url}/admin/visit-requests`, {
-      headers: { authorization: `Bearer ${server.adminToken}` },
-    }).then((r) => r.json())
+  const all = await server.admin.visitRequests()
   return all.filter((r) => r.UserId === userId)
 }
 

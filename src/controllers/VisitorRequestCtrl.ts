@@ -16,6 +16,7 @@ const LABELS = {
   AddRequest: { en: 'Upload Request', ar: 'رفع الطلب' },
   visitorDay: { en: 'visitor Day', ar: 'يوم الزيارة' },
   sendRequest: { en: 'Send Request', ar: 'ارسال طلب' },
+  pictureChosen: { en: 'Picture chosen', ar: 'تم اختيار صورة' },
 } as const
 
 // Arabic in both languages.
@@ -118,7 +119,6 @@ export default class VisitorRequestCtrl
       to: '2030-11-30',
       mondayFirst: true,
       disableWeekdays: [],
-      closeOnSelect: false,
       disabledDates: CLOSED_DAYS,
     })
   }

@@ -8,7 +8,14 @@ import DOMPurify from 'dompurify'
  */
 
 const PLAYERS = 'iframe, video'
+/**
+ * Another site's player (an https embed) runs its own script on its own origin. A frame of the venue's own server
+ * shares the app's origin in a browser build, where scripts and that origin together would let it lift its
+ * sandbox and reach the app's storage: the venue's player is kept to an origin of its own (its page allows no
+ * script of any source besides).
+ */
 const SANDBOX = 'allow-scripts allow-same-origin allow-presentation'
+const OWN_SANDBOX = 'allow-scripts allow-presentation'
 const FRAME_ALLOW = 'fullscreen; encrypted-media; picture-in-picture'
 
 export interface PlayerRules {
@@ -18,6 +25,8 @@ export interface PlayerRules {
   allowedSource(value: string): string | null
   /** A frame's accessible name when the markup gives none; empty, a frame without one is left so. */
   frameTitle: string
+  /** The venue server's origin, whose frames are sandboxed without it. */
+  ownOrigin?: string
 }
 
 // One purifier per window, so that nothing else's settings or hooks apply to it and ours to nothing else.
@@ -52,7 +61,9 @@ export function sanitizePlayers(markup: unknown, rules: PlayerRules): string {
       frame.remove()
       continue
     }
-    frame.setAttribute('sandbox', SANDBOX)
+    const own =
+      rules.ownOrigin !== undefined && new URL(frame.getAttribute('src')!).origin === rules.ownOrigin
+    frame.setAttribute('sandbox', own ? OWN_SANDBOX : SANDBOX)
     frame.setAttribute('allow', FRAME_ALLOW)
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.setAttribute('loading', 'lazy')

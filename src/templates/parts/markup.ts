@@ -28,5 +28,6 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
     window,
     allowedSource: (value) => allowedSource(value, serverRoot),
     frameTitle: options.frameTitle,
+    ownOrigin: new URL(serverRoot + '/').origin,
   })
 }
