@@ -158,6 +158,8 @@ const KINDS: Record<string, { en: string; ar: string }> = {
   VisitorDays: { en: 'Days', ar: 'الأيام' },
   gallery: { en: 'Gallery', ar: 'المعرض' },
   GalleryItems: { en: 'Items', ar: 'العناصر' },
+  events: { en: 'Programme', ar: 'البرنامج' },
+  eventDays: { en: 'Dated days', ar: 'أيام محددة' },
 }
 
 const FIELDS: Record<string, { en: string; ar: string }> = {
@@ -187,6 +189,17 @@ const FIELDS: Record<string, { en: string; ar: string }> = {
   AboutApp: { en: 'About the app', ar: 'عن التطبيق' },
   EventId: { en: 'Event number', ar: 'رقم الفعالية' },
   Map: { en: 'Map', ar: 'الخريطة' },
+  Place: { en: 'Place', ar: 'المكان' },
+  Weekdays: { en: 'Weekdays (0 Sunday … 6 Saturday)', ar: 'أيام الأسبوع (0 الأحد … 6 السبت)' },
+  StartTime: { en: 'Start time (HH:MM)', ar: 'وقت البداية (HH:MM)' },
+  Duration: { en: 'Duration (minutes)', ar: 'المدة (بالدقائق)' },
+  Day: { en: 'Day', ar: 'اليوم' },
+  Cancelled: { en: 'Cancelled (1 yes, 0 no)', ar: 'ملغاة (1 نعم، 0 لا)' },
+  Note: { en: 'Note', ar: 'ملاحظة' },
+  AnimalId: { en: 'Animal', ar: 'الحيوان' },
+  ServiceId: { en: 'Service', ar: 'الخدمة' },
+  Latitude: { en: 'Latitude', ar: 'خط العرض' },
+  Longitude: { en: 'Longitude', ar: 'خط الطول' },
 }
 
 function words(name: string): string {
