@@ -240,6 +240,49 @@ test('a complaint with its picture is read and marked handled', async ({ browser
   await desk.context().close()
 })
 
+test('the manager sends visitors a message in both languages, and a news item to the phones that take news', async ({
+  browser,
+}) => {
+  const device = await fetch(`${server.url}/push/devices`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      platform: 'android',
+      token: 'console-test-device-token-0001',
+      language: 'ar',
+      topics: { news: true, requests: false, programme: false },
+    }),
+  })
+  expect(device.ok).toBe(true)
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.getByRole('link', { name: 'Messages' }).click()
+  // The decisions on the visit requests above went out already, to their visitors.
+  const sent = page.locator('[data-message]')
+  await expect(sent).toHaveCount(2)
+  const form = page.locator('form.message-form')
+  await form.getByLabel('A tap opens').selectOption({ label: 'News' })
+  await form.getByLabel('Title (English)').fill('Night safari')
+  await form.getByLabel('Text (English)').fill('Torches at the gate from 7 pm')
+  await form.getByLabel('Text (Arabic)').fill('المصابيح عند البوابة من السابعة مساءً')
+  await form.getByRole('button', { name: 'Send' }).click()
+  // The Arabic title was left out: refused beside it, nothing sent.
+  await expect(form.locator('.field-error')).toHaveText('may not be empty')
+  await expect(sent).toHaveCount(2)
+  await form.getByLabel('Title (Arabic)').fill('سفاري ليلية')
+  await form.getByRole('button', { name: 'Send' }).click()
+  await expect(form.getByRole('status')).toHaveText('Sent to 1 devices.')
+  await expect(sent.first()).toContainText('سفاري ليلية')
+
+  await page.getByRole('link', { name: 'News', exact: true }).click()
+  await page.locator('table.records tbody tr').first().getByRole('link', { name: /^Edit/ }).click()
+  await page.getByRole('button', { name: "Send to visitors' phones" }).click()
+  await expect(page.getByRole('status')).toHaveText('Sent to 1 devices.')
+  await page.getByRole('link', { name: 'Messages' }).click()
+  await expect(sent).toHaveCount(4)
+  await page.context().close()
+})
+
 test('the manager reads the trail of every write, with no secret in it', async ({ browser }) => {
   const page = await consolePage(browser, server.url)
   await signInToConsole(page, MANAGER.name, MANAGER.password)
@@ -277,7 +320,9 @@ for (const lang of ['en', 'ar'] as const) {
       '#/follow-ups',
       '#/competitions',
       '#/questionnaires',
+      '#/catalogue/events',
       '#/staff',
+      '#/messages',
       '#/audit',
     ]
     for (const screen of screens) {

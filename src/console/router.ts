@@ -33,6 +33,7 @@ const routes: RouteRecordRaw[] = [
     meta: { area: 'visitors' },
   },
   { path: '/staff', component: () => import('./screens/StaffAccounts.vue'), meta: { area: 'management' } },
+  { path: '/messages', component: () => import('./screens/Messages.vue'), meta: { area: 'management' } },
   { path: '/audit', component: () => import('./screens/AuditTrail.vue'), meta: { area: 'management' } },
   { path: '/:rest(.*)', redirect: '/' },
 ]

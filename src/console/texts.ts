@@ -129,6 +129,26 @@ export const TEXTS = {
     ar: 'دورك ({role}) لا يصل إلى هذه الصفحة.',
   },
   enlarge: { en: 'Open the picture', ar: 'فتح الصورة' },
+  messages: { en: 'Messages', ar: 'الرسائل' },
+  messagesAbout: {
+    en: "A message goes to every visitor's phone or browser that takes its topic, in the language each one uses.",
+    ar: 'تصل الرسالة إلى هاتف أو متصفح كل زائر اشترك في موضوعها، باللغة التي يستخدمها.',
+  },
+  topic: { en: 'Topic', ar: 'الموضوع' },
+  topic_news: { en: 'News', ar: 'الأخبار' },
+  topic_requests: { en: 'My requests', ar: 'طلباتي' },
+  topic_programme: { en: 'Programme', ar: 'البرنامج' },
+  opens: { en: 'A tap opens', ar: 'اللمس يفتح' },
+  bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
+  send: { en: 'Send', ar: 'إرسال' },
+  queued: { en: 'Sent to {n} devices.', ar: 'أُرسلت إلى {n} جهاز.' },
+  outbox: { en: 'Sent messages', ar: 'الرسائل المرسلة' },
+  deliveries: { en: 'Deliveries', ar: 'التسليم' },
+  deliveryCounts: {
+    en: '{sent} delivered, {pending} waiting, {failed} failed',
+    ar: '{sent} وصلت، {pending} بالانتظار، {failed} فشلت',
+  },
+  notify: { en: "Send to visitors' phones", ar: 'إرسال إلى هواتف الزوار' },
 } as const satisfies Record<string, { en: string; ar: string }>
 
 export type TextKey = keyof typeof TEXTS
@@ -165,6 +185,8 @@ const KINDS: Record<string, { en: string; ar: string }> = {
 const FIELDS: Record<string, { en: string; ar: string }> = {
   Name: { en: 'Name', ar: 'الاسم' },
   Title: { en: 'Title', ar: 'العنوان' },
+  title: { en: 'Title', ar: 'العنوان' },
+  body: { en: 'Text', ar: 'النص' },
   Description: { en: 'Description', ar: 'الوصف' },
   Details: { en: 'Details', ar: 'التفاصيل' },
   MainImage: { en: 'Main picture', ar: 'الصورة الرئيسية' },
