@@ -352,3 +352,23 @@ describe('the desk', () => {
     expect((await as(desk, 'GET', '/admin/visit-requests?status=4')).statusCode).toBe(400)
   })
 })
+
+describe('references to another catalogue', () => {
+  it("lists an event's animals by their names in both languages, and refuses one that was deleted", async () => {
+    await app()
+    const admin = (method: string, url: string, payload?: object) =>
+      t.app.inject({ method: method as 'GET', url, headers: { authorization: t.adminAuth }, payload })
+    const lynx = (await admin('POST', '/admin/catalogue/animals', { Name: 'Lynx', NameAr: 'وشق' })).json()
+    const gone = (await admin('POST', '/admin/catalogue/animals', { Name: 'Dodo', NameAr: 'دودو' })).json()
+    expect((await admin('DELETE', `/admin/catalogue/animals/${gone.ID}`)).statusCode).toBe(204)
+    const { references } = (await admin('GET', '/admin/catalogues')).json()
+    expect(references.animals).toEqual([{ ID: lynx.ID, Name: 'Lynx', NameAr: 'وشق' }])
+    const event = { Title: 'Feeding', TitleAr: 'إطعام', StartTime: '10:00', Weekdays: '0123456' }
+    const refused = await admin('POST', '/admin/catalogue/events', { ...event, AnimalId: gone.ID })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json().fields).toEqual({ AnimalId: `${gone.ID} names no row of animals` })
+    expect((await admin('POST', '/admin/catalogue/events', { ...event, AnimalId: lynx.ID })).statusCode).toBe(
+      201,
+    )
+  })
+})

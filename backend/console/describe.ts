@@ -33,16 +33,22 @@ export async function catalogueDescriptions(store: Store) {
   const references: Record<string, Array<{ ID: number; Name: string; NameAr: string }>> = {}
   const tables = new Set<string>()
   const walk = (node: NodeDescriptor) => {
-    for (const c of node.columns) if (c.references && !catalogueTable(c.references)) tables.add(c.references)
+    for (const c of node.columns) if (c.references) tables.add(c.references)
     node.children.forEach(walk)
   }
   catalogues.forEach((c) => walk(c.root))
-  for (const table of tables)
-    references[table] = (await store.catalogueDb
+  for (const table of tables) {
+    // A catalogue's own records (an event's animal) are named by their title in both languages, live ones only.
+    const level = catalogueLevel(table)
+    const name = level ? titleOf(level.columns) : 'Name'
+    const nameAr = level && !level.columns.some((c) => c.name === `${name}Ar`) ? name : `${name}Ar`
+    let query = store.catalogueDb
       .selectFrom(table)
-      .select(['ID', 'Name', 'NameAr'])
+      .select(['ID', `${name} as Name`, `${nameAr} as NameAr`])
       .orderBy('ID')
-      .execute()) as Array<{ ID: number; Name: string; NameAr: string }>
+    if (level) query = query.where('_deleted', '=', 0)
+    references[table] = (await query.execute()) as Array<{ ID: number; Name: string; NameAr: string }>
+  }
   return {
     catalogues: catalogues.map((c) => ({ operation: c.operation, ...describe(c.root) })),
     profile: { fields: fieldSpecs({ columns: profileSpecs.columns, picture: 'MainImage' }) },
@@ -50,7 +56,9 @@ export async function catalogueDescriptions(store: Store) {
   }
 }
 
-function catalogueTable(table: string): boolean {
-  const walk = (node: NodeDescriptor): boolean => node.table === table || node.children.some(walk)
-  return catalogues.some((c) => walk(c.root))
+/** The catalogue level whose records live in this table, if one does. */
+export function catalogueLevel(table: string): NodeDescriptor | undefined {
+  const walk = (node: NodeDescriptor): NodeDescriptor | undefined =>
+    node.table === table ? node : node.children.map(walk).find(Boolean)
+  return catalogues.map((c) => walk(c.root)).find(Boolean)
 }

@@ -5,7 +5,7 @@ import { visitDecisionMessage } from '../push/texts.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
-import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
+import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
 import type { StaffStore } from '../db/staff.ts'
@@ -191,11 +191,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         plain.push(spec)
       }
       if (spec.references) {
-        const found = await store.catalogueDb
-          .selectFrom(spec.references)
-          .select('ID')
-          .where('ID', '=', value)
-          .executeTakeFirst()
+        let query = store.catalogueDb.selectFrom(spec.references).select('ID').where('ID', '=', value)
+        // A deleted record of a catalogue is no longer there to name.
+        if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
+        const found = await query.executeTakeFirst()
         if (!found) bad[prefix + spec.name] = `${String(value)} names no row of ${spec.references}`
       }
     }

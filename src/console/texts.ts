@@ -140,6 +140,7 @@ export const TEXTS = {
   topic_programme: { en: 'Programme', ar: 'البرنامج' },
   opens: { en: 'A tap opens', ar: 'اللمس يفتح' },
   bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
+  messageLanguage: { en: 'Language', ar: 'اللغة' },
   send: { en: 'Send', ar: 'إرسال' },
   queued: { en: 'Sent to {n} devices.', ar: 'أُرسلت إلى {n} جهاز.' },
   outbox: { en: 'Sent messages', ar: 'الرسائل المرسلة' },
