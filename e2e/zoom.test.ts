@@ -98,7 +98,9 @@ async function faults(page: Page): Promise<string[]> {
   })
 }
 
-const ENLARGED: [string, (page: Page) => Promise<void>][] = [
+const SIZES: [string, (page: Page) => Promise<void>][] = [
+  // The phone as it comes: the social button floats over every screen at any size.
+  ['at normal size', async () => {}],
   // Browser zoom at 200%: half as many CSS pixels on the same phone.
   ['at 200% zoom', (page) => page.setViewportSize({ width: 195, height: 422 })],
   // The visitor's text size at 200%: every size given relative to the root font doubles.
@@ -116,7 +118,7 @@ const ENLARGED: [string, (page: Page) => Promise<void>][] = [
 ]
 
 for (const english of [false, true]) {
-  for (const [how, enlarge] of ENLARGED) {
+  for (const [how, enlarge] of SIZES) {
     test.describe(`${english ? 'in English' : 'in Arabic'} ${how}`, () => {
       for (const screen of ALL_SCREENS) {
         test(`${nameOf(screen)} is whole and readable`, async ({ page, openApp, baseURL }) => {
