@@ -3,7 +3,7 @@ import type { PictureSource } from '@/platform/camera'
 import { FileFailed } from '@/platform/files'
 import type { Platform } from '@/platform/types'
 import { sayUploadFailed, showAlert } from './feedback'
-import type { SignedInScreen } from './signIn'
+import { askToSignInAgain, type SignedInScreen } from './signIn'
 import { pathForImage, uploadImage } from '@/api/upload'
 import type { SessionKeys } from '@/store/account'
 import { messageOf } from '@/shared/errors'
@@ -15,6 +15,11 @@ export interface PictureScreen extends SignedInScreen {
   image: string | undefined
   /** The app data folder the chosen picture lives in, as an address ending in "/". */
   dataFolder: string
+  /**
+   * The chosen picture once the server stored it, under the name it gave: a send that failed after the upload
+   * names it again rather than uploading it once more.
+   */
+  uploaded?: { image: string; name: string }
 }
 
 export const PICTURE_TEXTS = {
@@ -36,9 +41,16 @@ export const SOURCE_SHEET = {
   cancel: 'Cancel',
 } as const
 
-/** The sign-in alert; false when nobody is signed in. */
-export function checkSignedIn(platform: Pick<Platform, 'dialogs'>, screen: PictureScreen): boolean {
+/** The sign-in alert (the signed-out prompt when the sign-in ended here); false when nobody is signed in. */
+export function checkSignedIn(
+  platform: Pick<Platform, 'dialogs' | 'navigate'>,
+  screen: PictureScreen,
+): boolean {
   if (screen.isLogged) return true
+  if (screen.signedOut) {
+    void askToSignInAgain(platform, screen.isAr)
+    return false
+  }
   const { title, text } = PICTURE_TEXTS.signIn
   showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
   return false
@@ -126,16 +138,21 @@ export function previewOf(platform: Pick<Platform, 'files'>, screen: PictureScre
 }
 
 /**
- * Uploads the chosen picture under the overlay's lines and gives the stored name; on a failed upload the
- * overlay goes, the visitor is told why, and nothing is given. The overlay stays up on success for the send.
+ * Uploads the chosen picture under the overlay's lines and gives the stored name, or the name it was stored
+ * under already; on a failed upload the overlay goes, the visitor is told why, and nothing is given. The
+ * overlay stays up on success for the send.
  */
 export async function uploadChosen(
   platform: Platform,
-  screen: Pick<PictureScreen, 'dataFolder' | 'isAr'> & { image: string },
+  screen: Pick<PictureScreen, 'dataFolder' | 'isAr' | 'uploaded'> & { image: string },
 ): Promise<string | undefined> {
   void platform.loading.show('lines')
+  const image = screen.image
+  if (screen.uploaded?.image === image) return screen.uploaded.name
   try {
-    return await uploadImage(platform, screen.dataFolder, screen.image)
+    const name = await uploadImage(platform, screen.dataFolder, image)
+    screen.uploaded = { image, name }
+    return name
   } catch (error) {
     void platform.loading.hide()
     sayUploadFailed(platform.dialogs, error, screen.isAr)
@@ -165,6 +182,8 @@ export function ChoosesPicture<B extends AnyScreenClass>(signInRequired: boolean
     isLogged = false
     userId: unknown = undefined
     sessionKeys?: SessionKeys
+    signedOut?: boolean
+    uploaded?: { image: string; name: string }
     private readonly picturePlatform: Platform
 
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
