@@ -87,6 +87,7 @@ const TEXTS = {
   },
   failed: {
     title: { en: 'Not sent', ar: 'لم يتم الارسال' },
+    readTitle: { en: 'Error', ar: 'خطا' },
     form: {
       en: 'The venue could not take this now. Please try again later; what you entered is kept.',
       ar: 'تعذر استلام طلبك الآن. حاول مرة أخرى لاحقا، وما أدخلته محفوظ',
@@ -129,5 +130,8 @@ export function sayRequestFailed(
   const kind = failureKind(error)
   if (kind === 'offline') showNoConnection(platform.dialogs, isAr)
   else if (kind === 'signedOut') void askToSignInAgain(platform, isAr, purpose)
-  else showAlert(platform.dialogs, pick(TEXTS.failed.title, isAr), pick(TEXTS.failed[purpose], isAr))
+  else {
+    const title = purpose === 'list' ? TEXTS.failed.readTitle : TEXTS.failed.title
+    showAlert(platform.dialogs, pick(title, isAr), pick(TEXTS.failed[purpose], isAr))
+  }
 }
