@@ -7,6 +7,7 @@ import { askToSignInAgain, type SignedInScreen } from './signIn'
 import { pathForImage, uploadImage } from '@/api/upload'
 import type { SessionKeys } from '@/store/account'
 import { messageOf } from '@/shared/errors'
+import { isPictureStart, PICTURE_LIMITS } from '@/shared/limits'
 
 /** What a screen that sends a picture holds: the sign-in state and the chosen picture. */
 export interface PictureScreen extends SignedInScreen {
@@ -32,7 +33,38 @@ export const PICTURE_TEXTS = {
     text: { en: 'Please Select Image.', ar: 'قم باختيار صورة' },
   },
   addImage: { en: 'Add Image', ar: 'اضافة صورة' },
+  notAPicture: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: {
+      en: `This file is not a picture (${PICTURE_LIMITS.formats}). Please choose another one.`,
+      ar: `هذا الملف ليس صورة (${PICTURE_LIMITS.formats}). من فضلك اختر ملفا آخر`,
+    },
+  },
+  tooLarge: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: {
+      en: `This picture is larger than ${PICTURE_LIMITS.maxBytes / 1024 / 1024} MB. Please choose a smaller one.`,
+      ar: `هذه الصورة أكبر من ${PICTURE_LIMITS.maxBytes / 1024 / 1024} ميغابايت. من فضلك اختر صورة أصغر`,
+    },
+  },
 } as const
+
+/** Why a kept file cannot be sent as a picture, or nothing when it can: checked when it is chosen. */
+async function pictureRefusal(
+  files: Platform['files'],
+  path: string,
+): Promise<'notAPicture' | 'tooLarge' | null> {
+  let blob: Blob
+  try {
+    blob = await files.read(path)
+  } catch {
+    // Unreadable here is not proof of anything: the upload says what it finds.
+    return null
+  }
+  if (blob.size > PICTURE_LIMITS.maxBytes) return 'tooLarge'
+  const start = new Uint8Array(await blob.slice(0, 12).arrayBuffer())
+  return isPictureStart(start) ? null : 'notAPicture'
+}
 
 // The source sheet reads the same in both languages.
 export const SOURCE_SHEET = {
@@ -88,7 +120,8 @@ export function pictureName(now: number): string {
  * `selectPicture`: one picture from the picker, kept in the app data folder under a new time-based name. On
  * Android a library picture is copied (the app may not move it out of the library); everything else is moved,
  * so the picker's temporary file does not stay behind. A cancelled picker and an unresolvable library
- * reference say nothing; a failed copy or move says why. The previous choice stays on every failure.
+ * reference say nothing; a failed copy or move says why, and so does a file that is no picture or is larger
+ * than the upload takes. The previous choice stays on every failure.
  */
 export async function selectPicture(
   platform: Platform,
@@ -121,6 +154,12 @@ export async function selectPicture(
     }
   } catch (error) {
     showAlert(platform.dialogs, 'Error', error instanceof FileFailed ? error.exception : messageOf(error))
+    return
+  }
+  const refusal = await pictureRefusal(files, pathForImage(folder, name))
+  if (refusal) {
+    const { title, text } = PICTURE_TEXTS[refusal]
+    showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
     return
   }
   screen.dataFolder = folder
