@@ -256,9 +256,7 @@ describe('sending a visit request to the reference back-end', () => {
     const uploads = () => server.received.filter((r) => r.url.startsWith('/breeze/zoo/upload')).length
     const before = uploads()
     await ctrl.sendVisitRequest()
-    expect(platform.recorded.alerts).toEqual([
-      { title: 'الاتصال بالانترنت', message: 'لا يوجد اتصال انترنت' },
-    ])
+    expect(platform.recorded.alerts).toEqual([{ title: ' خطا', message: 'خطا فى ارسال الطلب' }])
     expect([ctrl.requesterName, ctrl.requesterMobile, ctrl.requesterEmail, ctrl.year]).toEqual([
       'Huda',
       '0551234567',

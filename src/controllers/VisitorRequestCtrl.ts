@@ -212,8 +212,8 @@ export default class VisitorRequestCtrl
         void platform.loading.hide()
         if (error instanceof RequestFailed && error.code === 'open-visit-requests')
           this.say(VISIT_TEXTS.tooManyOpen)
-        else if (failureKind(error) === 'server') this.say(VISIT_TEXTS.failed)
-        else sayRequestFailed(platform, error, this.isAr)
+        else if (failureKind(error) === 'signedOut') sayRequestFailed(platform, error, this.isAr)
+        else this.say(VISIT_TEXTS.failed)
         return
       }
       this.say(VISIT_TEXTS.sent)
