@@ -315,6 +315,30 @@ test.describe('the title bar', () => {
   })
 })
 
+// The settings screen's own chunks (its layout and its controller), whatever the build's hashes.
+const SETTINGS_CODE = /\/assets\/(settings|SettingsCtrl)-[^/]+\.js$/
+
+test('a screen whose code cannot be fetched says there is no connection and opens once it can', async ({
+  page,
+  openApp,
+}) => {
+  await openApp()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  await page.route(SETTINGS_CODE, (route) => route.abort('connectionrefused'))
+  await shownScreen(page).locator('[data-tile="Settings"]').click()
+  const first = page.locator('ion-alert')
+  await expect(first.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
+  const firstId = await first.getAttribute('id')
+  await first.getByRole('button', { name: 'OK' }).click()
+  // Still unreachable: said again.
+  const again = page.locator(`ion-alert:not(#${firstId})`)
+  await expect(again.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
+  await page.unroute(SETTINGS_CODE)
+  await again.getByRole('button', { name: 'OK' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+  await expect(title(page)).toHaveText('الاعدادات')
+})
+
 test.describe('a long title on a small phone', () => {
   test.use({ viewport: { width: 360, height: 740 } })
   for (const [language, text] of [
