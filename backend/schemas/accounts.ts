@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { ACCOUNT_FORM } from '../../src/shared/forms.ts'
 import { ACCOUNT_LIMITS } from '../../src/shared/limits.ts'
 import { errorResponses, Line, OptionalText } from './common.ts'
 
@@ -17,7 +18,7 @@ export const CreateUserQuery = Type.Object({
   password: Line({ minLength: 1, maxLength: ACCOUNT_LIMITS.password }),
   // Sent by the app, ignored here: a self-registered account is always a visitor, and active.
   roleId: Type.Optional(Type.String()),
-  email: Line({ maxLength: ACCOUNT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  email: Line({ maxLength: ACCOUNT_LIMITS.email, pattern: ACCOUNT_FORM.email.servicePattern }),
   mobile: Line({ maxLength: ACCOUNT_LIMITS.mobile }),
   active: Type.Optional(Type.String()),
   device,

@@ -1,10 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { VISIT_FORM } from '../../src/shared/forms.ts'
 import { VISIT_LIMITS } from '../../src/shared/limits.ts'
 import { errorResponses, FreeText, Line } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
 const Name = Line({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
-const Count = Type.String({ pattern: `^[0-9]{1,${VISIT_LIMITS.countDigits}}$` })
+const { pattern, maxLength } = VISIT_FORM.visitorsNumber
+const Count = Type.String({ pattern, minLength: 1, maxLength })
 
 /**
  * The app sends four keys in another spelling when the request has no picture (`OrganizationName`,
@@ -17,8 +19,8 @@ export const AddVisitRequestQuery = Type.Object({
   day: Type.String({ pattern: '^[0-9]{1,2}$' }),
   requesterName: Name,
   // A number field on the phone: digits only, with a leading + for an international number.
-  requesterMobile: Type.String({ pattern: `^\\+?[0-9]{4,${VISIT_LIMITS.mobileDigits}}$` }),
-  requesterEmail: Line({ maxLength: VISIT_LIMITS.email, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
+  requesterMobile: Type.String({ pattern: VISIT_FORM.requesterMobile.pattern }),
+  requesterEmail: Line({ maxLength: VISIT_LIMITS.email, pattern: VISIT_FORM.requesterEmail.servicePattern }),
   Notes: FreeText({ maxLength: VISIT_LIMITS.notes }),
   MainFile: Type.Optional(StoredName),
   organizationName: Type.Optional(Name),

@@ -4,7 +4,7 @@ import { titleOf, type ScreenLabel } from '@/app/routes'
 import type { ScreenController } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { loadCompanyProfile } from '@/store/profile'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from './kit/feedback'
+import { sayDatabaseFailed } from './kit/feedback'
 
 const ROWS = homeRows()
 
@@ -67,8 +67,7 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
     await this.platform.idle?.()
     const outcome = await loadCompanyProfile(this.platform)
     if ('failed' in outcome) {
-      const prefix = outcome.failed === 'select' ? SELECT_ERROR : TRANSACTION_ERROR
-      showMessage(this.platform.dialogs, prefix + outcome.message)
+      sayDatabaseFailed(this.platform.dialogs, outcome.failed, outcome.message)
     }
   }
 }

@@ -98,19 +98,19 @@ describe('entering the sign-in screen', () => {
       const entering = ctrl.entered()
       // The title bar has its title at once; the labels come 100 ms later.
       expect(ctrl.title).toBe(title)
-      expect(ctrl.LoginAppTitle).toBe('')
+      expect(ctrl.labels.LoginAppTitle).toBe('')
       expect(platform.loading.visible).toBe(true)
       await entering
       await platform.loading.idle()
       expect({
         isAr: ctrl.isAr,
         labels: [
-          ctrl.loginListTitle,
-          ctrl.LoginTwitterTitle,
-          ctrl.LoginAppTitle,
-          ctrl.RegisterAppTitle,
-          ctrl.loginTitle,
-          ctrl.logouTtitle,
+          ctrl.labels.loginListTitle,
+          ctrl.labels.LoginTwitterTitle,
+          ctrl.labels.LoginAppTitle,
+          ctrl.labels.RegisterAppTitle,
+          ctrl.labels.loginTitle,
+          ctrl.labels.logouTtitle,
         ],
       }).toEqual({ isAr: cookies !== ENGLISH, labels: [title, tw, app, reg, login, logout] })
       expect(platform.recorded.loading).toEqual(['show:ring', 'hide'])
@@ -192,7 +192,7 @@ describe('length limits', () => {
     ] as const) {
       const before = ctrl.form[field]
       fill(ctrl, { [field]: '1'.repeat(most) })
-      expect(ctrl.limits[field]).toBe(most)
+      expect(ctrl.fields[field].maxLength).toBe(most)
       expect([ctrl.limitNotice, ctrl.canRegister]).toEqual([en, true])
       ctrl.isAr = true
       expect(ctrl.limitNotice).toBe(ar)
@@ -210,12 +210,12 @@ describe('length limits', () => {
   it("the back-end takes every field at the forms' limits", async () => {
     const { platform, ctrl } = screen({ cookies: ENGLISH })
     await ctrl.entered()
-    const userName = `${newName()} `.padEnd(ctrl.limits.userName, 'x')
-    const local = 'm'.padEnd(ctrl.limits.email - '@example.com'.length, 'm')
+    const userName = `${newName()} `.padEnd(ctrl.fields.userName.maxLength!, 'x')
+    const local = 'm'.padEnd(ctrl.fields.email.maxLength! - '@example.com'.length, 'm')
     fill(ctrl, {
       userName,
-      password: 'p'.repeat(ctrl.limits.password),
-      mobile: '5'.repeat(ctrl.limits.mobile),
+      password: 'p'.repeat(ctrl.fields.password.maxLength!),
+      mobile: '5'.repeat(ctrl.fields.mobile.maxLength!),
       email: `${local}@example.com`,
     })
     expect(ctrl.canRegister).toBe(true)

@@ -1,22 +1,15 @@
 import { isArabic, labels, pick, type Bilingual } from '@/app/language'
 import type { ScreenController } from '@/app/screen'
 import { withOverlay } from '@/platform/loading'
-import { isMail } from './kit/mail'
 import type { Platform } from '@/platform/types'
-import { SELECT_ERROR, showAlert, showMessage } from './kit/feedback'
-import { ACCOUNT_LIMITS, type AccountField } from '@/shared/limits'
-import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
-import { callServer } from '@/api/request'
-import {
-  dropAccountIn,
-  insertAccountIn,
-  readAccount,
-  replaceAccount,
-  sessionTokenOf,
-  type NewUser,
-  type UserType,
-} from '@/store/account'
-import { DATABASE_NAME } from '@/store/database'
+import { sayDatabaseFailed, showAlert, showMessage } from './kit/feedback'
+import { ACCOUNT_FORM } from '@/shared/forms'
+import { readDeviceKeys } from './kit/deviceKeys'
+import { twitterAccount } from './kit/twitterAccount'
+import { invalidFields, isComplete, limitNotice, typed } from './kit/form'
+import { accountIdOf, isRefusedSignIn, register, signIn } from '@/api/accounts'
+import { dropAccount, readAccount, replaceAccount, sessionTokenOf } from '@/store/account'
+import type { NewUser, UserType } from '@/store/account'
 import { messageOf } from '@/shared/errors'
 
 const LABELS = {
@@ -29,7 +22,7 @@ const LABELS = {
 } satisfies Record<string, Bilingual>
 
 /** The one alert of this screen that follows the language. */
-const WRONG_CREDENTIALS = {
+const WRONG = {
   title: { en: 'Error', ar: 'خطا' },
   text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
 } satisfies Record<string, Bilingual>
@@ -44,37 +37,19 @@ const LOGIN_FAILED = 'Login Failed'
 const REGISTRATION_FAILED = 'Registration Failed'
 const TWITTER_LOGIN_FAILED = 'Twitter Login Failed'
 
-/** The fields as their placeholders name them, for the notice a field at its longest shows. */
-const FIELD_NAMES: Record<AccountField, Bilingual> = {
-  userName: { en: 'User Name', ar: 'اسم المستخدم' },
-  password: { en: 'Password', ar: 'كلمة المرور' },
-  mobile: { en: 'Mobile', ar: 'الجوال' },
-  email: { en: 'Mail', ar: 'البريد' },
-}
+type AccountField = keyof typeof ACCOUNT_FORM
+/** The sign-in form's fields; the registration form has them all. */
+const SIGN_IN: AccountField[] = ['userName', 'password']
 
-/** Nothing, false or 0: the server did not know the name or the password. */
-function refused(reply: unknown): boolean {
-  return reply === null || reply === false || reply === 0 || reply === ''
-}
-
-/** The user's server id, or null when the reply carries none (a refusal worded as a success). */
-function serverId(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return null
-  const id = (reply as { ID?: unknown }).ID
-  return id === undefined || id === null || id === '' ? null : id
-}
+const NOT_SENT = Symbol('not sent')
+const UNAVAILABLE = { ok: false, error: { error: 'unavailable' } } as const
 
 /** Sign-in with an own account or Twitter, registration, and sign-out; the only writer of `UserData`. */
 export default class LoginListCtrl implements ScreenController {
   title = ''
   isAr = true
-
-  loginListTitle = ''
-  LoginTwitterTitle = ''
-  LoginAppTitle = ''
-  RegisterAppTitle = ''
-  loginTitle = ''
-  logouTtitle = ''
+  /** Empty until the labels are due, 100 ms into the entry. */
+  labels = labels(LABELS, true, true)
 
   isLogged = false
   logByApp = false
@@ -83,51 +58,31 @@ export default class LoginListCtrl implements ScreenController {
 
   /** What the visitor typed; the sign-in and the registration form edit the same name and password. */
   form = { userName: '', password: '', mobile: '', email: '' }
-  /** The forms' `maxlength`s: the back-end's own limits. */
-  readonly limits = ACCOUNT_LIMITS
+  /** The forms' fields, as the layout draws them and the checks read them. */
+  readonly fields = ACCOUNT_FORM
 
   token = ''
   device = ''
 
   constructor(private readonly platform: Platform) {}
 
-  private openFields(): AccountField[] {
-    if (this.registerByApp) return ['userName', 'password', 'mobile', 'email']
-    return this.logByApp ? ['userName', 'password'] : []
-  }
-
-  private limited(fields: AccountField[]): LimitedField[] {
-    return fields.map((f) => ({ name: FIELD_NAMES[f], value: this.form[f], max: ACCOUNT_LIMITS[f] }))
-  }
-
-  private withinLimits(fields: AccountField[]): boolean {
-    return withinLimits(this.limited(fields))
-  }
-
   /** Says, in the visitor's language, which field of the open form is at its longest; empty when none is. */
   get limitNotice(): string {
-    return limitNotice(this.limited(this.openFields()), this.isAr)
+    const open = this.registerByApp ? undefined : this.logByApp ? SIGN_IN : []
+    return limitNotice(ACCOUNT_FORM, this.form, this.isAr, open)
+  }
+
+  /** The fields marked on the form: filled with something they cannot hold. */
+  get invalid(): Record<AccountField, boolean> {
+    return invalidFields(ACCOUNT_FORM, this.form)
   }
 
   get canLogin(): boolean {
-    return (
-      this.form.userName.trim() !== '' &&
-      this.form.password !== '' &&
-      this.withinLimits(['userName', 'password'])
-    )
-  }
-
-  get mailValid(): boolean {
-    return isMail(this.form.email)
+    return isComplete(ACCOUNT_FORM, this.form, SIGN_IN)
   }
 
   get canRegister(): boolean {
-    return (
-      this.canLogin &&
-      this.form.mobile.trim() !== '' &&
-      this.mailValid &&
-      this.withinLimits(['mobile', 'email'])
-    )
+    return isComplete(ACCOUNT_FORM, this.form)
   }
 
   created(): Promise<void> {
@@ -141,204 +96,119 @@ export default class LoginListCtrl implements ScreenController {
     await withOverlay(this.platform, async () => {
       await this.platform.delay(100)
       this.isAr = isArabic(this.platform.cookies)
-      Object.assign(this, labels(LABELS, this.isAr))
-      this.title = this.loginListTitle
+      this.labels = labels(LABELS, this.isAr)
+      this.title = this.labels.loginListTitle
       try {
         const { user } = await readAccount(this.platform)
         this.isLogged = user !== null
         if (user) this.userName = `${String(user.Name ?? '')} From ${String(user.UserType ?? '')}`
       } catch (error) {
-        showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
+        sayDatabaseFailed(this.platform.dialogs, 'select', error)
       }
     })
   }
 
   /** The push token and the platform name travel with every sign-in; a browser has neither. */
   async getTokenData(): Promise<void> {
-    const push = this.platform.push
-    if (!push) return
-    try {
-      const token = await push.token()
-      const os = this.platform.device ? await this.platform.device.platform() : this.platform.name
-      this.token = token
-      this.device = os === 'android' || os === 'ios' ? os : ''
-    } catch (error) {
-      showMessage(this.platform.dialogs, messageOf(error))
-    }
+    await readDeviceKeys(this.platform).then(
+      (keys) => Object.assign(this, keys),
+      (error: unknown) => showMessage(this.platform.dialogs, messageOf(error)),
+    )
   }
 
   userLoginApp(): void {
-    if (!this.logByApp) {
-      this.logByApp = true
-      this.registerByApp = false
-    } else {
-      this.logByApp = false
-    }
+    this.logByApp = !this.logByApp
+    if (this.logByApp) this.registerByApp = false
   }
 
   userRegisterApp(): void {
-    if (!this.registerByApp) {
-      this.registerByApp = true
-      this.logByApp = false
-    } else {
-      this.registerByApp = false
-    }
+    this.registerByApp = !this.registerByApp
+    if (this.registerByApp) this.logByApp = false
   }
 
   async loginApp(): Promise<void> {
     const { userName, password } = this.form
-    const dialogs = this.platform.dialogs
-    void this.platform.loading.show()
-    let reply: unknown
-    try {
-      reply = await callServer(this.platform, 'Login', [
-        ['userName', userName],
-        ['password', password],
-        ['device', this.device],
-        ['token', this.token],
-      ])
-    } catch {
-      showAlert(dialogs, ERROR, LOGIN_FAILED)
-      void this.platform.loading.hide()
-      this.clearCredentials()
-      return
-    }
-    void this.platform.loading.hide()
-    if (refused(reply)) {
+    const reply = await this.send(() => signIn(this.platform, { userName, password }, this), LOGIN_FAILED)
+    Object.assign(this.form, { userName: '', password: '' })
+    if (reply === NOT_SENT) return
+    if (isRefusedSignIn(reply)) {
       this.isLogged = false
-      showAlert(dialogs, pick(WRONG_CREDENTIALS.title, this.isAr), pick(WRONG_CREDENTIALS.text, this.isAr))
-      this.clearCredentials()
+      showAlert(this.platform.dialogs, pick(WRONG.title, this.isAr), pick(WRONG.text, this.isAr))
       return
     }
-    const id = serverId(reply)
-    if (id === null) {
-      showAlert(dialogs, ERROR, LOGIN_FAILED)
-      this.clearCredentials()
-      return
-    }
-    const written = this.replaceUser(
-      { UserID: id, SocialId: null, Name: userName, UserType: 'normal' },
-      reply,
-    )
-    this.clearCredentials()
-    this.signedIn(userName, 'normal')
-    showAlert(dialogs, SUCCESS, USER_LOGGED)
-    await written
+    await this.accept(reply, { SocialId: null, Name: userName }, LOGIN_FAILED)
   }
 
   async registerApp(): Promise<void> {
     const { userName, password, email, mobile } = this.form
-    const dialogs = this.platform.dialogs
-    void this.platform.loading.show()
-    let reply: unknown
-    try {
-      reply = await callServer(this.platform, 'CreateUser', [
-        ['userName', userName],
-        ['password', password],
-        ['roleId', '2'],
-        ['email', email],
-        ['mobile', mobile],
-        ['active', 'true'],
-        ['device', this.device],
-        ['token', this.token],
-      ])
-    } catch {
-      showAlert(dialogs, ERROR, REGISTRATION_FAILED)
-      void this.platform.loading.hide()
-      return
-    }
-    void this.platform.loading.hide()
+    // The address goes as it was checked, without the spaces around it.
+    const account = { userName, password, email: typed(email), mobile }
+    const reply = await this.send(() => register(this.platform, account, this), REGISTRATION_FAILED)
     // A taken name comes back as a success without an id: that is a refusal, not an account.
-    const id = serverId(reply)
-    if (id === null) {
-      showAlert(dialogs, ERROR, REGISTRATION_FAILED)
-      return
+    if (reply !== NOT_SENT) await this.accept(reply, { SocialId: '1', Name: userName }, REGISTRATION_FAILED)
+  }
+
+  /** A sign-in or registration under the overlay: its reply, or NOT_SENT once the failure has been told. */
+  private async send(request: () => Promise<unknown>, failed: string): Promise<unknown> {
+    void this.platform.loading.show()
+    try {
+      return await request()
+    } catch {
+      showAlert(this.platform.dialogs, ERROR, failed)
+      return NOT_SENT
+    } finally {
+      void this.platform.loading.hide()
     }
-    const written = this.replaceUser({ UserID: id, SocialId: '1', Name: userName, UserType: 'normal' }, reply)
-    this.signedIn(userName, 'normal')
-    showAlert(dialogs, SUCCESS, USER_LOGGED)
+  }
+
+  /**
+   * A reply naming the account signs the visitor in: the record replaced (with the session token, never the
+   * password) and the screen signed in at once; a failed write shows on the next entry as signed out.
+   */
+  private async accept(
+    reply: unknown,
+    user: Pick<NewUser, 'SocialId' | 'Name'>,
+    failed: string,
+  ): Promise<void> {
+    const id = accountIdOf(reply)
+    if (id === null) return showAlert(this.platform.dialogs, ERROR, failed)
+    const stored = { ...user, UserID: id, UserType: 'normal' } as const
+    const written = replaceAccount(this.platform, stored, sessionTokenOf(reply)).catch(() => undefined)
+    this.signedIn(user.Name, 'normal')
+    showAlert(this.platform.dialogs, SUCCESS, USER_LOGGED)
     await written
   }
 
   async twitterLogin(): Promise<void> {
     const dialogs = this.platform.dialogs
     void this.platform.loading.show()
-    const outcome = this.platform.twitter
-      ? await this.platform.twitter.signIn()
-      : ({ ok: false, error: { error: 'unavailable' } } as const)
+    const outcome = await (this.platform.twitter?.signIn() ?? UNAVAILABLE)
     if (!outcome.ok) {
       void this.platform.loading.hide()
       showAlert(dialogs, ERROR, JSON.stringify(outcome.error))
       return
     }
-    const who = outcome.identity
     await this.platform.delay(100)
 
-    // The old record goes whatever the reply: its drop is queued before the request leaves.
-    const db = this.platform.openDatabase(DATABASE_NAME)
-    const sent: { request?: Promise<unknown> } = {}
-    await db
-      .transaction((tx) => {
-        const dropped = dropAccountIn(tx)
-        sent.request = callServer(this.platform, 'LoginTWUser', [
-          ['user_id_tw', who.user_id],
-          ['device', this.device],
-          ['token', this.token],
-          // The server checks these with the provider: a Twitter user id alone would let anyone be anyone.
-          ['oauth_token', who.oauth_token],
-          ['oauth_token_secret', who.oauth_token_secret],
-        ])
-        // Its failure is handled below, once the drop has been queued and run.
-        sent.request.catch(() => undefined)
-        return dropped
-      })
-      .catch(() => undefined)
-
-    let reply: unknown = null
-    try {
-      reply = sent.request ? await sent.request : null
-    } catch {
-      reply = null
-    }
+    const store = await twitterAccount(this.platform, outcome.identity, this)
     void this.platform.loading.hide()
-    const id = serverId(reply)
-    if (id === null) {
+    if (!store) {
       this.isLogged = false
       showAlert(dialogs, ERROR, TWITTER_LOGIN_FAILED)
       return
     }
-    await db
-      .transaction(async (tx) => {
-        showAlert(dialogs, SUCCESS, USER_LOGGED_BY_TWITTER)
-        const inserted = insertAccountIn(
-          tx,
-          { UserID: String(id), SocialId: who.user_id, Name: who.screen_name, UserType: 'twitter' },
-          sessionTokenOf(reply),
-        )
-        this.signedIn(who.screen_name, 'twitter')
-        await inserted
-      })
-      .catch(() => undefined)
+    await store(() => {
+      showAlert(dialogs, SUCCESS, USER_LOGGED_BY_TWITTER)
+      this.signedIn(outcome.identity.screen_name, 'twitter')
+    }).catch(() => undefined)
   }
 
   async logout(): Promise<void> {
     await this.platform.delay(100)
-    const db = this.platform.openDatabase(DATABASE_NAME)
-    await db
-      .transaction(async (tx) => {
-        this.isLogged = false
-        this.logByApp = false
-        this.registerByApp = false
-        showAlert(this.platform.dialogs, SUCCESS, USER_LOGOUT)
-        await dropAccountIn(tx)
-      })
-      .catch(() => undefined)
-  }
-
-  /** The new user with the session token of its sign-in reply; the password is never kept on the device. */
-  private replaceUser(user: NewUser, reply: unknown): Promise<void> {
-    // The visitor has been told already; a failed write shows on the next entry as signed out.
-    return replaceAccount(this.platform, user, sessionTokenOf(reply)).catch(() => undefined)
+    await dropAccount(this.platform, () => {
+      Object.assign(this, { isLogged: false, logByApp: false, registerByApp: false })
+      showAlert(this.platform.dialogs, SUCCESS, USER_LOGOUT)
+    }).catch(() => undefined)
   }
 
   private signedIn(name: string, type: UserType): void {
@@ -346,10 +216,5 @@ export default class LoginListCtrl implements ScreenController {
     this.logByApp = false
     this.registerByApp = false
     this.userName = `${name} From ${type}`
-  }
-
-  private clearCredentials(): void {
-    this.form.userName = ''
-    this.form.password = ''
   }
 }

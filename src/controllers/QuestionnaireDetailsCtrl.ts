@@ -1,14 +1,12 @@
 import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from './kit/feedback'
+import { sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { getUser, type SignedInScreen } from './kit/signIn'
 import type { SessionKeys } from '@/store/account'
-import { idParams } from '@/store/catalogues'
-import { DATABASE_NAME, type Tx } from '@/store/database'
+import { chooseOption, restoreChoice } from '@/store/questionnaire'
 import { readRows, type RecordOf } from '@/store/details'
-import { messageOf } from '@/shared/errors'
 import { PICTURE_TEXTS } from './kit/pictures'
 import { RecordDetails } from './kit/RecordDetails'
 
@@ -25,12 +23,6 @@ export const ANSWER_TEXTS = {
   sent: { title: 'Success', text: 'Data Send' },
   refused: { title: 'Error', text: 'Data Send Error' },
 } as const
-
-/** Marks `optionId` as the question's one choice (none for null), in the caller's transaction. */
-async function storeChoice(tx: Tx, questionId: unknown, optionId: unknown): Promise<void> {
-  await tx.run('UPDATE QuestionOptions SET IsChoosed = 0 WHERE QuestionId = ?', [questionId])
-  if (optionId !== null) await tx.run('UPDATE QuestionOptions SET IsChoosed = 1 WHERE ID = ?', [optionId])
-}
 
 /**
  * One question and its options as a single choice. A signed-in visitor's tap stores the choice here and sends
@@ -85,19 +77,11 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
       return
     }
     void platform.loading.show()
-    const db = platform.openDatabase(DATABASE_NAME)
     let before: unknown = null
     try {
-      before = await db.transaction(async (tx) => {
-        const held = await tx.all(
-          'SELECT ID FROM QuestionOptions WHERE QuestionId IN (?, ?) AND IsChoosed = 1',
-          idParams(String(option.QuestionId)),
-        )
-        await storeChoice(tx, option.QuestionId, option.ID)
-        return held.length > 0 ? held[0].ID : null
-      })
+      before = await chooseOption(platform, option.QuestionId, option.ID)
     } catch (error) {
-      showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+      sayDatabaseFailed(platform.dialogs, 'select', error)
       void platform.loading.hide()
       return
     }
@@ -120,11 +104,9 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
     const taken = !failed && (reply === 1 || reply === '1')
     if (!taken) {
       this.showChoice(before)
-      await db
-        .transaction((tx) => storeChoice(tx, option.QuestionId, before))
-        .catch((error: unknown) => {
-          showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
-        })
+      await restoreChoice(platform, option.QuestionId, before).catch((error: unknown) => {
+        sayDatabaseFailed(platform.dialogs, 'select', error)
+      })
     }
     if (failed) showNoConnection(platform.dialogs, this.isAr)
     else if (taken) showAlert(platform.dialogs, ANSWER_TEXTS.sent.title, ANSWER_TEXTS.sent.text)

@@ -2,10 +2,9 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { SELECT_ERROR, showAlert, showMessage, showNoConnection } from './kit/feedback'
+import { sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { readAccount, signInState } from '@/store/account'
-import { messageOf } from '@/shared/errors'
 import { asText } from '@/shared/text'
 
 /** One visit request as the server answers it; only these fields are shown. */
@@ -74,7 +73,7 @@ export default class RequestsCtrl implements ScreenController {
     try {
       account = await readAccount(platform)
     } catch (error) {
-      showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+      sayDatabaseFailed(platform.dialogs, 'select', error)
       void platform.loading.hide()
       return
     }

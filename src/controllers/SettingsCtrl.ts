@@ -4,8 +4,7 @@ import type { ScreenController } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { DATABASE_NAME } from '@/store/database'
 import { DROP_SETS, dropTableSql } from '@/store/schema'
-import { TRANSACTION_ERROR, showAlert, showMessage } from './kit/feedback'
-import { messageOf } from '@/shared/errors'
+import { sayDatabaseFailed, showAlert } from './kit/feedback'
 
 /** English in both languages. */
 export const SETTINGS_TEXTS = {
@@ -38,7 +37,7 @@ export default class SettingsCtrl implements ScreenController {
         for (const table of DROP_SETS.fullReset) await tx.run(dropTableSql(table))
       })
     } catch (error) {
-      showMessage(this.platform.dialogs, TRANSACTION_ERROR + messageOf(error))
+      sayDatabaseFailed(this.platform.dialogs, 'transaction', error)
       return
     }
     showAlert(this.platform.dialogs, SETTINGS_TEXTS.deletedTitle, SETTINGS_TEXTS.deletedText)

@@ -1,6 +1,6 @@
 import { isArabic, labels, pick } from '@/app/language'
-import { FOLLOW_UP_LIMITS } from '@/shared/limits'
-import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
+import { FOLLOW_UP_FORM } from '@/shared/forms'
+import { invalidFields, isComplete, limitNotice } from './kit/form'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
@@ -8,7 +8,6 @@ import { sayUploadFailed, showAlert } from './kit/feedback'
 import { callServer, type QueryPair } from '@/api/request'
 import { getUser } from './kit/signIn'
 import { uploadImage } from '@/api/upload'
-import { isMail } from './kit/mail'
 import { ChoosesPicture, PICTURE_TEXTS, PlainScreen } from './kit/pictures'
 
 export const SUGGESTION = '3'
@@ -17,10 +16,6 @@ export const PROBLEM = '2'
 const LABELS = {
   suggest: { en: 'Suggest', ar: 'اقتراح' },
   problem: { en: 'Problem', ar: 'شكوى' },
-  namePlaceholder: { en: 'Name', ar: 'الاسم' },
-  mobilePlaceholder: { en: 'Mobile', ar: 'الجوال' },
-  mailPlaceholder: { en: 'Email', ar: 'الايميل' },
-  notesPlaceholder: { en: 'Note', ar: 'ملاحظات' },
   addImage: PICTURE_TEXTS.addImage,
   sendProblemText: { en: 'Send Problem', ar: 'ارسال المشكلة' },
 } as const
@@ -59,26 +54,22 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
     return getUser(this.platform, this)
   }
 
-  /** The form's `maxlength` for the note: the back-end's own limit. */
-  readonly limits = FOLLOW_UP_LIMITS
-
-  private limited(): LimitedField[] {
-    return [{ name: LABELS.notesPlaceholder, value: this.notes, max: FOLLOW_UP_LIMITS.note }]
-  }
+  /** The form's fields, as the layout draws them and the checks read them. */
+  readonly fields = FOLLOW_UP_FORM
 
   /** Says, in the visitor's language, that the note is at the longest the server takes; empty otherwise. */
   get limitNotice(): string {
-    return limitNotice(this.limited(), this.isAr)
+    return limitNotice(FOLLOW_UP_FORM, this, this.isAr)
   }
 
   /** Typed but not an e-mail address: the field is marked, since that alone keeps the send button off. */
-  get mailInvalid(): boolean {
-    return this.mail !== '' && !isMail(this.mail)
+  get invalid(): Record<keyof typeof FOLLOW_UP_FORM, boolean> {
+    return invalidFields(FOLLOW_UP_FORM, this)
   }
 
   /** The name is required; an e-mail address, when typed, must be well formed; the note within its length. */
   get canSend(): boolean {
-    return this.name.trim() !== '' && !this.mailInvalid && withinLimits(this.limited())
+    return isComplete(FOLLOW_UP_FORM, this)
   }
 
   checkRadio(kind: string): void {

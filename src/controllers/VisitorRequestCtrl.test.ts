@@ -6,7 +6,8 @@ import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/f
 import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
 import type { Http } from '@/platform/types'
 import { replaceAccount } from '@/store/account'
-import VisitorRequestCtrl, { visitRequestKeys, type VisitForm } from './VisitorRequestCtrl'
+import { visitRequestKeys, type VisitForm } from '@/api/visits'
+import VisitorRequestCtrl from './VisitorRequestCtrl'
 
 let server: TestServer
 let png: Blob
@@ -81,6 +82,12 @@ describe('the two forms of AddVisitRequest', () => {
   ])('%s', (_label, mainFile, keys) => {
     expect(visitRequestKeys(FORM, mainFile)).toEqual(keys)
     expect(visitRequestKeys({ ...FORM, orgId: 2 }, mainFile).at(-1)).toEqual(['organizationCategoryId', 2])
+  })
+
+  it('the mobile number and the e-mail address go as checked, without the spaces around them', () => {
+    const form = { ...FORM, requesterMobile: ' 0551234567 ', requesterEmail: ' huda@example.com ' }
+    const sent = Object.fromEntries(visitRequestKeys(form, null).map(([key, value]) => [key, value]))
+    expect([sent.requesterMobile, sent.requesterEmail]).toEqual(['0551234567', 'huda@example.com'])
   })
 })
 
@@ -180,7 +187,9 @@ function sentKeys(): string[] {
 describe('sending a visit request to the reference back-end', () => {
   it('every field at its longest is taken by the server; the field at its limit is named', async () => {
     const { platform, ctrl, userId } = await signedInPhone({ cookies: 'zooWeb=ar' })
-    const { name, email, notes, mobileDigits, countDigits } = ctrl.limits
+    const most = (field: keyof typeof ctrl.fields) => ctrl.fields[field].maxLength!
+    const [name, email, notes] = [most('requesterName'), most('requesterEmail'), most('notes')]
+    const [mobileDigits, countDigits] = [most('requesterMobile'), most('visitorsNumber')]
     expect(ctrl.limitNotice).toBe('')
     Object.assign(ctrl, {
       requesterName: 'ه'.repeat(name),

@@ -4,23 +4,15 @@ import { addressOf, titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { showAlert } from './kit/feedback'
-import { callServer, type QueryPair } from '@/api/request'
+import { callServer } from '@/api/request'
+import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import { getUser } from './kit/signIn'
-import { VISIT_LIMITS } from '@/shared/limits'
-import { limitNotice, withinLimits, type LimitedField } from './kit/limits'
-import { isMail } from './kit/mail'
+import { VISIT_FORM } from '@/shared/forms'
+import { invalidFields, isComplete, limitNotice, valuesOf } from './kit/form'
 import { ChoosesPicture, PlainScreen, uploadChosen } from './kit/pictures'
 
 const LABELS = {
   visitorRequest: { en: 'visitor Request', ar: 'طلب زيارة' },
-  Name: { en: 'Name', ar: 'اسم' },
-  OrganizationName: { en: 'Organization Name', ar: 'اسم المنظمة' },
-  ManagerName: { en: 'Manager Name', ar: 'اسم المسئول' },
-  VisitorsNumber: { en: 'Visitors Number Only Number', ar: 'عدد الزوار يقبل ارقام فقط' },
-  SupervisorNumber: { en: 'Supervisors Number', ar: 'عدد المشرفين' },
-  Mobile: { en: 'Mobile', ar: 'الجوال' },
-  Email: { en: 'Email', ar: 'الايميل' },
-  Note: { en: 'Note', ar: 'ملاحظات' },
   AddRequest: { en: 'Upload Request', ar: 'رفع الطلب' },
   visitorDay: { en: 'visitor Day', ar: 'يوم الزيارة' },
   sendRequest: { en: 'Send Request', ar: 'ارسال طلب' },
@@ -49,87 +41,14 @@ export const VISIT_TEXTS = {
 } as const
 
 /** Days the venue takes no visits, whatever the range. */
-const CLOSED_DAYS = [
-  '2015-04-16',
-  '2015-05-16',
-  '2015-06-16',
-  '2015-08-12',
-  localDay(new Date(Date.UTC(2015, 7, 15, 22))),
-  '2016-03-16',
-  '2016-08-16',
-]
+const CLOSED_DAYS = ['2015-04-16', '2015-05-16', '2015-06-16', '2015-08-12', '2016-03-16', '2016-08-16']
+// One more given as a moment, which falls on the 15th or the 16th of August by the phone's time zone.
+CLOSED_DAYS.push(localDay(new Date(Date.UTC(2015, 7, 15, 22))))
 
 export interface OrganizationCategory {
   ID: unknown
   NameAr: unknown
 }
-
-/** What the form sends besides the date and the picture. */
-export interface VisitForm {
-  userId: unknown
-  year: number
-  month: number
-  day: number
-  requesterName: string
-  requesterMobile: string
-  requesterEmail: string
-  notes: string
-  organizationName: string
-  managerName: string
-  visitorsNumber: string
-  supervisorsNumber: string
-  orgId: unknown
-}
-
-/** A count typed in a number field, in decimal digits as sent ("03" is 3). */
-function count(text: string): string {
-  return String(Number(text.trim()))
-}
-
-/**
- * The keys of `AddVisitRequest` in the order and letter case the venue's server reads: four of them are spelled
- * differently when a picture goes along, which adds `MainFile`.
- */
-export function visitRequestKeys(form: VisitForm, mainFile: string | null): QueryPair[] {
-  const head: QueryPair[] = [
-    ['userId', form.userId],
-    ['year', form.year],
-    ['month', form.month],
-    ['day', form.day],
-    ['requesterName', form.requesterName],
-    // The digits as typed: a number would lose the leading zero of a mobile number.
-    ['requesterMobile', form.requesterMobile.trim()],
-    ['requesterEmail', form.requesterEmail],
-    ['Notes', form.notes],
-  ]
-  const category: QueryPair = [
-    'organizationCategoryId',
-    form.orgId === undefined || form.orgId === null ? 'null' : form.orgId,
-  ]
-  if (mainFile !== null) {
-    return [
-      ...head,
-      ['MainFile', mainFile],
-      ['organizationName', form.organizationName],
-      ['managerName', form.managerName],
-      ['visitorsNumber', count(form.visitorsNumber)],
-      ['supervisorsNumber', count(form.supervisorsNumber)],
-      category,
-    ]
-  }
-  return [
-    ...head,
-    ['OrganizationName', form.organizationName],
-    ['ManagerName', form.managerName],
-    ['VisitorsNumber', count(form.visitorsNumber)],
-    ['SuperVisorNumber', count(form.supervisorsNumber)],
-    category,
-  ]
-}
-
-const DIGITS = /^\s*\d+\s*$/
-/** A mobile number as the venue takes it: 4 to 20 digits, a leading + for an international one. */
-const MOBILE = /^\s*\+?\d{4,20}\s*$/
 
 /**
  * A signed-in visitor asks for a group visit on a chosen day, with a picture or without. What was typed stays
@@ -204,59 +123,21 @@ export default class VisitorRequestCtrl
     })
   }
 
-  /** The form's `maxlength`s: the back-end's own limits. */
-  readonly limits = VISIT_LIMITS
-
-  private limited(): LimitedField[] {
-    const { name, email, notes, mobileDigits, countDigits } = VISIT_LIMITS
-    return [
-      { name: LABELS.Name, value: this.requesterName, max: name },
-      { name: LABELS.OrganizationName, value: this.organizationName, max: name },
-      { name: LABELS.ManagerName, value: this.managerName, max: name },
-      { name: LABELS.VisitorsNumber, value: this.visitorsNumber, max: countDigits },
-      { name: LABELS.SupervisorNumber, value: this.supervisorsNumber, max: countDigits },
-      { name: LABELS.Mobile, value: this.requesterMobile, max: mobileDigits },
-      { name: LABELS.Email, value: this.requesterEmail, max: email },
-      { name: LABELS.Note, value: this.notes, max: notes },
-    ]
-  }
+  /** The form's fields, as the layout draws them and the checks read them. */
+  readonly fields = VISIT_FORM
 
   /** Which field is at the longest the server takes, in the visitor's language; empty when none is. */
   get limitNotice(): string {
-    return limitNotice(this.limited(), this.isAr)
+    return limitNotice(VISIT_FORM, this, this.isAr)
   }
 
-  /**
-   * The fields holding something they cannot hold, marked on the form: with any of them the send button stays
-   * off, and an empty required field is plain enough on its own.
-   */
-  get invalid(): Record<
-    'visitorsNumber' | 'supervisorsNumber' | 'requesterMobile' | 'requesterEmail',
-    boolean
-  > {
-    const wrong = (text: string, right: (typed: string) => boolean) => text.trim() !== '' && !right(text)
-    return {
-      visitorsNumber: wrong(this.visitorsNumber, (n) => DIGITS.test(n) && Number(n) >= 1),
-      supervisorsNumber: wrong(this.supervisorsNumber, (n) => DIGITS.test(n)),
-      requesterMobile: wrong(this.requesterMobile, (m) => MOBILE.test(m)),
-      requesterEmail: wrong(this.requesterEmail, (m) => isMail(m.trim())),
-    }
+  /** The fields marked on the form: with any of them the send button stays off. */
+  get invalid(): Record<keyof typeof VISIT_FORM, boolean> {
+    return invalidFields(VISIT_FORM, this)
   }
 
   get canSend(): boolean {
-    const filled = (text: string) => text.trim() !== ''
-    return (
-      withinLimits(this.limited()) &&
-      filled(this.requesterName) &&
-      filled(this.organizationName) &&
-      filled(this.managerName) &&
-      DIGITS.test(this.visitorsNumber) &&
-      Number(this.visitorsNumber) >= 1 &&
-      DIGITS.test(this.supervisorsNumber) &&
-      MOBILE.test(this.requesterMobile) &&
-      isMail(this.requesterEmail.trim()) &&
-      !this.sending
-    )
+    return isComplete(VISIT_FORM, this) && !this.sending
   }
 
   changeOrg(category: OrganizationCategory | null | undefined): void {
@@ -302,21 +183,8 @@ export default class VisitorRequestCtrl
     }
     if (this.sending) return
     this.sending = true
-    const form: VisitForm = {
-      userId: this.userId,
-      year: this.year,
-      month: this.month,
-      day: this.day,
-      requesterName: this.requesterName,
-      requesterMobile: this.requesterMobile,
-      requesterEmail: this.requesterEmail,
-      notes: this.notes,
-      organizationName: this.organizationName,
-      managerName: this.managerName,
-      visitorsNumber: this.visitorsNumber,
-      supervisorsNumber: this.supervisorsNumber,
-      orgId: this.orgId,
-    }
+    const { userId, year, month, day, orgId } = this
+    const form: VisitForm = { ...valuesOf(VISIT_FORM, this), userId, year, month, day, orgId }
     try {
       let mainFile: string | null = null
       if (this.image) {

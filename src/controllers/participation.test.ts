@@ -83,11 +83,11 @@ describe('SuggestationCtrl', () => {
     const { platform } = phone({ cookies: 'zooWeb=ar' })
     const ctrl = new SuggestationCtrl(platform, { ID: '' })
     await ctrl.entered()
-    Object.assign(ctrl, { name: 'سارة', notes: 'ظل'.repeat(ctrl.limits.note / 2) })
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظل'.repeat(ctrl.fields.notes.maxLength! / 2) })
     expect(ctrl.limitNotice).toBe('ملاحظات: 4000 حرفًا على الأكثر')
     await ctrl.sendProblem()
     expect(lastQuery('AddFollowUp').complain).toHaveLength(4000)
-    Object.assign(ctrl, { name: 'سارة', notes: 'ظ'.repeat(ctrl.limits.note + 1) })
+    Object.assign(ctrl, { name: 'سارة', notes: 'ظ'.repeat(ctrl.fields.notes.maxLength! + 1) })
     expect(ctrl.canSend).toBe(false)
   })
 

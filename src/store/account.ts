@@ -147,3 +147,49 @@ export function sessionTokenOf(reply: unknown): string | null {
   const token = (reply as { SessionToken?: unknown }).SessionToken
   return typeof token === 'string' && token !== '' ? token : null
 }
+
+/**
+ * Drops whoever is signed in and starts `send` once the drop is queued, in the drop's turn of the queue: the
+ * old record goes whatever the reply. Resolves with the reply; null when `send` failed or the database never
+ * got to it. A failed drop is left for the next sign-in, which replaces the record anyway.
+ */
+export async function dropAccountWhile(
+  platform: Pick<Platform, 'openDatabase'>,
+  send: () => Promise<unknown>,
+): Promise<unknown> {
+  let sent: Promise<unknown> | undefined
+  await platform
+    .openDatabase(DATABASE_NAME)
+    .transaction((tx) => {
+      const dropped = dropAccountIn(tx)
+      sent = send().catch(() => null)
+      return dropped
+    })
+    .catch(() => undefined)
+  return sent ?? null
+}
+
+/**
+ * Stores the user and its token in a transaction of its own; `begun` runs when its turn has come, so the
+ * screen shows the new state exactly when whatever was queued before it has run.
+ */
+export function storeAccount(
+  platform: Pick<Platform, 'openDatabase'>,
+  user: NewUser,
+  sessionToken: string | null,
+  begun: () => void,
+): Promise<void> {
+  return platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+    const inserted = insertAccountIn(tx, user, sessionToken)
+    begun()
+    await inserted
+  })
+}
+
+/** Sign-out: drops the user and its session; `begun` runs when the transaction's turn has come. */
+export function dropAccount(platform: Pick<Platform, 'openDatabase'>, begun: () => void): Promise<void> {
+  return platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+    begun()
+    await dropAccountIn(tx)
+  })
+}

@@ -88,7 +88,7 @@ export type TestPlatform = Platform & { recorded: Recorded; loading: LoadingOver
 
 export interface TestPlatformOptions {
   name?: PlatformName
-  /** Where the server is; a test server from backend/testing.ts, or any address for a fake `http`. */
+  /** Where the server is; a test server from backend/testing/testServer.ts, or any address for a fake `http`. */
   serverRoot?: string
   http?: Http
   cookies?: string | Cookies

@@ -2,13 +2,12 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf } from '@/app/routes'
 import type { ScreenController } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { SELECT_ERROR, showAlert, showMessage } from './feedback'
+import { sayDatabaseFailed, showAlert } from './feedback'
 import { urlForImage } from '@/api/images'
 import type { Row } from '@/platform/engine'
 import { DATABASE_NAME } from '@/store/database'
 import { WINDOW_STEP, searchRows } from '@/store/window'
 import { readWindow } from '@/store/windowRead'
-import { messageOf } from '@/shared/errors'
 import { getData, populateData, setTitle, type ListScreen } from './syncFeedback'
 
 export type { ListScreen } from './syncFeedback'
@@ -102,7 +101,7 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
           this.data = [...this.data, ...(rows as R[])]
           this.targetData = [...this.targetData, ...(rows as R[])]
         },
-        (error: unknown) => showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error)),
+        (error: unknown) => sayDatabaseFailed(this.platform.dialogs, 'select', error),
       )
       .finally(() => complete?.())
   }

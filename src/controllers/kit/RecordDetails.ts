@@ -3,8 +3,7 @@ import { titleOf, type ScreenState } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { urlForImage, type ImageRule } from '@/api/images'
-import { messageOf } from '@/shared/errors'
-import { SELECT_ERROR, showMessage } from './feedback'
+import { sayDatabaseFailed } from './feedback'
 import { DATABASE_NAME, type Tx } from '@/store/database'
 import { readRows } from '@/store/details'
 import type { TableName } from '@/store/schema'
@@ -86,7 +85,7 @@ export abstract class RecordDetails implements ScreenController {
     try {
       await this.platform.openDatabase(DATABASE_NAME).transaction(work)
     } catch (error) {
-      showMessage(this.platform.dialogs, SELECT_ERROR + messageOf(error))
+      sayDatabaseFailed(this.platform.dialogs, 'select', error)
     }
     if (overlay) void this.platform.loading.hide()
   }

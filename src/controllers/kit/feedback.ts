@@ -1,5 +1,6 @@
 import { UploadFailed } from '@/api/upload'
 import type { Dialogs } from '@/platform/types'
+import { messageOf } from '@/shared/errors'
 
 export const NO_CONNECTION = {
   en: { title: 'Internet Connection', text: 'No Internet Connection' },
@@ -21,8 +22,23 @@ export function showMessage(dialogs: Dialogs, text: string): void {
   void dialogs.message(text)
 }
 
-export const SELECT_ERROR = 'SELECT error: '
-export const TRANSACTION_ERROR = 'Transaction ERROR: '
+/** Which step of a database's work failed: a read (or one statement), or a whole transaction. */
+export type DatabaseFailure = 'select' | 'transaction'
+
+const FAILURE_PREFIX: Record<DatabaseFailure, string> = {
+  select: 'SELECT error: ',
+  transaction: 'Transaction ERROR: ',
+}
+
+/** A database failure's text: which step failed, then the database's own words (English in both languages). */
+export function failureText(step: DatabaseFailure, error: unknown): string {
+  return FAILURE_PREFIX[step] + messageOf(error)
+}
+
+/** Tells the visitor of a database failure in the plain message box. */
+export function sayDatabaseFailed(dialogs: Dialogs, step: DatabaseFailure, error: unknown): void {
+  showMessage(dialogs, failureText(step, error))
+}
 
 const UPLOAD_FAILED_TEXTS = {
   title: { en: 'Error', ar: 'خطا' },

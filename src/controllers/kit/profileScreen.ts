@@ -2,7 +2,7 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf, type ScreenState } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage } from './feedback'
+import { sayDatabaseFailed } from './feedback'
 import { pickFields } from '@/store/details'
 import type { Row } from '@/platform/engine'
 import { loadCompanyProfile } from '@/store/profile'
@@ -60,8 +60,7 @@ export abstract class ProfileScreen implements ScreenController {
     if ('rows' in outcome && outcome.rows.length > 0)
       this.data = pickFields<CompanyProfile>(this.choose(outcome.rows), PROFILE_FIELDS)
     if ('failed' in outcome) {
-      const prefix = outcome.failed === 'select' ? SELECT_ERROR : TRANSACTION_ERROR
-      showMessage(this.platform.dialogs, prefix + outcome.message)
+      sayDatabaseFailed(this.platform.dialogs, outcome.failed, outcome.message)
     }
     void this.platform.loading.hide()
   }

@@ -1,7 +1,6 @@
-import { messageOf } from '@/shared/errors'
 import type { Platform } from '@/platform/types'
 import { readAccount, signInState, type SessionKeys, type SignInState } from '@/store/account'
-import { SELECT_ERROR, showMessage } from './feedback'
+import { sayDatabaseFailed } from './feedback'
 
 /** What a participation screen holds of the signed-in visitor. */
 export interface SignedInScreen extends SignInState {
@@ -24,7 +23,7 @@ export async function getUser(
     screen.sessionKeys = account.sessionKeys
     void platform.loading.hide()
   } catch (error) {
-    showMessage(platform.dialogs, SELECT_ERROR + messageOf(error))
+    sayDatabaseFailed(platform.dialogs, 'select', error)
     void platform.loading.hide()
   }
 }

@@ -2,7 +2,7 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf, type ScreenState } from '@/app/routes'
 import type { Platform } from '@/platform/types'
 import type { ImageRule } from '@/api/images'
-import { SELECT_ERROR, TRANSACTION_ERROR, showMessage, showNoConnection } from './feedback'
+import { sayDatabaseFailed, showNoConnection } from './feedback'
 import type { Catalogue } from '@/store/catalogues'
 import * as sync from '@/store/sync'
 import type { SyncEvent, SyncList, SyncReport } from '@/store/sync'
@@ -72,7 +72,7 @@ export function syncFeedback(
         Object.assign(list, event.found)
         break
       case 'readFailed':
-        showMessage(platform.dialogs, SELECT_ERROR + event.message)
+        sayDatabaseFailed(platform.dialogs, 'select', event.message)
         hide()
         // No request will complete, so nothing else would end a pull that started this sync.
         endPull?.()
@@ -104,7 +104,7 @@ export function syncFeedback(
         break
       case 'mergeFailed':
         hide()
-        showMessage(platform.dialogs, TRANSACTION_ERROR + event.message)
+        sayDatabaseFailed(platform.dialogs, 'transaction', event.message)
         break
     }
   }
