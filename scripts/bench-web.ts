@@ -394,8 +394,15 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
 
 /** The blank app of the anchors, built once into a folder of the machine's temp dir, and served. */
 async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
-  const anchors = resolve(ROOT, '../shared/anchors')
-  if (!existsSync(anchors)) return null
+  // Beside the repository (or beside the folder of worktrees), unless ANCHORS_DIR says where.
+  const anchors = [
+    process.env.ANCHORS_DIR,
+    resolve(ROOT, '../shared/anchors'),
+    resolve(ROOT, '../../shared/anchors'),
+  ]
+    .filter((d): d is string => !!d)
+    .find((d) => existsSync(join(d, 'blank-ionic')))
+  if (!anchors) return null
   const copy = join(tmpdir(), 'velmora-anchors')
   const app = join(copy, 'blank-ionic')
   if (!existsSync(join(app, 'dist', 'index.html'))) {
@@ -577,4 +584,10 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const figures = new Figures()
   await webFigures(figures)
   figures.print()
+}
+
+/** Start-up and the map alone (`tsx scripts/bench-web.ts` runs everything). */
+export async function startAndMapFigures(figures: Figures, browser: Browser, url: string, start = true) {
+  if (start) await startFigures(figures, browser, url)
+  await mapFigures(figures, browser, url)
 }

@@ -1,5 +1,6 @@
 import type { Route } from './directions'
 import type { LatLng } from './geolocation'
+import { nextTask } from '@/shared/tasks'
 
 export type MarkerKind = 'visitor' | 'venue'
 
@@ -59,10 +60,14 @@ export function leafletMaps(tiles: TileSource): Maps {
           className: `map-marker-${kind}`,
         })
 
+      // The set-up goes in a few tasks (the module's first run, the map, its tiles), so that opening the map
+      // never holds the page for all of it at once.
+      await nextTask()
       const map = L.map(area, { center: [centre.latitude, centre.longitude], zoom, zoomControl: false })
       L.control.zoom({ zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut }).addTo(map)
       // Without Leaflet's own credit link: followed inside the packaged app, it would take the app's page away.
       map.attributionControl.setPrefix(false)
+      await nextTask()
       L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map)
       // A map made while its screen is hidden has no size to fit a route into: the fit waits until it has one.
       let fitWanted: ReturnType<typeof L.latLngBounds> | null = null
