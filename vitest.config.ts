@@ -11,7 +11,7 @@ trustTestCertificate()
  * others, one file at a time, so that their start-up is not measured against a machine busy with every other
  * test at once.
  */
-const SERVER_PROCESSES = ['backend/cluster.test.ts', 'backend/start.test.ts']
+const SERVER_PROCESSES = ['backend/cluster.test.ts', 'backend/start.test.ts', 'backend/two-instances.test.ts']
 
 export default defineConfig({
   plugins: [vue()],
@@ -22,6 +22,8 @@ export default defineConfig({
     // The first demo seed on a machine draws every picture, in each test process that needs it at once.
     hookTimeout: 60_000,
     pool: 'forks',
+    // Starts PostgreSQL for the back-end suite when it runs on that engine (npm run test:pg); idle otherwise.
+    globalSetup: ['backend/testing/postgres-setup.ts'],
     projects: [
       {
         extends: true,

@@ -144,6 +144,56 @@ describe('admin API', () => {
   })
 })
 
+describe('staff lists', () => {
+  it.each([
+    [
+      '/admin/follow-ups',
+      (i: number) =>
+        t.app.store.entries.addFollowUp({
+          UserId: null,
+          Type: 2,
+          Suggestion: '',
+          Complain: `n${i}`,
+          Image: null,
+        }),
+    ],
+    [
+      '/admin/visit-requests',
+      async (i: number) => {
+        const user = await t.app.store.users.twitterAccount(`tw${i}`, `fan${i}`)
+        await t.app.store.visits.add(user.ID, {
+          visitDay: '2027-03-05',
+          requesterName: 'Huda',
+          requesterMobile: '0551234567',
+          requesterEmail: 'h@example.com',
+          notes: `n${i}`,
+          mainFile: null,
+          organizationName: 'School',
+          managerName: 'Fatima',
+          visitorsNumber: 3,
+          supervisorsNumber: 1,
+          organizationCategoryId: null,
+        })
+      },
+    ],
+  ])('%s is paged newest first by cursor, with a page size that has a maximum', async (path, add) => {
+    for (let i = 1; i <= 5; i++) await add(i)
+    const get = async (query: string) => {
+      const res = await t.app.inject({ url: `${path}${query}`, headers: { authorization: t.adminAuth } })
+      return { status: res.statusCode, body: JSON.parse(res.body) }
+    }
+    const first = await get('?limit=2')
+    expect(first.body.items.map((r: { ID: number }) => r.ID)).toEqual([5, 4])
+    const second = await get(`?limit=2&cursor=${first.body.nextCursor}`)
+    expect(second.body.items.map((r: { ID: number }) => r.ID)).toEqual([3, 2])
+    const last = await get(`?limit=2&cursor=${second.body.nextCursor}`)
+    expect(last.body).toEqual({ items: [expect.objectContaining({ ID: 1 })], nextCursor: null })
+    expect((await get('')).body.items).toHaveLength(5)
+    for (const bad of ['?limit=201', '?limit=0', '?cursor=abc', '?limit=2&limit=3', '?page=2'])
+      expect((await get(bad)).status, bad).toBe(400)
+  })
+})
+
 describe('test server and its admin client', () => {
   it('adds, changes and deletes records and pictures over HTTP', async () => {
     const server = await startTestServer({ seed: 'empty' })

@@ -1,6 +1,9 @@
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
+import { MADE_NAME, namedPictures } from './db/pictureNames.ts'
 import { Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
@@ -8,9 +11,11 @@ import type { Sender } from './push/sender.ts'
 import { pushSettings } from './push/settings.ts'
 import { openObjectStore, type ObjectStore } from './objects/store.ts'
 import { logUrl } from './lib/redact.ts'
+import { sweepUploads } from './lib/sweep.ts'
 import { textFormats } from './lib/text.ts'
 import { badAddress, errorReplies } from './plugins/errors.ts'
 import { appPolicy, replyHeaders } from './plugins/headers.ts'
+import { writeLimits, type WriteLimits } from './plugins/writeLimits.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
 import { healthRoutes } from './plugins/health.ts'
@@ -31,17 +36,24 @@ import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { visitRoutes } from './routes/visits.ts'
 import {
+  DEFAULT_CAPS,
   DEFAULT_RATE_LIMITS,
+  DEFAULT_UPLOAD_SWEEP,
   repoRoot,
   type ObjectStoreSettings,
   twitterSettings,
+  type AccountCaps,
   type RateLimits,
   type TwitterProviderSettings,
+  type UploadSweep,
 } from './settings.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    writeLimits: WriteLimits
+    /** Deletes the uploads no record names past the grace period; answers their names. */
+    sweepUploads(): Promise<string[]>
     /** The uploaded pictures and their thumbnails. */
     objects: ObjectStore
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
@@ -64,6 +76,8 @@ export interface AppOptions {
   now?: () => number
   /** Per client address; by default DEFAULT_RATE_LIMITS. */
   rateLimits?: Partial<RateLimits>
+  caps?: Partial<AccountCaps>
+  uploadSweep?: Partial<UploadSweep>
   sessionTtlSec?: number
   /** An S3-compatible store for the pictures; by default the data folder's Uploads/. */
   objectStore?: ObjectStoreSettings | null
@@ -80,6 +94,37 @@ export interface AppOptions {
   outbox?: Partial<OutboxOptions>
   /** Senders in place of the protocols' own (tests of the outbox itself). */
   pushSenders?: Partial<Record<TargetKind, Sender>>
+}
+
+/**
+ * A request the HTTP parser refuses (a query over the header limit, a broken request line) never reaches
+ * Fastify's handlers; it still gets the usual refusal: JSON, never cached, readable by the app.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify({
+    error:
+      status === 431
+        ? 'The address and headers are longer than this service reads'
+        : 'The request is not well formed',
+  })
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'cache-control: no-store',
+      'x-content-type-options: nosniff',
+      'access-control-allow-origin: *',
+      'connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  )
 }
 
 /** Request logs show the address without secret query values or positions, and never any header. */
@@ -99,12 +144,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOption(opts.logger),
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
-    ajv: { customOptions: { removeAdditional: false }, plugins: [textFormats] },
+    // and a value of the wrong type is refused rather than turned into the right one (12345 into "12345").
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false }, plugins: [textFormats] },
     bodyLimit: 1024 * 1024,
     // Every operation is a GET with its texts in the query: a note of 4000 Arabic letters, sent twice by a
     // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
     http: { maxHeaderSize: 96 * 1024 },
     frameworkErrors: badAddress,
+    clientErrorHandler: clientError,
     trustProxy: opts.trustProxy ?? false,
   })
   const store = await Store.open({
@@ -135,6 +182,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const twitter = twitterSettings(process.env, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
+  const caps = { ...DEFAULT_CAPS, ...opts.caps }
+  const sweep = { ...DEFAULT_UPLOAD_SWEEP, ...opts.uploadSweep }
+  const now = opts.now ?? Date.now
+  app.decorate('sweepUploads', () =>
+    sweepUploads({
+      objects,
+      named: () => namedPictures(store),
+      madeName: MADE_NAME,
+      graceMs: sweep.graceMs,
+      now: now(),
+    }),
+  )
+  if (sweep.everyMs > 0) {
+    const timer = setInterval(() => {
+      app.sweepUploads().then(
+        (gone) => gone.length && app.log.info({ count: gone.length }, 'unnamed uploads deleted'),
+        (err: unknown) => app.log.error({ err }, 'upload sweep failed'),
+      )
+    }, sweep.everyMs)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
 
   // Plugins
   // First, so that its hook covers every route, the static files included.
@@ -145,6 +214,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   formBodies(app)
   // Off by default; the routes that need a limit name it in their config.
   await app.register(rateLimit, { global: false, ...limitStore?.options })
+  app.decorate(
+    'writeLimits',
+    writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
+  )
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
   await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 
@@ -153,11 +226,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(childListRoutes)
   await app.register(mediaRoutes)
   await app.register(profileRoutes)
-  await app.register(accountRoutes, { twitter, signInLimit: rateLimits.signIn })
+  await app.register(accountRoutes, {
+    twitter,
+    signInLimit: rateLimits.signIn,
+    registerLimit: rateLimits.register,
+  })
   await app.register(oauthProviderRoutes, { twitter })
   await app.register(participationRoutes)
   await app.register(questionnaireRoutes)
-  await app.register(visitRoutes, { now: opts.now })
+  await app.register(visitRoutes, { now: opts.now, caps })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(pushRoutes, { push, limit: rateLimits.push })

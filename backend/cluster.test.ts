@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCluster, type Cluster } from './testing/cluster.ts'
+import { AdminClient } from './testing/testServer.ts'
 
 let cluster: Cluster
 beforeAll(async () => {
@@ -65,9 +66,7 @@ describe('two instances behind nginx', () => {
     // Answers that were already on their way when it died may name it (nginx reports each try); later ones cannot.
     expect(answers.slice(killedAt + clients * 2).every((a) => a.upstream.endsWith(host(two.url)))).toBe(true)
 
-    const kept = await fetch(`${two.url}/admin/follow-ups`, {
-      headers: { authorization: `Bearer ${cluster.adminToken}` },
-    }).then((r) => r.json() as Promise<Array<{ Suggestion: string }>>)
+    const kept = await new AdminClient(two.url, cluster.adminToken).followUps()
     const keptMarkers = new Set(kept.map((f) => f.Suggestion))
     const taken = answers.filter((a) => a.marker).map((a) => a.marker!)
     expect(taken.filter((m) => !keptMarkers.has(m))).toEqual([])

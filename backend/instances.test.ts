@@ -7,17 +7,20 @@ import { makeNonce, signRequest } from '../src/shared/oauth1.ts'
 import { buildApp } from './app.ts'
 import { seed } from './seed/index.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
+import { testDatabase } from './testing/database.ts'
 import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testing/services.ts'
 
 /** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
 async function twoInstances(redisUrl?: string, databaseUrl?: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
+  // Without a database of the test's own, the engine the suite runs on.
+  const db = databaseUrl ? null : await testDatabase()
   const make = () =>
     buildApp({
       dataDir,
       adminToken: 'not-used',
       redisUrl,
-      databaseUrl,
+      databaseUrl: databaseUrl ?? db?.databaseUrl,
       rateLimits: { signIn: { max: 3, windowMs: 60_000 } },
       trustProxy: '127.0.0.1',
     })
@@ -29,6 +32,7 @@ async function twoInstances(redisUrl?: string, databaseUrl?: string) {
     b,
     async close() {
       await Promise.all([a.close(), b.close()])
+      await db?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

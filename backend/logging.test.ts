@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
-import { redactUrl } from './lib/redact.ts'
+import { logUrl, redactUrl } from './lib/redact.ts'
 import { buildTestApp, startTestServer } from './testing/testServer.ts'
 
 const SECRETS = ['hunter2-pass', 'push-secret', 'req-token-secret', 'tok-secret-value', 'verif-secret']
@@ -31,6 +31,24 @@ describe('secrets and personal data never reach the request log', () => {
     expect(redactUrl(url)).toBe(expected)
   })
 
+  it.each([
+    [
+      '/breeze/mobile/AddFollowUp?userId=null&type=2&suggestion=&complain=The%20gate%20is%20broken&image=ab.jpg',
+      '/breeze/mobile/AddFollowUp?userId=null&type=2&suggestion=&complain=[24 chars]&image=[6 chars]',
+    ],
+    [
+      '/breeze/mobile/Login?userName=sara&password=abc&device=ios',
+      '/breeze/mobile/Login?userName=[4 chars]&password=[redacted]&device=ios',
+    ],
+    [
+      '/breeze/mobile/getAnimals?dateStr=2026-12-22T10:15:30.123',
+      '/breeze/mobile/getAnimals?dateStr=2026-12-22T10:15:30.123',
+    ],
+    ['/route/v1/driving/39.1,21.4;39.2,21.5?overview=false', '/route/v1/driving/[positions]?overview=false'],
+  ])('the request log keeps the operation and ids of %s, not its free texts', (url, expected) => {
+    expect(logUrl(url)).toBe(expected)
+  })
+
   it('logs requests with secret values and the Authorization header left out', async () => {
     const lines: string[] = []
     const stream = new Writable({
@@ -55,7 +73,16 @@ describe('secrets and personal data never reach the request log', () => {
         url: '/admin/company-profile',
         headers: { authorization: t.adminAuth },
       })
+      const note = 'a long complaint about the lions '.repeat(100)
+      await t.app.inject({
+        url: `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '2', suggestion: '', complain: note })}`,
+      })
       const log = lines.join('')
+      expect(log).not.toContain('complaint about')
+      const followUp = lines.map((l) => JSON.parse(l)).filter((l) => l.req?.url?.includes('AddFollowUp'))
+      expect(followUp[0].req.url).toMatch(/^\/breeze\/mobile\/AddFollowUp\?userId=null&type=2/)
+      const done = lines.map((l) => JSON.parse(l)).find((l) => l.reqId === followUp[0].reqId && l.res)
+      expect(done.res.statusCode).toBe(200)
       expect(log).toContain('password=[redacted]')
       expect(log).toContain('/breeze/mobile/LoginTWUser')
       for (const secret of [...SECRETS, t.adminToken, 'sara.private', '0555123456'])

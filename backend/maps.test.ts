@@ -105,14 +105,24 @@ async function png(url: string): Promise<{ colours: number; bytes: Buffer }> {
 }
 
 describe('map tiles', () => {
-  it('draws the streets around the venue and plain land everywhere else', async () => {
+  it('draws the streets around the venue and plain land elsewhere at the zooms it draws', async () => {
     const venue = await png(tileOf(VENUE, 17))
     expect(venue.colours).toBeGreaterThan(0)
     const land = await png(tileOf([39.1925, 21.4858], 17))
     expect(land.colours).toBe(0)
-    // Beyond the zoom levels drawn, and beyond the world's edge, still a land tile rather than an error.
-    for (const url of [tileOf(VENUE, 3), tileOf(VENUE, 22), '/tiles/2/9/9.png'])
-      expect((await png(url)).bytes.equals(land.bytes), url).toBe(true)
+  })
+
+  it.each([
+    ['a zoom below those drawn', tileOf(VENUE, 3)],
+    ['a zoom above those drawn', tileOf(VENUE, 22)],
+    ['the hostile zoom 99', '/tiles/99/1/1.png'],
+    ['a column beyond the edge of its zoom', `/tiles/12/${2 ** 12}/1.png`],
+    ['a row beyond the edge of its zoom', `/tiles/13/1/${2 ** 13}.png`],
+  ])('answers %s with a 404 that is not cached', async (_what, url) => {
+    const res = await get(url)
+    expect(res.statusCode, url).toBe(404)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(JSON.parse(res.body)).toEqual({ error: expect.stringContaining('No tile') })
   })
 
   it('refuses an address that is no tile', async () => {

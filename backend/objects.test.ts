@@ -114,7 +114,9 @@ describe.each([
       'access-control-allow-origin': '*',
       'x-content-type-options': 'nosniff',
     })
-    expect(picture.rawPayload.equals(await png())).toBe(true)
+    // Written again without its metadata; a PNG keeps every pixel.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer()
+    expect((await pixels(picture.rawPayload)).equals(await pixels(await png()))).toBe(true)
     expect(Date.parse(String(picture.headers['last-modified']))).toBeGreaterThan(Date.now() - 60_000)
 
     const thumb = await t.app.inject({ url: `/Uploads/thumbs1/${name}` })

@@ -1,3 +1,5 @@
+import { utimesSync } from 'node:fs'
+import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatChangeTime } from './lib/changetime.ts'
@@ -170,7 +172,7 @@ describe('session tokens', () => {
       expect(res.body).toEqual({ error: expect.any(String) })
     }
     expect(await admin(`/admin/competitions/${competitionId}/entries`)).toEqual([])
-    expect(await admin('/admin/follow-ups')).toEqual([])
+    expect((await admin('/admin/follow-ups')).items).toEqual([])
   })
 })
 
@@ -275,7 +277,7 @@ describe('what visitors send in', () => {
       sessionToken: sara.sessionToken,
     })
     expect([anonymous.status, signed.status]).toEqual([200, 200])
-    expect(await admin('/admin/follow-ups')).toEqual([
+    expect((await admin('/admin/follow-ups')).items).toEqual([
       expect.objectContaining({
         UserId: Number(sara.userId),
         Type: 3,
@@ -331,5 +333,236 @@ describe('rate limits', () => {
 
     expect((await upload(appForm(await jpeg()))).status).toBe(200)
     expect((await upload(appForm(await jpeg()))).status).toBe(429)
+  })
+})
+
+describe('write budgets', () => {
+  const FLOOD = { max: 3, windowMs: 60_000 }
+  const ROOMY = { max: 1000, windowMs: 60_000 }
+  type Who = { userId: string; sessionToken: string }
+
+  /** Each visitor write, ready to be sent again and again, and what it has stored so far. */
+  async function writes() {
+    const competitionId = await addCompetition()
+    await t.holdPictures('entry.jpg')
+    const q = await t.app.inject({
+      method: 'POST',
+      url: '/admin/catalogue/questionnaires',
+      headers: { authorization: t.adminAuth },
+      payload: {
+        Name: 'Visit',
+        NameAr: 'زيارة',
+        Questions: [
+          { QuestionText: 'Again?', QuestionTextAr: 'مرة أخرى؟', Options: [{ Name: 'Yes', NameAr: 'نعم' }] },
+        ],
+      },
+    })
+    const [questionnaire] = (await call('GetUserQuestionnaire', {})).body
+    const question = questionnaire.Questions[0]
+    expect(q.statusCode).toBe(201)
+    const store = t.app.store
+    const all = { before: null, limit: 1000 }
+    return {
+      'AddFollowUp, anonymous': {
+        send: () => call('AddFollowUp', { userId: 'null', type: 2, suggestion: '', complain: 'Cold' }),
+        stored: async () => (await store.entries.followUps(all)).items.length,
+      },
+      'AddFollowUp, signed in': {
+        send: (who: Who) => call('AddFollowUp', { ...who, type: 3, suggestion: 'Shade', complain: '' }),
+        stored: async () => (await store.entries.followUps(all)).items.length,
+      },
+      AddCompetitionAnswer: {
+        send: (who: Who) => call('AddCompetitionAnswer', { ...who, competitionId, file: 'entry.jpg' }),
+        stored: async () => (await store.entries.competitionEntries(competitionId)).length,
+      },
+      AddQuestionnaireAnswer: {
+        send: (who: Who) =>
+          call('AddQuestionnaireAnswer', {
+            ...who,
+            questionnaireId: questionnaire.ID,
+            questionId: question.ID,
+            optionId: question.Options[0].ID,
+          }),
+        stored: async () => null,
+      },
+      AddVisitRequest: {
+        send: (who: Who) =>
+          call('AddVisitRequest', {
+            ...who,
+            year: '2027',
+            month: '3',
+            day: '5',
+            requesterName: 'Huda',
+            requesterMobile: '0551234567',
+            requesterEmail: 'huda@school.example',
+            Notes: '',
+            OrganizationName: 'Al Noor School',
+            ManagerName: 'Fatima',
+            VisitorsNumber: '30',
+            SuperVisorNumber: '3',
+            organizationCategoryId: 'null',
+          }),
+        stored: async () => (await store.visits.all(all)).items.length,
+      },
+    }
+  }
+  type Name = keyof Awaited<ReturnType<typeof writes>>
+  const NAMES: Name[] = [
+    'AddFollowUp, anonymous',
+    'AddFollowUp, signed in',
+    'AddCompetitionAnswer',
+    'AddQuestionnaireAnswer',
+    'AddVisitRequest',
+  ]
+
+  async function appWith(rateLimits: Parameters<typeof buildTestApp>[0] extends infer O ? O : never) {
+    await t.close()
+    t = await buildTestApp({ now: () => clock, ...rateLimits, caps: { openVisitRequests: 100 } })
+  }
+
+  it.each(NAMES)(
+    '%s: a flood from one address is refused past its budget, nothing more stored',
+    async (name) => {
+      await appWith({ rateLimits: { writes: FLOOD, accountWrites: ROOMY } })
+      const write = (await writes())[name]
+      // A budget of its own per account would not stop many accounts behind one address.
+      const visitors = [
+        await register('sara'),
+        await register('omar'),
+        await register('huda'),
+        await register('ali'),
+      ]
+      const statuses = []
+      for (const who of visitors) statuses.push((await write.send(who)).status)
+      expect(statuses).toEqual([200, 200, 200, 429])
+      expect((await write.stored()) ?? 3).toBe(3)
+      const refused = await write.send(visitors[0])
+      expect(refused.body).toEqual({ error: expect.stringMatching(/rate limit/i) })
+    },
+  )
+
+  it.each(NAMES.filter((n) => n !== 'AddFollowUp, anonymous'))(
+    '%s: one account is held to its own budget; refused tokens spend none of it',
+    async (name) => {
+      await appWith({ rateLimits: { writes: ROOMY, accountWrites: { max: 2, windowMs: 60_000 } } })
+      const write = (await writes())[name]
+      const sara = await register('sara')
+      const omar = await register('omar')
+      for (let i = 0; i < 3; i++)
+        expect((await write.send({ userId: sara.userId, sessionToken: omar.sessionToken })).status).toBe(401)
+      const statuses = []
+      for (let i = 0; i < 3; i++) statuses.push((await write.send(sara)).status)
+      expect(statuses).toEqual([200, 200, 429])
+      expect((await write.send(omar)).status).toBe(200)
+    },
+  )
+
+  it('holds registration to its own budget per address', async () => {
+    await appWith({ rateLimits: { register: { max: 2, windowMs: 3_600_000 } } })
+    await register('sara')
+    await register('omar')
+    const third = await call('CreateUser', {
+      userName: 'huda',
+      password: 'pw',
+      email: 'huda@example.com',
+      mobile: '1',
+    })
+    expect(third.status).toBe(429)
+    expect(await t.app.store.users.byName('huda')).toBeUndefined()
+  })
+})
+
+describe('stored pictures', () => {
+  /** A phone photo: taken on its side (orientation 6) with where and by whom in its EXIF. */
+  const phonePhoto = () =>
+    sharp({ create: { width: 64, height: 32, channels: 3, background: '#2a6f97' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Artist: 'Sara Private', Make: 'PhoneCo' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '21/1 29/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '39/1 11/1 0/1',
+        },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer()
+
+  it('keeps neither the original nor the thumbnail with metadata, both turned upright first', async () => {
+    const photo = await phonePhoto()
+    const sent = await sharp(photo).metadata()
+    expect(sent.exif?.toString('latin1')).toContain('Sara Private')
+    expect(sent.orientation).toBe(6)
+    const res = await upload(appForm(photo))
+    expect(res.status).toBe(200)
+    const [name] = res.body as string[]
+    for (const file of [name, `thumbs1/${name}`]) {
+      const object = await t.app.objects.get(file)
+      const chunks: Buffer[] = []
+      for await (const chunk of object!.body) chunks.push(chunk as Buffer)
+      const kept = await sharp(Buffer.concat(chunks)).metadata()
+      expect(kept.exif, file).toBeUndefined()
+      expect(kept.orientation ?? 1).toBe(1)
+      // Turned a quarter: the wide photo stands upright.
+      expect(kept.height! > kept.width!, file).toBe(true)
+    }
+  })
+})
+
+describe('the sweep of unnamed uploads', () => {
+  const HOUR = 3_600_000
+
+  async function uploadAt(storedAt: number) {
+    const [name] = (await upload(appForm(await jpeg()))).body as string[]
+    // The folder store's time of storing is the file's.
+    for (const key of [name, `thumbs1/${name}`])
+      utimesSync(join(t.dataDir, 'Uploads', key), storedAt / 1000, storedAt / 1000)
+    return name
+  }
+
+  it('deletes, past the grace period, the uploads no stored record names, and only those', async () => {
+    await t.close()
+    t = await buildTestApp({ now: () => clock, uploadSweep: { graceMs: 24 * HOUR, everyMs: 0 } })
+    const sara = await register('sara')
+    const competitionId = await addCompetition()
+    await t.holdPictures('seeded-lion.jpg')
+    const start = clock
+    const [forgotten, complaint, entry, visit, fresh] = [
+      await uploadAt(start),
+      await uploadAt(start),
+      await uploadAt(start),
+      await uploadAt(start),
+      await uploadAt(start + 20 * HOUR),
+    ]
+    expect(
+      (
+        await call('AddFollowUp', {
+          userId: 'null',
+          type: 2,
+          suggestion: '',
+          complain: 'x',
+          image: complaint,
+        })
+      ).status,
+    ).toBe(200)
+    expect((await call('AddCompetitionAnswer', { ...sara, competitionId, file: entry })).status).toBe(200)
+    const news = await t.app.inject({
+      method: 'POST',
+      url: '/admin/catalogue/news',
+      headers: { authorization: t.adminAuth },
+      payload: { Title: 'New', TitleAr: 'جديد', MainImage: visit },
+    })
+    expect(news.statusCode, news.body).toBe(201)
+
+    // Within the grace period nothing goes, named or not.
+    clock = start + 23 * HOUR
+    expect(await t.app.sweepUploads()).toEqual([])
+    clock = start + 25 * HOUR
+    expect(await t.app.sweepUploads()).toEqual([forgotten])
+    expect((await stored()).sort()).toEqual([complaint, entry, visit, fresh, 'seeded-lion.jpg'].sort())
+    expect(await keys('thumbs1/')).not.toContain(`thumbs1/${forgotten}`)
+    clock = start + 45 * HOUR
+    expect(await t.app.sweepUploads()).toEqual([fresh])
   })
 })

@@ -200,10 +200,15 @@ describe('web push', () => {
   it('keeps what was queued across a restart and sends it then', async () => {
     const sub = await subscribe('en')
     await inject('POST', `/admin/news/${await addNews()}/notify`, {}, true)
-    const { dataDir } = t
+    const { dataDir, databaseUrl } = t
     await t.app.close()
     cleanups.pop()
-    t = await buildTestApp({ now: () => now, dataDir, pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
+    t = await buildTestApp({
+      now: () => now,
+      dataDir,
+      databaseUrl,
+      pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
+    })
     cleanups.push(() => t.close())
     await t.app.push.tick()
     expect(received(sub.endpoint)).toHaveLength(1)
@@ -263,7 +268,11 @@ describe('the venue tells a visitor of their own requests', () => {
       sessionToken: sara.sessionToken,
     })
     expect((await inject('GET', `/breeze/mobile/AddVisitRequest?${q}`)).body).toBe(1)
-    const [request] = (await inject('GET', '/admin/visit-requests', undefined, true)).body
+    const [request] = (
+      (await inject('GET', '/admin/visit-requests', undefined, true)).body as unknown as {
+        items: Array<{ ID: number }>
+      }
+    ).items
     await inject(
       'POST',
       `/admin/visit-requests/${request.ID}/reject`,

@@ -284,11 +284,16 @@ describe('visit requests', () => {
 
   it.each([
     ['a day already past', { year: '2026', month: '12', day: '21' }],
+    ['the year 9999', { year: '9999' }],
+    ['a day more than a year ahead', { year: '2028', month: '1', day: '2' }],
     ['a day not in the calendar', { month: '2', day: '30' }],
     ['a visitors number that is not a number', { VisitorsNumber: '3O' }],
     ['no visitors', { VisitorsNumber: '0' }],
     ['a malformed e-mail address', { requesterEmail: 'huda@school' }],
+    ['an e-mail address with a direction override', { requesterEmail: 'huda@moc.\u202Eloohcs.example' }],
     ['an empty requester name', { requesterName: ' ' }],
+    ['a requester name with a zero-width space', { requesterName: 'Huda\u200BSaleh' }],
+    ['an organisation with a right-to-left override', { OrganizationName: 'School \u202Egpj.exe' }],
     ['both spellings of a key', { organizationName: 'Other' }],
     ['an unknown category', { organizationCategoryId: '99' }],
     ['a picture never uploaded', { MainFile: 'nothing.jpg' }],
@@ -297,7 +302,33 @@ describe('visit requests', () => {
     const res = await call('AddVisitRequest', { ...withoutPicture(sara), ...change })
     expect(res.status).toBe(400)
     expect(res.body).toEqual({ error: expect.any(String) })
-    expect((await admin('GET', '/admin/visit-requests')).body).toEqual([])
+    expect((await admin('GET', '/admin/visit-requests')).body.items).toEqual([])
+  })
+
+  it('holds a few open requests per account, says so past them in a form the app can translate', async () => {
+    await t.close()
+    t = await buildTestApp({ now: () => NOW, caps: { openVisitRequests: 2, listedVisitRequests: 3 } })
+    const sara = await register('sara')
+    const omar = await register('omar')
+    const send = (who: typeof sara) => call('AddVisitRequest', withoutPicture(who))
+    expect([(await send(sara)).status, (await send(sara)).status]).toEqual([200, 200])
+    const past = await send(sara)
+    expect(past).toEqual({
+      status: 409,
+      body: { error: expect.stringContaining('2 visit requests waiting'), code: 'open-visit-requests' },
+    })
+    expect((await send(omar)).status).toBe(200)
+
+    // An answered request is no longer open; the list the app downloads stays bounded all the same.
+    const [latest] = (await call('GetUserVisitRequests', sara)).body as Rec[]
+    await admin('POST', `/admin/visit-requests/${latest.ID}/approve`)
+    expect((await send(sara)).status).toBe(200)
+    const oldest = ((await call('GetUserVisitRequests', sara)).body as Rec[]).at(-1)!
+    await admin('POST', `/admin/visit-requests/${oldest.ID}/reject`, { reason: 'Full' })
+    expect((await send(sara)).status).toBe(200)
+    const listed = (await call('GetUserVisitRequests', sara)).body as Rec[]
+    // Four requests held, the newest three answered: the rejected first one is left out.
+    expect(listed.map((r) => r.StatusId)).toEqual([1, 1, 2])
   })
 
   it('refuses a key pair left out', async () => {

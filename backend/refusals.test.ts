@@ -248,6 +248,8 @@ describe('clean refusals', () => {
         'optionId',
         `/breeze/mobile/AddQuestionnaireAnswer?questionnaireId=1&userId=1&questionId=1&optionId=${id}`,
       ],
+      ['TicketTypeId', `/breeze/mobile/Ticket?TicketTypeId=${id}`],
+      ['categoryId', `/breeze/mobile/getServices?categoryId=${id}`],
     ]) {
       const res = await t.app.inject({ url })
       expect(res.statusCode, url).toBe(400)
@@ -369,5 +371,124 @@ describe('the longest texts the schemas take reach them over HTTP', () => {
     } finally {
       await server.close()
     }
+  })
+})
+
+describe('values of the wrong type', () => {
+  it.each([
+    ['a number for a text', { Name: 12345 }],
+    ['a boolean for a text', { NameAr: true }],
+    ['a text for a number', { AnimalTypeId: '1' }],
+    ['a list for a text', { Name: ['Lion'] }],
+  ])('an admin body with %s is refused, not converted', async (_what, change) => {
+    const lion = JSON.parse(
+      (await admin('POST', '/admin/catalogue/animals', { Name: 'Lion', NameAr: 'أسد' })).body,
+    )
+    const patched = await admin('PATCH', `/admin/catalogue/animals/${lion.ID}`, change)
+    expect(patched.statusCode, patched.body).toBe(400)
+    const created = await admin('POST', '/admin/catalogue/animals', {
+      Name: 'Tiger',
+      NameAr: 'نمر',
+      ...change,
+    })
+    expect(created.statusCode, created.body).toBe(400)
+    expect(JSON.parse((await admin('GET', `/admin/catalogue/animals/${lion.ID}`)).body)).toMatchObject({
+      Name: 'Lion',
+      NameAr: 'أسد',
+    })
+  })
+
+  it('a gallery video turned into a picture must name a picture this server holds', async () => {
+    const album = JSON.parse(
+      (
+        await admin('POST', '/admin/catalogue/gallery', {
+          Name: 'Clips',
+          NameAr: 'مقاطع',
+          GalleryItems: [{ TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip"></iframe>' }],
+        })
+      ).body,
+    )
+    const [video] = (await t.app.inject({ url: '/breeze/mobile/GetGallery' })).json()[0].GalleryItems
+    expect(album.ID).toBeGreaterThan(0)
+    const turned = await admin('PATCH', `/admin/catalogue/GalleryItems/${video.ID}`, { TypeId: 1 })
+    expect(turned.statusCode, turned.body).toBe(400)
+    expect(JSON.parse(turned.body).error).toMatch(/FileUploaded/)
+    const name = await uploaded()
+    const fine = await admin('PATCH', `/admin/catalogue/GalleryItems/${video.ID}`, {
+      TypeId: 1,
+      FileUploaded: name,
+    })
+    expect(fine.statusCode, fine.body).toBe(200)
+  })
+})
+
+describe('names that read as what they are', () => {
+  const register = (query: Record<string, string>) =>
+    t.app.inject({
+      url: `/breeze/mobile/CreateUser?${new URLSearchParams({ userName: 'sara', password: 'pw', email: 's@example.com', mobile: '0500', ...query })}`,
+    })
+
+  it.each([
+    ['userName', 'ad\u202Enimgpj.exe'],
+    ['userName', 'sa\u200Bra'],
+    ['userName', '\u2066sara\u2069'],
+    ['userName', 'sara\u200F'],
+    ['userName', '\uFEFFsara'],
+    ['email', 'sara@exa\u202Eelpm.com'],
+    ['mobile', '0500\u200D'],
+  ])('refuses %s %j: direction overrides and unseen characters', async (key, value) => {
+    const res = await register({ [key]: value })
+    expect(res.statusCode, res.body).toBe(400)
+    expect(JSON.parse(res.body).error).toMatch(new RegExp(`${key} may not hold .*direction`))
+  })
+
+  it('takes Arabic and Latin names as they are', async () => {
+    for (const userName of ['سارة', 'Sara Ali', 'عبد الله 2']) {
+      const res = await register({ userName })
+      expect(res.statusCode, res.body).toBe(200)
+      expect(JSON.parse(res.body).UserName).toBe(userName)
+    }
+  })
+
+  it('staff lists show what a visitor wrote without direction overrides or unseen characters', async () => {
+    const sent = await t.app.inject({
+      url: `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '2', suggestion: '', complain: 'Broken \u202Egate\u202C near\u200B the lions 👨\u200D👩\u200D👧' })}`,
+    })
+    expect(sent.statusCode, sent.body).toBe(200)
+    const [followUp] = JSON.parse((await admin('GET', '/admin/follow-ups')).body).items
+    // The joiners of a family emoji stay: they change no reading order.
+    expect(followUp.Complain).toBe('Broken gate near the lions 👨\u200D👩\u200D👧')
+  })
+})
+
+describe('a request over the header limit', () => {
+  it('answers 431 with the usual JSON shape and headers, not a bare reply', async () => {
+    const server = await startTestServer({ seed: 'empty' })
+    try {
+      const res = await fetch(`${server.url}/breeze/mobile/AddFollowUp?complain=${'x'.repeat(120 * 1024)}`)
+      expect(res.status).toBe(431)
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+      expect(res.headers.get('cache-control')).toBe('no-store')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      expect(await res.json()).toEqual({ error: expect.stringContaining('longer than this service reads') })
+      // The server is still there for the next one.
+      expect((await fetch(`${server.url}/breeze/mobile/getAnimals`)).status).toBe(200)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('the embed player page', () => {
+  it('keeps itself in a sandbox without its origin and allows no script, whatever frame holds it', async () => {
+    const res = await t.app.inject({ url: '/embed/velmora-clip' })
+    expect(res.statusCode).toBe(200)
+    const policy = String(res.headers['content-security-policy'])
+    const sandbox = /(?:^|;)\s*sandbox([^;]*)/.exec(policy)?.[1].trim().split(/\s+/)
+    expect(sandbox).toEqual(['allow-scripts', 'allow-presentation'])
+    expect(policy).toMatch(/default-src 'none'/)
+    expect(policy).not.toMatch(/script-src/)
+    expect(res.body).not.toMatch(/<script/i)
   })
 })

@@ -39,10 +39,34 @@ export interface RateLimit {
 export interface RateLimits {
   /** `Login` and `CreateUser` together: slows password guessing and mass registration. */
   signIn: RateLimit
+  /** `CreateUser` on its own: new accounts per address, each of which may then write. */
+  register: RateLimit
   /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
   upload: RateLimit
+  /**
+   * Each write a visitor makes (a follow-up, a competition entry, a questionnaire answer, a visit request, an
+   * OAuth token), per client address: every operation has a budget of this size of its own.
+   */
+  writes: RateLimit
+  /** The same writes per signed-in account, wherever they come from. */
+  accountWrites: RateLimit
   /** Registrations and reminders of push messages: each one stores a row. */
   push: RateLimit
+}
+
+/** What one account may hold and be sent back, whatever the rate. */
+export interface AccountCaps {
+  /** Visit requests still waiting for the venue's answer. */
+  openVisitRequests: number
+  /** The newest visit requests `GetUserVisitRequests` answers. */
+  listedVisitRequests: number
+}
+
+/** Uploads no stored record names are deleted once older than the grace period. */
+export interface UploadSweep {
+  graceMs: number
+  /** How often the sweep runs; 0 never (tests call it themselves). */
+  everyMs: number
 }
 
 /** An S3-compatible store for the pictures (`S3_*` settings); none means the data folder's Uploads/. */
@@ -70,6 +94,8 @@ export interface ServerSettings {
   adminToken: string
   twitter: TwitterProviderSettings
   rateLimits: RateLimits
+  caps: AccountCaps
+  uploadSweep: UploadSweep
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
   objectStore: ObjectStoreSettings | null
@@ -115,15 +141,44 @@ function positiveInteger(env: Env, key: string, fallback: number): number {
 /** Generous enough for a family sharing one address, and for every test suite. */
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
+  register: { max: 30, windowMs: 3_600_000 },
   upload: { max: 120, windowMs: 60_000 },
+  writes: { max: 60, windowMs: 60_000 },
+  accountWrites: { max: 30, windowMs: 60_000 },
   push: { max: 120, windowMs: 60_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
+  const d = DEFAULT_RATE_LIMITS
   return {
-    signIn: { ...DEFAULT_RATE_LIMITS.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', 120) },
-    upload: { ...DEFAULT_RATE_LIMITS.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', 120) },
-    push: { ...DEFAULT_RATE_LIMITS.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', 120) },
+    signIn: { ...d.signIn, max: positiveInteger(env, 'SIGN_INS_PER_MINUTE', d.signIn.max) },
+    register: { ...d.register, max: positiveInteger(env, 'REGISTRATIONS_PER_HOUR', d.register.max) },
+    upload: { ...d.upload, max: positiveInteger(env, 'UPLOADS_PER_MINUTE', d.upload.max) },
+    writes: { ...d.writes, max: positiveInteger(env, 'WRITES_PER_MINUTE', d.writes.max) },
+    accountWrites: {
+      ...d.accountWrites,
+      max: positiveInteger(env, 'ACCOUNT_WRITES_PER_MINUTE', d.accountWrites.max),
+    },
+    push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
+  }
+}
+
+export const DEFAULT_CAPS: AccountCaps = { openVisitRequests: 5, listedVisitRequests: 100 }
+
+export function capSettings(env: Env = process.env): AccountCaps {
+  return {
+    openVisitRequests: positiveInteger(env, 'OPEN_VISIT_REQUESTS', DEFAULT_CAPS.openVisitRequests),
+    listedVisitRequests: DEFAULT_CAPS.listedVisitRequests,
+  }
+}
+
+/** A day is long enough for any form to be sent after its picture went up, even over a slow line. */
+export const DEFAULT_UPLOAD_SWEEP: UploadSweep = { graceMs: 24 * 3_600_000, everyMs: 3_600_000 }
+
+export function uploadSweepSettings(env: Env = process.env): UploadSweep {
+  return {
+    graceMs: positiveInteger(env, 'UPLOAD_GRACE_HOURS', 24) * 3_600_000,
+    everyMs: DEFAULT_UPLOAD_SWEEP.everyMs,
   }
 }
 
@@ -180,6 +235,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
+    caps: capSettings(env),
+    uploadSweep: uploadSweepSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
     objectStore: objectStoreSettings(env),
     redisUrl,

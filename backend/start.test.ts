@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request, type ClientRequest, type IncomingMessage } from 'node:http'
@@ -6,44 +5,30 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
-import { repoRoot } from './settings.ts'
+import { testDatabase, type TestDatabase } from './testing/database.ts'
+import { startInstance, type Instance } from './testing/instance.ts'
 
-const started: Array<{ child: ChildProcess; dataDir: string }> = []
-afterEach(() => {
-  for (const { child, dataDir } of started.splice(0)) {
-    if (child.exitCode === null) child.kill('SIGKILL')
+const started: Array<{ instance: Instance; dataDir: string; db: TestDatabase }> = []
+afterEach(async () => {
+  for (const { instance, dataDir, db } of started.splice(0)) {
+    if (instance.child.exitCode === null) instance.child.kill('SIGKILL')
+    await db.drop()
     rmSync(dataDir, { recursive: true, force: true })
   }
 })
 
-/** `npm run serve` as an operator runs it, on an empty data folder; answers once it says where it listens. */
-async function serve(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+/** `npm run serve` as an operator runs it, on an empty data folder and a database of its own. */
+async function serve(env: Record<string, string>): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-start-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      ADMIN_TOKEN: 'start-test',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const db = await testDatabase()
+  const instance = await startInstance({
+    DATA_DIR: dataDir,
+    ADMIN_TOKEN: 'start-test',
+    ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
+    ...env,
   })
-  started.push({ child, dataDir })
-  let output = ''
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
-      const m = /running at (http:\/\/\S+?)\/?$/m.exec(output)
-      if (m) resolve(m[1])
-    }
-    child.stdout!.on('data', onData)
-    child.stderr!.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output}`)))
-  })
-  return { child, url }
+  started.push({ instance, dataDir, db })
+  return instance
 }
 
 /** An upload whose body is only partly sent: a request in flight until `finish` sends the rest. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import { PIN_HEADER, startCluster, type Cluster } from '../backend/testing/cluster'
+import { AdminClient } from '../backend/testing/testServer'
 import { expect, shownScreen, test as base, useEnglish } from './fixtures'
 import { closeAlert, pickFromLibrary, settled, signIn } from './participation-helpers'
 import { fillForm, openForm, pickDay } from './visit-helpers'
@@ -81,9 +82,7 @@ test('a visitor signs in on one instance, sends a picture through the other, and
   expect(answered('GetUserVisitRequests').at(-1)).toBe(instanceOf(one.url))
 
   // The venue sees the complaint, by this visitor, and the picture is the same through either instance.
-  const followUps = await fetch(`${cluster.url}/admin/follow-ups`, {
-    headers: { authorization: `Bearer ${cluster.adminToken}` },
-  }).then((r) => r.json() as Promise<Array<{ UserId: number; Image: string; Suggestion: string }>>)
+  const followUps = await new AdminClient(cluster.url, cluster.adminToken).followUps()
   expect(followUps).toHaveLength(1)
   // Sent signed in: the second instance took the first one's session token.
   expect(followUps[0]).toMatchObject({

@@ -67,11 +67,20 @@ test.describe('gallery', () => {
     await expect(screen.locator('[data-video]')).toHaveCount(2)
     const frame = screen.locator('[data-video] iframe')
     await expect(frame).toHaveAttribute('src', `${server.url}/embed/velmora-clip`)
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
+    // The venue's own player shares the app's origin here: its frame is not given that origin.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation')
     await expect(frame).toHaveAttribute('loading', 'lazy')
     // The frame holds the venue's own player, and it plays.
     const player = screen.frameLocator('[data-video] iframe').locator('video')
     await expect(player).toBeVisible()
+    const reach = await player.evaluate(() => {
+      try {
+        return window.parent.document.title
+      } catch {
+        return 'refused'
+      }
+    })
+    expect(reach).toBe('refused')
     await expect
       .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
       .toBeGreaterThan(0)

@@ -86,9 +86,7 @@ test('requests without and with a picture, then listed on my requests; a rejecti
   await expect(first.locator('[data-organization]')).toHaveText('Org Name:Al Noor School')
   await expect(requests.locator('[data-reason]')).toHaveCount(0)
 
-  const all = await fetch(`${server.url}/admin/visit-requests`, {
-    headers: { authorization: `Bearer ${server.adminToken}` },
-  }).then((r) => r.json())
+  const all = await server.admin.visitRequests()
   expect(all[0].MainFile).toMatch(/\.png$/)
   await fetch(`${server.url}/admin/visit-requests/${all[1].ID}/reject`, {
     method: 'POST',

@@ -1,4 +1,5 @@
 import { formatChangeTime } from '../lib/changetime.ts'
+import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { done, notFound, type Result } from './results.ts'
 import type { Store } from './store.ts'
 import { accountName } from './users.ts'
@@ -38,8 +39,16 @@ export class Entries {
     return row.ID
   }
 
-  async followUps(): Promise<FollowUp[]> {
-    return this.store.db.selectFrom('follow_ups').selectAll().orderBy('ID', 'desc').execute()
+  /** A page of the follow-ups, newest first. */
+  async followUps(page: PageRequest): Promise<Page<FollowUp>> {
+    const rows = await this.store.db
+      .selectFrom('follow_ups')
+      .selectAll()
+      .where('ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+      .orderBy('ID', 'desc')
+      .limit(page.limit + 1)
+      .execute()
+    return pageOf(rows, page.limit)
   }
 
   /** The new entry's ID, or not found when the competition is not live. */

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
 import { Answers } from './answers.ts'
@@ -48,6 +48,41 @@ function engineOf(databaseUrl: string | undefined): Engine {
   throw new Error("DATABASE_URL must be a postgres:// address (or unset, for the data folder's venue.db)")
 }
 
+/**
+ * venue.db files open in this process, with how many stores use each. Stores on one file (instances in one
+ * process, as in tests) share its connection, whose queue keeps their transactions apart: with a connection
+ * each, one's BEGIN IMMEDIATE would wait, blocking the process, for the other's commit, which can then never
+ * come.
+ */
+const openFiles = new Map<string, { db: Db; users: number }>()
+
+function openFile(path: string): Db {
+  const key = resolve(path)
+  const open = openFiles.get(key)
+  if (open) {
+    open.users++
+    return open.db
+  }
+  // Another process writing (an instance seeding beside this one) is waited for rather than refused.
+  const file = new Database(key, { timeout: 15_000 })
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  openFiles.set(key, { db, users: 1 })
+  return db
+}
+
+async function closeFile(db: Db): Promise<void> {
+  for (const [key, open] of openFiles) {
+    if (open.db !== db) continue
+    if (--open.users === 0) {
+      openFiles.delete(key)
+      await db.destroy()
+    }
+    return
+  }
+}
+
 /** True for an insert refused because a unique key is taken, on either engine. */
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown }).code
@@ -77,10 +112,7 @@ export class Store {
     this.engine = engineOf(opts.databaseUrl)
     this.now = opts.now ?? Date.now
     if (this.engine === 'sqlite') {
-      const file = new Database(join(dataDir, 'venue.db'))
-      file.pragma('journal_mode = WAL')
-      file.pragma('foreign_keys = ON')
-      this.root = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+      this.root = openFile(join(dataDir, 'venue.db'))
     } else {
       const pool = new pg.Pool({
         connectionString: opts.databaseUrl,
@@ -199,6 +231,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
-    await this.root.destroy()
+    if (this.engine === 'sqlite') await closeFile(this.root)
+    else await this.root.destroy()
   }
 }

@@ -1,4 +1,5 @@
 import { formatChangeTime } from '../lib/changetime.ts'
+import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { done, invalid, notFound, type Result } from './results.ts'
 import type { Store } from './store.ts'
 
@@ -155,17 +156,38 @@ export class Visits {
     })
   }
 
-  /** The visitor's own requests, newest first, without what only the venue needs to see. */
-  async ofUser(userId: number): Promise<VisitRequestRecord[]> {
-    const rows = await this.select().where('r.UserId', '=', userId).orderBy('r.ID', 'desc').execute()
+  /** Requests of the visitor still waiting for the venue's answer. */
+  async openCount(userId: number): Promise<number> {
+    const row = await this.store.db
+      .selectFrom('visit_requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('UserId', '=', userId)
+      .where('StatusId', '=', PENDING)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  /** The visitor's own newest requests, without what only the venue needs to see. */
+  async ofUser(userId: number, limit: number): Promise<VisitRequestRecord[]> {
+    const rows = await this.select()
+      .where('r.UserId', '=', userId)
+      .orderBy('r.ID', 'desc')
+      .limit(limit)
+      .execute()
     return rows.map((row) => {
       const { UserId: _u, RequesterName: _n, RequesterMobile: _m, RequesterEmail: _e, ...own } = admin(row)
       return own
     })
   }
 
-  async all(): Promise<AdminVisitRequest[]> {
-    return (await this.select().orderBy('r.ID', 'desc').execute()).map(admin)
+  /** A page of every visitor's requests, newest first. */
+  async all(page: PageRequest): Promise<Page<AdminVisitRequest>> {
+    const rows = await this.select()
+      .where('r.ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+      .orderBy('r.ID', 'desc')
+      .limit(page.limit + 1)
+      .execute()
+    return pageOf(rows.map(admin), page.limit)
   }
 
   async get(id: number): Promise<AdminVisitRequest | null> {

@@ -11,10 +11,24 @@ const FORMATS: Record<string, { ext: string; type: string }> = {
   png: { ext: '.png', type: 'image/png' },
   webp: { ext: '.webp', type: 'image/webp' },
 }
+type Format = 'jpeg' | 'png' | 'webp'
+/** The original is written again, so it is kept close to what was sent; the thumbnail may lose more. */
+const ORIGINAL_QUALITY = 90
+const THUMB_QUALITY = 80
+
+/**
+ * The picture turned upright by its orientation tag and written again without any metadata: a phone photo's
+ * EXIF holds where it was taken, the camera and the owner's name, and every stored picture is public.
+ */
+function uprightWithoutMetadata(bytes: Buffer, format: Format, quality: number, width?: number) {
+  const image = sharp(bytes).rotate()
+  if (width) image.resize({ width, withoutEnlargement: true })
+  return image.toFormat(format, { quality }).toBuffer()
+}
 
 /**
  * Stores a picture under a name of our own making, whatever the sender called it, with the extension of what
- * the bytes really are, and makes its thumbnail (same name, same format) in thumbs1/.
+ * the bytes really are and no metadata, and makes its thumbnail (same name, same format) in thumbs1/.
  */
 export async function storePicture(objects: ObjectStore, bytes: Buffer): Promise<string> {
   let format: string | undefined
@@ -26,19 +40,17 @@ export async function storePicture(objects: ObjectStore, bytes: Buffer): Promise
   const kind = format ? FORMATS[format] : undefined
   if (!kind) throw new HttpError(415, 'Pictures must be JPEG, PNG or WebP')
   const name = randomBytes(16).toString('hex') + kind.ext
+  let original: Buffer
   let thumb: Buffer
   try {
-    thumb = await sharp(bytes)
-      .rotate()
-      .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
-      .toFormat(format as 'jpeg' | 'png' | 'webp', { quality: 80 })
-      .toBuffer()
+    original = await uprightWithoutMetadata(bytes, format as Format, ORIGINAL_QUALITY)
+    thumb = await uprightWithoutMetadata(bytes, format as Format, THUMB_QUALITY, THUMB_WIDTH)
   } catch {
     throw new HttpError(415, 'The picture cannot be read')
   }
   // The thumbnail first: a picture whose name is held always has one to show.
   await objects.put(THUMBS_PREFIX + name, thumb, kind.type)
-  await objects.put(name, bytes, kind.type)
+  await objects.put(name, original, kind.type)
   return name
 }
 

@@ -11,6 +11,21 @@ import Format from 'typebox/format'
  */
 export const LINE_FORMAT = 'line'
 export const TEXT_FORMAT = 'text'
+/**
+ * A name or an identifier (a user name, an e-mail address, a mobile number, an organisation): a line that also
+ * holds nothing that changes the reading direction or cannot be seen, so that it reads as what it is
+ * (`ad\u202Enimgpj.exe` shows as "adexe.jpgnim").
+ */
+export const NAME_FORMAT = 'name'
+
+/** Marks and overrides that change the reading direction of what follows them. */
+const BIDI_CONTROLS = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069'
+/** Characters that take no room: a word joined or split unseen. */
+const INVISIBLE_SPACES = '\u180E\u200B\u2060-\u2064\uFEFF'
+/** Joiners shape Arabic letters and emoji in running text, but have no place in a name. */
+const JOINERS = '\u200C\u200D'
+const NOT_IN_NAMES = new RegExp(`[${BIDI_CONTROLS}${INVISIBLE_SPACES}${JOINERS}]`, 'u')
+const HIDDEN_FROM_STAFF = new RegExp(`[${BIDI_CONTROLS}${INVISIBLE_SPACES}]`, 'gu')
 
 // With the u flag a surrogate pair is one code point, so only a surrogate on its own matches.
 const ANY_CONTROL = /[\p{Cc}\uD800-\uDFFF]/u
@@ -24,11 +39,37 @@ export function isText(value: string): boolean {
   return !CONTROL_BUT_BREAKS.test(value)
 }
 
+export function isName(value: string): boolean {
+  return isLine(value) && !NOT_IN_NAMES.test(value)
+}
+
+/**
+ * A stored text as the venue's staff are shown it: without direction overrides and unseen characters, which
+ * an older record or a free text may hold and which would make a list read other than it is.
+ */
+export function shownToStaff(value: string): string {
+  return value.replace(HIDDEN_FROM_STAFF, '')
+}
+
+/** Every text field of a list's records, as staff are shown them. */
+export function recordsForStaff<T extends object>(records: T[]): T[] {
+  return records.map(
+    (record) =>
+      Object.fromEntries(
+        Object.entries(record).map(([k, v]) => [k, typeof v === 'string' ? shownToStaff(v) : v]),
+      ) as T,
+  )
+}
+
 /** The refusal a validation error of these formats reads as, after the field's name. */
 export const TEXT_REFUSAL = 'may not hold control characters or unpaired surrogates'
+export const NAME_REFUSAL =
+  'may not hold control characters, direction marks or overrides, or invisible characters'
 
-export function isTextFormat(format: unknown): boolean {
-  return format === LINE_FORMAT || format === TEXT_FORMAT
+/** The refusal a validation error of one of these formats reads as, if it is one. */
+export function formatRefusal(format: unknown): string | undefined {
+  if (format === NAME_FORMAT) return NAME_REFUSAL
+  return format === LINE_FORMAT || format === TEXT_FORMAT ? TEXT_REFUSAL : undefined
 }
 
 interface FormatRegistry {
@@ -39,11 +80,13 @@ interface FormatRegistry {
 export function textFormats<A extends FormatRegistry>(ajv: A): A {
   ajv.addFormat(LINE_FORMAT, { type: 'string', validate: isLine })
   ajv.addFormat(TEXT_FORMAT, { type: 'string', validate: isText })
+  ajv.addFormat(NAME_FORMAT, { type: 'string', validate: isName })
   return ajv
 }
 
 Format.Set(LINE_FORMAT, isLine)
 Format.Set(TEXT_FORMAT, isText)
+Format.Set(NAME_FORMAT, isName)
 
 /** Schema of a free text field (line breaks allowed), for the routes whose schemas are plain JSON Schema. */
 export function text(opts: { maxLength: number }) {

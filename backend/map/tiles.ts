@@ -11,7 +11,7 @@ const STREET_FILL: Record<StreetProps['kind'], string> = { primary: '#f8d98b', r
 /** Street widths in pixels at zoom 17, the zoom the outside map opens at; they halve per zoom level out. */
 const WIDTH_AT_17: Record<StreetProps['kind'], number> = { primary: 14, residential: 9 }
 
-/** Zoom levels drawn; anything else, like any tile beyond the district, is plain land. */
+/** Zoom levels drawn; a tile of them beyond the district is plain land, other zooms have no tiles at all. */
 export const MIN_DRAWN_ZOOM = 12
 export const MAX_DRAWN_ZOOM = 19
 
@@ -70,9 +70,14 @@ export class TileRenderer {
     private readonly keep = 2000,
   ) {}
 
+  /** Whether this service has a tile at that address: a drawn zoom, and a tile of that zoom's grid. */
+  has(z: number, x: number, y: number): boolean {
+    return z >= MIN_DRAWN_ZOOM && z <= MAX_DRAWN_ZOOM && x < 2 ** z && y < 2 ** z
+  }
+
   /** Whether the tile shows anything of the district (streets are wide, so a margin of a tile counts). */
   covers(z: number, x: number, y: number): boolean {
-    if (z < MIN_DRAWN_ZOOM || z > MAX_DRAWN_ZOOM || x >= 2 ** z || y >= 2 ** z) return false
+    if (!this.has(z, x, y)) return false
     const [west, south, east, north] = this.art.bounds
     const [left, top] = worldPixel([west, north], z)
     const [right, bottom] = worldPixel([east, south], z)

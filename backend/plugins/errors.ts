@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from '../lib/errors.ts'
-import { isTextFormat, TEXT_REFUSAL } from '../lib/text.ts'
+import { formatRefusal } from '../lib/text.ts'
 import { setRefusalHeaders } from './headers.ts'
 
 interface ValidationIssue {
@@ -23,7 +23,7 @@ function queryDecodes(url: string): boolean {
 
 function describe(v: ValidationIssue, where: string): string {
   const field = v.instancePath?.replace(/^\//, '') || where
-  const message = v.keyword === 'format' && isTextFormat(v.params?.format) ? TEXT_REFUSAL : v.message
+  const message = (v.keyword === 'format' && formatRefusal(v.params?.format)) || v.message
   return `${field} ${message ?? 'is not valid'}`
 }
 
@@ -40,7 +40,10 @@ export function errorReplies(app: FastifyInstance): void {
       return reply.code(400).send({ error: `Bad ${where}: ${what}` })
     }
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message })
+    if (status >= 400 && status < 500) {
+      const code = err instanceof HttpError ? err.code : undefined
+      return reply.code(status).send(code ? { error: err.message, code } : { error: err.message })
+    }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })
   })

@@ -3,6 +3,7 @@ import type { UserRow } from '../db/users.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
+import { budget } from '../plugins/writeLimits.ts'
 import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
@@ -22,6 +23,7 @@ function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecor
 export const accountRoutes: FastifyPluginAsyncTypebox<{
   twitter: TwitterProviderSettings
   signInLimit: RateLimit
+  registerLimit: RateLimit
 }> = async (app, opts) => {
   const { users } = app.store
 
@@ -32,6 +34,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 
   // One budget for both per client address, so that guessing cannot switch between them.
   const limited = app.rateLimit({ max: opts.signInLimit.max, timeWindow: opts.signInLimit.windowMs })
+  // Each new account may write within its own budget, so how many one address opens is limited apart.
+  const registering = budget(app, 'register', opts.registerLimit)
 
   app.get('/breeze/mobile/Login', { schema: loginSchema, onRequest: limited }, async (request) => {
     const q = request.query
@@ -41,17 +45,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
     return signIn(row, q.device ?? '', q.token ?? '')
   })
 
-  app.get('/breeze/mobile/CreateUser', { schema: createUserSchema, onRequest: limited }, async (request) => {
-    const q = request.query
-    const row = await users.createOwn({
-      userName: q.userName,
-      passwordHash: await hashPassword(q.password),
-      email: q.email,
-      mobile: q.mobile,
-    })
-    if (!row) return { ID: null, error: 'User name taken' }
-    return signIn(row, q.device ?? '', q.token ?? '')
-  })
+  app.get(
+    '/breeze/mobile/CreateUser',
+    { schema: createUserSchema, onRequest: [limited, registering] },
+    async (request) => {
+      const q = request.query
+      const row = await users.createOwn({
+        userName: q.userName,
+        passwordHash: await hashPassword(q.password),
+        email: q.email,
+        mobile: q.mobile,
+      })
+      if (!row) return { ID: null, error: 'User name taken' }
+      return signIn(row, q.device ?? '', q.token ?? '')
+    },
+  )
 
   app.get('/breeze/mobile/LoginTWUser', { schema: loginTWUserSchema }, async (request) => {
     const q = request.query

@@ -8,8 +8,9 @@ import { visitDecisionMessage } from '../push/texts.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
+import { pageQuery, pageRequest, type Page } from '../lib/paging.ts'
 import { sameText } from '../lib/secure.ts'
-import { text } from '../lib/text.ts'
+import { recordsForStaff, text } from '../lib/text.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { ProfileChange, type ProfileFields } from './profile.ts'
 
@@ -57,6 +58,11 @@ const idParams = {
 } as const
 
 type IdParams = { Params: { id: string } }
+type PageParams = { Querystring: { cursor?: string; limit?: string } }
+
+function pageForStaff<T extends object>(page: Page<T>): Page<T> {
+  return { ...page, items: recordsForStaff(page.items) }
+}
 
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
 function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
@@ -136,8 +142,11 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
       { schema: { params: idParams, body: updateSchema(node) } },
       async (request) => {
         const id = Number(request.params.id)
-        if (node.picture && namesPicture(node, { ...answer(await records.read(kind, id)), ...request.body }))
-          await checkPictures([[node.picture, request.body[node.picture]]])
+        // The record as it will be stored: a gallery video turned into a picture keeps the markup it held
+        // unless the change names a picture too.
+        const stored = { ...answer(await records.read(kind, id)), ...request.body }
+        if (node.picture && namesPicture(node, stored))
+          await checkPictures([[node.picture, stored[node.picture]]])
         answer(await records.update(kind, id, request.body))
         const record = answer(await records.read(kind, id))
         await app.push.catalogueChanged(kind, record)
@@ -185,11 +194,13 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
   )
 
   // What visitors sent in, newest first.
-  app.get('/admin/follow-ups', async () => store.entries.followUps())
+  app.get<PageParams>('/admin/follow-ups', { schema: { querystring: pageQuery } }, async (request) =>
+    pageForStaff(await store.entries.followUps(pageRequest(request.query))),
+  )
   app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
     const id = Number(request.params.id)
     answer(await records.read('competitions', id))
-    return store.entries.competitionEntries(id)
+    return recordsForStaff(await store.entries.competitionEntries(id))
   })
 
   app.get<{ Params: { id: number } }>(
@@ -197,7 +208,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     { schema: { params: idParams } },
     async (request) => {
       answer(await records.read('questionnaires', request.params.id))
-      return store.answers.ofQuestionnaire(request.params.id)
+      return recordsForStaff(await store.answers.ofQuestionnaire(request.params.id))
     },
   )
 
@@ -220,7 +231,9 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     return decided
   }
 
-  app.get('/admin/visit-requests', async () => store.visits.all())
+  app.get<PageParams>('/admin/visit-requests', { schema: { querystring: pageQuery } }, async (request) =>
+    pageForStaff(await store.visits.all(pageRequest(request.query))),
+  )
   app.post<{ Params: { id: number } }>(
     '/admin/visit-requests/:id/approve',
     { schema: { params: idParams } },

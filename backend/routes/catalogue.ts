@@ -52,7 +52,7 @@ export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const feed = new CatalogueFeed(app.store, catalogue)
     const options = { schema: childListSchema(key, node), serializerCompiler: plainJson }
     app.get(`/breeze/mobile/${operation}`, options, async (request) =>
-      feed.liveChildren(node, (request.query as Record<string, number>)[key]),
+      feed.liveChildren(node, Number((request.query as Record<string, string>)[key])),
     )
   }
 }

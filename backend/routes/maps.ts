@@ -49,6 +49,9 @@ export async function mapRoutes(app: FastifyInstance) {
       const y = /^(\d{1,9})\.png$/.exec(file)?.[1]
       if (!/^\d{1,2}$/.test(z) || !/^\d{1,9}$/.test(x) || y === undefined)
         throw new HttpError(400, `Not a tile address: /tiles/${z}/${x}/${file} (want /tiles/{z}/{x}/{y}.png)`)
+      // A refusal is never cached, so an address outside the map costs a request, not a day of a stored tile.
+      if (!tiles.has(Number(z), Number(x), Number(y)))
+        throw new HttpError(404, `No tile at /tiles/${z}/${x}/${y}.png: this map is drawn at zooms 12 to 19`)
       const png = await tiles.tile(Number(z), Number(x), Number(y))
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
     },

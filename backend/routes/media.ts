@@ -44,10 +44,12 @@ export async function mediaRoutes(app: FastifyInstance) {
       return (
         reply
           .type('text/html; charset=utf-8')
-          // A page made to be framed by the app, wherever the app is served from; it runs no script.
+          // A page made to be framed by the app, wherever the app is served from. It runs no script (none is
+          // allowed), and is kept in a sandbox of its own whatever frame holds it: an opaque origin, so that
+          // even a frame given the app's origin could not reach the app's storage or lift its sandbox.
           .header(
             'content-security-policy',
-            "default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors *",
+            "default-src 'none'; media-src 'self'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors *; sandbox allow-scripts allow-presentation",
           )
           .send(embedPage(clip))
       )

@@ -206,34 +206,41 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     )
   }
 
-  app.post('/oauth/request_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    const params = await verify(request, async (token) => (token ? null : ''))
-    const callback = params.oauth_callback
-    if (!callback) throw new HttpError(400, 'oauth_callback is required')
-    if (!acceptableCallback(callback))
-      throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
-    // Otherwise anyone holding the (public) consumer key could have a visitor's verifier sent to their site.
-    if (callback !== 'oob' && !registeredCallback(callback, `${request.protocol}://${request.host}`))
-      throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
-    const token = randomToken()
-    const secret = randomToken()
-    await oauth.addRequestToken(
-      {
-        Token: token,
-        Secret: secret,
-        ConsumerKey: params.oauth_consumer_key,
-        Callback: callback,
-        CreatedAt: Date.now(),
-      },
-      Date.now() - twitter.requestTokenTtlSec * 1000,
-    )
-    return sendForm(reply, {
-      oauth_token: token,
-      oauth_token_secret: secret,
-      oauth_callback_confirmed: 'true',
-    })
-  })
+  // Each of these stores a token: written rows, as any visitor's write.
+  const limited = { onRequest: app.writeLimits.byAddress }
+
+  app.post(
+    '/oauth/request_token',
+    { schema: { querystring: NoQuery }, ...limited },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      const params = await verify(request, async (token) => (token ? null : ''))
+      const callback = params.oauth_callback
+      if (!callback) throw new HttpError(400, 'oauth_callback is required')
+      if (!acceptableCallback(callback))
+        throw new HttpError(400, 'oauth_callback must be "oob" or an absolute address')
+      // Otherwise anyone holding the (public) consumer key could have a visitor's verifier sent to their site.
+      if (callback !== 'oob' && !registeredCallback(callback, `${request.protocol}://${request.host}`))
+        throw new HttpError(403, 'oauth_callback is not a callback registered for this consumer')
+      const token = randomToken()
+      const secret = randomToken()
+      await oauth.addRequestToken(
+        {
+          Token: token,
+          Secret: secret,
+          ConsumerKey: params.oauth_consumer_key,
+          Callback: callback,
+          CreatedAt: Date.now(),
+        },
+        Date.now() - twitter.requestTokenTtlSec * 1000,
+      )
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        oauth_callback_confirmed: 'true',
+      })
+    },
+  )
 
   app.get('/oauth/authorize', { schema: { querystring: AuthorizeQuery } }, async (request, reply) => {
     const row = await liveRequestToken(request.query.oauth_token)
@@ -256,7 +263,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     String(randomInt(0, 1e9)).padStart(9, '0') +
     String(randomInt(0, 1e8)).padStart(8, '0')
 
-  app.post('/oauth/authorize', { schema: { body: AuthorizeForm } }, async (request, reply) => {
+  app.post('/oauth/authorize', { schema: { body: AuthorizeForm }, ...limited }, async (request, reply) => {
     const { oauth_token: token, decision } = request.body
     const row = await liveRequestToken(token)
     if (!row || row.Verifier) {
@@ -300,37 +307,41 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     return reply.redirect(withQuery(row.Callback, { oauth_token: token, oauth_verifier: verifier }), 302)
   })
 
-  app.post('/oauth/access_token', { schema: { querystring: NoQuery } }, async (request, reply) => {
-    reply.header('access-control-allow-origin', '*')
-    let row: RequestTokenRow | null = null
-    const params = await verify(request, async (token) => {
-      row = token ? await liveRequestToken(token) : null
-      return row ? row.Secret : null
-    })
-    const granted = row as RequestTokenRow | null
-    if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
-      throw new HttpError(401, 'This request token has not been authorized')
-    }
-    // One use: whether the verifier is right or not, this request token is spent.
-    await oauth.dropRequestToken(granted.Token)
-    if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
-      throw new HttpError(401, 'Wrong oauth_verifier')
-    }
-    const token = `${granted.TwitterUserId}-${randomToken()}`
-    const secret = randomToken()
-    await oauth.addAccessToken({
-      Token: token,
-      Secret: secret,
-      ConsumerKey: granted.ConsumerKey,
-      TwitterUserId: granted.TwitterUserId,
-      ScreenName: granted.ScreenName,
-      CreatedAt: Date.now(),
-    })
-    return sendForm(reply, {
-      oauth_token: token,
-      oauth_token_secret: secret,
-      user_id: granted.TwitterUserId,
-      screen_name: granted.ScreenName,
-    })
-  })
+  app.post(
+    '/oauth/access_token',
+    { schema: { querystring: NoQuery }, ...limited },
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*')
+      let row: RequestTokenRow | null = null
+      const params = await verify(request, async (token) => {
+        row = token ? await liveRequestToken(token) : null
+        return row ? row.Secret : null
+      })
+      const granted = row as RequestTokenRow | null
+      if (!granted || !granted.Verifier || !granted.TwitterUserId || !granted.ScreenName) {
+        throw new HttpError(401, 'This request token has not been authorized')
+      }
+      // One use: whether the verifier is right or not, this request token is spent.
+      await oauth.dropRequestToken(granted.Token)
+      if (!params.oauth_verifier || !sameText(params.oauth_verifier, granted.Verifier)) {
+        throw new HttpError(401, 'Wrong oauth_verifier')
+      }
+      const token = `${granted.TwitterUserId}-${randomToken()}`
+      const secret = randomToken()
+      await oauth.addAccessToken({
+        Token: token,
+        Secret: secret,
+        ConsumerKey: granted.ConsumerKey,
+        TwitterUserId: granted.TwitterUserId,
+        ScreenName: granted.ScreenName,
+        CreatedAt: Date.now(),
+      })
+      return sendForm(reply, {
+        oauth_token: token,
+        oauth_token_secret: secret,
+        user_id: granted.TwitterUserId,
+        screen_name: granted.ScreenName,
+      })
+    },
+  )
 }

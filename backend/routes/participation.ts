@@ -10,28 +10,39 @@ import { signedIn } from './signed-in.ts'
  */
 export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, entries } = app.store
+  const { byAddress, byAccount } = app.writeLimits
 
-  app.get('/breeze/mobile/AddFollowUp', { schema: addFollowUpSchema }, async (request) => {
-    const q = request.query
-    const user = q.userId === 'null' ? null : await signedIn(users, q.userId, q.sessionToken)
-    // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
-    const image = q.image ? q.image : null
-    if (image) await requireStoredPicture(app.objects, image, 'image')
-    await entries.addFollowUp({
-      UserId: user?.ID ?? null,
-      Type: Number(q.type),
-      Suggestion: q.suggestion,
-      Complain: q.complain,
-      Image: image,
-    })
-    return 1 as const
-  })
+  app.get(
+    '/breeze/mobile/AddFollowUp',
+    { schema: addFollowUpSchema, onRequest: byAddress },
+    async (request, reply) => {
+      const q = request.query
+      const user = q.userId === 'null' ? null : await signedIn(users, q.userId, q.sessionToken)
+      if (user) await byAccount(request, reply, user.ID)
+      // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
+      const image = q.image ? q.image : null
+      if (image) await requireStoredPicture(app.objects, image, 'image')
+      await entries.addFollowUp({
+        UserId: user?.ID ?? null,
+        Type: Number(q.type),
+        Suggestion: q.suggestion,
+        Complain: q.complain,
+        Image: image,
+      })
+      return 1 as const
+    },
+  )
 
-  app.get('/breeze/mobile/AddCompetitionAnswer', { schema: addCompetitionAnswerSchema }, async (request) => {
-    const q = request.query
-    const user = await signedIn(users, q.userId, q.sessionToken)
-    await requireStoredPicture(app.objects, q.file, 'file')
-    answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
-    return 1 as const
-  })
+  app.get(
+    '/breeze/mobile/AddCompetitionAnswer',
+    { schema: addCompetitionAnswerSchema, onRequest: byAddress },
+    async (request, reply) => {
+      const q = request.query
+      const user = await signedIn(users, q.userId, q.sessionToken)
+      await byAccount(request, reply, user.ID)
+      await requireStoredPicture(app.objects, q.file, 'file')
+      answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
+      return 1 as const
+    },
+  )
 }

@@ -45,10 +45,11 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/breeze/mobile/AddQuestionnaireAnswer',
-    { schema: addQuestionnaireAnswerSchema },
-    async (request) => {
+    { schema: addQuestionnaireAnswerSchema, onRequest: app.writeLimits.byAddress },
+    async (request, reply) => {
       const q = request.query
       const user = await signedIn(users, q.userId, q.sessionToken)
+      await app.writeLimits.byAccount(request, reply, user.ID)
       const kept = await answers.answer(user.ID, {
         questionnaireId: Number(q.questionnaireId),
         questionId: Number(q.questionId),

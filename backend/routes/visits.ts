@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import { HttpError, answer } from '../lib/errors.ts'
+import type { AccountCaps } from '../settings.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
@@ -20,10 +21,12 @@ function either<K1 extends keyof Query, K2 extends keyof Query>(q: Query, a: K1,
 }
 
 const DAY_MS = 86_400_000
+/** How far ahead a visit may be asked for: the venue plans its groups a season or two ahead, not for ever. */
+export const FURTHEST_VISIT_DAYS = 366
 
 /**
- * The asked-for day as YYYY-MM-DD, when it is a real day that is not yet over everywhere: the visitor's
- * today may be a day behind ours (the last time zone is 12 hours behind UTC).
+ * The asked-for day as YYYY-MM-DD, when it is a real day that is not yet over everywhere (the visitor's today
+ * may be a day behind ours: the last time zone is 12 hours behind UTC) and at most about a year ahead.
  */
 export function visitDay(year: number, month: number, day: number, now: number): string {
   const ms = Date.UTC(year, month - 1, day)
@@ -34,46 +37,65 @@ export function visitDay(year: number, month: number, day: number, now: number):
   const text = date.toISOString().slice(0, 10)
   const earliest = new Date(now - DAY_MS / 2).toISOString().slice(0, 10)
   if (text < earliest) throw new HttpError(400, `${text} is in the past`)
+  const latest = new Date(now + FURTHEST_VISIT_DAYS * DAY_MS).toISOString().slice(0, 10)
+  if (text > latest) throw new HttpError(400, `${text} is more than ${FURTHEST_VISIT_DAYS} days ahead`)
   return text
 }
 
 /** Group visits: the categories to choose from, the request, and the visitor's own requests. */
-export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number }> = async (app, opts) => {
+export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: AccountCaps }> = async (
+  app,
+  opts,
+) => {
   const { users, visits } = app.store
+  const { byAddress, byAccount } = app.writeLimits
   const now = opts.now ?? Date.now
 
   app.get('/breeze/mobile/GetOrganizationCategories', { schema: getOrganizationCategoriesSchema }, async () =>
     visits.categories(),
   )
 
-  app.get('/breeze/mobile/AddVisitRequest', { schema: addVisitRequestSchema }, async (request) => {
-    const q = request.query
-    const user = await signedIn(users, q.userId, q.sessionToken)
-    const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
-    const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
-    if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
-    // An empty name is what the app sends when the upload answered none: a request without a picture.
-    const mainFile = q.MainFile ? q.MainFile : null
-    if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
-    const added = await visits.add(user.ID, {
-      visitDay: day,
-      requesterName: q.requesterName,
-      requesterMobile: q.requesterMobile,
-      requesterEmail: q.requesterEmail,
-      notes: q.Notes,
-      mainFile,
-      organizationName: either(q, 'organizationName', 'OrganizationName'),
-      managerName: either(q, 'managerName', 'ManagerName'),
-      visitorsNumber,
-      supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
-      organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
-    })
-    answer(added)
-    return 1 as const
-  })
+  app.get(
+    '/breeze/mobile/AddVisitRequest',
+    { schema: addVisitRequestSchema, onRequest: byAddress },
+    async (request, reply) => {
+      const q = request.query
+      const user = await signedIn(users, q.userId, q.sessionToken)
+      await byAccount(request, reply, user.ID)
+      const open = await visits.openCount(user.ID)
+      if (open >= opts.caps.openVisitRequests) {
+        throw new HttpError(
+          409,
+          `You already have ${open} visit requests waiting for the venue's answer; send another once one is answered`,
+          'open-visit-requests',
+        )
+      }
+      const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
+      const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
+      if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
+      // An empty name is what the app sends when the upload answered none: a request without a picture.
+      const mainFile = q.MainFile ? q.MainFile : null
+      if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
+      const added = await visits.add(user.ID, {
+        visitDay: day,
+        requesterName: q.requesterName,
+        requesterMobile: q.requesterMobile,
+        requesterEmail: q.requesterEmail,
+        notes: q.Notes,
+        mainFile,
+        organizationName: either(q, 'organizationName', 'OrganizationName'),
+        managerName: either(q, 'managerName', 'ManagerName'),
+        visitorsNumber,
+        supervisorsNumber: Number(either(q, 'supervisorsNumber', 'SuperVisorNumber')),
+        organizationCategoryId: q.organizationCategoryId === 'null' ? null : Number(q.organizationCategoryId),
+      })
+      answer(added)
+      return 1 as const
+    },
+  )
 
   app.get('/breeze/mobile/GetUserVisitRequests', { schema: getUserVisitRequestsSchema }, async (request) => {
     const user = await signedIn(users, request.query.userId, request.query.sessionToken)
-    return visits.ofUser(user.ID)
+    return visits.ofUser(user.ID, opts.caps.listedVisitRequests)
   })
 }

@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox'
 import type { ColumnType, NodeDescriptor } from '../feed/descriptors.ts'
-import { DateStr, errorResponses } from './common.ts'
+import { DateStr, DecimalId, errorResponses } from './common.ts'
 
 export const syncQuery = Type.Object({ dateStr: Type.Optional(DateStr) })
 
@@ -46,7 +46,7 @@ export function syncSchema(root: NodeDescriptor) {
 /** The live records of a child level under the parent named by `key`: their fields, no status, no lists. */
 export function childListSchema(key: string, node: NodeDescriptor) {
   return {
-    querystring: Type.Object({ [key]: Type.Integer({ minimum: 1 }) }),
+    querystring: Type.Object({ [key]: DecimalId }),
     response: { 200: Type.Array(Type.Object(fieldSchemas(node))), ...errorResponses },
   }
 }

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { LINE_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
+import { LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
-export const ErrorReply = Type.Object({ error: Type.String() })
+export const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) })
 
 /** The 4xx and 5xx replies every route may give, for its `response` schema. */
 export const errorResponses = { '4xx': ErrorReply, '5xx': ErrorReply } as const
@@ -16,6 +16,9 @@ type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
 
 /** One line of text: a name, an address, a password, a token (no control characters, see lib/text.ts). */
 export const Line = (opts: StringOptions) => Type.String({ ...opts, format: LINE_FORMAT })
+
+/** A name or an identifier: a line without direction overrides or invisible characters. */
+export const Name = (opts: StringOptions) => Type.String({ ...opts, format: NAME_FORMAT })
 
 /** Free text that a person writes: line breaks and tabs allowed, no other control characters. */
 export const FreeText = (opts: StringOptions) => Type.String({ ...opts, format: TEXT_FORMAT })

@@ -1,10 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { VISIT_FORM } from '../../src/shared/forms.ts'
 import { VISIT_LIMITS } from '../../src/shared/limits.ts'
-import { errorResponses, FreeText, Line } from './common.ts'
+import { errorResponses, FreeText, Name as NameText } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
-const Name = Line({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
+const Name = NameText({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
 const { pattern, maxLength } = VISIT_FORM.visitorsNumber
 const Count = Type.String({ pattern, minLength: 1, maxLength })
 
@@ -20,7 +20,10 @@ export const AddVisitRequestQuery = Type.Object({
   requesterName: Name,
   // A number field on the phone: digits only, with a leading + for an international number.
   requesterMobile: Type.String({ pattern: VISIT_FORM.requesterMobile.pattern }),
-  requesterEmail: Line({ maxLength: VISIT_LIMITS.email, pattern: VISIT_FORM.requesterEmail.servicePattern }),
+  requesterEmail: NameText({
+    maxLength: VISIT_LIMITS.email,
+    pattern: VISIT_FORM.requesterEmail.servicePattern,
+  }),
   Notes: FreeText({ maxLength: VISIT_LIMITS.notes }),
   MainFile: Type.Optional(StoredName),
   organizationName: Type.Optional(Name),

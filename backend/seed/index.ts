@@ -130,18 +130,7 @@ function plan(): Plan {
  */
 export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 'demo'): Promise<boolean> {
   const p = kind === 'demo' ? plan() : null
-  if (p) {
-    const pictures = await renderedPictures(p.jobs)
-    // A seed that stopped half-way left some of these behind; what is there already is the same drawing.
-    await Promise.all(
-      p.jobs.map(async (job) => {
-        const type = contentTypeOf(job.file)
-        for (const key of [THUMBS_PREFIX + job.file, job.file]) {
-          if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
-        }
-      }),
-    )
-  }
+  const pictures = p ? await renderedPictures(p.jobs) : null
   return store.exclusive(async () => {
     if (!(await isUnseeded(store))) return false
     await store.db
@@ -150,10 +139,20 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
       .onConflict((oc) => oc.column('ID').doNothing())
       .execute()
     await store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
-    if (!p) {
+    if (!p || !pictures) {
       await store.setMeta('seed', 'empty')
       return true
     }
+    // Inside the lock: the instance that seeds is the one that stores the pictures. A seed that stopped
+    // half-way left some of them behind; what is there already is the same drawing.
+    await Promise.all(
+      p.jobs.map(async (job) => {
+        const type = contentTypeOf(job.file)
+        for (const key of [THUMBS_PREFIX + job.file, job.file]) {
+          if (!(await objects.head(key))) await objects.put(key, await readFile(join(pictures, key)), type)
+        }
+      }),
+    )
     const records = seedRecords(store)
     // Created oldest first, so that the first animal listed gets the highest ID and comes first in the app.
     for (const { index, files } of [...p.animals].reverse()) {

@@ -200,6 +200,9 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: opts.logLevel ?? 'warn',
       SHUTDOWN_GRACE_SECONDS: '5',
+      // The load comes from one address, the test's own: far more writes than one visitor's budget.
+      WRITES_PER_MINUTE: '100000',
+      ACCOUNT_WRITES_PER_MINUTE: '100000',
     }
     const instances: Instance[] = []
     for (let number = 1; number <= count; number++) {

@@ -11,6 +11,7 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
+import type { AdminVisitRequest } from '../db/visits.ts'
 import type { Store } from '../db/store.ts'
 import type { Tables } from '../db/tables.ts'
 import type {
@@ -24,6 +25,7 @@ import type {
 import type { CompanyProfile } from '../db/profile.ts'
 import { seed, type SeedKind } from '../seed/index.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'
+import { testDatabase } from './database.ts'
 
 /** Fields of each catalogue level, by its admin name; child levels are created under a parent. */
 export type KindFields = { [K in Kind]: NewRecordFields<LevelByKind[K]> }
@@ -123,9 +125,29 @@ export class AdminClient {
     return (await this.call<{ name: string }>('POST', '/admin/pictures', await this.pictureForm(opts))).name
   }
 
+  /** Every record of a paged staff list, newest first, page by page. */
+  private async everyPage<T>(path: string): Promise<T[]> {
+    const all: T[] = []
+    let cursor: string | null = null
+    do {
+      const page: { items: T[]; nextCursor: string | null } = await this.call(
+        'GET',
+        `${path}?limit=200${cursor ? `&cursor=${cursor}` : ''}`,
+      )
+      all.push(...page.items)
+      cursor = page.nextCursor
+    } while (cursor)
+    return all
+  }
+
   /** Complaints and suggestions sent in, newest first. */
   followUps(): Promise<FollowUp[]> {
-    return this.call('GET', '/admin/follow-ups')
+    return this.everyPage('/admin/follow-ups')
+  }
+
+  /** Every visit request, requester's contact details included, newest first. */
+  visitRequests(): Promise<AdminVisitRequest[]> {
+    return this.everyPage('/admin/visit-requests')
   }
 
   /** The entries of a competition, newest first. */
@@ -179,8 +201,11 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
   }
 }
 
-/** Services the app may use instead of its embedded defaults. */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv'>
+/**
+ * Services the app may use instead of its embedded defaults. Without `databaseUrl`, the app gets a fresh
+ * database on the engine the suite runs on (see testing/database.ts).
+ */
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl'>
 
 export async function startTestServer(
   opts: {
@@ -192,8 +217,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
+  const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminToken,
     webRoot: opts.webRoot,
     logger: false,
@@ -223,6 +250,7 @@ export async function startTestServer(
     holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -232,6 +260,8 @@ export interface TestApp {
   app: FastifyInstance
   adminToken: string
   dataDir: string
+  /** The PostgreSQL database it keeps its data in, when the suite runs on that engine (for a restart). */
+  databaseUrl: string | undefined
   /** Authorization header value of the admin API. */
   adminAuth: string
   /** As the test server's: stand-ins for pictures uploaded earlier. */
@@ -246,6 +276,8 @@ export async function buildTestApp(
     logger?: boolean | Record<string, unknown>
     now?: () => number
     rateLimits?: AppOptions['rateLimits']
+    caps?: AppOptions['caps']
+    uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
     pushSenders?: AppOptions['pushSenders']
     /** A data folder to open again (a restart); made fresh when not given. */
@@ -254,12 +286,16 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-unit-'))
   const adminToken = randomToken()
+  const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminToken,
     logger: opts.logger ?? false,
     now: opts.now,
     rateLimits: opts.rateLimits,
+    caps: opts.caps,
+    uploadSweep: opts.uploadSweep,
     sessionTtlSec: opts.sessionTtlSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
@@ -273,10 +309,12 @@ export async function buildTestApp(
     app,
     adminToken,
     dataDir,
+    databaseUrl: opts.databaseUrl ?? database?.databaseUrl,
     adminAuth: `Bearer ${adminToken}`,
     holdPictures: (...names) => holdPictures(app.objects, names),
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

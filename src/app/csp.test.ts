@@ -47,6 +47,26 @@ describe('the page policy made from the settings', () => {
     expect(d['object-src']).toEqual(["'none'"])
   })
 
+  it('a build for a back-end that redirects pictures to its store lets the page and its worker load them there', () => {
+    const settings = readSettings(
+      {
+        VITE_SERVER_ROOT: 'https://api.velmora.example',
+        VITE_PICTURE_STORE_URL: 'https://pictures.example/bucket',
+      },
+      own,
+    )
+    const d = directives(contentSecurityPolicy(settings, own))
+    expect(d['img-src']).toEqual([
+      "'self'",
+      'https://api.velmora.example',
+      'https://pictures.example',
+      'data:',
+      'blob:',
+    ])
+    expect(d['connect-src']).toContain('https://pictures.example')
+    expect(d['frame-src']).not.toContain('https://pictures.example')
+  })
+
   it("addresses on the app's own origin (a relative provider path, no ServerRoot) are only 'self'", () => {
     const settings = readSettings(
       {

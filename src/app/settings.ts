@@ -52,6 +52,7 @@ export function readSettings(env: Env, origin: string): Settings {
       againstServer(ServerRoot, text(env, 'VITE_ROUTE_SERVICE_URL', '/')),
     ),
     PushEnabled: flag(env, 'VITE_PUSH_ENABLED'),
+    PictureStoreUrl: text(env, 'VITE_PICTURE_STORE_URL', ''),
   }
 }
 

@@ -37,9 +37,11 @@ export const REQUESTS_PATH = addressOf('app.requests')
 
 /** The frame's buttons show icons only; a screen reader says these instead, in the visitor's language. */
 export const BUTTON_NAMES = {
-  en: { back: 'Back', requests: 'Requests', menu: 'Menu', social: 'Twitter' },
-  ar: { back: 'رجوع', requests: 'الطلبات', menu: 'القائمة', social: 'تويتر' },
-} as const
+  back: { en: 'Back', ar: 'رجوع' },
+  requests: { en: 'Requests', ar: 'الطلبات' },
+  menu: { en: 'Menu', ar: 'القائمة' },
+  social: { en: 'Twitter', ar: 'تويتر' },
+} satisfies Record<string, Bilingual>
 
 /** The frame around every screen: title bar, side menu and the floating social button. */
 export default class AppCtrl implements ShellController, Record<AppLabel, string> {

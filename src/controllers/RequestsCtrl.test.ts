@@ -20,12 +20,15 @@ async function registered(userName: string) {
   return (await fetch(`${server.url}/breeze/mobile/CreateUser?${query}`)).json()
 }
 
+/** Two months ahead: a day the venue takes requests for. */
+const VISIT_DAY = new Date(Date.now() + 60 * 86_400_000)
+
 function visitRequest(user: { ID: number; SessionToken: string }, organisation: string) {
   const query = new URLSearchParams({
     userId: String(user.ID),
-    year: '2030',
-    month: '3',
-    day: '5',
+    year: String(VISIT_DAY.getUTCFullYear()),
+    month: String(VISIT_DAY.getUTCMonth() + 1),
+    day: String(VISIT_DAY.getUTCDate()),
     requesterName: 'Huda',
     requesterMobile: '0551234567',
     requesterEmail: 'huda@example.com',
@@ -58,12 +61,12 @@ describe('my visit requests', () => {
     expect(ctrl.requestData).toEqual([
       expect.objectContaining({ OrganizationName: 'Al Noor School', StatusId: 1, Status: 'Pending' }),
     ])
-    expect(ctrl.mediumDate(ctrl.requestData[0].VisitDate)).toBe('Mar 5, 2030')
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+    expect(ctrl.mediumDate(ctrl.requestData[0].VisitDate)).toBe(
+      `${months[VISIT_DAY.getUTCMonth()]} ${VISIT_DAY.getUTCDate()}, ${VISIT_DAY.getUTCFullYear()}`,
+    )
 
-    const all: Array<{ ID: number; OrganizationName: string }> = await fetch(
-      `${server.url}/admin/visit-requests`,
-      { headers: { authorization: `Bearer ${server.adminToken}` } },
-    ).then((r) => r.json())
+    const all = await server.admin.visitRequests()
     const { ID } = all.find((r) => r.OrganizationName === 'Al Noor School')!
     await fetch(`${server.url}/admin/visit-requests/${ID}/reject`, {
       method: 'POST',

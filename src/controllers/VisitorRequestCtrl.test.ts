@@ -170,10 +170,7 @@ function fill(ctrl: VisitorRequestCtrl) {
 }
 
 async function requestsOf(userId: number) {
-  const all: Array<{ UserId: number; MainFile: string | null; OrganizationCategoryName: string | null }> =
-    await fetch(`${server.url}/admin/visit-requests`, {
-      headers: { authorization: `Bearer ${server.adminToken}` },
-    }).then((r) => r.json())
+  const all = await server.admin.visitRequests()
   return all.filter((r) => r.UserId === userId)
 }
 

@@ -16,6 +16,7 @@ const LABELS = {
   AddRequest: { en: 'Upload Request', ar: 'رفع الطلب' },
   visitorDay: { en: 'visitor Day', ar: 'يوم الزيارة' },
   sendRequest: { en: 'Send Request', ar: 'ارسال طلب' },
+  pictureChosen: { en: 'Picture chosen', ar: 'تم اختيار صورة' },
 } as const
 
 // Arabic in both languages.

@@ -4,7 +4,8 @@ import type { Settings } from './settings'
 export type PolicySettings = Pick<
   Settings,
   'ServerRoot' | 'TwitterBaseUrl' | 'MapTileUrl' | 'RouteServiceUrl'
->
+> &
+  Partial<Pick<Settings, 'PictureStoreUrl'>>
 
 /** The origin a setting's address is on, as a CSP source; a `{s}` or other placeholder in the host becomes `*`. */
 function sourceOf(address: string): string | null {
@@ -15,7 +16,8 @@ function sourceOf(address: string): string | null {
 
 /**
  * The Content-Security-Policy of the app page, made from the deployment settings: only our own files run, and the
- * page talks only to the back-end (operations, pictures), the OAuth provider, the map tiles and the route service.
+ * page talks only to the back-end (operations, pictures), the OAuth provider, the map tiles and the route service,
+ * and to the picture store where the back-end redirects pictures there.
  * `self` is the origin the settings were read against when the app's own origin is not known yet (a build): an
  * address on it is already covered by 'self'.
  *
@@ -32,16 +34,21 @@ export function contentSecurityPolicy(settings: PolicySettings, self?: string): 
     return ["'self'", ...new Set(found)]
   }
   const root = settings.ServerRoot
+  // The service worker keeps pictures for offline use: it fetches the redirected address too.
+  const store = settings.PictureStoreUrl ?? ''
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', [...sources(root, settings.MapTileUrl), 'data:', 'blob:']],
+    ['img-src', [...sources(root, settings.MapTileUrl, store), 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
     // blob: is the chosen picture, read back from its object address before the upload sends it.
     [
       'connect-src',
-      [...sources(root, settings.TwitterBaseUrl, settings.MapTileUrl, settings.RouteServiceUrl), 'blob:'],
+      [
+        ...sources(root, settings.TwitterBaseUrl, settings.MapTileUrl, settings.RouteServiceUrl, store),
+        'blob:',
+      ],
     ],
     ['media-src', [...sources(root), 'blob:']],
     ['frame-src', [...sources(root), 'https:']],

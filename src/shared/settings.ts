@@ -22,4 +22,9 @@ export interface Settings {
    * registration crashes the Android app, so the app then behaves as a device without a push token.
    */
   PushEnabled: boolean
+  /**
+   * Where a back-end that redirects picture addresses to its object store (S3_REDIRECT) sends them; empty when
+   * the back-end serves its pictures itself.
+   */
+  PictureStoreUrl: string
 }

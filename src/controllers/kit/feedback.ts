@@ -1,5 +1,6 @@
 import { UploadFailed } from '@/api/upload'
 import type { Dialogs } from '@/platform/types'
+import { pick } from '@/shared/bilingual'
 import { messageOf } from '@/shared/errors'
 
 export const NO_CONNECTION = {
@@ -13,6 +14,7 @@ export function showAlert(dialogs: Dialogs, title: string, msg: string): void {
 }
 
 export function showNoConnection(dialogs: Dialogs, isAr: boolean): void {
+  // Keyed by language first, as the browser tests read it; every other table is keyed by text.
   const texts = isAr ? NO_CONNECTION.ar : NO_CONNECTION.en
   showAlert(dialogs, texts.title, texts.text)
 }
@@ -62,6 +64,5 @@ export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean)
     showNoConnection(dialogs, isAr)
     return
   }
-  const lang = isAr ? 'ar' : 'en'
-  showAlert(dialogs, UPLOAD_FAILED_TEXTS.title[lang], UPLOAD_FAILED_TEXTS[failure][lang])
+  showAlert(dialogs, pick(UPLOAD_FAILED_TEXTS.title, isAr), pick(UPLOAD_FAILED_TEXTS[failure], isAr))
 }

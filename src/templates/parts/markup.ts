@@ -9,7 +9,14 @@ import DOMPurify from 'dompurify'
 
 const PLAYERS = 'iframe, video'
 
+/**
+ * Another site's player (an https embed) runs its own script on its own origin. A frame of the venue's own server
+ * shares the app's origin in a browser build, where scripts and that origin together would let it lift its
+ * sandbox and reach the app's storage: the venue's player is kept to an origin of its own (its page allows no
+ * script of any source besides).
+ */
 const SANDBOX = 'allow-scripts allow-same-origin allow-presentation'
+const OWN_SANDBOX = 'allow-scripts allow-presentation'
 const FRAME_ALLOW = 'fullscreen; encrypted-media; picture-in-picture'
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -57,7 +64,8 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
       frame.remove()
       continue
     }
-    frame.setAttribute('sandbox', SANDBOX)
+    const own = new URL(frame.getAttribute('src')!).origin === new URL(serverRoot + '/').origin
+    frame.setAttribute('sandbox', own ? OWN_SANDBOX : SANDBOX)
     frame.setAttribute('allow', FRAME_ALLOW)
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.setAttribute('loading', 'lazy')

@@ -1,0 +1,35 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { repoRoot } from '../settings.ts'
+import { stopChild } from './services.ts'
+
+export interface Instance {
+  url: string
+  child: ChildProcess
+  /** Everything it printed so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+/**
+ * `npm run serve` as an operator runs it, with these settings over the defaults (a free port, warnings only);
+ * answers once it says where it listens, or fails with what it printed.
+ */
+export async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /running at (http:\/\/\S+?)\/?$/m.exec(output)
+      if (m) resolve(m[1])
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', onData)
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output}`)))
+  })
+  return { url, child, output: () => output, stop: () => stopChild(child) }
+}

@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEED_NEWS } from './seed/news.ts'
+import { testDatabase, type TestDatabase } from './testing/database.ts'
+import { startInstance, type Instance } from './testing/instance.ts'
+import { AdminClient, AdminError } from './testing/testServer.ts'
+
+/**
+ * Two instances of the back-end, started together as an operator starts them, on one empty database (on the
+ * engine the suite runs on) and one data folder.
+ */
+let db: TestDatabase
+let dataDir: string
+let instances: Instance[] = []
+
+beforeAll(async () => {
+  db = await testDatabase({ empty: true })
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'))
+  const env = {
+    DATA_DIR: dataDir,
+    ADMIN_TOKEN: 'two-instances',
+    ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
+  }
+  instances = await Promise.all([startInstance(env), startInstance(env)])
+}, 120_000)
+
+afterAll(async () => {
+  await Promise.all(instances.map((i) => i.stop()))
+  await db?.drop()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+type Rec = Record<string, unknown> & { ID: number; Status: number; CurrentDate: string }
+type Held = { CurrentDate: string; Title: unknown; images: Map<number, unknown> }
+
+async function sync(instance: Instance, dateStr: string | null): Promise<Rec[]> {
+  const query = dateStr === null ? '' : `?dateStr=${encodeURIComponent(dateStr)}`
+  const res = await fetch(`${instance.url}/breeze/mobile/getEventNews${query}`)
+  expect(res.status).toBe(200)
+  return (await res.json()) as Rec[]
+}
+
+/** An app's copy of the news: it applies each reply as the app does and asks from the newest time it holds. */
+class Client {
+  readonly held = new Map<number, Held>()
+
+  watermark(): string | null {
+    let max: string | null = null
+    for (const r of this.held.values()) if (max === null || r.CurrentDate > max) max = r.CurrentDate
+    return max
+  }
+
+  async syncWith(instance: Instance): Promise<void> {
+    for (const r of await sync(instance, this.watermark())) {
+      if (r.Status === 3) {
+        this.held.delete(r.ID)
+        continue
+      }
+      const images = this.held.get(r.ID)?.images ?? new Map<number, unknown>()
+      for (const i of r.EventImages as Rec[]) {
+        if (i.Status === 3) images.delete(i.ID)
+        else images.set(i.ID, i.ImagePath)
+      }
+      this.held.set(r.ID, { CurrentDate: r.CurrentDate, Title: r.Title, images })
+    }
+  }
+}
+
+/** A full download, as the same shape the clients hold. */
+async function live(instance: Instance): Promise<Map<number, Held>> {
+  const records = await sync(instance, null)
+  return new Map(
+    records.map((r) => [
+      r.ID,
+      {
+        CurrentDate: r.CurrentDate,
+        Title: r.Title,
+        images: new Map((r.EventImages as Rec[]).map((i) => [i.ID, i.ImagePath])),
+      },
+    ]),
+  )
+}
+
+describe('two instances on one database', () => {
+  it('start together on an empty database: the schema is made once and the demo venue seeded once', async () => {
+    const [a, b] = await Promise.all(instances.map(live))
+    expect(a.size).toBe(SEED_NEWS.length)
+    expect(b).toEqual(a)
+    const seeded = instances.filter((i) => /seeding the demo venue/.test(i.output()))
+    const second = instances.filter((i) => /Another instance seeded it first/.test(i.output()))
+    // Each instance either seeded, was told another had, or found the venue there already.
+    expect(seeded.length - second.length).toBe(1)
+  })
+
+  it('concurrent admin writes through both, clients syncing through both: every client ends with exactly the live records', async () => {
+    const admins = instances.map((i) => new AdminClient(i.url, 'two-instances'))
+    const ids = [...(await live(instances[0])).keys()]
+    let writing = true
+
+    // Each writer goes through both instances in turn: new items, new pictures under an item, edits and
+    // deletions, so that writes of both instances interleave all the time.
+    const writer = async (w: number) => {
+      for (let n = 0; n < 24; n++) {
+        const admin = admins[(w + n) % 2]
+        const target = ids[(w * 7 + n * 3) % ids.length]
+        try {
+          switch (n % 4) {
+            case 0:
+              ids.push((await admin.add('news', { Title: `W${w} ${n}`, TitleAr: `خبر ${n}` })).ID)
+              break
+            case 1:
+              await admin.addChild('EventImages', target, { ImagePath: null })
+              break
+            case 2:
+              await admin.update('news', target, { Title: `W${w} edit ${n}` })
+              break
+            default:
+              await admin.remove('news', target)
+          }
+        } catch (err) {
+          // Another writer deleted the record first: a refusal, and the race the test wants.
+          if (!(err instanceof AdminError && err.status === 404)) throw err
+        }
+      }
+    }
+    const clients = Array.from({ length: 4 }, () => new Client())
+    const syncing = async (client: Client, c: number) => {
+      for (let n = 0; writing; n++) await client.syncWith(instances[(c + n) % 2])
+    }
+    const writers = Promise.all([0, 1, 2, 3].map(writer)).finally(() => {
+      writing = false
+    })
+    await Promise.all([writers, ...clients.map(syncing)])
+
+    const truth = await live(instances[0])
+    expect(await live(instances[1])).toEqual(truth)
+    expect(truth.size).toBeGreaterThan(0)
+    for (const [c, client] of clients.entries()) {
+      await client.syncWith(instances[c % 2])
+      expect(client.held).toEqual(truth)
+    }
+  }, 120_000)
+})
