@@ -51,6 +51,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Promises are awaited, returned or marked `void`, and none goes where a plain callback is expected. These
+  // rules need the types, so they run over the TypeScript modules (the layouts' scripts hold no such work).
+  {
+    files: ['src/**/*.ts', 'backend/**/*.ts'],
+    ignores: ['src/sw/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Layers point one way (docs/ARCHITECTURE.md draws them): the app over the layouts, the layouts over the
   // controllers and their kits, those over the store, the store over the requests, everything over the
   // platform, and the shared folder under everything, the back-end included. An import says its layer

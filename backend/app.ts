@@ -175,7 +175,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => push.start())
   app.addHook('onClose', async () => {
     await push.stop()
-    store.close()
+    await store.close()
     objects.close()
     limitStore?.close()
   })

@@ -406,32 +406,38 @@ async function startFcmStandIn(account: { client_email: string }, publicKey: Key
       req.on('data', (c: Buffer) => (text += c.toString()))
       req.on('end', () => done(text))
     })
-  const server = createServer(async (req, res) => {
-    const body = await read(req)
-    res.setHeader('content-type', 'application/json')
-    if (req.url === '/token') {
-      const form = new URLSearchParams(body)
-      expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
-      expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer')
-      const { header, claims } = verifiedJwt(form.get('assertion')!, publicKey)
-      tokens.push({ header, claims })
-      expect(header).toEqual({ alg: 'RS256', typ: 'JWT' })
-      expect(claims).toMatchObject({
-        iss: account.client_email,
-        scope: 'https://www.googleapis.com/auth/firebase.messaging',
-        aud: `${origin}/token`,
-      })
-      expect(Number(claims.exp) - Number(claims.iat)).toBe(3600)
-      res.end(JSON.stringify({ access_token: 'ya29.stand-in', expires_in: 3599, token_type: 'Bearer' }))
-      return
-    }
-    const message = JSON.parse(body) as Json
-    sends.push({ path: req.url ?? '', auth: req.headers.authorization ?? '', body: message })
-    const token = (message.message as Json).token as string
-    const answer = answers.get(token) ?? { status: 200, body: { name: 'projects/velmora-zoo/messages/1' } }
-    res.statusCode = answer.status
-    res.end(JSON.stringify(answer.body))
-  })
+  const server = createServer(
+    (req, res) =>
+      void (async (req, res) => {
+        const body = await read(req)
+        res.setHeader('content-type', 'application/json')
+        if (req.url === '/token') {
+          const form = new URLSearchParams(body)
+          expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded')
+          expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer')
+          const { header, claims } = verifiedJwt(form.get('assertion')!, publicKey)
+          tokens.push({ header, claims })
+          expect(header).toEqual({ alg: 'RS256', typ: 'JWT' })
+          expect(claims).toMatchObject({
+            iss: account.client_email,
+            scope: 'https://www.googleapis.com/auth/firebase.messaging',
+            aud: `${origin}/token`,
+          })
+          expect(Number(claims.exp) - Number(claims.iat)).toBe(3600)
+          res.end(JSON.stringify({ access_token: 'ya29.stand-in', expires_in: 3599, token_type: 'Bearer' }))
+          return
+        }
+        const message = JSON.parse(body) as Json
+        sends.push({ path: req.url ?? '', auth: req.headers.authorization ?? '', body: message })
+        const token = (message.message as Json).token as string
+        const answer = answers.get(token) ?? {
+          status: 200,
+          body: { name: 'projects/velmora-zoo/messages/1' },
+        }
+        res.statusCode = answer.status
+        res.end(JSON.stringify(answer.body))
+      })(req, res),
+  )
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   cleanups.push(() => new Promise<void>((done) => server.close(() => done())))

@@ -50,11 +50,15 @@ async function uploadInFlight(url: string) {
     },
   })
   const answered = new Promise<{ status: number; body: string } | Error>((resolve) => {
-    req.once('response', async (res: IncomingMessage) => {
-      let body = ''
-      for await (const chunk of res) body += chunk
-      resolve({ status: res.statusCode ?? 0, body })
-    })
+    req.once(
+      'response',
+      (res) =>
+        void (async (res: IncomingMessage) => {
+          let body = ''
+          for await (const chunk of res) body += chunk
+          resolve({ status: res.statusCode ?? 0, body })
+        })(res),
+    )
     req.once('error', resolve)
   })
   req.write(head)

@@ -4,9 +4,6 @@ import { done, notFound, type Result } from './results.ts'
 import type { Store } from './store.ts'
 import { accountName } from './users.ts'
 
-/** Kinds of a follow-up as the app sends them. */
-export const FOLLOW_UP_TYPES = { problem: 2, suggestion: 3 } as const
-
 export interface FollowUp {
   ID: number
   UserId: number | null

@@ -26,7 +26,10 @@ export interface ObjectBody extends ObjectInfo {
 export interface ObjectStore {
   /** `folder` or `s3`, for logs and the readiness reply. */
   readonly kind: 'folder' | 's3'
-  /** Stores bytes under a key; a key already held is refused (names are made to be unique, never reused). */
+  /**
+   * Stores bytes under a key. Names are made to be unique and never reused; the folder refuses a key it holds
+   * already, while an S3 store would replace it.
+   */
   put(key: string, bytes: Buffer, contentType: string): Promise<void>
   /** What a key holds, or null when nothing is stored under it. */
   head(key: string): Promise<ObjectInfo | null>

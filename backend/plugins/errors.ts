@@ -61,11 +61,13 @@ export function errorReplies(app: FastifyInstance): void {
 }
 
 /** An address that does not even decode never reaches a route or a hook; it gets the same refusal. */
-export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function badAddress(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   setRefusalHeaders(reply, request.url)
+  // Fastify calls this handler for its answer and waits for nothing: the reply is sent, not returned.
   if (err.code !== 'FST_ERR_BAD_URL') {
     request.log.error({ err }, 'request failed')
-    return reply.code(500).send({ error: 'Internal server error' })
+    void reply.code(500).send({ error: 'Internal server error' })
+    return
   }
-  return reply.code(400).send({ error: 'The address is not well formed' })
+  void reply.code(400).send({ error: 'The address is not well formed' })
 }

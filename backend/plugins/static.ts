@@ -84,7 +84,9 @@ export async function staticFiles(
       // The build writes .br and .gz copies beside each file worth compressing (vite.config.ts).
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', appFileCache(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appFileCache(path))
+      },
     })
   } else {
     app.get('/', async (_request, reply) =>

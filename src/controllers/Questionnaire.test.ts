@@ -64,7 +64,7 @@ async function openFirstQuestion(platform: TestPlatform) {
   list.entered()
   const sub = new QuestionnaireSubCtrl(platform, { ID: String(list.data[0].ID) })
   await sub.created()
-  sub.entered()
+  void sub.entered()
   const question = new QuestionnaireDetailsCtrl(platform, { ID: String(sub.data[0].ID) })
   await question.entered()
   return { list, sub, question }

@@ -98,13 +98,7 @@ describe('the date picker of the visit request', () => {
     const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
     ctrl.openDatePickerOne()
     const s = ctrl.datePicker
-    expect([s.from, s.to, s.inputDate, s.mondayFirst, s.closeOnSelect]).toEqual([
-      today,
-      '2030-11-30',
-      today,
-      true,
-      false,
-    ])
+    expect([s.from, s.to, s.inputDate, s.mondayFirst]).toEqual([today, '2030-11-30', today, true])
     expect([today, '2030-11-30'].map((d) => isSelectable(s, d))).toEqual([true, true])
     expect([yesterday, '2030-12-01', '2012-02-01'].map((d) => isSelectable(s, d))).toEqual([
       false,

@@ -119,7 +119,6 @@ export default class VisitorRequestCtrl
       to: '2030-11-30',
       mondayFirst: true,
       disableWeekdays: [],
-      closeOnSelect: false,
       disabledDates: CLOSED_DAYS,
     })
   }

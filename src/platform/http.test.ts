@@ -8,14 +8,17 @@ afterEach(() => new Promise<void>((resolve) => (server ? server.close(() => reso
 
 /** A loopback server that writes the body in the given pieces of bytes, a moment apart. */
 async function serving(pieces: Buffer[]): Promise<string> {
-  server = createServer(async (_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-    for (const piece of pieces) {
-      response.write(piece)
-      await new Promise((resolve) => setTimeout(resolve, 5))
-    }
-    response.end()
-  })
+  server = createServer(
+    (request, response) =>
+      void (async (_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+        for (const piece of pieces) {
+          response.write(piece)
+          await new Promise((resolve) => setTimeout(resolve, 5))
+        }
+        response.end()
+      })(request, response),
+  )
   await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
 }

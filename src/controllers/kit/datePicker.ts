@@ -1,6 +1,7 @@
 /**
- * The app's one date picker: its defaults, installed with the screen table, and what a screen may override
- * per call. Its labels are English in both languages. Days are local calendar days written `YYYY-MM-DD`.
+ * The app's one date picker (templates/parts/DatePicker.vue): its defaults, and what a screen may override
+ * each time it opens it. Its labels are English in both languages. Days are local calendar days written
+ * `YYYY-MM-DD`.
  */
 export interface DatePickerSettings {
   /** The day shown when the picker opens. */
@@ -10,16 +11,10 @@ export interface DatePickerSettings {
   todayLabel: string
   closeLabel: string
   mondayFirst: boolean
-  weeksList: readonly string[]
-  monthsList: readonly string[]
-  templateType: 'popup' | 'modal'
   /** The first and the last selectable day. */
   from: string
   to: string
   showTodayButton: boolean
-  dateFormat: string
-  /** Whether a tap on a day closes the picker; otherwise only its buttons do. */
-  closeOnSelect: boolean
   /** Weekdays that cannot be chosen, 0 for Sunday. */
   disableWeekdays: readonly number[]
   /** Days that cannot be chosen. */
@@ -39,14 +34,9 @@ export const DATE_PICKER_DEFAULTS: DatePickerSettings = {
   todayLabel: 'Today',
   closeLabel: 'Close',
   mondayFirst: false,
-  weeksList: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
-  monthsList: ['Jan', 'Feb', 'March', 'April', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
-  templateType: 'popup',
   from: '2012-09-01',
   to: '2018-09-01',
   showTodayButton: true,
-  dateFormat: 'dd MMMM yyyy',
-  closeOnSelect: false,
   disableWeekdays: [],
   disabledDates: [],
 }

@@ -88,7 +88,7 @@ describe('the detail kit', () => {
     await new CatalogueList(platform, LIST_SCREENS.gallery).created()
     const ctrl = new Album(platform, { ID: '1' }, { state: 'app.videosimagesdetails', readOnce: true })
     await ctrl.created()
-    ctrl.entered()
+    void ctrl.entered()
     expect(ctrl.title).toBe('Gallery & Videos')
     expect(ctrl.closeSlider).toBe('')
     expect(ctrl.images.map((i) => ctrl.urlForImage(i.FileUploaded))).toEqual([

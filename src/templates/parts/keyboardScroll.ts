@@ -5,9 +5,14 @@ import type { Directive } from 'vue'
  * blocks): its scrolling element, inside Ionic's shadow root, takes the focus like any other stop.
  */
 export const vKeyboardScroll: Directive<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }> = {
-  async mounted(el) {
-    await customElements.whenDefined('ion-content')
-    const scroller = await el.getScrollElement?.()
-    if (scroller) scroller.tabIndex = 0
+  mounted(el) {
+    // A directive's hook is not awaited; a content that never gets its scroller simply keeps none.
+    void focusable(el).catch(() => undefined)
   },
+}
+
+async function focusable(el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }): Promise<void> {
+  await customElements.whenDefined('ion-content')
+  const scroller = await el.getScrollElement?.()
+  if (scroller) scroller.tabIndex = 0
 }
