@@ -12,14 +12,13 @@ import { seed } from '../backend/seed/index.ts'
 import { seedRecords } from '../backend/seed/records.ts'
 import { SEED_PROFILE } from '../backend/seed/profile.ts'
 import { startInstance } from '../backend/testing/cluster.ts'
-import { load } from './bench-load.ts'
+import { BROWSER_ACCEPTS, load } from './bench-load.ts'
 import type { Figures } from './bench-table.ts'
 
 const ANIMALS = 10_000
 const LEVELS = [1, 8, 32]
 const LEVEL_MS = 2000
 const WARM_UP_MS = 300
-const BROWSER_ACCEPTS = { 'accept-encoding': 'gzip, deflate, br, zstd' }
 
 /** A data folder holding `count` animals with two pictures and a video each. */
 export async function dataWith(count: number): Promise<string> {

@@ -5,6 +5,9 @@
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
+/** The encodings a browser accepts. */
+export const BROWSER_ACCEPTS = { 'accept-encoding': 'gzip, deflate, br, zstd' }
+
 export interface Load {
   clients: number
   perSecond: number
