@@ -39,15 +39,14 @@ const ROUTE_COLOUR = '#1f6fd1'
 export function leafletMaps(tiles: TileSource): Maps {
   return {
     async create(area, centre, zoom, labels) {
-      const [leaflet, icon, icon2x, shadow] = await Promise.all([
-        import('leaflet'),
+      const [L, icon, icon2x, shadow] = await Promise.all([
+        // The module build: the UMD one is one function the engine compiles whole before it runs, a long task.
+        import('leaflet/dist/leaflet-src.esm.js'),
         import('leaflet/dist/images/marker-icon.png?url'),
         import('leaflet/dist/images/marker-icon-2x.png?url'),
         import('leaflet/dist/images/marker-shadow.png?url'),
         import('leaflet/dist/leaflet.css'),
       ])
-      // Leaflet is a UMD bundle: the build hands it over as the default export, the dev server as the module.
-      const L = ((leaflet as unknown as { default?: typeof leaflet }).default ?? leaflet) as typeof leaflet
       const pin = (kind: MarkerKind) =>
         L.icon({
           // Bundled copies of Leaflet's own pin: its automatic image path does not survive bundling.
