@@ -21,6 +21,11 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 /** Work on the page's thread between two yields while a body is read. */
 const READ_SLICE_MS = 20
+/**
+ * Bytes decoded at a time: a browser may hand over a decompressed body in chunks of megabytes, each of which
+ * would be one long task to decode whole.
+ */
+const DECODE_BYTES = 128 * 1024
 
 /**
  * The body as text, decoded chunk by chunk as it arrives: `text()` decodes a whole catalogue of several
@@ -35,11 +40,13 @@ async function bodyText(response: Response): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
-    // Chunks already received resolve one after another in the same task; let the page breathe.
-    if (performance.now() - since > READ_SLICE_MS) {
-      await nextTask()
-      since = performance.now()
+    for (let at = 0; at < value.length; at += DECODE_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }))
+      // Chunks already received resolve one after another in the same task; let the page breathe.
+      if (performance.now() - since > READ_SLICE_MS) {
+        await nextTask()
+        since = performance.now()
+      }
     }
   }
   parts.push(decoder.decode())

@@ -1,6 +1,7 @@
 import type { BatchOutcome, EngineFactory, HeldReply, Row, SqlEngine, SqlValue, Step } from './engine'
 import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import type { Port, WorkerAnswer, WorkerRequest } from './workerProtocol'
+import { nextTask } from '@/shared/tasks'
 
 /** The worker found no origin private file system: the caller falls back to another engine. */
 export class OpfsMissing extends Error {
@@ -9,6 +10,10 @@ export class OpfsMissing extends Error {
     this.name = 'OpfsMissing'
   }
 }
+
+/** Characters of a reply's text sent to the worker in one message. */
+export const HOLD_PART = 512 * 1024
+let nextHoldKey = 1
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void }
 
@@ -80,7 +85,23 @@ class WorkerEngine implements SqlEngine {
   }
 
   async holdReply(text: string): Promise<number> {
-    return (await this.link.ask({ op: 'hold', text })).handle!
+    if (text.length <= HOLD_PART) return (await this.link.ask({ op: 'hold', text })).handle!
+    // A long text goes in parts, a task each: copying a whole catalogue into one message is a long task.
+    const key = nextHoldKey++
+    const parts: Promise<Answered>[] = []
+    for (let at = 0; at < text.length;) {
+      let end = Math.min(at + HOLD_PART, text.length)
+      // Never between the two halves of a surrogate pair.
+      const last = text.charCodeAt(end - 1)
+      if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++
+      const part = this.link.ask({ op: 'hold', text: text.slice(at, end), key, more: end < text.length })
+      // A failure is the hold's, reported once every part is out.
+      part.catch(() => undefined)
+      parts.push(part)
+      at = end
+      if (at < text.length) await nextTask()
+    }
+    return (await Promise.all(parts)).at(-1)!.handle!
   }
 
   async merge(reply: HeldReply, job: MergeJob): Promise<MergeRows> {
