@@ -208,24 +208,40 @@ describe.each(ENGINE_PATHS)('applying a reply, the engine %s', (_where, via) => 
     expect(model.get('Animals')).toHaveLength(1201)
   })
 
-  it('a reply longer than one message to the worker arrives whole, a pair of surrogates astride a cut too', async () => {
-    const { platform, answer } = syncPlatform(opener())
-    const list = newList()
-    const reply = (pad: string) =>
-      Array.from({ length: 3 * 1200 }, (_, i) =>
-        lion(1, { ID: i + 1, Name: `${pad}Lion ${i + 1}`, Description: '🦁 أسد '.repeat(60) }),
-      )
-    // Shift the text a character at a time until a high surrogate is the last of the first part.
-    let pad = ''
-    let sent = json(reply(pad))
-    while (!/[\ud800-\udbff]/.test(sent.body[HOLD_PART - 1])) sent = json(reply((pad += 'x')))
-    expect(sent.body.length).toBeGreaterThan(2 * HOLD_PART)
-    answer(sent)
-    await getData(platform, ANIMALS, list)
-    const rows = (await dumpDatabase(platform)).get('Animals')!
-    expect(rows).toHaveLength(3600)
-    expect(rows.every((r) => r.Description === '🦁 أسد '.repeat(60))).toBe(true)
-  })
+  // As one text (a piece cut into messages) and as the pieces a body is decoded in (pieces grouped into them).
+  it.each([
+    ['one text', (body: string) => ({ status: 200, body })],
+    [
+      'pieces as decoded',
+      (body: string) => ({
+        status: 200,
+        body,
+        pieces: Array.from({ length: Math.ceil(body.length / 100_000) }, (_, i) =>
+          body.slice(i * 100_000, (i + 1) * 100_000),
+        ),
+      }),
+    ],
+  ])(
+    'a reply longer than one message to the worker arrives whole (%s), a pair of surrogates astride a cut too',
+    async (_how, asReply) => {
+      const { platform, answer } = syncPlatform(opener())
+      const list = newList()
+      const reply = (pad: string) =>
+        Array.from({ length: 3 * 1200 }, (_, i) =>
+          lion(1, { ID: i + 1, Name: `${pad}Lion ${i + 1}`, Description: '🦁 أسد '.repeat(60) }),
+        )
+      // Shift the text a character at a time until a high surrogate is the last of the first message.
+      let pad = ''
+      let body = json(reply(pad)).body
+      while (!/[\ud800-\udbff]/.test(body[HOLD_PART - 1])) body = json(reply((pad += 'x'))).body
+      expect(body.length).toBeGreaterThan(2 * HOLD_PART)
+      answer(asReply(body))
+      await getData(platform, ANIMALS, list)
+      const rows = (await dumpDatabase(platform)).get('Animals')!
+      expect(rows).toHaveLength(3600)
+      expect(rows.every((r) => r.Description === '🦁 أسد '.repeat(60))).toBe(true)
+    },
+  )
 
   it('tells 3 from "3", as the database does', async () => {
     const { platform, answer } = syncPlatform(opener())

@@ -72,15 +72,16 @@ export function serveEngines(open: EngineFactory, port: Port): void {
           return { id, ok: true }
         }
         case 'hold': {
-          let text = request.text
+          let pieces = request.pieces
           if (request.key !== undefined) {
-            let parts = partial.get(request.key)
-            if (!parts) partial.set(request.key, (parts = []))
-            parts.push(text)
+            let held = partial.get(request.key)
+            if (!held) partial.set(request.key, (held = []))
+            held.push(...pieces)
             if (request.more) return { id, ok: true }
             partial.delete(request.key)
-            text = parts.join('')
+            pieces = held
           }
+          const text = pieces.join('')
           const value: unknown = text.trim() === '' ? null : JSON.parse(text)
           const handle = nextHandle++
           replies.set(handle, value)
