@@ -31,6 +31,11 @@ export interface LoadingHandle {
 export interface HttpReply {
   status: number
   body: string
+  /**
+   * The same text in the pieces it was decoded in, where it came in several: a reader that can take them as
+   * they are spares the page joining a long body into one string.
+   */
+  readonly pieces?: readonly string[]
 }
 
 /** One part of a multipart form: a text field, or a file with its name and its data. */
