@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { APPROVED, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
-import { visitDecisionMessage } from '../push/texts.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
@@ -214,20 +213,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
 
   /** The decision goes to the requesting visitor's own devices. */
   async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
-    await app.push.send(
-      {
-        ...visitDecisionMessage(
-          decided.StatusId === APPROVED,
-          decided.VisitDate.slice(0, 10),
-          decided.RejectReason,
-        ),
-        topic: 'requests',
-        screen: '/app/requests',
-        language: null,
-        source: `visit:${decided.ID}`,
-      },
-      { to: 'user', userId: decided.UserId },
-    )
+    await app.push.visitDecided(decided)
     return decided
   }
 
