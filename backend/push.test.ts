@@ -337,11 +337,11 @@ describe('the venue tells a visitor of their own requests', () => {
     const signed = await followUp(sara.userId, sara.sessionToken)
     const unsigned = await followUp('null')
 
-    expect(await t.app.push.followUpAnswered(unsigned, 'Thank you')).toBeNull()
-    expect(await t.app.push.followUpAnswered(999, 'Thank you')).toBeNull()
-    expect(await t.app.push.followUpAnswered(signed, 'We are planting trees by the lake.')).toMatchObject({
-      devices: 1,
-    })
+    const answer = (id: number, reply: string) =>
+      inject('POST', `/admin/follow-ups/${id}/reply`, { reply }, true)
+    expect((await answer(unsigned, 'Thank you')).status).toBe(204)
+    expect((await answer(999, 'Thank you')).status).toBe(404)
+    expect((await answer(signed, 'We are planting trees by the lake.')).status).toBe(204)
     await t.app.push.tick()
     expect(received(saras.endpoint).map((p) => JSON.parse(decryptWebPush(p.body, saras.browser)))).toEqual([
       {
