@@ -5,14 +5,14 @@ import type { Tx } from '@/platform/engine'
  * value is stored as the server sent it, and nothing but the sync decides which rows exist.
  */
 export const TABLES = {
-  Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId'],
+  Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId', 'Latitude', 'Longitude'],
   AnimalImages: ['ID', 'AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
   AnimalVideos: ['ID', 'AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
   Events: ['ID', 'Title', 'Description', 'TitleAr', 'DescriptionAr', 'Details', 'DetailsAr', 'StartDate', 'EndDate', 'Map', 'MainImage', 'EventPlace', 'CreatedAt', 'ModifiedAt'],
   EventNews: ['ID', 'EventId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
   EventNewsImage: ['ID', 'EventId', 'EventNewsId', 'ImagePath', 'CreatedAt', 'ModifiedAt'],
   ServicesCategory: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt'],
+  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt', 'Latitude', 'Longitude', 'PlaceKind'],
   Menus: ['ID', 'ServiceId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt'],
   MenuItems: ['ID', 'MenuId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
   TicketType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
@@ -47,6 +47,23 @@ export const DROP_SETS = {
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
   signOut: ['UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
+
+/**
+ * Columns added after a table was first shipped, by table: a table kept from an earlier build gains them when
+ * its catalogue next syncs (`addMissingColumns`), so its rows keep their place and the sync its watermark.
+ */
+export const ADDED_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
+  Animals: ['Latitude', 'Longitude'],
+  Services: ['Latitude', 'Longitude', 'PlaceKind'],
+}
+
+/** Adds to `table` the later columns it lacks. */
+export async function addMissingColumns(tx: Tx, table: TableName): Promise<void> {
+  const added = ADDED_COLUMNS[table]
+  if (!added) return
+  const have = new Set((await tx.all('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name))
+  for (const column of added) if (!have.has(column)) await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column}`)
+}
 
 /** Table and column names come from the catalogue above only, never from outside input. */
 export function createTableSql(table: TableName): string {
