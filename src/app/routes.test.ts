@@ -72,6 +72,7 @@ describe('the screen table', () => {
       ['Vistores', 'images/t-icon.png', '/app/vistortype'],
       ['OutSideMap', 'images/map-icon.png', '/app/outmap'],
       ['InternalMap', 'images/map-icon.png', '/app/inmap'],
+      ['GroundsMap', 'images/map-icon.png', '/app/grounds/'],
       ['VideoImage', 'images/img-icon.png', '/app/videosimages'],
       ['VisitRequest', 'images/ppl-icon.png', '/app/visitorrequest'],
       ['Suggestation', 'images/cp-icon.png', '/app/suggestation'],
@@ -115,7 +116,10 @@ describe('the screen table', () => {
         ['Suggestation', '/app/suggestation', 'images/cp-icon.png', 'images/16.jpg'],
         ['knowledge', '/app/knowledge', 'images/app-icon.png', 'images/14.jpg'],
       ],
-      [['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg']],
+      [
+        ['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg'],
+        ['GroundsMap', '/app/grounds/', 'images/map-icon.png', 'img/3d-map.jpg'],
+      ],
     ])
   })
 

@@ -95,6 +95,14 @@ export const SCREENS = [
     home: { row: 5, column: 1, picture: 'images/8.jpg' },
   },
   {
+    ...byId('grounds', 'GroundsCtrl'),
+    title: { en: 'Grounds Map', ar: 'خريطة الحديقة' },
+    label: 'GroundsMap',
+    icon: 'images/map-icon.png',
+    menu: { position: 8.5 },
+    home: { row: 9, column: 2, picture: 'img/3d-map.jpg' },
+  },
+  {
     ...plain('outmap', 'OutMapCtrl'),
     title: { en: 'OutSide Map', ar: 'الخريطة الخارجية' },
     label: 'OutSideMap',

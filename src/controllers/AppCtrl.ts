@@ -55,6 +55,7 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
   Vistores = ''
   OutSideMap = ''
   InternalMap = ''
+  GroundsMap = ''
   VideoImage = ''
   VisitRequest = ''
   Suggestation = ''

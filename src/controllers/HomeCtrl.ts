@@ -43,6 +43,7 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
   Ticket = ''
   ServiceCategory = ''
   InternalMap = ''
+  GroundsMap = ''
   OutSideMap = ''
   Competitions = ''
   VisitRequest = ''

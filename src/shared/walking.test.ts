@@ -50,6 +50,8 @@ describe('walking routes', () => {
       [m(0, 0), m(0, -100), m(200, -100), m(200, 0)].every((p) => level.path.some((q) => close(p, q))),
     ).toBe(true)
     expect(level.path.some((q) => close(q, m(100, 0)))).toBe(false)
+    expect(level.ways).toEqual(['ad', 'de', 'ec'])
+    expect(any.ways).toEqual(['ab', 'bc'])
   })
 
   it('snaps a start off the paths onto the nearest stretch, and one on a flight of steps onto a level one', () => {

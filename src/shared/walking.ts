@@ -14,6 +14,8 @@ interface Edge {
   to: number
   metres: number
   steps: boolean
+  /** The path it belongs to. */
+  way: string
 }
 
 export interface WalkingNetwork {
@@ -36,6 +38,8 @@ export interface WalkingRoute {
   minutes: number
   /** Whether any stretch of it has steps. */
   steps: boolean
+  /** The paths walked, in order, by their ids. */
+  ways: string[]
 }
 
 export interface Snapped {
@@ -73,8 +77,13 @@ export function networkOf(grounds: Grounds): WalkingNetwork {
       const to = nodeOf(line[i])
       if (from === to) continue
       const e =
-        edges.push({ from, to, metres: metres(scale, line[i - 1], line[i]), steps: path.properties.steps }) -
-        1
+        edges.push({
+          from,
+          to,
+          metres: metres(scale, line[i - 1], line[i]),
+          steps: path.properties.steps,
+          way: path.properties.id,
+        }) - 1
       at[from].push(e)
       at[to].push(e)
     }
@@ -158,29 +167,32 @@ function routeTo(net: WalkingNetwork, start: Snapped, reached: Reached, end: Sna
   const path: LonLat[] = [end.point]
   const endEdge = net.edges[end.edge]
   const startEdge = net.edges[start.edge]
-  let steps: boolean
+  // The edges walked, from the end back to the start; a stretch walked along either end's edge counts.
+  const walked: Edge[] = []
   if (direct) {
-    steps = endEdge.steps && start.t !== end.t
+    if (start.t !== end.t) walked.push(endEdge)
   } else {
-    // Back from the end's node to the start's edge; a stretch walked along either end's edge counts too.
-    steps = endEdge.steps && (endNode === endEdge.from ? end.t : 1 - end.t) > 0
+    if ((endNode === endEdge.from ? end.t : 1 - end.t) > 0) walked.push(endEdge)
     let n = endNode
     path.push(net.nodes[n])
     while (reached.via[n] >= 0) {
       const e = net.edges[reached.via[n]]
-      steps ||= e.steps
+      walked.push(e)
       n = e.from === n ? e.to : e.from
       path.push(net.nodes[n])
     }
-    steps ||= startEdge.steps && (n === startEdge.from ? start.t : 1 - start.t) > 0
+    if ((n === startEdge.from ? start.t : 1 - start.t) > 0) walked.push(startEdge)
   }
+  walked.reverse()
+  const ways = walked.map((e) => e.way).filter((w, i, all) => i === 0 || w !== all[i - 1])
   path.push(start.point)
   path.reverse()
   return {
     path: path.filter((p, i) => i === 0 || p[0] !== path[i - 1][0] || p[1] !== path[i - 1][1]),
     metres: total,
     minutes: Math.max(1, Math.round(total / WALKING_METRES_A_MINUTE)),
-    steps,
+    steps: walked.some((e) => e.steps),
+    ways,
   }
 }
 

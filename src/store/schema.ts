@@ -26,6 +26,8 @@ export const TABLES = {
   Questionnaires: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
   Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
   QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
+  // The grounds map's data as last fetched: one row, the GeoJSON text as the service sent it.
+  Grounds: ['ID', 'Body', 'FetchedAt'],
   UserData: ['UserID', 'SocialId', 'Name', 'Password', 'UserType'],
   // The signed-in user's session token, kept apart so no read of the user record ever carries it.
   UserSession: ['SessionToken'],
@@ -36,7 +38,7 @@ export type TableName = keyof typeof TABLES
 /** Tables dropped together, in order, in one transaction. */
 export const DROP_SETS = {
   // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
-  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'UserData', 'UserSession'],
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'Grounds', 'UserData', 'UserSession'],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
   services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
