@@ -50,6 +50,7 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
   Home = ''
   Animals = ''
   News = ''
+  Programme = ''
   ServiceCategory = ''
   Ticket = ''
   Vistores = ''

@@ -37,6 +37,7 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
   Home = ''
   Animals = ''
   News = ''
+  Programme = ''
   About = ''
   VideoImage = ''
   Vistores = ''
