@@ -83,6 +83,19 @@ test.describe('on the grounds', () => {
   })
 })
 
+test('"show on the map" from an animal opens the map on its card', async ({ page, openApp, baseURL }) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/animals')
+  const tile = shownScreen(page).locator('[data-tile]').first()
+  const name = (await tile.locator('.band').textContent())!.trim()
+  await tile.click()
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
+  await screen(page).locator('[data-show-on-map]').click()
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.grounds')
+  await expect(screen(page).locator('[data-card-name]')).toHaveText(name)
+  await expect(screen(page).locator('.grounds-marker-selected')).toBeVisible()
+})
+
 test('off the grounds the map says so and routes from the main entrance, in Arabic', async ({
   page,
   openApp,

@@ -39,10 +39,11 @@ const ROUTES = [
   ['app.videosimagesdetails', '/videosimagesdetails/:ID?', 'videosimagesdetails', 'VideoImagesDetailsCtrl'],
   ['app.requests', '/requests', 'requests', 'RequestsCtrl'],
   ['app.programme', '/programme/:ID?', 'programme', 'ProgrammeCtrl'],
+  ['app.grounds', '/grounds/:ID?', 'grounds', 'GroundsCtrl'],
 ]
 
 describe('the screen table', () => {
-  it('holds the 29 screen routes under the shell, spelled and ordered as declared', () => {
+  it('holds the 30 screen routes under the shell, spelled and ordered as declared', () => {
     expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',

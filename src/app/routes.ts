@@ -95,14 +95,6 @@ export const SCREENS = [
     home: { row: 5, column: 1, picture: 'images/8.jpg' },
   },
   {
-    ...byId('grounds', 'GroundsCtrl'),
-    title: { en: 'Grounds Map', ar: 'خريطة الحديقة' },
-    label: 'GroundsMap',
-    icon: 'images/map-icon.png',
-    menu: { position: 8.5 },
-    home: { row: 10, column: 1, picture: 'img/3d-map.jpg' },
-  },
-  {
     ...plain('outmap', 'OutMapCtrl'),
     title: { en: 'OutSide Map', ar: 'الخريطة الخارجية' },
     label: 'OutSideMap',
@@ -239,6 +231,15 @@ export const SCREENS = [
     icon: 'images/co-icon.png',
     menu: { position: 3.5 },
     home: { row: 9, column: 2, picture: 'images/10.jpg' },
+  },
+  {
+    // With a place's ID (`animal-12`, `service-3`, `toilets-plaza`), the map opens on that place's card.
+    ...byId('grounds', 'GroundsCtrl'),
+    title: { en: 'Grounds Map', ar: 'خريطة الحديقة' },
+    label: 'GroundsMap',
+    icon: 'images/map-icon.png',
+    menu: { position: 8.5 },
+    home: { row: 10, column: 1, picture: 'img/3d-map.jpg' },
   },
 ] as const satisfies readonly ScreenRoute[]
 
