@@ -84,6 +84,20 @@ test.describe('gallery', () => {
     await expect
       .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
       .toBeGreaterThan(0)
+    // Captions in Arabic (shown) and English (to choose), read across the frame's own origin.
+    const captions = () =>
+      player.evaluate((v: HTMLVideoElement) =>
+        [...v.textTracks].map((t) => [t.language, t.mode, t.cues?.length ?? 0, t.cues?.[0]?.startTime ?? -1]),
+      )
+    await expect.poll(captions, { timeout: 10_000 }).toEqual([
+      ['ar', 'showing', 3, 0],
+      ['en', 'disabled', 0, -1],
+    ])
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.textTracks[0].mode = 'disabled'
+      v.textTracks[1].mode = 'showing'
+    })
+    await expect.poll(async () => (await captions())[1]).toEqual(['en', 'showing', 3, 0])
     await expect(screen.locator('[data-video] video source')).toHaveAttribute(
       'src',
       `${server.url}/media/velmora-clip.webm`,

@@ -55,8 +55,23 @@ export interface MarkupOptions {
 export function trustedHtml(markup: unknown, serverRoot: string, options: MarkupOptions): string {
   if (typeof markup !== 'string' || markup.trim() === '') return ''
   const fragment = instance().sanitize(markup, {
-    ALLOWED_TAGS: ['iframe', 'video', 'source', 'div', 'p', 'span', 'br'],
-    ALLOWED_ATTR: ['src', 'title', 'poster', 'controls', 'playsinline', 'muted', 'loop', 'preload', 'type'],
+    ALLOWED_TAGS: ['iframe', 'video', 'source', 'track', 'div', 'p', 'span', 'br'],
+    ALLOWED_ATTR: [
+      'src',
+      'title',
+      'poster',
+      'controls',
+      'playsinline',
+      'muted',
+      'loop',
+      'preload',
+      'type',
+      // Caption tracks of a video.
+      'kind',
+      'srclang',
+      'label',
+      'default',
+    ],
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment
   for (const frame of fragment.querySelectorAll('iframe')) {
@@ -71,7 +86,7 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
     frame.setAttribute('loading', 'lazy')
     if (!frame.getAttribute('title')?.trim()) frame.setAttribute('title', options.frameTitle)
   }
-  for (const source of fragment.querySelectorAll('source')) {
+  for (const source of fragment.querySelectorAll('source, track')) {
     if (!keepSource(source, 'src', serverRoot)) source.remove()
   }
   for (const video of fragment.querySelectorAll('video')) {
