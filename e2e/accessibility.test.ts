@@ -205,6 +205,14 @@ const SCREENS: [string, Reach, string[]?][] = [
     },
   ],
   [
+    'accessibility page',
+    async (page, openApp) => {
+      await openApp('/app/access')
+      await expect(shownScreen(page).locator('[data-section]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
     'questionnaire list',
     async (page, openApp) => {
       await openApp('/app/questionnaire')

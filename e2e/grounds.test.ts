@@ -96,6 +96,39 @@ test('"show on the map" from an animal opens the map on its card', async ({ page
   await expect(screen(page).locator('.grounds-marker-selected')).toBeVisible()
 })
 
+test('the accessibility page, from About, is drawn from the grounds and opens the map on a place', async ({
+  page,
+  openApp,
+  baseURL,
+}) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/about')
+  await screen(page).locator('[data-access-link]').click()
+  await expect(page.locator('.frame-title')).toHaveText('Accessibility')
+  const section = (key: string) => screen(page).locator(`[data-section=${key}] [data-item]`)
+  await expect(section('entrances').locator('[data-name]')).toHaveText(['Main entrance'])
+  await expect(section('stepped').locator('[data-name]')).toHaveText(['North gate (steps)'])
+  const steps = section('steps')
+  await expect(steps.filter({ hasText: STEPS }).locator('[data-text]')).toContainText(
+    /^Step-free way round: .+\(\+\d+ m longer\)$/,
+  )
+  await expect(steps.filter({ hasText: 'North gate steps' }).locator('[data-text]')).toContainText(
+    'No step-free way',
+  )
+  await expect(section('quiet').locator('[data-text]')).toContainText(['Quiet hours: every day 08:00–10:00'])
+  await expect(section('facilities').locator('[data-name]')).toContainText([
+    'Toilets, entrance plaza',
+    'First Aid',
+    'Wheelchair Loan',
+    'Baby Care Room',
+  ])
+  // The first aid's description comes from the service catalogue when it is held; the link opens the map on it.
+  const firstAid = section('facilities').filter({ hasText: 'First Aid' })
+  await firstAid.getByRole('link').click()
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.grounds')
+  await expect(screen(page).locator('[data-card-name]')).toHaveText('First Aid')
+})
+
 test('off the grounds the map says so and routes from the main entrance, in Arabic', async ({
   page,
   openApp,

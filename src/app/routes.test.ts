@@ -40,10 +40,11 @@ const ROUTES = [
   ['app.requests', '/requests', 'requests', 'RequestsCtrl'],
   ['app.programme', '/programme/:ID?', 'programme', 'ProgrammeCtrl'],
   ['app.grounds', '/grounds/:ID?', 'grounds', 'GroundsCtrl'],
+  ['app.access', '/access', 'access', 'AccessCtrl'],
 ]
 
 describe('the screen table', () => {
-  it('holds the 30 screen routes under the shell, spelled and ordered as declared', () => {
+  it('holds the 31 screen routes under the shell, spelled and ordered as declared', () => {
     expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',
@@ -84,6 +85,7 @@ describe('the screen table', () => {
       ['Questionnaire', 'images/cp-icon.png', '/app/questionnaire'],
       ['Settings', 'images/set-icon.png', '/app/settings'],
       ['Login', 'images/login-icon.png', '/app/loginlist'],
+      ['Access', 'images/ppl-icon.png', '/app/access'],
       ['About', 'images/about-icon.png', '/app/about'],
     ])
   })

@@ -241,6 +241,13 @@ export const SCREENS = [
     menu: { position: 8.5 },
     home: { row: 10, column: 1, picture: 'img/3d-map.jpg' },
   },
+  {
+    ...plain('access', 'AccessCtrl'),
+    title: { en: 'Accessibility', ar: 'إمكانية الوصول' },
+    label: 'Access',
+    icon: 'images/ppl-icon.png',
+    menu: { position: 16.5 },
+  },
 ] as const satisfies readonly ScreenRoute[]
 
 /** Every screen's route, in the order declared. */

@@ -57,6 +57,7 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
   OutSideMap = ''
   InternalMap = ''
   GroundsMap = ''
+  Access = ''
   VideoImage = ''
   VisitRequest = ''
   Suggestation = ''

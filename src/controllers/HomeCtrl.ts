@@ -45,6 +45,7 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
   ServiceCategory = ''
   InternalMap = ''
   GroundsMap = ''
+  Access = ''
   OutSideMap = ''
   Competitions = ''
   VisitRequest = ''
