@@ -137,7 +137,6 @@ export default class AccessCtrl implements ScreenController {
     const of = (...kinds: string[]) => places.filter((p) => kinds.includes(p.properties.kind))
     const net = networkOf(grounds)
     const paths = pathsOf(grounds)
-    const number = new Intl.NumberFormat(this.isAr ? 'ar' : 'en').format
     const names = new Map(paths.map((p) => [p.properties.id, this.name(p)]))
     const steps: AccessItem[] = paths
       .filter((p) => p.properties.steps)
@@ -150,9 +149,7 @@ export default class AccessCtrl implements ScreenController {
         const round = joined(a) && joined(b) ? walkingRoute(net, a, b, { stepFree: true }) : null
         const text =
           round && direct
-            ? `${t.wayRound}: ${round.ways.map((w) => names.get(w) ?? w).join(this.isAr ? '، ' : ', ')} (+${number(
-                Math.round((round.metres - direct.metres) / 10) * 10,
-              )} ${this.isAr ? 'م' : 'm'} ${t.longer})`
+            ? `${t.wayRound}: ${round.ways.map((w) => names.get(w) ?? w).join(this.isAr ? '، ' : ', ')} (+${Math.round((round.metres - direct.metres) / 10) * 10} ${this.isAr ? 'م' : 'm'} ${t.longer})`
             : t.noWayRound
         return { key: p.properties.id, name: this.name(p), text, map: null }
       })

@@ -104,12 +104,14 @@ const TEXTS = {
   via: { en: 'Along', ar: 'عبر' },
   steps: { en: 'This route has steps.', ar: 'في هذا المسار درج.' },
   level: { en: 'No steps on this route.', ar: 'لا درج في هذا المسار.' },
+  arrived: { en: 'You are here', ar: 'أنت هنا' },
 } as const
 
 /** How often a route follows a moving visitor, at most. */
 export const RECOMPUTE_MS = 2000
 /** A move shorter than this leaves the route as it is. */
 const MOVE_METRES = 3
+const ARRIVED_METRES = 10
 /** Further than this from every path (or outside the picture by as much), a position is off the grounds. */
 export const OFF_GROUNDS_METRES = 60
 const CLUSTER: Bilingual = { en: 'places here: zoom in', ar: 'أماكن هنا: كبّر' }
@@ -409,11 +411,10 @@ export default class GroundsCtrl implements ScreenController {
   }
 
   private lengthText(route: WalkingRoute): string {
+    // Closer than this, the visitor is there already.
+    if (route.metres < ARRIVED_METRES) return this.texts.arrived
     const metres = Math.round(route.metres / 10) * 10
-    const number = new Intl.NumberFormat(this.isAr ? 'ar' : 'en').format
-    return this.isAr
-      ? `${number(metres)} م · ${number(route.minutes)} دقيقة`
-      : `${number(metres)} m · ${number(route.minutes)} min`
+    return this.isAr ? `${metres} م · ${route.minutes} دقيقة` : `${metres} m · ${route.minutes} min`
   }
 
   private startWatching(): void {

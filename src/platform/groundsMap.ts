@@ -96,7 +96,7 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
           return
         }
         fitWanted = null
-        map.fitBounds(b, { padding: [24, 24], maxZoom: 19 })
+        map.fitBounds(b, { padding: [24, 24], maxZoom: 18 })
       }
       fit(bounds)
       let inSight = area.clientWidth > 0 && area.clientHeight > 0
