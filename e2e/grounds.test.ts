@@ -83,6 +83,14 @@ test.describe('on the grounds', () => {
   })
 })
 
+test('the inside map keeps its picture and leads to the live map', async ({ page, openApp }) => {
+  await openApp('/app/inmap')
+  await expect(screen(page).locator('[data-inmap] img')).toBeVisible()
+  await screen(page).locator('[data-grounds-link]').click()
+  await expect(screen(page)).toHaveAttribute('data-state', 'app.grounds')
+  await expect(page.locator('.frame-title')).toHaveText('خريطة الحديقة')
+})
+
 test('"show on the map" from an animal opens the map on its card', async ({ page, openApp, baseURL }) => {
   await useEnglish(page, baseURL!)
   await openApp('/app/animals')
