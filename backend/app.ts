@@ -67,6 +67,8 @@ export interface AppOptions {
   dataDir: string
   /** A `postgres://` address to keep the data in instead of venue.db. */
   databaseUrl?: string
+  /** Connections to PostgreSQL at most (10). */
+  databasePoolSize?: number
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -158,6 +160,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const store = await Store.open({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
   })

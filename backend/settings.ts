@@ -90,6 +90,8 @@ export interface ServerSettings {
   dataDir: string
   /** A `postgres://` address: the data lives in that database; empty: in the data folder's venue.db. */
   databaseUrl: string
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize: number
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -232,6 +234,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),

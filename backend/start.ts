@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl || undefined,
+    databasePoolSize: settings.databasePoolSize,
     adminToken,
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,

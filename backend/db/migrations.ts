@@ -58,8 +58,9 @@ function typesOf(engine: Engine): Types {
 }
 
 /**
- * A text column unique regardless of letter case. SQLite's NOCASE folds ASCII letters only; lookups compare
- * `lower(column)` with `lower(value)`, which folds the same way as the index on each engine.
+ * A text column unique regardless of letter case: on SQLite the column is NOCASE (ASCII letters fold), on
+ * PostgreSQL a unique index over lower(column). Lookups use `equalsNoCase` (store.ts), which compares as the
+ * index does on each engine.
  */
 async function uniqueNoCase(db: Db, t: Types, table: string, column: string): Promise<void> {
   if (t.engine === 'postgres') {

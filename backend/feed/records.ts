@@ -14,7 +14,8 @@ const invalid = (message: string) => new Refused({ refused: 'invalid', message }
 /**
  * Admin writes over the catalogue descriptors. Every write stamps what it touches with one change time and
  * raises the change time of each ancestor, so that a parent whose child changed is sent again with it. A write
- * refused halfway (a child without its required fields) leaves nothing behind.
+ * refused halfway (a child without its required fields) leaves nothing behind; called inside a transaction of
+ * the caller's, it joins it, and what to keep is then the caller's to decide (roll back by throwing).
  */
 export class CatalogueRecords {
   readonly kinds: Map<string, NodeEntry>
