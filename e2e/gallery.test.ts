@@ -40,7 +40,10 @@ test.describe('gallery', () => {
           { TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip" title="Lions"></iframe>' },
           {
             TypeId: 2,
-            FileUploaded: '<video><source src="/media/velmora-clip.webm" type="video/webm"></video>',
+            FileUploaded:
+              '<video><source src="/media/velmora-clip.webm" type="video/webm">' +
+              '<track kind="captions" srclang="en" label="English" src="/media/velmora-clip.en.vtt">' +
+              '<track kind="captions" srclang="ar" src="javascript:parent.pwned = 1"></video>',
           },
         ],
       })
@@ -102,6 +105,11 @@ test.describe('gallery', () => {
       'src',
       `${server.url}/media/velmora-clip.webm`,
     )
+    // A caption track of the server's own is kept; one with any other address is not.
+    const track = screen.locator('[data-video] video track')
+    await expect(track).toHaveCount(1)
+    await expect(track).toHaveAttribute('src', `${server.url}/media/velmora-clip.en.vtt`)
+    await expect(track).toHaveAttribute('srclang', 'en')
     const block = (await screen.locator('[data-video]').first().boundingBox())!
     const frameBox = (await frame.boundingBox())!
     expect(frameBox.width).toBeCloseTo(block.width, 0)
