@@ -36,6 +36,7 @@ function recordingMap() {
   const maps: GroundsMaps = {
     async create() {
       return {
+        setPaths: () => undefined,
         setPlaces: () => undefined,
         select: () => undefined,
         showVisitor: () => undefined,

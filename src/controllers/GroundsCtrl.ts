@@ -220,14 +220,16 @@ export default class GroundsCtrl implements ScreenController {
   private async use(grounds: Grounds): Promise<void> {
     this.grounds = Object.freeze(grounds)
     this.net = Object.freeze(networkOf(grounds))
-    if (!this.map) {
+    const paths = pathsOf(grounds).map((p) => ({ line: p.geometry.coordinates, steps: p.properties.steps }))
+    if (this.map) this.map.setPaths(paths)
+    else {
       const maps = this.platform.groundsMaps
       if (!maps) return
       const area = await this.areaShown
       const { zoomIn, zoomOut, picture } = this.texts
       this.map = await maps.create(area, {
         picture: { url: 'img/3d-map.jpg', bbox: grounds.bbox, alt: picture },
-        paths: pathsOf(grounds).map((p) => ({ line: p.geometry.coordinates, steps: p.properties.steps })),
+        paths,
         labels: { zoomIn, zoomOut, cluster: (n) => `${n} ${pick(CLUSTER, this.isAr)}` },
         chosen: (id) => this.choose(id),
         shown: (shown) => (shown ? this.startWatching() : this.stopWatching()),

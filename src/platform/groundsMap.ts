@@ -31,6 +31,8 @@ export interface GroundsMapOptions {
 }
 
 export interface GroundsMapView {
+  /** Replaces the paths drawn (the grounds fetched again). */
+  setPaths(paths: GroundsPath[]): void
   /** Replaces the markers; close ones are drawn as one numbered cluster until zoomed in. */
   setPlaces(markers: GroundsMarker[]): void
   /** The chosen marker is drawn apart from any cluster and brought into view. */
@@ -81,13 +83,18 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
         alt: options.picture.alt,
         className: 'grounds-picture',
       }).addTo(map)
-      for (const p of options.paths)
-        L.polyline(p.line.map(ll), {
-          className: p.steps ? 'grounds-path grounds-path-steps' : 'grounds-path',
-          weight: p.steps ? 5 : 4,
-          dashArray: p.steps ? '2 8' : undefined,
-          interactive: false,
-        }).addTo(map)
+      const pathLayer = L.layerGroup().addTo(map)
+      const drawPaths = (paths: GroundsPath[]) => {
+        pathLayer.clearLayers()
+        for (const p of paths)
+          L.polyline(p.line.map(ll), {
+            className: p.steps ? 'grounds-path grounds-path-steps' : 'grounds-path',
+            weight: p.steps ? 5 : 4,
+            dashArray: p.steps ? '2 8' : undefined,
+            interactive: false,
+          }).addTo(pathLayer)
+      }
+      drawPaths(options.paths)
 
       let fitWanted: ReturnType<typeof L.latLngBounds> | null = bounds
       const fit = (b: ReturnType<typeof L.latLngBounds>) => {
@@ -179,6 +186,7 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       let route: ReturnType<typeof L.polyline> | null = null
 
       return Object.freeze({
+        setPaths: drawPaths,
         setPlaces(list: GroundsMarker[]) {
           markers = list
           draw()
