@@ -43,6 +43,8 @@ export interface RateLimits {
   register: RateLimit
   /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
   upload: RateLimit
+  /** The console's sign-in (`POST /admin/session`): slows password guessing against staff accounts. */
+  staffSignIn: RateLimit
   /**
    * Each write a visitor makes (a follow-up, a competition entry, a questionnaire answer, a visit request, an
    * OAuth token), per client address: every operation has a budget of this size of its own.
@@ -100,6 +102,10 @@ export interface ServerSettings {
   uploadSweep: UploadSweep
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
+  /** The console's first manager (`MANAGER_NAME`, `MANAGER_PASSWORD`), when both are set. */
+  manager?: { name: string; password: string }
+  /** How long a console session lasts (`STAFF_SESSION_HOURS`, 12). */
+  staffSessionSec: number
   objectStore: ObjectStoreSettings | null
   /** Rate-limit counters shared by every instance; in memory when empty. */
   redisUrl: string
@@ -145,6 +151,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
   register: { max: 30, windowMs: 3_600_000 },
   upload: { max: 120, windowMs: 60_000 },
+  staffSignIn: { max: 10, windowMs: 60_000 },
   writes: { max: 60, windowMs: 60_000 },
   accountWrites: { max: 30, windowMs: 60_000 },
   push: { max: 120, windowMs: 60_000 },
@@ -160,6 +167,10 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
     accountWrites: {
       ...d.accountWrites,
       max: positiveInteger(env, 'ACCOUNT_WRITES_PER_MINUTE', d.accountWrites.max),
+    },
+    staffSignIn: {
+      ...d.staffSignIn,
+      max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', d.staffSignIn.max),
     },
     push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
   }
@@ -241,11 +252,19 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     caps: capSettings(env),
     uploadSweep: uploadSweepSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
+    manager: managerSettings(env),
+    staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
     objectStore: objectStoreSettings(env),
     redisUrl,
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
+}
+
+function managerSettings(env: Env): ServerSettings['manager'] {
+  const name = env.MANAGER_NAME?.trim()
+  const password = env.MANAGER_PASSWORD ?? ''
+  return name && password ? { name, password } : undefined
 }
 
 export function makeAdminToken(): string {
