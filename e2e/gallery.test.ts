@@ -41,8 +41,7 @@ test.describe('gallery', () => {
             TypeId: 2,
             FileUploaded:
               '<video><source src="/media/velmora-clip.webm" type="video/webm">' +
-              '<track kind="captions" srclang="en" label="English" src="/media/velmora-clip.en.vtt">' +
-              '<track kind="captions" srclang="ar" src="javascript:parent.pwned = 1"></video>',
+              '<track srclang="en" src="/media/velmora-clip.en.vtt"><track src="javascript:1"></video>',
           },
         ],
       })
