@@ -57,6 +57,8 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
   Vistores = ''
   OutSideMap = ''
   InternalMap = ''
+  GroundsMap = ''
+  Access = ''
   VideoImage = ''
   VisitRequest = ''
   Suggestation = ''

@@ -32,6 +32,21 @@ export interface TileSource {
 
 const ROUTE_COLOUR = '#1f6fd1'
 
+export type Leaflet = typeof import('leaflet')
+
+/** Leaflet, its style sheet and its own pin pictures, loaded with the first map so no other screen carries them. */
+export async function loadLeaflet(): Promise<{ L: Leaflet; icon: string; icon2x: string; shadow: string }> {
+  const [L, icon, icon2x, shadow] = await Promise.all([
+    // The module build: the UMD one is one function the engine compiles whole before it runs, a long task.
+    import('leaflet/dist/leaflet-src.esm.js'),
+    import('leaflet/dist/images/marker-icon.png?url'),
+    import('leaflet/dist/images/marker-icon-2x.png?url'),
+    import('leaflet/dist/images/marker-shadow.png?url'),
+    import('leaflet/dist/leaflet.css'),
+  ])
+  return { L, icon: icon.default, icon2x: icon2x.default, shadow: shadow.default }
+}
+
 /**
  * Leaflet maps over the given tiles. Leaflet and its style sheet are loaded with the first map, so no other
  * screen carries them.
@@ -39,20 +54,13 @@ const ROUTE_COLOUR = '#1f6fd1'
 export function leafletMaps(tiles: TileSource): Maps {
   return {
     async create(area, centre, zoom, labels) {
-      const [L, icon, icon2x, shadow] = await Promise.all([
-        // The module build: the UMD one is one function the engine compiles whole before it runs, a long task.
-        import('leaflet/dist/leaflet-src.esm.js'),
-        import('leaflet/dist/images/marker-icon.png?url'),
-        import('leaflet/dist/images/marker-icon-2x.png?url'),
-        import('leaflet/dist/images/marker-shadow.png?url'),
-        import('leaflet/dist/leaflet.css'),
-      ])
+      const { L, icon, icon2x, shadow } = await loadLeaflet()
       const pin = (kind: MarkerKind) =>
         L.icon({
           // Bundled copies of Leaflet's own pin: its automatic image path does not survive bundling.
-          iconUrl: icon.default,
-          iconRetinaUrl: icon2x.default,
-          shadowUrl: shadow.default,
+          iconUrl: icon,
+          iconRetinaUrl: icon2x,
+          shadowUrl: shadow,
           iconSize: [25, 41],
           iconAnchor: [12, 41],
           shadowSize: [41, 41],

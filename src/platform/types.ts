@@ -5,6 +5,7 @@ import type { Device } from './device'
 import type { Database } from './engine'
 import type { Files } from './files'
 import type { Geolocation } from './geolocation'
+import type { GroundsMaps } from './groundsMap'
 import type { Maps } from './map'
 import type { Notices } from './notices'
 import type { Push } from './push'
@@ -103,4 +104,6 @@ export interface Platform {
   geolocation?: Geolocation
   /** Street maps drawn in the page. */
   maps?: Maps
+  /** The venue's grounds map, drawn in the page. */
+  groundsMaps?: GroundsMaps
 }

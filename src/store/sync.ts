@@ -4,7 +4,7 @@ import { callServerPieces, type QueryPair } from '@/api/request'
 import type { Catalogue } from './catalogues'
 import { DATABASE_NAME, type Database } from './database'
 import { HeldReply, type Row } from '@/platform/engine'
-import { createTableSql, dropTableSql } from './schema'
+import { addMissingColumns, createTableSql, dropTableSql } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
 import { catalogueName, type MergeRows } from './merge'
@@ -90,6 +90,7 @@ export async function getData(
     query = await db.transaction(async (tx) => {
       if (!catalogue.createApart)
         for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      for (const table of creates) await addMissingColumns(tx, table)
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
         try {
