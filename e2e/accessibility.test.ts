@@ -65,6 +65,14 @@ const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
     },
   ],
   [
+    'grounds map with a walking route',
+    async (page, openApp) => {
+      await reach(page, openApp, 'app.grounds')
+      await shownScreen(page).locator('[data-nearest=toilet]').click()
+      await expect(shownScreen(page).locator('[data-route]')).toBeVisible()
+    },
+  ],
+  [
     'no-connection alert',
     async (page, openApp) => {
       // The app's own files are already here; only the catalogue's server cannot be reached.

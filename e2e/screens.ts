@@ -51,6 +51,8 @@ const DRAWN: Partial<Record<ScreenState, string>> = {
   'app.outmap': 'path.map-route',
   'app.loginlist': '.twitter-button',
   'app.visitorrequest': 'input[name=requesterName]',
+  'app.grounds': '.grounds-marker, .grounds-cluster',
+  'app.access': '[data-section]',
 }
 
 /** Nothing moving, nothing loading: what a check measures is what the visitor sees at rest. */
