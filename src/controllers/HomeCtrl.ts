@@ -44,6 +44,8 @@ export default class HomeCtrl implements ScreenController, Record<HomeLabel, str
   Ticket = ''
   ServiceCategory = ''
   InternalMap = ''
+  GroundsMap = ''
+  Access = ''
   OutSideMap = ''
   Competitions = ''
   VisitRequest = ''
