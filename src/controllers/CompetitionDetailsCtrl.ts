@@ -1,7 +1,7 @@
-import { isArabic, labels, pick } from '@/app/language'
+import { isArabic, labels } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { showAlert } from './kit/feedback'
+import { sayAlert, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { getUser } from './kit/signIn'
 import { readRows, type RecordOf } from '@/store/details'
@@ -66,8 +66,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
     if (!checkSignedIn(platform, this)) return
     const image = this.image
     if (!image) {
-      const { title, text } = PICTURE_TEXTS.noPicture
-      showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
+      sayAlert(platform.dialogs, PICTURE_TEXTS.noPicture, this.isAr)
       return
     }
     const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, isAr: this.isAr, image })

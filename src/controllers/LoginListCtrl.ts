@@ -2,7 +2,7 @@ import { isArabic, labels, pick, type Bilingual } from '@/app/language'
 import type { ScreenController } from '@/app/screen'
 import { withOverlay } from '@/platform/loading'
 import type { Platform } from '@/platform/types'
-import { sayDatabaseFailed, showAlert, showMessage } from './kit/feedback'
+import { sayAlert, sayDatabaseFailed, showAlert, showMessage } from './kit/feedback'
 import { ACCOUNT_FORM } from '@/shared/forms'
 import { readDeviceKeys } from './kit/deviceKeys'
 import { twitterAccount } from './kit/twitterAccount'
@@ -133,7 +133,7 @@ export default class LoginListCtrl implements ScreenController {
     if (reply === NOT_SENT) return
     if (isRefusedSignIn(reply)) {
       this.isLogged = false
-      showAlert(this.platform.dialogs, pick(WRONG.title, this.isAr), pick(WRONG.text, this.isAr))
+      sayAlert(this.platform.dialogs, WRONG, this.isAr)
       return
     }
     await this.accept(reply, { SocialId: null, Name: userName }, LOGIN_FAILED)

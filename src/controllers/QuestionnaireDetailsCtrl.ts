@@ -1,7 +1,6 @@
-import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
+import { sayAlert, sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { getUser, type SignedInScreen } from './kit/signIn'
 import type { SessionKeys } from '@/store/account'
@@ -72,8 +71,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
   async checkRadio(option: QuestionOption): Promise<void> {
     const { platform } = this
     if (!this.isLogged) {
-      const { title, text } = PICTURE_TEXTS.signIn
-      showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
+      sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, this.isAr)
       return
     }
     void platform.loading.show()

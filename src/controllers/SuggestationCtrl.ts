@@ -4,7 +4,7 @@ import { invalidFields, isComplete, limitNotice } from './kit/form'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayUploadFailed, showAlert } from './kit/feedback'
+import { sayAlert, sayUploadFailed } from './kit/feedback'
 import { callServer, type QueryPair } from '@/api/request'
 import { getUser } from './kit/signIn'
 import { uploadImage } from '@/api/upload'
@@ -104,7 +104,7 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
       return
     }
     void platform.loading.hide()
-    showAlert(platform.dialogs, pick(SENT.title, this.isAr), pick(SENT.text, this.isAr))
+    sayAlert(platform.dialogs, SENT, this.isAr)
     this.image = undefined
     this.name = ''
     this.mobile = ''

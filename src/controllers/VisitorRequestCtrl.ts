@@ -3,7 +3,7 @@ import { isArabic, labels, pick } from '@/app/language'
 import { addressOf, titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { showAlert } from './kit/feedback'
+import { sayAlert, type AlertTexts } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import { getUser } from './kit/signIn'
@@ -164,8 +164,8 @@ export default class VisitorRequestCtrl
     this.selectedDate1 = new Date(this.year, this.month - 1, this.day).toLocaleDateString()
   }
 
-  private say(texts: { title: { en: string; ar: string }; text: { en: string; ar: string } }): void {
-    showAlert(this.platform.dialogs, pick(texts.title, this.isAr), pick(texts.text, this.isAr))
+  private say(texts: AlertTexts): void {
+    sayAlert(this.platform.dialogs, texts, this.isAr)
   }
 
   async sendVisitRequest(): Promise<void> {

@@ -1,8 +1,7 @@
-import { pick } from '@/app/language'
 import type { PictureSource } from '@/platform/camera'
 import { FileFailed } from '@/platform/files'
 import type { Platform } from '@/platform/types'
-import { sayUploadFailed, showAlert } from './feedback'
+import { sayAlert, sayUploadFailed, showAlert } from './feedback'
 import type { SignedInScreen } from './signIn'
 import { pathForImage, uploadImage } from '@/api/upload'
 import type { SessionKeys } from '@/store/account'
@@ -39,8 +38,7 @@ export const SOURCE_SHEET = {
 /** The sign-in alert; false when nobody is signed in. */
 export function checkSignedIn(platform: Pick<Platform, 'dialogs'>, screen: PictureScreen): boolean {
   if (screen.isLogged) return true
-  const { title, text } = PICTURE_TEXTS.signIn
-  showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
+  sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, screen.isAr)
   return false
 }
 
