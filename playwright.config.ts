@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { trustTestCertificate } from './backend/testing/tls'
+
+// Stand-ins of push services serve https with the tests' own certificate; the workers inherit the trust.
+trustTestCertificate()
 
 /** Debian's Chromium (or CHROMIUM_PATH): no test tool downloads a browser of its own. */
 function chromiumPath(): string {

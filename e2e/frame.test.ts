@@ -79,6 +79,7 @@ const MENU = [
   ['Home', 'الرئيسية', 'app.home'],
   ['Animals', 'الحيوانات', 'app.animals'],
   ['News', 'الاخبار', 'app.news'],
+  ["Today's programme", 'برنامج اليوم', 'app.programme'],
   ['Service Category', 'الخدمات', 'app.servicecategory'],
   ['Ticket', 'التذاكر', 'app.tickettype'],
   ['Vistores', 'الزوار', 'app.vistortype'],
@@ -102,7 +103,7 @@ test.describe('the side menu', () => {
       openApp,
       baseURL,
     }) => {
-      // Seventeen trips through the menu: without its slide they take a few seconds instead of half a minute.
+      // Eighteen trips through the menu: without its slide they take a few seconds instead of half a minute.
       await page.addInitScript(() => {
         ;(window as unknown as { Ionic: unknown }).Ionic = { config: { animated: false } }
       })
@@ -189,6 +190,7 @@ test.describe('the side menu', () => {
       'images/animal-icon.png',
       'images/animal-icon.png',
       'images/news-icon.png',
+      'images/co-icon.png',
       'images/se-icon.png',
       'images/t-icon.png',
       'images/t-icon.png',

@@ -32,7 +32,10 @@ const ROWS = [
     ['Complaints proposals', 'الشكاوى و المقترحات', 'app.suggestation', 'cp-icon', '16'],
     ['Zoo Knowledge', 'التعريف بالحديقة', 'app.knowledge', 'app-icon', '14'],
   ],
-  [['Login & Twitter Login', 'تسجيل الدخول', 'app.loginlist', 'login-icon', '15']],
+  [
+    ['Login & Twitter Login', 'تسجيل الدخول', 'app.loginlist', 'login-icon', '15'],
+    ["Today's programme", 'برنامج اليوم', 'app.programme', 'co-icon', '10'],
+  ],
 ] as const
 
 const PROFILE = '/breeze/mobile/GetCompanyProfile'
@@ -57,7 +60,7 @@ function drawnGrid(page: Page) {
     )
 }
 
-test('the grid in Arabic and in English: nine rows, one tile on the first and the last', async ({
+test('the grid in Arabic and in English: nine rows, one tile on the first', async ({
   page,
   openApp,
   baseURL,
@@ -138,7 +141,7 @@ test.describe('the company profile', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(PROFILE))
     await openApp()
     await failed
-    await expect(shownScreen(page).locator('.tile')).toHaveCount(16)
+    await expect(shownScreen(page).locator('.tile')).toHaveCount(17)
     await page.waitForTimeout(300)
     await expect(page.locator('ion-alert')).toHaveCount(0)
 

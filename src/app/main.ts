@@ -20,6 +20,8 @@ import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
 import { discardOtherScreens } from './host'
 import { endSignInWhenRefused } from './sessionRefused'
+import { onNotificationTaps } from '@/platform/notices'
+import { screenAddress } from '@/sw/messages'
 
 const router = createAppRouter()
 const platform = createPlatform(router, discardOtherScreens)
@@ -36,6 +38,7 @@ void router.isReady().then(() => app.mount('#app'))
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()
 startOfflineWorker(router)
+onNotificationTaps((screen) => void router.push(screenAddress(screen)))
 // Only a head start: a dialog that finds the elements missing loads them itself.
 void whenIdle()
   .then(preloadDialogs)

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import { isServerPicture } from '@/platform/pictureCache'
 import { NO_IMAGE } from '@/api/images'
-import { KEEP_PICTURES, type KeepPictures } from '@/sw/messages'
+import { KEEP_PICTURES, OPEN_SCREEN, screenAddress, type KeepPictures, type OpenScreen } from '@/sw/messages'
 
 function serverPicture(src: string): boolean {
   return URL.canParse(src) && isServerPicture(new URL(src))
@@ -86,6 +86,12 @@ export function startOfflineWorker(router: Router): void {
   const workers = navigator.serviceWorker
   let controlled = workers.controller !== null
   let newerVersion = false
+
+  // A tapped notification names a screen of the table; the router resolves it (home for one it does not know).
+  workers.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as Partial<OpenScreen> | null
+    if (data?.type === OPEN_SCREEN) void router.push(screenAddress(data.screen))
+  })
 
   workers.addEventListener('controllerchange', () => {
     if (controlled) {

@@ -17,6 +17,7 @@ import { deviceFiles } from '@/platform/files'
 import { deviceGeolocation } from '@/platform/geolocation'
 import { fetchHttp } from '@/platform/http'
 import { leafletMaps } from '@/platform/map'
+import { deviceNotices } from '@/platform/notices'
 import { devicePush } from '@/platform/push'
 import { deviceTwitter } from '@/platform/twitter'
 import type { Platform, PlatformName } from '@/platform/types'
@@ -59,6 +60,7 @@ function engines(): EngineFactory {
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */
 export function createPlatform(router: Router, discardOtherScreens: () => void): Platform {
   const opener = new DatabaseOpener(engines())
+  const push = devicePush(settings.PushEnabled)
   return {
     name: platformName(),
     settings,
@@ -78,7 +80,8 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     discardOtherScreens,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     idle: whenIdle,
-    push: devicePush(settings.PushEnabled),
+    push,
+    notices: deviceNotices(platformName(), settings.ServerRoot, settings.RequestTimeoutMs, push),
     device: capacitorDevice,
     twitter: deviceTwitter(settings),
     camera: deviceCamera,

@@ -38,10 +38,11 @@ const ROUTES = [
   ['app.videosimages', '/videosimages', 'videosimages', 'VideosImagesCtrl'],
   ['app.videosimagesdetails', '/videosimagesdetails/:ID?', 'videosimagesdetails', 'VideoImagesDetailsCtrl'],
   ['app.requests', '/requests', 'requests', 'RequestsCtrl'],
+  ['app.programme', '/programme/:ID?', 'programme', 'ProgrammeCtrl'],
 ]
 
 describe('the screen table', () => {
-  it('holds the 28 screen routes under the shell, spelled and ordered as declared', () => {
+  it('holds the 29 screen routes under the shell, spelled and ordered as declared', () => {
     expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',
@@ -67,6 +68,7 @@ describe('the screen table', () => {
       ['Home', 'images/animal-icon.png', '/'],
       ['Animals', 'images/animal-icon.png', '/app/animals'],
       ['News', 'images/news-icon.png', '/app/news'],
+      ['Programme', 'images/co-icon.png', '/app/programme/'],
       ['ServiceCategory', 'images/se-icon.png', '/app/servicecategory'],
       ['Ticket', 'images/t-icon.png', '/app/tickettype'],
       ['Vistores', 'images/t-icon.png', '/app/vistortype'],
@@ -115,7 +117,10 @@ describe('the screen table', () => {
         ['Suggestation', '/app/suggestation', 'images/cp-icon.png', 'images/16.jpg'],
         ['knowledge', '/app/knowledge', 'images/app-icon.png', 'images/14.jpg'],
       ],
-      [['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg']],
+      [
+        ['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg'],
+        ['Programme', '/app/programme/', 'images/co-icon.png', 'images/10.jpg'],
+      ],
     ])
   })
 

@@ -223,6 +223,15 @@ export const SCREENS = [
     title: { en: 'Gallery & Videos', ar: 'معرض الصور و الفيديو' },
   },
   { ...plain('requests', 'RequestsCtrl'), title: { en: 'Vistors Requests', ar: 'طلبات الزيارة' } },
+  {
+    // With an event's ID, the programme opens on that event's details (a tapped reminder).
+    ...byId('programme', 'ProgrammeCtrl'),
+    title: { en: "Today's programme", ar: 'برنامج اليوم' },
+    label: 'Programme',
+    icon: 'images/co-icon.png',
+    menu: { position: 3.5 },
+    home: { row: 9, column: 2, picture: 'images/10.jpg' },
+  },
 ] as const satisfies readonly ScreenRoute[]
 
 /** Every screen's route, in the order declared. */

@@ -1,5 +1,7 @@
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
+import { eventsAt, type Scheduled } from '@/store/programme'
+import { localDay } from '@/shared/programme'
 import { readRows, type RecordOf } from '@/store/details'
 import { PictureDetails } from './kit/PictureDetails'
 import { asText } from '@/shared/text'
@@ -20,6 +22,8 @@ export type AnimalImage = RecordOf<typeof IMAGE_FIELDS>
 /** One animal with its pictures, read from the local database only, and the zoom view over the pictures. */
 export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
   data: Animal | null = null
+  /** Its events on the programme today. */
+  todayEvents: Scheduled[] = []
   animalName = ''
 
   constructor(platform: Platform, params: ScreenParams) {
@@ -40,6 +44,7 @@ export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
         this.animalName = asText(pickColumn(animal, 'Name', this.isAr))
       }
       this.images = await readRows<AnimalImage>(tx, 'AnimalImages', 'AnimalId', Id, IMAGE_FIELDS)
+      this.todayEvents = await eventsAt(tx, 'AnimalId', Id, localDay(new Date()))
     })
   }
 }

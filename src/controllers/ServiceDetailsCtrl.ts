@@ -1,6 +1,8 @@
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { NAMED_RECORD, TITLED_RECORD } from '@/store/catalogues'
+import { eventsAt, type Scheduled } from '@/store/programme'
+import { localDay } from '@/shared/programme'
 import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
@@ -22,6 +24,8 @@ export const ITEMS_DELAY_MS = 200
  */
 export default class ServiceDetailsCtrl extends RecordDetails {
   data: Service | null = null
+  /** Its events on the programme today. */
+  todayEvents: Scheduled[] = []
   menuItems: MenuItem[] = []
   /** Tells the current read from an older one whose items are still waiting. */
   private reading = 0
@@ -44,6 +48,7 @@ export default class ServiceDetailsCtrl extends RecordDetails {
       const [service] = await readRows<Service>(tx, 'Services', 'ID', id, SERVICE_FIELDS)
       if (!service) return
       this.data = service
+      this.todayEvents = await eventsAt(tx, 'ServiceId', id, localDay(new Date()))
       const [menu] = await readRows<{ ID: unknown }>(tx, 'Menus', 'ServiceId', id, ['ID'])
       if (!menu) return
       items = await readRows<MenuItem>(tx, 'MenuItems', 'MenuId', String(menu.ID), ITEM_FIELDS)

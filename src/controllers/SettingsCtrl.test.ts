@@ -3,6 +3,7 @@ import { createTestPlatform } from '@/testing/fakePlatform'
 import { DATABASE_NAME, type Database } from '@/store/database'
 import { TABLES, createTableSql, type TableName } from '@/store/schema'
 import SettingsCtrl from './SettingsCtrl'
+import type { NoticePermission, Notices, Registration } from '@/platform/notices'
 
 const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
 
@@ -80,9 +81,69 @@ describe('SettingsCtrl', () => {
   it.each([
     ['', 'الاعدادات'],
     ['zooWeb=en', 'Settings'],
-  ])('with cookies %j the title is %s', (cookies, title) => {
+  ])('with cookies %j the title is %s', async (cookies, title) => {
     const { settings } = setUp(cookies)
-    settings.entered()
+    await settings.entered()
     expect(settings.title).toBe(title)
+  })
+})
+
+describe('the message switches', () => {
+  function withNotices(permission: NoticePermission, confirmAnswer = true) {
+    const registrations: Registration[] = []
+    const notices: Notices = {
+      permission: async () => permission,
+      async request() {
+        permission = 'granted'
+        return permission
+      },
+      async register(r) {
+        registrations.push(r)
+      },
+      remind: async () => undefined,
+      withdraw: async () => undefined,
+    }
+    const platform = createTestPlatform({ cookies: 'zooWeb=en', notices, confirmAnswer })
+    return { platform, registrations, settings: new SettingsCtrl(platform) }
+  }
+
+  it('a refusal shows: every switch off, the line said, nothing registered', async () => {
+    const { settings, registrations, platform } = withNotices('denied')
+    await settings.entered()
+    expect(['news', 'requests', 'programme'].map((t) => settings.isOn(t as 'news'))).toEqual([
+      false,
+      false,
+      false,
+    ])
+    await settings.setTopic('news', true)
+    expect(platform.recorded.alerts.at(-1)?.message).toContain('Notifications are turned off')
+    expect(registrations).toEqual([])
+  })
+
+  it('turning one on asks once, after saying what for, then sends the choices; a choice is kept', async () => {
+    const { settings, registrations, platform } = withNotices('prompt')
+    await settings.entered()
+    expect(settings.isOn('news')).toBe(false)
+    await settings.setTopic('requests', true)
+    expect(platform.recorded.confirms[0].message).toContain('answers to your requests')
+    await settings.setTopic('news', false)
+    settings.setMinutes(30)
+    expect(registrations.at(-1)).toEqual({
+      language: 'en',
+      topics: { news: false, requests: true, programme: true },
+    })
+    expect(platform.recorded.confirms).toHaveLength(1)
+    const again = new SettingsCtrl(platform)
+    await again.entered()
+    expect(again.notices).toEqual({ news: false, requests: true, programme: true, minutes: 30 })
+    expect(again.isOn('requests')).toBe(true)
+  })
+
+  it('declining the explanation asks the device nothing', async () => {
+    const { settings, registrations } = withNotices('prompt', false)
+    await settings.entered()
+    await settings.setTopic('programme', true)
+    expect(settings.permission).toBe('prompt')
+    expect(registrations).toEqual([])
   })
 })

@@ -5,6 +5,16 @@ import type { Platform } from '@/platform/types'
 import { DATABASE_NAME } from '@/store/database'
 import { DROP_SETS, dropTableSql } from '@/store/schema'
 import { sayDatabaseFailed, showAlert } from './kit/feedback'
+import { messageOf } from '@/shared/errors'
+import type { NoticePermission } from '@/platform/notices'
+import {
+  REMINDER_MINUTES,
+  allowNotices,
+  readNoticeSettings,
+  registerDevice,
+  writeNoticeSettings,
+  type NoticeSettings,
+} from './kit/notices'
 
 /** English in both languages. */
 export const SETTINGS_TEXTS = {
@@ -14,16 +24,74 @@ export const SETTINGS_TEXTS = {
   deletedText: 'Data Deleted',
 } as const
 
-/** The full reset: everything the app keeps locally goes, the language choice stays. */
+export const NOTICE_LABELS = {
+  heading: { en: 'Notifications', ar: 'الإشعارات' },
+  news: { en: 'Zoo news', ar: 'أخبار الحديقة' },
+  requests: { en: 'My requests', ar: 'طلباتي' },
+  programme: { en: 'Programme changes', ar: 'تغييرات البرنامج' },
+  minutes: { en: 'Remind me before an event', ar: 'ذكّرني قبل الفعالية' },
+  minuteUnit: { en: 'min', ar: 'دقيقة' },
+  refused: {
+    en: 'Notifications are turned off for this app on this device.',
+    ar: 'الإشعارات متوقفة لهذا التطبيق على هذا الجهاز.',
+  },
+  unavailable: { en: 'This device cannot receive messages.', ar: 'لا يستطيع هذا الجهاز استقبال الرسائل.' },
+  failed: { en: 'The choice could not be sent: ', ar: 'تعذر إرسال الاختيار: ' },
+} as const
+
+export type NoticeTopic = 'news' | 'requests' | 'programme'
+
+/**
+ * The full reset: everything the app keeps locally goes, the language choice stays. And the visitor's
+ * messages: news, their requests and programme changes each on or off (sent to the venue, which honours
+ * them), and how long before an event a reminder comes.
+ */
 export default class SettingsCtrl implements ScreenController {
   title = ''
   isAr = true
+  notices: NoticeSettings
+  permission: NoticePermission = 'prompt'
+  readonly minuteChoices = REMINDER_MINUTES
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: Platform) {
+    this.notices = readNoticeSettings(platform.cookies)
+  }
 
-  entered(): void {
+  async entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
     this.title = pick(titleOf('app.settings'), this.isAr)
+    this.notices = readNoticeSettings(this.platform.cookies)
+    this.permission = (await this.platform.notices?.permission()) ?? 'denied'
+  }
+
+  text(key: keyof typeof NOTICE_LABELS): string {
+    return pick(NOTICE_LABELS[key], this.isAr)
+  }
+
+  /** A switch is on only where messages can arrive: chosen, and allowed on this device. */
+  isOn(topic: NoticeTopic): boolean {
+    return this.permission === 'granted' && this.notices[topic]
+  }
+
+  /** Turning one on asks for the device's permission first (once, after saying what for). */
+  async setTopic(topic: NoticeTopic, on: boolean): Promise<void> {
+    if (on && this.permission !== 'granted') {
+      this.permission = await allowNotices(this.platform, this.isAr, 'messagesWhy')
+      if (this.permission !== 'granted') return
+    }
+    this.notices = { ...this.notices, [topic]: on }
+    writeNoticeSettings(this.platform.cookies, this.notices)
+    try {
+      await registerDevice(this.platform, this.isAr)
+    } catch (error) {
+      showAlert(this.platform.dialogs, this.text('heading'), this.text('failed') + messageOf(error))
+    }
+  }
+
+  setMinutes(minutes: number): void {
+    if (!REMINDER_MINUTES.includes(minutes as 15)) return
+    this.notices = { ...this.notices, minutes }
+    writeNoticeSettings(this.platform.cookies, this.notices)
   }
 
   /**

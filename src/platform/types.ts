@@ -6,6 +6,7 @@ import type { Database } from './engine'
 import type { Files } from './files'
 import type { Geolocation } from './geolocation'
 import type { Maps } from './map'
+import type { Notices } from './notices'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
@@ -82,6 +83,8 @@ export interface Platform {
   idle?(): Promise<void>
   /** The phone's push-messaging service; absent where there is none (a browser). */
   push?: Push
+  /** Messages and reminders: permission, the device's registration with the venue, reminders. */
+  notices?: Notices
   /** The operating system as the device reports it. */
   device?: Device
   /** Twitter sign-in (OAuth 1.0a) in a window outside the app's screens. */

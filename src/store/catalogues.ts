@@ -316,6 +316,30 @@ export const QUESTIONNAIRES: Catalogue = {
   },
 }
 
+export const PROGRAMME: Catalogue = {
+  operation: 'GetProgramme',
+  tables: ['ProgrammeEvents', 'ProgrammeDays'],
+  root: {
+    table: 'ProgrammeEvents',
+    inserts: [0, 1],
+    updates: allBut('ProgrammeEvents', 'ID'),
+    children: [
+      {
+        // The link column is the dated day's own field.
+        list: 'eventDays',
+        table: 'ProgrammeDays',
+        inserts: [0, 1],
+        updates: allBut('ProgrammeDays', 'ID', 'EventId'),
+      },
+    ],
+  },
+  watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ProgrammeEvents',
+  readBackSql: 'SELECT * FROM ProgrammeEvents order by ID DESC',
+  fields: TABLES.ProgrammeEvents,
+  rowIds: false,
+  dropSet: DROP_SETS.programme,
+}
+
 export const CATALOGUES = {
   animals: ANIMALS,
   news: NEWS,
@@ -325,6 +349,7 @@ export const CATALOGUES = {
   gallery: GALLERY,
   competitions: COMPETITIONS,
   questionnaires: QUESTIONNAIRES,
+  programme: PROGRAMME,
 } as const
 
 /**

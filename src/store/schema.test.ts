@@ -29,6 +29,9 @@ const EXPECTED = {
     'CompanyProfile',
     'Gallery',
     'GalleryDetails',
+    'ProgrammeEvents',
+    'ProgrammeDays',
+    'Reminders',
     'UserData',
     'UserSession',
   ],
@@ -40,6 +43,7 @@ const EXPECTED = {
   gallery: ['Gallery', 'GalleryDetails'],
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
+  programme: ['ProgrammeEvents', 'ProgrammeDays'],
   signOut: ['UserData', 'UserSession'],
 }
 

@@ -26,6 +26,10 @@ export const TABLES = {
   Questionnaires: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
   Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
   QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
+  ProgrammeEvents: ['ID', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'MainImage', 'AnimalId', 'ServiceId', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration', 'CurrentDate'],
+  ProgrammeDays: ['ID', 'EventId', 'Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'],
+  // The visitor's reminders, kept apart from the programme so that a sync that drops it leaves them.
+  Reminders: ['EventId', 'Day', 'FireAt', 'MinutesBefore', 'NotificationId'],
   UserData: ['UserID', 'SocialId', 'Name', 'Password', 'UserType'],
   // The signed-in user's session token, kept apart so no read of the user record ever carries it.
   UserSession: ['SessionToken'],
@@ -36,7 +40,7 @@ export type TableName = keyof typeof TABLES
 /** Tables dropped together, in order, in one transaction. */
 export const DROP_SETS = {
   // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
-  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'UserData', 'UserSession'],
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'ProgrammeEvents', 'ProgrammeDays', 'Reminders', 'UserData', 'UserSession'],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
   services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
@@ -45,6 +49,7 @@ export const DROP_SETS = {
   gallery: ['Gallery', 'GalleryDetails'],
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
+  programme: ['ProgrammeEvents', 'ProgrammeDays'],
   signOut: ['UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
 

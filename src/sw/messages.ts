@@ -5,3 +5,34 @@ export interface KeepPictures {
   type: typeof KEEP_PICTURES
   urls: string[]
 }
+
+/** What the service worker tells a page: open this screen-table address (a tapped notification). */
+export const OPEN_SCREEN = 'open-screen'
+
+export interface OpenScreen {
+  type: typeof OPEN_SCREEN
+  screen: string
+}
+
+/** A pushed message as the back-end sends it, in the device's language. */
+export interface PushMessage {
+  title: string
+  body: string
+  screen: string
+}
+
+/**
+ * The address a notification may open: one of the app's screen addresses (`/app/name` with an optional
+ * record ID), home for anything else, so a message can never send the page to another site or a script.
+ */
+export function screenAddress(value: unknown): string {
+  return typeof value === 'string' && /^\/app\/[a-z]+(\/[1-9][0-9]{0,14})?$/.test(value) ? value : '/app/home'
+}
+
+/** The message a push carries, or null when it is not one of ours. */
+export function pushMessage(data: unknown): PushMessage | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { title, body, screen } = data as Record<string, unknown>
+  if (typeof title !== 'string' || !title) return null
+  return { title, body: typeof body === 'string' ? body : '', screen: screenAddress(screen) }
+}

@@ -15,7 +15,14 @@ import {
   isServerPicture,
   picturesToDrop,
 } from '../platform/pictureCache'
-import { KEEP_PICTURES, type KeepPictures } from './messages'
+import {
+  KEEP_PICTURES,
+  OPEN_SCREEN,
+  pushMessage,
+  screenAddress,
+  type KeepPictures,
+  type OpenScreen,
+} from './messages'
 import { FALLBACK_ENGINE_CACHE, isFallbackEngine } from './fallbackEngine'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
@@ -92,5 +99,62 @@ self.addEventListener('message', (event) => {
     Promise.all(
       wanted.map((url) => pictures.handle({ event, request: new Request(url) }).catch(() => undefined)),
     ),
+  )
+})
+
+/** Keeps the worker up until `work` ends; an event a script made (not the browser) cannot be kept, but the work still runs. */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  try {
+    event.waitUntil(work)
+  } catch {
+    // an untrusted event: nothing to extend
+  }
+}
+
+/** Arabic letters in a text: the message came in Arabic, so it reads right to left. */
+const ARABIC = /[\u0600-\u06ff]/
+
+// A message from the venue: shown with the app's icon, in the language the device registered with (the
+// back-end sends each device its own), and remembered with the screen a tap opens.
+self.addEventListener('push', (event) => {
+  let data: unknown = null
+  try {
+    data = event.data?.json()
+  } catch {
+    // not JSON: not one of ours
+  }
+  const message = pushMessage(data)
+  if (!message) return
+  const arabic = ARABIC.test(message.title + message.body)
+  event.waitUntil(
+    self.registration.showNotification(message.title, {
+      body: message.body,
+      icon: new URL('icons/icon-192.png', self.registration.scope).href,
+      badge: new URL('icons/maskable-192.png', self.registration.scope).href,
+      lang: arabic ? 'ar' : 'en',
+      dir: arabic ? 'rtl' : 'ltr',
+      data: { screen: message.screen },
+    }),
+  )
+})
+
+// A tap opens the named screen: in an open window of the app when there is one (the page's router takes it
+// there), otherwise in a new one.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const screen = screenAddress((event.notification.data as { screen?: unknown } | null)?.screen)
+  keepAlive(
+    event,
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      const open = windows[0]
+      if (open) {
+        const message: OpenScreen = { type: OPEN_SCREEN, screen }
+        open.postMessage(message)
+        await open.focus().catch(() => undefined)
+        return
+      }
+      await self.clients.openWindow(new URL(`#${screen}`, self.registration.scope).href)
+    })(),
   )
 })

@@ -99,6 +99,7 @@ export interface TestPlatformOptions {
   confirmAnswer?: boolean
   /** Phone-only services; left out, the platform has none, as in a browser. */
   push?: Platform['push']
+  notices?: Platform['notices']
   device?: Platform['device']
   twitter?: Platform['twitter']
   camera?: Platform['camera']
@@ -155,6 +156,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     push: options.push,
+    notices: options.notices,
     device: options.device,
     twitter: options.twitter,
     // Left out, the picker and the sheet are cancelled: a test of a picture says what the visitor picks.

@@ -79,4 +79,12 @@ export const LIST_SCREENS = {
     pull: 'handedOver',
     offlineHide: 'last',
   },
+  programme: {
+    catalogue: CATALOGUES.programme,
+    state: 'app.programme',
+    firstWindow: 0,
+    overlay: ['queued', 'commit'],
+    pull: 'handedOver',
+    offlineHide: 'last',
+  },
 } as const satisfies Record<string, ListScreen>

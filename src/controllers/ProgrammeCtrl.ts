@@ -1,0 +1,185 @@
+import { labels, type Bilingual } from '@/app/language'
+import type { ScreenParams } from '@/app/screen'
+import type { Row } from '@/platform/engine'
+import type { Platform } from '@/platform/types'
+import { addDays, localDay } from '@/shared/programme'
+import { DATABASE_NAME } from '@/store/database'
+import { programmeOn, readDatedDays, type DatedDays, type Scheduled } from '@/store/programme'
+import { CatalogueList } from './kit/CatalogueList'
+import { cancelReminder, followProgramme, setReminder } from './kit/notices'
+import { LIST_SCREENS } from './kit/screens'
+
+const TEXTS = {
+  today: { en: 'Today', ar: 'اليوم' },
+  tomorrow: { en: 'Tomorrow', ar: 'غدًا' },
+  next: { en: 'Next', ar: 'التالي' },
+  now: { en: 'Now', ar: 'الآن' },
+  cancelled: { en: 'Cancelled', ar: 'ملغاة' },
+  nothing: { en: 'Nothing on the programme this day.', ar: 'لا توجد فعاليات في هذا اليوم.' },
+  remind: { en: 'Remind me', ar: 'ذكّرني' },
+  reminded: { en: 'Reminder set', ar: 'تم ضبط التذكير' },
+  minutes: { en: 'min', ar: 'دقيقة' },
+  seeAnimal: { en: 'See the animal', ar: 'عرض الحيوان' },
+  seeService: { en: 'See the service', ar: 'عرض الخدمة' },
+  close: { en: 'Close', ar: 'إغلاق' },
+  notToday: { en: 'Not on the programme this day.', ar: 'ليست في برنامج هذا اليوم.' },
+} satisfies Record<string, Bilingual>
+
+/** An occurrence as the list shows it. */
+export interface ProgrammeEntry extends Scheduled {
+  key: string
+  past: boolean
+  running: boolean
+  next: boolean
+  reminded: boolean
+}
+
+/** Days the switcher offers: today and the six after it. */
+const DAYS_AHEAD = 7
+
+/**
+ * The day's programme: the events of the chosen day in time order, the next one marked, past ones dimmed,
+ * "now" kept current by `tick()` (the layout calls it while shown), a day switcher, an event's details, and
+ * a reminder per occurrence. Offline it shows what the last sync kept, like every catalogue.
+ */
+export default class ProgrammeCtrl extends CatalogueList {
+  labels = labels(TEXTS, false)
+  today = localDay(new Date())
+  day = this.today
+  nowMs = Date.now()
+  entries: ProgrammeEntry[] = []
+  /** The event whose details are open, by ID; from the route (a tapped reminder) or a tap in the list. */
+  selectedId: number | null
+  private dated: DatedDays = new Map()
+  private reminded = new Set<string>()
+
+  constructor(
+    platform: Platform,
+    params: ScreenParams,
+    private readonly clock: () => number = Date.now,
+  ) {
+    super(platform, LIST_SCREENS.programme)
+    this.selectedId = /^[1-9][0-9]*$/.test(params.ID) ? Number(params.ID) : null
+    this.nowMs = clock()
+    this.today = localDay(new Date(this.nowMs))
+    this.day = this.today
+  }
+
+  override entered(): void {
+    super.entered()
+    this.labels = labels(TEXTS, this.isAr)
+    this.tick()
+  }
+
+  /** The days of the switcher, with their names in the app's language. */
+  get days(): Array<{ day: string; label: string }> {
+    const locale = this.isAr ? 'ar' : 'en'
+    return Array.from({ length: DAYS_AHEAD }, (_, i) => {
+      const day = addDays(this.today, i)
+      const label =
+        i === 0
+          ? this.labels.today
+          : i === 1
+            ? this.labels.tomorrow
+            : new Date(`${day}T12:00:00Z`).toLocaleDateString(locale, { weekday: 'long', timeZone: 'UTC' })
+      return { day, label }
+    })
+  }
+
+  /** The merge, then the dated days and the reminders, which follow the programme as it now stands. */
+  override async populateData(reply?: unknown): Promise<void> {
+    await super.populateData(reply)
+    const db = this.platform.openDatabase(DATABASE_NAME)
+    this.dated = await db.transaction((tx) => readDatedDays(tx))
+    this.reminded = await followProgramme(this.platform, this.isAr, this.data, this.dated, this.clock())
+    this.arrange()
+  }
+
+  /** Moves "now" on; past midnight, a screen left on today moves to the new today. */
+  tick(): void {
+    this.nowMs = this.clock()
+    const today = localDay(new Date(this.nowMs))
+    if (today !== this.today) {
+      if (this.day === this.today || this.day < today) this.day = today
+      this.today = today
+    }
+    this.arrange()
+  }
+
+  chooseDay(day: string): void {
+    this.day = day
+    this.arrange()
+  }
+
+  open(eventId: number): void {
+    this.selectedId = eventId
+  }
+
+  close(): void {
+    this.selectedId = null
+  }
+
+  /** The open event: its occurrence on the chosen day, or the event alone when it does not run then. */
+  get selected(): { entry: ProgrammeEntry | null; event: Row | null } {
+    if (this.selectedId === null) return { entry: null, event: null }
+    const entry = this.entries.find((e) => Number(e.event.ID) === this.selectedId) ?? null
+    const event = entry?.event ?? this.data.find((e) => Number(e.ID) === this.selectedId) ?? null
+    return { entry, event: event as Row | null }
+  }
+
+  /** Where an event's details link to: its animal or its service. */
+  linkOf(event: Row): { path: string; text: string } | null {
+    if (event.AnimalId) return { path: `/app/animalsdetails/${event.AnimalId}`, text: this.labels.seeAnimal }
+    if (event.ServiceId)
+      return { path: `/app/servicedetails/${event.ServiceId}`, text: this.labels.seeService }
+    return null
+  }
+
+  /** Leaves the details for the open event's animal or service. */
+  followLink(): void {
+    const event = this.selected.event
+    const link = event ? this.linkOf(event) : null
+    this.close()
+    if (link) this.platform.navigate(link.path)
+  }
+
+  titleOf(event: { Title: string; TitleAr: string }): string {
+    return this.isAr ? event.TitleAr : event.Title
+  }
+
+  textOf(event: object, field: 'Description' | 'Place'): string {
+    const row = event as Row
+    return String((this.isAr ? row[`${field}Ar`] : row[field]) ?? '')
+  }
+
+  noteOf(entry: ProgrammeEntry): string {
+    return (this.isAr ? entry.occurrence.noteAr : entry.occurrence.note) ?? ''
+  }
+
+  /** Sets or withdraws the reminder of an occurrence (the bell). */
+  async toggleReminder(entry: ProgrammeEntry): Promise<void> {
+    const eventId = Number(entry.event.ID)
+    if (entry.reminded) {
+      await cancelReminder(this.platform, eventId, entry.occurrence.day)
+      this.reminded.delete(entry.key)
+    } else if (await setReminder(this.platform, this.isAr, entry, this.clock())) {
+      this.reminded.add(entry.key)
+    }
+    this.arrange()
+  }
+
+  private arrange(): void {
+    const minute =
+      this.day === this.today ? new Date(this.nowMs).getHours() * 60 + new Date(this.nowMs).getMinutes() : -1
+    const beforeToday = this.day < this.today
+    let nextMarked = false
+    this.entries = programmeOn(this.data, this.dated, this.day).map((s) => {
+      const key = `${s.event.ID}|${s.occurrence.day}`
+      const past = beforeToday || (minute >= 0 && s.occurrence.endMinute <= minute)
+      const running = !past && minute >= 0 && s.occurrence.startMinute <= minute
+      const next = !nextMarked && !past && !running && !s.occurrence.cancelled
+      if (next) nextMarked = true
+      return { ...s, key, past, running, next, reminded: this.reminded.has(key) }
+    })
+  }
+}

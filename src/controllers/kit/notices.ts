@@ -1,0 +1,264 @@
+import { pick, type Bilingual } from '@/shared/bilingual'
+import type { NoticeChoices, NoticePermission } from '@/platform/notices'
+import type { Cookies, Platform } from '@/platform/types'
+import { readAccount, signInState } from '@/store/account'
+import { DATABASE_NAME } from '@/store/database'
+import {
+  dropReminder,
+  keepReminder,
+  localMoment,
+  programmeOn,
+  readReminders,
+  utcOffsetAt,
+  type DatedDays,
+  type Scheduled,
+} from '@/store/programme'
+import type { Row } from '@/platform/engine'
+import { messageOf } from '@/shared/errors'
+
+/**
+ * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
+ * (which messages, how long before an event), asking for the device's permission only on first use and after
+ * saying what it is for, registering the device with the venue, and keeping reminders in step with the
+ * programme after every sync.
+ */
+
+export interface NoticeSettings extends NoticeChoices {
+  /** Minutes before an event that its reminder fires. */
+  minutes: number
+}
+
+export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = {
+  news: true,
+  requests: true,
+  programme: true,
+  minutes: 15,
+}
+export const REMINDER_MINUTES = [5, 10, 15, 30, 60] as const
+
+const COOKIE = 'zooNotices'
+
+export function readNoticeSettings(cookies: Pick<Cookies, 'read'>): NoticeSettings {
+  for (const part of cookies.read().split(';')) {
+    const [name, ...rest] = part.trim().split('=')
+    if (name !== COOKIE) continue
+    try {
+      const saved = JSON.parse(decodeURIComponent(rest.join('='))) as Partial<NoticeSettings>
+      const flag = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : d)
+      const d = DEFAULT_NOTICE_SETTINGS
+      return {
+        news: flag(saved.news, d.news),
+        requests: flag(saved.requests, d.requests),
+        programme: flag(saved.programme, d.programme),
+        minutes: REMINDER_MINUTES.includes(saved.minutes as 15) ? (saved.minutes as number) : d.minutes,
+      }
+    } catch {
+      break
+    }
+  }
+  return { ...DEFAULT_NOTICE_SETTINGS }
+}
+
+export function writeNoticeSettings(cookies: Cookies, settings: NoticeSettings): void {
+  const expires = new Date(Date.now() + 5 * 365 * 86_400_000).toUTCString()
+  cookies.write(`${COOKIE}=${encodeURIComponent(JSON.stringify(settings))}; expires=${expires}; path=/`)
+}
+
+export const NOTICE_TEXTS = {
+  title: { en: 'Notifications', ar: 'الإشعارات' },
+  reminderWhy: {
+    en: 'To remind you before the events you choose, Velmora Zoo needs to show notifications. You will get only your reminders and the messages you turn on in the settings.',
+    ar: 'لتذكيرك قبل الفعاليات التي تختارها، تحتاج حديقة فيلمورا إلى إظهار الإشعارات. ستصلك تذكيراتك والرسائل التي تفعّلها في الإعدادات فقط.',
+  },
+  messagesWhy: {
+    en: 'Velmora Zoo will send you the messages you turn on here: zoo news, answers to your requests, and changes to the programme.',
+    ar: 'سترسل لك حديقة فيلمورا الرسائل التي تفعّلها هنا: أخبار الحديقة، والرد على طلباتك، وتغييرات برنامج اليوم.',
+  },
+  refused: {
+    en: 'Notifications are turned off for Velmora Zoo on this device, so no reminder or message can reach you. Allow them in the device or browser settings to get them.',
+    ar: 'الإشعارات متوقفة لحديقة فيلمورا على هذا الجهاز، لذلك لن يصلك أي تذكير أو رسالة. اسمح بها من إعدادات الجهاز أو المتصفح لتصلك.',
+  },
+  failed: {
+    en: 'The reminder could not be set: ',
+    ar: 'تعذر ضبط التذكير: ',
+  },
+  begun: { en: 'This event has already begun.', ar: 'بدأت هذه الفعالية بالفعل.' },
+  cancelledTitle: { en: 'Event cancelled', ar: 'أُلغيت فعالية' },
+} satisfies Record<string, Bilingual>
+
+function cancelledText(
+  s: { title: string; titleAr: string; start: string; day: string },
+  isAr: boolean,
+): string {
+  return isAr
+    ? `أُلغيت فعالية «${s.titleAr}» الساعة ${s.start} يوم ${s.day}، وسُحب تذكيرك بها.`
+    : `“${s.title}” at ${s.start} on ${s.day} is cancelled; your reminder of it is withdrawn.`
+}
+
+/**
+ * The device's permission, asked for here at the earliest: the visitor is told first what it is for, and only
+ * a visitor who agrees is asked by the device. A refusal is said clearly. Resolves with the permission.
+ */
+export async function allowNotices(
+  platform: Platform,
+  isAr: boolean,
+  why: 'reminderWhy' | 'messagesWhy',
+): Promise<NoticePermission> {
+  const notices = platform.notices
+  if (!notices) return 'denied'
+  let permission = await notices.permission()
+  if (permission === 'prompt') {
+    const agreed = await platform.dialogs.confirm(
+      pick(NOTICE_TEXTS.title, isAr),
+      pick(NOTICE_TEXTS[why], isAr),
+    )
+    if (!agreed) return 'prompt'
+    permission = await notices.request()
+  }
+  if (permission === 'denied')
+    await platform.dialogs.alert(pick(NOTICE_TEXTS.title, isAr), pick(NOTICE_TEXTS.refused, isAr))
+  return permission
+}
+
+/** Registers this device with the venue in the app's language, with the visitor's choices and account. */
+export async function registerDevice(platform: Platform, isAr: boolean): Promise<void> {
+  const notices = platform.notices
+  if (!notices) return
+  const settings = readNoticeSettings(platform.cookies)
+  const account = await readAccount(platform)
+  const state = signInState(account)
+  const token = account.sessionKeys().find(([key]) => key === 'sessionToken')?.[1]
+  await notices.register({
+    language: isAr ? 'ar' : 'en',
+    topics: { news: settings.news, requests: settings.requests, programme: settings.programme },
+    ...(state.isLogged && typeof token === 'string'
+      ? { account: { userId: String(state.userId), sessionToken: token } }
+      : {}),
+  })
+}
+
+/** When a reminder of this occurrence fires on this device's clock, and when the occurrence starts. */
+function timesOf(s: Scheduled, minutes: number) {
+  const startsAt = localMoment(s.occurrence.day, s.occurrence.startMinute)
+  return { startsAt, fireAt: startsAt - minutes * 60_000 }
+}
+
+function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
+  const place = isAr ? s.event.PlaceAr : s.event.Place
+  return {
+    title: isAr ? s.event.TitleAr : s.event.Title,
+    body: isAr
+      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutes} دقيقة${place ? `، ${place}` : ''}.`
+      : `Starts at ${s.occurrence.start}, in ${minutes} minutes${place ? `, ${place}` : ''}.`,
+  }
+}
+
+/**
+ * Sets a reminder of one occurrence: permission first, then the device (phones) or the venue (browsers)
+ * takes it, and only then is it kept. Resolves true when it is set; every failure is said.
+ */
+export async function setReminder(
+  platform: Platform,
+  isAr: boolean,
+  s: Scheduled,
+  now: number,
+): Promise<boolean> {
+  const notices = platform.notices
+  const { minutes } = readNoticeSettings(platform.cookies)
+  const { startsAt, fireAt } = timesOf(s, minutes)
+  const title = pick(NOTICE_TEXTS.title, isAr)
+  if (!notices || startsAt <= now || s.occurrence.cancelled) {
+    await platform.dialogs.alert(title, pick(NOTICE_TEXTS.begun, isAr))
+    return false
+  }
+  if ((await allowNotices(platform, isAr, 'reminderWhy')) !== 'granted') return false
+  try {
+    await registerDevice(platform, isAr)
+    await notices.remind({
+      eventId: Number(s.event.ID),
+      day: s.occurrence.day,
+      // Asked for with less time left than the setting: it fires at once.
+      fireAt: Math.max(fireAt, now + 1000),
+      minutesBefore: minutes,
+      utcOffset: utcOffsetAt(startsAt),
+      screen: `/app/programme/${s.event.ID}`,
+      ...reminderTexts(s, minutes, isAr),
+    })
+    await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
+      keepReminder(tx, {
+        EventId: Number(s.event.ID),
+        Day: s.occurrence.day,
+        FireAt: fireAt,
+        MinutesBefore: minutes,
+      }),
+    )
+    return true
+  } catch (error) {
+    await platform.dialogs.alert(title, pick(NOTICE_TEXTS.failed, isAr) + messageOf(error))
+    return false
+  }
+}
+
+export async function cancelReminder(platform: Platform, eventId: number, day: string): Promise<void> {
+  await platform.notices?.withdraw(eventId, day).catch(() => undefined)
+  await platform.openDatabase(DATABASE_NAME).transaction((tx) => dropReminder(tx, eventId, day))
+}
+
+/**
+ * After a sync: each reminder follows its event. One whose start moved is set again for the new time; one
+ * whose occurrence is cancelled or gone is withdrawn, and the visitor is told; one whose event has begun is
+ * dropped, never fired late. Resolves with the reminders kept, as `eventId|day`.
+ */
+export async function followProgramme(
+  platform: Platform,
+  isAr: boolean,
+  events: readonly Row[],
+  dated: DatedDays,
+  now: number,
+): Promise<Set<string>> {
+  const db = platform.openDatabase(DATABASE_NAME)
+  const stored = await db.transaction((tx) => readReminders(tx))
+  const kept = new Set<string>()
+  const byId = new Map(events.map((e) => [Number(e.ID), e]))
+  for (const r of stored) {
+    const event = byId.get(r.EventId)
+    const s = event ? programmeOn([event], dated, r.Day)[0] : undefined
+    if (!s || s.occurrence.cancelled) {
+      await cancelReminder(platform, r.EventId, r.Day)
+      if (event && localMoment(r.Day, s?.occurrence.endMinute ?? 24 * 60) > now) {
+        const e = event as unknown as Scheduled['event']
+        await platform.dialogs.alert(
+          pick(NOTICE_TEXTS.cancelledTitle, isAr),
+          cancelledText(
+            { title: e.Title, titleAr: e.TitleAr, start: s?.occurrence.start ?? e.StartTime, day: r.Day },
+            isAr,
+          ),
+        )
+      }
+      continue
+    }
+    const { startsAt, fireAt } = timesOf(s, r.MinutesBefore)
+    if (startsAt <= now) {
+      await cancelReminder(platform, r.EventId, r.Day)
+      continue
+    }
+    if (fireAt !== r.FireAt && platform.notices) {
+      try {
+        await platform.notices.remind({
+          eventId: r.EventId,
+          day: r.Day,
+          fireAt: Math.max(fireAt, now + 1000),
+          minutesBefore: r.MinutesBefore,
+          utcOffset: utcOffsetAt(startsAt),
+          screen: `/app/programme/${r.EventId}`,
+          ...reminderTexts(s, r.MinutesBefore, isAr),
+        })
+        await db.transaction((tx) => keepReminder(tx, { ...r, FireAt: fireAt }))
+      } catch {
+        // Kept as it was; the next sync tries again. A browser's venue moves its own copy by itself.
+      }
+    }
+    kept.add(`${r.EventId}|${r.Day}`)
+  }
+  return kept
+}
