@@ -39,7 +39,7 @@ export const VISIT_TEXTS = {
     title: { en: 'Error', ar: ' خطا' },
     text: { en: 'Error Request Send', ar: 'خطا فى ارسال الطلب' },
   },
-} as const
+} as const satisfies Record<string, AlertTexts>
 
 /** Days the venue takes no visits, whatever the range. */
 const CLOSED_DAYS = ['2015-04-16', '2015-05-16', '2015-06-16', '2015-08-12', '2016-03-16', '2016-08-16']
@@ -164,10 +164,6 @@ export default class VisitorRequestCtrl
     this.selectedDate1 = new Date(this.year, this.month - 1, this.day).toLocaleDateString()
   }
 
-  private say(texts: AlertTexts): void {
-    sayAlert(this.platform.dialogs, texts, this.isAr)
-  }
-
   async sendVisitRequest(): Promise<void> {
     const { platform } = this
     if (!this.isLogged) {
@@ -178,7 +174,7 @@ export default class VisitorRequestCtrl
       return
     }
     if (this.year === undefined || this.month === undefined || this.day === undefined) {
-      this.say(VISIT_TEXTS.noDate)
+      sayAlert(platform.dialogs, VISIT_TEXTS.noDate, this.isAr)
       return
     }
     if (this.sending) return
@@ -202,11 +198,11 @@ export default class VisitorRequestCtrl
           ...(this.sessionKeys?.() ?? []),
         ])
       } catch {
-        this.say(VISIT_TEXTS.failed)
+        sayAlert(platform.dialogs, VISIT_TEXTS.failed, this.isAr)
         void platform.loading.hide()
         return
       }
-      this.say(VISIT_TEXTS.sent)
+      sayAlert(platform.dialogs, VISIT_TEXTS.sent, this.isAr)
       void platform.loading.hide()
       this.requesterName = ''
       this.requesterMobile = ''
