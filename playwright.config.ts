@@ -24,6 +24,10 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The cluster's own test always runs on PostgreSQL: the second pass (test:e2e:pg) has nothing to add to it.
+  testIgnore: process.env.VELMORA_TEST_ENGINE === 'postgres' ? ['**/cluster.test.ts'] : [],
+  // With VELMORA_TEST_ENGINE=postgres the test servers keep their data in a throwaway PostgreSQL; idle otherwise.
+  globalSetup: './backend/testing/postgres-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 6 : 4,
   // CI runs on a shared machine: one more try there, and Playwright names any test that needed it as flaky.

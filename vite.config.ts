@@ -211,13 +211,15 @@ function offlineWorker(mode: string): Plugin[] {
     includeManifestIcons: false,
     injectManifest: {
       // The shell, every screen's code and styles, the fonts, the database engine and the pictures that ship
-      // with the app. Not the test pages nor the phone engine's web build, which the app never loads; not the
-      // fallback engine (sql.js), fetched and then kept by the worker only where the browser lacks OPFS; not
-      // SQLite's proxy for the other OPFS file system, which the engine's pool never starts.
+      // with the app. Not the test pages, the staff console nor the phone engine's web build, which the app
+      // never loads; not the fallback engine (sql.js), fetched and then kept by the worker only where the
+      // browser lacks OPFS; not SQLite's proxy for the other OPFS file system, which the engine's pool never
+      // starts.
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
       globIgnores: [
         '**/harness*',
         'e2e/**',
+        'console/**',
         'assets/sql-wasm.wasm',
         'oauth-callback.*',
         `assets/${FALLBACK_ENGINE_PREFIX}*`,

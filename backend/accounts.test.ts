@@ -80,9 +80,9 @@ describe('accounts', () => {
     const first = await call('CreateUser', sara)
     const again = await call('CreateUser', { ...sara, userName: 'SARA & CO', password: 'other' })
     expect(again).toEqual({ status: 200, body: { ID: null, error: 'User name taken' } })
-    // The first account is untouched.
+    // The first account is untouched, and signs in typed in any case.
     const login = await call('Login', {
-      userName: 'Sara & Co',
+      userName: 'sara & CO',
       password: sara.password,
       device: '',
       token: '',

@@ -3,7 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
+import { ensureManager } from './console/staffRoutes.ts'
+import { consolePages } from './console/pages.ts'
 import { MADE_NAME, namedPictures } from './db/pictureNames.ts'
+import { StaffStore } from './db/staff.ts'
 import { Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
@@ -51,6 +54,7 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
+    staff: StaffStore
     writeLimits: WriteLimits
     /** Deletes the uploads no record names past the grace period; answers their names. */
     sweepUploads(): Promise<string[]>
@@ -66,6 +70,8 @@ export interface AppOptions {
   dataDir: string
   /** A `postgres://` address to keep the data in instead of venue.db. */
   databaseUrl?: string
+  /** Connections to PostgreSQL at most (10). */
+  databasePoolSize?: number
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -79,6 +85,10 @@ export interface AppOptions {
   caps?: Partial<AccountCaps>
   uploadSweep?: Partial<UploadSweep>
   sessionTtlSec?: number
+  /** The console's first manager, made at start when the venue has no active manager. */
+  manager?: { name: string; password: string }
+  /** How long a console session lasts. */
+  staffSessionSec?: number
   /** An S3-compatible store for the pictures; by default the data folder's Uploads/. */
   objectStore?: ObjectStoreSettings | null
   /** Rate-limit counters in this Redis, shared by every instance; in memory when not given. */
@@ -145,7 +155,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOption(opts.logger),
     // Unknown fields in an admin body are a mistake worth a 400, not something to drop silently.
     // and a value of the wrong type is refused rather than turned into the right one (12345 into "12345").
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false }, plugins: [textFormats] },
+    // Every field's refusal at once, so that a form can show each beside its field.
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, allErrors: true },
+      plugins: [textFormats],
+    },
     bodyLimit: 1024 * 1024,
     // Every operation is a GET with its texts in the query: a note of 4000 Arabic letters, sent twice by a
     // complaint, is about 48 kB once encoded, three times Node's default limit (which answers a bare 431).
@@ -157,10 +171,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const store = await Store.open({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
   })
   app.decorate('store', store)
+  const staff = new StaffStore(store, opts.staffSessionSec)
+  app.decorate('staff', staff)
+  await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
   const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
@@ -239,6 +257,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mapRoutes)
   await app.register(pushRoutes, { push, limit: rateLimits.push })
   await app.register(unknownOperationRoutes)
-  await app.register(adminRoutes, { adminToken: opts.adminToken })
+  await app.register(consolePages, { webRoot })
+  await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })
   return app
 }

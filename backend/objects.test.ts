@@ -7,6 +7,7 @@ import { FolderStore, readObject, type ObjectStore } from './objects/store.ts'
 import { S3Store } from './objects/s3.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import { startS3Server, type TestS3 } from './testing/s3.ts'
+import { sigV4Refusal } from './testing/sigv4.ts'
 
 let s3: TestS3
 const folders: string[] = []
@@ -175,8 +176,76 @@ describe('an S3-compatible store with redirects', () => {
     expect(signedAt + Number(query.get('X-Amz-Expires')) * 1000).toBeGreaterThan(Date.now() + 3600_000)
     const stale = await new S3Store(s3.settings).signedUrl(`thumbs1/${name}`, Date.now() - 3 * 3600_000)
     expect((await fetch(stale)).status).toBe(403)
+    // Pointed at another picture, or given longer to live, the address no longer matches its signature.
+    for (const changed of [
+      location.replace(`thumbs1/${name}`, name),
+      location.replace(/X-Amz-Expires=\d+/, 'X-Amz-Expires=604800'),
+    ])
+      expect((await fetch(changed)).status, changed).toBe(403)
 
     expect((await t.app.inject({ url: '/Uploads/feed.jpg' })).statusCode).toBe(404)
+  })
+})
+
+describe('signatures', () => {
+  // AWS's own examples of version 4 signatures (GET Object, by header and by presigned address).
+  const example = {
+    secrets: { AKIAIOSFODNN7EXAMPLE: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY' },
+    region: 'us-east-1',
+  }
+  const byHeader = {
+    method: 'GET',
+    url: '/test.txt',
+    headers: {
+      host: 'examplebucket.s3.amazonaws.com',
+      range: 'bytes=0-9',
+      'x-amz-content-sha256': 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+      'x-amz-date': '20130524T000000Z',
+      authorization:
+        'AWS4-HMAC-SHA256 Credential=AKIAIOSFODNN7EXAMPLE/20130524/us-east-1/s3/aws4_request,SignedHeaders=host;range;x-amz-content-sha256;x-amz-date,Signature=f0e8bdb87c964420e857bd35b5d6ed310bd44f0170aba48dd91039c6036bdb41',
+    },
+  }
+  const presigned = {
+    method: 'GET',
+    url:
+      '/test.txt?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=AKIAIOSFODNN7EXAMPLE%2F20130524%2Fus-east-1%2Fs3%2Faws4_request&X-Amz-Date=20130524T000000Z&X-Amz-Expires=86400&X-Amz-SignedHeaders=host' +
+      '&X-Amz-Signature=aeeed9bbccd4d02ee5c0109b86d86835f995330da4c265957d157751f604d404',
+    headers: { host: 'examplebucket.s3.amazonaws.com' },
+  }
+  const at = (iso: string) => ({ ...example, now: new Date(iso) })
+
+  it.each([
+    ['by header', byHeader, at('2013-05-24T00:05:00Z'), null],
+    [
+      'by header, another range',
+      { ...byHeader, headers: { ...byHeader.headers, range: 'bytes=0-99' } },
+      at('2013-05-24T00:05:00Z'),
+      /does not match/,
+    ],
+    ['by header, an hour late', byHeader, at('2013-05-24T01:00:00Z'), /too far off/],
+    ['by header, another region', byHeader, { ...at('2013-05-24T00:05:00Z'), region: 'eu-west-1' }, /region/],
+    ['presigned', presigned, at('2013-05-24T12:00:00Z'), null],
+    [
+      'presigned, another object',
+      { ...presigned, url: presigned.url.replace('test.txt', 'other.txt') },
+      at('2013-05-24T12:00:00Z'),
+      /does not match/,
+    ],
+    ['presigned, expired', presigned, at('2013-05-25T00:00:01Z'), /expired/],
+    ['unsigned', { method: 'GET', url: '/test.txt', headers: {} }, at('2013-05-24T12:00:00Z'), /not signed/],
+  ])('%s', (_label, request, signer, refusal) => {
+    const found = sigV4Refusal(request, signer)
+    if (refusal === null) expect(found).toBeNull()
+    else expect(found).toMatch(refusal)
+  })
+
+  it('the test store refuses a wrong secret or region: the store is not ready, and a put fails', async () => {
+    for (const wrong of [{ secretAccessKey: 'not-the-secret' }, { region: 'eu-west-1' }]) {
+      const objects = new S3Store({ ...s3.settings, ...wrong })
+      await expect(objects.check()).rejects.toThrow()
+      await expect(objects.put('x.jpg', Buffer.from('x'), 'image/jpeg')).rejects.toThrow()
+      objects.close()
+    }
   })
 })
 

@@ -92,7 +92,9 @@ describe('picture names the admin API takes', () => {
     ] as const
     for (const [res, column] of attempts) {
       expect(res.statusCode, res.body).toBe(400)
-      expect(JSON.parse(res.body).error).toMatch(new RegExp(`^${column} names no picture`))
+      expect(JSON.parse(res.body).error).toMatch(
+        new RegExp(`^([A-Za-z]+\\.[0-9]+\\.)?${column} names no picture`),
+      )
     }
     const feed = JSON.parse((await t.app.inject({ url: '/breeze/mobile/getAnimals' })).body)
     expect(feed).toMatchObject([{ ID: lion.ID, MainImage: null, animalImages: [] }])

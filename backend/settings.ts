@@ -43,6 +43,8 @@ export interface RateLimits {
   register: RateLimit
   /** `/breeze/zoo/upload`: each one may be 15 MB of decoding work. */
   upload: RateLimit
+  /** The console's sign-in (`POST /admin/session`): slows password guessing against staff accounts. */
+  staffSignIn: RateLimit
   /**
    * Each write a visitor makes (a follow-up, a competition entry, a questionnaire answer, a visit request, an
    * OAuth token), per client address: every operation has a budget of this size of its own.
@@ -90,6 +92,8 @@ export interface ServerSettings {
   dataDir: string
   /** A `postgres://` address: the data lives in that database; empty: in the data folder's venue.db. */
   databaseUrl: string
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize: number
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -98,6 +102,10 @@ export interface ServerSettings {
   uploadSweep: UploadSweep
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
+  /** The console's first manager (`MANAGER_NAME`, `MANAGER_PASSWORD`), when both are set. */
+  manager?: { name: string; password: string }
+  /** How long a console session lasts (`STAFF_SESSION_HOURS`, 12). */
+  staffSessionSec: number
   objectStore: ObjectStoreSettings | null
   /** Rate-limit counters shared by every instance; in memory when empty. */
   redisUrl: string
@@ -143,6 +151,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 120, windowMs: 60_000 },
   register: { max: 30, windowMs: 3_600_000 },
   upload: { max: 120, windowMs: 60_000 },
+  staffSignIn: { max: 10, windowMs: 60_000 },
   writes: { max: 60, windowMs: 60_000 },
   accountWrites: { max: 30, windowMs: 60_000 },
   push: { max: 120, windowMs: 60_000 },
@@ -158,6 +167,10 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
     accountWrites: {
       ...d.accountWrites,
       max: positiveInteger(env, 'ACCOUNT_WRITES_PER_MINUTE', d.accountWrites.max),
+    },
+    staffSignIn: {
+      ...d.staffSignIn,
+      max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', d.staffSignIn.max),
     },
     push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
   }
@@ -232,17 +245,26 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     adminToken: env.ADMIN_TOKEN?.trim() ?? '',
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
     caps: capSettings(env),
     uploadSweep: uploadSweepSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
+    manager: managerSettings(env),
+    staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
     objectStore: objectStoreSettings(env),
     redisUrl,
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
+}
+
+function managerSettings(env: Env): ServerSettings['manager'] {
+  const name = env.MANAGER_NAME?.trim()
+  const password = env.MANAGER_PASSWORD ?? ''
+  return name && password ? { name, password } : undefined
 }
 
 export function makeAdminToken(): string {

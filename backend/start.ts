@@ -54,10 +54,13 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl || undefined,
+    databasePoolSize: settings.databasePoolSize,
     adminToken,
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,
     sessionTtlSec: settings.sessionTtlSec,
+    manager: settings.manager,
+    staffSessionSec: settings.staffSessionSec,
     objectStore: settings.objectStore,
     redisUrl: settings.redisUrl,
     trustProxy: settings.trustProxy,
@@ -96,6 +99,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  console.log(`The staff console is at http://${shown}:${port}/console/`)
   console.log(`Velmora is running at http://${shown}:${port}/`)
 }
 

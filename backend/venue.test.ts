@@ -199,7 +199,7 @@ describe('services, tickets, visitor types and gallery feeds', () => {
     const video = await admin('POST', 'GalleryItems', {
       parentId: album!.ID,
       TypeId: 2,
-      FileUploaded: '<iframe></iframe>',
+      FileUploaded: '<iframe src="/embed/y"></iframe>',
     })
     // A video's markup is no picture name, changed as well as created.
     await admin('PATCH', `GalleryItems/${video!.ID}`, { FileUploaded: '<iframe src="/embed/x"></iframe>' })

@@ -194,7 +194,8 @@ test('names holding markup are shown as text; an animal without a picture shows 
   const server = await emptyServer()
   try {
     const name = '<b>Bold</b><img src=x onerror="window.__hacked=1">'
-    const { ID } = await server.admin.add('animals', {
+    // The admin API refuses markup in a plain text; the app must still show it as text if a database holds it.
+    const ID = await server.storeUnchecked('animals', {
       Name: name,
       NameAr: name,
       Description: '<i>x</i>',

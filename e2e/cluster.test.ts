@@ -6,12 +6,15 @@ import { expect, shownScreen, test as base, useEnglish } from './fixtures'
 import { closeAlert, pickFromLibrary, settled, signIn } from './participation-helpers'
 import { fillForm, openForm, pickDay } from './visit-helpers'
 
-/** The app through nginx in front of two instances on PostgreSQL, Redis and an S3-compatible store. */
+/**
+ * The app through nginx in front of two instances on PostgreSQL, Redis and an S3-compatible store. One picture a
+ * minute from an address: a limit that only holds if both instances count against one budget.
+ */
 const test = base.extend<object, { cluster: Cluster }>({
   cluster: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const cluster = await startCluster()
+      const cluster = await startCluster({ env: { UPLOADS_PER_MINUTE: '1' } })
       try {
         await use(cluster)
       } finally {
@@ -30,7 +33,7 @@ async function pin(page: Page, instance: number): Promise<void> {
   await page.setExtraHTTPHeaders({ [PIN_HEADER]: String(instance) })
 }
 
-test('a visitor signs in on one instance, sends a picture through the other, and either shows what was sent', async ({
+test('a visitor signs in on one instance, sends a picture through the other, either shows it, and the visitor goes on when one is lost', async ({
   page,
   baseURL,
   cluster,
@@ -101,4 +104,43 @@ test('a visitor signs in on one instance, sends a picture through the other, and
   )
   expect(thumbs[0].equals(thumbs[1])).toBe(true)
   expect((await sharp(thumbs[0]).metadata()).width).toBe(300)
+
+  // A second picture within the minute, through the first instance this time: the budget it counts against is
+  // the one the second instance spent, so it is refused and the visitor told to try later.
+  await page.goto('/#/app/suggestation')
+  await screen.locator('input[name=name]').fill('Huda')
+  await screen.locator('[data-kind=problem]').click()
+  await screen.locator('textarea[name=notes]').fill('And the bench beside it is broken')
+  await screen.locator('.add-image').click()
+  await pickFromLibrary(page, 'bench.png')
+  await expect(screen.locator('[data-preview]')).toBeVisible()
+  await screen.locator('.send-problem').click()
+  await closeAlert(page, 'Error', 'The picture could not be sent now. Please try again later.')
+  expect(answered('upload')).toEqual([instanceOf(two.url), instanceOf(one.url)])
+
+  // The first instance is lost, as a crashed machine would be. The visitor, no longer pinned, goes on: a new
+  // request, signed in with the same session, and the list through whichever instance is left.
+  await one.kill()
+  await page.setExtraHTTPHeaders({})
+  const before = servedBy.length
+  await openForm(page)
+  await fillForm(page)
+  await shownScreen(page).locator('input[name=organizationName]').fill('Al Amal School')
+  await pickDay(page)
+  await shownScreen(page).locator('.send-request').click()
+  await closeAlert(page, 'Success', 'Visit Request Send Succesfully')
+  await page.locator('.requests-button').filter({ visible: true }).click()
+  await settled(page)
+  await expect(shownScreen(page).locator('[data-organization]')).toHaveText([
+    'Org Name:Al Amal School',
+    'Org Name:Al Noor School',
+  ])
+  // nginx names each instance it tried: a request that met the lost one first ends on the other.
+  const after = servedBy.slice(before)
+  expect(after.length).toBeGreaterThan(0)
+  expect(after.every(([, by]) => by.endsWith(instanceOf(two.url)))).toBe(true)
+  // Nothing the venue had was lost with it: the complaint with its picture is still there.
+  expect(await new AdminClient(two.url, cluster.adminToken).followUps()).toMatchObject([
+    { Suggestion: 'The flamingo pond needs cleaning', Image: followUps[0].Image },
+  ])
 })

@@ -23,13 +23,12 @@ test.describe('gallery', () => {
     server = await emptyServer()
     const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => server.admin.uploadPicture()))
     empty = (await server.admin.add('gallery', { Name: 'Empty', NameAr: 'فارغ', MainImage: '' })).ID
-    hostile = (
-      await server.admin.add('gallery', {
-        Name: 'Hostile',
-        NameAr: 'عدائي',
-        GalleryItems: HOSTILE.map((FileUploaded) => ({ TypeId: 2, FileUploaded })),
-      })
-    ).ID
+    // The admin API keeps no such markup; the app must still hold its own if a database ever does.
+    hostile = await server.storeUnchecked('gallery', {
+      Name: 'Hostile',
+      NameAr: 'عدائي',
+      GalleryItems: HOSTILE.map((FileUploaded) => ({ TypeId: 2, FileUploaded })),
+    })
     cats = (
       await server.admin.add('gallery', {
         Name: 'Cats',

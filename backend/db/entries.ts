@@ -36,13 +36,25 @@ export class Entries {
     return row.ID
   }
 
-  /** A page of the follow-ups, newest first. */
-  async followUps(page: PageRequest): Promise<Page<FollowUp>> {
-    const rows = await this.store.db
-      .selectFrom('follow_ups')
-      .selectAll()
-      .where('ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
-      .orderBy('ID', 'desc')
+  /** A page of the follow-ups, newest first; only those the desk has answered (or not) when `handled` is given. */
+  async followUps(page: PageRequest, handled?: boolean): Promise<Page<FollowUp>> {
+    let query = this.store.db
+      .selectFrom('follow_ups as f')
+      .selectAll('f')
+      .where('f.ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+    if (handled !== undefined) {
+      query = query.where((eb) => {
+        const answered = eb.exists(
+          eb
+            .selectFrom('follow_up_replies as r')
+            .select('r.FollowUpId')
+            .whereRef('r.FollowUpId', '=', 'f.ID'),
+        )
+        return handled ? answered : eb.not(answered)
+      })
+    }
+    const rows = await query
+      .orderBy('f.ID', 'desc')
       .limit(page.limit + 1)
       .execute()
     return pageOf(rows, page.limit)

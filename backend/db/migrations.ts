@@ -58,8 +58,9 @@ function typesOf(engine: Engine): Types {
 }
 
 /**
- * A text column unique regardless of letter case. SQLite's NOCASE folds ASCII letters only; lookups compare
- * `lower(column)` with `lower(value)`, which folds the same way as the index on each engine.
+ * A text column unique regardless of letter case: on SQLite the column is NOCASE (ASCII letters fold), on
+ * PostgreSQL a unique index over lower(column). Lookups use `equalsNoCase` (store.ts), which compares as the
+ * index does on each engine.
  */
 async function uniqueNoCase(db: Db, t: Types, table: string, column: string): Promise<void> {
   if (t.engine === 'postgres') {
@@ -384,6 +385,68 @@ async function pushTables(db: Db, t: Types): Promise<void> {
   await s.createIndex('push_reminders_event').on('push_reminders').column('EventId').execute()
 }
 
+/**
+ * The staff console: staff accounts (names unique in any letter case), their sessions (kept as hashes only),
+ * the audit trail, and the desk's notes on what visitors sent in.
+ */
+async function staffTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('staff')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('PasswordHash', 'text', (c) => c.notNull())
+    .addColumn('Role', 'text', (c) => c.notNull())
+    .addColumn('Active', t.int, (c) => c.notNull())
+    .addColumn('CreatedAt', 'text', (c) => c.notNull())
+    .addColumn('ChangedAt', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createIndex('staff_name_nocase')
+    .unique()
+    .on('staff')
+    .expression(sql`lower("Name")`)
+    .execute()
+  await s
+    .createTable('staff_sessions')
+    .addColumn('TokenHash', 'text', (c) => c.primaryKey())
+    .addColumn('StaffId', t.int, (c) => c.notNull().references('staff.ID'))
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .addColumn('ExpiresAt', t.int, (c) => c.notNull())
+    .execute()
+  await s.createIndex('staff_sessions_staff').on('staff_sessions').column('StaffId').execute()
+  await s
+    .createTable('audit_trail')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('At', 'text', (c) => c.notNull())
+    .addColumn('StaffId', t.int)
+    .addColumn('Actor', 'text', (c) => c.notNull())
+    .addColumn('Action', 'text', (c) => c.notNull())
+    .addColumn('Target', 'text')
+    .addColumn('Fields', 'text', (c) => c.notNull())
+    .addColumn('Status', t.int, (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('follow_up_replies')
+    .addColumn('FollowUpId', t.int, (c) => c.primaryKey().references('follow_ups.ID'))
+    .addColumn('Reply', 'text', (c) => c.notNull())
+    .addColumn('HandledAt', 'text', (c) => c.notNull())
+    .addColumn('StaffId', t.int)
+    .addColumn('Actor', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createTable('competition_winners')
+    .addColumn('EntryId', t.int, (c) => c.primaryKey().references('competition_entries.ID'))
+    .addColumn('CompetitionId', t.int, (c) => c.notNull())
+    .addColumn('ChosenAt', 'text', (c) => c.notNull())
+    .execute()
+  await s
+    .createIndex('competition_winners_competition')
+    .on('competition_winners')
+    .column('CompetitionId')
+    .execute()
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -405,6 +468,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     },
   },
   { name: '0004-push-messages', up: pushTables },
+  { name: '0005-staff-console', up: staffTables },
 ]
 
 /**

@@ -1,5 +1,4 @@
-import { sql } from 'kysely'
-import type { Store } from './store.ts'
+import { equalsNoCase, type Store } from './store.ts'
 import type { Tables } from './tables.ts'
 
 export type RequestTokenRow = Tables['oauth_request_tokens']
@@ -100,7 +99,7 @@ export class OAuthTokens {
       this.db
         .selectFrom('twitter_accounts')
         .select(['UserId', 'ScreenName'])
-        .where(sql`lower(${sql.ref('ScreenName')})`, '=', sql`lower(${screenName})`)
+        .where(equalsNoCase(this.store.engine, 'ScreenName', screenName))
         .executeTakeFirst()
     const found = await find()
     if (found) return found

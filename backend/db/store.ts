@@ -83,6 +83,16 @@ async function closeFile(db: Db): Promise<void> {
   }
 }
 
+/**
+ * `column = value` whatever the letter case, as the column's unique index compares (see `uniqueNoCase` in
+ * migrations.ts): SQLite's NOCASE column compares so by itself, PostgreSQL's index is over lower(column).
+ */
+export function equalsNoCase(engine: Engine, column: string, value: string) {
+  return engine === 'postgres'
+    ? sql<boolean>`lower(${sql.ref(column)}) = lower(${value})`
+    : sql<boolean>`${sql.ref(column)} = ${value}`
+}
+
 /** True for an insert refused because a unique key is taken, on either engine. */
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown }).code

@@ -150,6 +150,34 @@ export interface Tables {
     UtcOffset: number
     FireAt: number
   }
+  staff: {
+    ID: Generated<number>
+    Name: string
+    PasswordHash: string
+    Role: string
+    Active: number
+    CreatedAt: string
+    ChangedAt: string
+  }
+  staff_sessions: { TokenHash: string; StaffId: number; CreatedAt: number; ExpiresAt: number }
+  audit_trail: {
+    ID: Generated<number>
+    At: string
+    StaffId: number | null
+    Actor: string
+    Action: string
+    Target: string | null
+    Fields: string
+    Status: number
+  }
+  follow_up_replies: {
+    FollowUpId: number
+    Reply: string
+    HandledAt: string
+    StaffId: number | null
+    Actor: string
+  }
+  competition_winners: { EntryId: number; CompetitionId: number; ChosenAt: string }
 }
 
 /** A catalogue row: its own columns by name, plus the change columns every level has. */

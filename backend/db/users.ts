@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { isUniqueViolation, type Store } from './store.ts'
+import { equalsNoCase, isUniqueViolation, type Store } from './store.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
 export const VISITOR_ROLE = 2
@@ -54,7 +54,7 @@ export class Users {
     return this.db
       .selectFrom('users')
       .selectAll()
-      .where(sql`lower(${sql.ref('UserName')})`, '=', sql`lower(${userName})`)
+      .where(equalsNoCase(this.store.engine, 'UserName', userName))
       .executeTakeFirst()
   }
 
@@ -84,30 +84,27 @@ export class Users {
     }
   }
 
-  /** The account of a Twitter user, made on first sign-in; its screen name follows the latest one. */
+  /**
+   * The account of a Twitter user, made on first sign-in; its screen name follows the latest one. One statement,
+   * so that two first sign-ins at once (on two instances) make one account.
+   */
   async twitterAccount(twitterUserId: string, screenName: string): Promise<UserRow> {
-    return this.store.transaction(async () => {
-      const found = await this.db
-        .updateTable('users')
-        .set({ ScreenName: screenName })
-        .where('TwitterUserId', '=', twitterUserId)
-        .returningAll()
-        .executeTakeFirst()
-      if (found) return found
-      return this.db
-        .insertInto('users')
-        .values({
-          UserName: null,
-          PasswordHash: null,
-          RoleId: VISITOR_ROLE,
-          Active: 1,
-          TwitterUserId: twitterUserId,
-          ScreenName: screenName,
-          CreatedAt: formatChangeTime(this.store.now()),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-    })
+    return this.db
+      .insertInto('users')
+      .values({
+        UserName: null,
+        PasswordHash: null,
+        RoleId: VISITOR_ROLE,
+        Active: 1,
+        TwitterUserId: twitterUserId,
+        ScreenName: screenName,
+        CreatedAt: formatChangeTime(this.store.now()),
+      })
+      .onConflict((oc) =>
+        oc.column('TwitterUserId').doUpdateSet((eb) => ({ ScreenName: eb.ref('excluded.ScreenName') })),
+      )
+      .returningAll()
+      .executeTakeFirstOrThrow()
   }
 
   /** A push token belongs to one device install, so it follows whoever signed in there last. */

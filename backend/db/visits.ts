@@ -69,6 +69,13 @@ function admin(row: Row): AdminVisitRequest {
   return { ...rest, VisitDate: `${VisitDay}T00:00:00`, ...status }
 }
 
+/** Which requests a staff list shows: visit days are `YYYY-MM-DD`, both ends included. */
+export interface VisitFilter {
+  status?: number
+  from?: string
+  to?: string
+}
+
 /** Organisation categories and the group visits asked for. */
 export class Visits {
   constructor(private readonly store: Store) {}
@@ -180,10 +187,13 @@ export class Visits {
     })
   }
 
-  /** A page of every visitor's requests, newest first. */
-  async all(page: PageRequest): Promise<Page<AdminVisitRequest>> {
-    const rows = await this.select()
-      .where('r.ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+  /** A page of every visitor's requests, newest first; only those of a status, or visit days in a range. */
+  async all(page: PageRequest, filter: VisitFilter = {}): Promise<Page<AdminVisitRequest>> {
+    let query = this.select().where('r.ID', '<', page.before ?? Number.MAX_SAFE_INTEGER)
+    if (filter.status !== undefined) query = query.where('r.StatusId', '=', filter.status)
+    if (filter.from) query = query.where('r.VisitDate', '>=', filter.from)
+    if (filter.to) query = query.where('r.VisitDate', '<=', filter.to)
+    const rows = await query
       .orderBy('r.ID', 'desc')
       .limit(page.limit + 1)
       .execute()

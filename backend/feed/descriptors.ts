@@ -3,6 +3,7 @@
  * are written once over these descriptors; a new catalogue is a new descriptor (and its seed data).
  */
 
+import type { FieldFormat } from '../../src/shared/console.ts'
 import { changed, integer, text } from './columns.ts'
 import { programme } from './programme.ts'
 import { venueCatalogues } from './venue.ts'
@@ -17,6 +18,10 @@ export interface Column {
   readonly required?: boolean
   /** The column names a row of another table, e.g. an animal's type. */
   readonly references?: string
+  /** How the column is edited and checked, when its name does not already say it (see feed/fields.ts). */
+  readonly format?: FieldFormat
+  /** The longest text it takes, when not its format's usual limit. */
+  readonly maxLength?: number
   /** A text column's values must match this pattern (the admin API refuses others). */
   readonly pattern?: string
 }

@@ -14,7 +14,8 @@ const invalid = (message: string) => new Refused({ refused: 'invalid', message }
 /**
  * Admin writes over the catalogue descriptors. Every write stamps what it touches with one change time and
  * raises the change time of each ancestor, so that a parent whose child changed is sent again with it. A write
- * refused halfway (a child without its required fields) leaves nothing behind.
+ * refused halfway (a child without its required fields) leaves nothing behind; called inside a transaction of
+ * the caller's, it joins it, and what to keep is then the caller's to decide (roll back by throwing).
  */
 export class CatalogueRecords {
   readonly kinds: Map<string, NodeEntry>
@@ -69,7 +70,8 @@ export class CatalogueRecords {
     }
   }
 
-  private async bumpAncestors(kind: string, row: Fields, time: string): Promise<void> {
+  /** Raises the change time of a record's ancestors to `time` (inside that write). */
+  async bumpAncestors(kind: string, row: Fields, time: string): Promise<void> {
     const { node, parent } = this.entry(kind)
     if (!parent || !node.link) return
     const parentRow = (await this.db
@@ -81,7 +83,8 @@ export class CatalogueRecords {
     await this.bumpAncestors(parent.kind, parentRow, time)
   }
 
-  private async insert(node: NodeDescriptor, input: NewRecord, parentId: number | null, time: string) {
+  /** Inserts a record with the child records it carries (inside a write, whose time it takes). */
+  async insert(node: NodeDescriptor, input: NewRecord, parentId: number | null, time: string) {
     for (const c of node.columns) {
       if (c.required && (input[c.name] === undefined || input[c.name] === null)) {
         throw invalid(`${node.kind}: ${c.name} is required`)
@@ -145,7 +148,8 @@ export class CatalogueRecords {
     })
   }
 
-  private async markDeleted(node: NodeDescriptor, id: number, time: string): Promise<void> {
+  /** Marks a record and everything under it deleted (inside a write). */
+  async markDeleted(node: NodeDescriptor, id: number, time: string): Promise<void> {
     await this.db.updateTable(node.table).set({ _deleted: 1, _changed: time }).where('ID', '=', id).execute()
     for (const child of node.children) {
       const rows = (await this.db

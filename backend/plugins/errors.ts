@@ -21,10 +21,64 @@ function queryDecodes(url: string): boolean {
   }
 }
 
+/** The field an issue is about, as a dotted path (`animalImages.0.Description`); a missing one names itself. */
+function fieldOf(v: ValidationIssue): string {
+  const path = (v.instancePath ?? '').replace(/^\//, '').split('/').filter(Boolean)
+  if (v.keyword === 'required' && typeof v.params?.missingProperty === 'string')
+    path.push(v.params.missingProperty)
+  if (v.keyword === 'additionalProperties' && typeof v.params?.additionalProperty === 'string')
+    path.push(v.params.additionalProperty)
+  return path.join('.')
+}
+
+/** What is wrong with the field, in words a person filling in a form reads. */
+function messageOf(v: ValidationIssue): string {
+  const p = v.params ?? {}
+  switch (v.keyword) {
+    case 'format':
+      return formatRefusal(p.format) ?? v.message ?? 'is not valid'
+    case 'maxLength':
+      return `is longer than ${String(p.limit)} characters`
+    case 'minLength':
+      return Number(p.limit) <= 1 ? 'may not be empty' : `is shorter than ${String(p.limit)} characters`
+    case 'required':
+      return 'is required'
+    case 'pattern':
+      // A text that must hold something besides spaces.
+      return p.pattern === '\\S' ? 'may not be empty' : 'is not in the expected form'
+    case 'additionalProperties':
+      return 'is not a field of this record'
+    case 'type':
+      return p.type === 'integer' || String(p.type).includes('number')
+        ? 'must be a number'
+        : `must be ${String(p.type).replace(/,/g, ' or ')}`
+    case 'multipleOf':
+      return 'must be a whole number'
+    case 'minimum':
+      return `must be at least ${String(p.limit)}`
+    case 'maximum':
+      return `must be at most ${String(p.limit)}`
+    case 'enum':
+      return `must be one of ${(p.allowedValues as unknown[] | undefined)?.join(', ') ?? 'the listed values'}`
+    default:
+      return v.message ?? 'is not valid'
+  }
+}
+
 function describe(v: ValidationIssue, where: string): string {
   const field = v.instancePath?.replace(/^\//, '') || where
   const message = (v.keyword === 'format' && formatRefusal(v.params?.format)) || v.message
   return `${field} ${message ?? 'is not valid'}`
+}
+
+/** Each field's first message, for a form to show beside it. */
+function fieldMessages(issues: ValidationIssue[]): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const v of issues) {
+    const field = fieldOf(v)
+    if (field && !(field in fields)) fields[field] = messageOf(v)
+  }
+  return fields
 }
 
 /**
@@ -37,12 +91,18 @@ export function errorReplies(app: FastifyInstance): void {
     if (err.validation) {
       const where = err.validationContext ?? 'request'
       const what = err.validation.map((v) => describe(v, where)).join('; ')
-      return reply.code(400).send({ error: `Bad ${where}: ${what}` })
+      // The admin API's forms show each message beside its field; the app's operations keep their one shape.
+      const fields = request.url.startsWith('/admin/') ? fieldMessages(err.validation) : {}
+      return reply
+        .code(400)
+        .send({ error: `Bad ${where}: ${what}`, ...(Object.keys(fields).length ? { fields } : {}) })
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const code = err instanceof HttpError ? err.code : undefined
-      return reply.code(status).send(code ? { error: err.message, code } : { error: err.message })
+      const { code, fields } = err instanceof HttpError ? err.detail : {}
+      return reply
+        .code(status)
+        .send({ error: err.message, ...(code ? { code } : {}), ...(fields ? { fields } : {}) })
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })

@@ -36,11 +36,34 @@ export function replyHeaders(app: FastifyInstance, opts: { appPolicy: string }):
     if (path.startsWith('/admin/') || reply.statusCode >= 400) setRefusalHeaders(reply, request.url)
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', opts.appPolicy)
+      reply.header('content-security-policy', isConsolePath(path) ? CONSOLE_POLICY : opts.appPolicy)
     }
     return payload
   })
 }
+
+export function isConsolePath(path: string): boolean {
+  return path === '/console' || path.startsWith('/console/')
+}
+
+/**
+ * The staff console's pages: its own scripts, styles, fonts and the venue's pictures only, its API on the same
+ * origin, nothing inline, no plugins, no frames in or out, and forms that post nowhere else.
+ */
+export const CONSOLE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+].join('; ')
 
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
 

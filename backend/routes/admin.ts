@@ -1,53 +1,69 @@
 import multipart from '@fastify/multipart'
-import type { Static } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Column, NodeDescriptor } from '../feed/descriptors.ts'
-import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { APPROVED, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
 import { visitDecisionMessage } from '../push/texts.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
-import { HttpError, answer } from '../lib/errors.ts'
+import { adminAccess, auditTrail } from '../console/access.ts'
+import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
+import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
+import { deskRoutes } from '../console/deskRoutes.ts'
+import { staffRoutes } from '../console/staffRoutes.ts'
+import type { StaffStore } from '../db/staff.ts'
+import type { NodeDescriptor } from '../feed/descriptors.ts'
+import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import { answer, fieldErrors, HttpError } from '../lib/errors.ts'
+import { storableEmbed } from '../lib/markup.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
-import { pageQuery, pageRequest, type Page } from '../lib/paging.ts'
-import { sameText } from '../lib/secure.ts'
-import { recordsForStaff, text } from '../lib/text.ts'
-import { RejectBody } from '../schemas/visits.ts'
-import { ProfileChange, type ProfileFields } from './profile.ts'
+import type { RateLimit } from '../settings.ts'
+import type { ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
-function columnSchema(c: Column) {
-  if (c.type === 'text')
-    return {
-      ...text({ maxLength: 20000 }),
-      type: ['string', 'null'],
-      ...(c.pattern ? { pattern: c.pattern } : {}),
-    }
-  return { type: ['number', 'null'], ...(c.type === 'integer' ? { multipleOf: 1 } : {}) }
+function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
+  const props: Record<string, unknown> = {}
+  for (const spec of fieldSpecs(node)) props[spec.name] = fieldSchema(spec, required && spec.required)
+  return props
 }
 
-/** Body schema of a new record of this level, child lists included (so a whole animal can be sent at once). */
-function createSchema(node: NodeDescriptor, withParent: boolean): Record<string, unknown> {
-  const properties: Record<string, unknown> = {}
-  for (const c of node.columns) properties[c.name] = columnSchema(c)
+/**
+ * Body schema of a new record of this level, child lists included (so a whole animal can be sent at once);
+ * `tree` is a whole record saved again, whose children may name themselves by `ID`.
+ */
+function recordSchema(
+  node: NodeDescriptor,
+  mode: 'create' | 'tree',
+  withParent: boolean,
+): Record<string, unknown> {
+  const properties: Record<string, unknown> = columnProperties(node, true)
   for (const child of node.children)
-    properties[child.kind] = { type: 'array', items: createSchema(child, false) }
+    properties[child.kind] = { type: 'array', maxItems: 500, items: recordSchema(child, mode, false) }
   if (withParent) properties.parentId = { type: 'integer' }
+  if (mode === 'tree') {
+    properties.ID = { type: 'integer' }
+    // What a record read answers and is sent back as it came; not written.
+    if (node.link) properties[node.link] = { type: 'integer' }
+    properties.CurrentDate = { type: 'string' }
+  }
   return {
     type: 'object',
     additionalProperties: false,
-    required: [
-      ...node.columns.filter((c) => c.required).map((c) => c.name),
-      ...(withParent ? ['parentId'] : []),
-    ],
+    // A record saved again may name only what it changes; a new child's required fields are checked on insert.
+    required:
+      mode === 'create'
+        ? [...node.columns.filter((c) => c.required).map((c) => c.name), ...(withParent ? ['parentId'] : [])]
+        : [],
     properties,
   }
 }
 
 function updateSchema(node: NodeDescriptor): Record<string, unknown> {
-  const properties: Record<string, unknown> = {}
-  for (const c of node.columns) properties[c.name] = columnSchema(c)
-  return { type: 'object', additionalProperties: false, minProperties: 1, properties }
+  return {
+    type: 'object',
+    additionalProperties: false,
+    minProperties: 1,
+    properties: columnProperties(node, true),
+  }
 }
 
 /** Plain decimal only: a number parser would also take `0x1`, `1e3` or ` 1` for a record's ID. */
@@ -57,48 +73,79 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const
 
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    q: { type: 'string', maxLength: 200 },
+    // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
+    offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
+    limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
+    parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+  },
+} as const
+
+const treeQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { tree: { type: 'string', enum: ['true', 'false'] } },
+} as const
+
 type IdParams = { Params: { id: string } }
-type PageParams = { Querystring: { cursor?: string; limit?: string } }
-
-function pageForStaff<T extends object>(page: Page<T>): Page<T> {
-  return { ...page, items: recordsForStaff(page.items) }
-}
-
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
 function namesPicture(node: NodeDescriptor, fields: Fields): boolean {
   if (!node.picture) return false
   return !node.pictureWhen || fields[node.pictureWhen.column] === node.pictureWhen.value
 }
 
-/** Every picture name a record (and the child records it carries) would store. */
-function pictureNames(node: NodeDescriptor, fields: Fields): Array<[string, unknown]> {
-  const names: Array<[string, unknown]> =
-    node.picture && namesPicture(node, fields) ? [[node.picture, fields[node.picture]]] : []
-  for (const child of node.children) {
-    const list = fields[child.kind]
-    if (Array.isArray(list)) for (const item of list) names.push(...pictureNames(child, item as Fields))
-  }
-  return names
+/** The change time the client read the record at, from `If-Match` (sent as the ETag it was given). */
+function expectedChange(request: FastifyRequest): string | undefined {
+  const header = request.headers['if-match']
+  if (typeof header !== 'string' || header.trim() === '*') return undefined
+  return header
+    .trim()
+    .replace(/^W\//, '')
+    .replace(/^"(.*)"$/, '$1')
+}
+
+function tagged(reply: FastifyReply, record: Fields): Fields {
+  if (typeof record.CurrentDate === 'string') reply.header('etag', `"${record.CurrentDate}"`)
+  return record
+}
+
+export interface AdminOptions {
+  adminToken: string
+  staff: StaffStore
+  signInLimit: RateLimit
 }
 
 /**
- * The venue's own editing API, behind `Authorization: Bearer <admin token>`: catalogue records and their
- * children, their pictures, and the company profile. Every write gets a new change time, which is what the
- * app's incremental sync then picks up.
+ * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
+ * session (see console/access.ts): catalogue records and their children, their pictures, and the company
+ * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
+ * which is what the app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: { adminToken: string }) {
+export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = new CatalogueRecords(store)
+  const editor = new CatalogueEditor(store, records)
 
-  app.addHook('onRequest', async (request, reply) => {
-    const header = request.headers.authorization ?? ''
-    const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
-    if (!m || !sameText(m[1], opts.adminToken)) {
-      reply.header('www-authenticate', 'Bearer')
-      throw new HttpError(401, 'The admin API needs Authorization: Bearer <admin token>')
-    }
+  // The API describes itself: every operation below, with what it takes and answers.
+  const operations: Array<Record<string, unknown>> = []
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/admin/*' || route.method === 'HEAD') return
+    const { summary, params, querystring, body, response } = (route.schema ?? {}) as Record<string, unknown>
+    operations.push({ method: route.method, url: route.url, summary, params, querystring, body, response })
   })
+  app.get(
+    '/admin/api',
+    { schema: { summary: 'This list: every admin operation and its schemas' } },
+    async () => operations,
+  )
+
+  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff })
+  auditTrail(app, opts.staff)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
@@ -106,109 +153,233 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
 
   /**
-   * A record may name only a picture this server holds (one its upload stored): any other name would reach every
-   * visitor's app as an address to load.
+   * Checks and settles what a record (and the child records it carries) would store: a picture column may
+   * name only a picture this server holds (any other name would reach every visitor's app as an address to
+   * load); a referenced row must exist; plain texts hold no markup; a video's embed markup keeps only what the
+   * app's own sanitiser would keep. `stored` is the record as it is now, for a change of some fields only.
    */
-  async function checkPictures(names: Array<[string, unknown]>): Promise<void> {
-    for (const [column, name] of names) {
-      if (name === undefined || name === null || name === '') continue
-      if (typeof name !== 'string' || !(await isHeldPicture(app.objects, name)))
-        throw new HttpError(400, `${column} names no picture this server holds: upload it first`)
+  async function settle(
+    node: NodeDescriptor,
+    fields: Fields,
+    prefix = '',
+    stored: Fields = {},
+  ): Promise<void> {
+    const specs = fieldSpecs(node)
+    const merged = { ...stored, ...fields }
+    const pictureNow = namesPicture(node, merged)
+    const plain: FieldSpec[] = []
+    const bad: Record<string, string> = {}
+    for (const spec of specs) {
+      // A gallery video turned into a picture keeps the markup it held unless the change names a picture too.
+      const value =
+        spec.name === node.picture && pictureNow && fields[spec.name] === undefined
+          ? stored[spec.name]
+          : fields[spec.name]
+      if (value === undefined || value === null || value === '') continue
+      const isPicture = spec.format === 'picture' && (spec.name !== node.picture || pictureNow)
+      const isEmbed =
+        spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
+      if (isPicture) {
+        if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
+          bad[prefix + spec.name] = 'names no picture this server holds: upload it first'
+      } else if (isEmbed) {
+        const kept = storableEmbed(String(value))
+        if (!kept)
+          bad[prefix + spec.name] = 'holds no video player (an iframe or a video) that the app can show'
+        else fields[spec.name] = kept
+      } else {
+        plain.push(spec)
+      }
+      if (spec.references) {
+        let query = store.catalogueDb.selectFrom(spec.references).select('ID').where('ID', '=', value)
+        // A deleted record of a catalogue is no longer there to name.
+        if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
+        const found = await query.executeTakeFirst()
+        if (!found) bad[prefix + spec.name] = `${String(value)} names no row of ${spec.references}`
+      }
+    }
+    if (Object.keys(bad).length) throw fieldErrors(bad)
+    refusePlainMarkup(plain, fields, prefix)
+    for (const child of node.children) {
+      const list = fields[child.kind]
+      if (!Array.isArray(list)) continue
+      for (const [i, item] of (list as Fields[]).entries())
+        await settle(child, item, `${prefix}${child.kind}.${i}.`)
     }
   }
+
+  async function checkFresh(request: FastifyRequest, kind: string, id: number): Promise<void> {
+    const expected = expectedChange(request)
+    if (expected === undefined) return
+    const now = await editor.changedAt(kind, id)
+    if (now !== expected) throw staleEdit(kind, id, now)
+  }
+
+  app.get(
+    '/admin/catalogues',
+    { schema: { summary: 'Every catalogue level, described for a generic editor' } },
+    async () => catalogueDescriptions(store),
+  )
 
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.post<{ Body: Fields & { parentId?: number } }>(
+    app.get<{ Querystring: { q?: string; offset?: string; limit?: string; parentId?: string } }>(
       base,
-      { schema: { body: createSchema(node, parent !== null) } },
-      async (request, reply) => {
-        const { parentId, ...fields } = request.body
-        await checkPictures(pictureNames(node, fields))
-        const id = answer(await records.create(kind, fields, parentId))
-        const record = answer(await records.read(kind, id))
-        await app.push.catalogueChanged(kind, record)
-        return reply.code(201).send(record)
+      { schema: { summary: `A page of ${kind} records, searched by \`q\``, querystring: listQuery } },
+      async (request) => {
+        const { q, offset, limit, parentId } = request.query
+        return editor.list(kind, {
+          q,
+          offset: offset === undefined ? 0 : Number(offset),
+          limit: limit === undefined ? 25 : Number(limit),
+          parentId: parentId === undefined ? undefined : Number(parentId),
+        })
       },
     )
 
-    app.get<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request) =>
-      answer(await records.read(kind, Number(request.params.id))),
+    app.post<{ Body: Fields & { parentId?: number } }>(
+      base,
+      { schema: { summary: `A new ${kind} record`, body: recordSchema(node, 'create', parent !== null) } },
+      async (request, reply) => {
+        const { parentId, ...fields } = request.body
+        await settle(node, fields)
+        const id = answer(await records.create(kind, fields, parentId))
+        const record = answer(await records.read(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return reply.code(201).send(tagged(reply, record))
+      },
+    )
+
+    app.get<IdParams & { Querystring: { tree?: 'true' | 'false' } }>(
+      `${base}/:id`,
+      {
+        schema: {
+          summary: `A ${kind} record; with tree=true its children too`,
+          params: idParams,
+          querystring: treeQuery,
+        },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        return tagged(
+          reply,
+          request.query.tree === 'true' ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+        )
+      },
     )
 
     app.patch<IdParams & { Body: Fields }>(
       `${base}/:id`,
-      { schema: { params: idParams, body: updateSchema(node) } },
-      async (request) => {
+      {
+        schema: {
+          summary: `Changes the given fields (If-Match: refused when changed since)`,
+          params: idParams,
+          body: updateSchema(node),
+        },
+      },
+      async (request, reply) => {
         const id = Number(request.params.id)
-        // The record as it will be stored: a gallery video turned into a picture keeps the markup it held
-        // unless the change names a picture too.
-        const stored = { ...answer(await records.read(kind, id)), ...request.body }
-        if (node.picture && namesPicture(node, stored))
-          await checkPictures([[node.picture, stored[node.picture]]])
+        const stored = answer(await records.read(kind, id))
+        await checkFresh(request, kind, id)
+        await settle(node, request.body, '', stored)
         answer(await records.update(kind, id, request.body))
         const record = answer(await records.read(kind, id))
         await app.push.catalogueChanged(kind, record)
-        return record
+        return tagged(reply, record)
       },
     )
 
-    app.delete<IdParams>(`${base}/:id`, { schema: { params: idParams } }, async (request, reply) => {
-      const id = Number(request.params.id)
-      const record = answer(await records.read(kind, id))
-      answer(await records.delete(kind, id))
-      await app.push.catalogueChanged(kind, record)
-      return reply.code(204).send()
-    })
+    app.put<IdParams & { Body: Fields }>(
+      `${base}/:id`,
+      {
+        schema: {
+          summary: `Saves a whole ${kind} record with its children, in one write (If-Match as for PATCH)`,
+          params: idParams,
+          body: recordSchema(node, 'tree', false),
+        },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        const { ID: _id, CurrentDate: _c, ...tree } = request.body
+        if (node.link) delete tree[node.link]
+        await settle(node, tree, '', answer(await records.read(kind, id)))
+        await editor.replace(kind, id, tree, expectedChange(request))
+        await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
+        return tagged(reply, await editor.tree(kind, id))
+      },
+    )
+
+    app.delete<IdParams>(
+      `${base}/:id`,
+      { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
+      async (request, reply) => {
+        const id = Number(request.params.id)
+        const record = answer(await records.read(kind, id))
+        await checkFresh(request, kind, id)
+        answer(await records.delete(kind, id))
+        await app.push.catalogueChanged(kind, record)
+        return reply.code(204).send()
+      },
+    )
 
     if (node.picture) {
       const column = node.picture
-      app.post<IdParams>(`${base}/:id/picture`, { schema: { params: idParams } }, async (request) => {
-        const id = Number(request.params.id)
-        answer(await records.read(kind, id))
-        const name = await receivePicture(request)
-        answer(await records.update(kind, id, { [column]: name }))
-        return { name, record: answer(await records.read(kind, id)) }
-      })
+      app.post<IdParams>(
+        `${base}/:id/picture`,
+        { schema: { summary: `Multipart \`file\`: stores it as the record's ${column}`, params: idParams } },
+        async (request) => {
+          const id = Number(request.params.id)
+          answer(await records.read(kind, id))
+          const name = await receivePicture(request)
+          answer(await records.update(kind, id, { [column]: name }))
+          return { name, record: answer(await records.read(kind, id)) }
+        },
+      )
     }
   }
 
   // A picture on its own, for records that name it later.
-  app.post('/admin/pictures', async (request, reply) =>
-    reply.code(201).send({ name: await receivePicture(request) }),
+  app.post(
+    '/admin/pictures',
+    { schema: { summary: 'Multipart `file`: stores a picture, answers its name' } },
+    async (request, reply) => reply.code(201).send({ name: await receivePicture(request) }),
   )
 
-  app.get('/admin/company-profile', async () => {
-    const profile = await store.profile.read()
-    if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-    return profile
-  })
-  app.put<{ Body: ProfileFields }>(
+  const profileNode = {
+    columns: profileSpecs.columns,
+    picture: 'MainImage',
+    children: [],
+  } as unknown as NodeDescriptor
+  const profileChanged = async () =>
+    (await store.db.selectFrom('company_profile').select('_changed').orderBy('ID').executeTakeFirst())
+      ?._changed ?? null
+
+  app.get(
     '/admin/company-profile',
-    { schema: { body: ProfileChange } },
-    async (request) => {
-      await checkPictures([['MainImage', request.body.MainImage]])
-      return store.profile.write(request.body)
+    { schema: { summary: 'The company profile' } },
+    async (_request, reply) => {
+      const profile = await store.profile.read()
+      if (!profile) throw new HttpError(404, 'No company profile has been set yet')
+      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
     },
   )
-
-  // What visitors sent in, newest first.
-  app.get<PageParams>('/admin/follow-ups', { schema: { querystring: pageQuery } }, async (request) =>
-    pageForStaff(await store.entries.followUps(pageRequest(request.query))),
-  )
-  app.get<IdParams>('/admin/competitions/:id/entries', { schema: { params: idParams } }, async (request) => {
-    const id = Number(request.params.id)
-    answer(await records.read('competitions', id))
-    return recordsForStaff(await store.entries.competitionEntries(id))
-  })
-
-  app.get<{ Params: { id: number } }>(
-    '/admin/questionnaires/:id/answers',
-    { schema: { params: idParams } },
-    async (request) => {
-      answer(await records.read('questionnaires', request.params.id))
-      return recordsForStaff(await store.answers.ofQuestionnaire(request.params.id))
+  app.put<{ Body: ProfileFields }>(
+    '/admin/company-profile',
+    {
+      schema: {
+        summary: 'Sets (some of) the profile fields (If-Match as for PATCH)',
+        body: updateSchema(profileNode),
+      },
+    },
+    async (request, reply) => {
+      const expected = expectedChange(request)
+      const now = await profileChanged()
+      if (expected !== undefined && now !== null && now !== expected)
+        throw staleEdit('company profile', 1, now)
+      await settle(profileNode, request.body)
+      const profile = await store.profile.write(request.body)
+      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
     },
   )
 
@@ -231,22 +402,9 @@ export async function adminRoutes(app: FastifyInstance, opts: { adminToken: stri
     return decided
   }
 
-  app.get<PageParams>('/admin/visit-requests', { schema: { querystring: pageQuery } }, async (request) =>
-    pageForStaff(await store.visits.all(pageRequest(request.query))),
-  )
-  app.post<{ Params: { id: number } }>(
-    '/admin/visit-requests/:id/approve',
-    { schema: { params: idParams } },
-    async (request) => tellVisitor(answer(await store.visits.decide(request.params.id, APPROVED, null))),
-  )
-  app.post<{ Params: { id: number }; Body: Static<typeof RejectBody> }>(
-    '/admin/visit-requests/:id/reject',
-    { schema: { params: idParams, body: RejectBody } },
-    async (request) =>
-      tellVisitor(answer(await store.visits.decide(request.params.id, REJECTED, request.body.reason))),
-  )
-
+  await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
+  await app.register(staffRoutes, { staff: opts.staff, signInLimit: opts.signInLimit })
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

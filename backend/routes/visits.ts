@@ -67,7 +67,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{ now?: () => number; caps: 
         throw new HttpError(
           409,
           `You already have ${open} visit requests waiting for the venue's answer; send another once one is answered`,
-          'open-visit-requests',
+          { code: 'open-visit-requests' },
         )
       }
       const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())

@@ -2,7 +2,12 @@ import { Type } from '@fastify/type-provider-typebox'
 import { LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
-export const ErrorReply = Type.Object({ error: Type.String(), code: Type.Optional(Type.String()) })
+export const ErrorReply = Type.Object({
+  error: Type.String(),
+  code: Type.Optional(Type.String()),
+  /** Field path (`Name`, `animalImages.0.Description`) → what is wrong with it, for forms. */
+  fields: Type.Optional(Type.Record(Type.String(), Type.String())),
+})
 
 /** The 4xx and 5xx replies every route may give, for its `response` schema. */
 export const errorResponses = { '4xx': ErrorReply, '5xx': ErrorReply } as const

@@ -60,6 +60,8 @@ export interface ClusterOptions {
   logLevel?: string
   /** Where instance and nginx output goes: nowhere by default, or the terminal. */
   output?: 'ignore' | 'inherit'
+  /** Settings of every instance over the cluster's own (a lower limit, say). */
+  env?: NodeJS.ProcessEnv
 }
 
 async function waitFor(url: string, what: string, child?: ChildProcess, timeoutMs = 60_000): Promise<void> {
@@ -203,6 +205,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       // The load comes from one address, the test's own: far more writes than one visitor's budget.
       WRITES_PER_MINUTE: '100000',
       ACCOUNT_WRITES_PER_MINUTE: '100000',
+      ...opts.env,
     }
     const instances: Instance[] = []
     for (let number = 1; number <= count; number++) {

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { buildApp, type AppOptions } from '../app.ts'
+import { CatalogueRecords } from '../feed/records.ts'
+import { answer } from '../lib/errors.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
 import type { CompetitionEntry, FollowUp } from '../db/entries.ts'
@@ -190,6 +192,11 @@ export interface TestServer {
    * API takes only names of pictures the server holds.
    */
   holdPictures(...names: string[]): Promise<void>
+  /**
+   * Writes a record straight into the database, past the admin API's checks, as data that came from
+   * elsewhere (an older version, an import) may be there: for tests of how the app shows hostile content.
+   */
+  storeUnchecked<K extends RootKind>(kind: K, fields: KindFields[K]): Promise<number>
   close(): Promise<void>
 }
 
@@ -213,6 +220,8 @@ export async function startTestServer(
     webRoot?: string
     /** The server's clock (change times, session expiry): a test moves it on to let sessions run out. */
     now?: () => number
+    /** The console's first manager. */
+    manager?: AppOptions['manager']
   } & Engines = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
@@ -225,6 +234,7 @@ export async function startTestServer(
     webRoot: opts.webRoot,
     logger: false,
     now: opts.now,
+    manager: opts.manager,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
@@ -248,6 +258,8 @@ export async function startTestServer(
     received,
     admin: new AdminClient(url, adminToken),
     holdPictures: (...names) => holdPictures(app.objects, names),
+    storeUnchecked: async (kind, fields) =>
+      answer(await new CatalogueRecords(app.store).create(kind, fields)),
     async close() {
       await app.close()
       await database?.drop()
@@ -279,6 +291,8 @@ export async function buildTestApp(
     caps?: AppOptions['caps']
     uploadSweep?: AppOptions['uploadSweep']
     sessionTtlSec?: number
+    manager?: AppOptions['manager']
+    staffSessionSec?: number
     pushSenders?: AppOptions['pushSenders']
     /** A data folder to open again (a restart); made fresh when not given. */
     dataDir?: string
@@ -297,6 +311,8 @@ export async function buildTestApp(
     caps: opts.caps,
     uploadSweep: opts.uploadSweep,
     sessionTtlSec: opts.sessionTtlSec,
+    manager: opts.manager,
+    staffSessionSec: opts.staffSessionSec,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,

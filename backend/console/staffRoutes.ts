@@ -1,0 +1,238 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
+import { HttpError } from '../lib/errors.ts'
+import { hashPassword, verifyPassword } from '../lib/secure.ts'
+import { DecimalId, errorResponses, Line } from '../schemas/common.ts'
+import type { RateLimit } from '../settings.ts'
+import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+
+export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
+
+const RoleName = Type.Union([Type.Literal(ROLES[0]), Type.Literal(ROLES[1]), Type.Literal(ROLES[2])])
+const Name = Line({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
+const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
+
+const Member = Type.Object({
+  ID: Type.Integer(),
+  Name: Type.String(),
+  Role: RoleName,
+  Active: Type.Boolean(),
+  CreatedAt: Type.String(),
+  ChangedAt: Type.String(),
+})
+const MemberWithSessions = Type.Intersect([Member, Type.Object({ Sessions: Type.Integer() })])
+
+const SessionReply = Type.Object({
+  staff: Member,
+  csrfToken: Type.String({ description: 'Send it back as the x-csrf-token header on every write' }),
+  expiresAt: Type.Integer({ description: 'When the session ends, in milliseconds since 1970' }),
+})
+
+const AuditItem = Type.Object({
+  ID: Type.Integer(),
+  At: Type.String(),
+  StaffId: Type.Union([Type.Integer(), Type.Null()]),
+  Actor: Type.String(),
+  Action: Type.String(),
+  Target: Type.Union([Type.String(), Type.Null()]),
+  Fields: Type.Array(Type.String()),
+  Status: Type.Integer(),
+})
+
+const IdParams = Type.Object({ id: DecimalId })
+
+export interface StaffRouteOptions {
+  staff: StaffStore
+  signInLimit: RateLimit
+}
+
+/**
+ * The console's own operations: signing in and out, the staff accounts (managers), the audit trail
+ * (managers). Under /admin/, behind the gate in access.ts.
+ */
+export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
+  app,
+  { staff, signInLimit },
+) => {
+  const sessionReply = (member: StaffMember, token: string, expiresAt: number) => ({
+    staff: member,
+    csrfToken: csrfToken(token),
+    expiresAt,
+  })
+
+  app.post(
+    '/admin/session',
+    {
+      config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.windowMs } },
+      schema: {
+        summary: 'Sign in to the console: sets the session cookie, answers the CSRF token',
+        body: Type.Object(
+          { name: Line({ minLength: 1, maxLength: STAFF_LIMITS.name }), password: Line({ maxLength: 200 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: SessionReply, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const found = await staff.credentials(request.body.name.trim())
+      const ok = await verifyPassword(request.body.password, found?.passwordHash ?? null)
+      if (!found || !ok || !found.member.Active) throw new HttpError(401, 'Wrong name or password')
+      const { token, expiresAt } = await staff.startSession(found.member.ID)
+      setSessionCookie(request, reply, token, staff.sessionSec)
+      request.actor = { kind: 'staff', member: found.member, token, expiresAt }
+      return sessionReply(found.member, token, expiresAt)
+    },
+  )
+
+  app.get(
+    '/admin/session',
+    {
+      schema: {
+        summary: 'The signed-in member and the CSRF token',
+        response: { 200: SessionReply, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const actor = request.actor
+      if (actor?.kind !== 'staff') throw new HttpError(400, 'The admin token has no console session')
+      return sessionReply(actor.member, actor.token, actor.expiresAt)
+    },
+  )
+
+  app.delete(
+    '/admin/session',
+    { schema: { summary: 'Sign out: ends this session', response: { 204: Type.Null(), ...errorResponses } } },
+    async (request, reply) => {
+      const actor = request.actor
+      if (actor?.kind === 'staff') await staff.endSession(actor.token)
+      clearSessionCookie(request, reply)
+      return reply.code(204).send(null)
+    },
+  )
+
+  app.get(
+    '/admin/staff',
+    {
+      schema: {
+        summary: 'Every staff account',
+        response: { 200: Type.Array(MemberWithSessions), ...errorResponses },
+      },
+    },
+    async () => {
+      const sessions = await staff.liveSessions()
+      return (await staff.list()).map((m) => ({ ...m, Sessions: sessions.get(m.ID) ?? 0 }))
+    },
+  )
+
+  app.post(
+    '/admin/staff',
+    {
+      schema: {
+        summary: 'A new staff account',
+        body: Type.Object(
+          { name: Name, password: Password, role: RoleName },
+          { additionalProperties: false },
+        ),
+        response: { 201: Member, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const { name, password, role } = request.body
+      const member = await staff.create(name, await hashPassword(password), role as Role)
+      return reply.code(201).send(member)
+    },
+  )
+
+  app.patch(
+    '/admin/staff/:id',
+    {
+      schema: {
+        summary: 'Changes an account: role, enabled, password (each change ends its sessions)',
+        params: IdParams,
+        body: Type.Object(
+          {
+            role: Type.Optional(RoleName),
+            active: Type.Optional(Type.Boolean()),
+            password: Type.Optional(Password),
+          },
+          { additionalProperties: false, minProperties: 1 },
+        ),
+        response: { 200: Member, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { role, active, password } = request.body
+      return staff.change(Number(request.params.id), {
+        role: role as Role | undefined,
+        active,
+        passwordHash: password === undefined ? undefined : await hashPassword(password),
+      })
+    },
+  )
+
+  app.delete(
+    '/admin/staff/:id/sessions',
+    {
+      schema: {
+        summary: 'Ends every session of an account (signs that member out everywhere)',
+        params: IdParams,
+        response: { 200: Type.Object({ ended: Type.Integer() }), ...errorResponses },
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id)
+      if (!(await staff.byId(id))) throw new HttpError(404, `No staff account with ID ${id}`)
+      return { ended: await staff.endSessionsOf(id) }
+    },
+  )
+
+  app.get(
+    '/admin/audit',
+    {
+      schema: {
+        summary: 'The audit trail, newest first; `before` (an entry ID) pages on',
+        querystring: Type.Object({
+          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+          limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
+        }),
+        response: {
+          200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const limit = Number(request.query.limit ?? 50)
+      const { before } = request.query
+      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before))
+      return { items, next: items.length === limit ? items[items.length - 1].ID : null }
+    },
+  )
+}
+
+/** The first manager, from the settings, when the venue has no active manager yet. */
+export async function ensureManager(
+  staff: StaffStore,
+  manager: { name: string; password: string } | undefined,
+  log: (message: string) => void,
+): Promise<void> {
+  if ((await staff.activeManagers()) > 0) return
+  if (!manager?.name || !manager.password) {
+    log('No active manager yet: set MANAGER_NAME and MANAGER_PASSWORD to make the first one at start')
+    return
+  }
+  if (manager.password.length < STAFF_LIMITS.passwordMin)
+    throw new Error(`MANAGER_PASSWORD must be at least ${STAFF_LIMITS.passwordMin} characters`)
+  const existing = await staff.credentials(manager.name)
+  const hash = await hashPassword(manager.password)
+  try {
+    if (existing)
+      await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
+    else await staff.create(manager.name, hash, 'manager')
+  } catch (err) {
+    // Instances starting together: another one made the same account first.
+    if (err instanceof HttpError && err.statusCode === 409 && (await staff.activeManagers()) > 0) return
+    throw err
+  }
+  log(`Made ${manager.name} the console's first manager`)
+}

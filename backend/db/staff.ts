@@ -1,0 +1,306 @@
+import { sql } from 'kysely'
+import { createHash, randomBytes } from 'node:crypto'
+import { formatChangeTime } from '../lib/changetime.ts'
+import { HttpError } from '../lib/errors.ts'
+import { ROLES, type Role } from '../../src/shared/console.ts'
+import { isUniqueViolation, type Store } from './store.ts'
+
+/**
+ * The venue's staff: their accounts, their console sessions, the audit trail of what they and the admin API
+ * changed, and the desk's own notes on what visitors sent in (a follow-up's reply, a competition's winners).
+ * The one place that reads and writes these tables (made by the migration step 0005-staff-console).
+ */
+export { ROLES, type Role }
+
+export interface StaffMember {
+  ID: number
+  Name: string
+  Role: Role
+  Active: boolean
+  CreatedAt: string
+  ChangedAt: string
+}
+
+interface StaffRow extends Omit<StaffMember, 'Active'> {
+  Active: number
+  PasswordHash: string
+}
+
+export interface AuditEntry {
+  ID: number
+  At: string
+  StaffId: number | null
+  Actor: string
+  Action: string
+  Target: string | null
+  Fields: string[]
+  Status: number
+}
+
+export interface FollowUpReply {
+  FollowUpId: number
+  Reply: string
+  HandledAt: string
+  Actor: string
+}
+
+/** How long a console session lasts unless ended before. */
+export const DEFAULT_STAFF_SESSION_SEC = 12 * 3600
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
+}
+
+function member(row: StaffRow): StaffMember {
+  return {
+    ID: row.ID,
+    Name: row.Name,
+    Role: row.Role,
+    Active: row.Active === 1,
+    CreatedAt: row.CreatedAt,
+    ChangedAt: row.ChangedAt,
+  }
+}
+
+export class StaffStore {
+  constructor(
+    private readonly store: Store,
+    readonly sessionSec = DEFAULT_STAFF_SESSION_SEC,
+  ) {}
+
+  private get db() {
+    return this.store.db
+  }
+
+  private time(): string {
+    return formatChangeTime(this.store.now())
+  }
+
+  private row(id: number) {
+    return this.db.selectFrom('staff').selectAll().where('ID', '=', id).executeTakeFirst() as Promise<
+      StaffRow | undefined
+    >
+  }
+
+  async list(): Promise<StaffMember[]> {
+    const rows = (await this.db
+      .selectFrom('staff')
+      .selectAll()
+      .orderBy(sql`lower("Name")`)
+      .execute()) as StaffRow[]
+    return rows.map(member)
+  }
+
+  async byId(id: number): Promise<StaffMember | null> {
+    const row = await this.row(id)
+    return row ? member(row) : null
+  }
+
+  /** The account and its password hash, for signing in; names match in any letter case. */
+  async credentials(name: string): Promise<{ member: StaffMember; passwordHash: string } | null> {
+    const row = (await this.db
+      .selectFrom('staff')
+      .selectAll()
+      .where(sql`lower("Name")`, '=', name.toLowerCase())
+      .executeTakeFirst()) as StaffRow | undefined
+    return row ? { member: member(row), passwordHash: row.PasswordHash } : null
+  }
+
+  async activeManagers(): Promise<number> {
+    const { n } = await this.db
+      .selectFrom('staff')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('Role', '=', 'manager')
+      .where('Active', '=', 1)
+      .executeTakeFirstOrThrow()
+    return Number(n)
+  }
+
+  /** A new account; a name already taken (in any letter case) is a 409. */
+  async create(name: string, passwordHash: string, role: Role): Promise<StaffMember> {
+    const time = this.time()
+    try {
+      const { ID } = await this.db
+        .insertInto('staff')
+        .values({
+          Name: name,
+          PasswordHash: passwordHash,
+          Role: role,
+          Active: 1,
+          CreatedAt: time,
+          ChangedAt: time,
+        })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      return (await this.byId(ID))!
+    } catch (err) {
+      if (isUniqueViolation(err))
+        throw new HttpError(409, `There is already a staff account named ${name}`, {
+          fields: { name: 'is taken by another account' },
+        })
+      throw err
+    }
+  }
+
+  /**
+   * Changes an account. Disabling it, changing its role or its password ends its sessions at once; the last
+   * active manager stays one, so that someone can still manage the staff.
+   */
+  async change(
+    id: number,
+    change: { role?: Role; active?: boolean; passwordHash?: string },
+  ): Promise<StaffMember> {
+    return this.store.transaction(async () => {
+      const row = await this.row(id)
+      if (!row) throw new HttpError(404, `No staff account with ID ${id}`)
+      const role = change.role ?? row.Role
+      const active = change.active ?? row.Active === 1
+      if (row.Role === 'manager' && row.Active === 1 && (role !== 'manager' || !active)) {
+        if ((await this.activeManagers()) <= 1)
+          throw new HttpError(409, 'This is the only active manager: make another manager first')
+      }
+      await this.db
+        .updateTable('staff')
+        .set({
+          Role: role,
+          Active: active ? 1 : 0,
+          PasswordHash: change.passwordHash ?? row.PasswordHash,
+          ChangedAt: this.time(),
+        })
+        .where('ID', '=', id)
+        .execute()
+      if (role !== row.Role || !active || change.passwordHash)
+        await this.db.deleteFrom('staff_sessions').where('StaffId', '=', id).execute()
+      return member((await this.row(id))!)
+    })
+  }
+
+  /** A new session: 256 random bits, answered once and kept only as a hash. */
+  async startSession(staffId: number): Promise<{ token: string; expiresAt: number }> {
+    const token = randomBytes(32).toString('base64url')
+    const now = this.store.now()
+    const expiresAt = now + this.sessionSec * 1000
+    await this.store.transaction(async () => {
+      await this.db.deleteFrom('staff_sessions').where('ExpiresAt', '<=', now).execute()
+      await this.db
+        .insertInto('staff_sessions')
+        .values({ TokenHash: tokenHash(token), StaffId: staffId, CreatedAt: now, ExpiresAt: expiresAt })
+        .execute()
+    })
+    return { token, expiresAt }
+  }
+
+  /** The active account a live session token belongs to, or null. */
+  async session(token: string): Promise<{ member: StaffMember; expiresAt: number } | null> {
+    const row = (await this.db
+      .selectFrom('staff_sessions as x')
+      .innerJoin('staff as s', 's.ID', 'x.StaffId')
+      .selectAll('s')
+      .select('x.ExpiresAt as SessionEnds')
+      .where('x.TokenHash', '=', tokenHash(token))
+      .where('x.ExpiresAt', '>', this.store.now())
+      .where('s.Active', '=', 1)
+      .executeTakeFirst()) as (StaffRow & { SessionEnds: number }) | undefined
+    return row ? { member: member(row), expiresAt: Number(row.SessionEnds) } : null
+  }
+
+  async endSession(token: string): Promise<void> {
+    await this.db.deleteFrom('staff_sessions').where('TokenHash', '=', tokenHash(token)).execute()
+  }
+
+  /** Ends every session of an account; answers how many were live. */
+  async endSessionsOf(staffId: number): Promise<number> {
+    const result = await this.db
+      .deleteFrom('staff_sessions')
+      .where('StaffId', '=', staffId)
+      .where('ExpiresAt', '>', this.store.now())
+      .executeTakeFirst()
+    return Number(result.numDeletedRows)
+  }
+
+  async liveSessions(): Promise<Map<number, number>> {
+    const rows = await this.db
+      .selectFrom('staff_sessions')
+      .select(['StaffId', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('ExpiresAt', '>', this.store.now())
+      .groupBy('StaffId')
+      .execute()
+    return new Map(rows.map((r) => [r.StaffId, Number(r.n)]))
+  }
+
+  async audit(entry: Omit<AuditEntry, 'ID' | 'At'>): Promise<void> {
+    await this.db
+      .insertInto('audit_trail')
+      .values({ ...entry, At: this.time(), Fields: JSON.stringify(entry.Fields) })
+      .execute()
+  }
+
+  /** The trail, newest first, `limit` entries before the entry `before` (the next page). */
+  async auditTrail(limit: number, before?: number): Promise<AuditEntry[]> {
+    const rows = await this.db
+      .selectFrom('audit_trail')
+      .selectAll()
+      .where('ID', '<', before ?? Number.MAX_SAFE_INTEGER)
+      .orderBy('ID', 'desc')
+      .limit(limit)
+      .execute()
+    return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[] }))
+  }
+
+  async replies(): Promise<Map<number, FollowUpReply>> {
+    const rows = await this.db.selectFrom('follow_up_replies').selectAll().execute()
+    return new Map(rows.map((r) => [r.FollowUpId, r]))
+  }
+
+  /** Marks a follow-up handled with the desk's reply (a later reply replaces it). */
+  async reply(
+    followUpId: number,
+    reply: string,
+    by: { staffId: number | null; actor: string },
+  ): Promise<void> {
+    await this.store.transaction(async () => {
+      const found = await this.db
+        .selectFrom('follow_ups')
+        .select('ID')
+        .where('ID', '=', followUpId)
+        .executeTakeFirst()
+      if (!found) throw new HttpError(404, `No follow-up with ID ${followUpId}`)
+      const values = { Reply: reply, HandledAt: this.time(), StaffId: by.staffId, Actor: by.actor }
+      await this.db
+        .insertInto('follow_up_replies')
+        .values({ FollowUpId: followUpId, ...values })
+        .onConflict((oc) => oc.column('FollowUpId').doUpdateSet(values))
+        .execute()
+    })
+  }
+
+  async winners(competitionId: number): Promise<Set<number>> {
+    const rows = await this.db
+      .selectFrom('competition_winners')
+      .select('EntryId')
+      .where('CompetitionId', '=', competitionId)
+      .execute()
+    return new Set(rows.map((r) => r.EntryId))
+  }
+
+  /** The competition's winners, as a whole list: entries of that competition only. */
+  async setWinners(competitionId: number, entryIds: number[]): Promise<void> {
+    await this.store.transaction(async () => {
+      for (const id of entryIds) {
+        const found = await this.db
+          .selectFrom('competition_entries')
+          .select('ID')
+          .where('ID', '=', id)
+          .where('CompetitionId', '=', competitionId)
+          .executeTakeFirst()
+        if (!found) throw new HttpError(400, `Entry ${id} is not an entry of competition ${competitionId}`)
+      }
+      await this.db.deleteFrom('competition_winners').where('CompetitionId', '=', competitionId).execute()
+      for (const id of new Set(entryIds))
+        await this.db
+          .insertInto('competition_winners')
+          .values({ EntryId: id, CompetitionId: competitionId, ChosenAt: this.time() })
+          .execute()
+    })
+  }
+}

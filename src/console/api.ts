@@ -1,0 +1,120 @@
+import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
+
+export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
+/**
+ * The console's one way to the back-end: the admin API under /admin/, with the session cookie the browser
+ * keeps and the session's CSRF token on every write.
+ */
+
+export interface StaffMember {
+  ID: number
+  Name: string
+  Role: Role
+  Active: boolean
+  CreatedAt: string
+  ChangedAt: string
+}
+
+export interface Session {
+  staff: StaffMember
+  csrfToken: string
+  expiresAt: number
+}
+
+export type Fields = Record<string, unknown>
+
+export interface Descriptions {
+  catalogues: Array<LevelDescription & { operation: string }>
+  profile: { fields: FieldSpec[] }
+  references: Record<string, Array<{ ID: number; Name: string; NameAr: string }>>
+}
+
+/** A refusal: the server's message, and each field's own where it named them. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message)
+  }
+}
+
+let csrf = ''
+
+/** Called when the server says the session is over (expired, ended, the account disabled). */
+let onSignedOut: () => void = () => {}
+
+export function whenSignedOut(handler: () => void): void {
+  onSignedOut = handler
+}
+
+export async function call<T>(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<T> {
+  const isForm = body instanceof FormData
+  const res = await fetch(`/admin/${path}`, {
+    method,
+    credentials: 'same-origin',
+    headers: {
+      ...(method === 'GET' ? {} : { 'x-csrf-token': csrf }),
+      ...(body === undefined || isForm ? {} : { 'content-type': 'application/json' }),
+      ...headers,
+    },
+    body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
+  })
+  const text = await res.text()
+  const parsed = text ? (JSON.parse(text) as unknown) : null
+  if (!res.ok) {
+    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string> }
+    if (res.status === 401 && path !== 'session') onSignedOut()
+    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields)
+  }
+  return parsed as T
+}
+
+export async function signIn(name: string, password: string): Promise<Session> {
+  const session = await call<Session>('POST', 'session', { name, password })
+  csrf = session.csrfToken
+  return session
+}
+
+/** The session this browser holds, if any (after a reload). */
+export async function currentSession(): Promise<Session | null> {
+  try {
+    const session = await call<Session>('GET', 'session')
+    csrf = session.csrfToken
+    return session
+  } catch (err) {
+    if (err instanceof ApiError && err.status === 401) return null
+    throw err
+  }
+}
+
+export async function signOut(): Promise<void> {
+  await call('DELETE', 'session')
+  csrf = ''
+}
+
+/** Stores a picture; answers the name a record then names it by. */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData()
+  form.append('file', file, file.name)
+  return (await call<{ name: string }>('POST', 'pictures', form)).name
+}
+
+export function thumbnail(name: string): string {
+  return `/Uploads/thumbs1/${encodeURIComponent(name)}`
+}
+
+export function picture(name: string): string {
+  return `/Uploads/${encodeURIComponent(name)}`
+}
+
+/** A save that must not overwrite a later one: the change time the record was read at goes as If-Match. */
+export function ifMatch(changed: unknown): Record<string, string> {
+  return typeof changed === 'string' ? { 'if-match': `"${changed}"` } : {}
+}

@@ -1,0 +1,41 @@
+/**
+ * What the staff console and the back-end's admin API agree on: the staff roles, and how the API describes a
+ * catalogue level to the console's generic editor (see backend/console/describe.ts).
+ */
+
+export const ROLES = ['editor', 'visitor-services', 'manager'] as const
+export type Role = (typeof ROLES)[number]
+
+/**
+ * What a column holds, for the console's forms and the admin API's checks: one line, a text with line
+ * breaks, a stored picture's name, a video's embed markup, a calendar day, a number.
+ */
+export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer'
+
+export interface FieldSpec {
+  name: string
+  format: FieldFormat
+  required: boolean
+  maxLength: number | null
+  /** `ar` for the Arabic half of a pair (`NameAr`), `en` for its English half, null for a column of its own. */
+  lang: 'ar' | 'en' | null
+  /** The other half of the pair. */
+  pair: string | null
+  /** The table whose rows the column names. */
+  references: string | null
+  /** A pattern its text must match. */
+  pattern: string | null
+}
+
+/** A catalogue level as the console's generic editor draws it: its fields, its picture, its child levels. */
+export interface LevelDescription {
+  kind: string
+  link: string | null
+  fields: FieldSpec[]
+  picture: string | null
+  /** The picture column holds a picture only when this column holds this value (else a video's markup). */
+  pictureWhen: { column: string; value: number } | null
+  /** The field a record is known by in lists and confirmations. */
+  title: string
+  children: LevelDescription[]
+}
