@@ -21,6 +21,8 @@ beforeAll(async () => {
   const env = {
     DATA_DIR: dataDir,
     ADMIN_TOKEN: 'two-instances',
+    MANAGER_NAME: 'Mona',
+    MANAGER_PASSWORD: 'first manager pass',
     ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
   }
   instances = await Promise.all([startInstance(env), startInstance(env)])
@@ -92,6 +94,27 @@ describe('two instances on one database', () => {
     const second = instances.filter((i) => /Another instance seeded it first/.test(i.output()))
     // Each instance either seeded, was told another had, or found the venue there already.
     expect(seeded.length - second.length).toBe(1)
+  })
+
+  it('make one first manager between them, whose console session holds on both until it is ended on either', async () => {
+    const [a, b] = instances
+    const signIn = await fetch(`${a.url}/admin/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Mona', password: 'first manager pass' }),
+    })
+    expect(signIn.status).toBe(200)
+    const cookie = signIn.headers.get('set-cookie')!.split(';')[0]
+    const { csrfToken } = (await signIn.json()) as { csrfToken: string }
+    const staff = await fetch(`${b.url}/admin/staff`, { headers: { cookie } })
+    expect(staff.status).toBe(200)
+    expect(((await staff.json()) as Array<{ Name: string }>).map((m) => m.Name)).toEqual(['Mona'])
+    const out = await fetch(`${b.url}/admin/session`, {
+      method: 'DELETE',
+      headers: { cookie, 'x-csrf-token': csrfToken },
+    })
+    expect(out.status).toBe(204)
+    expect((await fetch(`${a.url}/admin/staff`, { headers: { cookie } })).status).toBe(401)
   })
 
   it('concurrent admin writes through both, clients syncing through both: every client ends with exactly the live records', async () => {

@@ -1,4 +1,5 @@
 import { expect, menuTo, shownScreen, test } from './fixtures'
+import { tiles } from './catalogue-helpers'
 
 test.describe('the local database in a browser', () => {
   test.beforeEach(async ({ page }) => {
@@ -95,4 +96,26 @@ test('entering home on the IndexedDB engine saves nothing once its table and pro
   await menuTo(page, 'Home')
   await expect(shownScreen(page).locator('.tile').first()).toBeVisible()
   expect(await page.evaluate(() => window.__idbSaves)).toBe(0)
+})
+
+test('a second tab says the app is open in another and carries on by itself once that one closes', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp('/app/animals')
+  await expect(tiles(page).first()).toBeVisible()
+
+  const second = await context.newPage()
+  await second.goto('/#/app/animals')
+  const notice = second.getByRole('alertdialog', { name: 'التطبيق مفتوح في تبويب آخر' })
+  await expect(notice).toContainText(
+    'التطبيق مفتوح في تبويب آخر من هذا المتصفح. أغلقه هناك وستكمل هذه الصفحة تلقائيا',
+  )
+  await expect(tiles(second)).toHaveCount(0)
+
+  await page.close()
+  await expect(tiles(second).first()).toBeVisible()
+  await expect(notice).toHaveCount(0)
+  await expect(second.locator('ion-alert')).toHaveCount(0)
 })

@@ -315,6 +315,70 @@ test.describe('the title bar', () => {
   })
 })
 
+// The settings screen's own chunks (its layout and its controller), whatever the build's hashes.
+const SETTINGS_CODE = /\/assets\/(settings|SettingsCtrl)-[^/]+\.js$/
+
+test('a screen whose code cannot be fetched says there is no connection and opens once it can', async ({
+  page,
+  openApp,
+}) => {
+  await openApp()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  await page.route(SETTINGS_CODE, (route) => route.abort('connectionrefused'))
+  await shownScreen(page).locator('[data-tile="Settings"]').click()
+  const first = page.locator('ion-alert')
+  await expect(first.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
+  const firstId = await first.getAttribute('id')
+  await first.getByRole('button', { name: 'OK' }).click()
+  // Still unreachable: said again.
+  const again = page.locator(`ion-alert:not(#${firstId})`)
+  await expect(again.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
+  await page.unroute(SETTINGS_CODE)
+  await again.getByRole('button', { name: 'OK' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
+  await expect(title(page)).toHaveText('الاعدادات')
+})
+
+test.describe('a long title on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+  for (const [language, text] of [
+    ['Arabic', 'الاقتراحات و الشكاوى'],
+    ['English', 'Suggestation and problems'],
+  ] as const)
+    test(`in ${language} it wraps to a second line between the buttons rather than being cut`, async ({
+      page,
+      openApp,
+      baseURL,
+    }) => {
+      if (language === 'English') await useEnglish(page, baseURL!)
+      await openApp('/app/home')
+      await page.goto('/#/app/suggestation')
+      await expect(title(page)).toHaveText(text)
+      await expect(backButton(page)).toBeVisible()
+      const shown = await page.locator('.frame-title span').evaluate((span) => {
+        const clamped = span.getBoundingClientRect()
+        const lineHeight = parseFloat(getComputedStyle(span).lineHeight)
+        span.style.setProperty('-webkit-line-clamp', 'unset')
+        const whole = span.getBoundingClientRect().height
+        span.style.removeProperty('-webkit-line-clamp')
+        return {
+          left: clamped.left,
+          right: clamped.right,
+          lines: Math.round(clamped.height / lineHeight),
+          whole,
+          height: clamped.height,
+        }
+      })
+      expect(shown.lines).toBe(2)
+      // Nothing of it is hidden.
+      expect(shown.whole).toBe(shown.height)
+      const requests = (await page.locator('.requests-button').boundingBox())!
+      const menuButton = (await page.locator('.menu-button').boundingBox())!
+      expect(shown.left).toBeGreaterThanOrEqual(requests.x + requests.width)
+      expect(shown.right).toBeLessThanOrEqual(menuButton.x)
+    })
+})
+
 test('the social button opens the profile in a new window and leaves the screen as it was', async ({
   page,
   openApp,

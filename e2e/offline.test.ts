@@ -166,3 +166,30 @@ test('pictures of a synced list are there offline on the next visit; one never s
     )
   expect(await brokenPictures(page)).toEqual([])
 })
+
+test("offline, an album's video shows the clip's still under a line saying it plays online", async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp('/app/videosimages')
+  await controlledByWorker(page)
+  // Online, the album's player and, beside it, its still, which the worker keeps.
+  await tiles(page).first().click()
+  const blocks = shownScreen(page).locator('[data-video]')
+  await expect(blocks.locator('iframe').first()).toBeVisible()
+  await expect.poll(async () => (await stored(page)).filter((url) => url.includes('/media/'))).toHaveLength(1)
+  await page.goBack()
+
+  await context.setOffline(true)
+  await tiles(page).first().click()
+  await expect(blocks.locator('iframe')).toHaveCount(0)
+  const still = blocks.first().locator('[data-poster]')
+  await expect
+    .poll(() => still.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true)
+  await expect(blocks.first()).toHaveText('يعمل الفيديو عند عودة الاتصال.')
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: test.info().outputPath('offline-still.png') })
+  await context.setOffline(false)
+})

@@ -133,7 +133,7 @@ test.describe('competitions', () => {
     })
   }
 
-  test('a file the venue refuses as a picture says so; nothing is entered and the choice stays', async ({
+  test('a file that is no picture is refused when chosen, naming what is taken; nothing is uploaded or entered', async ({
     page,
     baseURL,
     server,
@@ -157,13 +157,17 @@ test.describe('competitions', () => {
       buffer: Buffer.from('not a picture at all'),
     }
     await (await chooser).setFiles(notAPicture)
-    await expect(screen.locator('[data-preview]')).toHaveCount(1)
+    await closeAlert(
+      page,
+      'Error',
+      'This file is not a picture (JPEG, PNG or WebP). Please choose another one.',
+    )
+    await expect(screen.locator('[data-preview]')).toHaveCount(0)
     await screen.locator('.upload-image').click()
-    await closeAlert(page, 'Error', 'This picture could not be sent. Please choose another one.')
-    await settled(page)
+    await closeAlert(page, 'Error', 'Please Select Image.')
+    expect(apiCalls.filter((c) => c.startsWith('/breeze/zoo/upload'))).toEqual([])
     expect(keysOfEach(apiCalls, 'AddCompetitionAnswer')).toEqual([])
     expect(await server.admin.competitionEntries(id)).toHaveLength(entriesBefore)
-    await expect(screen.locator('[data-preview]')).toHaveCount(1)
   })
 })
 

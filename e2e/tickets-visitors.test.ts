@@ -93,6 +93,21 @@ test.describe('ticket types and tickets', () => {
       `/breeze/mobile/Ticket?TicketTypeId=${adult}`,
       `/breeze/mobile/Ticket?TicketTypeId=${adult}`,
     ])
+    await expect(screen.locator('[data-empty-note]')).toHaveCount(0)
+  })
+
+  test('offline, the tickets of a type say they come with a connection', async ({ page, context }) => {
+    // The screen's code is loaded while connected; this browser keeps no offline copy of the app.
+    await page.goto(`${server.url}/#/app/ticket/${adult}`)
+    await expect(shownScreen(page).locator('[data-block]')).toHaveCount(2)
+    await page.goto(`${server.url}/#/app/home`)
+    await context.setOffline(true)
+    await page.goto(`${server.url}/#/app/ticket/${adult}`)
+    await expect(shownScreen(page).locator('[data-empty-note]')).toHaveText(
+      'تظهر التذاكر عند الاتصال بالانترنت',
+    )
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await context.setOffline(false)
   })
 })
 

@@ -4,8 +4,9 @@ import { HttpError } from '../lib/errors.ts'
 import { partRefusal, storePicture } from '../lib/pictures.ts'
 import { uploadReply } from '../schemas/participation.ts'
 import type { RateLimit } from '../settings.ts'
+import { PICTURE_LIMITS } from '../../src/shared/limits.ts'
 
-export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = PICTURE_LIMITS.maxBytes
 
 /** The app names its pictures by the time they were kept; anything with a path in it is not one of them. */
 function plainName(name: string): boolean {

@@ -7,11 +7,37 @@ export type QueryPair = readonly [key: string, value: unknown, optional?: boolea
 
 export const OPERATION_PATH = '/breeze/mobile/'
 
-/** The request failed: no connection, a time-out or a non-success status. Screens learn nothing more. */
+/**
+ * How a request failed, which is what a screen tells the visitor: `offline` nothing (or nothing of this
+ * service) answered; `signedOut` the server refused the visitor's session (401); `server` it answered a
+ * failure of its own.
+ */
+export type FailureKind = 'offline' | 'signedOut' | 'server'
+
+/** The request failed: no connection, a time-out or a non-success status. */
 export class RequestFailed extends Error {
-  constructor(readonly operation: string) {
+  constructor(
+    readonly operation: string,
+    readonly kind: FailureKind = 'offline',
+    /** The error reply's `code`, where the service gave one for the app to word the refusal itself. */
+    readonly code?: string,
+  ) {
     super(`${operation} failed`)
     this.name = 'RequestFailed'
+  }
+}
+
+/** The failure kind of anything a request threw; what is no RequestFailed never got an answer. */
+export function failureKind(error: unknown): FailureKind {
+  return error instanceof RequestFailed ? error.kind : 'offline'
+}
+
+function errorCode(body: string): string | undefined {
+  try {
+    const code = (JSON.parse(body) as { code?: unknown } | null)?.code
+    return typeof code === 'string' ? code : undefined
+  } catch {
+    return undefined
   }
 }
 
@@ -94,8 +120,11 @@ export async function callServerText(
   }
   if (reply.status < 200 || reply.status > 299) {
     // The one place that learns a visitor's session is over, so no screen has to: see onSessionRefused.
-    if (reply.status === 401) reportRefused({ operation, pairs })
-    throw new RequestFailed(operation)
+    if (reply.status === 401) {
+      reportRefused({ operation, pairs })
+      throw new RequestFailed(operation, 'signedOut')
+    }
+    throw new RequestFailed(operation, 'server', errorCode(reply.body))
   }
   return reply.body
 }

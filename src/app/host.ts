@@ -5,6 +5,8 @@ import { ScreenHistory, type Move } from './history'
 import { SCREEN_ROUTES, type ScreenRoute } from './routes'
 import type { ScreenController, ShellController } from './screen'
 import { loadScreen } from './screens'
+import { isArabic, pick } from './language'
+import { NO_CONNECTION } from '@/controllers/kit/feedback'
 
 export interface ShownScreen {
   key: string
@@ -106,6 +108,25 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     hostState.screens = hostState.screens.filter((s) => !dropped.includes(s))
   }
 
+  /**
+   * The screen's code; while it does not arrive (no connection, the server down, and no offline copy) the
+   * visitor is told there is no connection and, once they close that, it is asked for again. Null once the
+   * visitor has gone elsewhere.
+   */
+  async function loadOrSay(route: ScreenRoute, stillWanted: () => boolean) {
+    for (;;) {
+      try {
+        return await loadScreen(route)
+      } catch (error) {
+        console.error('screen failed to load', error)
+      }
+      if (!stillWanted()) return null
+      const isAr = isArabic(platform.cookies)
+      await platform.dialogs.alert(pick(NO_CONNECTION.title, isAr), pick(NO_CONNECTION.text, isAr))
+      if (!stillWanted()) return null
+    }
+  }
+
   /** Shows the screen of `state` for the record `id` ('' for none). */
   async function show(state: string, id: string): Promise<void> {
     const ticket = ++showing
@@ -120,14 +141,11 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     hostState.currentKey = key
     hostState.canGoBack = history.canGoBack
     if (isNew) {
-      let loaded
-      try {
-        loaded = await loadScreen(screen.route)
-      } catch (error) {
-        // Not kept half made: the next visit loads its code again (a chunk that did not arrive, offline).
+      const loaded = await loadOrSay(screen.route, () => ticket === showing)
+      if (!loaded) {
+        // Not kept half made: the next visit loads its code again.
         history.forget(key)
         hostState.screens = hostState.screens.filter((s) => s !== screen)
-        console.error('screen failed to load', error)
         return
       }
       const { layout, Controller } = loaded

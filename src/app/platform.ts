@@ -6,6 +6,8 @@ import type { EngineFactory } from '@/platform/engine'
 import { LoadingOverlay } from '@/platform/loading'
 import { deviceActionSheet } from '@/platform/actionSheet'
 import { browserEngines } from '@/platform/browserEngines'
+import { holdTabLock, pageNotice } from '@/platform/tabLock'
+import { isArabic, pick } from './language'
 import { startDatabaseWorker } from './databaseWorkerStart'
 import { deviceCamera } from '@/platform/camera'
 import { ionicActionSheetPlugin } from '@/platform/ionicActionSheet'
@@ -54,7 +56,28 @@ function engines(): EngineFactory {
       return capacitorEngines(new SQLiteConnection(CapacitorSQLite), false)(name)
     }
   }
-  return browserEngines(startDatabaseWorker)
+  const open = browserEngines(startDatabaseWorker)
+  let held: Promise<void> | null = null
+  return async (name) => {
+    held ??= holdTabLock(navigator.locks, DATABASE_LOCK, sayOpenElsewhere)
+    await held
+    return open(name)
+  }
+}
+
+const DATABASE_LOCK = 'velmora-database'
+
+const OPEN_ELSEWHERE = {
+  title: { en: 'Open in another tab', ar: 'التطبيق مفتوح في تبويب آخر' },
+  message: {
+    en: 'The app is already open in another tab of this browser. Close it there and this tab carries on by itself.',
+    ar: 'التطبيق مفتوح في تبويب آخر من هذا المتصفح. أغلقه هناك وستكمل هذه الصفحة تلقائيا',
+  },
+} as const
+
+function sayOpenElsewhere(): () => void {
+  const ar = isArabic(documentCookies)
+  return pageNotice(pick(OPEN_ELSEWHERE.title, ar), pick(OPEN_ELSEWHERE.message, ar), ar)
 }
 
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */

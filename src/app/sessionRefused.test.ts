@@ -5,7 +5,7 @@ import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
 import type { HttpReply } from '@/platform/types'
 import { readAccount, replaceAccount, signInState } from '@/store/account'
 import { callServer, RequestFailed, type QueryPair } from '@/api/request'
-import { getUser, type SignedInScreen } from '@/controllers/kit/signIn'
+import { getUser, watchSignIn, type SignedInScreen } from '@/controllers/kit/signIn'
 import { endSignInWhenRefused } from './sessionRefused'
 
 /** A test platform with the app's refusal handler installed for this test only. */
@@ -45,7 +45,7 @@ describe('a session the server no longer knows', () => {
     ['expired after its 30 days', 'held', 31 * DAY_MS],
     ['unknown to the server', 'unknown', 0],
     ['never held (a sign-in older than tokens)', 'none', 0],
-  ] as const)('%s: the send fails as before and the visitor is signed out', async (_case, token, ahead) => {
+  ] as const)('%s: the visitor is signed out and asked to sign in again', async (_case, token, ahead) => {
     const user = await registered()
     const platform = appPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
     const held = { held: user.SessionToken, unknown: 'a'.repeat(43), none: null }[token]
@@ -54,15 +54,22 @@ describe('a session the server no longer knows', () => {
     try {
       const ctrl = new RequestsCtrl(platform, { ID: '' })
       await ctrl.entered()
-      expect(platform.recorded.alerts).toEqual([
-        { title: 'Internet Connection', message: 'No Internet Connection' },
+      // Not a lost connection: the sign-in ended, and the confirm leads to the sign-in screen.
+      expect(platform.recorded.alerts).toEqual([])
+      expect(platform.recorded.confirms).toEqual([
+        {
+          title: 'Signed out',
+          message: 'Your sign-in has ended. Please sign in again to see your requests.',
+        },
       ])
+      await expect.poll(() => platform.recorded.navigations).toEqual(['/app/loginlist'])
       expect(await signedInState(platform)).toEqual({ isLogged: false, userId: undefined })
 
-      // The next entry is the signed-out one: silent, and nothing is sent.
+      // The next entry is the signed-out one: it says why it is empty, and nothing is sent.
       const sent = server.received.length
       await ctrl.entered()
-      expect(platform.recorded.alerts).toHaveLength(1)
+      expect(platform.recorded.confirms).toHaveLength(1)
+      expect(ctrl.emptyNote).toBe('Sign in to see your visit requests.')
       expect(server.received.length).toBe(sent)
     } finally {
       clockAhead = 0
@@ -80,6 +87,39 @@ describe('a session the server no longer knows', () => {
     await new RequestsCtrl(platform, { ID: '' }).entered()
     expect(platform.recorded.alerts).toEqual([])
     expect(await signedInState(platform)).toEqual({ isLogged: true, userId: user.ID })
+  })
+})
+
+describe('every open screen', () => {
+  it('ends the sign-in on each at once, before the refused sender hears of it; a newer sign-in stays', async () => {
+    const platform = appPlatform({ http: fakeHttp(() => ({ status: 401, body: '{"error":"x"}' })) })
+    await replaceAccount(
+      platform,
+      { UserID: 7, SocialId: null, Name: 'sara', UserType: 'normal' },
+      'tok-sara',
+    )
+    const complaint: SignedInScreen = { isLogged: false, userId: undefined }
+    const competition: SignedInScreen = { isLogged: false, userId: undefined }
+    await getUser(platform, complaint)
+    await getUser(platform, competition)
+    const newer: SignedInScreen = {
+      isLogged: true,
+      userId: 7,
+      sessionKeys: () => [['sessionToken', 'tok-new']],
+    }
+    watchSignIn(newer)
+    await callServer(platform, 'AddFollowUp', [['userId', 7], ...complaint.sessionKeys!()]).catch(
+      (error: unknown) => {
+        // The sender learns of the failure with every screen already signed out.
+        expect(error).toBeInstanceOf(RequestFailed)
+        expect(complaint.isLogged || competition.isLogged).toBe(false)
+      },
+    )
+    for (const screen of [complaint, competition]) {
+      expect(screen).toMatchObject({ isLogged: false, userId: undefined, signedOut: true })
+      expect(screen.sessionKeys!()).toEqual([])
+    }
+    expect(newer.isLogged).toBe(true)
   })
 })
 

@@ -55,8 +55,6 @@ export const TEXTS = {
   uploading: { en: 'Uploading…', ar: 'جارٍ الرفع…' },
   addChild: { en: 'Add to {what}', ar: 'إضافة إلى {what}' },
   removeChild: { en: 'Remove', ar: 'إزالة' },
-  moveUp: { en: 'Move up', ar: 'نقل لأعلى' },
-  moveDown: { en: 'Move down', ar: 'نقل لأسفل' },
   preview: { en: 'As the app shows it', ar: 'كما يظهر في التطبيق' },
   required: { en: 'required', ar: 'مطلوب' },
   english: { en: 'English', ar: 'الإنجليزية' },

@@ -3,7 +3,7 @@ import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { sayAlert, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'
-import { getUser } from './kit/signIn'
+import { getUser, sayRequestFailed } from './kit/signIn'
 import { readRows, type RecordOf } from '@/store/details'
 import { RecordDetails } from './kit/RecordDetails'
 import { ChoosesPicture, PICTURE_TEXTS, checkSignedIn, uploadChosen } from './kit/pictures'
@@ -59,7 +59,8 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
 
   /**
    * The entry: the upload under the overlay, then `AddCompetitionAnswer` with the overlay already gone, so the
-   * visitor may go on while it is under way. A refused entry says nothing and keeps the picture; a failed upload says why.
+   * visitor may go on while it is under way. A refused entry says why and keeps the picture, already uploaded
+   * (a second try names it again); a failed upload says why.
    */
   async uploadImage(): Promise<void> {
     const { platform } = this
@@ -69,7 +70,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
       sayAlert(platform.dialogs, PICTURE_TEXTS.noPicture, this.isAr)
       return
     }
-    const stored = await uploadChosen(platform, { dataFolder: this.dataFolder, isAr: this.isAr, image })
+    const stored = await uploadChosen(platform, this as this & { image: string })
     if (stored === undefined) return
     const entered = callServer(platform, 'AddCompetitionAnswer', [
       ['competitionId', this.id],
@@ -80,10 +81,12 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
     void platform.loading.hide()
     try {
       await entered
-    } catch {
+    } catch (error) {
+      sayRequestFailed(platform, error, this.isAr)
       return
     }
     showAlert(platform.dialogs, ENTERED.title, ENTERED.text)
     this.image = undefined
+    this.uploaded = undefined
   }
 }

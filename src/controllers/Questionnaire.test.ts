@@ -124,6 +124,11 @@ describe('the questionnaire screens against the reference back-end', () => {
       },
       { title: 'الاتصال بالانترنت', message: 'لا يوجد اتصال انترنت' },
     ],
+    [
+      'fails on its side (500), which is no lost connection,',
+      () => ({ status: 500, body: '{"error":"Internal server error"}' }),
+      { title: 'لم يتم الارسال', message: 'تعذر استلام اجابتك الآن. حاول مرة أخرى لاحقا' },
+    ],
   ])('a choice the server %s goes back to the one stored before', async (_label, answer, alert) => {
     const databases = memoryDatabases()
     const platform = createTestPlatform({ serverRoot: server.url, databases })

@@ -1,8 +1,8 @@
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayAlert, sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
+import { sayAlert, sayDatabaseFailed, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'
-import { getUser, type SignedInScreen } from './kit/signIn'
+import { askToSignInAgain, getUser, sayRequestFailed, type SignedInScreen } from './kit/signIn'
 import type { SessionKeys } from '@/store/account'
 import { chooseOption, restoreChoice } from '@/store/questionnaire'
 import { readRows, type RecordOf } from '@/store/details'
@@ -34,6 +34,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
   isLogged = false
   userId: unknown = undefined
   sessionKeys?: SessionKeys
+  signedOut?: boolean
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.questionnairedetails' })
@@ -70,6 +71,10 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
    */
   async checkRadio(option: QuestionOption): Promise<void> {
     const { platform } = this
+    if (!this.isLogged && this.signedOut) {
+      await askToSignInAgain(platform, this.isAr, 'choice')
+      return
+    }
     if (!this.isLogged) {
       sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, this.isAr)
       return
@@ -86,7 +91,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
     this.showChoice(option.ID)
 
     let reply: unknown
-    let failed = false
+    let failed: { error: unknown } | null = null
     try {
       reply = await callServer(platform, 'AddQuestionnaireAnswer', [
         ['questionnaireId', option.questionnaireId],
@@ -95,8 +100,8 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
         ['optionId', option.ID],
         ...(this.sessionKeys?.() ?? []),
       ])
-    } catch {
-      failed = true
+    } catch (error) {
+      failed = { error }
     }
     void platform.loading.hide()
     const taken = !failed && (reply === 1 || reply === '1')
@@ -106,7 +111,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
         sayDatabaseFailed(platform.dialogs, 'select', error)
       })
     }
-    if (failed) showNoConnection(platform.dialogs, this.isAr)
+    if (failed) sayRequestFailed(platform, failed.error, this.isAr, 'choice')
     else if (taken) showAlert(platform.dialogs, ANSWER_TEXTS.sent.title, ANSWER_TEXTS.sent.text)
     else showAlert(platform.dialogs, ANSWER_TEXTS.refused.title, ANSWER_TEXTS.refused.text)
   }

@@ -132,4 +132,26 @@ describe('my visit requests', () => {
   ])('StatusId %s shows the reason: %s', (StatusId, shown) => {
     expect(isRejected({ StatusId, RejectReason: 'why' })).toBe(shown)
   })
+
+  it.each([
+    [
+      'a venue failure (500)',
+      () => ({ status: 500, body: '{"error":"x"}' }),
+      { title: 'Error', message: 'The venue could not answer now. Please try again later.' },
+    ],
+    [
+      'no connection',
+      () => {
+        throw new Error('offline')
+      },
+      { title: 'Internet Connection', message: 'No Internet Connection' },
+    ],
+  ])('%s is told as what it is, and the visitor stays signed in', async (_what, answer, alert) => {
+    const platform = createTestPlatform({ http: fakeHttp(answer), cookies: 'zooWeb=en' })
+    await replaceAccount(platform, { UserID: 9, SocialId: '1', Name: 'sara', UserType: 'normal' }, 'tok')
+    const ctrl = new RequestsCtrl(platform, { ID: '' })
+    await ctrl.entered()
+    expect(platform.recorded.alerts).toEqual([alert])
+    expect([ctrl.isLogged, ctrl.emptyNote]).toEqual([true, ''])
+  })
 })

@@ -2,8 +2,9 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayDatabaseFailed, showAlert, showNoConnection } from './kit/feedback'
-import { callServer } from '@/api/request'
+import { sayDatabaseFailed, showAlert } from './kit/feedback'
+import { callServer, failureKind } from '@/api/request'
+import { sayRequestFailed, watchSignIn } from './kit/signIn'
 import { readAccount, signInState } from '@/store/account'
 import { asText } from '@/shared/text'
 
@@ -33,6 +34,11 @@ export function mediumDate(value: unknown): string {
   return `${MONTHS[month - 1]} ${day}, ${year}`
 }
 
+const SIGNED_OUT_NOTE = {
+  en: 'Sign in to see your visit requests.',
+  ar: 'سجل الدخول لعرض طلبات الزيارة الخاصة بك',
+} as const
+
 /** A refused request shows why. The server may send the code as a number or as text. */
 export function isRejected(request: VisitRequest): boolean {
   return String(request.StatusId) === '3'
@@ -48,6 +54,8 @@ export default class RequestsCtrl implements ScreenController {
   requestData: VisitRequest[] = []
   isLogged = false
   userId: unknown = undefined
+  /** A read under way: the empty list says nothing yet. */
+  loading = false
 
   constructor(
     private readonly platform: Platform,
@@ -65,7 +73,23 @@ export default class RequestsCtrl implements ScreenController {
     return this.getData()
   }
 
+  /** Why the list is empty when it is so by rule: nobody is signed in. */
+  get emptyNote(): string {
+    if (this.isLogged || this.loading) return ''
+    return pick(SIGNED_OUT_NOTE, this.isAr)
+  }
+
   async getData(): Promise<void> {
+    watchSignIn(this)
+    this.loading = true
+    try {
+      await this.load()
+    } finally {
+      this.loading = false
+    }
+  }
+
+  private async load(): Promise<void> {
     const { platform } = this
     void platform.loading.show()
     this.requestData = []
@@ -89,9 +113,10 @@ export default class RequestsCtrl implements ScreenController {
       ])
       void platform.loading.hide()
       this.requestData = Array.isArray(reply) ? (reply as VisitRequest[]) : []
-    } catch {
+    } catch (error) {
       void platform.loading.hide()
-      showNoConnection(platform.dialogs, this.isAr)
+      if (failureKind(error) === 'signedOut') Object.assign(this, { isLogged: false, userId: undefined })
+      sayRequestFailed(platform, error, this.isAr, 'list')
     }
   }
 

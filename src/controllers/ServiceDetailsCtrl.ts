@@ -1,3 +1,4 @@
+import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { NAMED_RECORD, TITLED_RECORD } from '@/store/catalogues'
@@ -18,6 +19,11 @@ export type MenuItem = RecordOf<typeof ITEM_FIELDS>
 /** How long the menu's items wait before they appear, all together. */
 export const ITEMS_DELAY_MS = 200
 
+const NOT_SYNCED_NOTE = {
+  en: "This service is not on the device yet: it comes with the venue's first update, once the app is connected.",
+  ar: 'هذه الخدمة غير موجودة على الجهاز بعد: تصل مع أول تحديث عند الاتصال بالانترنت',
+} as const
+
 /**
  * One service and the items of its first menu (in stored order; the other menus are not read), from the local
  * database on every entry, without the overlay.
@@ -29,6 +35,13 @@ export default class ServiceDetailsCtrl extends RecordDetails {
   menuItems: MenuItem[] = []
   /** Tells the current read from an older one whose items are still waiting. */
   private reading = 0
+  /** The read has ended, so no record means none is held. */
+  private looked = false
+
+  /** Why the screen is empty before the first sync brought the services. */
+  get emptyNote(): string {
+    return this.looked && !this.data ? pick(NOT_SYNCED_NOTE, this.isAr) : ''
+  }
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.servicedetails', overlay: false, pictures: 'thumbOrUndefined' })
@@ -43,6 +56,7 @@ export default class ServiceDetailsCtrl extends RecordDetails {
     const reading = ++this.reading
     this.data = null
     this.menuItems = []
+    this.looked = false
     let items: MenuItem[] = []
     await this.read(async (tx) => {
       const [service] = await readRows<Service>(tx, 'Services', 'ID', id, SERVICE_FIELDS)
@@ -53,6 +67,7 @@ export default class ServiceDetailsCtrl extends RecordDetails {
       if (!menu) return
       items = await readRows<MenuItem>(tx, 'MenuItems', 'MenuId', String(menu.ID), ITEM_FIELDS)
     })
+    if (reading === this.reading) this.looked = true
     if (items.length === 0) return
     await this.platform.delay(ITEMS_DELAY_MS)
     if (reading === this.reading) this.menuItems = [...this.menuItems, ...items]

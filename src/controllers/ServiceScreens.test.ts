@@ -5,6 +5,7 @@ import { DATABASE_NAME } from '@/store/database'
 import { TABLES, createTableSql, insertSql, type TableName } from '@/store/schema'
 import ServiceDetailsCtrl, { ITEMS_DELAY_MS } from './ServiceDetailsCtrl'
 import ServicesCtrl from './ServicesCtrl'
+import TicketCtrl from './TicketCtrl'
 
 type Rows = Partial<Record<TableName, Array<Record<string, unknown>>>>
 
@@ -26,6 +27,10 @@ async function setUp(rows: Rows, answer: () => HttpReply = () => ({ status: 200,
     }
   })
   return { http, platform, delays }
+}
+
+function offline(): never {
+  throw new TypeError('fetch failed')
 }
 
 const service = (ID: number, ServiceCategoryId: number) => ({
@@ -82,6 +87,55 @@ describe('service details', () => {
     waits[0]()
     await first
     expect(ctrl.menuItems.map((i) => i.Title)).toEqual(['I3', 'I4'])
+  })
+})
+
+describe('a screen empty by rule says why', () => {
+  it('service details before the first sync brought the service, in both languages; none once it is held', async () => {
+    const { platform } = await setUp({})
+    const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
+    await ctrl.entered()
+    expect(ctrl.emptyNote).toMatch(/not on the device yet/)
+    platform.cookies.write('zooWeb=ar')
+    await ctrl.entered()
+    expect(ctrl.emptyNote).toMatch(/غير موجودة على الجهاز/)
+    await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+      await tx.run(createTableSql('Services'))
+      await tx.run(
+        insertSql('Services'),
+        TABLES.Services.map((c) => service(1, 2)[c as 'ID'] ?? null),
+      )
+    })
+    await ctrl.entered()
+    expect([ctrl.data?.Name, ctrl.emptyNote]).toEqual(['S1', ''])
+  })
+
+  it.each([
+    ['offline', () => offline(), /shown when the app is connected/],
+    ['the venue failing', () => ({ status: 500, body: '' }), /could not send its tickets just now/],
+    ['a refused session', () => ({ status: 401, body: '' }), /could not send its tickets just now/],
+    ['an empty list answered', () => ({ status: 200, body: '[]' }), /^$/],
+    ['tickets answered', () => ({ status: 200, body: '[{"ID":1,"Name":"Adult"}]' }), /^$/],
+  ])('tickets with none held and %s', async (_name, answer, note) => {
+    const { platform } = await setUp({}, answer)
+    const ctrl = new TicketCtrl(platform, { ID: '3' })
+    await ctrl.entered()
+    expect(ctrl.emptyNote).toMatch(note)
+    expect(platform.recorded.alerts).toEqual([])
+  })
+
+  it('tickets: the note goes once a pull brings them', async () => {
+    let connected = false
+    const { platform } = await setUp({}, () =>
+      connected ? { status: 200, body: '[{"ID":1,"Name":"Adult"}]' } : offline(),
+    )
+    platform.cookies.write('zooWeb=ar')
+    const ctrl = new TicketCtrl(platform, { ID: '3' })
+    await ctrl.entered()
+    expect(ctrl.emptyNote).toBe('تظهر التذاكر عند الاتصال بالانترنت')
+    connected = true
+    await ctrl.scrollSmallToTop()
+    expect([ctrl.data.length, ctrl.emptyNote]).toEqual([1, ''])
   })
 })
 

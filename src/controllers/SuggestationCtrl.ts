@@ -4,11 +4,10 @@ import { invalidFields, isComplete, limitNotice } from './kit/form'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayAlert, sayUploadFailed } from './kit/feedback'
+import { sayAlert } from './kit/feedback'
 import { callServer, type QueryPair } from '@/api/request'
-import { getUser } from './kit/signIn'
-import { uploadImage } from '@/api/upload'
-import { ChoosesPicture, PICTURE_TEXTS, PlainScreen } from './kit/pictures'
+import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
+import { ChoosesPicture, PICTURE_TEXTS, PlainScreen, uploadChosen } from './kit/pictures'
 
 export const SUGGESTION = '3'
 export const PROBLEM = '2'
@@ -76,36 +75,43 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
     if (kind === SUGGESTION || kind === PROBLEM) this.value1 = kind
   }
 
-  /** The upload when a picture is chosen, then `AddFollowUp`; the form empties only once it has been received. */
+  /**
+   * The upload when a picture is chosen (once: a second try names what was stored), then `AddFollowUp`; the
+   * form empties only once it has been received, and a note that did not go says so. A visitor whose sign-in
+   * ended here is asked to sign in again: their note never goes anonymously in their place.
+   */
   async sendProblem(): Promise<void> {
     if (!this.canSend) return
     const { platform } = this
-    void platform.loading.show(this.image ? 'lines' : 'ring')
+    if (!this.isLogged && this.signedOut) {
+      await askToSignInAgain(platform, this.isAr)
+      return
+    }
     const pairs: QueryPair[] = [
       ['userId', this.isLogged && this.userId != null ? this.userId : 'null'],
       ['type', this.value1],
       ['suggestion', this.notes],
       ['complain', this.notes],
     ]
-    try {
-      if (this.image) pairs.push(['image', await uploadImage(platform, this.dataFolder, this.image)])
-    } catch (error) {
-      void platform.loading.hide()
-      sayUploadFailed(platform.dialogs, error, this.isAr)
-      return
-    }
+    if (this.image) {
+      const stored = await uploadChosen(platform, this as this & { image: string })
+      if (stored === undefined) return
+      pairs.push(['image', stored])
+    } else void platform.loading.show('ring')
     try {
       await callServer(platform, 'AddFollowUp', [
         ...pairs,
         ...(this.isLogged ? (this.sessionKeys?.() ?? []) : []),
       ])
-    } catch {
+    } catch (error) {
       void platform.loading.hide()
+      sayRequestFailed(platform, error, this.isAr)
       return
     }
     void platform.loading.hide()
     sayAlert(platform.dialogs, SENT, this.isAr)
     this.image = undefined
+    this.uploaded = undefined
     this.name = ''
     this.mobile = ''
     this.mail = ''

@@ -1,3 +1,4 @@
+import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { NAMED_RECORD } from '@/store/catalogues'
@@ -7,6 +8,14 @@ import { RecordDetails } from './kit/RecordDetails'
 import { englishPrice } from './kit/prices'
 
 const TICKET_FIELDS = [...NAMED_RECORD, 'Price'] as const
+
+const ASK_FAILED_NOTES = {
+  offline: { en: 'Tickets are shown when the app is connected.', ar: 'تظهر التذاكر عند الاتصال بالانترنت' },
+  server: {
+    en: 'The venue could not send its tickets just now. Pull down to try again.',
+    ar: 'تعذر الحصول على التذاكر الآن. اسحب الشاشة للأسفل للمحاولة مرة أخرى',
+  },
+} as const
 
 /**
  * The tickets of one type: the local `Ticket` table first (which the sync never fills), otherwise the server's
@@ -33,6 +42,13 @@ export default class TicketCtrl extends RecordDetails {
     })
     if (rows) this.data = rows
     void this.platform.loading.hide()
+  }
+
+  /** Why the list is empty when the tickets come only from the server and it gave none. */
+  get emptyNote(): string {
+    // A refused session is said by the app as a whole; the list needs no session.
+    const failed = this.askFailed === 'signedOut' ? 'server' : this.askFailed
+    return failed && this.data.length === 0 ? pick(ASK_FAILED_NOTES[failed], this.isAr) : ''
   }
 
   get shown(): Row[] {

@@ -241,7 +241,7 @@ describe('sending a visit request to the reference back-end', () => {
     expect(ctrl.image).toBeUndefined()
   })
 
-  it('a failed request keeps every field, the date and the picture; a second tap sends it again', async () => {
+  it('a request that did not arrive keeps every field, the date and the picture; a second tap sends it with the picture uploaded once', async () => {
     let refuse = true
     const real = (await import('@/platform/http')).fetchHttp
     const http: Http = {
@@ -253,6 +253,8 @@ describe('sending a visit request to the reference back-end', () => {
     }
     const { platform, ctrl, userId } = await signedInPhone({ http, cookies: 'zooWeb=ar' })
     await ctrl.loadImage()
+    const uploads = () => server.received.filter((r) => r.url.startsWith('/breeze/zoo/upload')).length
+    const before = uploads()
     await ctrl.sendVisitRequest()
     expect(platform.recorded.alerts).toEqual([{ title: ' خطا', message: 'خطا فى ارسال الطلب' }])
     expect([ctrl.requesterName, ctrl.requesterMobile, ctrl.requesterEmail, ctrl.year]).toEqual([
@@ -267,6 +269,7 @@ describe('sending a visit request to the reference back-end', () => {
     await ctrl.sendVisitRequest()
     expect(platform.recorded.alerts.at(-1)).toEqual({ title: 'تم بنجاح', message: 'تم ارسال  طلبك بنجاح ' })
     expect(await requestsOf(userId)).toHaveLength(1)
+    expect(uploads() - before).toBe(1)
   })
 
   it('a second tap while the first request is out sends nothing more', async () => {

@@ -4,9 +4,9 @@ import { addressOf, titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { sayAlert, type AlertTexts } from './kit/feedback'
-import { callServer } from '@/api/request'
+import { callServer, failureKind, RequestFailed } from '@/api/request'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
-import { getUser } from './kit/signIn'
+import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
 import { VISIT_FORM } from '@/shared/forms'
 import { invalidFields, isComplete, limitNotice, valuesOf } from './kit/form'
 import { ChoosesPicture, PlainScreen, uploadChosen } from './kit/pictures'
@@ -38,6 +38,13 @@ export const VISIT_TEXTS = {
   failed: {
     title: { en: 'Error', ar: ' خطا' },
     text: { en: 'Error Request Send', ar: 'خطا فى ارسال الطلب' },
+  },
+  tooManyOpen: {
+    title: { en: 'Requests waiting', ar: 'طلبات قيد المراجعة' },
+    text: {
+      en: 'You already have several visit requests waiting for an answer. You can send another once one is answered.',
+      ar: 'لديك عدة طلبات زيارة قيد المراجعة. يمكنك ارسال طلب آخر بعد الرد على أحدها',
+    },
   },
 } as const satisfies Record<string, AlertTexts>
 
@@ -166,6 +173,10 @@ export default class VisitorRequestCtrl
 
   async sendVisitRequest(): Promise<void> {
     const { platform } = this
+    if (!this.isLogged && this.signedOut) {
+      await askToSignInAgain(platform, this.isAr)
+      return
+    }
     if (!this.isLogged) {
       const { title, text } = VISIT_TEXTS.signIn
       if (await platform.dialogs.confirm(pick(title, this.isAr), pick(text, this.isAr))) {
@@ -184,11 +195,7 @@ export default class VisitorRequestCtrl
     try {
       let mainFile: string | null = null
       if (this.image) {
-        const stored = await uploadChosen(platform, {
-          dataFolder: this.dataFolder,
-          isAr: this.isAr,
-          image: this.image,
-        })
+        const stored = await uploadChosen(platform, this as this & { image: string })
         if (stored === undefined) return
         mainFile = stored
       }
@@ -197,9 +204,12 @@ export default class VisitorRequestCtrl
           ...visitRequestKeys(form, mainFile),
           ...(this.sessionKeys?.() ?? []),
         ])
-      } catch {
-        sayAlert(platform.dialogs, VISIT_TEXTS.failed, this.isAr)
+      } catch (error) {
         void platform.loading.hide()
+        if (error instanceof RequestFailed && error.code === 'open-visit-requests')
+          sayAlert(platform.dialogs, VISIT_TEXTS.tooManyOpen, this.isAr)
+        else if (failureKind(error) === 'signedOut') sayRequestFailed(platform, error, this.isAr)
+        else sayAlert(platform.dialogs, VISIT_TEXTS.failed, this.isAr)
         return
       }
       sayAlert(platform.dialogs, VISIT_TEXTS.sent, this.isAr)
@@ -211,6 +221,7 @@ export default class VisitorRequestCtrl
       this.selectedDate1 = ''
       this.year = this.month = this.day = undefined
       this.image = undefined
+      this.uploaded = undefined
     } finally {
       this.sending = false
     }

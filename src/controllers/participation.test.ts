@@ -1,11 +1,12 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startTestServer, type TestServer } from '../../backend/testing/testServer'
 import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/fakePictureSources'
 import { createTestPlatform, fakeHttp, type TestPlatform } from '@/testing/fakePlatform'
 import { fetchHttp } from '@/platform/http'
 import type { Http } from '@/platform/types'
 import { replaceAccount } from '@/store/account'
+import { endSignInWhenRefused } from '@/app/sessionRefused'
 import CompetitionDetailsCtrl from './CompetitionDetailsCtrl'
 import LoginListCtrl from './LoginListCtrl'
 import SuggestationCtrl, { PROBLEM } from './SuggestationCtrl'
@@ -269,23 +270,63 @@ describe('CompetitionDetailsCtrl', () => {
     expect(platform.recorded.alerts).toEqual([{ title: 'Success', message: 'Image upload finished.' }])
     expect(ctrl.image).toBeUndefined()
   })
+})
 
-  it('a refused entry shows nothing and keeps the picture', async () => {
-    const http = fakeHttp((url) =>
-      url.includes('AddCompetitionAnswer')
-        ? { status: 401, body: '{"error":"Sign in again"}' }
-        : { status: 200, body: '["x.jpg"]' },
-    )
-    const { platform } = phone({ http })
-    await replaceAccount(platform, { UserID: 5, SocialId: null, Name: 'sara', UserType: 'normal' }, 'tok')
-    const ctrl = new CompetitionDetailsCtrl(platform, { ID: '1' })
-    await ctrl.entered()
-    await ctrl.loadImage()
-    const chosen = ctrl.image
-    await ctrl.uploadImage()
-    expect(http.urls.at(-1)).toMatch(
-      /AddCompetitionAnswer\?competitionId=1&userId=5&file=x\.jpg&sessionToken=tok$/,
-    )
-    expect([platform.recorded.alerts, ctrl.image]).toEqual([[], chosen])
-  })
+describe('a send that fails', () => {
+  const SCREENS = {
+    complaint: async (platform: TestPlatform) => {
+      const ctrl = new SuggestationCtrl(platform, { ID: '' })
+      await ctrl.entered()
+      Object.assign(ctrl, { name: 'Sara', notes: 'More shade' })
+      await ctrl.loadImage()
+      return { ctrl, send: () => ctrl.sendProblem(), kept: () => [ctrl.notes, ctrl.image] }
+    },
+    competition: async (platform: TestPlatform) => {
+      const ctrl = new CompetitionDetailsCtrl(platform, { ID: '1' })
+      await ctrl.entered()
+      await ctrl.loadImage()
+      return { ctrl, send: () => ctrl.uploadImage(), kept: () => ['More shade', ctrl.image] }
+    },
+  }
+  const NOT_SENT = {
+    title: 'Not sent',
+    message: 'The venue could not take this now. Please try again later; what you entered is kept.',
+  }
+  const SIGNED_OUT = {
+    title: 'Signed out',
+    message: 'Your sign-in has ended. Please sign in again; what you entered is kept.',
+  }
+  const NO_CONNECTION = { title: 'Internet Connection', message: 'No Internet Connection' }
+
+  it.each([
+    ['complaint', 'the venue fails (500)', 500, { alerts: [NOT_SENT, NOT_SENT], confirms: [] }],
+    ['complaint', 'nothing answers', 0, { alerts: [NO_CONNECTION, NO_CONNECTION], confirms: [] }],
+    ['complaint', 'the session has ended (401)', 401, { alerts: [], confirms: [SIGNED_OUT, SIGNED_OUT] }],
+    ['competition', 'the venue fails (500)', 500, { alerts: [NOT_SENT, NOT_SENT], confirms: [] }],
+    ['competition', 'the session has ended (401)', 401, { alerts: [], confirms: [SIGNED_OUT, SIGNED_OUT] }],
+  ] as const)(
+    '%s, when %s: says so, keeps what was entered and uploads the picture once',
+    async (screen, _what, status, told) => {
+      const http = fakeHttp((url) => {
+        if (url.includes('/breeze/zoo/upload')) return { status: 200, body: '["x.jpg"]' }
+        if (status === 0) throw new Error('offline')
+        return { status, body: '{"error":"x"}' }
+      })
+      const { platform } = phone({ http })
+      // As the app does at start: a refused session ends the sign-in everywhere.
+      onTestFinished(endSignInWhenRefused(platform))
+      await replaceAccount(platform, { UserID: 5, SocialId: null, Name: 'sara', UserType: 'normal' }, 'tok')
+      const { send, kept } = await SCREENS[screen](platform)
+      const chosen = kept()
+      await send()
+      await send()
+      expect({ alerts: platform.recorded.alerts, confirms: platform.recorded.confirms }).toEqual(told)
+      expect(kept()).toEqual(chosen)
+      expect(http.posts).toHaveLength(1)
+      // Signed out by the refusal, the second tap asked again rather than sending anonymously.
+      const sends = http.urls.filter((u) => /AddFollowUp|AddCompetitionAnswer/.test(u))
+      expect(sends).toHaveLength(status === 401 ? 1 : 2)
+      expect(sends.join(' ')).not.toContain('userId=null')
+    },
+  )
 })

@@ -28,6 +28,8 @@ describe('the picture store bounds', () => {
   it.each([
     ['http://127.0.0.1:4000/Uploads/thumbs1/lion.jpg', true],
     ['https://zoo.example/api/Uploads/tiger.png', true],
+    ['http://127.0.0.1:4000/media/velmora-clip.jpg', true],
+    ['http://127.0.0.1:4000/media/velmora-clip.mp4', false],
     ['http://127.0.0.1:4000/images/1.jpg', false],
     ['http://127.0.0.1:4000/breeze/mobile/getAnimals', false],
   ])('%s is a server picture: %s', (url, expected) => {

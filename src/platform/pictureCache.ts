@@ -16,9 +16,12 @@ export const PICTURE_CACHE_NAME = 'pictures'
 /** Set on each stored picture, so trimming reads sizes from headers instead of whole bodies. */
 export const STORED_BYTES_HEADER = 'X-Stored-Bytes'
 
-/** Server pictures live under `/Uploads/` (thumbnails in `/Uploads/thumbs1/`), whatever `ServerRoot` is. */
+/**
+ * Server pictures live under `/Uploads/` (thumbnails in `/Uploads/thumbs1/`), whatever `ServerRoot` is; the
+ * stills of the venue's own clips under `/media/`.
+ */
 export function isServerPicture(url: URL): boolean {
-  return url.pathname.includes('/Uploads/')
+  return url.pathname.includes('/Uploads/') || /\/media\/[^/]+\.jpg$/.test(url.pathname)
 }
 
 export interface StoredPicture<K> {

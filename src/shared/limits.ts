@@ -11,3 +11,19 @@ export const VISIT_LIMITS = { name: 200, email: 200, notes: 4000, mobileDigits: 
 
 /** A complaint or a suggestion: its one text. */
 export const FOLLOW_UP_LIMITS = { note: 4000 } as const
+
+/**
+ * A visitor's picture: what the upload takes, so the app can refuse a file when it is chosen. The formats are
+ * told apart by their first bytes, as the back-end reads what the bytes are, never the name.
+ */
+export const PICTURE_LIMITS = { maxBytes: 15 * 1024 * 1024, formats: 'JPEG, PNG or WebP' } as const
+
+/** Whether these first bytes (12 are enough) begin a JPEG, a PNG or a WebP picture. */
+export function isPictureStart(bytes: Uint8Array): boolean {
+  const at = (offset: number, ...values: number[]) => values.every((v, i) => bytes[offset + i] === v)
+  return (
+    at(0, 0xff, 0xd8, 0xff) ||
+    at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) ||
+    (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50))
+  )
+}

@@ -75,7 +75,10 @@ export function recordingFiles(
         throw new FileFailed(exception)
       }
       files.ops.push({ op, folder: from, file, newName })
-      const source = stored.get(from + file) ?? new Blob([`picture ${file}`], { type: 'image/jpeg' })
+      // A stand-in that starts as a JPEG does, which is all the app looks at before the upload.
+      const source =
+        stored.get(from + file) ??
+        new Blob([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0), `picture ${file}`], { type: 'image/jpeg' })
       if (op === 'move') stored.delete(from + file)
       stored.set(folder + newName, source)
     },

@@ -2,6 +2,7 @@ import { isArabic, pick } from '@/app/language'
 import { titleOf, type ScreenState } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
+import type { FailureKind } from '@/api/request'
 import { urlForImage, type ImageRule } from '@/api/images'
 import { sayDatabaseFailed } from './feedback'
 import { DATABASE_NAME, type Tx } from '@/store/database'
@@ -38,6 +39,8 @@ export interface DetailsScreen {
  */
 export abstract class RecordDetails implements ScreenController {
   isAr = false
+  /** How the last read's question to the server failed, when the device held nothing; null otherwise. */
+  askFailed: FailureKind | null = null
   protected readonly id: string
   private screenTitle = ''
 
@@ -95,13 +98,16 @@ export abstract class RecordDetails implements ScreenController {
    * local read failed, which `read` has already said.
    */
   protected async heldOrAsked(id: string, where: HeldOrAsked): Promise<Row[] | null> {
+    this.askFailed = null
     let held: Row[] | null = null
     await this.read(async (tx) => {
       held = await readRows<Row>(tx, where.table, where.column, id, where.fields)
     })
     const rows = held as Row[] | null
     if (rows === null || rows.length > 0) return rows
-    return (await askServer(this.platform, where.operation, where.key, id)) as Row[]
+    const asked = await askServer(this.platform, where.operation, where.key, id)
+    this.askFailed = asked.failed
+    return asked.rows as Row[]
   }
 
   urlForImage(name: unknown): string {

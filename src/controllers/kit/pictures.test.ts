@@ -92,6 +92,51 @@ describe('selectPicture', () => {
   })
 })
 
+describe('a picture checked when it is chosen', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0]
+  const WEBP = [0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4, 0x57, 0x45, 0x42, 0x50]
+  const blob = (start: number[], size = 64) => {
+    const bytes = new Uint8Array(size)
+    bytes.set(start)
+    return new Blob([bytes])
+  }
+  const NOT_A_PICTURE = 'This file is not a picture (JPEG, PNG or WebP). Please choose another one.'
+  const TOO_LARGE = 'This picture is larger than 15 MB. Please choose a smaller one.'
+
+  it.each([
+    ['a PNG', blob(PNG), null],
+    ['a JPEG', blob(JPEG), null],
+    ['a WebP', blob(WEBP), null],
+    ['a JPEG of exactly 15 MB', blob(JPEG, 15 * 1024 * 1024), null],
+    ['a text file named .png', new Blob(['hello, not a picture']), NOT_A_PICTURE],
+    ['a GIF', blob([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]), NOT_A_PICTURE],
+    ['an empty file', new Blob([]), NOT_A_PICTURE],
+    ['a JPEG over 15 MB', blob(JPEG, 15 * 1024 * 1024 + 1), TOO_LARGE],
+  ])('%s: %s', async (_what, file, refusal) => {
+    const { platform, files } = setUp('ios', 'file:///tmp/pick.png')
+    files.stored.set('file:///tmp/pick.png', file)
+    const shown = screen({ image: 'earlier.jpg' })
+    await selectPicture(platform, shown, 'library')
+    if (refusal === null) {
+      expect(platform.recorded.alerts).toEqual([])
+      expect(shown.image).not.toBe('earlier.jpg')
+    } else {
+      expect(platform.recorded.alerts).toEqual([{ title: 'Error', message: refusal }])
+      expect(shown.image).toBe('earlier.jpg')
+    }
+  })
+
+  it('says why in Arabic too', async () => {
+    const { platform, files } = setUp('ios', 'file:///tmp/pick.png')
+    files.stored.set('file:///tmp/pick.png', new Blob(['text']))
+    await selectPicture(platform, screen({ isAr: true }), 'library')
+    expect(platform.recorded.alerts).toEqual([
+      { title: 'خطا', message: 'هذا الملف ليس صورة (JPEG, PNG or WebP). من فضلك اختر ملفا آخر' },
+    ])
+  })
+})
+
 describe('loadImage', () => {
   it.each([
     [1, ['library']],

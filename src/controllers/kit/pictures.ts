@@ -2,10 +2,11 @@ import type { PictureSource } from '@/platform/camera'
 import { FileFailed } from '@/platform/files'
 import type { Platform } from '@/platform/types'
 import { sayAlert, sayUploadFailed, showAlert } from './feedback'
-import type { SignedInScreen } from './signIn'
+import { askToSignInAgain, type SignedInScreen } from './signIn'
 import { pathForImage, uploadImage } from '@/api/upload'
 import type { SessionKeys } from '@/store/account'
 import { messageOf } from '@/shared/errors'
+import { isPictureStart, PICTURE_LIMITS } from '@/shared/limits'
 
 /** What a screen that sends a picture holds: the sign-in state and the chosen picture. */
 export interface PictureScreen extends SignedInScreen {
@@ -14,6 +15,11 @@ export interface PictureScreen extends SignedInScreen {
   image: string | undefined
   /** The app data folder the chosen picture lives in, as an address ending in "/". */
   dataFolder: string
+  /**
+   * The chosen picture once the server stored it, under the name it gave: a send that failed after the upload
+   * names it again rather than uploading it once more.
+   */
+  uploaded?: { image: string; name: string }
 }
 
 export const PICTURE_TEXTS = {
@@ -26,7 +32,38 @@ export const PICTURE_TEXTS = {
     text: { en: 'Please Select Image.', ar: 'قم باختيار صورة' },
   },
   addImage: { en: 'Add Image', ar: 'اضافة صورة' },
+  notAPicture: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: {
+      en: `This file is not a picture (${PICTURE_LIMITS.formats}). Please choose another one.`,
+      ar: `هذا الملف ليس صورة (${PICTURE_LIMITS.formats}). من فضلك اختر ملفا آخر`,
+    },
+  },
+  tooLarge: {
+    title: { en: 'Error', ar: 'خطا' },
+    text: {
+      en: `This picture is larger than ${PICTURE_LIMITS.maxBytes / 1024 / 1024} MB. Please choose a smaller one.`,
+      ar: `هذه الصورة أكبر من ${PICTURE_LIMITS.maxBytes / 1024 / 1024} ميغابايت. من فضلك اختر صورة أصغر`,
+    },
+  },
 } as const
+
+/** Why a kept file cannot be sent as a picture, or nothing when it can: checked when it is chosen. */
+async function pictureRefusal(
+  files: Platform['files'],
+  path: string,
+): Promise<'notAPicture' | 'tooLarge' | null> {
+  let blob: Blob
+  try {
+    blob = await files.read(path)
+  } catch {
+    // Unreadable here is not proof of anything: the upload says what it finds.
+    return null
+  }
+  if (blob.size > PICTURE_LIMITS.maxBytes) return 'tooLarge'
+  const start = new Uint8Array(await blob.slice(0, 12).arrayBuffer())
+  return isPictureStart(start) ? null : 'notAPicture'
+}
 
 // The source sheet reads the same in both languages.
 export const SOURCE_SHEET = {
@@ -35,9 +72,16 @@ export const SOURCE_SHEET = {
   cancel: 'Cancel',
 } as const
 
-/** The sign-in alert; false when nobody is signed in. */
-export function checkSignedIn(platform: Pick<Platform, 'dialogs'>, screen: PictureScreen): boolean {
+/** The sign-in alert (the signed-out prompt when the sign-in ended here); false when nobody is signed in. */
+export function checkSignedIn(
+  platform: Pick<Platform, 'dialogs' | 'navigate'>,
+  screen: PictureScreen,
+): boolean {
   if (screen.isLogged) return true
+  if (screen.signedOut) {
+    void askToSignInAgain(platform, screen.isAr)
+    return false
+  }
   sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, screen.isAr)
   return false
 }
@@ -74,7 +118,8 @@ export function pictureName(now: number): string {
  * `selectPicture`: one picture from the picker, kept in the app data folder under a new time-based name. On
  * Android a library picture is copied (the app may not move it out of the library); everything else is moved,
  * so the picker's temporary file does not stay behind. A cancelled picker and an unresolvable library
- * reference say nothing; a failed copy or move says why. The previous choice stays on every failure.
+ * reference say nothing; a failed copy or move says why, and so does a file that is no picture or is larger
+ * than the upload takes. The previous choice stays on every failure.
  */
 export async function selectPicture(
   platform: Platform,
@@ -109,6 +154,11 @@ export async function selectPicture(
     showAlert(platform.dialogs, 'Error', error instanceof FileFailed ? error.exception : messageOf(error))
     return
   }
+  const refusal = await pictureRefusal(files, pathForImage(folder, name))
+  if (refusal) {
+    sayAlert(platform.dialogs, PICTURE_TEXTS[refusal], screen.isAr)
+    return
+  }
   screen.dataFolder = folder
   screen.image = name
 }
@@ -124,16 +174,21 @@ export function previewOf(platform: Pick<Platform, 'files'>, screen: PictureScre
 }
 
 /**
- * Uploads the chosen picture under the overlay's lines and gives the stored name; on a failed upload the
- * overlay goes, the visitor is told why, and nothing is given. The overlay stays up on success for the send.
+ * Uploads the chosen picture under the overlay's lines and gives the stored name, or the name it was stored
+ * under already; on a failed upload the overlay goes, the visitor is told why, and nothing is given. The
+ * overlay stays up on success for the send.
  */
 export async function uploadChosen(
   platform: Platform,
-  screen: Pick<PictureScreen, 'dataFolder' | 'isAr'> & { image: string },
+  screen: Pick<PictureScreen, 'dataFolder' | 'isAr' | 'uploaded'> & { image: string },
 ): Promise<string | undefined> {
   void platform.loading.show('lines')
+  const image = screen.image
+  if (screen.uploaded?.image === image) return screen.uploaded.name
   try {
-    return await uploadImage(platform, screen.dataFolder, screen.image)
+    const name = await uploadImage(platform, screen.dataFolder, image)
+    screen.uploaded = { image, name }
+    return name
   } catch (error) {
     void platform.loading.hide()
     sayUploadFailed(platform.dialogs, error, screen.isAr)
@@ -163,6 +218,8 @@ export function ChoosesPicture<B extends AnyScreenClass>(signInRequired: boolean
     isLogged = false
     userId: unknown = undefined
     sessionKeys?: SessionKeys
+    signedOut?: boolean
+    uploaded?: { image: string; name: string }
     private readonly picturePlatform: Platform
 
     // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -31,3 +31,20 @@ export function trustedHtml(markup: unknown, serverRoot: string, options: Markup
     ownOrigin: new URL(serverRoot + '/').origin,
   })
 }
+
+/**
+ * The still a player shows before it plays, from markup already through `trustedHtml`: a video's poster, or
+ * the one the venue's own player page (`/embed/<clip>`) shows, which its server keeps beside the clip.
+ */
+export function posterOf(html: string, serverRoot: string): string {
+  if (html === '') return ''
+  const holder = document.createElement('template')
+  holder.innerHTML = html
+  const poster = holder.content.querySelector('video[poster]')?.getAttribute('poster')
+  if (poster) return poster
+  const frame = holder.content.querySelector('iframe')?.getAttribute('src')
+  if (!frame) return ''
+  const own = new URL(serverRoot + '/').href
+  const clip = frame.startsWith(own) ? /^embed\/([a-z0-9-]{1,64})$/.exec(frame.slice(own.length)) : null
+  return clip ? `${own}media/${clip[1]}.jpg` : ''
+}
