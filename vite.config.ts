@@ -214,7 +214,8 @@ function offlineWorker(mode: string): Plugin[] {
       // with the app. Not the test pages, the staff console nor the phone engine's web build, which the app
       // never loads; not the fallback engine (sql.js), fetched and then kept by the worker only where the
       // browser lacks OPFS; not SQLite's proxy for the other OPFS file system, which the engine's pool never
-      // starts.
+      // starts; not the icons only an install asks for (the large ones and Safari's home-screen one), which it
+      // fetches itself.
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
       globIgnores: [
         '**/harness*',
@@ -225,6 +226,8 @@ function offlineWorker(mode: string): Plugin[] {
         `assets/${FALLBACK_ENGINE_PREFIX}*`,
         'assets/sqlite3-opfs-async-proxy-*',
         'assets/jeep-sqlite*',
+        'icons/*-512.png',
+        'icons/apple-touch-icon.png',
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,

@@ -28,6 +28,7 @@ import { compressedReplies } from './plugins/compress.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
+import { groundsRoutes } from './routes/grounds.ts'
 import { mapRoutes } from './routes/maps.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { oauthProviderRoutes } from './routes/oauth-provider.ts'
@@ -255,6 +256,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(visitRoutes, { now: opts.now, caps })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
+  await app.register(groundsRoutes)
   await app.register(pushRoutes, { push, limit: rateLimits.push })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })

@@ -84,6 +84,80 @@ function received(endpoint: string) {
   return service.received.filter((r) => r.path === new URL(endpoint).pathname)
 }
 
+async function register(userName: string) {
+  const q = new URLSearchParams({
+    userName,
+    password: 'secret 1',
+    roleId: '2',
+    email: `${userName}@example.com`,
+    mobile: '0500000000',
+    active: 'true',
+    device: '',
+    token: '',
+  })
+  const res = await inject('GET', `/breeze/mobile/CreateUser?${q}`)
+  return { userId: String(res.body.ID), sessionToken: res.body.SessionToken as string }
+}
+
+/** A visit request of this visitor, refused by the venue. */
+async function rejectVisitRequest(user: { userId: string; sessionToken: string }) {
+  const q = new URLSearchParams({
+    userId: user.userId,
+    year: '2027',
+    month: '3',
+    day: '5',
+    requesterName: 'Sara Ali',
+    requesterMobile: '0551234567',
+    requesterEmail: 'sara@school.example',
+    Notes: '',
+    OrganizationName: 'Al Noor School',
+    ManagerName: 'Fatima Ali',
+    VisitorsNumber: '30',
+    SuperVisorNumber: '3',
+    organizationCategoryId: 'null',
+    sessionToken: user.sessionToken,
+  })
+  expect((await inject('GET', `/breeze/mobile/AddVisitRequest?${q}`)).body).toBe(1)
+  const { items } = (await inject('GET', '/admin/visit-requests', undefined, true)).body as unknown as {
+    items: Array<{ ID: number; UserId: number }>
+  }
+  const request = items.find((r) => String(r.UserId) === user.userId)!
+  await inject(
+    'POST',
+    `/admin/visit-requests/${request.ID}/reject`,
+    { reason: 'The day is fully booked' },
+    true,
+  )
+}
+
+async function addEvent(start = '12:00') {
+  const res = await inject(
+    'POST',
+    '/admin/catalogue/events',
+    {
+      Title: 'Sea lion show',
+      TitleAr: 'عرض أسود البحر',
+      Place: 'Pool',
+      PlaceAr: 'الحوض',
+      Weekdays: '0123456',
+      StartTime: start,
+      Duration: 30,
+    },
+    true,
+  )
+  expect(res.status).toBe(201)
+  return res.body.ID as number
+}
+
+async function cancelDay(eventId: number, day: string) {
+  await inject(
+    'POST',
+    '/admin/catalogue/eventDays',
+    { parentId: eventId, Day: day, Cancelled: 1, Note: 'Pool closed', NoteAr: 'الحوض مغلق' },
+    true,
+  )
+}
+
 describe('web push', () => {
   beforeEach(() => open())
 
@@ -218,21 +292,6 @@ describe('web push', () => {
 describe('the venue tells a visitor of their own requests', () => {
   beforeEach(() => open())
 
-  async function register(userName: string) {
-    const q = new URLSearchParams({
-      userName,
-      password: 'secret 1',
-      roleId: '2',
-      email: `${userName}@example.com`,
-      mobile: '0500000000',
-      active: 'true',
-      device: '',
-      token: '',
-    })
-    const res = await inject('GET', `/breeze/mobile/CreateUser?${q}`)
-    return { userId: String(res.body.ID), sessionToken: res.body.SessionToken as string }
-  }
-
   it('a decided visit request reaches that visitor’s devices only, and a wrong session is refused', async () => {
     const sara = await register('sara')
     const omar = await register('omar')
@@ -251,34 +310,7 @@ describe('the venue tells a visitor of their own requests', () => {
       ).status,
     ).toBe(401)
 
-    const q = new URLSearchParams({
-      userId: sara.userId,
-      year: '2027',
-      month: '3',
-      day: '5',
-      requesterName: 'Sara Ali',
-      requesterMobile: '0551234567',
-      requesterEmail: 'sara@school.example',
-      Notes: '',
-      OrganizationName: 'Al Noor School',
-      ManagerName: 'Fatima Ali',
-      VisitorsNumber: '30',
-      SuperVisorNumber: '3',
-      organizationCategoryId: 'null',
-      sessionToken: sara.sessionToken,
-    })
-    expect((await inject('GET', `/breeze/mobile/AddVisitRequest?${q}`)).body).toBe(1)
-    const [request] = (
-      (await inject('GET', '/admin/visit-requests', undefined, true)).body as unknown as {
-        items: Array<{ ID: number }>
-      }
-    ).items
-    await inject(
-      'POST',
-      `/admin/visit-requests/${request.ID}/reject`,
-      { reason: 'The day is fully booked' },
-      true,
-    )
+    await rejectVisitRequest(sara)
     await t.app.push.tick()
 
     expect(JSON.parse(decryptWebPush(received(saras.endpoint)[0].body, saras.browser))).toEqual({
@@ -289,6 +321,37 @@ describe('the venue tells a visitor of their own requests', () => {
     expect(received(omars.endpoint)).toHaveLength(0)
     expect(received(anonymous.endpoint)).toHaveLength(0)
   })
+  it('an answered complaint reaches the devices of the visitor who sent it; one sent without an account, nobody', async () => {
+    const sara = await register('sara')
+    const saras = await subscribe('ar', ALL, sara)
+    const anonymous = await subscribe('ar')
+    const followUp = async (userId: string, sessionToken?: string) => {
+      const q = new URLSearchParams({ userId, type: '3', suggestion: 'More shade', complain: 'More shade' })
+      if (sessionToken) q.set('sessionToken', sessionToken)
+      expect((await inject('GET', `/breeze/mobile/AddFollowUp?${q}`)).body).toBe(1)
+      const { items } = (await inject('GET', '/admin/follow-ups', undefined, true)).body as unknown as {
+        items: Array<{ ID: number }>
+      }
+      return items[0].ID
+    }
+    const signed = await followUp(sara.userId, sara.sessionToken)
+    const unsigned = await followUp('null')
+
+    const answer = (id: number, reply: string) =>
+      inject('POST', `/admin/follow-ups/${id}/reply`, { reply }, true)
+    expect((await answer(unsigned, 'Thank you')).status).toBe(204)
+    expect((await answer(999, 'Thank you')).status).toBe(404)
+    expect((await answer(signed, 'We are planting trees by the lake.')).status).toBe(204)
+    await t.app.push.tick()
+    expect(received(saras.endpoint).map((p) => JSON.parse(decryptWebPush(p.body, saras.browser)))).toEqual([
+      {
+        title: 'تم الرد على رسالتك',
+        body: 'We are planting trees by the lake.',
+        screen: '/app/suggestation',
+      },
+    ])
+    expect(received(anonymous.endpoint)).toHaveLength(0)
+  })
 })
 
 describe('reminders in the browser', () => {
@@ -297,25 +360,6 @@ describe('reminders in the browser', () => {
   // 2026-12-23 is a Wednesday; the clock starts at 08:00 UTC and the browser's clock is UTC+3.
   const DAY = '2026-12-23'
   const OFFSET = 180
-
-  async function addEvent(start = '12:00') {
-    const res = await inject(
-      'POST',
-      '/admin/catalogue/events',
-      {
-        Title: 'Sea lion show',
-        TitleAr: 'عرض أسود البحر',
-        Place: 'Pool',
-        PlaceAr: 'الحوض',
-        Weekdays: '0123456',
-        StartTime: start,
-        Duration: 30,
-      },
-      true,
-    )
-    expect(res.status).toBe(201)
-    return res.body.ID as number
-  }
 
   async function remind(endpoint: string, eventId: number, day = DAY) {
     return inject('POST', '/push/reminders', { endpoint, eventId, day, minutesBefore: 15, utcOffset: OFFSET })
@@ -444,6 +488,33 @@ async function startFcmStandIn(account: { client_email: string }, publicKey: Key
   return { origin, sends, tokens, answers }
 }
 
+/**
+ * The visitor's visit request is refused, and the other phone, reminded of today's show, hears that it is
+ * cancelled: each message through the phone's own service.
+ */
+async function decidedAndCancelled(
+  visitor: { userId: string; sessionToken: string },
+  reminded: { platform: 'android' | 'ios'; token: string },
+) {
+  await rejectVisitRequest(visitor)
+  const eventId = await addEvent()
+  const day = new Date(now).toISOString().slice(0, 10)
+  expect(
+    (
+      await inject('POST', '/push/reminders', {
+        ...reminded,
+        eventId,
+        day,
+        minutesBefore: 15,
+        utcOffset: 0,
+      })
+    ).status,
+  ).toBe(201)
+  await cancelDay(eventId, day)
+  await t.app.push.tick()
+  return { cancelled: `/app/programme/${eventId}` }
+}
+
 describe('phones', () => {
   const FCM_TOKEN = 'fcm-token-aaaaaaaaaaaaaaaaaaaaaaaa:APA91b'
   const GONE_TOKEN = 'fcm-token-bbbbbbbbbbbbbbbbbbbbbbbb:APA91b'
@@ -503,6 +574,24 @@ describe('phones', () => {
     await t.app.push.tick()
     expect(fcm.tokens).toHaveLength(1)
     expect(fcm.sends.filter((s) => (s.body.message as Json).token === GONE_TOKEN)).toHaveLength(1)
+
+    // A signed-in phone hears of its visitor's request; a phone reminded of an event, of its cancellation.
+    const sara = await register('sara')
+    const SARAS = 'fcm-token-cccccccccccccccccccccccc:APA91b'
+    await inject('POST', '/push/devices', {
+      platform: 'android',
+      token: SARAS,
+      language: 'en',
+      topics: ALL,
+      ...sara,
+    })
+    const screens = await decidedAndCancelled(sara, { platform: 'android', token: FCM_TOKEN })
+    const to = (token: string) =>
+      fcm.sends
+        .filter((s) => (s.body.message as Json).token === token)
+        .map((s) => ((s.body.message as Json).data as Json).screen)
+    expect(to(SARAS)).toEqual(['/app/requests'])
+    expect(to(FCM_TOKEN)).toEqual([`/app/newsdetails/${id}`, `/app/newsdetails/${id}`, screens.cancelled])
   })
 
   it('refuses a token that is not the platform’s kind', async () => {
@@ -573,5 +662,34 @@ describe('phones', () => {
     const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
     expect((await inject('POST', `/admin/news/${id}/notify`, {}, true)).body.devices).toBe(1)
+
+    const sara = await register('sara')
+    const saras = 'c'.repeat(64)
+    await inject('POST', '/push/devices', {
+      platform: 'ios',
+      token: saras,
+      language: 'ar',
+      topics: ALL,
+      ...sara,
+    })
+    const screens = await decidedAndCancelled(sara, { platform: 'ios', token: good })
+    const to = (token: string) =>
+      requests.filter((r) => r.headers[':path'] === `/3/device/${token}`).map((r) => r.body)
+    expect(to(saras)).toEqual([
+      {
+        aps: {
+          alert: {
+            title: 'تم رفض طلب الزيارة',
+            body: 'رُفض طلب زيارتكم يوم 2027-03-05: The day is fully booked',
+          },
+          sound: 'default',
+        },
+        screen: '/app/requests',
+      },
+    ])
+    expect(to(good).at(-1)).toEqual({
+      aps: { alert: { title: 'Cancelled: Sea lion show', body: 'Pool closed' }, sound: 'default' },
+      screen: screens.cancelled,
+    })
   })
 })

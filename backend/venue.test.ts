@@ -219,7 +219,26 @@ describe('services, tickets, visitor types and gallery feeds', () => {
     expect(page.body).toContain('<video')
     expect(page.body).not.toContain('<script')
     for (const src of [...page.body.matchAll(/src="([^"]+)"/g)].map((m) => m[1])) {
-      expect((await t.app.inject({ method: 'GET', url: src })).statusCode, src).toBe(200)
+      const res = await t.app.inject({ method: 'GET', url: src })
+      expect(res.statusCode, src).toBe(200)
+      // The player's frame has an origin of its own: it reads the clip and its captions across origins.
+      expect(res.headers['access-control-allow-origin'], src).toBe('*')
+    }
+    // Captions in both languages, Arabic on by default, each a WebVTT file with cues over the whole clip.
+    const tracks = [
+      ...page.body.matchAll(/<track kind="captions" srclang="(\w+)"[^>]*src="([^"]+)"( default)?>/g),
+    ]
+    expect(tracks.map((m) => [m[1], m[3] !== undefined])).toEqual([
+      ['ar', true],
+      ['en', false],
+    ])
+    for (const [, lang, src] of tracks) {
+      const vtt = await t.app.inject({ method: 'GET', url: src })
+      expect(vtt.headers['content-type']).toMatch(/^text\/vtt/)
+      expect(vtt.body.startsWith('WEBVTT\n')).toBe(true)
+      const cues = vtt.body.match(/^\d\d:\d\d\.\d{3} --> \d\d:\d\d\.\d{3}$/gm) ?? []
+      expect(cues.length, lang).toBeGreaterThanOrEqual(3)
+      if (lang === 'ar') expect(vtt.body).toMatch(/[\u0600-\u06FF]/)
     }
     for (const url of ['/embed/other-clip', '/embed/..%2Fsettings', '/embed/A']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBeGreaterThanOrEqual(400)

@@ -195,6 +195,24 @@ const SCREENS: [string, Reach, string[]?][] = [
     },
   ],
   [
+    'grounds map with a walking route',
+    async (page, openApp) => {
+      await openApp('/app/grounds/')
+      await expect(shownScreen(page).locator('.grounds-marker, .grounds-cluster').first()).toBeVisible()
+      await shownScreen(page).locator('[data-nearest=toilet]').click()
+      await expect(shownScreen(page).locator('[data-route]')).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
+    'accessibility page',
+    async (page, openApp) => {
+      await openApp('/app/access')
+      await expect(shownScreen(page).locator('[data-section]').first()).toBeVisible()
+      await settled(page)
+    },
+  ],
+  [
     'questionnaire list',
     async (page, openApp) => {
       await openApp('/app/questionnaire')

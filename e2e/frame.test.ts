@@ -85,6 +85,7 @@ const MENU = [
   ['Vistores', 'الزوار', 'app.vistortype'],
   ['OutSide Map', 'الخريطة الخارجية', 'app.outmap'],
   ['Internal Map', 'الخريطة الداخلية', 'app.inmap'],
+  ['Grounds Map', 'خريطة الحديقة', 'app.grounds'],
   ['Videos and Images', 'معرض الفيديوهات و الصور', 'app.videosimages'],
   ['Visit Request', 'طلب زيارة', 'app.visitorrequest'],
   ['Complaints proposals', 'الشكاوى و المقترحات', 'app.suggestation'],
@@ -93,6 +94,7 @@ const MENU = [
   ['Aquestionnaire', 'استبيان', 'app.questionnaire'],
   ['Settings', 'الاعدادات', 'app.settings'],
   ['Login & Twitter Login', 'تسجيل الدخول', 'app.loginlist'],
+  ['Accessibility', 'إمكانية الوصول', 'app.access'],
   ['About', 'عن التطبيق', 'app.about'],
 ] as const
 
@@ -196,6 +198,7 @@ test.describe('the side menu', () => {
       'images/t-icon.png',
       'images/map-icon.png',
       'images/map-icon.png',
+      'images/map-icon.png',
       'images/img-icon.png',
       'images/ppl-icon.png',
       'images/cp-icon.png',
@@ -204,6 +207,7 @@ test.describe('the side menu', () => {
       'images/cp-icon.png',
       'images/set-icon.png',
       'images/login-icon.png',
+      'images/ppl-icon.png',
       'images/about-icon.png',
     ])
     await expect(menu(page).locator('.menu-logo')).toHaveAttribute('src', 'images/icon.png')

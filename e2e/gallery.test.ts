@@ -39,7 +39,9 @@ test.describe('gallery', () => {
           { TypeId: 2, FileUploaded: '<iframe src="/embed/velmora-clip" title="Lions"></iframe>' },
           {
             TypeId: 2,
-            FileUploaded: '<video><source src="/media/velmora-clip.webm" type="video/webm"></video>',
+            FileUploaded:
+              '<video><source src="/media/velmora-clip.webm" type="video/webm">' +
+              '<track srclang="en" src="/media/velmora-clip.en.vtt"><track src="javascript:1"></video>',
           },
         ],
       })
@@ -83,10 +85,29 @@ test.describe('gallery', () => {
     await expect
       .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
       .toBeGreaterThan(0)
+    // Captions in Arabic (shown) and English (to choose), read across the frame's own origin.
+    const captions = () =>
+      player.evaluate((v: HTMLVideoElement) =>
+        [...v.textTracks].map((t) => [t.language, t.mode, t.cues?.length ?? 0, t.cues?.[0]?.startTime ?? -1]),
+      )
+    await expect.poll(captions, { timeout: 10_000 }).toEqual([
+      ['ar', 'showing', 3, 0],
+      ['en', 'disabled', 0, -1],
+    ])
+    await player.evaluate((v: HTMLVideoElement) => {
+      v.textTracks[0].mode = 'disabled'
+      v.textTracks[1].mode = 'showing'
+    })
+    await expect.poll(async () => (await captions())[1]).toEqual(['en', 'showing', 3, 0])
     await expect(screen.locator('[data-video] video source')).toHaveAttribute(
       'src',
       `${server.url}/media/velmora-clip.webm`,
     )
+    // A caption track of the server's own is kept; one with any other address is not.
+    const track = screen.locator('[data-video] video track')
+    await expect(track).toHaveCount(1)
+    await expect(track).toHaveAttribute('src', `${server.url}/media/velmora-clip.en.vtt`)
+    await expect(track).toHaveAttribute('srclang', 'en')
     const block = (await screen.locator('[data-video]').first().boundingBox())!
     const frameBox = (await frame.boundingBox())!
     expect(frameBox.width).toBeCloseTo(block.width, 0)

@@ -36,6 +36,7 @@ const ROWS = [
     ['Login & Twitter Login', 'تسجيل الدخول', 'app.loginlist', 'login-icon', '15'],
     ["Today's programme", 'برنامج اليوم', 'app.programme', 'co-icon', '10'],
   ],
+  [['Grounds Map', 'خريطة الحديقة', 'app.grounds', 'map-icon', 'img/3d-map.jpg']],
 ] as const
 
 const PROFILE = '/breeze/mobile/GetCompanyProfile'
@@ -60,7 +61,7 @@ function drawnGrid(page: Page) {
     )
 }
 
-test('the grid in Arabic and in English: nine rows, one tile on the first', async ({
+test('the grid in Arabic and in English: ten rows, one tile on the first and the last', async ({
   page,
   openApp,
   baseURL,
@@ -71,7 +72,7 @@ test('the grid in Arabic and in English: nine rows, one tile on the first', asyn
       row.map(([en, ar, , icon, picture]) => ({
         label: english ? en : ar,
         icon: `images/${icon}.png`,
-        picture: `images/${picture}.jpg`,
+        picture: picture.includes('/') ? picture : `images/${picture}.jpg`,
         span: row.length === 1 ? 'whole' : 'half',
       })),
     )
@@ -141,7 +142,7 @@ test.describe('the company profile', () => {
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(PROFILE))
     await openApp()
     await failed
-    await expect(shownScreen(page).locator('.tile')).toHaveCount(17)
+    await expect(shownScreen(page).locator('.tile')).toHaveCount(18)
     await page.waitForTimeout(300)
     await expect(page.locator('ion-alert')).toHaveCount(0)
 

@@ -76,6 +76,13 @@ test.describe('the programme', () => {
     await expect(shownScreen(page)).toContainText('أسد البحر')
     // The animal's own page names its events of today.
     await expect(shownScreen(page).locator('[data-today-events]')).toContainText('عرض أسود البحر')
+
+    // And to where it happens on the grounds map.
+    await openApp('/app/programme')
+    await events(page).filter({ hasText: 'عرض أسود البحر' }).locator('.open').click()
+    await page.locator('[data-details] [data-show-on-map]').click()
+    await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.grounds')
+    await expect(shownScreen(page).locator('[data-card-name]')).toContainText('أسد البحر')
   })
 })
 

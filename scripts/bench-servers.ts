@@ -9,66 +9,31 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { startCluster, startInstance } from '../backend/testing/cluster.ts'
+import { BROWSER_ACCEPTS, load, type Load } from './bench-load.ts'
 
 const LEVELS = [1, 8, 32]
-/** Each level runs this long (after a short warm-up), or until this many replies, whichever comes first. */
+/** Each level runs this long, after a short warm-up. */
 const LEVEL_MS = 3000
-const LEVEL_MAX = 20_000
 const WARM_UP_MS = 500
 const PATH = '/breeze/mobile/getAnimals'
 
-export interface LoadFigure {
-  clients: number
-  perSecond: number
-  p50: number
-  p99: number
-}
-
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-}
-
-async function load(url: string, clients: number, ms: number): Promise<LoadFigure> {
-  const times: number[] = []
-  const until = performance.now() + ms
-  const client = async () => {
-    while (performance.now() < until && times.length < LEVEL_MAX) {
-      const t0 = performance.now()
-      const res = await fetch(url)
-      await res.arrayBuffer()
-      if (!res.ok) throw new Error(`${url} answered ${res.status}`)
-      times.push(performance.now() - t0)
-    }
-  }
-  const t0 = performance.now()
-  await Promise.all(Array.from({ length: clients }, client))
-  const elapsed = performance.now() - t0
-  times.sort((a, b) => a - b)
-  return {
-    clients,
-    perSecond: (times.length / elapsed) * 1000,
-    p50: quantile(times, 0.5),
-    p99: quantile(times, 0.99),
-  }
-}
-
-async function levels(base: string): Promise<LoadFigure[]> {
-  const figures: LoadFigure[] = []
+async function levels(base: string): Promise<Load[]> {
+  const figures: Load[] = []
   for (const clients of LEVELS) {
-    await load(base + PATH, clients, WARM_UP_MS)
-    figures.push(await load(base + PATH, clients, LEVEL_MS))
+    await load(base + PATH, clients, WARM_UP_MS, BROWSER_ACCEPTS)
+    figures.push(await load(base + PATH, clients, LEVEL_MS, BROWSER_ACCEPTS))
   }
   return figures
 }
 
 export interface ServerFigures {
-  sqlite: LoadFigure[]
-  cluster: LoadFigure[]
+  sqlite: Load[]
+  cluster: Load[]
 }
 
 export async function serverFigures(): Promise<ServerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  let sqlite: LoadFigure[]
+  let sqlite: Load[]
   const single = await startInstance(1, { DATA_DIR: dataDir, ADMIN_TOKEN: 'bench' })
   try {
     sqlite = await levels(single.url)
@@ -77,14 +42,14 @@ export async function serverFigures(): Promise<ServerFigures> {
     rmSync(dataDir, { recursive: true, force: true })
   }
   const cluster = await startCluster({ durable: true })
-  let pair: LoadFigure[]
+  let pair: Load[]
   try {
     pair = await levels(cluster.url)
   } finally {
     await cluster.close()
   }
 
-  const cell = (f: LoadFigure) =>
+  const cell = (f: Load) =>
     `${f.perSecond.toFixed(0).padStart(6)}/s  p50 ${f.p50.toFixed(1).padStart(5)} ms  p99 ${f.p99.toFixed(1).padStart(6)} ms`
   console.log(`Sync replies (GET ${PATH}, the demo venue's full reply), ${LEVEL_MS / 1000} s per level:`)
   console.log(`  clients  ${'one instance, SQLite'.padEnd(38)}two instances, PostgreSQL, nginx`)

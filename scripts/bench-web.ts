@@ -1,41 +1,39 @@
 /**
- * Figures of the built app in Chromium (not a test: it prints, it does not judge), CPU slowed 4x as on a
- * mid-range phone, each pair of sizes measured in alternating runs so that the machine's load falls on both:
- * 1. a one-row write with 100 and with 10,000 animals held, on the OPFS worker engine and on the sql.js
- *    fallback;
- * 2. the first tiles of a first visit of the animals screen with 10,000 animals against 100, and the longest
- *    main-thread task before them;
- * 3. the first tiles of a second visit (the catalogue held, the sync brings nothing new), 10,000 against 100;
- * 4. a first download of 10,000 animals through the sync on the worker engine against the same rows written
+ * Figures of the built app in Chromium, CPU slowed 4x as on a mid-range phone, sizes measured in alternating
+ * runs so that the machine's load falls on both alike; every figure goes into the bench's table:
+ * 1. a one-row write with 100 and with 10,000 animals held, on the OPFS worker engine, and the sql.js
+ *    fallback's own figure apart from the goals;
+ * 2. the first tiles of a first visit of the animals screen with 10,000 animals against 100, the longest
+ *    main-thread task from the moment the catalogue request is sent, the page's peak JS heap meanwhile;
+ * 3. the same first visit on an emulated 20 Mbit/s, 40 ms link, compressed against uncompressed;
+ * 4. the first tiles of a second visit (the catalogue held, the sync brings nothing new), 10,000 against 100;
+ * 5. a first download of 10,000 animals through the sync on the worker engine against the same rows written
  *    raw, batched the same way;
- * 5. the sql.js fallback: persisting a first download, and the saves and bytes per home entry.
+ * 6. start-up against the blank Ionic app (longest task, DOMContentLoaded), and opening the outside map;
+ * 7. the precache: its size and every file in it.
  */
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import sharp from 'sharp'
 import { seedRecords } from '../backend/seed/records'
 import { startTestServer, type TestServer } from '../backend/testing/testServer'
+import { freePort } from '../backend/testing/services'
 import { chromiumPath } from './chromium'
+import { Figures, median } from './bench-table'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SMALL = 100
 const LARGE = 10_000
 const CPU = 4
 const VISIT_RUNS = 5
+const START_RUNS = 9
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (x: number) => `${x.toFixed(1)} ms`
-const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
-const ratioLine = (what: string, a: number, b: number, goal: number) => {
-  const ratio = a / b
-  console.log(
-    `  ratio ${what.padEnd(34)} ${ratio.toFixed(2)}   (goal: at most ${goal}; ${ratio <= goal ? 'met' : 'NOT met'})`,
-  )
-}
+/** Per-pair ratios of interleaved runs: the machine's load at the moment falls on both sides of each. */
+const ratios = (a: readonly number[], b: readonly number[]) => a.map((x, i) => x / b[i])
 
 /** A reference back-end serving the build, holding `count` animals with one picture each. */
 export async function serverWith(count: number, webRoot: string): Promise<TestServer> {
@@ -72,23 +70,26 @@ async function slowed(page: Page): Promise<void> {
 
 interface Visit {
   firstTiles: number
-  /** The longest main-thread task before the first tiles. */
-  longestTask: number
-  /** The same, counting only tasks from the catalogue request on (start-up left out). */
+  /** The longest main-thread task that began once the catalogue request was sent, up to the first tiles. */
   longestFromRequest: number
+  /** The page's largest JS heap seen from the request to the first tiles, in bytes. */
+  peakHeap: number
+  /** Bytes of the catalogue reply as it came over the wire. */
+  transferred: number
 }
 
 /**
- * Watches, from the start of every page, for the first tile of the animals screen and for long tasks. Kept as
- * text: tsx would wrap a function's inner names in a helper the page does not have.
+ * Watches, from the start of every page, for the first tile of the animals screen, for long tasks and for the
+ * JS heap once a frame. Kept as text: tsx would wrap a function's inner names in a helper the page lacks.
  */
 const WATCH_VISIT = `
-  window.__visit = { firstTiles: 0, tasks: [] }
+  window.__visit = { firstTiles: 0, tasks: [], heap: [] }
   new PerformanceObserver((list) => window.__visit.tasks.push(...list.getEntries())).observe({
     type: 'longtask',
     buffered: true,
   })
   const check = () => {
+    window.__visit.heap.push([performance.now(), performance.memory ? performance.memory.usedJSHeapSize : 0])
     const tile = document.querySelector('.screen[data-state="app.animals"] [data-tile]')
     if (tile && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       window.__visit.firstTiles = performance.now()
@@ -104,42 +105,81 @@ async function visit(page: Page, url: string): Promise<Visit> {
   await page.waitForFunction(
     () => (window as unknown as { __visit: { firstTiles: number } }).__visit.firstTiles > 0,
     undefined,
-    { timeout: 120_000 },
+    { timeout: 180_000 },
   )
   return page.evaluate(() => {
-    const v = (window as unknown as { __visit: { firstTiles: number; tasks: PerformanceEntry[] } }).__visit
-    const before = v.tasks.filter((t) => t.startTime < v.firstTiles)
+    const v = (
+      window as unknown as {
+        __visit: { firstTiles: number; tasks: PerformanceEntry[]; heap: [number, number][] }
+      }
+    ).__visit
     const request = performance
       .getEntriesByType('resource')
-      .find((r) => r.name.includes('/breeze/mobile/getAnimals'))
-    const fromRequest = before.filter((t) => request && t.startTime + t.duration > request.startTime)
+      .find((r) => r.name.includes('/breeze/mobile/getAnimals')) as PerformanceResourceTiming | undefined
+    const sent = request?.startTime ?? 0
+    const after = v.tasks.filter((t) => t.startTime >= sent && t.startTime < v.firstTiles)
     return {
       firstTiles: v.firstTiles,
-      longestTask: Math.max(0, ...before.map((t) => t.duration)),
-      longestFromRequest: Math.max(0, ...fromRequest.map((t) => t.duration)),
+      longestFromRequest: Math.max(0, ...after.map((t) => t.duration)),
+      peakHeap: Math.max(0, ...v.heap.filter(([t]) => t >= sent).map(([, bytes]) => bytes)),
+      transferred: request?.transferSize ?? 0,
     }
   })
 }
 
-/** A first visit in a fresh profile, then a second one in a new page of the same profile. */
-export async function visits(browser: Browser, url: string): Promise<[Visit, Visit]> {
-  // Service workers blocked, as in the start-up meter: a first visit measures the sync, not a precache.
-  const context = await browser.newContext({
+interface Link {
+  /** An emulated link: throughput in bits a second, latency in ms. */
+  bitsPerSecond?: number
+  latencyMs?: number
+  /** Ask for the reply uncompressed, as the app's requests went before replies were compressed. */
+  identity?: boolean
+}
+
+async function phoneContext(
+  browser: Browser,
+  more: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...more,
     viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
+    // As in the start-up meter: a first visit measures the sync, not a precache.
     serviceWorkers: 'block',
   })
+}
+
+/** A first visit in a fresh profile, then a second one in a new page of the same profile. */
+export async function visits(browser: Browser, url: string, link: Link = {}): Promise<[Visit, Visit]> {
+  const context = await phoneContext(browser)
   try {
     await context.addInitScript({ content: WATCH_VISIT })
-    const first = await context.newPage()
-    await slowed(first)
+    const open = async () => {
+      const page = await context.newPage()
+      await slowed(page)
+      const cdp = await context.newCDPSession(page)
+      if (link.bitsPerSecond) {
+        await cdp.send('Network.enable')
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: link.latencyMs ?? 0,
+          downloadThroughput: link.bitsPerSecond / 8,
+          uploadThroughput: link.bitsPerSecond / 8,
+        })
+      }
+      if (link.identity) {
+        await cdp.send('Network.enable')
+        await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } })
+      }
+      return page
+    }
+    const first = await open()
     const a = await visit(first, url)
     // Let the first visit's sync end before the page goes.
-    await first.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 120_000 })
+    await first.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 180_000 })
     await first.close()
-    const second = await context.newPage()
-    await slowed(second)
+    const second = await open()
     const b = await visit(second, url)
     return [a, b]
   } finally {
@@ -147,7 +187,7 @@ export async function visits(browser: Browser, url: string): Promise<[Visit, Vis
   }
 }
 
-async function visitFigures(browser: Browser, small: TestServer, large: TestServer): Promise<void> {
+async function visitFigures(figures: Figures, browser: Browser, small: TestServer, large: TestServer) {
   const seen = { small: [] as [Visit, Visit][], large: [] as [Visit, Visit][] }
   for (let run = -1; run < VISIT_RUNS; run++) {
     const order = run % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const)
@@ -158,43 +198,93 @@ async function visitFigures(browser: Browser, small: TestServer, large: TestServ
   }
   const pick = (size: 'small' | 'large', n: 0 | 1, f: keyof Visit) => seen[size].map((p) => p[n][f])
   for (const [n, title, goal] of [
-    [0, 'First visit of the animals screen (sync of the whole catalogue)', 2],
-    [1, 'Second visit (catalogue held, nothing new)', 1.2],
+    [0, 'first visit (whole catalogue synced)', 2],
+    [1, 'second visit (catalogue held, nothing new)', 1.2],
   ] as const) {
-    console.log(`${title}, first tiles, CPU ${CPU}x, median of ${VISIT_RUNS}:`)
+    const section = `animals screen, ${title}, CPU ${CPU}x`
     for (const [size, count] of [
       ['small', SMALL],
       ['large', LARGE],
-    ] as const) {
-      console.log(
-        `  ${String(count).padStart(6)} animals   ${ms(median(pick(size, n, 'firstTiles')))}   ` +
-          `longest main-thread task before them ${ms(Math.max(...pick(size, n, 'longestTask')))}   ` +
-          `(runs: ${runs(pick(size, n, 'firstTiles'))})`,
-      )
-    }
-    ratioLine(
-      `first tiles ${LARGE} / ${SMALL}`,
-      median(pick('large', n, 'firstTiles')),
-      median(pick('small', n, 'firstTiles')),
-      goal,
-    )
+    ] as const)
+      figures.add({
+        section,
+        what: `first tiles, ${count} animals`,
+        unit: 'ms',
+        runs: pick(size, n, 'firstTiles'),
+      })
+    figures.add({
+      section,
+      what: `first tiles ${LARGE} / ${SMALL} animals`,
+      unit: 'ratio',
+      runs: ratios(pick('large', n, 'firstTiles'), pick('small', n, 'firstTiles')),
+      goal: { op: '≤', value: goal },
+    })
     if (n === 0) {
-      const longest = Math.max(...pick('large', 0, 'longestTask'), ...pick('small', 0, 'longestTask'))
-      const fromRequest = Math.max(...pick('large', 0, 'longestFromRequest'))
-      console.log(
-        `  longest task from the catalogue request on, ${LARGE} animals: ${ms(fromRequest)} ` +
-          `(goal: at most 200 ms; ${fromRequest <= 200 ? 'met' : 'NOT met'})`,
-      )
-      console.log(
-        `  longest main-thread task, start-up included ${ms(longest)}   (goal: at most 200 ms; ${longest <= 200 ? 'met' : 'NOT met'})`,
-      )
+      figures.add({
+        section,
+        what: `longest main-thread task from the request sent, ${LARGE} animals`,
+        unit: 'ms',
+        runs: pick('large', 0, 'longestFromRequest'),
+        worst: 'max',
+        goal: { op: '≤', value: 100 },
+      })
+      figures.add({
+        section,
+        what: `peak JS heap of the page from the request on, ${LARGE} animals`,
+        unit: 'MB',
+        runs: pick('large', 0, 'peakHeap'),
+        worst: 'max',
+      })
     }
   }
 }
 
+/** The first visit of 10,000 animals on a slow link, compressed against uncompressed, interleaved. */
+async function linkFigures(figures: Figures, browser: Browser, large: TestServer) {
+  const link = { bitsPerSecond: 20e6, latencyMs: 40 }
+  const seen = { br: [] as Visit[], identity: [] as Visit[] }
+  for (let run = 0; run < 3; run++) {
+    for (const kind of run % 2 ? (['identity', 'br'] as const) : (['br', 'identity'] as const)) {
+      const [first] = await visits(browser, large.url, { ...link, identity: kind === 'identity' })
+      seen[kind].push(first)
+    }
+  }
+  const section = `animals screen, first visit, ${LARGE} animals, 20 Mbit/s 40 ms link, CPU ${CPU}x`
+  figures.add({
+    section,
+    what: 'first tiles, reply compressed',
+    unit: 'ms',
+    runs: seen.br.map((v) => v.firstTiles),
+  })
+  figures.add({
+    section,
+    what: 'first tiles, reply uncompressed',
+    unit: 'ms',
+    runs: seen.identity.map((v) => v.firstTiles),
+  })
+  figures.add({
+    section,
+    what: 'reply over the wire, compressed / uncompressed',
+    unit: 'B',
+    runs: seen.br.map((v) => v.transferred),
+    note: `uncompressed ${(median(seen.identity.map((v) => v.transferred)) / 1000).toFixed(0)} KB`,
+  })
+  figures.add({
+    section,
+    what: 'first tiles compressed / uncompressed',
+    unit: 'ratio',
+    runs: ratios(
+      seen.br.map((v) => v.firstTiles),
+      seen.identity.map((v) => v.firstTiles),
+    ),
+    goal: { op: '≤', value: 0.6 },
+    note: 'uncompressed stands for the replies before compression',
+  })
+}
+
 type HarnessBench = Awaited<ReturnType<Window['bench']>>
 
-export async function harnessFigures(browser: Browser, url: string): Promise<void> {
+export async function harnessFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
@@ -212,49 +302,250 @@ export async function harnessFigures(browser: Browser, url: string): Promise<voi
 
     for (const engine of ['opfs', 'sqljs'] as const) {
       const [small, large] = await call('benchOneRowWrite', engine, [SMALL, LARGE], 15)
-      const label = engine === 'opfs' ? 'SQLite in a worker on OPFS' : 'sql.js on IndexedDB (fallback)'
-      console.log(`One-row write transaction, ${label}, CPU ${CPU}x, median of 15:`)
-      console.log(
-        `  ${String(SMALL).padStart(6)} animals held   ${ms(median(small.ms))}   (runs: ${runs(small.ms)})`,
-      )
-      console.log(
-        `  ${String(LARGE).padStart(6)} animals held   ${ms(median(large.ms))}   (runs: ${runs(large.ms)})`,
-      )
-      ratioLine(`one-row write ${LARGE} / ${SMALL}`, median(large.ms), median(small.ms), 1.2)
+      const section =
+        engine === 'opfs'
+          ? `one-row write, SQLite in a worker on OPFS, CPU ${CPU}x`
+          : `the fallback's figure (apart from the goals): one-row write, sql.js on IndexedDB, CPU ${CPU}x`
+      figures.add({ section, what: `${SMALL} animals held`, unit: 'ms', runs: small.ms })
+      figures.add({ section, what: `${LARGE} animals held`, unit: 'ms', runs: large.ms })
+      figures.add({
+        section,
+        what: `one-row write ${LARGE} / ${SMALL}`,
+        unit: 'ratio',
+        runs: ratios(large.ms, small.ms),
+        goal: engine === 'opfs' ? { op: '≤', value: 1.2 } : undefined,
+      })
     }
 
     const apply = await call('benchApply', LARGE, 5)
-    console.log(
-      `First download of ${LARGE} animals (+${2 * LARGE} pictures, +${LARGE} videos) on the worker engine, CPU ${CPU}x, median of 5:`,
-    )
-    console.log(
-      `  through the sync                 ${ms(median(apply.engine))}   (runs: ${runs(apply.engine)})`,
-    )
-    console.log(`  raw inserts, same batches        ${ms(median(apply.raw))}   (runs: ${runs(apply.raw)})`)
-    ratioLine('engine / raw', median(apply.engine), median(apply.raw), 1.2)
-
-    const persisted = await call('benchPersist', [1_000, LARGE])
-    console.log(`sql.js fallback, persisting the commit of a first download, CPU ${CPU}x:`)
-    for (const f of persisted) {
-      console.log(
-        `  ${String(f.count).padStart(6)} animals: apply ${ms(f.applyMs)}, persist ${ms(f.persistMs)} ` +
-          `(file image ${ms(f.exportMs)}, IndexedDB write ${ms(f.saveMs)}), file ${(f.bytes / 1024 / 1024).toFixed(2)} MiB`,
-      )
-    }
-    const entries = await call('benchHomeEntries', [SMALL, LARGE])
-    console.log('sql.js fallback, home entries with the company profile held:')
-    for (const f of entries) {
-      console.log(
-        `  ${String(f.count).padStart(6)} animals: ${(f.saves / f.entries).toFixed(2)} saves and ` +
-          `${Math.round(f.bytes / f.entries)} bytes written per home entry (${f.entries} entries)`,
-      )
-    }
+    const section = `first download of ${LARGE} animals on the worker engine, CPU ${CPU}x`
+    figures.add({ section, what: 'through the sync', unit: 'ms', runs: apply.engine })
+    figures.add({ section, what: 'raw inserts, same batches', unit: 'ms', runs: apply.raw })
+    figures.add({
+      section,
+      what: 'sync / raw inserts',
+      unit: 'ratio',
+      runs: ratios(apply.engine, apply.raw),
+      goal: { op: '≤', value: 1.2 },
+    })
   } finally {
     await context.close()
   }
 }
 
-export async function webFigures(): Promise<void> {
+interface Start {
+  domContentLoaded: number
+  longestTask: number
+  shown: number
+}
+
+/** A script that records the long tasks and the moment `ready` first holds, once a frame. */
+const watchStart = (ready: string) => `
+  window.__start = { shown: 0, tasks: [] }
+  new PerformanceObserver((list) => window.__start.tasks.push(...list.getEntries())).observe({
+    type: 'longtask',
+    buffered: true,
+  })
+  const ready = () => { ${ready} }
+  const check = () => {
+    if (ready()) { window.__start.shown = performance.now(); return }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+`
+
+/** Images complete and drawn inside `within`, as the start-up meter counts them. */
+const imagesShown = (selector: string, count: number) => `
+  const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((img) =>
+    img.complete && img.naturalWidth > 0 &&
+    img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    img.getBoundingClientRect().width > 0)
+  return shown.length >= ${count}
+`
+
+/** One cold start as the start-up meter makes it: a new context, no cache, CPU 4x. */
+async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
+  const context = await phoneContext(browser)
+  try {
+    await context.addInitScript({ content: watchStart(ready) })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __start: Start }).__start.shown > 0, undefined, {
+      timeout: 60_000,
+    })
+    return page.evaluate(() => {
+      const s = (window as unknown as { __start: { shown: number; tasks: PerformanceEntry[] } }).__start
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const before = s.tasks.filter((t) => t.startTime < s.shown)
+      return {
+        domContentLoaded: nav.domContentLoadedEventEnd,
+        longestTask: Math.max(0, ...before.map((t) => t.duration)),
+        shown: s.shown,
+      }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+/** The blank app of the anchors, built once into a folder of the machine's temp dir, and served. */
+async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
+  // Beside the repository (or beside the folder of worktrees), unless ANCHORS_DIR says where.
+  const anchors = [
+    process.env.ANCHORS_DIR,
+    resolve(ROOT, '../shared/anchors'),
+    resolve(ROOT, '../../shared/anchors'),
+  ]
+    .filter((d): d is string => !!d)
+    .find((d) => existsSync(join(d, 'blank-ionic')))
+  if (!anchors) return null
+  const copy = join(tmpdir(), 'velmora-anchors')
+  const app = join(copy, 'blank-ionic')
+  if (!existsSync(join(app, 'dist', 'index.html'))) {
+    rmSync(copy, { recursive: true, force: true })
+    spawnSync('cp', ['-r', anchors, copy], { stdio: 'inherit' })
+    for (const args of [
+      ['ci', '--no-audit', '--no-fund'],
+      ['run', 'build'],
+    ]) {
+      const done = spawnSync('npm', args, { cwd: app, stdio: 'ignore' })
+      if (done.status !== 0) return null
+    }
+  }
+  const port = await freePort()
+  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist', '--port', String(port)], {
+    cwd: app,
+    stdio: 'ignore',
+  })
+  const url = `http://127.0.0.1:${port}/`
+  for (let i = 0; i < 50; i++) {
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { url, stop: () => server.kill() }
+}
+
+async function startFigures(figures: Figures, browser: Browser, appUrl: string): Promise<void> {
+  const blank = await blankApp()
+  const section = `start-up against the blank Ionic app, CPU ${CPU}x, cold`
+  if (!blank) {
+    figures.add({ section, what: 'the blank app could not be built here', unit: '', runs: [0] })
+    return
+  }
+  try {
+    const app: Start[] = []
+    const base: Start[] = []
+    const appReady = imagesShown('ion-content.home img', 32)
+    const blankReady = imagesShown('ion-content img', 16)
+    for (let run = -1; run < START_RUNS; run++) {
+      const a = await coldStart(browser, `${appUrl}/`, appReady)
+      const b = await coldStart(browser, blank.url, blankReady)
+      if (run < 0) continue
+      app.push(a)
+      base.push(b)
+    }
+    for (const [f, what, goal] of [
+      ['longestTask', 'longest task before the home screen', 1.2],
+      ['domContentLoaded', 'DOMContentLoaded', 1.5],
+      ['shown', 'home screen shown', undefined],
+    ] as const) {
+      figures.add({ section, what: `${what}, app`, unit: 'ms', runs: app.map((s) => s[f]) })
+      figures.add({ section, what: `${what}, blank`, unit: 'ms', runs: base.map((s) => s[f]) })
+      figures.add({
+        section,
+        what: `${what}, app / blank`,
+        unit: 'ratio',
+        runs: ratios(
+          app.map((s) => s[f]),
+          base.map((s) => s[f]),
+        ),
+        goal: goal ? { op: '≤', value: goal } : undefined,
+      })
+    }
+  } finally {
+    blank.stop()
+  }
+}
+
+/** Opening the outside map from the home screen: the longest task from the tap until the map is drawn. */
+async function mapFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
+  const longest: number[] = []
+  for (let run = 0; run < 5; run++) {
+    // Near the venue, as the map tests stand.
+    const near = { latitude: 24.72, longitude: 46.665 }
+    const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
+    try {
+      await context.addInitScript({
+        content: `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`,
+      })
+      const page = await context.newPage()
+      await slowed(page)
+      await page.goto(`${url}/#/app/home`)
+      await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
+      await page.waitForTimeout(1500)
+      const from = await page.evaluate(() => {
+        location.hash = '#/app/outmap'
+        return performance.now()
+      })
+      await page.locator('.screen:visible .leaflet-container').waitFor({ timeout: 60_000 })
+      await page.waitForTimeout(1000)
+      longest.push(
+        await page.evaluate(
+          (t0) =>
+            Math.max(
+              0,
+              ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
+                .filter((t) => t.startTime >= t0)
+                .map((t) => t.duration),
+            ),
+          from,
+        ),
+      )
+    } finally {
+      await context.close()
+    }
+  }
+  figures.add({
+    section: `outside map, CPU ${CPU}x`,
+    what: 'longest task from opening it until a second after it is drawn',
+    unit: 'ms',
+    runs: longest,
+    worst: 'max',
+    goal: { op: '≤', value: 100 },
+  })
+}
+
+/** The service worker's precache of a build: its size, and every file in it by size. */
+export function precacheFigures(figures: Figures, outDir: string): void {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8')
+  const files = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
+  const sized = files
+    .map((f) => ({ f, bytes: statSync(join(outDir, f)).size }))
+    .sort((a, b) => b.bytes - a.bytes)
+  const total = sized.reduce((n, x) => n + x.bytes, 0)
+  figures.add({
+    section: 'precache (what a first start needs offline)',
+    what: `${files.length} files`,
+    unit: 'MB',
+    runs: [total],
+    goal: { op: '≤', value: 3.9e6 },
+  })
+  console.log(`Precache, ${files.length} files, ${(total / 1e6).toFixed(2)} MB:`)
+  const cells = sized.map((x) => `${x.f} ${(x.bytes / 1000).toFixed(1)} KB`)
+  for (let i = 0; i < cells.length; i += 3) console.log(`  ${cells.slice(i, i + 3).join('   ')}`)
+}
+
+export async function webFigures(figures: Figures): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   const servers: TestServer[] = []
   try {
@@ -264,6 +555,7 @@ export async function webFigures(): Promise<void> {
       { cwd: ROOT, stdio: 'inherit' },
     )
     if (build.status !== 0) throw new Error('the e2e build failed')
+    precacheFigures(figures, outDir)
     const small = await serverWith(SMALL, outDir)
     servers.push(small)
     const large = await serverWith(LARGE, outDir)
@@ -274,8 +566,11 @@ export async function webFigures(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run'],
     })
     try {
-      await harnessFigures(browser, small.url)
-      await visitFigures(browser, small, large)
+      await startFigures(figures, browser, small.url)
+      await mapFigures(figures, browser, small.url)
+      await harnessFigures(figures, browser, small.url)
+      await visitFigures(figures, browser, small, large)
+      await linkFigures(figures, browser, large)
     } finally {
       await browser.close()
     }
@@ -285,4 +580,14 @@ export async function webFigures(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) await webFigures()
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const figures = new Figures()
+  await webFigures(figures)
+  figures.print()
+}
+
+/** Start-up and the map alone (`tsx scripts/bench-web.ts` runs everything). */
+export async function startAndMapFigures(figures: Figures, browser: Browser, url: string, start = true) {
+  if (start) await startFigures(figures, browser, url)
+  await mapFigures(figures, browser, url)
+}

@@ -3,8 +3,10 @@
  * 1. a first download of 10,000 animals (2 pictures and 1 video each) applied through the sync on sql.js in
  *    Node, against the same rows written by raw prepared sql.js statements in one transaction;
  * 2. the read-back of those 10,000 rows and the filling of the first window;
- * 3. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own);
- * 4. the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
+ * 3. the back-end under load, and the bytes of a sync on the wire (scripts/bench-backend.ts);
+ * 4. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own),
+ *    all printed as one table with each goal beside its figure;
+ * 5. after the table, the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
  *    (scripts/bench-servers.ts, also `npm run bench:servers`).
  */
 import initSqlJs from 'sql.js'
@@ -17,12 +19,11 @@ import { LIST_SCREENS } from '../src/controllers/kit/screens'
 import { animalsReply, type BenchAnimal } from './bench-data'
 import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
+import { backendFigures } from './bench-backend'
+import { Figures } from './bench-table'
 
 const COUNT = 10_000
 const RUNS = 7
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (x: number) => `${x.toFixed(1)} ms`
 
 async function engineDatabase() {
   const db = new DatabaseOpener(sqlJsEngines(() => initSqlJs())).openDatabase('bench.db')
@@ -95,7 +96,7 @@ async function rawInserts(reply: BenchAnimal[]): Promise<number> {
   return elapsed
 }
 
-async function nodeFigures(): Promise<void> {
+async function nodeFigures(figures: Figures): Promise<void> {
   const reply = animalsReply(COUNT)
   const engine: number[] = []
   const raw: number[] = []
@@ -114,17 +115,16 @@ async function nodeFigures(): Promise<void> {
     engine.push(e)
     raw.push(r)
   }
-  const ratio = median(engine) / median(raw)
-  console.log(
-    `Apply ${COUNT} animals (+${2 * COUNT} pictures, +${COUNT} videos) on sql.js in Node, median of ${RUNS}:`,
-  )
-  console.log(
-    `  through the sync engine      ${ms(median(engine))}   (runs: ${engine.map((x) => x.toFixed(0)).join(', ')})`,
-  )
-  console.log(
-    `  raw prepared inserts, 1 tx   ${ms(median(raw))}   (runs: ${raw.map((x) => x.toFixed(0)).join(', ')})`,
-  )
-  console.log(`  ratio engine / raw           ${ratio.toFixed(2)}   (target: at most 1.5)`)
+  const section = `apply ${COUNT} animals (+${2 * COUNT} pictures, +${COUNT} videos), sql.js in Node`
+  figures.add({ section, what: 'through the sync', unit: 'ms', runs: engine })
+  figures.add({ section, what: 'raw prepared inserts, 1 transaction', unit: 'ms', runs: raw })
+  figures.add({
+    section,
+    what: 'sync / raw inserts',
+    unit: 'ratio',
+    runs: engine.map((e, i) => e / raw[i]),
+    goal: { op: '≤', value: 1.5 },
+  })
 
   // Read-back and first window on the 10,000 rows just written.
   const db = await engineDatabase()
@@ -143,14 +143,16 @@ async function nodeFigures(): Promise<void> {
     readBack.push(t1 - t0)
     fill.push(t2 - t1)
   }
-  console.log(
-    `Read-back of ${COUNT} rows ("${ANIMALS.readBackSql}"), median of ${RUNS}: ${ms(median(readBack))}`,
-  )
-  console.log(
-    `  numbering them and filling the first window of ${LIST_SCREENS.animals.firstWindow}: ${ms(median(fill))}`,
-  )
+  const read = `read-back of ${COUNT} rows, sql.js in Node`
+  figures.add({ section: read, what: ANIMALS.readBackSql, unit: 'ms', runs: readBack })
+  figures.add({ section: read, what: 'keeping them, first window filled', unit: 'ms', runs: fill })
 }
 
-await nodeFigures()
-await webFigures()
+const figures = new Figures()
+await nodeFigures(figures)
+await backendFigures(figures)
+await webFigures(figures)
+figures.print()
+// The scale-out figures, a section of their own.
+console.log('')
 await serverFigures()

@@ -6,6 +6,11 @@ declare module '*.vue' {
   export default component
 }
 
+/** Leaflet's module build, typed as the package. */
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet'
+}
+
 interface ImportMetaEnv {
   readonly VITE_SERVER_ROOT?: string
   readonly VITE_TWITTER_CONSUMER_KEY?: string

@@ -92,7 +92,10 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
       },
     },
     async (request, reply) => {
-      await staff.reply(Number(request.params.id), request.body.reply, actorName(request.actor))
+      const id = Number(request.params.id)
+      await staff.reply(id, request.body.reply, actorName(request.actor))
+      // The visitor who sent it, when signed in, reads the answer on their devices.
+      await app.push.followUpAnswered(id, request.body.reply)
       return reply.code(204).send(null)
     },
   )

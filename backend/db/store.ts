@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { join, resolve } from 'node:path'
 import pg from 'pg'
@@ -56,6 +56,37 @@ function engineOf(databaseUrl: string | undefined): Engine {
  */
 const openFiles = new Map<string, { db: Db; users: number }>()
 
+/** Statements kept prepared per file, least recently used dropped first. */
+const KEPT_STATEMENTS = 256
+
+/**
+ * The file as the query builder uses it, with each statement prepared once: a request runs the same few
+ * texts each time, and preparing one costs about as much as running it on a small table. A statement still
+ * being stepped through (a streamed read) is not shared; a new one is prepared for the text.
+ */
+function preparedOnce(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction
+    },
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (statement && !statement.busy) {
+        kept.delete(text)
+        kept.set(text, statement)
+        return statement
+      }
+      statement = file.prepare(text)
+      kept.delete(text)
+      kept.set(text, statement)
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!)
+      return statement
+    },
+  }
+}
+
 function openFile(path: string): Db {
   const key = resolve(path)
   const open = openFiles.get(key)
@@ -67,7 +98,7 @@ function openFile(path: string): Db {
   const file = new Database(key, { timeout: 15_000 })
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) })
   openFiles.set(key, { db, users: 1 })
   return db
 }

@@ -6,7 +6,7 @@
 import type { FieldFormat } from '../../src/shared/console.ts'
 import { changed, integer, text } from './columns.ts'
 import { programme } from './programme.ts'
-import { venueCatalogues } from './venue.ts'
+import { POSITION, venueCatalogues } from './venue.ts'
 
 export type ColumnType = 'text' | 'integer' | 'number'
 
@@ -92,6 +92,7 @@ export const animals = {
       text('MainImage'),
       text('MainVideo'),
       integer('AnimalTypeId', 'animal_types'),
+      ...POSITION,
     ],
     reply: [
       'Name',
@@ -113,6 +114,8 @@ export const animals = {
       // The app keeps this field as the record's change time and takes its watermark from it.
       { name: 'CreatedAt', sql: 't._changed', type: 'text' },
       'AnimalTypeId',
+      'Latitude',
+      'Longitude',
     ],
     picture: 'MainImage',
     children: [

@@ -15,6 +15,10 @@ const NAMED = [
   text('Details'),
   text('DetailsAr'),
 ] as const
+/** Where a record stands on the grounds, in degrees (WGS 84); left empty, it is not on the grounds map. */
+export const POSITION = [number('Latitude'), number('Longitude')] as const
+/** What a service is to a visitor looking for one on the grounds map. */
+export const PLACE_KIND = '^(food|firstAid|babyChange|shop|info)$'
 const NAMED_FIELDS = ['Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
 
 export const services = {
@@ -31,8 +35,24 @@ export const services = {
         kind: 'services',
         table: 'services',
         link: 'ServiceCategoryId',
-        columns: [...NAMED, text('MainImage'), text('Map')],
-        reply: ['ServiceCategoryId', ...NAMED_FIELDS, 'MainImage', 'Map', created, modified],
+        columns: [
+          ...NAMED,
+          text('MainImage'),
+          text('Map'),
+          ...POSITION,
+          { ...text('PlaceKind'), pattern: PLACE_KIND },
+        ],
+        reply: [
+          'ServiceCategoryId',
+          ...NAMED_FIELDS,
+          'MainImage',
+          'Map',
+          created,
+          modified,
+          'Latitude',
+          'Longitude',
+          'PlaceKind',
+        ],
         picture: 'MainImage',
         children: [
           {

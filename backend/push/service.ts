@@ -13,7 +13,14 @@ import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import type { Outcome, PushPayload, Sender } from './sender.ts'
 import type { PushSettings } from './settings.ts'
-import { cancellationMessage, reminderMessage, type EventTexts } from './texts.ts'
+import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
+import {
+  cancellationMessage,
+  followUpAnswerMessage,
+  reminderMessage,
+  visitDecisionMessage,
+  type EventTexts,
+} from './texts.ts'
 import { WebPushSender } from './webpush.ts'
 
 export interface OutboxOptions {
@@ -40,6 +47,9 @@ type StoredEvent = EventTimes & EventTexts
 
 /** The screen-table address of an event's details. */
 export const eventScreen = (eventId: number) => `/app/programme/${eventId}`
+/** Where a visitor's own messages lead: their visit requests, and the complaints and suggestions form. */
+export const REQUESTS_SCREEN = '/app/requests'
+export const FOLLOW_UP_SCREEN = '/app/suggestation'
 
 /**
  * Messages out: what is queued goes into the outbox (PushStore) in the same step as what caused it, and the
@@ -156,6 +166,52 @@ export class PushService {
     const queued = await this.store.queue(message, audience)
     this.kick()
     return queued
+  }
+
+  /** A visit request was approved or refused: the visitor who sent it hears of it, on their own devices only. */
+  async visitDecided(
+    decided: Pick<AdminVisitRequest, 'ID' | 'UserId' | 'StatusId' | 'VisitDate' | 'RejectReason'>,
+  ): Promise<{ id: number; devices: number }> {
+    return this.send(
+      {
+        ...visitDecisionMessage(
+          decided.StatusId === APPROVED,
+          decided.VisitDate.slice(0, 10),
+          decided.RejectReason,
+        ),
+        topic: 'requests',
+        screen: REQUESTS_SCREEN,
+        language: null,
+        source: `visit:${decided.ID}`,
+      },
+      { to: 'user', userId: decided.UserId },
+    )
+  }
+
+  /**
+   * The staff answered a complaint or suggestion: the answer goes to the devices of the visitor who sent it.
+   * One sent without an account reaches nobody (null); an unknown one is null too.
+   */
+  async followUpAnswered(
+    followUpId: number,
+    answer: string,
+  ): Promise<{ id: number; devices: number } | null> {
+    const row = await this.db.db
+      .selectFrom('follow_ups')
+      .select('UserId')
+      .where('ID', '=', followUpId)
+      .executeTakeFirst()
+    if (!row || row.UserId === null) return null
+    return this.send(
+      {
+        ...followUpAnswerMessage(answer),
+        topic: 'requests',
+        screen: FOLLOW_UP_SCREEN,
+        language: null,
+        source: `follow-up:${followUpId}`,
+      },
+      { to: 'user', userId: row.UserId },
+    )
   }
 
   private async readEvent(eventId: number): Promise<{ event: StoredEvent; days: DatedDay[] } | null> {

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
-import { visitDecisionMessage } from '../push/texts.ts'
+import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
@@ -385,20 +384,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
 
   /** The decision goes to the requesting visitor's own devices. */
   async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
-    await app.push.send(
-      {
-        ...visitDecisionMessage(
-          decided.StatusId === APPROVED,
-          decided.VisitDate.slice(0, 10),
-          decided.RejectReason,
-        ),
-        topic: 'requests',
-        screen: '/app/requests',
-        language: null,
-        source: `visit:${decided.ID}`,
-      },
-      { to: 'user', userId: decided.UserId },
-    )
+    await app.push.visitDecided(decided)
     return decided
   }
 

@@ -7,14 +7,29 @@ import { HttpError } from '../lib/errors.ts'
 
 const MEDIA_DIR = join(repoRoot, 'backend', 'media')
 
+/** Caption tracks beside a clip (`<clip>.<language>.vtt`), Arabic first and on by default. */
+const CAPTIONS = [
+  { lang: 'ar', label: 'العربية' },
+  { lang: 'en', label: 'English' },
+] as const
+
+function captionTracks(clip: string): string {
+  return CAPTIONS.filter((c) => existsSync(join(MEDIA_DIR, `${clip}.${c.lang}.vtt`)))
+    .map(
+      (c, i) =>
+        `<track kind="captions" srclang="${c.lang}" label="${c.label}" src="/media/${clip}.${c.lang}.vtt"${i === 0 ? ' default' : ''}>`,
+    )
+    .join('')
+}
+
 function embedPage(clip: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora Zoo video</title>
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain}</style>
 </head><body>
-<video controls playsinline preload="metadata" poster="/media/${clip}.jpg">
-<source src="/media/${clip}.webm" type="video/webm"><source src="/media/${clip}.mp4" type="video/mp4">
+<video controls playsinline preload="metadata" crossorigin="anonymous" poster="/media/${clip}.jpg">
+<source src="/media/${clip}.webm" type="video/webm"><source src="/media/${clip}.mp4" type="video/mp4">${captionTracks(clip)}
 </video>
 </body></html>`
 }
@@ -30,6 +45,11 @@ export async function mediaRoutes(app: FastifyInstance) {
     decorateReply: false,
     index: false,
     list: false,
+    // Read by the player in a sandboxed frame, whose origin is its own: clips and captions are open to any.
+    setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      reply.header('access-control-allow-origin', '*')
+      if (path.endsWith('.vtt')) reply.header('content-type', 'text/vtt; charset=utf-8')
+    },
   })
   app.get<{ Params: { clip: string } }>(
     '/embed/:clip',

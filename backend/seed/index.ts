@@ -10,8 +10,11 @@ import { SEED_NEWS } from './news.ts'
 import { SEED_ORGANIZATION_CATEGORIES, SEED_QUESTIONNAIRES } from './questionnaires.ts'
 import { SEED_PROFILE } from './profile.ts'
 import { SEED_EVENTS } from './programme.ts'
+import { animalPlaces } from './grounds.ts'
 import { seedRecords, type SeedRecords } from './records.ts'
 import { planVenue, type VenuePlan } from './venue.ts'
+
+const ANIMAL_PLACES = animalPlaces(SEED_ANIMALS)
 
 export type SeedKind = 'demo' | 'empty'
 
@@ -165,6 +168,7 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
         MainImage: files[0],
         MainVideo: null,
         AnimalTypeId: a.type,
+        ...ANIMAL_PLACES.get(a.name),
         animalImages: files.map((file, i) => ({ ImagePath: file, ...imageCaption(a, i) })),
         animalVideos: [],
       })

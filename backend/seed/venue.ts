@@ -2,8 +2,16 @@ import { GALLERY_PICTURE } from '../feed/venue.ts'
 import type { Motif } from './art/animals.ts'
 import type { PictureJob } from './art/render.ts'
 import type { SeedRecords } from './records.ts'
+import { SERVICE_PLACES } from './grounds.ts'
 import { SEED_CATEGORIES, type SeedPicture } from './services.ts'
 import { SEED_ALBUMS, SEED_TICKET_TYPES, SEED_VISITOR_TYPES, seedEmbed } from './visits.ts'
+
+/** A service's position on the grounds and what kind of place it is, where the grounds place it. */
+function servicePlace(name: string) {
+  const place = SERVICE_PLACES[name]
+  if (!place) return {}
+  return { Longitude: place.at[0], Latitude: place.at[1], PlaceKind: place.kind ?? null }
+}
 
 export interface VenuePlan {
   jobs: PictureJob[]
@@ -77,6 +85,7 @@ export function planVenue(motifOf: Map<string, Motif>, animalFiles: Map<string, 
           DetailsAr: s.descriptionAr,
           MainImage: categories[ci].services[si].image,
           Map: s.map,
+          ...servicePlace(s.name),
           Menus: s.menus.map((m, mi) => ({
             Name: m.name,
             NameAr: m.nameAr,

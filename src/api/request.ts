@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform/types'
+import type { HttpReply, Platform } from '@/platform/types'
 import { asText } from '@/shared/text'
 import { parseJsonInSlices } from './slicedJson'
 
@@ -111,6 +111,24 @@ export async function callServerText(
   operation: string,
   pairs: readonly QueryPair[] = [],
 ): Promise<string> {
+  return (await successReply(platform, operation, pairs)).body
+}
+
+/** As `callServerText`, the text in the pieces it was read in (one or more), never joined here. */
+export async function callServerPieces(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[] = [],
+): Promise<readonly string[]> {
+  const reply = await successReply(platform, operation, pairs)
+  return reply.pieces ?? [reply.body]
+}
+
+async function successReply(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  operation: string,
+  pairs: readonly QueryPair[],
+): Promise<HttpReply> {
   const url = operationUrl(platform.settings.ServerRoot, operation, pairs)
   let reply
   try {
@@ -126,7 +144,7 @@ export async function callServerText(
     }
     throw new RequestFailed(operation, 'server', errorCode(reply.body))
   }
-  return reply.body
+  return reply
 }
 
 /** Sends one operation; resolves with the parsed reply, rejects with `RequestFailed` (a body that is not JSON too). */

@@ -22,6 +22,7 @@ import { discardOtherScreens } from './host'
 import { endSignInWhenRefused } from './sessionRefused'
 import { onNotificationTaps } from '@/platform/notices'
 import { screenAddress } from '@/sw/messages'
+import { nextTask } from '@/shared/tasks'
 
 const router = createAppRouter()
 const platform = createPlatform(router, discardOtherScreens)
@@ -32,8 +33,13 @@ const app = createApp(App)
   .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
   .use(router)
   .provide(PLATFORM, platform)
-// Mounted once the first address is resolved, so the frame is drawn once, with its screen, not first empty.
-void router.isReady().then(() => app.mount('#app'))
+// Mounted once the first address is resolved, so the frame is drawn once, with its screen, not first empty;
+// in a task of its own, so that evaluating the scripts and building the first screen are two shorter tasks
+// and the page is interactive (DOMContentLoaded) once the scripts have run.
+void router
+  .isReady()
+  .then(nextTask)
+  .then(() => app.mount('#app'))
 
 // Nothing waits for this: the first screen is shown independently.
 void onDeviceReady()

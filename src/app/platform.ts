@@ -17,6 +17,7 @@ import { ionicDialogs } from '@/platform/dialogs'
 import { openExternal } from '@/platform/external'
 import { deviceFiles } from '@/platform/files'
 import { deviceGeolocation } from '@/platform/geolocation'
+import { leafletGroundsMaps } from '@/platform/groundsMap'
 import { fetchHttp } from '@/platform/http'
 import { leafletMaps } from '@/platform/map'
 import { deviceNotices } from '@/platform/notices'
@@ -112,5 +113,6 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     actionSheet: deviceActionSheet(Capacitor.isNativePlatform(), ionicActionSheetPlugin()),
     geolocation: deviceGeolocation(),
     maps: leafletMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
+    groundsMaps: leafletGroundsMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
   }
 }

@@ -39,10 +39,12 @@ const ROUTES = [
   ['app.videosimagesdetails', '/videosimagesdetails/:ID?', 'videosimagesdetails', 'VideoImagesDetailsCtrl'],
   ['app.requests', '/requests', 'requests', 'RequestsCtrl'],
   ['app.programme', '/programme/:ID?', 'programme', 'ProgrammeCtrl'],
+  ['app.grounds', '/grounds/:ID?', 'grounds', 'GroundsCtrl'],
+  ['app.access', '/access', 'access', 'AccessCtrl'],
 ]
 
 describe('the screen table', () => {
-  it('holds the 29 screen routes under the shell, spelled and ordered as declared', () => {
+  it('holds the 31 screen routes under the shell, spelled and ordered as declared', () => {
     expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',
@@ -74,6 +76,7 @@ describe('the screen table', () => {
       ['Vistores', 'images/t-icon.png', '/app/vistortype'],
       ['OutSideMap', 'images/map-icon.png', '/app/outmap'],
       ['InternalMap', 'images/map-icon.png', '/app/inmap'],
+      ['GroundsMap', 'images/map-icon.png', '/app/grounds/'],
       ['VideoImage', 'images/img-icon.png', '/app/videosimages'],
       ['VisitRequest', 'images/ppl-icon.png', '/app/visitorrequest'],
       ['Suggestation', 'images/cp-icon.png', '/app/suggestation'],
@@ -82,6 +85,7 @@ describe('the screen table', () => {
       ['Questionnaire', 'images/cp-icon.png', '/app/questionnaire'],
       ['Settings', 'images/set-icon.png', '/app/settings'],
       ['Login', 'images/login-icon.png', '/app/loginlist'],
+      ['Access', 'images/ppl-icon.png', '/app/access'],
       ['About', 'images/about-icon.png', '/app/about'],
     ])
   })
@@ -121,6 +125,7 @@ describe('the screen table', () => {
         ['Login', '/app/loginlist', 'images/login-icon.png', 'images/15.jpg'],
         ['Programme', '/app/programme/', 'images/co-icon.png', 'images/10.jpg'],
       ],
+      [['GroundsMap', '/app/grounds/', 'images/map-icon.png', 'img/3d-map.jpg']],
     ])
   })
 

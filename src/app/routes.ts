@@ -232,6 +232,22 @@ export const SCREENS = [
     menu: { position: 3.5 },
     home: { row: 9, column: 2, picture: 'images/10.jpg' },
   },
+  {
+    // With a place's ID (`animal-12`, `service-3`, `toilets-plaza`), the map opens on that place's card.
+    ...byId('grounds', 'GroundsCtrl'),
+    title: { en: 'Grounds Map', ar: 'خريطة الحديقة' },
+    label: 'GroundsMap',
+    icon: 'images/map-icon.png',
+    menu: { position: 8.5 },
+    home: { row: 10, column: 1, picture: 'img/3d-map.jpg' },
+  },
+  {
+    ...plain('access', 'AccessCtrl'),
+    title: { en: 'Accessibility', ar: 'إمكانية الوصول' },
+    label: 'Access',
+    icon: 'images/ppl-icon.png',
+    menu: { position: 16.5 },
+  },
 ] as const satisfies readonly ScreenRoute[]
 
 /** Every screen's route, in the order declared. */

@@ -109,6 +109,8 @@ describe('the animal details', () => {
       Description: 'King',
       DescriptionAr: 'ملك',
       MainImage: 'lion.jpg',
+      Latitude: 24.712,
+      Longitude: 46.6741,
       animalImages: [{ ImagePath: 'lion-1.jpg' }, { ImagePath: 'lion-2.jpg' }],
     })
     const databases = memoryDatabases()
@@ -125,7 +127,11 @@ describe('the animal details', () => {
       Description: 'King',
       DescriptionAr: 'ملك',
       MainImage: 'lion.jpg',
+      Latitude: 24.712,
+      Longitude: 46.6741,
     })
+    // Placed on the grounds: the map opens on it.
+    expect(ctrl.mapLink).toBe(`#/app/grounds/animal-${lion.ID}`)
     expect(ctrl.title).toBe('أسد')
     expect(ctrl.closeSlider).toBe('من فضلك اسحب للاسفل لتغلق الصور')
     expect(ctrl.images.map((i) => ctrl.urlForImage(i.ImagePath))).toEqual([

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types'
 import { eventsAt, type Scheduled } from '@/store/programme'
 import { localDay } from '@/shared/programme'
 import { readRows, type RecordOf } from '@/store/details'
+import { groundsLink } from './kit/links'
 import { PictureDetails } from './kit/PictureDetails'
 import { asText } from '@/shared/text'
 import { pickColumn } from '@/shared/bilingual'
@@ -11,7 +12,16 @@ const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
 } as const
 
-const ANIMAL_FIELDS = ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'] as const
+const ANIMAL_FIELDS = [
+  'ID',
+  'Name',
+  'NameAr',
+  'Description',
+  'DescriptionAr',
+  'MainImage',
+  'Latitude',
+  'Longitude',
+] as const
 
 export type Animal = RecordOf<typeof ANIMAL_FIELDS>
 
@@ -32,6 +42,11 @@ export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
 
   override get title(): string {
     return this.animalName
+  }
+
+  /** The grounds map on this animal, when it has a place there. */
+  get mapLink(): string | null {
+    return groundsLink('animal', this.data)
   }
 
   /** Reads the animal and its pictures in one transaction; each load lists the pictures afresh. */

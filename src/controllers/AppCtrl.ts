@@ -3,6 +3,7 @@ import { menuPlaces } from '@/app/places'
 import { addressOf, type ScreenLabel } from '@/app/routes'
 import type { ScreenController, ShellController } from '@/app/screen'
 import type { Platform } from '@/platform/types'
+import { keepDeviceCurrent } from './kit/notices'
 
 const LANG_NAME: Bilingual = { en: 'En', ar: 'العربية' }
 
@@ -64,6 +65,8 @@ export default class AppCtrl implements ShellController {
   entered(screen: ScreenController): void {
     this.screen = screen
     this.readLanguage()
+    // A sign-in or sign-out ends on a screen entry, and a change of language restarts the app into one.
+    void keepDeviceCurrent(this.platform, this.isAr)
   }
 
   /** Switches to the other language and restarts the app on the home screen. */

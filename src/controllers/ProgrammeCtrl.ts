@@ -8,6 +8,7 @@ import { programmeOn, readDatedDays, type DatedDays, type Scheduled } from '@/st
 import { CatalogueList } from './kit/CatalogueList'
 import { cancelReminder, followProgramme, setReminder } from './kit/notices'
 import { LIST_SCREENS } from './kit/screens'
+import { SHOW_ON_MAP, groundsPlacePath } from './kit/links'
 
 const TEXTS = {
   today: { en: 'Today', ar: 'اليوم' },
@@ -21,6 +22,7 @@ const TEXTS = {
   minutes: { en: 'min', ar: 'دقيقة' },
   seeAnimal: { en: 'See the animal', ar: 'عرض الحيوان' },
   seeService: { en: 'See the service', ar: 'عرض الخدمة' },
+  showOnMap: SHOW_ON_MAP,
   close: { en: 'Close', ar: 'إغلاق' },
   notToday: { en: 'Not on the programme this day.', ar: 'ليست في برنامج هذا اليوم.' },
 } satisfies Record<string, Bilingual>
@@ -133,6 +135,21 @@ export default class ProgrammeCtrl extends CatalogueList {
     if (event.ServiceId)
       return { path: `/app/servicedetails/${event.ServiceId}`, text: this.labels.seeService }
     return null
+  }
+
+  /** The grounds map's address on the place of an event's animal or service. */
+  mapPathOf(event: Row): string | null {
+    if (event.AnimalId) return groundsPlacePath('animal', event.AnimalId)
+    if (event.ServiceId) return groundsPlacePath('service', event.ServiceId)
+    return null
+  }
+
+  /** Leaves the details for the grounds map, on the open event's place. */
+  followToMap(): void {
+    const event = this.selected.event
+    const path = event ? this.mapPathOf(event) : null
+    this.close()
+    if (path) this.platform.navigate(path)
   }
 
   /** Leaves the details for the open event's animal or service. */

@@ -5,11 +5,12 @@ import { NAMED_RECORD, TITLED_RECORD } from '@/store/catalogues'
 import { eventsAt, type Scheduled } from '@/store/programme'
 import { localDay } from '@/shared/programme'
 import { readRows, type RecordOf } from '@/store/details'
+import { groundsLink } from './kit/links'
 import { RecordDetails } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
 import { asText } from '@/shared/text'
 
-const SERVICE_FIELDS = [...NAMED_RECORD, 'Map'] as const
+const SERVICE_FIELDS = [...NAMED_RECORD, 'Map', 'Latitude', 'Longitude'] as const
 const ITEM_FIELDS = [...TITLED_RECORD, 'Price', 'CreatedAt', 'ModifiedAt'] as const
 
 export type Service = RecordOf<typeof SERVICE_FIELDS>
@@ -48,6 +49,11 @@ export default class ServiceDetailsCtrl extends RecordDetails {
   }
 
   /** The service's `Name`, in both languages. */
+  /** The grounds map on this service, when it has a place there. */
+  get mapLink(): string | null {
+    return groundsLink('service', this.data)
+  }
+
   override get title(): string {
     return asText(this.data?.Name)
   }

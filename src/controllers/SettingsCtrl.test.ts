@@ -3,7 +3,12 @@ import { createTestPlatform } from '@/testing/fakePlatform'
 import { DATABASE_NAME, type Database } from '@/store/database'
 import { TABLES, createTableSql, type TableName } from '@/store/schema'
 import SettingsCtrl from './SettingsCtrl'
+import AppCtrl from './AppCtrl'
+import { dropAccount, replaceAccount } from '@/store/account'
 import type { NoticePermission, Notices, Registration } from '@/platform/notices'
+
+/** Lets what a screen entry started without waiting (the frame's registration) finish. */
+const settled = () => new Promise((done) => setTimeout(done, 50))
 
 const DELETED = { title: 'Delete All Cookies', message: 'Data Deleted' }
 
@@ -137,6 +142,51 @@ describe('the message switches', () => {
     await again.entered()
     expect(again.notices).toEqual({ news: false, requests: true, programme: true, minutes: 30 })
     expect(again.isOn('requests')).toBe(true)
+  })
+
+  it('the frame keeps the venue’s copy current: never unasked, once per change of visitor', async () => {
+    const asked = withNotices('prompt')
+    new AppCtrl(asked.platform).entered({ title: '' })
+    await settled()
+    expect(asked.registrations).toEqual([])
+    expect(asked.platform.recorded.confirms).toEqual([])
+
+    const { platform, registrations } = withNotices('granted')
+    const frame = new AppCtrl(platform)
+    const enter = async () => {
+      frame.entered({ title: '' })
+      await settled()
+    }
+    const anonymous = { language: 'en', topics: { news: true, requests: true, programme: true } }
+    await enter()
+    await enter()
+    expect(registrations).toEqual([anonymous])
+    await replaceAccount(platform, { UserID: 7, SocialId: null, Name: 'sara', UserType: 'normal' }, 'tok-7')
+    await enter()
+    await enter()
+    await dropAccount(platform, () => undefined)
+    await enter()
+    expect(registrations).toEqual([
+      anonymous,
+      { ...anonymous, account: { userId: '7', sessionToken: 'tok-7' } },
+      anonymous,
+    ])
+  })
+
+  it('a registration the venue did not take is sent again on the next entry', async () => {
+    const { platform, registrations } = withNotices('granted')
+    let fails = true
+    platform.notices!.register = async (r) => {
+      if (fails) throw new Error('offline')
+      registrations.push(r)
+    }
+    const frame = new AppCtrl(platform)
+    frame.entered({ title: '' })
+    await settled()
+    fails = false
+    frame.entered({ title: '' })
+    await settled()
+    expect(registrations).toHaveLength(1)
   })
 
   it('declining the explanation asks the device nothing', async () => {

@@ -30,10 +30,10 @@ export interface SqlEngine {
    */
   executeBatch?(steps: readonly Step[]): Promise<BatchOutcome>
   /**
-   * An engine in another thread parses a reply's text there and keeps the value until the merge that takes
-   * it; it answers with the value's handle. Rejects on a text that is not JSON.
+   * An engine in another thread parses a reply's text (given in its pieces, in order) there and keeps the
+   * value until the merge that takes it; it answers with the value's handle. Rejects on a text that is not JSON.
    */
-  holdReply?(text: string): Promise<number>
+  holdReply?(pieces: readonly string[]): Promise<number>
   /**
    * Runs a sync's merge and read-back there, as one transaction of its own (begin to commit, all or nothing),
    * on a held reply or on a value sent along.
@@ -80,10 +80,10 @@ export class HeldReply {
 export interface Database {
   readonly name: string
   /**
-   * Parses a reply's text where the engine runs the merge (an empty text is no reply: null). Rejects on a text
-   * that is not JSON; nothing is queued.
+   * Parses a reply's text, given in its pieces in order, where the engine runs the merge (an empty text is no
+   * reply: null). Rejects on a text that is not JSON; nothing is queued.
    */
-  readReply(text: string): Promise<HeldReply>
+  readReply(pieces: readonly string[]): Promise<HeldReply>
   /**
    * Queues a sync's merge and read-back as one transaction; `started` is called once the transaction's turn has
    * come, before any statement of it. A failure rolls it all back and rejects with a `TransactionError`.

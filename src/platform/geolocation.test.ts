@@ -10,6 +10,7 @@ function phonePlugin(opts: {
   position?: 'answers' | 'fails' | 'never'
 }) {
   const calls: unknown[] = []
+  const watchers: Array<Parameters<GeolocationPlugin['watchPosition']>[1]> = []
   const status = (state: string) => ({ location: state, coarseLocation: state })
   const plugin: GeolocationPlugin = {
     async checkPermissions() {
@@ -26,8 +27,16 @@ function phonePlugin(opts: {
       if (opts.position === 'fails') return Promise.reject(new Error('Location services are not enabled'))
       return Promise.resolve({ coords: { ...HERE, accuracy: 30 } })
     },
+    async watchPosition(options, callback) {
+      calls.push(['watch', options])
+      watchers.push(callback)
+      return 'watch-1'
+    },
+    async clearWatch(options) {
+      calls.push(['clear', options.id])
+    },
   }
-  return { plugin, calls }
+  return { plugin, calls, watchers }
 }
 
 const LOW = { timeoutMs: 10000, enableHighAccuracy: false }
@@ -65,5 +74,35 @@ describe('geolocation', () => {
     const phone = phonePlugin({ permission: 'granted', position })
     const geo = geolocationFrom(async () => phone.plugin, { askPermission: true })
     await expect(geo.currentPosition({ timeoutMs, enableHighAccuracy: false })).rejects.toThrow(text)
+  })
+
+  it('watches: every fix with its accuracy until stopped, then clears the watch; a refusal is told', async () => {
+    const phone = phonePlugin({ permission: 'granted' })
+    const geo = geolocationFrom(async () => phone.plugin, { askPermission: true })
+    const fixes: unknown[] = []
+    const failures: string[] = []
+    const stop = geo.watchPosition!(
+      { enableHighAccuracy: true },
+      (f) => fixes.push(f),
+      (m) => failures.push(m),
+    )
+    await expect.poll(() => phone.watchers.length).toBe(1)
+    phone.watchers[0]({ coords: { ...HERE, accuracy: 12 } })
+    phone.watchers[0](null, new Error('Position unavailable'))
+    stop()
+    phone.watchers[0]({ coords: { ...HERE, accuracy: 5 } })
+    await expect.poll(() => phone.calls.at(-1)).toEqual(['clear', 'watch-1'])
+    expect(fixes).toEqual([{ ...HERE, accuracy: 12 }])
+    expect(failures).toEqual(['Position unavailable'])
+
+    const denied = phonePlugin({ permission: 'denied' })
+    const refused: string[] = []
+    geolocationFrom(async () => denied.plugin, { askPermission: true }).watchPosition!(
+      { enableHighAccuracy: true },
+      () => undefined,
+      (m) => refused.push(m),
+    )
+    await expect.poll(() => refused).toEqual(['Location permission denied'])
+    expect(denied.watchers).toHaveLength(0)
   })
 })

@@ -12,10 +12,27 @@ export interface PositionRequest {
   enableHighAccuracy: boolean
 }
 
+/** A position as a watch reports it, with its accuracy (the radius, in metres). */
+export interface Fix extends LatLng {
+  accuracy: number
+}
+
+/** Ends a watch. */
+export type StopWatching = () => void
+
 /** The device's position service. */
 export interface Geolocation {
   /** One position, asking for the permission first where the phone needs that; rejects on any failure. */
   currentPosition(request: PositionRequest): Promise<LatLng>
+  /**
+   * Every new position until stopped (the permission asked first, as for one position); `failed` hears of a
+   * refusal or a lost fix, and the watch goes on where the service does.
+   */
+  watchPosition?(
+    request: { enableHighAccuracy: boolean },
+    moved: (fix: Fix) => void,
+    failed: (message: string) => void,
+  ): StopWatching
 }
 
 /** The part of @capacitor/geolocation used here, so the steps can run against a stand-in in Node. */
@@ -29,6 +46,14 @@ export interface GeolocationPlugin {
     enableHighAccuracy: boolean
     maximumAge: number
   }): Promise<{ coords: { latitude: number; longitude: number } }>
+  watchPosition(
+    options: { enableHighAccuracy: boolean; maximumAge: number; timeout: number },
+    callback: (
+      position: { coords: { latitude: number; longitude: number; accuracy: number } } | null,
+      err?: unknown,
+    ) => void,
+  ): Promise<string>
+  clearWatch(options: { id: string }): Promise<void>
 }
 
 export class GeolocationFailed extends Error {
@@ -57,7 +82,51 @@ export function geolocationFrom(
   loadPlugin: () => Promise<GeolocationPlugin>,
   opts: { askPermission: boolean },
 ): Geolocation {
+  const permitted = async (enableHighAccuracy: boolean) => {
+    const plugin = await loadPlugin()
+    if (opts.askPermission) {
+      let status = await plugin.checkPermissions()
+      if (!granted(status, enableHighAccuracy)) {
+        const permissions: Array<'location' | 'coarseLocation'> = enableHighAccuracy
+          ? ['location']
+          : ['coarseLocation']
+        status = await plugin.requestPermissions({ permissions })
+      }
+      if (!granted(status, enableHighAccuracy)) throw new GeolocationFailed('Location permission denied')
+    }
+    return plugin
+  }
   return {
+    watchPosition({ enableHighAccuracy }, moved, failed) {
+      let stopped = false
+      let id: string | null = null
+      void (async () => {
+        try {
+          const plugin = await permitted(enableHighAccuracy)
+          if (stopped) return
+          id = await plugin.watchPosition(
+            { enableHighAccuracy, maximumAge: 0, timeout: 30000 },
+            (position, err) => {
+              if (stopped) return
+              if (position) {
+                const { latitude, longitude, accuracy } = position.coords
+                moved({ latitude, longitude, accuracy })
+              } else failed(errorText(err))
+            },
+          )
+          if (stopped) void plugin.clearWatch({ id }).catch(() => undefined)
+        } catch (error) {
+          if (!stopped) failed(errorText(error))
+        }
+      })()
+      return () => {
+        stopped = true
+        if (id !== null)
+          void loadPlugin()
+            .then((plugin) => plugin.clearWatch({ id: id! }))
+            .catch(() => undefined)
+      }
+    },
     async currentPosition({ timeoutMs, enableHighAccuracy }) {
       let timer: ReturnType<typeof setTimeout> | undefined
       // Our own limit as well as the plugin's: a permission prompt left open or a phone plugin that never
@@ -66,17 +135,7 @@ export function geolocationFrom(
         timer = setTimeout(() => reject(new GeolocationFailed('No position in time')), timeoutMs)
       })
       const ask = async (): Promise<LatLng> => {
-        const plugin = await loadPlugin()
-        if (opts.askPermission) {
-          let status = await plugin.checkPermissions()
-          if (!granted(status, enableHighAccuracy)) {
-            const permissions: Array<'location' | 'coarseLocation'> = enableHighAccuracy
-              ? ['location']
-              : ['coarseLocation']
-            status = await plugin.requestPermissions({ permissions })
-          }
-          if (!granted(status, enableHighAccuracy)) throw new GeolocationFailed('Location permission denied')
-        }
+        const plugin = await permitted(enableHighAccuracy)
         const { coords } = await plugin.getCurrentPosition({
           timeout: timeoutMs,
           enableHighAccuracy,
@@ -103,7 +162,13 @@ export function deviceGeolocation(): Geolocation {
   return geolocationFrom(
     async () => {
       const { Geolocation: plugin } = await import('@capacitor/geolocation')
-      return methodsOf(plugin, ['checkPermissions', 'requestPermissions', 'getCurrentPosition'])
+      return methodsOf(plugin, [
+        'checkPermissions',
+        'requestPermissions',
+        'getCurrentPosition',
+        'watchPosition',
+        'clearWatch',
+      ])
     },
     { askPermission: Capacitor.isNativePlatform() },
   )

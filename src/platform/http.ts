@@ -13,7 +13,17 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   const timer = setTimeout(() => abort.abort(new RequestTimeout(url)), timeoutMs)
   try {
     const response = await fetch(url, { ...init, signal: abort.signal })
-    return { status: response.status, body: await bodyText(response) }
+    const pieces = await bodyPieces(response)
+    if (pieces.length === 1) return { status: response.status, body: pieces[0] }
+    let joined: string | undefined
+    return {
+      status: response.status,
+      pieces,
+      // Joined only for a reader that asks for the whole text.
+      get body() {
+        return (joined ??= pieces.join(''))
+      },
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -21,13 +31,19 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 
 /** Work on the page's thread between two yields while a body is read. */
 const READ_SLICE_MS = 20
+/**
+ * Bytes decoded at a time: a browser may hand over a decompressed body in chunks of megabytes, each of which
+ * would be one long task to decode whole.
+ */
+const DECODE_BYTES = 128 * 1024
 
 /**
- * The body as text, decoded chunk by chunk as it arrives: `text()` decodes a whole catalogue of several
- * megabytes in one task when its last byte is in. A malformed sequence becomes U+FFFD, as with `text()`.
+ * The body as text, decoded chunk by chunk as it arrives, in the pieces decoded: `text()` decodes a whole
+ * catalogue of several megabytes in one task when its last byte is in. A malformed sequence becomes U+FFFD,
+ * as with `text()`.
  */
-async function bodyText(response: Response): Promise<string> {
-  if (!response.body || typeof TextDecoder === 'undefined') return response.text()
+async function bodyPieces(response: Response): Promise<string[]> {
+  if (!response.body || typeof TextDecoder === 'undefined') return [await response.text()]
   const reader = response.body.getReader()
   const decoder = new TextDecoder()
   const parts: string[] = []
@@ -35,15 +51,18 @@ async function bodyText(response: Response): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    parts.push(decoder.decode(value, { stream: true }))
-    // Chunks already received resolve one after another in the same task; let the page breathe.
-    if (performance.now() - since > READ_SLICE_MS) {
-      await nextTask()
-      since = performance.now()
+    for (let at = 0; at < value.length; at += DECODE_BYTES) {
+      parts.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }))
+      // Chunks already received resolve one after another in the same task; let the page breathe.
+      if (performance.now() - since > READ_SLICE_MS) {
+        await nextTask()
+        since = performance.now()
+      }
     }
   }
   parts.push(decoder.decode())
-  return parts.join('')
+  const pieces = parts.filter((p) => p !== '')
+  return pieces.length > 0 ? pieces : ['']
 }
 
 /**

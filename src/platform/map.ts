@@ -1,5 +1,6 @@
 import type { Route } from './directions'
 import type { LatLng } from './geolocation'
+import { nextTask } from '@/shared/tasks'
 
 export type MarkerKind = 'visitor' | 'venue'
 
@@ -31,6 +32,21 @@ export interface TileSource {
 
 const ROUTE_COLOUR = '#1f6fd1'
 
+export type Leaflet = typeof import('leaflet')
+
+/** Leaflet, its style sheet and its own pin pictures, loaded with the first map so no other screen carries them. */
+export async function loadLeaflet(): Promise<{ L: Leaflet; icon: string; icon2x: string; shadow: string }> {
+  const [L, icon, icon2x, shadow] = await Promise.all([
+    // The module build: the UMD one is one function the engine compiles whole before it runs, a long task.
+    import('leaflet/dist/leaflet-src.esm.js'),
+    import('leaflet/dist/images/marker-icon.png?url'),
+    import('leaflet/dist/images/marker-icon-2x.png?url'),
+    import('leaflet/dist/images/marker-shadow.png?url'),
+    import('leaflet/dist/leaflet.css'),
+  ])
+  return { L, icon: icon.default, icon2x: icon2x.default, shadow: shadow.default }
+}
+
 /**
  * Leaflet maps over the given tiles. Leaflet and its style sheet are loaded with the first map, so no other
  * screen carries them.
@@ -38,31 +54,27 @@ const ROUTE_COLOUR = '#1f6fd1'
 export function leafletMaps(tiles: TileSource): Maps {
   return {
     async create(area, centre, zoom, labels) {
-      const [leaflet, icon, icon2x, shadow] = await Promise.all([
-        import('leaflet'),
-        import('leaflet/dist/images/marker-icon.png?url'),
-        import('leaflet/dist/images/marker-icon-2x.png?url'),
-        import('leaflet/dist/images/marker-shadow.png?url'),
-        import('leaflet/dist/leaflet.css'),
-      ])
-      // Leaflet is a UMD bundle: the build hands it over as the default export, the dev server as the module.
-      const L = ((leaflet as unknown as { default?: typeof leaflet }).default ?? leaflet) as typeof leaflet
+      const { L, icon, icon2x, shadow } = await loadLeaflet()
       const pin = (kind: MarkerKind) =>
         L.icon({
           // Bundled copies of Leaflet's own pin: its automatic image path does not survive bundling.
-          iconUrl: icon.default,
-          iconRetinaUrl: icon2x.default,
-          shadowUrl: shadow.default,
+          iconUrl: icon,
+          iconRetinaUrl: icon2x,
+          shadowUrl: shadow,
           iconSize: [25, 41],
           iconAnchor: [12, 41],
           shadowSize: [41, 41],
           className: `map-marker-${kind}`,
         })
 
+      // The set-up goes in a few tasks (the module's first run, the map, its tiles), so that opening the map
+      // never holds the page for all of it at once.
+      await nextTask()
       const map = L.map(area, { center: [centre.latitude, centre.longitude], zoom, zoomControl: false })
       L.control.zoom({ zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut }).addTo(map)
       // Without Leaflet's own credit link: followed inside the packaged app, it would take the app's page away.
       map.attributionControl.setPrefix(false)
+      await nextTask()
       L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map)
       // A map made while its screen is hidden has no size to fit a route into: the fit waits until it has one.
       let fitWanted: ReturnType<typeof L.latLngBounds> | null = null

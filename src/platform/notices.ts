@@ -118,6 +118,14 @@ export function webNotices(serverRoot: string, timeoutMs: number): Notices {
     })
   }
 
+  /** The address of the subscription this browser holds, also after a reload; null when it holds none. */
+  async function held(): Promise<string | null> {
+    if (endpoint || !('serviceWorker' in navigator)) return endpoint
+    const registration = await navigator.serviceWorker.getRegistration()
+    endpoint = (await registration?.pushManager?.getSubscription())?.endpoint ?? null
+    return endpoint
+  }
+
   return {
     async permission() {
       if (typeof Notification === 'undefined') return 'denied'
@@ -144,12 +152,14 @@ export function webNotices(serverRoot: string, timeoutMs: number): Notices {
       endpoint = sub.endpoint ?? null
     },
     async remind(plan) {
-      if (!endpoint) throw new NoticeFailed('This device is not registered for messages')
-      await sendJson(at('push/reminders'), 'POST', { endpoint, ...offsetOn(plan) }, timeoutMs)
+      const device = await held()
+      if (!device) throw new NoticeFailed('This device is not registered for messages')
+      await sendJson(at('push/reminders'), 'POST', { endpoint: device, ...offsetOn(plan) }, timeoutMs)
     },
     async withdraw(eventId, day) {
-      if (!endpoint) return
-      await sendJson(at('push/reminders'), 'DELETE', { endpoint, eventId, day }, timeoutMs)
+      const device = await held()
+      if (!device) return
+      await sendJson(at('push/reminders'), 'DELETE', { endpoint: device, eventId, day }, timeoutMs)
     },
   }
 }

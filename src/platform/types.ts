@@ -5,6 +5,7 @@ import type { Device } from './device'
 import type { Database } from './engine'
 import type { Files } from './files'
 import type { Geolocation } from './geolocation'
+import type { GroundsMaps } from './groundsMap'
 import type { Maps } from './map'
 import type { Notices } from './notices'
 import type { Push } from './push'
@@ -31,6 +32,11 @@ export interface LoadingHandle {
 export interface HttpReply {
   status: number
   body: string
+  /**
+   * The same text in the pieces it was decoded in, where it came in several: a reader that can take them as
+   * they are spares the page joining a long body into one string.
+   */
+  readonly pieces?: readonly string[]
 }
 
 /** One part of a multipart form: a text field, or a file with its name and its data. */
@@ -98,4 +104,6 @@ export interface Platform {
   geolocation?: Geolocation
   /** Street maps drawn in the page. */
   maps?: Maps
+  /** The venue's grounds map, drawn in the page. */
+  groundsMaps?: GroundsMaps
 }

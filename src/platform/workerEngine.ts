@@ -1,6 +1,7 @@
 import type { BatchOutcome, EngineFactory, HeldReply, Row, SqlEngine, SqlValue, Step } from './engine'
 import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import type { Port, WorkerAnswer, WorkerRequest } from './workerProtocol'
+import { nextTask } from '@/shared/tasks'
 
 /** The worker found no origin private file system: the caller falls back to another engine. */
 export class OpfsMissing extends Error {
@@ -8,6 +9,41 @@ export class OpfsMissing extends Error {
     super(message)
     this.name = 'OpfsMissing'
   }
+}
+
+/** Characters of a reply's text sent to the worker in one message. */
+export const HOLD_PART = 512 * 1024
+let nextHoldKey = 1
+
+/** Pieces grouped into messages of at most HOLD_PART characters, a longer piece cut. */
+function inMessages(pieces: readonly string[]): string[][] {
+  const messages: string[][] = [[]]
+  let size = 0
+  for (const piece of pieces) {
+    for (const cut of cuts(piece)) {
+      if (size > 0 && size + cut.length > HOLD_PART) {
+        messages.push([])
+        size = 0
+      }
+      messages[messages.length - 1].push(cut)
+      size += cut.length
+    }
+  }
+  return messages
+}
+
+/** A piece in slices of at most HOLD_PART characters, never cut inside a pair of surrogates. */
+function cuts(piece: string): string[] {
+  if (piece.length <= HOLD_PART) return [piece]
+  const slices: string[] = []
+  for (let at = 0; at < piece.length;) {
+    let end = Math.min(at + HOLD_PART, piece.length)
+    const last = piece.charCodeAt(end - 1)
+    if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end++
+    slices.push(piece.slice(at, end))
+    at = end
+  }
+  return slices
 }
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (error: Error) => void }
@@ -79,8 +115,20 @@ class WorkerEngine implements SqlEngine {
     return outcome.rows[0]
   }
 
-  async holdReply(text: string): Promise<number> {
-    return (await this.link.ask({ op: 'hold', text })).handle!
+  async holdReply(pieces: readonly string[]): Promise<number> {
+    const messages = inMessages(pieces)
+    if (messages.length === 1) return (await this.link.ask({ op: 'hold', pieces: messages[0] })).handle!
+    // A long text goes in several messages, a task each: copying a whole catalogue into one is a long task.
+    const key = nextHoldKey++
+    const sent: Promise<Answered>[] = []
+    for (const [i, message] of messages.entries()) {
+      if (i > 0) await nextTask()
+      const part = this.link.ask({ op: 'hold', pieces: message, key, more: i < messages.length - 1 })
+      // A failure is the hold's, reported once every message is out.
+      part.catch(() => undefined)
+      sent.push(part)
+    }
+    return (await Promise.all(sent)).at(-1)!.handle!
   }
 
   async merge(reply: HeldReply, job: MergeJob): Promise<MergeRows> {

@@ -6,8 +6,11 @@ export type WorkerRequest =
   | { id: number; op: 'open' | 'commit' | 'rollback' | 'close'; name: string }
   /** `begin`: the transaction starts with these statements (nothing of it has run yet). */
   | { id: number; op: 'batch'; name: string; begin?: boolean; steps: Step[] }
-  /** A reply's text, to parse and keep until the merge that names its handle. */
-  | { id: number; op: 'hold'; text: string }
+  /**
+   * A reply's text in pieces, to join, parse and keep until the merge that names its handle; a long one comes
+   * in several messages under one `key`, all but the last with `more`.
+   */
+  | { id: number; op: 'hold'; pieces: string[]; key?: number; more?: boolean }
   | { id: number; op: 'merge'; name: string; reply: HeldReply; job: MergeJob }
 
 export type WorkerAnswer =

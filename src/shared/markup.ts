@@ -52,8 +52,23 @@ function keepSource(el: Element, attribute: string, rules: PlayerRules): boolean
 export function sanitizePlayers(markup: unknown, rules: PlayerRules): string {
   if (typeof markup !== 'string' || markup.trim() === '') return ''
   const fragment = purifier(rules.window).sanitize(markup, {
-    ALLOWED_TAGS: ['iframe', 'video', 'source', 'div', 'p', 'span', 'br'],
-    ALLOWED_ATTR: ['src', 'title', 'poster', 'controls', 'playsinline', 'muted', 'loop', 'preload', 'type'],
+    ALLOWED_TAGS: ['iframe', 'video', 'source', 'track', 'div', 'p', 'span', 'br'],
+    ALLOWED_ATTR: [
+      'src',
+      'title',
+      'poster',
+      'controls',
+      'playsinline',
+      'muted',
+      'loop',
+      'preload',
+      'type',
+      // Caption tracks of a video.
+      'kind',
+      'srclang',
+      'label',
+      'default',
+    ],
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment
   for (const frame of fragment.querySelectorAll('iframe')) {
@@ -70,7 +85,7 @@ export function sanitizePlayers(markup: unknown, rules: PlayerRules): string {
     if (rules.frameTitle && !frame.getAttribute('title')?.trim())
       frame.setAttribute('title', rules.frameTitle)
   }
-  for (const source of fragment.querySelectorAll('source')) {
+  for (const source of fragment.querySelectorAll('source, track')) {
     if (!keepSource(source, 'src', rules)) source.remove()
   }
   for (const video of fragment.querySelectorAll('video')) {

@@ -134,6 +134,37 @@ describe('animals', () => {
     expect(list.title).toBe('الحيوانات')
     expect(urls[1]).toMatch(/getAnimals\?dateStr=2024-01-01%2010%3A00$/)
   })
+  it('a table kept from a build before positions gains them, keeping its rows and its watermark', async () => {
+    const { platform, urls, answer } = syncPlatform()
+    const earlier = TABLES.Animals.filter((c) => c !== 'Latitude' && c !== 'Longitude')
+    await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+      await tx.run(`CREATE TABLE Animals (${earlier.join(', ')})`)
+      await tx.run("INSERT INTO Animals (ID, Name, CurrentDate) VALUES (1, 'Lion', '2024-01-01 10:00')")
+    })
+    answer(
+      json([
+        {
+          ID: 2,
+          Name: 'Oryx',
+          NameAr: 'مها',
+          CreatedAt: '2024-02-01 10:00',
+          Latitude: 24.71,
+          Longitude: 46.67,
+          Status: 1,
+          animalImages: [],
+          animalVideos: [],
+        },
+      ]),
+    )
+    const list: List = { data: [], targetData: [], counter: 0 }
+    await getData(platform, ANIMALS, list)
+    expect(urls[0]).toMatch(/dateStr=2024-01-01%2010%3A00$/)
+    const rows = (await dumpDatabase(platform)).get('Animals') ?? []
+    expect(pick(rows, 'ID', 'Name', 'Latitude', 'Longitude')).toEqual([
+      [1, 'Lion', null, null],
+      [2, 'Oryx', 24.71, 46.67],
+    ])
+  })
 })
 
 describe('news', () => {

@@ -67,12 +67,12 @@ class QueuedDatabase implements Database {
     return this.queue(() => this.runTransaction(work))
   }
 
-  async readReply(text: string): Promise<HeldReply> {
-    if (text.trim() === '') return new HeldReply(null)
+  async readReply(pieces: readonly string[]): Promise<HeldReply> {
+    if (pieces.every((piece) => piece.trim() === '')) return new HeldReply(null)
     const engine = await this.engine
-    if (engine.holdReply) return new HeldReply(undefined, await engine.holdReply(text))
+    if (engine.holdReply) return new HeldReply(undefined, await engine.holdReply(pieces))
     // A large list is parsed a slice at a time, so a whole catalogue never holds the page.
-    return new HeldReply(await parseJsonInSlices(text))
+    return new HeldReply(await parseJsonInSlices(pieces.join('')))
   }
 
   merge(reply: HeldReply, job: MergeJob, started: () => void): Promise<MergeRows> {

@@ -32,6 +32,7 @@ const EXPECTED = {
     'ProgrammeEvents',
     'ProgrammeDays',
     'Reminders',
+    'Grounds',
     'UserData',
     'UserSession',
   ],

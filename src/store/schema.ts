@@ -5,14 +5,14 @@ import type { Tx } from '@/platform/engine'
  * value is stored as the server sent it, and nothing but the sync decides which rows exist.
  */
 export const TABLES = {
-  Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId'],
+  Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId', 'Latitude', 'Longitude'],
   AnimalImages: ['ID', 'AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
   AnimalVideos: ['ID', 'AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
   Events: ['ID', 'Title', 'Description', 'TitleAr', 'DescriptionAr', 'Details', 'DetailsAr', 'StartDate', 'EndDate', 'Map', 'MainImage', 'EventPlace', 'CreatedAt', 'ModifiedAt'],
   EventNews: ['ID', 'EventId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
   EventNewsImage: ['ID', 'EventId', 'EventNewsId', 'ImagePath', 'CreatedAt', 'ModifiedAt'],
   ServicesCategory: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt'],
+  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt', 'Latitude', 'Longitude', 'PlaceKind'],
   Menus: ['ID', 'ServiceId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt'],
   MenuItems: ['ID', 'MenuId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
   TicketType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
@@ -26,6 +26,8 @@ export const TABLES = {
   Questionnaires: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
   Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
   QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
+  // The grounds map's data as last fetched: one row, the GeoJSON text as the service sent it.
+  Grounds: ['ID', 'Body', 'FetchedAt'],
   ProgrammeEvents: ['ID', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'MainImage', 'AnimalId', 'ServiceId', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration', 'CurrentDate'],
   ProgrammeDays: ['ID', 'EventId', 'Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'],
   // The visitor's reminders, kept apart from the programme so that a sync that drops it leaves them.
@@ -40,7 +42,7 @@ export type TableName = keyof typeof TABLES
 /** Tables dropped together, in order, in one transaction. */
 export const DROP_SETS = {
   // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
-  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'ProgrammeEvents', 'ProgrammeDays', 'Reminders', 'UserData', 'UserSession'],
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'ProgrammeEvents', 'ProgrammeDays', 'Reminders', 'Grounds', 'UserData', 'UserSession'],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
   services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
@@ -52,6 +54,23 @@ export const DROP_SETS = {
   programme: ['ProgrammeEvents', 'ProgrammeDays'],
   signOut: ['UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
+
+/**
+ * Columns added after a table was first shipped, by table: a table kept from an earlier build gains them when
+ * its catalogue next syncs (`addMissingColumns`), so its rows keep their place and the sync its watermark.
+ */
+export const ADDED_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
+  Animals: ['Latitude', 'Longitude'],
+  Services: ['Latitude', 'Longitude', 'PlaceKind'],
+}
+
+/** Adds to `table` the later columns it lacks. */
+export async function addMissingColumns(tx: Tx, table: TableName): Promise<void> {
+  const added = ADDED_COLUMNS[table]
+  if (!added) return
+  const have = new Set((await tx.all('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name))
+  for (const column of added) if (!have.has(column)) await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column}`)
+}
 
 /** Table and column names come from the catalogue above only, never from outside input. */
 export function createTableSql(table: TableName): string {

@@ -4,6 +4,7 @@ import { sqlJsEngines } from '@/platform/sqljs'
 import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
+import { HOLD_PART } from '@/platform/workerEngine'
 import type { Platform } from '@/platform/types'
 import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
@@ -207,6 +208,41 @@ describe.each(ENGINE_PATHS)('applying a reply, the engine %s', (_where, via) => 
     expect(model.get('Animals')).toHaveLength(1201)
   })
 
+  // As one text (a piece cut into messages) and as the pieces a body is decoded in (pieces grouped into them).
+  it.each([
+    ['one text', (body: string) => ({ status: 200, body })],
+    [
+      'pieces as decoded',
+      (body: string) => ({
+        status: 200,
+        body,
+        pieces: Array.from({ length: Math.ceil(body.length / 100_000) }, (_, i) =>
+          body.slice(i * 100_000, (i + 1) * 100_000),
+        ),
+      }),
+    ],
+  ])(
+    'a reply longer than one message to the worker arrives whole (%s), a pair of surrogates astride a cut too',
+    async (_how, asReply) => {
+      const { platform, answer } = syncPlatform(opener())
+      const list = newList()
+      const reply = (pad: string) =>
+        Array.from({ length: 3 * 1200 }, (_, i) =>
+          lion(1, { ID: i + 1, Name: `${pad}Lion ${i + 1}`, Description: '🦁 أسد '.repeat(60) }),
+        )
+      // Shift the text a character at a time until a high surrogate is the last of the first message.
+      let pad = ''
+      let body = json(reply(pad)).body
+      while (!/[\ud800-\udbff]/.test(body[HOLD_PART - 1])) body = json(reply((pad += 'x'))).body
+      expect(body.length).toBeGreaterThan(2 * HOLD_PART)
+      answer(asReply(body))
+      await getData(platform, ANIMALS, list)
+      const rows = (await dumpDatabase(platform)).get('Animals')!
+      expect(rows).toHaveLength(3600)
+      expect(rows.every((r) => r.Description === '🦁 أسد '.repeat(60))).toBe(true)
+    },
+  )
+
   it('tells 3 from "3", as the database does', async () => {
     const { platform, answer } = syncPlatform(opener())
     answer(json([lion(1, { ID: 3 }), lion(1, { ID: '3' }), lion(3, { ID: 3, animalImages: [] })]))
@@ -262,6 +298,12 @@ describe.each(ENGINE_PATHS)('the sync when things go wrong, the engine %s', (_wh
   it.each([
     ["a captive portal's page", '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>'],
     ['a cut-off list', '[{"ID":7,"Name":"Li'],
+    [
+      'a cut-off list sent to the worker in parts',
+      json(
+        Array.from({ length: 3000 }, (_, i) => lion(1, { ID: i + 1, Description: 'x'.repeat(400) })),
+      ).body.slice(0, -9),
+    ],
   ])('a success reply that is not JSON (%s) is a failed request: the cache stays', async (_name, body) => {
     const { platform, answer } = syncPlatform(opener(), 'zooWeb=en')
     const list = newList()

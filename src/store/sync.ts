@@ -1,10 +1,10 @@
 import { messageOf } from '@/shared/errors'
 import type { Platform } from '@/platform/types'
-import { callServerText, type QueryPair } from '@/api/request'
+import { callServerPieces, type QueryPair } from '@/api/request'
 import type { Catalogue } from './catalogues'
 import { DATABASE_NAME, type Database } from './database'
 import { HeldReply, type Row } from '@/platform/engine'
-import { createTableSql, dropTableSql } from './schema'
+import { addMissingColumns, createTableSql, dropTableSql } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
 import { catalogueName, type MergeRows } from './merge'
@@ -90,6 +90,7 @@ export async function getData(
     query = await db.transaction(async (tx) => {
       if (!catalogue.createApart)
         for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      for (const table of creates) await addMissingColumns(tx, table)
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
         try {
@@ -115,7 +116,7 @@ export async function getData(
   let reply: HeldReply | undefined
   let offline = false
   try {
-    const text = await callServerText(platform, catalogue.operation, query)
+    const text = await callServerPieces(platform, catalogue.operation, query)
     // A body that is not JSON (a captive portal's page, a cut-off reply) did not come from the service at all,
     // so it says nothing about the catalogue: a failed request keeps the cache, where a reply of the wrong
     // shape drops it.

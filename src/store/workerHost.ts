@@ -20,6 +20,8 @@ interface Held {
 export function serveEngines(open: EngineFactory, port: Port): void {
   const databases = new Map<string, Promise<Held>>()
   const replies = new Map<number, unknown>()
+  /** Texts arriving in parts, by their key, until the last part. */
+  const partial = new Map<number, string[]>()
   let nextHandle = 1
 
   const held = (name: string): Promise<Held> => {
@@ -70,7 +72,17 @@ export function serveEngines(open: EngineFactory, port: Port): void {
           return { id, ok: true }
         }
         case 'hold': {
-          const value: unknown = request.text.trim() === '' ? null : JSON.parse(request.text)
+          let pieces = request.pieces
+          if (request.key !== undefined) {
+            let held = partial.get(request.key)
+            if (!held) partial.set(request.key, (held = []))
+            held.push(...pieces)
+            if (request.more) return { id, ok: true }
+            partial.delete(request.key)
+            pieces = held
+          }
+          const text = pieces.join('')
+          const value: unknown = text.trim() === '' ? null : JSON.parse(text)
           const handle = nextHandle++
           replies.set(handle, value)
           for (const old of replies.keys()) if (replies.size > HELD_REPLIES) replies.delete(old)

@@ -107,6 +107,7 @@ export interface TestPlatformOptions {
   actionSheet?: Platform['actionSheet']
   geolocation?: Platform['geolocation']
   maps?: Platform['maps']
+  groundsMaps?: Platform['groundsMaps']
 }
 
 export function memoryDatabases(): DatabaseOpener {
@@ -165,6 +166,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     actionSheet: options.actionSheet ?? scriptedActionSheet(),
     geolocation: options.geolocation,
     maps: options.maps,
+    groundsMaps: options.groundsMaps,
   }
 }
 

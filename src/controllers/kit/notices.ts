@@ -1,5 +1,5 @@
 import { pick, type Bilingual } from '@/shared/bilingual'
-import type { NoticeChoices, NoticePermission } from '@/platform/notices'
+import type { NoticeChoices, NoticePermission, Notices, Registration } from '@/platform/notices'
 import type { Cookies, Platform } from '@/platform/types'
 import { readAccount, signInState } from '@/store/account'
 import { DATABASE_NAME } from '@/store/database'
@@ -120,21 +120,56 @@ export async function allowNotices(
   return permission
 }
 
-/** Registers this device with the venue in the app's language, with the visitor's choices and account. */
-export async function registerDevice(platform: Platform, isAr: boolean): Promise<void> {
-  const notices = platform.notices
-  if (!notices) return
+/** What this device tells the venue: the app's language, the visitor's choices and account. */
+async function registrationOf(platform: Platform, isAr: boolean): Promise<Registration> {
   const settings = readNoticeSettings(platform.cookies)
   const account = await readAccount(platform)
   const state = signInState(account)
   const token = account.sessionKeys().find(([key]) => key === 'sessionToken')?.[1]
-  await notices.register({
+  return {
     language: isAr ? 'ar' : 'en',
     topics: { news: settings.news, requests: settings.requests, programme: settings.programme },
     ...(state.isLogged && typeof token === 'string'
       ? { account: { userId: String(state.userId), sessionToken: token } }
       : {}),
-  })
+  }
+}
+
+/** The registration each device's venue last took, so that an unchanged one is not sent again. */
+const lastRegistered = new WeakMap<Notices, string>()
+
+/** Registers this device with the venue in the app's language, with the visitor's choices and account. */
+export async function registerDevice(platform: Platform, isAr: boolean): Promise<void> {
+  const notices = platform.notices
+  if (!notices) return
+  const registration = await registrationOf(platform, isAr)
+  lastRegistered.delete(notices)
+  await notices.register(registration)
+  lastRegistered.set(notices, JSON.stringify(registration))
+}
+
+/**
+ * Keeps the venue's copy of this device current, asking the visitor nothing: only once the device allows
+ * messages, after a start (the language may have changed) and whenever the signed-in visitor changes, so that
+ * a visitor's own answers reach the devices they are signed in on and stop at those they signed out of. A
+ * registration that could not be sent is tried again on the next call.
+ */
+export async function keepDeviceCurrent(platform: Platform, isAr: boolean): Promise<void> {
+  const notices = platform.notices
+  if (!notices) return
+  try {
+    if ((await notices.permission()) !== 'granted') return
+    const registration = await registrationOf(platform, isAr)
+    const key = JSON.stringify(registration)
+    if (lastRegistered.get(notices) === key) return
+    lastRegistered.set(notices, key)
+    await notices.register(registration).catch((error: unknown) => {
+      lastRegistered.delete(notices)
+      throw error
+    })
+  } catch {
+    // Offline, or the venue did not answer: the next screen entry tries again.
+  }
 }
 
 /** When a reminder of this occurrence fires on this device's clock, and when the occurrence starts. */

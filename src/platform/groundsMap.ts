@@ -1,0 +1,244 @@
+import type { LonLat } from '@/shared/grounds'
+import { loadLeaflet, type TileSource } from './map'
+
+/** A place on the grounds map: a picture (an animal's, a service's) or a short sign for its kind. */
+export interface GroundsMarker {
+  id: string
+  at: LonLat
+  kind: string
+  /** Read out, and shown on hover. */
+  label: string
+  /** A picture's address, drawn as the marker. */
+  picture?: string
+  /** Shown in the marker when there is no picture. */
+  sign: string
+}
+
+export interface GroundsPath {
+  line: LonLat[]
+  steps: boolean
+}
+
+export interface GroundsMapOptions {
+  /** The grounds picture and its corners (west, south, east, north). */
+  picture: { url: string; bbox: [number, number, number, number]; alt: string }
+  paths: GroundsPath[]
+  labels: { zoomIn: string; zoomOut: string; cluster: (count: number) => string }
+  /** A marker was chosen (tapped, or Enter on it). */
+  chosen(id: string): void
+  /** The map came into sight (its screen shown) or went out of it. */
+  shown?(shown: boolean): void
+}
+
+export interface GroundsMapView {
+  /** Replaces the paths drawn (the grounds fetched again). */
+  setPaths(paths: GroundsPath[]): void
+  /** Replaces the markers; close ones are drawn as one numbered cluster until zoomed in. */
+  setPlaces(markers: GroundsMarker[]): void
+  /** The chosen marker is drawn apart from any cluster and brought into view. */
+  select(id: string | null): void
+  /** The visitor's blue dot and the circle of its accuracy, or neither. */
+  showVisitor(fix: { at: LonLat; accuracy: number } | null): void
+  /** The walking route's line, or none; a new route is brought into view, a moved one only redrawn. */
+  showRoute(path: LonLat[] | null, fit: boolean): void
+  refreshSize(): void
+}
+
+export interface GroundsMaps {
+  create(area: HTMLElement, options: GroundsMapOptions): Promise<GroundsMapView>
+}
+
+/** Markers closer than this, in screen pixels, share a cluster. */
+const CLUSTER_PX = 40
+const MAX_ZOOM = 20
+/** A transparent pixel for a tile that cannot be had (offline): no broken picture where it would be. */
+const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
+const ll = (p: LonLat): [number, number] => [p[1], p[0]]
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * The grounds map: the grounds picture placed by its corners over the street tiles, the paths (those with steps
+ * dashed), place markers clustered when dense, the visitor and the route. Leaflet comes with the first map.
+ */
+export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
+  return {
+    async create(area, options) {
+      const { L } = await loadLeaflet()
+      const [w, s, e, n] = options.picture.bbox
+      const bounds = L.latLngBounds([s, w], [n, e])
+      const map = L.map(area, { zoomControl: false, maxZoom: MAX_ZOOM, maxBounds: bounds.pad(1.5) })
+      L.control.zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut }).addTo(map)
+      map.attributionControl.setPrefix(false)
+      L.tileLayer(tiles.url, {
+        attribution: tiles.attribution,
+        maxZoom: MAX_ZOOM,
+        maxNativeZoom: 19,
+        errorTileUrl: NO_TILE,
+      }).addTo(map)
+      L.imageOverlay(options.picture.url, bounds, {
+        alt: options.picture.alt,
+        className: 'grounds-picture',
+      }).addTo(map)
+      const pathLayer = L.layerGroup().addTo(map)
+      const drawPaths = (paths: GroundsPath[]) => {
+        pathLayer.clearLayers()
+        for (const p of paths)
+          L.polyline(p.line.map(ll), {
+            className: p.steps ? 'grounds-path grounds-path-steps' : 'grounds-path',
+            weight: p.steps ? 5 : 4,
+            dashArray: p.steps ? '2 8' : undefined,
+            interactive: false,
+          }).addTo(pathLayer)
+      }
+      drawPaths(options.paths)
+
+      let fitWanted: ReturnType<typeof L.latLngBounds> | null = bounds
+      const fit = (b: ReturnType<typeof L.latLngBounds>) => {
+        if (area.clientWidth === 0 || area.clientHeight === 0) {
+          fitWanted = b
+          return
+        }
+        fitWanted = null
+        map.fitBounds(b, { padding: [24, 24], maxZoom: 18 })
+      }
+      fit(bounds)
+      let inSight = area.clientWidth > 0 && area.clientHeight > 0
+      const resized = new ResizeObserver(() => {
+        map.invalidateSize()
+        if (fitWanted) fit(fitWanted)
+        const now = area.clientWidth > 0 && area.clientHeight > 0
+        if (now !== inSight) options.shown?.((inSight = now))
+      })
+      resized.observe(area)
+      map.on('unload', () => resized.disconnect())
+
+      const markerLayer = L.layerGroup().addTo(map)
+      let markers: GroundsMarker[] = []
+      let selected: string | null = null
+
+      const named = (m: ReturnType<typeof L.marker>, label: string) => {
+        const el = m.getElement()
+        el?.setAttribute('aria-label', label)
+      }
+      const iconOf = (m: GroundsMarker) =>
+        L.divIcon({
+          className: `grounds-marker grounds-marker-${m.kind}${m.id === selected ? ' grounds-marker-selected' : ''}`,
+          html: m.picture
+            ? `<img src="${escapeHtml(m.picture)}" alt="" draggable="false">`
+            : `<span aria-hidden="true">${escapeHtml(m.sign)}</span>`,
+          iconSize: [36, 36],
+          iconAnchor: [18, 18],
+        })
+      const draw = () => {
+        markerLayer.clearLayers()
+        const zoom = map.getZoom()
+        const groups: Array<{ at: ReturnType<typeof map.project>; members: GroundsMarker[] }> = []
+        for (const m of markers) {
+          const at = map.project(ll(m.at), zoom)
+          const group =
+            m.id === selected || zoom >= MAX_ZOOM
+              ? undefined
+              : groups.find((g) => g.members[0].id !== selected && g.at.distanceTo(at) < CLUSTER_PX)
+          if (group) group.members.push(m)
+          else groups.push({ at, members: [m] })
+        }
+        for (const g of groups) {
+          if (g.members.length === 1) {
+            const m = g.members[0]
+            const marker = L.marker(ll(m.at), {
+              icon: iconOf(m),
+              title: m.label,
+              keyboard: true,
+              riseOnHover: true,
+            })
+            marker.on('click', () => options.chosen(m.id))
+            marker.addTo(markerLayer)
+            named(marker, m.label)
+          } else {
+            const label = options.labels.cluster(g.members.length)
+            const cluster = L.marker(ll(g.members[0].at), {
+              icon: L.divIcon({
+                className: 'grounds-cluster',
+                html: `<span>${g.members.length}</span>`,
+                iconSize: [40, 40],
+                iconAnchor: [20, 20],
+              }),
+              title: label,
+              keyboard: true,
+            })
+            cluster.on('click', () => {
+              const around = L.latLngBounds(g.members.map((m) => ll(m.at)))
+              map.flyToBounds(around, { padding: [48, 48], maxZoom: Math.min(MAX_ZOOM, map.getZoom() + 2) })
+            })
+            cluster.addTo(markerLayer)
+            named(cluster, label)
+          }
+        }
+      }
+      map.on('zoomend', draw)
+
+      let visitor: ReturnType<typeof L.circleMarker> | null = null
+      let accuracy: ReturnType<typeof L.circle> | null = null
+      let route: ReturnType<typeof L.polyline> | null = null
+
+      return Object.freeze({
+        setPaths: drawPaths,
+        setPlaces(list: GroundsMarker[]) {
+          markers = list
+          draw()
+        },
+        select(id: string | null) {
+          selected = id
+          draw()
+          const m = markers.find((x) => x.id === id)
+          if (m && !map.getBounds().pad(-0.1).contains(ll(m.at))) map.panTo(ll(m.at))
+        },
+        showVisitor(fix: { at: LonLat; accuracy: number } | null) {
+          if (!fix) {
+            visitor?.remove()
+            accuracy?.remove()
+            visitor = accuracy = null
+            return
+          }
+          if (!visitor || !accuracy) {
+            accuracy = L.circle(ll(fix.at), {
+              radius: fix.accuracy,
+              className: 'grounds-accuracy',
+              interactive: false,
+            }).addTo(map)
+            visitor = L.circleMarker(ll(fix.at), {
+              radius: 8,
+              className: 'grounds-visitor',
+              interactive: false,
+            }).addTo(map)
+          } else {
+            accuracy.setLatLng(ll(fix.at)).setRadius(fix.accuracy)
+            visitor.setLatLng(ll(fix.at))
+          }
+        },
+        showRoute(path: LonLat[] | null, fitIt: boolean) {
+          if (!path) {
+            route?.remove()
+            route = null
+            return
+          }
+          if (route) route.setLatLngs(path.map(ll))
+          else
+            route = L.polyline(path.map(ll), {
+              className: 'grounds-route',
+              weight: 7,
+              interactive: false,
+            }).addTo(map)
+          if (fitIt) fit(route.getBounds())
+        },
+        refreshSize() {
+          map.invalidateSize()
+        },
+      })
+    },
+  }
+}
