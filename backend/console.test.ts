@@ -63,6 +63,20 @@ describe('console sessions', () => {
     expect(JSON.parse(wrong.body).error).toBe(JSON.parse(unknown.body).error)
   })
 
+  it('marks the cookie Secure when the page came over HTTPS through a proxy it trusts, and only then', async () => {
+    await app({ trustProxy: '127.0.0.1' })
+    const over = (proto: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/admin/session',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-proto': proto },
+        payload: MANAGER,
+      })
+    expect(String((await over('https')).headers['set-cookie'])).toMatch(/; Secure/)
+    expect(String((await over('http')).headers['set-cookie'])).not.toMatch(/Secure/)
+  })
+
   it('takes a write only with the session CSRF token', async () => {
     await app()
     const s = await signIn(MANAGER.name, MANAGER.password)

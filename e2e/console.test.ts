@@ -304,7 +304,9 @@ test('the manager reads the trail of every write, with no secret in it', async (
 })
 
 for (const lang of ['en', 'ar'] as const) {
-  test(`axe finds nothing on the console's screens (${lang})`, async ({ browser }) => {
+  test(`axe finds nothing on the console's screens (${lang}), which fit a tablet too`, async ({
+    browser,
+  }) => {
     test.setTimeout(120_000)
     const page = await consolePage(browser, server.url, lang)
     await page.goto('/console/')
@@ -343,6 +345,24 @@ for (const lang of ['en', 'ar'] as const) {
     await page.locator('select').selectOption({ index: 1 })
     await expect(page.locator('[data-question]').first()).toBeVisible()
     await expectAxeClean(page)
+    // On a tablet the menu sits above the page, and no screen is wider than the tablet.
+    await page.setViewportSize({ width: 768, height: 1024 })
+    for (const screen of ['#/catalogue/servicesCategory', '#/visit-requests', '#/audit']) {
+      await page.goto(`/console/${screen}`)
+      await expect(page.locator('#content h2').first()).toBeVisible()
+      const layout = await page.evaluate(() => {
+        const links = [...document.querySelectorAll('nav.side a')]
+        return {
+          overflow: document.documentElement.scrollWidth - window.innerWidth,
+          // From the menu's last link to the page: the menu's own padding, not a stretch of empty space.
+          gap:
+            document.querySelector('#content')!.getBoundingClientRect().top -
+            links[links.length - 1].getBoundingClientRect().bottom,
+        }
+      })
+      expect(layout.overflow, screen).toBe(0)
+      expect(layout.gap, screen).toBeLessThan(40)
+    }
     await page.context().close()
   })
 }

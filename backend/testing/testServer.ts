@@ -294,6 +294,7 @@ export async function buildTestApp(
     manager?: AppOptions['manager']
     staffSessionSec?: number
     pushSenders?: AppOptions['pushSenders']
+    trustProxy?: AppOptions['trustProxy']
     /** A data folder to open again (a restart); made fresh when not given. */
     dataDir?: string
   } & Engines = {},
@@ -317,6 +318,7 @@ export async function buildTestApp(
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
     pushSenders: opts.pushSenders,
+    trustProxy: opts.trustProxy,
     // Tests send with `app.push.tick()`, at the moments they choose.
     outbox: { intervalMs: 0 },
   })
