@@ -109,7 +109,7 @@ test('offline, a reload and a first visit of every screen show the screen; synci
       const expected =
         route.state === 'app.outmap'
           ? ['Please Check GPS Open', 'You May be no in Saudi Or Internet Error']
-          : [NO_CONNECTION.ar.text]
+          : [NO_CONNECTION.text.ar]
       expect(alerts.filter((m) => !expected.includes(m))).toEqual([])
     })
   }
@@ -138,7 +138,7 @@ test('pictures of a synced list are there offline on the next visit; one never s
   await context.setOffline(true)
   await page.reload()
   await expect(tiles(page).first()).toBeVisible()
-  expect(await closeAlerts(page)).toEqual([NO_CONNECTION.ar.text])
+  expect(await closeAlerts(page)).toEqual([NO_CONNECTION.text.ar])
   const firstTile = tiles(page).first().locator('img')
   await expect
     .poll(() => firstTile.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))

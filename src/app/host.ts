@@ -5,7 +5,7 @@ import { ScreenHistory, type Move } from './history'
 import { SCREEN_ROUTES, type ScreenRoute } from './routes'
 import type { ScreenController, ShellController } from './screen'
 import { loadScreen } from './screens'
-import { isArabic } from './language'
+import { isArabic, pick } from './language'
 import { NO_CONNECTION } from '@/controllers/kit/feedback'
 
 export interface ShownScreen {
@@ -121,8 +121,8 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
         console.error('screen failed to load', error)
       }
       if (!stillWanted()) return null
-      const texts = NO_CONNECTION[isArabic(platform.cookies) ? 'ar' : 'en']
-      await platform.dialogs.alert(texts.title, texts.text)
+      const isAr = isArabic(platform.cookies)
+      await platform.dialogs.alert(pick(NO_CONNECTION.title, isAr), pick(NO_CONNECTION.text, isAr))
       if (!stillWanted()) return null
     }
   }

@@ -6,6 +6,7 @@ import { readRows, type RecordOf } from '@/store/details'
 import { groundsLink } from './kit/links'
 import { PictureDetails } from './kit/PictureDetails'
 import { asText } from '@/shared/text'
+import { pickColumn } from '@/shared/bilingual'
 
 const TEXTS = {
   closeSlider: { en: 'Please Sqap Down To Close the Sliders Gallery', ar: 'من فضلك اسحب للاسفل لتغلق الصور' },
@@ -55,8 +56,7 @@ export default class AnimalsDetailsCtrl extends PictureDetails<AnimalImage> {
       const [animal] = await readRows<Animal>(tx, 'Animals', 'ID', Id, ANIMAL_FIELDS)
       if (animal) {
         this.data = animal
-        const name = this.isAr ? animal.NameAr : animal.Name
-        this.animalName = asText(name)
+        this.animalName = asText(pickColumn(animal, 'Name', this.isAr))
       }
       this.images = await readRows<AnimalImage>(tx, 'AnimalImages', 'AnimalId', Id, IMAGE_FIELDS)
       this.todayEvents = await eventsAt(tx, 'AnimalId', Id, localDay(new Date()))

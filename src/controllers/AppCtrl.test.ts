@@ -9,7 +9,7 @@ describe('AppCtrl', () => {
     const platform = createTestPlatform({ cookies })
     const ctrl = new AppCtrl(platform)
     ctrl.entered({ title: 'الرئيسية' })
-    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([
+    expect([ctrl.isAr, ctrl.labels.langName, ctrl.labels.ServiceCategory, ctrl.labels.Login]).toEqual([
       true,
       'العربية',
       'الخدمات',
@@ -18,7 +18,7 @@ describe('AppCtrl', () => {
 
     cookies.write('zooWeb=en')
     ctrl.entered({ title: 'Home' })
-    expect([ctrl.isAr, ctrl.langName, ctrl.ServiceCategory, ctrl.Login]).toEqual([
+    expect([ctrl.isAr, ctrl.labels.langName, ctrl.labels.ServiceCategory, ctrl.labels.Login]).toEqual([
       false,
       'En',
       'Service Category',
@@ -60,7 +60,7 @@ describe('AppCtrl', () => {
     for (const cookies of ['', 'zooWeb=en']) {
       const ctrl = new AppCtrl(createTestPlatform({ cookies }))
       ctrl.entered({ title: '' })
-      for (const item of MENU_ITEMS) expect(ctrl[item.label], item.label).not.toBe('')
+      for (const item of MENU_ITEMS) expect(ctrl.labels[item.label], item.label).not.toBe('')
     }
   })
 })

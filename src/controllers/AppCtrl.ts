@@ -53,29 +53,10 @@ export const BUTTON_NAMES = {
 } satisfies Record<string, Bilingual>
 
 /** The frame around every screen: title bar, side menu and the floating social button. */
-export default class AppCtrl implements ShellController, Record<AppLabel, string> {
+export default class AppCtrl implements ShellController {
   isAr = true
-  langName = ''
-  Home = ''
-  Animals = ''
-  News = ''
-  Programme = ''
-  ServiceCategory = ''
-  Ticket = ''
-  Vistores = ''
-  OutSideMap = ''
-  InternalMap = ''
-  GroundsMap = ''
-  Access = ''
-  VideoImage = ''
-  VisitRequest = ''
-  Suggestation = ''
-  Competitions = ''
-  knowledge = ''
-  Questionnaire = ''
-  Settings = ''
-  Login = ''
-  About = ''
+  /** The language item's and each menu screen's label, in the current language. */
+  labels: Record<AppLabel, string> = labels(TEXTS, true)
   /** The shown screen; its title can change while it is shown (a detail screen learns its record's name). */
   private screen: ScreenController | null = null
 
@@ -98,7 +79,7 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
 
   /** Switches to the other language and restarts the app on the home screen. */
   navigateLang(): void {
-    const next = this.langName === LANG_NAME.en ? 'ar' : 'en'
+    const next = this.labels.langName === LANG_NAME.en ? 'ar' : 'en'
     const { cookies } = this.platform
     cookies.write(`${LANGUAGE_COOKIE}=;expires=Thu, 01 Jan 1970 00:00:01 GMT;`)
     cookies.write(`${LANGUAGE_COOKIE}=${next}`)
@@ -112,6 +93,6 @@ export default class AppCtrl implements ShellController, Record<AppLabel, string
 
   private readLanguage(): void {
     this.isAr = isArabic(this.platform.cookies)
-    Object.assign(this, labels(TEXTS, this.isAr))
+    this.labels = labels(TEXTS, this.isAr)
   }
 }

@@ -1,7 +1,7 @@
-import { isArabic, labels, pick } from '@/app/language'
+import { isArabic, labels } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { showAlert } from './kit/feedback'
+import { sayAlert, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { getUser, sayRequestFailed } from './kit/signIn'
 import { readRows, type RecordOf } from '@/store/details'
@@ -24,8 +24,8 @@ const ENTERED = { title: 'Success', text: 'Image upload finished.' }
 /** One competition, and its entry: a signed-in visitor's picture, uploaded, then registered. */
 export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordDetails) {
   data: Competition | null = null
-  addImage = ''
-  uploadImageText = ''
+  /** Empty until the first entry. */
+  labels = labels(LABELS, true, true)
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.competitiondetails' })
@@ -39,7 +39,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
   /** Labels, then the sign-in read, then the competition's: queued in that order. */
   override async entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
-    Object.assign(this, labels(LABELS, this.isAr))
+    this.labels = labels(LABELS, this.isAr)
     const signIn = getUser(this.platform, this)
     await Promise.all([signIn, super.entered()])
   }
@@ -67,8 +67,7 @@ export default class CompetitionDetailsCtrl extends ChoosesPicture(true, RecordD
     if (!checkSignedIn(platform, this)) return
     const image = this.image
     if (!image) {
-      const { title, text } = PICTURE_TEXTS.noPicture
-      showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
+      sayAlert(platform.dialogs, PICTURE_TEXTS.noPicture, this.isAr)
       return
     }
     const stored = await uploadChosen(platform, this as this & { image: string })

@@ -108,7 +108,7 @@ describe('HomeCtrl', () => {
   ])('with cookies %j the title is %s and the services tile reads %s', async (cookies, title, services) => {
     const { home } = setUp(() => ok(PROFILE), cookies)
     await home.entered()
-    expect([home.title, home.ServiceCategory]).toEqual([title, services])
-    for (const tile of HOME_ROWS.flat()) expect(home[tile.label], tile.label).not.toBe('')
+    expect([home.title, home.labels.ServiceCategory]).toEqual([title, services])
+    for (const tile of HOME_ROWS.flat()) expect(home.labels[tile.label], tile.label).not.toBe('')
   })
 })

@@ -31,35 +31,17 @@ export const HOME_ROWS: readonly (readonly HomeTile[])[] = ROWS.map((row) =>
 )
 
 /** The start screen: a grid of picture tiles, and the one-time fetch of the company profile. */
-export default class HomeCtrl implements ScreenController, Record<HomeLabel, string> {
+export default class HomeCtrl implements ScreenController {
   title = ''
   isAr = true
-  Home = ''
-  Animals = ''
-  News = ''
-  Programme = ''
-  About = ''
-  VideoImage = ''
-  Vistores = ''
-  Ticket = ''
-  ServiceCategory = ''
-  InternalMap = ''
-  GroundsMap = ''
-  Access = ''
-  OutSideMap = ''
-  Competitions = ''
-  VisitRequest = ''
-  Settings = ''
-  Questionnaire = ''
-  Suggestation = ''
-  knowledge = ''
-  Login = ''
+  /** The screen's title and each tile's label, in the current language; empty until the first entry. */
+  labels: Record<HomeLabel, string> = labels(TEXTS, true, true)
 
   constructor(private readonly platform: Platform) {}
 
   entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
-    Object.assign(this, labels(TEXTS, this.isAr))
+    this.labels = labels(TEXTS, this.isAr)
     this.title = pick(TEXTS.Home, this.isAr)
     return this.getData()
   }

@@ -2,7 +2,7 @@ import { isArabic, labels, pick, type Bilingual } from '@/app/language'
 import type { ScreenController } from '@/app/screen'
 import { withOverlay } from '@/platform/loading'
 import type { Platform } from '@/platform/types'
-import { sayDatabaseFailed, showAlert, showMessage } from './kit/feedback'
+import { sayAlert, sayDatabaseFailed, showAlert, showMessage, type AlertTexts } from './kit/feedback'
 import { ACCOUNT_FORM } from '@/shared/forms'
 import { readDeviceKeys } from './kit/deviceKeys'
 import { twitterAccount } from './kit/twitterAccount'
@@ -25,7 +25,7 @@ const LABELS = {
 const WRONG = {
   title: { en: 'Error', ar: 'خطا' },
   text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
-} satisfies Record<string, Bilingual>
+} satisfies AlertTexts
 
 // Every other alert of this screen is English in both languages.
 const SUCCESS = 'Success'
@@ -133,7 +133,7 @@ export default class LoginListCtrl implements ScreenController {
     if (reply === NOT_SENT) return
     if (isRefusedSignIn(reply)) {
       this.isLogged = false
-      showAlert(this.platform.dialogs, pick(WRONG.title, this.isAr), pick(WRONG.text, this.isAr))
+      sayAlert(this.platform.dialogs, WRONG, this.isAr)
       return
     }
     await this.accept(reply, { SocialId: null, Name: userName }, LOGIN_FAILED)

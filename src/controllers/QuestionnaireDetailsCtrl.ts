@@ -1,7 +1,6 @@
-import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { sayDatabaseFailed, showAlert } from './kit/feedback'
+import { sayAlert, sayDatabaseFailed, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'
 import { askToSignInAgain, getUser, sayRequestFailed, type SignedInScreen } from './kit/signIn'
 import type { SessionKeys } from '@/store/account'
@@ -77,8 +76,7 @@ export default class QuestionnaireDetailsCtrl extends RecordDetails implements S
       return
     }
     if (!this.isLogged) {
-      const { title, text } = PICTURE_TEXTS.signIn
-      showAlert(platform.dialogs, pick(title, this.isAr), pick(text, this.isAr))
+      sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, this.isAr)
       return
     }
     void platform.loading.show()

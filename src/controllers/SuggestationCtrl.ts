@@ -4,7 +4,7 @@ import { invalidFields, isComplete, limitNotice } from './kit/form'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { showAlert } from './kit/feedback'
+import { sayAlert } from './kit/feedback'
 import { callServer, type QueryPair } from '@/api/request'
 import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
 import { ChoosesPicture, PICTURE_TEXTS, PlainScreen, uploadChosen } from './kit/pictures'
@@ -109,7 +109,7 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
       return
     }
     void platform.loading.hide()
-    showAlert(platform.dialogs, pick(SENT.title, this.isAr), pick(SENT.text, this.isAr))
+    sayAlert(platform.dialogs, SENT, this.isAr)
     this.image = undefined
     this.uploaded = undefined
     this.name = ''

@@ -3,7 +3,7 @@ import { isArabic, labels, pick } from '@/app/language'
 import { addressOf, titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { showAlert } from './kit/feedback'
+import { sayAlert, type AlertTexts } from './kit/feedback'
 import { callServer, failureKind, RequestFailed } from '@/api/request'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
@@ -46,7 +46,7 @@ export const VISIT_TEXTS = {
       ar: 'لديك عدة طلبات زيارة قيد المراجعة. يمكنك ارسال طلب آخر بعد الرد على أحدها',
     },
   },
-} as const
+} as const satisfies Record<string, AlertTexts>
 
 /** Days the venue takes no visits, whatever the range. */
 const CLOSED_DAYS = ['2015-04-16', '2015-05-16', '2015-06-16', '2015-08-12', '2016-03-16', '2016-08-16']
@@ -171,10 +171,6 @@ export default class VisitorRequestCtrl
     this.selectedDate1 = new Date(this.year, this.month - 1, this.day).toLocaleDateString()
   }
 
-  private say(texts: { title: { en: string; ar: string }; text: { en: string; ar: string } }): void {
-    showAlert(this.platform.dialogs, pick(texts.title, this.isAr), pick(texts.text, this.isAr))
-  }
-
   async sendVisitRequest(): Promise<void> {
     const { platform } = this
     if (!this.isLogged && this.signedOut) {
@@ -189,7 +185,7 @@ export default class VisitorRequestCtrl
       return
     }
     if (this.year === undefined || this.month === undefined || this.day === undefined) {
-      this.say(VISIT_TEXTS.noDate)
+      sayAlert(platform.dialogs, VISIT_TEXTS.noDate, this.isAr)
       return
     }
     if (this.sending) return
@@ -211,12 +207,12 @@ export default class VisitorRequestCtrl
       } catch (error) {
         void platform.loading.hide()
         if (error instanceof RequestFailed && error.code === 'open-visit-requests')
-          this.say(VISIT_TEXTS.tooManyOpen)
+          sayAlert(platform.dialogs, VISIT_TEXTS.tooManyOpen, this.isAr)
         else if (failureKind(error) === 'signedOut') sayRequestFailed(platform, error, this.isAr)
-        else this.say(VISIT_TEXTS.failed)
+        else sayAlert(platform.dialogs, VISIT_TEXTS.failed, this.isAr)
         return
       }
-      this.say(VISIT_TEXTS.sent)
+      sayAlert(platform.dialogs, VISIT_TEXTS.sent, this.isAr)
       void platform.loading.hide()
       this.requesterName = ''
       this.requesterMobile = ''

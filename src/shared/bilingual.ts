@@ -18,3 +18,15 @@ export function labels<K extends string>(
   for (const key of Object.keys(table) as K[]) out[key] = blank ? '' : pick(table[key], isAr)
   return out
 }
+
+/**
+ * A record's text in the current language, where the catalogue keeps it in two columns: `column` in English and
+ * `column` + "Ar" in Arabic (`Name` and `NameAr`).
+ */
+export function pickColumn<K extends string>(
+  row: Partial<Record<K | `${K}Ar`, unknown>> | null | undefined,
+  column: K,
+  isAr: boolean,
+): unknown {
+  return row?.[isAr ? (`${column}Ar` as const) : column]
+}

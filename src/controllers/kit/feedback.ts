@@ -1,22 +1,31 @@
 import { UploadFailed } from '@/api/upload'
 import type { Dialogs } from '@/platform/types'
-import { pick } from '@/shared/bilingual'
+import { pick, type Bilingual } from '@/shared/bilingual'
 import { messageOf } from '@/shared/errors'
 
+/** A titled alert's two texts, each in both languages. */
+export interface AlertTexts {
+  title: Bilingual
+  text: Bilingual
+}
+
 export const NO_CONNECTION = {
-  en: { title: 'Internet Connection', text: 'No Internet Connection' },
-  ar: { title: 'الاتصال بالانترنت', text: 'لا يوجد اتصال انترنت' },
-} as const
+  title: { en: 'Internet Connection', ar: 'الاتصال بالانترنت' },
+  text: { en: 'No Internet Connection', ar: 'لا يوجد اتصال انترنت' },
+} as const satisfies AlertTexts
 
 /** The titled alert with one OK button. Returns at once; closing it does nothing. */
 export function showAlert(dialogs: Dialogs, title: string, msg: string): void {
   void dialogs.alert(title, msg)
 }
 
+/** The titled alert, in the visitor's language. */
+export function sayAlert(dialogs: Dialogs, texts: AlertTexts, isAr: boolean): void {
+  showAlert(dialogs, pick(texts.title, isAr), pick(texts.text, isAr))
+}
+
 export function showNoConnection(dialogs: Dialogs, isAr: boolean): void {
-  // Keyed by language first, as the browser tests read it; every other table is keyed by text.
-  const texts = isAr ? NO_CONNECTION.ar : NO_CONNECTION.en
-  showAlert(dialogs, texts.title, texts.text)
+  sayAlert(dialogs, NO_CONNECTION, isAr)
 }
 
 /** The plain message box used for database failures. */
@@ -64,5 +73,5 @@ export function sayUploadFailed(dialogs: Dialogs, error: unknown, isAr: boolean)
     showNoConnection(dialogs, isAr)
     return
   }
-  showAlert(dialogs, pick(UPLOAD_FAILED_TEXTS.title, isAr), pick(UPLOAD_FAILED_TEXTS[failure], isAr))
+  sayAlert(dialogs, { title: UPLOAD_FAILED_TEXTS.title, text: UPLOAD_FAILED_TEXTS[failure] }, isAr)
 }

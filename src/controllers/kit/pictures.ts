@@ -1,8 +1,7 @@
-import { pick } from '@/app/language'
 import type { PictureSource } from '@/platform/camera'
 import { FileFailed } from '@/platform/files'
 import type { Platform } from '@/platform/types'
-import { sayUploadFailed, showAlert } from './feedback'
+import { sayAlert, sayUploadFailed, showAlert } from './feedback'
 import { askToSignInAgain, type SignedInScreen } from './signIn'
 import { pathForImage, uploadImage } from '@/api/upload'
 import type { SessionKeys } from '@/store/account'
@@ -83,8 +82,7 @@ export function checkSignedIn(
     void askToSignInAgain(platform, screen.isAr)
     return false
   }
-  const { title, text } = PICTURE_TEXTS.signIn
-  showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
+  sayAlert(platform.dialogs, PICTURE_TEXTS.signIn, screen.isAr)
   return false
 }
 
@@ -158,8 +156,7 @@ export async function selectPicture(
   }
   const refusal = await pictureRefusal(files, pathForImage(folder, name))
   if (refusal) {
-    const { title, text } = PICTURE_TEXTS[refusal]
-    showAlert(platform.dialogs, pick(title, screen.isAr), pick(text, screen.isAr))
+    sayAlert(platform.dialogs, PICTURE_TEXTS[refusal], screen.isAr)
     return
   }
   screen.dataFolder = folder
