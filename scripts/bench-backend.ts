@@ -12,6 +12,7 @@ import { seed } from '../backend/seed/index.ts'
 import { seedRecords } from '../backend/seed/records.ts'
 import { SEED_PROFILE } from '../backend/seed/profile.ts'
 import { startInstance } from '../backend/testing/cluster.ts'
+import { benchAnimalRecord } from './bench-data.ts'
 import { BROWSER_ACCEPTS, load } from './bench-load.ts'
 import type { Figures } from './bench-table.ts'
 
@@ -28,17 +29,7 @@ export async function dataWith(count: number): Promise<string> {
   const records = seedRecords(app.store)
   await app.store.transaction(async () => {
     for (let i = 1; i <= count; i++) {
-      await records.create('animals', {
-        Name: `Animal ${i}`,
-        NameAr: `حيوان ${i}`,
-        Description: `A description of animal ${i}, long enough to look like the real text on its card.`,
-        DescriptionAr: `وصف الحيوان ${i} بطول يشبه النص الحقيقي الظاهر على بطاقته.`,
-        MainImage: 'bench.jpg',
-        MainVideo: null,
-        AnimalTypeId: (i % 5) + 1,
-        animalImages: [1, 2].map((k) => ({ ImagePath: 'bench.jpg', Description: `Picture ${k}` })),
-        animalVideos: [{ VideoPath: `animal-${i}.mp4`, Description: 'Video' }],
-      })
+      await records.create('animals', benchAnimalRecord(i))
     }
   })
   await app.store.profile.write({ ...SEED_PROFILE })

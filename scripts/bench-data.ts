@@ -55,3 +55,18 @@ export function animalsReply(count: number): BenchAnimal[] {
   }
   return out
 }
+
+/** The `i`th animal the benchmarks store through the admin writes: two pictures and a video, one stored picture. */
+export function benchAnimalRecord(i: number): Record<string, unknown> {
+  return {
+    Name: `Animal ${i}`,
+    NameAr: `حيوان ${i}`,
+    Description: `A description of animal ${i}, long enough to look like the real text on its card.`,
+    DescriptionAr: `وصف الحيوان ${i} بطول يشبه النص الحقيقي الظاهر على بطاقته.`,
+    MainImage: 'bench.jpg',
+    MainVideo: null,
+    AnimalTypeId: (i % 5) + 1,
+    animalImages: [1, 2].map((k) => ({ ImagePath: 'bench.jpg', Description: `Picture ${k}` })),
+    animalVideos: [{ VideoPath: `animal-${i}.mp4`, Description: 'Video' }],
+  }
+}

@@ -24,6 +24,7 @@ import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { freePort } from '../backend/testing/services'
 import { chromiumPath } from './chromium'
 import { Figures, median } from './bench-table'
+import { benchAnimalRecord } from './bench-data'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SMALL = 100
@@ -47,17 +48,7 @@ export async function serverWith(count: number, webRoot: string): Promise<TestSe
   const records = seedRecords(store)
   await store.transaction(async () => {
     for (let i = 1; i <= count; i++) {
-      await records.create('animals', {
-        Name: `Animal ${i}`,
-        NameAr: `حيوان ${i}`,
-        Description: `A description of animal ${i}, long enough to look like the real text on its card.`,
-        DescriptionAr: `وصف الحيوان ${i} بطول يشبه النص الحقيقي الظاهر على بطاقته.`,
-        MainImage: 'bench.jpg',
-        MainVideo: null,
-        AnimalTypeId: (i % 5) + 1,
-        animalImages: [1, 2].map((k) => ({ ImagePath: 'bench.jpg', Description: `Picture ${k}` })),
-        animalVideos: [{ VideoPath: `animal-${i}.mp4`, Description: 'Video' }],
-      })
+      await records.create('animals', benchAnimalRecord(i))
     }
   })
   return server

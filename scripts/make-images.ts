@@ -11,6 +11,7 @@ import sharp from 'sharp'
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { LOOP } from '../backend/map/grounds'
 
 type Pt = [number, number]
 
@@ -1844,18 +1845,7 @@ function fenceOutline(d: string): string {
 }
 
 function mapScene(): string {
-  const loop: Pt[] = [
-    [1000, 1090],
-    [1380, 1030],
-    [1640, 860],
-    [1620, 560],
-    [1390, 370],
-    [1000, 310],
-    [640, 360],
-    [420, 540],
-    [385, 840],
-    [600, 1030],
-  ]
+  const loop: Pt[] = LOOP.map(([x, y]) => [x, y])
   const spine: Pt[] = [
     [1000, 1090],
     [1040, 900],

@@ -37,7 +37,7 @@ function toLonLat([x, y]: Px): LonLat {
 }
 
 /** Points along a Catmull-Rom spline through `points` (as the picture draws its paths), every control point kept. */
-function spline(points: Px[], closed: boolean, per = 6): Px[] {
+function spline(points: readonly Px[], closed: boolean, per = 6): Px[] {
   const n = points.length
   const at = (i: number): Px => (closed ? points[(i + n) % n] : points[Math.max(0, Math.min(n - 1, i))])
   const out: Px[] = []
@@ -70,7 +70,8 @@ export interface GroundsPath {
   line: LonLat[]
 }
 
-const LOOP: Px[] = [
+/** The main loop's points on the grounds picture: the picture is drawn along them and the paths follow them. */
+export const LOOP: readonly Px[] = [
   [1000, 1090],
   [1380, 1030],
   [1640, 860],
