@@ -9,6 +9,7 @@ import { DATABASE_NAME } from '@/store/database'
 import { readRows } from '@/store/details'
 import { fetchGrounds, keptGrounds } from '@/store/grounds'
 import { screenLink } from './kit/links'
+import { pickColumn } from '@/shared/bilingual'
 
 const TEXTS = {
   title: titleOf('app.access'),
@@ -113,7 +114,7 @@ export default class AccessCtrl implements ScreenController {
   }
 
   private name(p: { properties: { name: string; nameAr: string } }): string {
-    return this.isAr ? p.properties.nameAr : p.properties.name
+    return pickColumn(p.properties, 'name', this.isAr)
   }
 
   private item(p: PlaceFeature, text = ''): AccessItem {
@@ -166,9 +167,7 @@ export default class AccessCtrl implements ScreenController {
       {
         key: 'quiet',
         heading: t.quiet,
-        items: of('quietArea').map((p) =>
-          this.item(p, (this.isAr ? p.properties.hoursAr : p.properties.hours) ?? ''),
-        ),
+        items: of('quietArea').map((p) => this.item(p, pickColumn(p.properties, 'hours', this.isAr) ?? '')),
       },
       { key: 'facilities', heading: t.facilities, items: facilities },
     ].filter((s) => s.items.length > 0)

@@ -23,6 +23,7 @@ import {
 } from '@/shared/walking'
 import { fetchGrounds, keptGrounds } from '@/store/grounds'
 import { showNoConnection } from './kit/feedback'
+import { pickColumn } from '@/shared/bilingual'
 
 /** The kinds the filter offers, in its order; entrances of both kinds go together. */
 export const FILTERS = [
@@ -251,7 +252,7 @@ export default class GroundsCtrl implements ScreenController {
   }
 
   private nameOf(p: PlaceFeature): string {
-    return this.isAr ? p.properties.nameAr : p.properties.name
+    return pickColumn(p.properties, 'name', this.isAr)
   }
 
   /** The places the filter shows, as markers. */
@@ -392,10 +393,7 @@ export default class GroundsCtrl implements ScreenController {
       return
     }
     const names = new Map(
-      pathsOf(this.grounds!).map((p) => [
-        p.properties.id,
-        this.isAr ? p.properties.nameAr : p.properties.name,
-      ]),
+      pathsOf(this.grounds!).map((p) => [p.properties.id, pickColumn(p.properties, 'name', this.isAr)]),
     )
     this.route = {
       to,

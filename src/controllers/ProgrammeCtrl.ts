@@ -9,6 +9,7 @@ import { CatalogueList } from './kit/CatalogueList'
 import { cancelReminder, followProgramme, setReminder } from './kit/notices'
 import { LIST_SCREENS } from './kit/screens'
 import { SHOW_ON_MAP, groundsPlacePath } from './kit/links'
+import { pickColumn } from '@/shared/bilingual'
 
 const TEXTS = {
   today: { en: 'Today', ar: 'اليوم' },
@@ -162,16 +163,16 @@ export default class ProgrammeCtrl extends CatalogueList {
   }
 
   titleOf(event: { Title: string; TitleAr: string }): string {
-    return this.isAr ? event.TitleAr : event.Title
+    return pickColumn(event, 'Title', this.isAr)
   }
 
   textOf(event: object, field: 'Description' | 'Place'): string {
     const row = event as Row
-    return String((this.isAr ? row[`${field}Ar`] : row[field]) ?? '')
+    return String(pickColumn(row, field, this.isAr) ?? '')
   }
 
   noteOf(entry: ProgrammeEntry): string {
-    return (this.isAr ? entry.occurrence.noteAr : entry.occurrence.note) ?? ''
+    return pickColumn(entry.occurrence, 'note', this.isAr) ?? ''
   }
 
   /** Sets or withdraws the reminder of an occurrence (the bell). */

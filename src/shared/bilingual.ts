@@ -23,6 +23,16 @@ export function labels<K extends string>(
  * A record's text in the current language, where the catalogue keeps it in two columns: `column` in English and
  * `column` + "Ar" in Arabic (`Name` and `NameAr`).
  */
+export function pickColumn<K extends string, R extends { [P in K | `${K}Ar`]?: unknown }>(
+  row: R,
+  column: K,
+  isAr: boolean,
+): R[K] | R[`${K}Ar`]
+export function pickColumn<K extends string>(
+  row: Partial<Record<K | `${K}Ar`, unknown>> | null | undefined,
+  column: K,
+  isAr: boolean,
+): unknown
 export function pickColumn<K extends string>(
   row: Partial<Record<K | `${K}Ar`, unknown>> | null | undefined,
   column: K,

@@ -1,4 +1,4 @@
-import { pick, type Bilingual } from '@/shared/bilingual'
+import { pick, pickColumn, type Bilingual } from '@/shared/bilingual'
 import type { NoticeChoices, NoticePermission, Notices, Registration } from '@/platform/notices'
 import type { Cookies, Platform } from '@/platform/types'
 import { readAccount, signInState } from '@/store/account'
@@ -179,9 +179,9 @@ function timesOf(s: Scheduled, minutes: number) {
 }
 
 function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
-  const place = isAr ? s.event.PlaceAr : s.event.Place
+  const place = pickColumn(s.event, 'Place', isAr)
   return {
-    title: isAr ? s.event.TitleAr : s.event.Title,
+    title: pickColumn(s.event, 'Title', isAr),
     body: isAr
       ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutes} دقيقة${place ? `، ${place}` : ''}.`
       : `Starts at ${s.occurrence.start}, in ${minutes} minutes${place ? `, ${place}` : ''}.`,
