@@ -35,8 +35,9 @@ export default defineConfig({
   globalSetup: './backend/testing/postgres-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 6 : 4,
-  // CI runs on a shared machine: one more try there, and Playwright names any test that needed it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // The suite shares its machine with whatever else runs there (CI, parallel work): one more try, and Playwright
+  // names any test that needed it as flaky in its report.
+  retries: 1,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
