@@ -40,6 +40,16 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * What a failed call says beside the control that made it: the refusal of the named field (headed by its label)
+ * where the server gave one, else the server's message.
+ */
+export function failureText(err: unknown, field?: { name: string; label: string }): string {
+  if (!(err instanceof ApiError)) return String(err)
+  const refusal = field ? err.fields[field.name] : undefined
+  return refusal ? `${field!.label}: ${refusal}` : err.message
+}
+
 let csrf = ''
 
 /** Called when the server says the session is over (expired, ended, the account disabled). */
