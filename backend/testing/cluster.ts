@@ -12,6 +12,7 @@ import { repoRoot } from '../settings.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
 import {
   freePort,
+  realClockEnv,
   requireProgram,
   startPostgres,
   startRedis,
@@ -220,6 +221,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     // Its workers may run as another user than the master: they write request bodies here.
     chmodSync(dir, 0o777)
     const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+      env: realClockEnv(),
       stdio: ['ignore', output, output],
     })
     const killOnExit = () => balancer.kill('SIGKILL')

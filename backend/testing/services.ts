@@ -9,6 +9,25 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 
+/**
+ * The environment without libfaketime's settings, for the servers the tests start (PostgreSQL, Redis, nginx,
+ * openssl): the suite's second passes run under a moved clock (`npm run test:clock`), those servers on the
+ * machine's own. Redis does not start at all under libfaketime, and nothing they do depends on the date.
+ */
+export function realClockEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const kept: NodeJS.ProcessEnv = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (/^(FAKETIME|DONT_FAKE_|NO_FAKE_|FAKE_)/.test(name)) continue
+    if (name === 'LD_PRELOAD') {
+      const others = (value ?? '').split(/[\s:]+/).filter((lib) => lib && !/libfaketime/.test(lib))
+      if (others.length) kept.LD_PRELOAD = others.join(':')
+      continue
+    }
+    kept[name] = value
+  }
+  return kept
+}
+
 /** A port nothing listens on right now, for servers that cannot choose their own. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +63,7 @@ export function startUntil(
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: opts.env ?? process.env,
+      env: realClockEnv(opts.env),
       uid: opts.uid,
       gid: opts.gid,
       cwd: opts.cwd,
@@ -179,7 +198,7 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
       'UTF8',
       '--no-locale',
     ],
-    { ...run, encoding: 'utf8' },
+    { ...run, env: realClockEnv(), encoding: 'utf8' },
   )
   if (init.status !== 0) {
     rmSync(dir, { recursive: true, force: true })
@@ -217,7 +236,7 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
       join(bin, 'createdb'),
       ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', name],
       {
-        env: { ...process.env, PGPASSWORD: password },
+        env: realClockEnv({ ...process.env, PGPASSWORD: password }),
         encoding: 'utf8',
       },
     )
