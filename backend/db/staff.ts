@@ -235,15 +235,26 @@ export class StaffStore {
       .execute()
   }
 
-  /** The trail, newest first, `limit` entries before the entry `before` (the next page). */
+  /**
+   * The trail, newest first, `limit` entries after the entry `before` (the next page). Newest by the time an
+   * entry was taken, then by ID: entries are kept as their requests end, and two that end together may be
+   * numbered in either order.
+   */
   async auditTrail(limit: number, before?: number): Promise<AuditEntry[]> {
-    const rows = await this.db
-      .selectFrom('audit_trail')
-      .selectAll()
-      .where('ID', '<', before ?? Number.MAX_SAFE_INTEGER)
-      .orderBy('ID', 'desc')
-      .limit(limit)
-      .execute()
+    let query = this.db.selectFrom('audit_trail').selectAll()
+    if (before !== undefined) {
+      const from = await this.db
+        .selectFrom('audit_trail')
+        .select(['At', 'ID'])
+        .where('ID', '=', before)
+        .executeTakeFirst()
+      query = from
+        ? query.where((eb) =>
+            eb.or([eb('At', '<', from.At), eb.and([eb('At', '=', from.At), eb('ID', '<', from.ID)])]),
+          )
+        : query.where('ID', '<', before)
+    }
+    const rows = await query.orderBy('At', 'desc').orderBy('ID', 'desc').limit(limit).execute()
     return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[] }))
   }
 
