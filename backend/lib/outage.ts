@@ -11,7 +11,8 @@ const MESSAGES: Record<Dependency, string> = {
 /**
  * A request that could not be carried out because something this instance depends on does not answer: 503
  * with the usual `{ "error": ... }` body and `code: "unavailable"`, so that the app can say "try again later"
- * in the visitor's language. Nothing of the request was done.
+ * in the visitor's language. A request refused before it began changed nothing; one whose connection was cut
+ * mid-way was rolled back by the database, unless the cut came during its commit.
  */
 export class Unavailable extends HttpError {
   constructor(
