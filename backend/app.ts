@@ -73,6 +73,10 @@ export interface AppOptions {
   databaseUrl?: string
   /** Connections to PostgreSQL at most (10). */
   databasePoolSize?: number
+  /** How long a request waits for a connection to PostgreSQL, a restart included, before it answers 503 (5 s). */
+  databaseConnectTimeoutMs?: number
+  /** How long one statement may take on PostgreSQL before the request answers 503 (15 s). */
+  databaseQueryTimeoutMs?: number
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -173,6 +177,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
+    connectTimeoutMs: opts.databaseConnectTimeoutMs,
+    queryTimeoutMs: opts.databaseQueryTimeoutMs,
+    onConnectionLost: (err) =>
+      app.log.warn({ err }, 'a database connection was lost; it is opened again when needed'),
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
   })
@@ -182,7 +190,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
-  const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
+  const limitStore = opts.redisUrl
+    ? await openRateLimitStore(opts.redisUrl, (message) => app.log.warn(message))
+    : null
   const push = new PushService(
     store,
     pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
@@ -191,7 +201,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.pushSenders,
   )
   app.decorate('push', push)
-  app.addHook('onReady', async () => push.start())
+  app.addHook('onReady', async () =>
+    push.start((err) =>
+      app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
+    ),
+  )
   app.addHook('onClose', async () => {
     await push.stop()
     await store.close()

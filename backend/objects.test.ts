@@ -90,17 +90,21 @@ async function png(): Promise<Buffer> {
     .toBuffer()
 }
 
-async function upload(t: TestApp, bytes: Buffer): Promise<string> {
+async function sendPicture(t: TestApp, bytes: Buffer) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
   form.append('fileName', 'p.png')
   const encoded = new Response(form)
-  const res = await t.app.inject({
+  return t.app.inject({
     method: 'POST',
     url: '/breeze/zoo/upload',
     payload: Buffer.from(await encoded.arrayBuffer()),
     headers: { 'content-type': encoded.headers.get('content-type')! },
   })
+}
+
+async function upload(t: TestApp, bytes: Buffer): Promise<string> {
+  const res = await sendPicture(t, bytes)
   expect(res.statusCode, res.body).toBe(200)
   return (JSON.parse(res.body) as string[])[0]
 }
@@ -280,4 +284,38 @@ describe('readiness', () => {
       await t.close()
     }
   })
+})
+
+describe('a picture store that does not answer', () => {
+  it.each([
+    ['cuts every connection', 'refuse'],
+    ['takes requests and never answers', 'stall'],
+  ] as const)(
+    'while it %s: uploads and pictures answer 503 naming it within the timeout, the rest is served, and it recovers',
+    async (_label, fault) => {
+      const own = await startS3Server()
+      const t = await buildTestApp({ objectStore: { ...own.settings, timeoutMs: 300 } })
+      try {
+        const name = await upload(t, await png())
+        own.fault(fault)
+        const refused = await sendPicture(t, await png())
+        expect([refused.statusCode, refused.json()]).toEqual([
+          503,
+          { error: expect.stringMatching(/picture store is not answering/), code: 'unavailable' },
+        ])
+        expect(refused.headers['retry-after']).toMatch(/^\d+$/)
+        expect((await t.app.inject({ url: `/Uploads/${name}` })).statusCode).toBe(503)
+        const ready = await t.app.inject({ url: '/readyz' })
+        expect([ready.statusCode, ready.json().reasons]).toEqual([503, [expect.stringMatching(/^objects: /)]])
+        expect((await t.app.inject({ url: '/breeze/mobile/getAnimals' })).statusCode).toBe(200)
+
+        own.fault(null)
+        await upload(t, await png())
+        expect((await t.app.inject({ url: `/Uploads/${name}` })).statusCode).toBe(200)
+      } finally {
+        await t.close()
+        await own.close()
+      }
+    },
+  )
 })

@@ -47,6 +47,8 @@ export interface Cluster {
   instances: Instance[]
   databaseUrl: string
   redisUrl: string
+  /** The servers themselves, for a test that takes one away and brings it back. */
+  postgres: TestPostgres
   s3: TestS3
   close(): Promise<void>
 }
@@ -83,8 +85,17 @@ async function waitFor(url: string, what: string, child?: ChildProcess, timeoutM
   throw new Error(`${what} was not ready at ${url} within ${timeoutMs} ms: ${last}`)
 }
 
+/**
+ * nginx in front of the instances. It checks them passively, on real traffic, as its documentation describes:
+ * an instance that refuses connections or times out 3 times within 10 s gets no requests for 10 s, then one to
+ * try it again. A 503 is not such a failure: an instance answers 503 when the database or the picture store is
+ * away, which the other instances share, so counting it would take every instance out for something none of
+ * them can mend (and a readiness probe through nginx would do that by itself). `/readyz` is for what starts
+ * and stops instances (a supervisor, an orchestrator, a balancer with active checks), `/healthz` for whether
+ * the process lives; a stopping instance says "stopping" there, then closes its port, which nginx sees.
+ */
 function nginxConfig(dir: string, port: number, instances: Array<{ number: number; port: number }>): string {
-  const server = (p: number) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`
+  const server = (p: number) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=10s;`
   const pinned = instances
     .map((i) => `  upstream velmora_${i.number} {\n${server(i.port)}\n    keepalive 8;\n  }`)
     .join('\n')
@@ -119,9 +130,9 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
       proxy_set_header Host $http_host;
       # nginx is the edge here: the client is whoever connected to it, whatever the request claims.
       proxy_set_header X-Forwarded-For $remote_addr;
-      # An instance that is gone or stopping: the request goes to the next one. Not for a POST, which the
+      # An instance that is gone or has stopped: the request goes to the next one. Not for a POST, which the
       # instance may already have carried out (the app's own writes are GETs and are tried again).
-      proxy_next_upstream error timeout http_502 http_503;
+      proxy_next_upstream error timeout http_502;
       proxy_next_upstream_tries 3;
       proxy_connect_timeout 1s;
       add_header X-Velmora-Upstream $upstream_addr always;
@@ -203,6 +214,8 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: opts.logLevel ?? 'warn',
       SHUTDOWN_GRACE_SECONDS: '5',
+      // Nothing here checks /readyz before sending work, so there is little to wait for on a stop.
+      SHUTDOWN_READY_SECONDS: '1',
       // The load comes from one address, the test's own: far more writes than one visitor's budget.
       WRITES_PER_MINUTE: '100000',
       ACCOUNT_WRITES_PER_MINUTE: '100000',
@@ -230,7 +243,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     undo.push(() => stopChild(balancer, 'SIGQUIT'))
     const url = `http://127.0.0.1:${port}`
     await waitFor(`${url}/readyz`, 'nginx', balancer, 15_000)
-    return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, s3, close }
+    return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, postgres: pg, s3, close }
   } catch (err) {
     await close()
     throw err

@@ -163,6 +163,10 @@ export interface TestPostgres {
   url: string
   /** A further empty database on the same server, for a test that needs one of its own. */
   createDatabase(name?: string): Promise<string>
+  /** Stops the server as `pg_ctl stop -m fast` does (its sessions ended), keeping its data; see `start`. */
+  stop(): Promise<void>
+  /** Starts the stopped server again, on the same port and data. */
+  start(): Promise<void>
   close(): Promise<void>
 }
 
@@ -215,9 +219,8 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
   ]
   if (opts.durable === false)
     settings.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off')
-  let child: ChildProcess
-  try {
-    child = await startUntil(
+  const serve = () =>
+    startUntil(
       join(bin, 'postgres'),
       ['-D', data, '-p', String(port), ...settings],
       /ready to accept connections/,
@@ -226,6 +229,9 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
         timeoutMs: 30_000,
       },
     )
+  let child: ChildProcess
+  try {
+    child = await serve()
   } catch (err) {
     rmSync(dir, { recursive: true, force: true })
     throw err
@@ -247,6 +253,12 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
   return {
     url: address('velmora'),
     createDatabase,
+    // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
+    stop: () => stopChild(child, 'SIGINT'),
+    async start() {
+      if (child.exitCode === null && child.signalCode === null) return
+      child = await serve()
+    },
     async close() {
       // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
       await stopChild(child, 'SIGINT')
