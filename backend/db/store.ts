@@ -6,6 +6,7 @@ import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
 import { Answers } from './answers.ts'
 import { Entries } from './entries.ts'
+import { IdempotencyKeys } from './idempotency.ts'
 import { migrate } from './migrations.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
@@ -143,6 +144,7 @@ export class Store {
   readonly visits: Visits
   readonly oauth: OAuthTokens
   readonly profile: Profile
+  readonly idempotency: IdempotencyKeys
   private readonly root: Db
   private readonly current = new AsyncLocalStorage<Db>()
 
@@ -168,6 +170,7 @@ export class Store {
     this.visits = new Visits(this)
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
+    this.idempotency = new IdempotencyKeys(this)
   }
 
   /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */
