@@ -22,6 +22,7 @@ import { writeLimits, type WriteLimits } from './plugins/writeLimits.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
 import { healthRoutes } from './plugins/health.ts'
+import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
@@ -251,6 +252,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     'writeLimits',
     writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
   )
+  idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
   await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 

@@ -469,6 +469,27 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   },
   { name: '0004-push-messages', up: pushTables },
   { name: '0005-staff-console', up: staffTables },
+  {
+    // A keyed write's reply, kept with the write so that the same request sent again is answered from here.
+    name: '0006-idempotency-keys',
+    async up(db, t) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('Scope', 'text', (c) => c.notNull())
+        .addColumn('Key', 'text', (c) => c.notNull())
+        .addColumn('Fingerprint', 'text', (c) => c.notNull())
+        .addColumn('Status', t.int, (c) => c.notNull())
+        .addColumn('Body', 'text')
+        .addColumn('CreatedAt', t.int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['Scope', 'Key'])
+        .execute()
+      await db.schema
+        .createIndex('idempotency_keys_created')
+        .on('idempotency_keys')
+        .column('CreatedAt')
+        .execute()
+    },
+  },
 ]
 
 /**

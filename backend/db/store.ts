@@ -8,6 +8,7 @@ import { nextChangeTime } from '../lib/changetime.ts'
 import { databaseUnavailable } from '../lib/outage.ts'
 import { Answers } from './answers.ts'
 import { Entries } from './entries.ts'
+import { IdempotencyKeys } from './idempotency.ts'
 import { migrate } from './migrations.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
@@ -216,6 +217,7 @@ export class Store {
   readonly visits: Visits
   readonly oauth: OAuthTokens
   readonly profile: Profile
+  readonly idempotency: IdempotencyKeys
   private readonly root: Db
   /** PostgreSQL's own pool, asked directly by the readiness check (which must not wait out a restart). */
   private readonly pool: pg.Pool | null = null
@@ -240,6 +242,7 @@ export class Store {
     this.visits = new Visits(this)
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
+    this.idempotency = new IdempotencyKeys(this)
   }
 
   /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */

@@ -7,6 +7,14 @@ import type { Generated, Kysely } from 'kysely'
 export interface Tables {
   meta: { Key: string; Value: string | null }
   migrations: { Name: string; RanAt: string }
+  idempotency_keys: {
+    Scope: string
+    Key: string
+    Fingerprint: string
+    Status: number
+    Body: string | null
+    CreatedAt: number
+  }
   animal_types: { ID: number; Name: string; NameAr: string }
   company_profile: {
     ID: number
