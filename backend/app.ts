@@ -175,6 +175,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     poolSize: opts.databasePoolSize,
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
+    log: (message) => app.log.warn(message),
   })
   app.decorate('store', store)
   const staff = new StaffStore(store, opts.staffSessionSec)

@@ -2,14 +2,14 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { DecimalId, errorResponses, Line } from '../schemas/common.ts'
+import { AccountName, DecimalId, errorResponses, Line } from '../schemas/common.ts'
 import type { RateLimit } from '../settings.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
 
 const RoleName = Type.Union([Type.Literal(ROLES[0]), Type.Literal(ROLES[1]), Type.Literal(ROLES[2])])
-const Name = Line({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
+const Name = AccountName({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
 const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
 
 const Member = Type.Object({

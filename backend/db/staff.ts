@@ -1,8 +1,8 @@
-import { sql } from 'kysely'
 import { createHash, randomBytes } from 'node:crypto'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { ROLES, type Role } from '../../src/shared/console.ts'
+import { nameKey } from '../../src/shared/names.ts'
 import { isUniqueViolation, type Store } from './store.ts'
 
 /**
@@ -86,7 +86,8 @@ export class StaffStore {
     const rows = (await this.db
       .selectFrom('staff')
       .selectAll()
-      .orderBy(sql`lower("Name")`)
+      .orderBy('NameKey')
+      .orderBy('ID')
       .execute()) as StaffRow[]
     return rows.map(member)
   }
@@ -96,12 +97,12 @@ export class StaffStore {
     return row ? member(row) : null
   }
 
-  /** The account and its password hash, for signing in; names match in any letter case. */
+  /** The account and its password hash, for signing in; names match by their key (any case, any spelling). */
   async credentials(name: string): Promise<{ member: StaffMember; passwordHash: string } | null> {
     const row = (await this.db
       .selectFrom('staff')
       .selectAll()
-      .where(sql`lower("Name")`, '=', name.toLowerCase())
+      .where('NameKey', '=', nameKey(name))
       .executeTakeFirst()) as StaffRow | undefined
     return row ? { member: member(row), passwordHash: row.PasswordHash } : null
   }
@@ -116,7 +117,7 @@ export class StaffStore {
     return Number(n)
   }
 
-  /** A new account; a name already taken (in any letter case) is a 409. */
+  /** A new account; a name already taken (its key: in any letter case or spelling) is a 409. */
   async create(name: string, passwordHash: string, role: Role): Promise<StaffMember> {
     const time = this.time()
     try {
@@ -124,6 +125,7 @@ export class StaffStore {
         .insertInto('staff')
         .values({
           Name: name,
+          NameKey: nameKey(name),
           PasswordHash: passwordHash,
           Role: role,
           Active: 1,

@@ -26,6 +26,8 @@ export interface StoreOptions {
   /** Clock for change times and session expiry (tests). */
   now?: () => number
   sessionTtlSec?: number
+  /** Where the migration steps tell what a start should know (two accounts left with one name). */
+  log?: (message: string) => void
 }
 
 /** Any number of instances share one advisory lock of this number around start-up work (migrations, seeding). */
@@ -174,7 +176,7 @@ export class Store {
   static async open(opts: StoreOptions): Promise<Store> {
     const store = new Store(opts.dataDir, opts)
     try {
-      await migrate(store)
+      await migrate(store, opts.log)
     } catch (err) {
       await store.close()
       throw err

@@ -33,6 +33,8 @@ export interface Tables {
     TwitterUserId: string | null
     ScreenName: string | null
     CreatedAt: string
+    /** The user name's key (src/shared/names.ts), unique; empty for a Twitter account. */
+    NameKey: string | null
   }
   user_devices: { UserId: number; Device: string; Token: string; UpdatedAt: string }
   user_sessions: {
@@ -158,6 +160,8 @@ export interface Tables {
     Active: number
     CreatedAt: string
     ChangedAt: string
+    /** The name's key (src/shared/names.ts), unique. */
+    NameKey: string | null
   }
   staff_sessions: { TokenHash: string; StaffId: number; CreatedAt: number; ExpiresAt: number }
   audit_trail: {

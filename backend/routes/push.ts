@@ -5,8 +5,7 @@ import { HttpError } from '../lib/errors.ts'
 import type { PushService } from '../push/service.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal } from '../push/webpush.ts'
-import { CALENDAR_DAY } from '../feed/programme.ts'
-import { Line } from '../schemas/common.ts'
+import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
 
@@ -63,7 +62,7 @@ const Device = {
 }
 const ReminderKey = {
   eventId: Type.Integer({ minimum: 1 }),
-  day: Type.String({ pattern: CALENDAR_DAY }),
+  day: Day,
 }
 const ReminderBody = Type.Object(
   {
