@@ -489,6 +489,35 @@ async function nameKeys(db: Db, _t: Types, log: (message: string) => void): Prom
   }
 }
 
+/**
+ * Refusals in the audit trail (the caller's address, the name a sign-in tried, repeats counted on one entry),
+ * and the failed guesses that slow guessing down (db/guesses.ts).
+ */
+async function guessesAndRefusals(db: Db, t: Types): Promise<void> {
+  const trail = () => db.schema.alterTable('audit_trail')
+  await trail().addColumn('Address', 'text').execute()
+  await trail().addColumn('Tried', 'text').execute()
+  await trail()
+    .addColumn('Repeats', t.int, (c) => c.notNull().defaultTo(1))
+    .execute()
+  await trail().addColumn('LastAt', 'text').execute()
+  await db.schema
+    .createIndex('audit_trail_refusals')
+    .on('audit_trail')
+    .columns(['Address', 'Status'])
+    .execute()
+  await db.schema
+    .createTable('guesses')
+    .addColumn('Kind', 'text', (c) => c.notNull())
+    .addColumn('Key', 'text', (c) => c.notNull())
+    .addColumn('Failures', t.int, (c) => c.notNull())
+    .addColumn('LastAt', t.int, (c) => c.notNull())
+    .addColumn('BlockedUntil', t.int, (c) => c.notNull())
+    .addPrimaryKeyConstraint('guesses_key', ['Kind', 'Key'])
+    .execute()
+  await db.schema.createIndex('guesses_last').on('guesses').column('LastAt').execute()
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -512,6 +541,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0004-push-messages', up: pushTables },
   { name: '0005-staff-console', up: staffTables },
   { name: '0006-name-keys', up: nameKeys },
+  { name: '0007-guesses-and-refusals', up: guessesAndRefusals },
 ]
 
 /**

@@ -7,6 +7,7 @@ import { nextChangeTime } from '../lib/changetime.ts'
 import { Answers } from './answers.ts'
 import { Entries } from './entries.ts'
 import { migrate } from './migrations.ts'
+import { Guesses } from './guesses.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
 import type { CatalogueDb, Db, Tables } from './tables.ts'
@@ -143,6 +144,7 @@ export class Store {
   readonly entries: Entries
   readonly answers: Answers
   readonly visits: Visits
+  readonly guesses: Guesses
   readonly oauth: OAuthTokens
   readonly profile: Profile
   private readonly root: Db
@@ -168,6 +170,7 @@ export class Store {
     this.entries = new Entries(this)
     this.answers = new Answers(this)
     this.visits = new Visits(this)
+    this.guesses = new Guesses(this)
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
   }

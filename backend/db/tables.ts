@@ -173,7 +173,15 @@ export interface Tables {
     Target: string | null
     Fields: string
     Status: number
+    /** The caller's address (refusals; writes since 0007). */
+    Address: string | null
+    /** The name a failed sign-in tried (never its password). */
+    Tried: string | null
+    /** How many times the same refusal came from the same address within a minute of the last, this one included. */
+    Repeats: number
+    LastAt: string | null
   }
+  guesses: { Kind: string; Key: string; Failures: number; LastAt: number; BlockedUntil: number }
   follow_up_replies: {
     FollowUpId: number
     Reply: string

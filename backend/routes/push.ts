@@ -8,6 +8,7 @@ import { endpointRefusal } from '../push/webpush.ts'
 import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
+import { budget } from '../plugins/writeLimits.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
 const Topics = Type.Object(
@@ -88,7 +89,7 @@ export interface PushRouteOptions {
  */
 export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, { push, limit }) => {
   const { users } = app.store
-  const limited = app.rateLimit({ max: limit.max, timeWindow: limit.windowMs })
+  const limited = budget(app, 'push', limit)
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*')
