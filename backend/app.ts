@@ -184,6 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'a database connection was lost; it is opened again when needed'),
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
+    log: (message) => app.log.warn(message),
   })
   app.decorate('store', store)
   const staff = new StaffStore(store, opts.staffSessionSec)

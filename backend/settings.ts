@@ -266,7 +266,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
     databaseConnectTimeoutMs: positiveInteger(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5) * 1000,
     databaseQueryTimeoutMs: positiveInteger(env, 'DATABASE_QUERY_TIMEOUT_SECONDS', 15) * 1000,
-    adminToken: env.ADMIN_TOKEN?.trim() ?? '',
+    adminToken: adminTokenSetting(env),
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
     caps: capSettings(env),
@@ -280,6 +280,19 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     shutdownReadyMs: wholeNumber(env, 'SHUTDOWN_READY_SECONDS', 5) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
+}
+
+/** The admin API's token is guessed against over the network: one a venue sets is long enough not to be. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32
+
+function adminTokenSetting(env: Env): string {
+  const token = env.ADMIN_TOKEN?.trim() ?? ''
+  if (token && token.length < ADMIN_TOKEN_MIN_LENGTH)
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters (it has ${token.length}): ` +
+        'make one with `openssl rand -base64 32`, or leave it unset to have one made at each start',
+    )
+  return token
 }
 
 function managerSettings(env: Env): ServerSettings['manager'] {

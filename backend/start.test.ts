@@ -23,7 +23,7 @@ async function serve(env: Record<string, string>): Promise<Instance> {
   const db = await testDatabase()
   const instance = await startInstance({
     DATA_DIR: dataDir,
-    ADMIN_TOKEN: 'start-test',
+    ADMIN_TOKEN: 'start-test-admin-token-of-32-chars!',
     ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
     ...env,
   })

@@ -36,7 +36,10 @@ export interface ServerFigures {
 export async function serverFigures(): Promise<ServerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   let sqlite: Load[]
-  const single = await startInstance(1, { DATA_DIR: dataDir, ADMIN_TOKEN: 'bench' })
+  const single = await startInstance(1, {
+    DATA_DIR: dataDir,
+    ADMIN_TOKEN: 'bench-admin-token-of-32-characters',
+  })
   try {
     sqlite = await levels(single.url)
   } finally {

@@ -10,6 +10,7 @@ import { Answers } from './answers.ts'
 import { Entries } from './entries.ts'
 import { IdempotencyKeys } from './idempotency.ts'
 import { migrate } from './migrations.ts'
+import { Guesses } from './guesses.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
 import type { CatalogueDb, Db, Tables } from './tables.ts'
@@ -38,6 +39,8 @@ export interface StoreOptions {
   /** Clock for change times and session expiry (tests). */
   now?: () => number
   sessionTtlSec?: number
+  /** Where the migration steps tell what a start should know (two accounts left with one name). */
+  log?: (message: string) => void
 }
 
 /** Any number of instances share one advisory lock of this number around start-up work (migrations, seeding). */
@@ -215,6 +218,7 @@ export class Store {
   readonly entries: Entries
   readonly answers: Answers
   readonly visits: Visits
+  readonly guesses: Guesses
   readonly oauth: OAuthTokens
   readonly profile: Profile
   readonly idempotency: IdempotencyKeys
@@ -240,6 +244,7 @@ export class Store {
     this.entries = new Entries(this)
     this.answers = new Answers(this)
     this.visits = new Visits(this)
+    this.guesses = new Guesses(this)
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
     this.idempotency = new IdempotencyKeys(this)
@@ -249,7 +254,7 @@ export class Store {
   static async open(opts: StoreOptions): Promise<Store> {
     const store = new Store(opts.dataDir, opts)
     try {
-      await migrate(store)
+      await migrate(store, opts.log)
     } catch (err) {
       await store.close()
       throw err
