@@ -547,3 +547,37 @@ describe('payments, codes, the gate and refunds', () => {
     expect(stripe.refunds()).toHaveLength(refunds + 1)
   })
 })
+
+describe('the demo provider', () => {
+  beforeEach(() => open({ PAYMENTS_BASE_URL: '', PAYMENTS_SECRET_KEY: '', PAYMENTS_WEBHOOK_SECRET: '' }))
+  afterEach(() => t.close())
+
+  it("pays on the back-end's own page, marked as a demo: one test card pays, the other is declined", async () => {
+    const who = await visitor()
+    const slot = await slotAt(TOMORROW, '10:00')
+    const buy = async () => {
+      const o = await order(who, { day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity: 2 }] })
+      expect(o.status).toBe(201)
+      return (o.body.payment as { clientSecret: string }).clientSecret
+    }
+    const pay = (clientSecret: string, card: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/payments/demo',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ clientSecret, card }).toString(),
+      })
+    const declined = await buy()
+    const page = await t.app.inject({ method: 'GET', url: `/payments/demo?clientSecret=${declined}` })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('DEMO PAYMENT')
+    expect(page.body).toContain('100.00 S.R')
+    expect((await pay(declined, '4000 0000 0000 0002')).body).toContain('Declined')
+    expect((await slotAt(TOMORROW, '10:00')).Left).toBe(10)
+    expect((await pay(await buy(), '4242424242424242')).body).toContain('Paid')
+    const [paid, failed] = await mine(who)
+    expect([paid.status, paid.tickets.length, failed.status]).toEqual(['paid', 2, 'failed'])
+    expect((await t.app.inject({ method: 'POST', url: '/payments/webhook', payload: {} })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/payments/demo?clientSecret=nothing' })).statusCode).toBe(404)
+  })
+})

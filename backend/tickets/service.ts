@@ -1,12 +1,11 @@
-import { createPublicKey, sign } from 'node:crypto'
+import { createPublicKey, sign, verify } from 'node:crypto'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
-import { signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
-import { parseCode } from '../../src/shared/ticketCode.ts'
-import { verify } from 'node:crypto'
+import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
 import type { PaymentEvent, PaymentProvider } from './payments.ts'
 import type { TicketSettings } from './settings.ts'
-import { hhmm, minuteOf, momentOf, nextDay, venueClock, weekdayName } from './time.ts'
+import { addDays, minuteOf } from '../../src/shared/programme.ts'
+import { hhmm, momentOf, venueClock, weekdayName } from './time.ts'
 
 export interface SlotReply {
   SlotId: number
@@ -83,7 +82,7 @@ export class Tickets {
     if (!isCalendarDay(day))
       throw refusal(400, 'bad-day', `${day} is not a day of the calendar`, `${day} ليس يومًا من أيام التقويم`)
     const today = this.today().day
-    if (day < nextDay(today, -1) || day > nextDay(today, FURTHEST_DAYS))
+    if (day < addDays(today, -1) || day > addDays(today, FURTHEST_DAYS))
       throw refusal(
         400,
         'day-out-of-range',
@@ -111,8 +110,9 @@ export class Tickets {
       .where('Name', '=', weekdayName(day))
       .where('_deleted', '=', 0)
       .executeTakeFirst()) as { TimeFrom: string | null; TimeTo: string | null } | undefined
-    const from = minuteOf(row?.TimeFrom)
-    const to = minuteOf(row?.TimeTo)
+    const from = minuteOf(row?.TimeFrom?.trim() ?? '')
+    // A day open until midnight closes at 24:00.
+    const to = row?.TimeTo?.trim() === '24:00' ? 24 * 60 : minuteOf(row?.TimeTo?.trim() ?? '')
     return from !== null && to !== null && to > from ? { from, to } : null
   }
 
@@ -769,6 +769,7 @@ export class Tickets {
 
   /** Today's numbers per slot: sold (paid places), admitted, left. */
   async dayFigures(day: string) {
+    await this.releaseExpired()
     await this.store.transaction(() => this.ensureDay(day))
     const slots = await this.db
       .selectFrom('ticket_slots')

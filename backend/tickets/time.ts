@@ -1,3 +1,5 @@
+import { weekdayOf } from '../../src/shared/programme.ts'
+
 /** Days and times of day in the venue's zone, and the moments they are. */
 
 const formats = new Map<string, Intl.DateTimeFormat>()
@@ -51,22 +53,9 @@ export function hhmm(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
 }
 
-/** `HH:MM` as minutes of the day, or null. */
-export function minuteOf(text: string | null | undefined): number | null {
-  const m = /^([01]?[0-9]|2[0-4]):([0-5][0-9])$/.exec(text?.trim() ?? '')
-  if (!m) return null
-  const minute = Number(m[1]) * 60 + Number(m[2])
-  return minute <= 24 * 60 ? minute : null
-}
-
 const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
 
 /** The English name of the day's weekday, as the visitor types' days are named. */
 export function weekdayName(day: string): string {
-  return WEEK[new Date(`${day}T00:00:00Z`).getUTCDay()]
-}
-
-/** The day after, YYYY-MM-DD. */
-export function nextDay(day: string, by = 1): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + by * 86_400_000).toISOString().slice(0, 10)
+  return WEEK[weekdayOf(day)]
 }
