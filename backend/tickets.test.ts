@@ -556,7 +556,11 @@ describe('the demo provider', () => {
     const who = await visitor()
     const slot = await slotAt(TOMORROW, '10:00')
     const buy = async () => {
-      const o = await order(who, { day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity: 2 }] })
+      const o = await order(who, {
+        day: TOMORROW,
+        slotId: slot.SlotId,
+        lines: [{ ticketId: adult, quantity: 2 }],
+      })
       expect(o.status).toBe(201)
       return (o.body.payment as { clientSecret: string }).clientSecret
     }
@@ -577,7 +581,11 @@ describe('the demo provider', () => {
     expect((await pay(await buy(), '4242424242424242')).body).toContain('Paid')
     const [paid, failed] = await mine(who)
     expect([paid.status, paid.tickets.length, failed.status]).toEqual(['paid', 2, 'failed'])
-    expect((await t.app.inject({ method: 'POST', url: '/payments/webhook', payload: {} })).statusCode).toBe(404)
-    expect((await t.app.inject({ method: 'GET', url: '/payments/demo?clientSecret=nothing' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'POST', url: '/payments/webhook', payload: {} })).statusCode).toBe(
+      404,
+    )
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/payments/demo?clientSecret=nothing' })).statusCode,
+    ).toBe(404)
   })
 })
