@@ -40,6 +40,10 @@ import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { visitRoutes } from './routes/visits.ts'
+import { DemoProvider, StripeProvider, type PaymentProvider } from './tickets/payments.ts'
+import { ticketRoutes } from './tickets/routes.ts'
+import { Tickets } from './tickets/service.ts'
+import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
   DEFAULT_RATE_LIMITS,
@@ -110,6 +114,8 @@ export interface AppOptions {
   outbox?: Partial<OutboxOptions>
   /** Senders in place of the protocols' own (tests of the outbox itself). */
   pushSenders?: Partial<Record<TargetKind, Sender>>
+  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) over those of the environment. */
+  ticketEnv?: Record<string, string | undefined>
 }
 
 /**
@@ -203,6 +209,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.pushSenders,
   )
   app.decorate('push', push)
+  const tickets = ticketSettings({ ...process.env, ...opts.ticketEnv }, opts.dataDir)
+  const provider: PaymentProvider = tickets.stripe ? new StripeProvider(tickets.stripe) : new DemoProvider()
+  app.decorate('tickets', new Tickets(store, tickets, provider, opts.now ?? Date.now))
   app.addHook('onReady', async () =>
     push.start((err) =>
       app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
@@ -275,6 +284,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mapRoutes)
   await app.register(groundsRoutes)
   await app.register(pushRoutes, { push, limit: rateLimits.push })
+  await app.register(ticketRoutes, { tickets: app.tickets })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })
   await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })

@@ -109,10 +109,14 @@ export function errorReplies(app: FastifyInstance): void {
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const { code, fields } = err instanceof HttpError ? err.detail : {}
-      return reply
-        .code(status)
-        .send({ error: err.message, ...(code ? { code } : {}), ...(fields ? { fields } : {}) })
+      const { code, fields, ar, more } = err instanceof HttpError ? err.detail : {}
+      return reply.code(status).send({
+        error: err.message,
+        ...(ar ? { errorAr: ar } : {}),
+        ...(code ? { code } : {}),
+        ...(fields ? { fields } : {}),
+        ...more,
+      })
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })

@@ -85,4 +85,10 @@ export function formData(parts: readonly FormPart[]): FormData {
 export const fetchHttp: Http = {
   get: (url, timeoutMs) => send(url, { method: 'GET' }, timeoutMs),
   post: (url, parts, timeoutMs) => send(url, { method: 'POST', body: formData(parts) }, timeoutMs),
+  postJson: (url, body, timeoutMs) =>
+    send(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+      timeoutMs,
+    ),
 }
