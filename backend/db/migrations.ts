@@ -516,7 +516,9 @@ async function guessesAndRefusals(db: Db, t: Types): Promise<void> {
     .addPrimaryKeyConstraint('guesses_key', ['Kind', 'Key'])
     .execute()
   await db.schema.createIndex('guesses_last').on('guesses').column('LastAt').execute()
+}
 
+/**
  * Tickets sold in the app: the day exceptions to the entry pattern, each day's entry slots with their places
  * (made from the pattern when a day is first asked for), orders with their lines and holds, the tickets an
  * order issued (one per person), and the gates' scans.
