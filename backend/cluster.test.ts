@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCluster, type Cluster } from './testing/cluster.ts'
 import { AdminClient } from './testing/testServer.ts'
+import { writesUnderKills } from './testing/writers.ts'
 
 let cluster: Cluster
 beforeAll(async () => {
@@ -17,7 +19,10 @@ interface Answer {
   marker?: string
 }
 
-/** One visitor's app: a complaint sent (a write, as the app sends it), then a catalogue sync, again and again. */
+/**
+ * One visitor's app: a complaint sent (a write with its key, as the app sends it), then a catalogue sync,
+ * again and again.
+ */
 async function visitor(n: number, rounds: number, answers: Answer[], onRound: () => Promise<void>) {
   for (let round = 0; round < rounds; round++) {
     const marker = `load ${n}-${round}`
@@ -26,7 +31,10 @@ async function visitor(n: number, rounds: number, answers: Answer[], onRound: ()
       [`${cluster.url}/breeze/mobile/AddFollowUp?${query}`, marker],
       [`${cluster.url}/breeze/mobile/getAnimals`, undefined],
     ] as const) {
-      const res = await fetch(url, { signal: AbortSignal.timeout(10_000) }).catch(() => null)
+      const res = await fetch(url, {
+        headers: sent === undefined ? {} : { 'idempotency-key': randomUUID() },
+        signal: AbortSignal.timeout(10_000),
+      }).catch(() => null)
       const body = res ? await res.text() : ''
       answers.push({
         ok: res?.status === 200 && (sent === undefined || body === '1'),
@@ -170,5 +178,12 @@ describe('two instances behind nginx', () => {
     const keptMarkers = new Set(kept.map((f) => f.Suggestion))
     const taken = answers.filter((a) => a.marker).map((a) => a.marker!)
     expect(taken.filter((m) => !keptMarkers.has(m))).toEqual([])
+  }, 120_000)
+
+  it('kill the instances one after another under keyed writes: each acknowledged write is stored once', async () => {
+    for (const i of cluster.instances) await i.start()
+    const result = await writesUnderKills(cluster, { clients: 12, kills: 4, writesBetweenKills: 60 })
+    expect(result.acknowledged).toBeGreaterThan(0)
+    expect(result).toMatchObject({ duplicates: 0, missing: 0 })
   }, 120_000)
 })
