@@ -65,9 +65,11 @@ async function twoInstances(redisUrl?: string, databaseUrl?: string) {
   }
 }
 
+// A name of each address's own: the address's budget is what these tests count, and each account has a budget of
+// its own besides, which a run of wrong passwords at one name would spend first.
 const signIn = (app: FastifyInstance, client: string) =>
   app.inject({
-    url: '/breeze/mobile/Login?userName=nobody&password=wrong-password',
+    url: `/breeze/mobile/Login?userName=nobody-${client}&password=wrong-password`,
     remoteAddress: '127.0.0.1',
     headers: { 'x-forwarded-for': client },
   })
