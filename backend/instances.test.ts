@@ -167,7 +167,8 @@ describe('two instances behind a load balancer', () => {
       await pair.close()
       await own.close()
     }
-  })
+    // A PostgreSQL of its own, made, stopped and started again: on a busy machine that alone takes seconds.
+  }, 120_000)
 
   it.each([
     ['one SQLite file', () => undefined],
