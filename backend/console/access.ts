@@ -139,10 +139,13 @@ export function adminAccess(
     if (!SAFE_METHODS.has(request.method)) {
       const sent = request.headers[CSRF_HEADER]
       if (typeof sent !== 'string' || !sameText(sent, csrfToken(token)))
-        throw new HttpError(403, `A write needs the session's ${CSRF_HEADER} header`)
+        throw new HttpError(403, `A write needs the session's ${CSRF_HEADER} header`, { code: 'csrf' })
     }
     if (!mayReach(session.member.Role, request.method, path))
-      throw new HttpError(403, `Your role (${session.member.Role}) does not reach ${request.method} ${path}`)
+      throw new HttpError(403, `Your role (${session.member.Role}) does not reach ${request.method} ${path}`, {
+        code: 'notYourRole',
+        more: { role: session.member.Role },
+      })
     request.actor = { kind: 'staff', member: session.member, token, expiresAt: session.expiresAt }
   })
 }

@@ -22,6 +22,7 @@ export function staleEdit(kind: string, id: number, changed: string): HttpError 
     412,
     `Someone else saved this ${kind} record (${id}) at ${changed} UTC, after you opened it. Reload it to see their ` +
       'change, then make yours again.',
+    { code: 'stale', more: { kind, id, changedAt: changed } },
   )
 }
 

@@ -99,7 +99,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
           (await verifyPassword(request.body.password, account?.passwordHash ?? null)) &&
           account!.member.Active,
       })
-      if (!found) throw new HttpError(401, 'Wrong name or password')
+      if (!found) throw new HttpError(401, 'Wrong name or password', { code: 'wrongPassword' })
       const { token, expiresAt } = await staff.startSession(found.member.ID)
       setSessionCookie(request, reply, token, staff.sessionSec)
       request.actor = { kind: 'staff', member: found.member, token, expiresAt }
@@ -119,6 +119,24 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       const actor = request.actor
       if (actor?.kind !== 'staff') throw new HttpError(400, 'The admin token has no console session')
       return sessionReply(actor.member, actor.token, actor.expiresAt)
+    },
+  )
+
+  app.put(
+    '/admin/session',
+    {
+      schema: {
+        summary: 'Stay signed in: the session runs its full length again from now',
+        response: { 200: SessionReply, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const actor = request.actor
+      if (actor?.kind !== 'staff') throw new HttpError(400, 'The admin token has no console session')
+      const expiresAt = await staff.renewSession(actor.token)
+      if (expiresAt === null) throw new HttpError(401, 'The session has ended: sign in again')
+      setSessionCookie(request, reply, actor.token, staff.sessionSec)
+      return sessionReply(actor.member, actor.token, expiresAt)
     },
   )
 

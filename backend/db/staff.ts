@@ -229,6 +229,19 @@ export class StaffStore {
     return row ? { member: member(row), expiresAt: Number(row.SessionEnds) } : null
   }
 
+  /** A live session runs its full length again from now (a member still at work); answers its new end. */
+  async renewSession(token: string): Promise<number | null> {
+    const now = this.store.now()
+    const expiresAt = now + this.sessionSec * 1000
+    const result = await this.db
+      .updateTable('staff_sessions')
+      .set({ ExpiresAt: expiresAt })
+      .where('TokenHash', '=', tokenHash(token))
+      .where('ExpiresAt', '>', now)
+      .executeTakeFirst()
+    return Number(result.numUpdatedRows) ? expiresAt : null
+  }
+
   async endSession(token: string): Promise<void> {
     await this.db.deleteFrom('staff_sessions').where('TokenHash', '=', tokenHash(token)).execute()
   }

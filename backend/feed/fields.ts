@@ -1,5 +1,5 @@
 import { DAY_FORMAT, DAY_OR_EMPTY_FORMAT, text as textSchema } from '../lib/text.ts'
-import { fieldErrors } from '../lib/errors.ts'
+import { fieldErrors, fieldRefusal, type FieldRefusal } from '../lib/errors.ts'
 import type { FieldFormat, FieldSpec } from '../../src/shared/console.ts'
 import type { Column, NodeDescriptor } from './descriptors.ts'
 
@@ -77,12 +77,15 @@ const MARKUP = /<\s*[/!?]?\s*[a-z]/i
  * would run whatever script it carries: refused, with the field named.
  */
 export function refusePlainMarkup(specs: FieldSpec[], fields: Record<string, unknown>, prefix = ''): void {
-  const bad: Record<string, string> = {}
+  const bad: Record<string, FieldRefusal> = {}
   for (const spec of specs) {
     if (spec.format === 'markup' || spec.format === 'number' || spec.format === 'integer') continue
     const value = fields[spec.name]
     if (typeof value === 'string' && MARKUP.test(value))
-      bad[prefix + spec.name] = 'is plain text: markup such as <b> or <script> is not taken here'
+      bad[prefix + spec.name] = fieldRefusal(
+        'is plain text: markup such as <b> or <script> is not taken here',
+        'plainText',
+      )
   }
   if (Object.keys(bad).length) throw fieldErrors(bad)
 }

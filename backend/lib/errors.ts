@@ -16,6 +16,8 @@ export class HttpError extends Error {
       ar?: string
       /** More the reply carries beside the message (what else there is room for, say). */
       more?: Record<string, unknown>
+      /** Each refused field's kind of refusal and its parameters, for a form that words them itself. */
+      refusals?: Record<string, Refusal>
     } = {},
   ) {
     super(message)
@@ -31,12 +33,46 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal's kind and its parameters (`{ code: 'tooLong', limit: 200 }`), for a client that words it. */
+export type Refusal = { code: string } & Record<string, unknown>
+
+/** What is wrong with one field: our English words (after the field's name), and the refusal they say. */
+export interface FieldRefusal {
+  message: string
+  refusal: Refusal
+}
+
+export function fieldRefusal(message: string, code: string, params: Record<string, unknown> = {}): FieldRefusal {
+  return { message, refusal: { ...params, code } }
+}
+
+/**
+ * The parts of a reply that refuses fields: each field's message (`fields`) and refusal (`refusals`), and the
+ * first one's code, field and parameters at the top (`{ code: 'tooLong', field: 'Name', limit: 200 }`).
+ */
+export function fieldReply(fields: Record<string, FieldRefusal>): Record<string, unknown> {
+  const entries = Object.entries(fields)
+  if (!entries.length) return {}
+  const [field, first] = entries[0]
+  return {
+    ...first.refusal,
+    field,
+    fields: Object.fromEntries(entries.map(([name, f]) => [name, f.message])),
+    refusals: Object.fromEntries(entries.map(([name, f]) => [name, f.refusal])),
+  }
+}
+
 /** A refusal of one or more fields: the message names them all, and each keeps its own. */
-export function fieldErrors(fields: Record<string, string>): HttpError {
+export function fieldErrors(fields: Record<string, FieldRefusal>): HttpError {
   const what = Object.entries(fields)
-    .map(([name, message]) => `${name} ${message}`)
+    .map(([name, f]) => `${name} ${f.message}`)
     .join('; ')
-  return new HttpError(400, what, { fields })
+  const { code, fields: messages, refusals, ...more } = fieldReply(fields) as {
+    code: string
+    fields: Record<string, string>
+    refusals: Record<string, Refusal>
+  }
+  return new HttpError(400, what, { code, fields: messages, refusals, more })
 }
 
 const STATUS = { 'not-found': 404, invalid: 400 } as const

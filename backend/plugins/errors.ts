@@ -1,7 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError } from '../lib/errors.ts'
+import { fieldRefusal, fieldReply, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { outageOf, RETRY_AFTER_SECONDS } from '../lib/outage.ts'
-import { formatRefusal } from '../lib/text.ts'
+import {
+  ACCOUNT_NAME_FORMAT,
+  DAY_FORMAT,
+  DAY_OR_EMPTY_FORMAT,
+  formatRefusal,
+  LINE_FORMAT,
+  NAME_FORMAT,
+  TEXT_FORMAT,
+} from '../lib/text.ts'
 import { setRefusalHeaders } from './headers.ts'
 
 interface ValidationIssue {
@@ -32,38 +40,84 @@ function fieldOf(v: ValidationIssue): string {
   return path.join('.')
 }
 
-/** What is wrong with the field, in words a person filling in a form reads. */
-function messageOf(v: ValidationIssue): string {
+/** The code of a format's refusal (see lib/text.ts). */
+const FORMAT_CODES: Record<string, string> = {
+  [LINE_FORMAT]: 'controlCharacters',
+  [TEXT_FORMAT]: 'controlCharacters',
+  [NAME_FORMAT]: 'hiddenCharacters',
+  [ACCOUNT_NAME_FORMAT]: 'mixedScripts',
+  [DAY_FORMAT]: 'notADay',
+  [DAY_OR_EMPTY_FORMAT]: 'notADay',
+}
+
+/** What is wrong with the field, in words a person filling in a form reads, and as a code with parameters. */
+function refusalOf(v: ValidationIssue): FieldRefusal {
   const p = v.params ?? {}
+  const limit = Number(p.limit)
   switch (v.keyword) {
     case 'format':
-      return formatRefusal(p.format) ?? v.message ?? 'is not valid'
+      return fieldRefusal(
+        formatRefusal(p.format) ?? v.message ?? 'is not valid',
+        FORMAT_CODES[String(p.format)] ?? 'invalid',
+      )
     case 'maxLength':
-      return `is longer than ${String(p.limit)} characters`
+      return fieldRefusal(`is longer than ${limit} characters`, 'tooLong', { limit })
     case 'minLength':
-      return Number(p.limit) <= 1 ? 'may not be empty' : `is shorter than ${String(p.limit)} characters`
+      return limit <= 1
+        ? fieldRefusal('may not be empty', 'empty')
+        : fieldRefusal(`is shorter than ${limit} characters`, 'tooShort', { limit })
     case 'required':
-      return 'is required'
+      return fieldRefusal('is required', 'required')
     case 'pattern':
       // A text that must hold something besides spaces.
-      return p.pattern === '\\S' ? 'may not be empty' : 'is not in the expected form'
+      return p.pattern === '\\S'
+        ? fieldRefusal('may not be empty', 'empty')
+        : fieldRefusal('is not in the expected form', 'badForm')
     case 'additionalProperties':
-      return 'is not a field of this record'
+      return fieldRefusal('is not a field of this record', 'unknownField')
     case 'type':
       return p.type === 'integer' || String(p.type).includes('number')
-        ? 'must be a number'
-        : `must be ${String(p.type).replace(/,/g, ' or ')}`
+        ? fieldRefusal('must be a number', 'notANumber')
+        : fieldRefusal(`must be ${String(p.type).replace(/,/g, ' or ')}`, 'wrongType', { type: p.type })
     case 'multipleOf':
-      return 'must be a whole number'
+      return fieldRefusal('must be a whole number', 'notWhole')
     case 'minimum':
-      return `must be at least ${String(p.limit)}`
+      return fieldRefusal(`must be at least ${limit}`, 'tooSmall', { limit })
     case 'maximum':
-      return `must be at most ${String(p.limit)}`
-    case 'enum':
-      return `must be one of ${(p.allowedValues as unknown[] | undefined)?.join(', ') ?? 'the listed values'}`
+      return fieldRefusal(`must be at most ${limit}`, 'tooLarge', { limit })
+    case 'enum': {
+      const allowed = (p.allowedValues as unknown[] | undefined) ?? []
+      return fieldRefusal(`must be one of ${allowed.join(', ') || 'the listed values'}`, 'notListed', {
+        allowed,
+      })
+    }
     default:
-      return v.message ?? 'is not valid'
+      return fieldRefusal(v.message ?? 'is not valid', 'invalid')
   }
+}
+
+/** The code of an admin refusal that names none, by its status. */
+const STATUS_CODES: Record<number, string> = {
+  400: 'invalid',
+  401: 'signInFirst',
+  403: 'forbidden',
+  404: 'notFound',
+  409: 'conflict',
+  412: 'stale',
+  413: 'tooLarge',
+  415: 'unsupportedType',
+  429: 'rateLimited',
+}
+
+/**
+ * A refusal of the admin API always names its kind, so that the console words it in the staff member's
+ * language; a 429 also says how long to wait.
+ */
+function adminCode(status: number, code: string | undefined, reply: FastifyReply): Record<string, unknown> {
+  const out: Record<string, unknown> = { code: code ?? STATUS_CODES[status] ?? 'refused' }
+  const wait = Number(reply.getHeader('retry-after'))
+  if (status === 429 && Number.isFinite(wait) && wait > 0) out.retryAfter = wait
+  return out
 }
 
 function describe(v: ValidationIssue, where: string): string {
@@ -72,12 +126,12 @@ function describe(v: ValidationIssue, where: string): string {
   return `${field} ${message ?? 'is not valid'}`
 }
 
-/** Each field's first message, for a form to show beside it. */
-function fieldMessages(issues: ValidationIssue[]): Record<string, string> {
-  const fields: Record<string, string> = {}
+/** Each field's first refusal, for a form to show beside it. */
+function fieldRefusals(issues: ValidationIssue[]): Record<string, FieldRefusal> {
+  const fields: Record<string, FieldRefusal> = {}
   for (const v of issues) {
     const field = fieldOf(v)
-    if (field && !(field in fields)) fields[field] = messageOf(v)
+    if (field && !(field in fields)) fields[field] = refusalOf(v)
   }
   return fields
 }
@@ -94,10 +148,11 @@ export function errorReplies(app: FastifyInstance): void {
       const where = err.validationContext ?? 'request'
       const what = err.validation.map((v) => describe(v, where)).join('; ')
       // The admin API's forms show each message beside its field; the app's operations keep their one shape.
-      const fields = request.url.startsWith('/admin/') ? fieldMessages(err.validation) : {}
+      const admin = request.url.startsWith('/admin/')
+      const fields = admin ? fieldReply(fieldRefusals(err.validation)) : {}
       return reply
         .code(400)
-        .send({ error: `Bad ${where}: ${what}`, ...(Object.keys(fields).length ? { fields } : {}) })
+        .send({ error: `Bad ${where}: ${what}`, ...(admin ? { code: 'invalid' } : {}), ...fields })
     }
     const outage = outageOf(err)
     if (outage) {
@@ -109,12 +164,14 @@ export function errorReplies(app: FastifyInstance): void {
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const { code, fields, ar, more } = err instanceof HttpError ? err.detail : {}
+      const { code, fields, refusals, ar, more } = err instanceof HttpError ? err.detail : {}
       return reply.code(status).send({
         error: err.message,
         ...(ar ? { errorAr: ar } : {}),
         ...(code ? { code } : {}),
+        ...(request.url.startsWith('/admin/') ? adminCode(status, code, reply) : {}),
         ...(fields ? { fields } : {}),
+        ...(refusals ? { refusals } : {}),
         ...more,
       })
     }

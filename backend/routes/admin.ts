@@ -12,7 +12,7 @@ import type { StaffStore } from '../db/staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
-import { answer, fieldErrors, HttpError } from '../lib/errors.ts'
+import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { RateLimit } from '../settings.ts'
@@ -168,7 +168,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     const merged = { ...stored, ...fields }
     const pictureNow = namesPicture(node, merged)
     const plain: FieldSpec[] = []
-    const bad: Record<string, string> = {}
+    const bad: Record<string, FieldRefusal> = {}
     for (const spec of specs) {
       // A gallery video turned into a picture keeps the markup it held unless the change names a picture too.
       const value =
@@ -181,11 +181,17 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
       if (isPicture) {
         if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
-          bad[prefix + spec.name] = 'names no picture this server holds: upload it first'
+          bad[prefix + spec.name] = fieldRefusal(
+            'names no picture this server holds: upload it first',
+            'noSuchPicture',
+          )
       } else if (isEmbed) {
         const kept = storableEmbed(String(value))
         if (!kept)
-          bad[prefix + spec.name] = 'holds no video player (an iframe or a video) that the app can show'
+          bad[prefix + spec.name] = fieldRefusal(
+            'holds no video player (an iframe or a video) that the app can show',
+            'noPlayer',
+          )
         else fields[spec.name] = kept
       } else {
         plain.push(spec)
@@ -195,7 +201,12 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         // A deleted record of a catalogue is no longer there to name.
         if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
         const found = await query.executeTakeFirst()
-        if (!found) bad[prefix + spec.name] = `${String(value)} names no row of ${spec.references}`
+        if (!found)
+          bad[prefix + spec.name] = fieldRefusal(
+            `${String(value)} names no row of ${spec.references}`,
+            'noSuchReference',
+            { value, references: spec.references },
+          )
       }
     }
     if (Object.keys(bad).length) throw fieldErrors(bad)

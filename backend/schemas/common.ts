@@ -2,12 +2,18 @@ import { Type } from '@fastify/type-provider-typebox'
 import { ACCOUNT_NAME_FORMAT, DAY_FORMAT, LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
-export const ErrorReply = Type.Object({
-  error: Type.String(),
-  code: Type.Optional(Type.String()),
-  /** Field path (`Name`, `animalImages.0.Description`) → what is wrong with it, for forms. */
-  fields: Type.Optional(Type.Record(Type.String(), Type.String())),
-})
+export const ErrorReply = Type.Object(
+  {
+    error: Type.String(),
+    code: Type.Optional(Type.String()),
+    /** Field path (`Name`, `animalImages.0.Description`) → what is wrong with it, for forms. */
+    fields: Type.Optional(Type.Record(Type.String(), Type.String())),
+    /** Field path → the refusal's code and parameters (`{ code: 'tooLong', limit: 200 }`). */
+    refusals: Type.Optional(Type.Record(Type.String(), Type.Record(Type.String(), Type.Unknown()))),
+  },
+  // The refusal's parameters (`field`, `limit`, `retryAfter`) stand beside its code.
+  { additionalProperties: true },
+)
 
 /** The 4xx and 5xx replies every route may give, for its `response` schema. */
 export const errorResponses = { '4xx': ErrorReply, '5xx': ErrorReply } as const
