@@ -74,16 +74,30 @@ describe('admin refusals name their kind and parameters', () => {
     const made = (await admin('POST', '/admin/catalogue/animals', { Name: 'Lynx', NameAr: 'وشق' })).json()
     clock += 1000
     await admin('PUT', `/admin/catalogue/animals/${made.ID}`, { Name: 'Sand cat' })
-    const stale = await admin('PUT', `/admin/catalogue/animals/${made.ID}`, { Name: 'Mine' }, {
-      'if-match': `"${made.CurrentDate}"`,
-    })
+    const stale = await admin(
+      'PUT',
+      `/admin/catalogue/animals/${made.ID}`,
+      { Name: 'Mine' },
+      {
+        'if-match': `"${made.CurrentDate}"`,
+      },
+    )
     expect(stale.statusCode).toBe(412)
-    expect(stale.json()).toMatchObject({ code: 'stale', kind: 'animals', id: made.ID, changedAt: expect.any(String) })
+    expect(stale.json()).toMatchObject({
+      code: 'stale',
+      kind: 'animals',
+      id: made.ID,
+      changedAt: expect.any(String),
+    })
     expect((await admin('GET', '/admin/catalogue/animals/999')).json().code).toBe('notFound')
     expect((await t.app.inject({ url: '/admin/catalogue/animals' })).json().code).toBe('signInFirst')
 
     const s = await session()
-    const noCsrf = await t.app.inject({ method: 'DELETE', url: '/admin/session', headers: { cookie: s.cookie } })
+    const noCsrf = await t.app.inject({
+      method: 'DELETE',
+      url: '/admin/session',
+      headers: { cookie: s.cookie },
+    })
     expect(noCsrf.json().code).toBe('csrf')
     const wrong = await signIn({ name: MANAGER.name, password: 'nope' })
     expect(wrong.json()).toMatchObject({ code: 'wrongPassword' })

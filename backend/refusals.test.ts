@@ -280,12 +280,16 @@ describe('clean refusals', () => {
         'x-content-type-options': 'nosniff',
       })
     }
-    for (const res of [
-      await t.app.inject({ url: '/admin/company-profile' }),
-      await t.app.inject({ url: '/no/such/page%E0' }),
-      await admin('POST', '/admin/catalogue/animals', '{bad', { 'content-type': 'application/json' }),
-    ]) {
-      expect(Object.keys(JSON.parse(res.body)), res.body).toEqual(['error'])
+    // The admin API's refusals name their kind besides, for the console to word in its own language.
+    for (const [res, keys] of [
+      [await t.app.inject({ url: '/admin/company-profile' }), ['error', 'code']],
+      [await t.app.inject({ url: '/no/such/page%E0' }), ['error']],
+      [
+        await admin('POST', '/admin/catalogue/animals', '{bad', { 'content-type': 'application/json' }),
+        ['error', 'code'],
+      ],
+    ] as const) {
+      expect(Object.keys(JSON.parse(res.body)), res.body).toEqual(keys)
       expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
     }
   })

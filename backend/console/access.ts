@@ -142,10 +142,14 @@ export function adminAccess(
         throw new HttpError(403, `A write needs the session's ${CSRF_HEADER} header`, { code: 'csrf' })
     }
     if (!mayReach(session.member.Role, request.method, path))
-      throw new HttpError(403, `Your role (${session.member.Role}) does not reach ${request.method} ${path}`, {
-        code: 'notYourRole',
-        more: { role: session.member.Role },
-      })
+      throw new HttpError(
+        403,
+        `Your role (${session.member.Role}) does not reach ${request.method} ${path}`,
+        {
+          code: 'notYourRole',
+          more: { role: session.member.Role },
+        },
+      )
     request.actor = { kind: 'staff', member: session.member, token, expiresAt: session.expiresAt }
   })
 }

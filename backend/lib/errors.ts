@@ -42,7 +42,11 @@ export interface FieldRefusal {
   refusal: Refusal
 }
 
-export function fieldRefusal(message: string, code: string, params: Record<string, unknown> = {}): FieldRefusal {
+export function fieldRefusal(
+  message: string,
+  code: string,
+  params: Record<string, unknown> = {},
+): FieldRefusal {
   return { message, refusal: { ...params, code } }
 }
 
@@ -67,7 +71,12 @@ export function fieldErrors(fields: Record<string, FieldRefusal>): HttpError {
   const what = Object.entries(fields)
     .map(([name, f]) => `${name} ${f.message}`)
     .join('; ')
-  const { code, fields: messages, refusals, ...more } = fieldReply(fields) as {
+  const {
+    code,
+    fields: messages,
+    refusals,
+    ...more
+  } = fieldReply(fields) as {
     code: string
     fields: Record<string, string>
     refusals: Record<string, Refusal>

@@ -104,7 +104,7 @@ const STATUS_CODES: Record<number, string> = {
   404: 'notFound',
   409: 'conflict',
   412: 'stale',
-  413: 'tooLarge',
+  413: 'fileTooLarge',
   415: 'unsupportedType',
   429: 'rateLimited',
 }

@@ -1,5 +1,5 @@
 import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
-import { t } from './texts'
+import { fieldRefusalText, requestRefusalText } from './texts'
 
 export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
 /**
@@ -30,31 +30,59 @@ export interface Descriptions {
   references: Record<string, Array<{ ID: number; Name: string; NameAr: string }>>
 }
 
-/** A refusal: the server's message, and each field's own where it named them. */
+type Refusal = { code?: string } & Record<string, unknown>
+
+/**
+ * A refusal: the server's English message, each field's own where it named them, and the refusal's code with
+ * its parameters (`{ code: 'tooLong', field: 'Name', limit: 200 }`), which the console words itself.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly fields: Record<string, string> = {},
-    /** The refusal's kind where the server names one (`unavailable`: the database or picture store is away). */
+    /** The refusal's kind (`unavailable`: the database or picture store is away; `stale`; `tooLong`…). */
     readonly code?: string,
+    /** The whole reply: the code's parameters, and `refusals` (field path → its code and parameters). */
+    readonly detail: Refusal & { refusals?: Record<string, Refusal> } = {},
   ) {
     super(message)
+  }
+
+  /** Each refused field's text in the console's language (the server's words for a code it does not know). */
+  fieldTexts(): Record<string, string> {
+    const out: Record<string, string> = {}
+    for (const [name, message] of Object.entries(this.fields)) {
+      const refusal = this.detail.refusals?.[name]
+      out[name] = (refusal && fieldRefusalText(refusal)) ?? message
+    }
+    return out
+  }
+
+  /** The refusal in the console's language. */
+  text(): string {
+    return requestRefusalText({ ...this.detail, code: this.code }) ?? this.message
   }
 }
 
 /**
  * What a failed call says beside the control that made it: the refusal of the named field (headed by its label)
- * where the server gave one, else the server's message.
+ * where the server gave one, else the refusal as a whole, in the console's language.
  */
 export function failureText(err: unknown, field?: { name: string; label: string }): string {
   if (!(err instanceof ApiError)) return String(err)
-  if (err.code === 'unavailable') return t('unavailable')
-  const refusal = field ? err.fields[field.name] : undefined
-  return refusal ? `${field!.label}: ${refusal}` : err.message
+  const refusal = field ? err.fieldTexts()[field.name] : undefined
+  return refusal ? `${field!.label}: ${refusal}` : err.text()
 }
 
 let csrf = ''
+/** How far the server's clock is ahead of this device's, as its last answer said (to the second). */
+let serverAhead = 0
+
+/** A moment the server named (a session's end), on this device's clock. */
+export function onDeviceClock(serverMs: number): number {
+  return serverMs - serverAhead
+}
 
 /** Called when the server says the session is over (expired, ended, the account disabled). */
 let onSignedOut: () => void = () => {}
@@ -80,12 +108,20 @@ export async function call<T>(
     },
     body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
   })
+  const date = Date.parse(res.headers.get('date') ?? '')
+  if (Number.isFinite(date)) serverAhead = date - Date.now()
   const text = await res.text()
   const parsed = text ? (JSON.parse(text) as unknown) : null
   if (!res.ok) {
-    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string>; code?: string }
+    const err = (parsed ?? {}) as Refusal & { error?: string; fields?: Record<string, string> }
     if (res.status === 401 && path !== 'session') onSignedOut()
-    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields, err.code)
+    throw new ApiError(
+      res.status,
+      err.error ?? `The server answered ${res.status}`,
+      err.fields,
+      err.code,
+      err,
+    )
   }
   return parsed as T
 }
@@ -106,6 +142,11 @@ export async function currentSession(): Promise<Session | null> {
     if (err instanceof ApiError && err.status === 401) return null
     throw err
   }
+}
+
+/** Stay signed in: the session runs its full length again from now. */
+export async function renewSession(): Promise<Session> {
+  return call<Session>('PUT', 'session', {})
 }
 
 export async function signOut(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Fields, LevelDescription } from './api'
+import { removals } from './drafts'
 import { session } from './session'
 import { kindName } from './texts'
 
@@ -52,7 +53,9 @@ export const draft = {
   add(list: Fields[], level: LevelDescription): void {
     list.push(blankRecord(level))
   },
-  remove(list: Fields[], index: number): void {
-    list.splice(index, 1)
+  /** Takes a child row out; it can be put back (drafts.ts) until the record is saved. */
+  remove(list: Fields[], index: number, label: string): void {
+    const [item] = list.splice(index, 1)
+    if (item) removals.push({ list, index, item, label })
   },
 }

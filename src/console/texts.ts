@@ -153,13 +153,35 @@ export const TEXTS = {
     ar: '{sent} وصلت، {pending} بالانتظار، {failed} فشلت',
   },
   notify: { en: "Send to visitors' phones", ar: 'إرسال إلى هواتف الزوار' },
+  unsavedLeave: {
+    en: 'This record has changes that are not saved. Leave it? Your draft stays on this device.',
+    ar: 'في هذا السجل تعديلات لم تُحفظ. أتغادره؟ تبقى مسودتك على هذا الجهاز.',
+  },
+  unsavedSignOut: {
+    en: 'A record has changes that are not saved. Sign out? Your draft stays on this device for your next sign-in.',
+    ar: 'في سجل تعديلات لم تُحفظ. أتسجل الخروج؟ تبقى مسودتك على هذا الجهاز حتى تسجل الدخول مجدداً.',
+  },
+  draftFound: {
+    en: 'You have an unsaved draft of this record from {when}.',
+    ar: 'لديك مسودة لم تُحفظ من هذا السجل منذ {when}.',
+  },
+  draftRestore: { en: 'Restore the draft', ar: 'استعادة المسودة' },
+  draftDiscard: { en: 'Discard the draft', ar: 'تجاهل المسودة' },
+  unsaved: { en: 'Changes not saved yet.', ar: 'تعديلات لم تُحفظ بعد.' },
+  removed: { en: 'Removed: {what}.', ar: 'أُزيل: {what}.' },
+  undo: { en: 'Undo', ar: 'تراجع' },
+  sessionEnding: {
+    en: 'Your session ends at {time}. Unsaved changes are kept on this device.',
+    ar: 'تنتهي جلستك عند {time}. تبقى التعديلات غير المحفوظة على هذا الجهاز.',
+  },
+  staySignedIn: { en: 'Stay signed in', ar: 'البقاء مسجلاً' },
 } as const satisfies Record<string, { en: string; ar: string }>
 
 export type TextKey = keyof typeof TEXTS
 
 /** A text in the console's language, with `{name}` places filled in. */
 export function t(key: TextKey, values: Record<string, string | number> = {}): string {
-  return TEXTS[key][lang.current].replace(/\{(\w+)\}/g, (_, k: string) => String(values[k] ?? ''))
+  return fill(TEXTS[key][lang.current], values)
 }
 
 const KINDS: Record<string, { en: string; ar: string }> = {
@@ -242,6 +264,117 @@ export function kindName(kind: string): string {
 export function fieldName(name: string): string {
   const base = name.endsWith('Ar') && name.length > 2 ? name.slice(0, -2) : name
   return FIELDS[base]?.[lang.current] ?? words(base)
+}
+
+/**
+ * How the console words each of the server's refusals, by its code; `{limit}` and the like are the refusal's
+ * parameters. A field's refusal follows its label ("Name: may not be empty").
+ */
+const REFUSALS: Record<string, { en: string; ar: string }> = {
+  empty: { en: 'may not be empty', ar: 'لا يجوز أن يكون فارغاً' },
+  required: { en: 'is required', ar: 'مطلوب' },
+  tooLong: { en: 'is longer than {limit} characters', ar: 'أطول من {limit} حرفاً' },
+  tooShort: { en: 'is shorter than {limit} characters', ar: 'أقصر من {limit} حرفاً' },
+  plainText: {
+    en: 'is plain text: markup such as <b> or <script> is not taken here',
+    ar: 'نص عادي: لا تُقبل هنا شيفرة مثل <b> أو <script>',
+  },
+  controlCharacters: {
+    en: 'may not hold control characters',
+    ar: 'لا يجوز أن يحتوي على محارف تحكم',
+  },
+  hiddenCharacters: {
+    en: 'may not hold control characters, direction marks or invisible characters',
+    ar: 'لا يجوز أن يحتوي على محارف تحكم أو علامات اتجاه أو محارف غير مرئية',
+  },
+  mixedScripts: {
+    en: 'may not hold hidden characters, nor mix Latin letters with Cyrillic or Greek ones in a word',
+    ar: 'لا يجوز أن يحتوي على محارف مخفية أو أن يخلط الحروف اللاتينية بالكيريلية أو اليونانية في كلمة',
+  },
+  notADay: { en: 'must be a day of the calendar, YYYY-MM-DD', ar: 'يجب أن يكون يوماً من التقويم، YYYY-MM-DD' },
+  badForm: { en: 'is not in the expected form', ar: 'ليس بالشكل المتوقع' },
+  unknownField: { en: 'is not a field of this record', ar: 'ليس حقلاً من حقول هذا السجل' },
+  notANumber: { en: 'must be a number', ar: 'يجب أن يكون رقماً' },
+  wrongType: { en: 'is not of the expected kind', ar: 'ليس من النوع المتوقع' },
+  notWhole: { en: 'must be a whole number', ar: 'يجب أن يكون عدداً صحيحاً' },
+  tooSmall: { en: 'must be at least {limit}', ar: 'يجب ألا يقل عن {limit}' },
+  tooLarge: { en: 'must be at most {limit}', ar: 'يجب ألا يزيد على {limit}' },
+  notListed: { en: 'must be one of {allowed}', ar: 'يجب أن يكون أحد: {allowed}' },
+  noSuchPicture: {
+    en: 'names no picture this server holds: upload it first',
+    ar: 'لا يسمي صورة موجودة على الخادم: ارفعها أولاً',
+  },
+  noPlayer: {
+    en: 'holds no video player (an iframe or a video) that the app can show',
+    ar: 'لا يحتوي على مشغل فيديو (iframe أو video) يستطيع التطبيق عرضه',
+  },
+  noSuchReference: { en: 'names a record that is not there', ar: 'يسمي سجلاً غير موجود' },
+  invalid: { en: 'is not valid', ar: 'غير صالح' },
+}
+
+/** Refusals of a whole request, by code. */
+const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
+  stale: TEXTS.stale,
+  invalid: TEXTS.fixFields,
+  unavailable: TEXTS.unavailable,
+  rateLimited: {
+    en: 'Too many requests in a short time: try again in {retryAfter} seconds.',
+    ar: 'طلبات كثيرة في وقت قصير: حاول مرة أخرى بعد {retryAfter} ثانية.',
+  },
+  'too-many-guesses': {
+    en: 'Too many wrong tries: wait a little, then try again.',
+    ar: 'محاولات خاطئة كثيرة: انتظر قليلاً ثم حاول مجدداً.',
+  },
+  wrongPassword: { en: 'Wrong name or password.', ar: 'الاسم أو كلمة المرور غير صحيحة.' },
+  signInFirst: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
+  csrf: {
+    en: 'This page lost its session: reload it and sign in again.',
+    ar: 'فقدت هذه الصفحة جلستها: أعد تحميلها وسجّل الدخول مجدداً.',
+  },
+  notYourRole: TEXTS.notYourArea,
+  forbidden: { en: 'This is not open to your account.', ar: 'هذا غير متاح لحسابك.' },
+  notFound: {
+    en: 'This record is no longer there: someone may have deleted it.',
+    ar: 'لم يعد هذا السجل موجوداً: ربما حذفه شخص آخر.',
+  },
+  conflict: {
+    en: 'This cannot be done as things stand now.',
+    ar: 'لا يمكن تنفيذ هذا في الوضع الحالي.',
+  },
+  fileTooLarge: { en: 'The file is too large.', ar: 'الملف كبير جداً.' },
+  unsupportedType: { en: 'This kind of file is not taken.', ar: 'هذا النوع من الملفات غير مقبول.' },
+  refused: { en: 'The server refused this.', ar: 'رفض الخادم هذا.' },
+}
+
+function fill(text: string, values: Record<string, unknown>): string {
+  return text.replace(/\{(\w+)\}/g, (_, k: string) => {
+    const v = values[k]
+    return Array.isArray(v) ? v.join(lang.current === 'ar' ? '، ' : ', ') : String(v ?? '')
+  })
+}
+
+/** A field's refusal in the console's language, if the console knows its code. */
+export function fieldRefusalText(refusal: { code?: unknown } & Record<string, unknown>): string | undefined {
+  const text = typeof refusal.code === 'string' ? REFUSALS[refusal.code] : undefined
+  return text && fill(text[lang.current], refusal)
+}
+
+/**
+ * A whole request's refusal in the console's language: its own words by code, or the first refused field's
+ * (headed by its label) where the server named one; undefined for a code the console does not know.
+ */
+export function requestRefusalText(detail: { code?: unknown } & Record<string, unknown>): string | undefined {
+  const code = typeof detail.code === 'string' ? detail.code : undefined
+  if (!code) return undefined
+  if (code === 'notYourRole') return fill(TEXTS.notYourArea[lang.current], { role: t(roleKey(detail.role)) })
+  if (typeof detail.field === 'string' && REFUSALS[code])
+    return `${fieldName(detail.field.split('.').pop()!)}: ${fieldRefusalText(detail)}`
+  const text = REQUEST_REFUSALS[code]
+  return text && fill(text[lang.current], detail)
+}
+
+function roleKey(role: unknown): (typeof ROLE_KEYS)[number] {
+  return ROLE_KEYS.find((r) => r === role) ?? 'editor'
 }
 
 export const ROLE_KEYS = ['editor', 'visitor-services', 'gate', 'manager'] as const
