@@ -67,6 +67,10 @@ export const TEXTS = {
     en: 'Someone else saved this record after you opened it. Reload it to see their change, then make yours again.',
     ar: 'حفظ شخص آخر هذا السجل بعد أن فتحته. أعد تحميله لترى تعديله ثم أعد تعديلك.',
   },
+  staleKept: {
+    en: 'Someone else saved this record after you opened it. Your changes are kept: compare them with theirs below.',
+    ar: 'حفظ شخص آخر هذا السجل بعد أن فتحته. تعديلاتك محفوظة: قارنها بتعديله أدناه.',
+  },
   reload: { en: 'Reload the record', ar: 'إعادة تحميل السجل' },
   status: { en: 'Status', ar: 'الحالة' },
   all: { en: 'All', ar: 'الكل' },
@@ -175,6 +179,14 @@ export const TEXTS = {
     ar: 'تنتهي جلستك عند {time}. تبقى التعديلات غير المحفوظة على هذا الجهاز.',
   },
   staySignedIn: { en: 'Stay signed in', ar: 'البقاء مسجلاً' },
+  staleChoose: {
+    en: 'Choose, for each field the two versions differ in, which value to keep; then save.',
+    ar: 'اختر لكل حقل يختلف فيه الإصداران القيمة التي تبقيها، ثم احفظ.',
+  },
+  theirVersion: { en: 'Saved by someone else', ar: 'ما حفظه شخص آخر' },
+  myVersion: { en: 'Yours', ar: 'ما كتبته' },
+  useChosen: { en: 'Use the chosen values', ar: 'استخدام القيم المختارة' },
+  rows: { en: '{n} rows', ar: '{n} صفوف' },
 } as const satisfies Record<string, { en: string; ar: string }>
 
 export type TextKey = keyof typeof TEXTS
@@ -253,6 +265,12 @@ const FIELDS: Record<string, { en: string; ar: string }> = {
 function words(name: string): string {
   const spaced = name.replace(/([a-z])([A-Z])/g, '$1 $2').replace(/Id$/, '')
   return spaced.charAt(0) + spaced.slice(1).toLowerCase()
+}
+
+/** A field's label with its language where it has one: "Name (Arabic)". */
+export function fieldLabel(spec: { name: string; lang?: string | null }): string {
+  const which = spec.lang === 'ar' ? ` (${t('arabic')})` : spec.lang === 'en' ? ` (${t('english')})` : ''
+  return fieldName(spec.name) + which
 }
 
 /** A catalogue level's name; a level added later without a name here shows its own. */
