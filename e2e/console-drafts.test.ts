@@ -149,3 +149,34 @@ test('in Arabic: the session end is announced and a draft outlives it; refusals 
   await expect(page.locator('.card .error')).toContainText('حفظ شخص آخر هذا السجل')
   await page.context().close()
 })
+
+test('in Arabic: a role change and a disable are asked about first, and a cancel changes nothing', async ({
+  browser,
+}) => {
+  const page = await consolePage(browser, server.url, 'ar')
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.getByRole('link', { name: 'الموظفون' }).click()
+  const form = page.locator('form.new-staff')
+  await form.getByLabel('الاسم').fill('Rami Editor')
+  await form.getByLabel('كلمة المرور').fill('rami editor pass')
+  await form.getByLabel('الدور').selectOption('editor')
+  await form.getByRole('button', { name: 'إنشاء' }).click()
+  const row = page.locator('[data-staff="Rami Editor"]')
+  const asked = page.getByRole('dialog')
+
+  await row.locator('select').selectOption('manager')
+  await expect(asked.getByRole('heading')).toHaveText('جعل Rami Editor مدير؟')
+  await asked.getByRole('button', { name: 'إلغاء' }).click()
+  await expect(row.locator('select')).toHaveValue('editor')
+  await row.locator('select').selectOption('manager')
+  await asked.getByRole('button', { name: 'تغيير الدور' }).click()
+  await expect(asked).toBeHidden()
+  await page.reload()
+  await expect(row.locator('select')).toHaveValue('manager')
+
+  await row.getByRole('button', { name: 'تعطيل Rami Editor' }).click()
+  await expect(asked.getByRole('heading')).toHaveText('تعطيل Rami Editor؟')
+  await asked.getByRole('button', { name: 'تعطيل', exact: true }).click()
+  await expect(row.locator('td').nth(2)).toHaveText('معطل')
+  await page.context().close()
+})

@@ -175,12 +175,23 @@ test('visitor services approves one visit request and rejects another; the appâ€
   const river = desk.locator('article', { hasText: 'River Club' })
   await expect(hill.getByRole('link', { name: 'huda@example.com' })).toBeVisible()
   await hill.getByRole('button', { name: 'Approve' }).click()
+  // Asked first, since the visitor is told at once.
+  const asked = desk.getByRole('dialog')
+  await expect(asked.getByRole('heading')).toHaveText(
+    /^Approve the visit of Hill School on \d{4}-\d{2}-\d{2}\?$/,
+  )
+  await asked.getByRole('button', { name: 'Cancel' }).click()
+  await expect(hill).toHaveAttribute('data-status', '1')
+  await hill.getByRole('button', { name: 'Approve' }).click()
+  await asked.getByRole('button', { name: 'Approve' }).click()
   await expect(hill).toHaveCount(0)
   // A refusal without its reason is stopped.
   await river.getByRole('button', { name: 'Reject' }).click()
   await expect(river.locator('.field-error')).toBeVisible()
   await river.getByLabel('Reason the visitor will read').fill('We are closed for a private event that day')
   await river.getByRole('button', { name: 'Reject' }).click()
+  await expect(asked).toContainText('We are closed for a private event that day')
+  await asked.getByRole('button', { name: 'Reject' }).click()
   await expect(river).toHaveCount(0)
   await desk.getByLabel('Status').selectOption('')
   await desk.getByRole('button', { name: 'Search' }).click()

@@ -179,6 +179,24 @@ export const TEXTS = {
     ar: 'تنتهي جلستك عند {time}. تبقى التعديلات غير المحفوظة على هذا الجهاز.',
   },
   staySignedIn: { en: 'Stay signed in', ar: 'البقاء مسجلاً' },
+  confirmApprove: { en: 'Approve the visit of {who} on {day}?', ar: 'قبول زيارة {who} يوم {day}؟' },
+  approveDetail: {
+    en: 'The visitor is told at once, on their phone and in the app.',
+    ar: 'يُبلَّغ الزائر فوراً على هاتفه وفي التطبيق.',
+  },
+  confirmReject: { en: 'Reject the visit of {who} on {day}?', ar: 'رفض زيارة {who} يوم {day}؟' },
+  rejectDetail: { en: 'The visitor will read: “{reason}”', ar: 'سيقرأ الزائر: «{reason}»' },
+  changeRole: { en: 'Change the role', ar: 'تغيير الدور' },
+  confirmRole: { en: 'Make {name} {role}?', ar: 'جعل {name} {role}؟' },
+  roleDetail: {
+    en: 'Their sessions end: they sign in again to work with the new role.',
+    ar: 'تنتهي جلساته: يسجل الدخول مجدداً ليعمل بالدور الجديد.',
+  },
+  confirmDisable: { en: 'Disable {name}?', ar: 'تعطيل {name}؟' },
+  disableDetail: {
+    en: 'They are signed out at once and cannot sign in until the account is enabled again.',
+    ar: 'يُسجَّل خروجه فوراً ولا يستطيع تسجيل الدخول حتى يُفعَّل الحساب مجدداً.',
+  },
   staleChoose: {
     en: 'Choose, for each field the two versions differ in, which value to keep; then save.',
     ar: 'اختر لكل حقل يختلف فيه الإصداران القيمة التي تبقيها، ثم احفظ.',
@@ -359,8 +377,11 @@ const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
     en: 'This cannot be done as things stand now.',
     ar: 'لا يمكن تنفيذ هذا في الوضع الحالي.',
   },
-  fileTooLarge: { en: 'The file is too large.', ar: 'الملف كبير جداً.' },
-  unsupportedType: { en: 'This kind of file is not taken.', ar: 'هذا النوع من الملفات غير مقبول.' },
+  fileTooLarge: { en: 'The picture is too large.', ar: 'الصورة كبيرة جداً.' },
+  unsupportedType: {
+    en: 'This file is not a picture that can be taken (JPEG, PNG or WebP).',
+    ar: 'هذا الملف ليس صورة يمكن قبولها (JPEG أو PNG أو WebP).',
+  },
   refused: { en: 'The server refused this.', ar: 'رفض الخادم هذا.' },
 }
 
