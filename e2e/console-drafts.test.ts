@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { startTestServer } from '../backend/testing/testServer'
-import { consolePage, MANAGER, signInToConsole } from './console-helpers'
+import { consolePage, expectAxeClean, MANAGER, signInToConsole } from './console-helpers'
 import { expect, test } from './fixtures'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
@@ -71,6 +71,8 @@ test('what is typed lives through the language switch, a way out and a reload; a
 
   page.on('dialog', (d) => void d.accept())
   await page.reload()
+  await expect(page.locator('[data-draft]')).toBeVisible()
+  await expectAxeClean(page)
   await page.getByRole('button', { name: 'Restore the draft' }).click()
   await expect(own.getByLabel('Description (English)')).toHaveValue('Typed, not saved')
   await page.getByRole('button', { name: 'Save' }).click()
@@ -98,6 +100,7 @@ test('in Arabic: the session end is announced and a draft outlives it; refusals 
   const ending = page.locator('[data-session-ending]')
   await page.clock.fastForward('11:56:00')
   await expect(ending).toContainText('تنتهي جلستك')
+  await expectAxeClean(page)
   await ending.getByRole('button', { name: 'البقاء مسجلاً' }).click()
   await expect(ending).toHaveCount(0)
   await page.clock.fastForward('12:01:00')
@@ -129,6 +132,7 @@ test('in Arabic: the session end is announced and a draft outlives it; refusals 
   await expect(choice.locator('[data-differs]')).toHaveCount(2)
   await expect(choice.locator('[data-differs="Description"]')).toContainText('Theirs')
   await expect(choice.locator('[data-differs="Description"]')).toContainText('Mine')
+  await expectAxeClean(page)
   await choice.locator('[data-differs="DescriptionAr"] td').first().getByRole('radio').check()
   await choice.getByRole('button', { name: 'استخدام القيم المختارة' }).click()
   await save.click()
