@@ -1,4 +1,8 @@
-import { createHmac } from 'node:crypto'
+import { execFileSync } from 'node:child_process'
+import { createHash, createHmac, createPublicKey, generateKeyPairSync, verify } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -587,5 +591,215 @@ describe('the demo provider', () => {
     expect(
       (await t.app.inject({ method: 'GET', url: '/payments/demo?clientSecret=nothing' })).statusCode,
     ).toBe(404)
+  })
+})
+
+describe('wallets', () => {
+  let dir = ''
+  const file = (name: string) => join(dir, name)
+  const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' })
+
+  beforeAll(() => {
+    // A root standing in for Apple's, the WWDR intermediate under it, and the venue's pass certificate.
+    dir = mkdtempSync(join(tmpdir(), 'velmora-wallet-'))
+    writeFileSync(file('ca.ext'), 'basicConstraints=critical,CA:TRUE\nkeyUsage=keyCertSign,cRLSign\n')
+    openssl(
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'root.key',
+      '-out',
+      'root.pem',
+      '-days',
+      '3650',
+      '-subj',
+      '/CN=Test Root CA',
+      '-addext',
+      'basicConstraints=critical,CA:TRUE',
+    )
+    openssl(
+      'req',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'wwdr.key',
+      '-out',
+      'wwdr.csr',
+      '-subj',
+      '/CN=Test WWDR/OU=G4/O=Test',
+    )
+    openssl(
+      'x509',
+      '-req',
+      '-in',
+      'wwdr.csr',
+      '-CA',
+      'root.pem',
+      '-CAkey',
+      'root.key',
+      '-CAcreateserial',
+      '-out',
+      'wwdr.pem',
+      '-days',
+      '3650',
+      '-extfile',
+      'ca.ext',
+    )
+    openssl(
+      'req',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      'pass.key',
+      '-out',
+      'pass.csr',
+      '-subj',
+      '/UID=pass.com.velmora.zoo/CN=Pass Type ID: pass.com.velmora.zoo/OU=TEAM123456/O=Velmora/C=SA',
+    )
+    openssl(
+      'x509',
+      '-req',
+      '-in',
+      'pass.csr',
+      '-CA',
+      'wwdr.pem',
+      '-CAkey',
+      'wwdr.key',
+      '-CAcreateserial',
+      '-out',
+      'pass.pem',
+      '-days',
+      '3650',
+    )
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    writeFileSync(
+      file('google.json'),
+      JSON.stringify({
+        type: 'service_account',
+        client_email: 'wallet@velmora.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    )
+  })
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  beforeEach(() =>
+    open({
+      WALLET_PASS_CERT: file('pass.pem'),
+      WALLET_PASS_KEY: file('pass.key'),
+      WALLET_WWDR_CERT: file('wwdr.pem'),
+      GOOGLE_WALLET_KEY: file('google.json'),
+      GOOGLE_WALLET_ISSUER_ID: '3388000000012345678',
+    }),
+  )
+  afterEach(() => t.close())
+
+  it('answers a signed Apple Wallet pass of a ticket to its owner, which openssl verifies', async () => {
+    const who = await visitor()
+    await paidOrder(who)
+    const [o] = await mine(who)
+    const ticket = o.tickets[0]
+    const url = `/tickets/${ticket.id}/pass.pkpass?${new URLSearchParams(who)}`
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass')
+    writeFileSync(file('ticket.pkpass'), res.rawPayload)
+    execFileSync('unzip', ['-o', '-q', 'ticket.pkpass', '-d', 'pass'], { cwd: dir })
+    const read = (name: string) => readFileSync(join(dir, 'pass', name))
+    const pass = JSON.parse(read('pass.json').toString()) as Record<string, unknown>
+    expect(pass).toMatchObject({
+      formatVersion: 1,
+      passTypeIdentifier: 'pass.com.velmora.zoo',
+      teamIdentifier: 'TEAM123456',
+      relevantDate: '2031-05-14T10:00:00+03:00',
+      barcodes: [{ format: 'PKBarcodeFormatQR', message: ticket.Code }],
+      backgroundColor: expect.stringMatching(/^rgb\(/),
+    })
+    const manifest = JSON.parse(read('manifest.json').toString()) as Record<string, string>
+    expect(Object.keys(manifest).sort()).toEqual(
+      expect.arrayContaining(['icon.png', 'icon@2x.png', 'logo.png', 'pass.json']),
+    )
+    for (const [name, sha1] of Object.entries(manifest))
+      expect(createHash('sha1').update(read(name)).digest('hex'), name).toBe(sha1)
+    // Verified against the root alone: the intermediate travels in the signature.
+    openssl(
+      'smime',
+      '-verify',
+      '-binary',
+      '-inform',
+      'DER',
+      '-in',
+      'pass/signature',
+      '-content',
+      'pass/manifest.json',
+      '-CAfile',
+      'root.pem',
+      '-purpose',
+      'any',
+      '-out',
+      'verified.json',
+    )
+    expect(readFileSync(file('verified.json')).equals(read('manifest.json'))).toBe(true)
+
+    const other = await visitor()
+    const stranger = await t.app.inject({
+      method: 'GET',
+      url: `/tickets/${ticket.id}/pass.pkpass?${new URLSearchParams(other)}`,
+    })
+    expect(stranger.statusCode).toBe(404)
+  })
+
+  it('answers a Google Wallet save link whose JWT carries an event ticket, signed with the service key', async () => {
+    const who = await visitor()
+    await paidOrder(who)
+    const ticket = (await mine(who))[0].tickets[0]
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/tickets/${ticket.id}/google?${new URLSearchParams(who)}`,
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    const { saveUrl } = JSON.parse(res.body) as { saveUrl: string }
+    const jwt = /^https:\/\/pay\.google\.com\/gp\/v\/save\/(.+)$/.exec(saveUrl)![1]
+    const [head, body, signature] = jwt.split('.')
+    const part = (p: string) => JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>
+    expect(part(head)).toEqual({ alg: 'RS256', typ: 'JWT' })
+    const account = JSON.parse(readFileSync(file('google.json'), 'utf8')) as { private_key: string }
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(`${head}.${body}`),
+        createPublicKey(account.private_key),
+        Buffer.from(signature, 'base64url'),
+      ),
+    ).toBe(true)
+    expect(part(body)).toMatchObject({
+      iss: 'wallet@velmora.iam.gserviceaccount.com',
+      aud: 'google',
+      typ: 'savetowallet',
+      iat: Math.floor(now / 1000),
+      payload: {
+        eventTicketClasses: [
+          {
+            id: '3388000000012345678.velmora-entry',
+            issuerName: expect.any(String),
+            reviewStatus: expect.any(String),
+          },
+        ],
+        eventTicketObjects: [
+          {
+            id: `3388000000012345678.ticket-${ticket.id}`,
+            classId: '3388000000012345678.velmora-entry',
+            state: 'ACTIVE',
+            barcode: { type: 'QR_CODE', value: ticket.Code },
+          },
+        ],
+      },
+    })
+    const wallets = await t.app.inject({ method: 'GET', url: '/tickets/wallets' })
+    expect(JSON.parse(wallets.body)).toEqual({ apple: true, google: true })
   })
 })

@@ -4,8 +4,9 @@ import { HttpError } from '../lib/errors.ts'
 import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
 import type { PaymentEvent, PaymentProvider } from './payments.ts'
 import type { TicketSettings } from './settings.ts'
+import type { WalletTicket } from './wallet.ts'
 import { addDays, minuteOf } from '../../src/shared/programme.ts'
-import { hhmm, momentOf, venueClock, weekdayName } from './time.ts'
+import { hhmm, isoWithOffset, momentOf, venueClock, weekdayName } from './time.ts'
 
 export interface SlotReply {
   SlotId: number
@@ -590,6 +591,40 @@ export class Tickets {
         used: t.UsedAt !== null,
         Code: active ? this.code({ ticket: t.ID, day: o.Day, slot: start, type: t.TicketTypeId }) : null,
       })),
+    }
+  }
+
+  /** One of the visitor's paid tickets as a wallet shows it; null when it is not theirs or not valid. */
+  async walletTicket(userId: number, issuedId: number): Promise<WalletTicket | null> {
+    const row = await this.db
+      .selectFrom('issued_tickets as i')
+      .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
+      .select(['o.ID as OrderId', 'o.UserId'])
+      .where('i.ID', '=', issuedId)
+      .executeTakeFirst()
+    if (!row || row.UserId !== userId) return null
+    const order = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('ID', '=', row.OrderId)
+      .executeTakeFirstOrThrow()
+    const described = await this.describe(order)
+    const ticket = described.tickets.find((t) => t.id === issuedId)
+    if (!ticket?.Code) return null
+    const profile = await this.store.profile.read()
+    const slot = await this.slotOf(order.SlotId)
+    return {
+      id: ticket.id,
+      code: ticket.Code,
+      name: ticket.Name,
+      nameAr: ticket.NameAr,
+      day: order.Day,
+      start: described.start,
+      end: described.end,
+      relevantDate: slot
+        ? isoWithOffset(momentOf(order.Day, slot.StartMinute, this.settings.timeZone), this.settings.timeZone)
+        : null,
+      venue: profile?.CompanyName ?? 'Velmora Zoo',
     }
   }
 
