@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process'
-import { createHash, createHmac, createPublicKey, generateKeyPairSync, verify } from 'node:crypto'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { createHash, createHmac, createPublicKey, verify } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { verifyCode } from '../src/shared/ticketCode.ts'
 import { catalogueAdmin } from './testing/catalogueAdmin.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { GOOGLE_ACCOUNT, makeWalletKeys, passFiles, type WalletKeys } from './testing/wallet.ts'
 
 /**
  * Tickets over HTTP against the real database of the suite's engine: slots, orders and their holds, the race
@@ -595,107 +592,12 @@ describe('the demo provider', () => {
 })
 
 describe('wallets', () => {
-  let dir = ''
-  const file = (name: string) => join(dir, name)
-  const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' })
-
+  let keys: WalletKeys
   beforeAll(() => {
-    // A root standing in for Apple's, the WWDR intermediate under it, and the venue's pass certificate.
-    dir = mkdtempSync(join(tmpdir(), 'velmora-wallet-'))
-    writeFileSync(file('ca.ext'), 'basicConstraints=critical,CA:TRUE\nkeyUsage=keyCertSign,cRLSign\n')
-    openssl(
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      'root.key',
-      '-out',
-      'root.pem',
-      '-days',
-      '3650',
-      '-subj',
-      '/CN=Test Root CA',
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
-    )
-    openssl(
-      'req',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      'wwdr.key',
-      '-out',
-      'wwdr.csr',
-      '-subj',
-      '/CN=Test WWDR/OU=G4/O=Test',
-    )
-    openssl(
-      'x509',
-      '-req',
-      '-in',
-      'wwdr.csr',
-      '-CA',
-      'root.pem',
-      '-CAkey',
-      'root.key',
-      '-CAcreateserial',
-      '-out',
-      'wwdr.pem',
-      '-days',
-      '3650',
-      '-extfile',
-      'ca.ext',
-    )
-    openssl(
-      'req',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      'pass.key',
-      '-out',
-      'pass.csr',
-      '-subj',
-      '/UID=pass.com.velmora.zoo/CN=Pass Type ID: pass.com.velmora.zoo/OU=TEAM123456/O=Velmora/C=SA',
-    )
-    openssl(
-      'x509',
-      '-req',
-      '-in',
-      'pass.csr',
-      '-CA',
-      'wwdr.pem',
-      '-CAkey',
-      'wwdr.key',
-      '-CAcreateserial',
-      '-out',
-      'pass.pem',
-      '-days',
-      '3650',
-    )
-    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
-    writeFileSync(
-      file('google.json'),
-      JSON.stringify({
-        type: 'service_account',
-        client_email: 'wallet@velmora.iam.gserviceaccount.com',
-        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
-      }),
-    )
+    keys = makeWalletKeys()
   })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
-  beforeEach(() =>
-    open({
-      WALLET_PASS_CERT: file('pass.pem'),
-      WALLET_PASS_KEY: file('pass.key'),
-      WALLET_WWDR_CERT: file('wwdr.pem'),
-      GOOGLE_WALLET_KEY: file('google.json'),
-      GOOGLE_WALLET_ISSUER_ID: '3388000000012345678',
-    }),
-  )
+  afterAll(() => keys.remove())
+  beforeEach(() => open(keys.env))
   afterEach(() => t.close())
 
   it('answers a signed Apple Wallet pass of a ticket to its owner, which openssl verifies', async () => {
@@ -707,9 +609,8 @@ describe('wallets', () => {
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode, res.body).toBe(200)
     expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass')
-    writeFileSync(file('ticket.pkpass'), res.rawPayload)
-    execFileSync('unzip', ['-o', '-q', 'ticket.pkpass', '-d', 'pass'], { cwd: dir })
-    const read = (name: string) => readFileSync(join(dir, 'pass', name))
+    const files = passFiles(keys, res.rawPayload)
+    const read = (name: string) => files.get(name)!
     const pass = JSON.parse(read('pass.json').toString()) as Record<string, unknown>
     expect(pass).toMatchObject({
       formatVersion: 1,
@@ -720,30 +621,15 @@ describe('wallets', () => {
       backgroundColor: expect.stringMatching(/^rgb\(/),
     })
     const manifest = JSON.parse(read('manifest.json').toString()) as Record<string, string>
-    expect(Object.keys(manifest).sort()).toEqual(
+    expect(Object.keys(manifest)).toEqual(
       expect.arrayContaining(['icon.png', 'icon@2x.png', 'logo.png', 'pass.json']),
     )
+    expect([...files.keys()].sort()).toEqual([...Object.keys(manifest), 'manifest.json', 'signature'].sort())
     for (const [name, sha1] of Object.entries(manifest))
       expect(createHash('sha1').update(read(name)).digest('hex'), name).toBe(sha1)
-    // Verified against the root alone: the intermediate travels in the signature.
-    openssl(
-      'smime',
-      '-verify',
-      '-binary',
-      '-inform',
-      'DER',
-      '-in',
-      'pass/signature',
-      '-content',
-      'pass/manifest.json',
-      '-CAfile',
-      'root.pem',
-      '-purpose',
-      'any',
-      '-out',
-      'verified.json',
-    )
-    expect(readFileSync(file('verified.json')).equals(read('manifest.json'))).toBe(true)
+    expect(keys.verifyPass(read('signature'), read('manifest.json')).equals(read('manifest.json'))).toBe(true)
+    // A manifest changed after signing does not verify.
+    expect(() => keys.verifyPass(read('signature'), Buffer.from('{}'))).toThrow()
 
     const other = await visitor()
     const stranger = await t.app.inject({
@@ -767,17 +653,12 @@ describe('wallets', () => {
     const [head, body, signature] = jwt.split('.')
     const part = (p: string) => JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>
     expect(part(head)).toEqual({ alg: 'RS256', typ: 'JWT' })
-    const account = JSON.parse(readFileSync(file('google.json'), 'utf8')) as { private_key: string }
+    const publicKey = createPublicKey(keys.googleKeyPem)
     expect(
-      verify(
-        'sha256',
-        Buffer.from(`${head}.${body}`),
-        createPublicKey(account.private_key),
-        Buffer.from(signature, 'base64url'),
-      ),
+      verify('sha256', Buffer.from(`${head}.${body}`), publicKey, Buffer.from(signature, 'base64url')),
     ).toBe(true)
     expect(part(body)).toMatchObject({
-      iss: 'wallet@velmora.iam.gserviceaccount.com',
+      iss: GOOGLE_ACCOUNT,
       aud: 'google',
       typ: 'savetowallet',
       iat: Math.floor(now / 1000),

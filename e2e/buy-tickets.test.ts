@@ -1,0 +1,183 @@
+import { chromium, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { startTestServer } from '../backend/testing/testServer'
+import { makeWalletKeys, passFiles, type WalletKeys } from '../backend/testing/wallet'
+import { consolePage, signInToConsole } from './console-helpers'
+import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { signIn } from './participation-helpers'
+
+// The decoder reads the QR code the app drew, from its own copy of the WebAssembly.
+prepareZXingModule({
+  overrides: {
+    wasmBinary: readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+      .buffer,
+  },
+})
+
+// 09:00 at the venue on Tuesday 13 May 2031; tomorrow's 10:00 entry is bought, then shown at the gate at 10:05.
+const TODAY_9AM = Date.UTC(2031, 4, 13, 6, 0)
+const TOMORROW_10_05 = Date.UTC(2031, 4, 14, 7, 5)
+const TOMORROW = '2031-05-14'
+const GATE = { name: 'Gate North', password: 'gate north pass' }
+
+test.use({ timezoneId: 'Asia/Riyadh' })
+
+/** This file's own server: its clock is the test's, and the wallets' keys are set. */
+const it = test.extend<{ clock: { now: number }; wallet: WalletKeys }>({
+  // eslint-disable-next-line no-empty-pattern
+  clock: async ({}, use) => use({ now: TODAY_9AM }),
+  // eslint-disable-next-line no-empty-pattern
+  wallet: async ({}, use) => {
+    const keys = makeWalletKeys()
+    await use(keys)
+    keys.remove()
+  },
+  server: async ({ clock, wallet }, use) => {
+    const server = await startTestServer({
+      seed: 'demo',
+      webRoot: process.env.WEB_ROOT,
+      now: () => clock.now,
+      ticketEnv: wallet.env,
+    })
+    const res = await fetch(`${server.url}/admin/staff`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ ...GATE, role: 'gate' }),
+    })
+    expect(res.status).toBe(201)
+    await use(server)
+    await server.close()
+  },
+})
+
+const TEXTS = {
+  en: {
+    total: '125 S.R',
+    paid: 'Paid',
+    admitted: 'Admitted',
+    used: 'Already used',
+    offline: /No connection/,
+  },
+  ar: {
+    total: 'رس  125',
+    paid: 'مدفوع',
+    admitted: 'دخول مسموح',
+    used: 'مستخدمة من قبل',
+    offline: /لا يوجد اتصال/,
+  },
+}
+
+/** The code the shown QR code carries, read from the screen's picture of it. */
+async function shownCode(page: Page): Promise<string> {
+  const png = await shownScreen(page).locator('[data-qr]').screenshot()
+  const [found] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })
+  expect(found?.isValid).toBe(true)
+  return found.text
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  it(`a visitor buys tomorrow's 10:00 entry, shows it offline, adds it to a wallet, and the gate admits it once (${lang})`, async ({
+    page,
+    context,
+    server,
+    clock,
+    wallet: keys,
+  }) => {
+    test.setTimeout(120_000)
+    const say = TEXTS[lang]
+    await page.clock.install({ time: new Date(TODAY_9AM) })
+    if (lang === 'en') await useEnglish(page, server.url)
+    await signIn(page)
+
+    await page.goto('/#/app/tickettype')
+    await shownScreen(page).locator('[data-buy]').click()
+    const buy = shownScreen(page)
+    await buy.locator(`[data-day="${TOMORROW}"]`).click()
+    await buy.locator('[data-slot="10:00"]').click()
+    const adult = buy.locator('[data-ticket="Adult, weekday"]')
+    await adult.locator('[data-more]').click()
+    await adult.locator('[data-more]').click()
+    await buy.locator('[data-ticket="Child, weekday"] [data-more]').click()
+    await expect(buy.locator('[data-total]')).toHaveText(say.total)
+
+    // The demo provider's page opens beside the app; its test card pays.
+    const paying = context.waitForEvent('page')
+    await buy.locator('[data-pay]').click()
+    const provider = await paying
+    await expect(provider.getByText('DEMO PAYMENT')).toBeVisible()
+    await provider.locator('#card').fill('4242 4242 4242 4242')
+    await provider.locator('button[type=submit]').click()
+    await expect(provider.locator('#outcome')).toContainText('Paid')
+    await provider.close()
+
+    const mine = shownScreen(page)
+    await expect(page).toHaveURL(/#\/app\/mytickets$/)
+    const order = mine.locator('[data-order]').first()
+    await expect(order.locator('[data-status]')).toHaveText(say.paid)
+    await expect(order.locator('[data-ticket]')).toHaveCount(3)
+    await order.locator('[data-ticket]').first().click()
+    const ticket = shownScreen(page)
+    await expect(ticket.locator('[data-when]')).toHaveText(`${TOMORROW} 10:00`)
+    const code = await shownCode(page)
+    expect(code).toMatch(/^V1\./)
+
+    // The wallet pass downloads and its signature holds.
+    const downloading = page.waitForEvent('download')
+    await ticket.locator('[data-apple-wallet]').click()
+    const download = await downloading
+    const saved = join(keys.dir, `download-${lang}.pkpass`)
+    await download.saveAs(saved)
+    const files = passFiles(keys, readFileSync(saved))
+    expect(keys.verifyPass(files.get('signature')!, files.get('manifest.json')!).toString()).toBe(
+      files.get('manifest.json')!.toString(),
+    )
+    expect(JSON.parse(files.get('pass.json')!.toString()).barcodes[0].message).toBe(code)
+
+    // No connection: the tickets and the code come from the device.
+    await context.setOffline(true)
+    await page.goto('/#/app/mytickets')
+    await expect(shownScreen(page).locator('[data-offline]')).toHaveText(say.offline)
+    await shownScreen(page).locator('[data-order] [data-ticket]').first().click()
+    expect(await shownCode(page)).toBe(code)
+    await context.setOffline(false)
+
+    // The gate, on the entry day: the camera sees the code (the fake camera shows the app's QR picture).
+    clock.now = TOMORROW_10_05
+    const frame = join(keys.dir, `qr-${lang}.mjpeg`)
+    const png = await shownScreen(page).locator('[data-qr]').screenshot()
+    writeFileSync(
+      frame,
+      await sharp(png).resize(640, 640).flatten({ background: '#ffffff' }).jpeg().toBuffer(),
+    )
+    const gateBrowser = await chromium.launch({
+      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${frame}`,
+      ],
+    })
+    try {
+      const gate = await consolePage(gateBrowser, server.url, lang)
+      await signInToConsole(gate, GATE.name, GATE.password)
+      await gate.goto('/console/#/gate')
+      await gate.locator('[data-camera]').click()
+      const outcome = gate.locator('.outcome')
+      await expect(outcome).toHaveAttribute('data-status', 'admitted', { timeout: 20_000 })
+      await expect(outcome).toContainText(lang === 'ar' ? say.admitted : 'Admitted')
+      await expect(outcome.locator('[data-ticket]')).toContainText(lang === 'ar' ? 'بالغ' : 'Adult')
+      // The same ticket again: typed this time.
+      await gate.locator('[data-code]').fill(code)
+      await gate.locator('[data-check]').click()
+      await expect(outcome).toHaveAttribute('data-status', 'alreadyUsed')
+      await expect(outcome).toContainText(say.used)
+    } finally {
+      await gateBrowser.close()
+    }
+  })
+}
