@@ -24,6 +24,7 @@ const TODAY_9AM = Date.UTC(2031, 4, 13, 6, 0)
 const TOMORROW_10_05 = Date.UTC(2031, 4, 14, 7, 5)
 const TOMORROW = '2031-05-14'
 const GATE = { name: 'Gate North', password: 'gate north pass' }
+const MANAGER_ACCOUNT = { name: 'Mona Manager', password: 'first manager pass' }
 
 test.use({ timezoneId: 'Asia/Riyadh' })
 
@@ -43,6 +44,7 @@ const it = test.extend<{ clock: { now: number }; wallet: WalletKeys }>({
       webRoot: process.env.WEB_ROOT,
       now: () => clock.now,
       ticketEnv: wallet.env,
+      manager: MANAGER_ACCOUNT,
     })
     const res = await fetch(`${server.url}/admin/staff`, {
       method: 'POST',
@@ -181,3 +183,94 @@ for (const lang of ['en', 'ar'] as const) {
     }
   })
 }
+
+it('two gates offline each admit a ticket by its signature, send their scans on reconnecting, and the manager sees the double entry', async ({
+  browser,
+  server,
+  clock,
+}) => {
+  test.setTimeout(90_000)
+  // A ticket bought over the API, as the app buys it.
+  const userName = `buyer-${Date.now() % 100000}`
+  const created = (await (
+    await fetch(
+      `${server.url}/breeze/mobile/CreateUser?${new URLSearchParams({ userName, password: 'secret 1', roleId: '2', email: `${userName}@example.com`, mobile: '0500000000', active: 'true', device: 'android', token: '' })}`,
+    )
+  ).json()) as { ID: number; SessionToken: string }
+  const who = { userId: String(created.ID), sessionToken: created.SessionToken }
+  const slots = (await (
+    await fetch(`${server.url}/breeze/mobile/GetTicketSlots?day=${TOMORROW}`)
+  ).json()) as Array<{
+    SlotId: number
+    Start: string
+  }>
+  const sellable = (await (await fetch(`${server.url}/tickets/sellable`)).json()) as Array<{
+    ticketId: number
+    Name: string
+  }>
+  const order = (await (
+    await fetch(`${server.url}/tickets/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ...who,
+        day: TOMORROW,
+        slotId: slots.find((s) => s.Start === '10:00')!.SlotId,
+        lines: [{ ticketId: sellable.find((s) => s.Name === 'Adult, weekday')!.ticketId, quantity: 1 }],
+      }),
+    })
+  ).json()) as { payment: { clientSecret: string } }
+  await fetch(`${server.url}/payments/demo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ clientSecret: order.payment.clientSecret, card: '4242424242424242' }),
+  })
+  const mine = (await (
+    await fetch(`${server.url}/tickets/mine?${new URLSearchParams(who)}`)
+  ).json()) as Array<{
+    tickets: Array<{ Code: string }>
+  }>
+  const code = mine[0].tickets[0].Code
+
+  clock.now = TOMORROW_10_05
+  const gates = []
+  for (const name of ['North', 'South']) {
+    const context = await browser.newContext({ baseURL: server.url, timezoneId: 'Asia/Riyadh', locale: 'en' })
+    const gate = await context.newPage()
+    await gate.clock.install({ time: new Date(TOMORROW_10_05) })
+    await gate.addInitScript((n) => localStorage.setItem('velmora.gate.name', n), `Gate ${name}`)
+    await signInToConsole(gate, GATE.name, GATE.password)
+    await gate.goto('/console/#/gate')
+    await expect(gate.locator('[data-queued]')).toContainText('0')
+    gates.push({ context, gate })
+  }
+  for (const { context, gate } of gates) {
+    await context.setOffline(true)
+    await gate.locator('[data-code]').fill(code)
+    await gate.locator('[data-check]').click()
+    await expect(gate.locator('.outcome')).toHaveAttribute('data-status', 'admitted')
+    await expect(gate.locator('.outcome')).toContainText('Checked on this device')
+    await expect(gate.locator('[data-queued]')).toContainText('1')
+  }
+  // A tampered code is refused offline too.
+  const [{ gate: north }] = gates
+  await north.locator('[data-code]').fill(code.replace('.20310514.', '.20310515.'))
+  await north.locator('[data-check]').click()
+  await expect(north.locator('.outcome')).toHaveAttribute('data-status', 'invalid')
+  for (const { context, gate } of gates) {
+    await context.setOffline(false)
+    await expect(gate.locator('[data-queued]')).toContainText('0')
+  }
+
+  const manager = await consolePage(browser, server.url, 'en')
+  await signInToConsole(manager, MANAGER_ACCOUNT.name, MANAGER_ACCOUNT.password)
+  const today = manager.locator('[data-today]')
+  await expect(today.locator('[data-slot="10:00"] [data-admitted]')).toHaveText('1')
+  await expect(today.locator('[data-slot="10:00"] [data-sold]')).toHaveText('1')
+  await expect(today.locator('[data-flag]')).toHaveCount(1)
+  await expect(today.locator('[data-flag]')).toContainText(
+    /admitted at Gate (North|South), then again at Gate (North|South)/,
+  )
+  for (const { context } of gates) await context.close()
+  await manager.context().close()
+})

@@ -348,6 +348,14 @@ export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void 
     async (request) => tickets.refund(Number(request.params.id), 'staff'),
   )
   app.get(
+    '/admin/tickets/today',
+    { schema: { summary: "Today's entry slots (sold, admitted, left) and the flagged double entries" } },
+    async () => {
+      const { day } = tickets.today()
+      return { day, slots: await tickets.dayFigures(day), flagged: await tickets.flaggedScans() }
+    },
+  )
+  app.get(
     '/admin/tickets/flags',
     { schema: { summary: 'Tickets admitted at two gates while offline' } },
     async () => tickets.flaggedScans(),
