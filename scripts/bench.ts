@@ -6,6 +6,7 @@
  * 3. the back-end under load, and the bytes of a sync on the wire (scripts/bench-backend.ts);
  * 4. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own),
  *    all printed as one table with each goal beside its figure;
+ * 4b. tickets: orders per second at 8 clients, and a code checked offline (scripts/bench-tickets.ts);
  * 5. after the table, the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
  *    (scripts/bench-servers.ts, also `npm run bench:servers`).
  */
@@ -20,6 +21,7 @@ import { animalsReply, type BenchAnimal } from './bench-data'
 import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
 import { backendFigures } from './bench-backend'
+import { ticketFigures } from './bench-tickets'
 import { Figures } from './bench-table'
 
 const COUNT = 10_000
@@ -151,6 +153,7 @@ async function nodeFigures(figures: Figures): Promise<void> {
 const figures = new Figures()
 await nodeFigures(figures)
 await backendFigures(figures)
+await ticketFigures(figures)
 await webFigures(figures)
 figures.print()
 // The scale-out figures, a section of their own.
