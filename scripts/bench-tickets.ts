@@ -32,7 +32,7 @@ export async function ticketFigures(figures: Figures): Promise<void> {
       SlotId: number
     }>
     const [ticket] = (await (await fetch(`${url}/tickets/sellable`)).json()) as Array<{ ticketId: number }>
-    const buyers = []
+    const buyers: Array<{ userId: string; sessionToken: string }> = []
     for (let n = 0; n < CLIENTS; n++) {
       const query = new URLSearchParams({
         userName: `bench${n}`,
