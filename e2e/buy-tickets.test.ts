@@ -271,6 +271,16 @@ it('two gates offline each admit a ticket by its signature, send their scans on 
   await expect(today.locator('[data-flag]')).toContainText(
     /admitted at Gate (North|South), then again at Gate (North|South)/,
   )
+  // Staff refund from the console; the places go back.
+  await manager.goto('/console/#/entry-days')
+  await manager.locator('input[type=date]').fill(TOMORROW)
+  await manager.getByRole('button', { name: 'Show' }).click()
+  const left = manager.locator('[data-slot="10:00"] [data-left]')
+  await expect(left).toHaveText('199')
+  manager.once('dialog', (dialog) => void dialog.accept())
+  await manager.locator('[data-order] [data-refund]').click()
+  await expect(manager.locator('[data-order] [data-status]')).toHaveText('refunded')
+  await expect(left).toHaveText('200')
   for (const { context } of gates) await context.close()
   await manager.context().close()
 })

@@ -347,6 +347,19 @@ export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void 
     },
     async (request) => tickets.refund(Number(request.params.id), 'staff'),
   )
+  app.get<{ Querystring: { day: string } }>(
+    '/admin/tickets/orders',
+    {
+      schema: {
+        summary: "A day's orders, newest first (codes left out)",
+        querystring: Type.Object({ day: Day }, { additionalProperties: false }),
+      },
+    },
+    async (request) => {
+      tickets.checkDay(request.query.day)
+      return tickets.ordersOf(request.query.day)
+    },
+  )
   app.get(
     '/admin/tickets/today',
     { schema: { summary: "Today's entry slots (sold, admitted, left) and the flagged double entries" } },

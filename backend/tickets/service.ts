@@ -782,6 +782,28 @@ export class Tickets {
     return record('alreadyUsed', offline !== undefined)
   }
 
+  /** A day's orders for the staff, newest first, each as the visitor sees it. */
+  async ordersOf(day: string) {
+    const orders = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('Day', '=', day)
+      .orderBy('ID', 'desc')
+      .limit(500)
+      .execute()
+    const out = []
+    for (const o of orders) {
+      const { tickets, ...order } = await this.describe(o)
+      out.push({
+        ...order,
+        userId: o.UserId,
+        count: tickets.length,
+        used: tickets.filter((t) => t.used).length,
+      })
+    }
+    return out
+  }
+
   /** Scans flagged for the manager: one ticket admitted at two gates while they were offline. */
   async flaggedScans() {
     return this.db
