@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { verifyCode } from '../src/shared/ticketCode.ts'
 import { catalogueAdmin } from './testing/catalogueAdmin.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { newVisitorQuery, signInOf } from './testing/visitors.ts'
 import { GOOGLE_ACCOUNT, makeWalletKeys, passFiles, type WalletKeys } from './testing/wallet.ts'
 
 /**
@@ -174,20 +175,10 @@ async function visitor() {
   const userName = `visitor${++users}`
   const res = await t.app.inject({
     method: 'GET',
-    url: `/breeze/mobile/CreateUser?${new URLSearchParams({
-      userName,
-      password: 'secret 1',
-      roleId: '2',
-      email: `${userName}@example.com`,
-      mobile: '0500000000',
-      active: 'true',
-      device: 'android',
-      token: '',
-    })}`,
+    url: `/breeze/mobile/CreateUser?${newVisitorQuery(userName)}`,
   })
   expect(res.statusCode, res.body).toBe(200)
-  const body = JSON.parse(res.body) as { ID: number; SessionToken: string }
-  return { userId: String(body.ID), sessionToken: body.SessionToken }
+  return signInOf(JSON.parse(res.body))
 }
 
 async function slots(day: string) {

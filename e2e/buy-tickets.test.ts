@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { startTestServer } from '../backend/testing/testServer'
+import { newVisitorQuery, signInOf } from '../backend/testing/visitors'
 import { makeWalletKeys, passFiles, type WalletKeys } from '../backend/testing/wallet'
 import { consolePage, signInToConsole } from './console-helpers'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
@@ -192,12 +193,9 @@ it('two gates offline each admit a ticket by its signature, send their scans on 
   test.setTimeout(90_000)
   // A ticket bought over the API, as the app buys it.
   const userName = `buyer-${Date.now() % 100000}`
-  const created = (await (
-    await fetch(
-      `${server.url}/breeze/mobile/CreateUser?${new URLSearchParams({ userName, password: 'secret 1', roleId: '2', email: `${userName}@example.com`, mobile: '0500000000', active: 'true', device: 'android', token: '' })}`,
-    )
-  ).json()) as { ID: number; SessionToken: string }
-  const who = { userId: String(created.ID), sessionToken: created.SessionToken }
+  const who = signInOf(
+    await (await fetch(`${server.url}/breeze/mobile/CreateUser?${newVisitorQuery(userName)}`)).json(),
+  )
   const slots = (await (
     await fetch(`${server.url}/breeze/mobile/GetTicketSlots?day=${TOMORROW}`)
   ).json()) as Array<{
@@ -277,8 +275,8 @@ it('two gates offline each admit a ticket by its signature, send their scans on 
   await manager.getByRole('button', { name: 'Show' }).click()
   const left = manager.locator('[data-slot="10:00"] [data-left]')
   await expect(left).toHaveText('199')
-  manager.once('dialog', (dialog) => void dialog.accept())
   await manager.locator('[data-order] [data-refund]').click()
+  await manager.locator('dialog.confirm').getByRole('button', { name: 'Refund' }).click()
   await expect(manager.locator('[data-order] [data-status]')).toHaveText('refunded')
   await expect(left).toHaveText('200')
   for (const { context } of gates) await context.close()

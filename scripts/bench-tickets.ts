@@ -7,6 +7,7 @@ import { verifyCode } from '../src/shared/ticketCode'
 import { addDays } from '../src/shared/programme'
 import { venueClock } from '../backend/tickets/time'
 import { buildTestApp } from '../backend/testing/testServer'
+import { newVisitorQuery, signInOf } from '../backend/testing/visitors'
 import { Figures } from './bench-table'
 
 const CLIENTS = 8
@@ -34,21 +35,8 @@ export async function ticketFigures(figures: Figures): Promise<void> {
     const [ticket] = (await (await fetch(`${url}/tickets/sellable`)).json()) as Array<{ ticketId: number }>
     const buyers: Array<{ userId: string; sessionToken: string }> = []
     for (let n = 0; n < CLIENTS; n++) {
-      const query = new URLSearchParams({
-        userName: `bench${n}`,
-        password: 'secret 1',
-        roleId: '2',
-        email: `bench${n}@example.com`,
-        mobile: '0500000000',
-        active: 'true',
-        device: 'android',
-        token: '',
-      })
-      const body = (await (await fetch(`${url}/breeze/mobile/CreateUser?${query}`)).json()) as {
-        ID: number
-        SessionToken: string
-      }
-      buyers.push({ userId: String(body.ID), sessionToken: body.SessionToken })
+      const query = newVisitorQuery(`bench${n}`)
+      buyers.push(signInOf(await (await fetch(`${url}/breeze/mobile/CreateUser?${query}`)).json()))
     }
     const order = (who: (typeof buyers)[number], n: number) =>
       fetch(`${url}/tickets/orders`, {

@@ -51,6 +51,23 @@ function isCalendarDay(day: string): boolean {
 
 const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
 
+function slotReply(r: {
+  ID: number
+  Day: string
+  StartMinute: number
+  EndMinute: number
+  Places: number
+  Taken: number
+}): SlotReply {
+  return {
+    SlotId: r.ID,
+    Day: r.Day,
+    Start: hhmm(r.StartMinute),
+    End: hhmm(r.EndMinute),
+    Left: Math.max(0, r.Places - r.Taken),
+  }
+}
+
 /** Slots, orders, issued tickets and scans: every step that takes or gives back places is one transaction. */
 export class Tickets {
   private readonly publicRaw: string
@@ -166,13 +183,7 @@ export class Tickets {
       .where('Day', '=', day)
       .orderBy('StartMinute')
       .execute()
-    return rows.map((r) => ({
-      SlotId: r.ID,
-      Day: r.Day,
-      Start: hhmm(r.StartMinute),
-      End: hhmm(r.EndMinute),
-      Left: Math.max(0, r.Places - r.Taken),
-    }))
+    return rows.map(slotReply)
   }
 
   /** A day's exception: closed, or fewer (or more) places in each of its slots. */
@@ -422,13 +433,7 @@ export class Tickets {
       .where((eb) => eb(eb('Places', '-', eb.ref('Taken')), '>=', places))
       .orderBy('StartMinute')
       .execute()
-    return rows.map((r) => ({
-      SlotId: r.ID,
-      Day: r.Day,
-      Start: hhmm(r.StartMinute),
-      End: hhmm(r.EndMinute),
-      Left: r.Places - r.Taken,
-    }))
+    return rows.map(slotReply)
   }
 
   /**
@@ -526,16 +531,19 @@ export class Tickets {
   /** The visitor's orders, newest first, each with its tickets and their codes. */
   async mine(userId: number) {
     await this.releaseExpired()
-    const orders = await this.db
+    const out = []
+    for (const o of await this.newestOrders('UserId', userId, 100)) out.push(await this.describe(o))
+    return out
+  }
+
+  private newestOrders(column: 'UserId' | 'Day', value: number | string, limit: number) {
+    return this.db
       .selectFrom('ticket_orders')
       .selectAll()
-      .where('UserId', '=', userId)
+      .where(column, '=', value)
       .orderBy('ID', 'desc')
-      .limit(100)
+      .limit(limit)
       .execute()
-    const out = []
-    for (const o of orders) out.push(await this.describe(o))
-    return out
   }
 
   private async describe(o: {
@@ -784,15 +792,8 @@ export class Tickets {
 
   /** A day's orders for the staff, newest first, each as the visitor sees it. */
   async ordersOf(day: string) {
-    const orders = await this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where('Day', '=', day)
-      .orderBy('ID', 'desc')
-      .limit(500)
-      .execute()
     const out = []
-    for (const o of orders) {
+    for (const o of await this.newestOrders('Day', day, 500)) {
       const { tickets, ...order } = await this.describe(o)
       out.push({
         ...order,
