@@ -421,6 +421,28 @@ describe('payments, codes, the gate and refunds', () => {
     expect((await slotAt(TOMORROW, '10:00')).Left).toBe(8)
   })
 
+  it('takes a payment that comes after its hold ran out: the places again while there are any, else the money back', async () => {
+    const [late, later, other] = [await visitor(), await visitor(), await visitor()]
+    const slot = await slotAt(TOMORROW, '10:00')
+    const buy = (who: Who, quantity: number) =>
+      order(who, { day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity }] })
+    const first = await buy(late, 4)
+    const second = await buy(later, 4)
+    now += 11 * MINUTE
+    // Both holds ran out; another visitor takes eight of the ten places meanwhile.
+    expect((await buy(other, 8)).status).toBe(201)
+    const paid = (o: typeof first) =>
+      webhook(intentEvent('payment_intent.succeeded', intentOf(o), Number(o.body.orderId)))
+    expect(JSON.parse((await paid(first)).body).outcome).toBe('refunded')
+    expect(stripe.refunds().at(-1)!.form.get('payment_intent')).toBe(intentOf(first))
+    expect((await mine(late))[0]).toMatchObject({ status: 'refunded', tickets: [] })
+    // Two places are still free, not the four the second order needs either; once the other hold lapses, there are.
+    now += 11 * MINUTE
+    expect(JSON.parse((await paid(second)).body).outcome).toBe('issued')
+    expect((await mine(later))[0].tickets).toHaveLength(4)
+    expect((await slotAt(TOMORROW, '10:00')).Left).toBe(6)
+  })
+
   it('gives the places back on a failed payment', async () => {
     const who = await visitor()
     const slot = await slotAt(TOMORROW, '10:00')

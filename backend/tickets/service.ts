@@ -451,6 +451,8 @@ export class Tickets {
     if (event.type === 'payment_intent.payment_failed')
       return (await this.release(order.ID, 'awaitingPayment', 'failed')) ? 'released' : 'ignored'
     if (event.type !== 'payment_intent.succeeded') return 'ignored'
+    // Holds that ran out give their places back first: a late payment may take them.
+    await this.releaseExpired()
     const outcome = await this.store.transaction(async () => {
       const current = await this.db
         .selectFrom('ticket_orders')
