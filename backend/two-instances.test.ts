@@ -21,7 +21,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'))
   const env = {
     DATA_DIR: dataDir,
-    ADMIN_TOKEN: 'two-instances',
+    ADMIN_TOKEN: 'two-instances-admin-token-32-chars',
     MANAGER_NAME: 'Mona',
     MANAGER_PASSWORD: 'first manager pass',
     TICKET_SLOT_PLACES: '10',
@@ -122,7 +122,7 @@ describe('two instances on one database', () => {
   })
 
   it('concurrent admin writes through both, clients syncing through both: every client ends with exactly the live records', async () => {
-    const admins = instances.map((i) => new AdminClient(i.url, 'two-instances'))
+    const admins = instances.map((i) => new AdminClient(i.url, 'two-instances-admin-token-32-chars'))
     const ids = [...(await live(instances[0])).keys()]
     let writing = true
 

@@ -144,7 +144,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff })
+  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff, guesses: app.store.guesses })
   auditTrail(app, opts.staff)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
@@ -392,7 +392,11 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
   ticketAdminRoutes(app, app.tickets)
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
-  await app.register(staffRoutes, { staff: opts.staff, signInLimit: opts.signInLimit })
+  await app.register(staffRoutes, {
+    staff: opts.staff,
+    guesses: app.store.guesses,
+    signInLimit: opts.signInLimit,
+  })
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

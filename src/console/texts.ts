@@ -165,6 +165,10 @@ export const TEXTS = {
   signedInAs: { en: 'Signed in as {name} ({role})', ar: 'مسجل الدخول باسم {name} ({role})' },
   signedOutNote: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
   failed: { en: 'That did not work: {why}', ar: 'لم ينجح ذلك: {why}' },
+  unavailable: {
+    en: 'The server cannot reach its database or picture store right now. Try again in a few minutes.',
+    ar: 'لا يصل الخادم الآن إلى قاعدة بياناته أو مخزن الصور. حاول مرة أخرى بعد بضع دقائق',
+  },
   picture: { en: 'Picture', ar: 'الصورة' },
   notYourArea: {
     en: 'Your role ({role}) does not reach this page.',
