@@ -370,6 +370,26 @@ describe('entry slots and orders', () => {
     expect((await order(who, { day: TOMORROW, slotId: null, lines: line(pass) })).status).toBe(201)
   })
 
+  it('answers an order sent again with the same Idempotency-Key from the first, holding its places once', async () => {
+    const who = await visitor()
+    const slot = await slotAt(TOMORROW, '11:00')
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/tickets/orders',
+        headers: { 'idempotency-key': 'order-attempt-1' },
+        payload: { ...who, day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity: 3 }] },
+      })
+    const intentsBefore = stripe.intents().length
+    const [first, again] = [await send(), await send()]
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201])
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(JSON.parse(again.body)).toEqual(JSON.parse(first.body))
+    expect((await slotAt(TOMORROW, '11:00')).Left).toBe(7)
+    // One payment started, not two.
+    expect(stripe.intents().length - intentsBefore).toBe(1)
+  })
+
   it('sells the last places of a slot exactly once to 50 orders at once', async () => {
     const who = await Promise.all(Array.from({ length: 50 }, () => visitor()))
     const slot = await slotAt(TOMORROW, '11:00')
