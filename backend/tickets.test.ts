@@ -717,3 +717,28 @@ describe('wallets', () => {
     expect(JSON.parse(wallets.body)).toEqual({ apple: true, google: true })
   })
 })
+
+describe('a provider that refuses', () => {
+  beforeEach(() => open({ PAYMENTS_SECRET_KEY: 'sk_test_revoked' }))
+  afterEach(async () => {
+    await t.close()
+    // The stand-in's refusal of the revoked key was this test's own.
+    stripe.problems.length = 0
+  })
+
+  it('answers 502 in both languages, charges nothing and gives the places back', async () => {
+    const who = await visitor()
+    const slot = await slotAt(TOMORROW, '10:00')
+    const o = await order(who, {
+      day: TOMORROW,
+      slotId: slot.SlotId,
+      lines: [{ ticketId: adult, quantity: 2 }],
+    })
+    expect(o.status).toBe(502)
+    expect(o.body).toMatchObject({ code: 'payment-unavailable', errorAr: expect.stringMatching(/لم يُخصم/) })
+    expect(o.body.cause).toContain('authorization')
+    expect(JSON.stringify(o.body)).not.toContain('sk_test_revoked')
+    expect((await slotAt(TOMORROW, '10:00')).Left).toBe(10)
+    expect((await mine(who))[0].status).toBe('failed')
+  })
+})

@@ -2,7 +2,7 @@ import { createPublicKey, sign, verify } from 'node:crypto'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
 import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
-import type { PaymentEvent, PaymentProvider } from './payments.ts'
+import { PaymentError, type PaymentEvent, type PaymentProvider } from './payments.ts'
 import type { TicketSettings } from './settings.ts'
 import type { WalletTicket } from './wallet.ts'
 import { addDays, minuteOf } from '../../src/shared/programme.ts'
@@ -50,6 +50,11 @@ function isCalendarDay(day: string): boolean {
 }
 
 const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
+
+/** What the provider said (its own words; a request that got no answer says only that). */
+function reason(err: unknown): string {
+  return err instanceof PaymentError ? err.message : 'The payment provider did not answer'
+}
 
 function slotReply(r: {
   ID: number
@@ -406,7 +411,7 @@ export class Tickets {
         'payment-unavailable',
         'The payment could not be started; nothing was charged, try again',
         'تعذّر بدء الدفع ولم يُخصم شيء، حاول مرة أخرى',
-        { cause: (err as Error).message },
+        { cause: reason(err) },
       )
     }
     await this.db
@@ -704,7 +709,7 @@ export class Tickets {
         'refund-failed',
         'The refund could not be made; the tickets are still valid, try again',
         'تعذّر الاسترداد وما زالت التذاكر صالحة، حاول مرة أخرى',
-        { cause: (err as Error).message },
+        { cause: reason(err) },
       )
     }
     await this.release(orderId, 'refunding', 'refunded')
