@@ -1,5 +1,4 @@
 import { chromium, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
@@ -158,7 +157,8 @@ for (const lang of ['en', 'ar'] as const) {
       await sharp(png).resize(640, 640).flatten({ background: '#ffffff' }).jpeg().toBuffer(),
     )
     const gateBrowser = await chromium.launch({
-      executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+      // The same Chromium as every test's, with a camera that shows the QR code's picture.
+      executablePath: test.info().project.use.launchOptions?.executablePath,
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
