@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing/testServer'
 import {
   decryptWebPush,
   startPushServiceStandIn,
@@ -7,28 +6,17 @@ import {
   type ReceivedPush,
 } from '../backend/testing/push'
 import { SEED_EVENTS } from '../backend/seed/programme'
-import { expect, shownScreen, test as base, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test as base, useEnglish } from './fixtures'
 
 /** The venue's day and the browser's: a leap day, a Tuesday; the venue's clock runs on from 10:00 UTC. */
 const TODAY = '2028-02-29'
 const TOMORROW = '2028-03-01'
 const MOMENT = Date.parse(`${TODAY}T10:00:00Z`)
 
-/** The reference back-end on that clock, whatever the machine's date. */
-function venueOnTheClock(opts: Parameters<typeof startTestServer>[0] = {}) {
-  const started = Date.now()
-  return startTestServer({
-    seed: 'demo',
-    webRoot: process.env.WEB_ROOT,
-    now: () => MOMENT + Date.now() - started,
-    ...opts,
-  })
-}
-
 const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
-    const server = await venueOnTheClock()
+    const server = await startTestServerAt(MOMENT)
     await use(server)
     await server.close()
   },
@@ -117,7 +105,7 @@ test.describe('web push in the browser', () => {
     context,
   }) => {
     const service = await startPushServiceStandIn()
-    const server = await venueOnTheClock({ pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
+    const server = await startTestServerAt(MOMENT, { pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
     try {
       // The browser's own push service cannot be reached from here: its side of the subscription (the address
       // and the keys it would make) comes from the stand-in, and the browser's PushManager hands it out.
