@@ -149,7 +149,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, app.pictures, MAX_PICTURE_BYTES)
 
   /**
    * Checks and settles what a record (and the child records it carries) would store: a picture column may
