@@ -47,36 +47,77 @@ afterEach(async () => {
   await balancer?.close()
 })
 
-const cases: Array<{ what: string; method: string; path: string; key?: boolean; body?: string; tries: number }> = [
+const cases: Array<{
+  what: string
+  method: string
+  path: string
+  key?: boolean
+  body?: string
+  tries: number
+}> = [
   { what: 'a read', method: 'GET', path: '/breeze/mobile/getAnimals', tries: 2 },
-  { what: 'a GET write without a key', method: 'GET', path: '/breeze/mobile/AddFollowUp?userId=null', tries: 1 },
-  { what: 'a GET write with a key', method: 'GET', path: '/breeze/mobile/AddFollowUp?userId=null', key: true, tries: 2 },
+  {
+    what: 'a GET write without a key',
+    method: 'GET',
+    path: '/breeze/mobile/AddFollowUp?userId=null',
+    tries: 1,
+  },
+  {
+    what: 'a GET write with a key',
+    method: 'GET',
+    path: '/breeze/mobile/AddFollowUp?userId=null',
+    key: true,
+    tries: 2,
+  },
   { what: 'a sign-in', method: 'GET', path: '/breeze/mobile/CreateUser?userName=a', tries: 1 },
-  { what: 'a POST without a key', method: 'POST', path: '/admin/catalogue/news', body: '{"Title":"a"}', tries: 1 },
-  { what: 'a POST with a key', method: 'POST', path: '/admin/catalogue/news', body: '{"Title":"a"}', key: true, tries: 2 },
+  {
+    what: 'a POST without a key',
+    method: 'POST',
+    path: '/admin/catalogue/news',
+    body: '{"Title":"a"}',
+    tries: 1,
+  },
+  {
+    what: 'a POST with a key',
+    method: 'POST',
+    path: '/admin/catalogue/news',
+    body: '{"Title":"a"}',
+    key: true,
+    tries: 2,
+  },
   { what: 'a DELETE without a key', method: 'DELETE', path: '/admin/catalogue/news/4', tries: 1 },
-  { what: 'a PATCH with a key', method: 'PATCH', path: '/admin/catalogue/news/4', body: '{"Title":"b"}', key: true, tries: 2 },
+  {
+    what: 'a PATCH with a key',
+    method: 'PATCH',
+    path: '/admin/catalogue/news/4',
+    body: '{"Title":"b"}',
+    key: true,
+    tries: 2,
+  },
 ]
 
 describe('the shipped nginx config, when an instance dies with a request', () => {
-  it.each(cases)('sends $what to another instance only when doing it twice stores nothing twice', async (c) => {
-    const id = `${c.method} ${c.path}${c.key ? ' keyed' : ''}`
-    const res = await fetch(balancer.url + c.path, {
-      method: c.method,
-      headers: {
-        'x-test-id': id,
-        'x-test-dies': '1',
-        ...(c.key ? { 'idempotency-key': 'k-1' } : {}),
-        ...(c.body ? { 'content-type': 'application/json' } : {}),
-      },
-      body: c.body,
-    })
-    const tries = seen.filter((s) => s.id === id)
-    expect(tries.length).toBe(c.tries)
-    expect(res.status).toBe(c.tries === 2 ? 200 : 502)
-    // The body reaches every try whole, whichever location nginx chose.
-    for (const t of tries) expect(t.body).toBe(c.body ?? '')
-  })
+  it.each(cases)(
+    'sends $what to another instance only when doing it twice stores nothing twice',
+    async (c) => {
+      const id = `${c.method} ${c.path}${c.key ? ' keyed' : ''}`
+      const res = await fetch(balancer.url + c.path, {
+        method: c.method,
+        headers: {
+          'x-test-id': id,
+          'x-test-dies': '1',
+          ...(c.key ? { 'idempotency-key': 'k-1' } : {}),
+          ...(c.body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: c.body,
+      })
+      const tries = seen.filter((s) => s.id === id)
+      expect(tries.length).toBe(c.tries)
+      expect(res.status).toBe(c.tries === 2 ? 200 : 502)
+      // The body reaches every try whole, whichever location nginx chose.
+      for (const t of tries) expect(t.body).toBe(c.body ?? '')
+    },
+  )
 
   it('passes a write without a key on once when its instance answers', async () => {
     const res = await fetch(`${balancer.url}/breeze/mobile/AddVisitRequest?userId=1`, {

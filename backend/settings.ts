@@ -134,6 +134,8 @@ export interface ServerSettings {
   shutdownGraceMs: number
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy: string | boolean
+  /** The request log's level. */
+  logLevel: string
 }
 
 type Env = Record<string, string | undefined>
@@ -280,6 +282,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     redisUrl,
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }
 

@@ -9,6 +9,7 @@ import { Store } from './db/store.ts'
 import { openObjectStore } from './objects/store.ts'
 import { isUnseeded, seed } from './seed/index.ts'
 import { makeAdminToken, readServerSettings } from './settings.ts'
+import { startPlan } from './startOptions.ts'
 
 const settings = readServerSettings()
 const reset = process.argv.includes('--reset')
@@ -51,21 +52,8 @@ async function main(): Promise<void> {
     adminToken = makeAdminToken()
     console.log(`No ADMIN_TOKEN was set; the admin API takes this one until the service stops: ${adminToken}`)
   }
-  const app = await buildApp({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl || undefined,
-    databasePoolSize: settings.databasePoolSize,
-    adminToken,
-    twitter: settings.twitter,
-    rateLimits: settings.rateLimits,
-    sessionTtlSec: settings.sessionTtlSec,
-    manager: settings.manager,
-    staffSessionSec: settings.staffSessionSec,
-    objectStore: settings.objectStore,
-    redisUrl: settings.redisUrl,
-    trustProxy: settings.trustProxy,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
-  })
+  const plan = startPlan(settings, adminToken, process.env)
+  const app = await buildApp(plan.app)
   // Another instance starting beside this one may seed first; then this one leaves the venue as it finds it.
   if (await isUnseeded(app.store)) {
     console.log('The database is empty; seeding the demo venue…')
@@ -80,9 +68,9 @@ async function main(): Promise<void> {
     // Requests still running after the grace period lose their connection, so that a stuck one cannot keep a
     // stopping instance (and its database pool) alive for ever.
     const force = setTimeout(() => {
-      app.log.warn(`${settings.shutdownGraceMs} ms passed: closing the connections still open`)
+      app.log.warn(`${plan.shutdownGraceMs} ms passed: closing the connections still open`)
       app.server.closeAllConnections()
-    }, settings.shutdownGraceMs)
+    }, plan.shutdownGraceMs)
     force.unref()
     app.close().then(
       () => process.exit(0),
@@ -95,7 +83,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
 
-  await app.listen({ host: settings.host, port: settings.port })
+  await app.listen(plan.listen)
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host

@@ -3,11 +3,7 @@ import { createHash } from 'node:crypto'
 import type { KeptReply } from '../db/idempotency.ts'
 import { isUniqueViolation, type Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
-import {
-  IDEMPOTENCY_HEADER,
-  IDEMPOTENCY_KEY_PATTERN,
-  KEYED_OPERATIONS,
-} from '../../src/shared/writes.ts'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY_PATTERN, KEYED_OPERATIONS } from '../../src/shared/writes.ts'
 
 const HEADER = IDEMPOTENCY_HEADER.toLowerCase()
 const READS = new Set(['GET', 'HEAD', 'OPTIONS'])
@@ -144,7 +140,9 @@ export function idempotentWrites(app: FastifyInstance, opts: { store: Store; swe
   }
   if (opts.sweepEveryMs > 0) {
     const timer = setInterval(() => {
-      store.idempotency.sweep().catch((err: unknown) => app.log.error({ err }, 'idempotency key sweep failed'))
+      store.idempotency
+        .sweep()
+        .catch((err: unknown) => app.log.error({ err }, 'idempotency key sweep failed'))
     }, opts.sweepEveryMs)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))

@@ -219,7 +219,9 @@ export async function startBalancer(
   // Its workers may run as another user than the master: they write request bodies here.
   chmodSync(dir, 0o777)
   const output = opts.output ?? 'ignore'
-  const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', output, output] })
+  const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+    stdio: ['ignore', output, output],
+  })
   const killOnExit = () => balancer.kill('SIGKILL')
   process.once('exit', killOnExit)
   balancer.once('exit', () => process.off('exit', killOnExit))

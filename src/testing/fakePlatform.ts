@@ -179,7 +179,11 @@ export interface SentForm {
 /** An `Http` answering from a function, for replies a real server would not give. */
 export function fakeHttp(
   answer: (url: string, parts?: readonly FormPart[]) => HttpReply | Promise<HttpReply>,
-): Http & { urls: string[]; headers: Array<Readonly<Record<string, string>> | undefined>; posts: SentForm[] } {
+): Http & {
+  urls: string[]
+  headers: Array<Readonly<Record<string, string>> | undefined>
+  posts: SentForm[]
+} {
   const urls: string[] = []
   const headers: Array<Readonly<Record<string, string>> | undefined> = []
   const posts: SentForm[] = []

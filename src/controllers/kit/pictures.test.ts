@@ -172,10 +172,30 @@ describe('loadImage', () => {
 
 describe('an upload the server refuses for its size or its load', () => {
   it.each([
-    [413, '{"error":"too big","code":"picture-too-large"}', false, 'This picture is too large to send. Please choose a smaller one.'],
-    [413, '{"error":"too big","code":"picture-too-large"}', true, 'هذه الصورة أكبر من أن ترسل، من فضلك اختر صورة أصغر'],
-    [503, '{"error":"busy","code":"pictures-busy"}', false, 'The server is busy with other pictures. Please send it again in a moment.'],
-    [503, '{"error":"busy","code":"pictures-busy"}', true, 'الخادم مشغول بصور أخرى، من فضلك أرسلها مرة أخرى بعد قليل'],
+    [
+      413,
+      '{"error":"too big","code":"picture-too-large"}',
+      false,
+      'This picture is too large to send. Please choose a smaller one.',
+    ],
+    [
+      413,
+      '{"error":"too big","code":"picture-too-large"}',
+      true,
+      'هذه الصورة أكبر من أن ترسل، من فضلك اختر صورة أصغر',
+    ],
+    [
+      503,
+      '{"error":"busy","code":"pictures-busy"}',
+      false,
+      'The server is busy with other pictures. Please send it again in a moment.',
+    ],
+    [
+      503,
+      '{"error":"busy","code":"pictures-busy"}',
+      true,
+      'الخادم مشغول بصور أخرى، من فضلك أرسلها مرة أخرى بعد قليل',
+    ],
   ])('%i %s (Arabic: %s) says so', async (status, body, isAr, text) => {
     const files = recordingFiles('file:///data/app/files/')
     files.stored.set('file:///data/app/files/1700.jpg', new Blob(['picture bytes']))
