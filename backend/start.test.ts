@@ -140,7 +140,7 @@ describe('settings as `npm run serve` takes them', () => {
       .png()
       .toBuffer()
     const form = new FormData()
-    form.append('file', new Blob([picture]), 'a.png')
+    form.append('file', new Blob([new Uint8Array(picture)]), 'a.png')
     const upload = await fetch(`${url}/breeze/zoo/upload`, { method: 'POST', body: form })
     expect(upload.status).toBe(413)
   })

@@ -42,7 +42,7 @@ async function pictureBombs(): Promise<void> {
     const statuses = await Promise.all(
       Array.from({ length: 3 }, async () => {
         const form = new FormData()
-        form.append('file', new Blob([bomb], { type: 'image/png' }), 'bomb.png')
+        form.append('file', new Blob([new Uint8Array(bomb)], { type: 'image/png' }), 'bomb.png')
         const res = await fetch(`${instance.url}/breeze/zoo/upload`, { method: 'POST', body: form })
         await res.body?.cancel()
         return res.status

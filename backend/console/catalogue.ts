@@ -16,7 +16,6 @@ export interface ListQuery {
 /** A record with its child levels' live records under their kinds, in the order they were made. */
 export type RecordTree = Fields
 
-
 const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
 
 /**
