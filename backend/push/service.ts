@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks'
 import type { Store } from '../db/store.ts'
 import {
   PushStore,
@@ -97,9 +98,15 @@ export class PushService {
     await Promise.all(Object.values(this.senders).map((s) => s.close?.()))
   }
 
+  /**
+   * A round run from outside whatever called `kick`: a kick from inside a write's transaction must not run the
+   * round's queries in that transaction (bound where no transaction is, when the service is made).
+   */
+  private readonly soon = AsyncResource.bind(() => void this.tick())
+
   /** Sends soon rather than at the next round: after something was queued. */
   kick(): void {
-    if (this.timer) setImmediate(() => void this.tick())
+    if (this.timer) setImmediate(this.soon)
   }
 
   /** One round: reminders that are due are queued, then every due delivery is tried once. Never overlaps. */
