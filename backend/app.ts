@@ -13,6 +13,7 @@ import { PushService, type OutboxOptions } from './push/service.ts'
 import type { Sender } from './push/sender.ts'
 import { pushSettings } from './push/settings.ts'
 import { openObjectStore, type ObjectStore } from './objects/store.ts'
+import { PictureWork } from './lib/pictures.ts'
 import { logUrl } from './lib/redact.ts'
 import { sweepUploads } from './lib/sweep.ts'
 import { textFormats } from './lib/text.ts'
@@ -46,12 +47,14 @@ import { Tickets } from './tickets/service.ts'
 import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
+  DEFAULT_PICTURES,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
   repoRoot,
   type ObjectStoreSettings,
   twitterSettings,
   type AccountCaps,
+  type PictureSettings,
   type RateLimits,
   type TwitterProviderSettings,
   type UploadSweep,
@@ -66,6 +69,8 @@ declare module 'fastify' {
     sweepUploads(): Promise<string[]>
     /** The uploaded pictures and their thumbnails. */
     objects: ObjectStore
+    /** Where uploaded pictures are checked, scaled and stored, a bounded number at a time. */
+    pictures: PictureWork
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
   }
@@ -94,6 +99,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>
   caps?: Partial<AccountCaps>
   uploadSweep?: Partial<UploadSweep>
+  /** Bounds of picture work; by default DEFAULT_PICTURES. */
+  pictures?: Partial<PictureSettings>
   sessionTtlSec?: number
   /** The console's first manager, made at start when the venue has no active manager. */
   manager?: { name: string; password: string }
@@ -198,6 +205,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
+  app.decorate('pictures', new PictureWork(objects, { ...DEFAULT_PICTURES, ...opts.pictures }))
   const limitStore = opts.redisUrl
     ? await openRateLimitStore(opts.redisUrl, (message) => app.log.warn(message))
     : null

@@ -87,6 +87,26 @@ export interface ObjectStoreSettings {
   timeoutMs?: number
 }
 
+/** What picture work may cost one instance (`PICTURE_*`). */
+export interface PictureSettings {
+  /** Pictures with more pixels are refused from their header, before they are decoded. */
+  maxPixels: number
+  /** Originals are kept scaled to at most this many pixels a side. */
+  maxSide: number
+  /** Pictures decoded at once; twice as many may wait, further ones are answered 503. */
+  workers: number
+}
+
+export const DEFAULT_PICTURES: PictureSettings = { maxPixels: 40_000_000, maxSide: 4096, workers: 1 }
+
+export function pictureSettings(env: Env = process.env): PictureSettings {
+  return {
+    maxPixels: positiveInteger(env, 'PICTURE_MAX_PIXELS', DEFAULT_PICTURES.maxPixels),
+    maxSide: positiveInteger(env, 'PICTURE_MAX_SIDE', DEFAULT_PICTURES.maxSide),
+    workers: positiveInteger(env, 'PICTURE_WORKERS', DEFAULT_PICTURES.workers),
+  }
+}
+
 export interface ServerSettings {
   port: number
   /** The address to listen on; 127.0.0.1 unless an operator opens it up. */
@@ -106,6 +126,7 @@ export interface ServerSettings {
   rateLimits: RateLimits
   caps: AccountCaps
   uploadSweep: UploadSweep
+  pictures: PictureSettings
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
   /** The console's first manager (`MANAGER_NAME`, `MANAGER_PASSWORD`), when both are set. */
@@ -121,6 +142,8 @@ export interface ServerSettings {
   shutdownReadyMs: number
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy: string | boolean
+  /** The request log's level. */
+  logLevel: string
 }
 
 type Env = Record<string, string | undefined>
@@ -271,6 +294,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     rateLimits: rateLimitSettings(env),
     caps: capSettings(env),
     uploadSweep: uploadSweepSettings(env),
+    pictures: pictureSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
     manager: managerSettings(env),
     staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
@@ -279,6 +303,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     shutdownReadyMs: wholeNumber(env, 'SHUTDOWN_READY_SECONDS', 5) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }
 

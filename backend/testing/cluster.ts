@@ -35,6 +35,8 @@ export interface Instance {
   url: string
   /** Running now. */
   readonly alive: boolean
+  /** Its process id while it runs. */
+  readonly pid: number | undefined
   /** Ends it at once, as a crash or a lost machine would (SIGKILL). */
   kill(): Promise<void>
   /** Ends it as an operator does (SIGTERM): it finishes what it is doing. */
@@ -207,6 +209,9 @@ export async function startInstance(
     url,
     get alive() {
       return alive()
+    },
+    get pid() {
+      return child.pid
     },
     kill: () => stopChild(child, 'SIGKILL'),
     stop: () => stopChild(child, 'SIGTERM'),
