@@ -35,8 +35,9 @@ class RedisState {
     redis.on('ready', () => this.answered())
   }
 
+  /** A count went elsewhere: Redis disconnected (null), or a try at it failed. */
   lost(err: Error | null): void {
-    this.triedAt = Date.now()
+    if (err) this.triedAt = Date.now()
     if (this.away) return
     this.away = true
     this.log(
