@@ -104,7 +104,7 @@ describe('two instances behind a load balancer', () => {
     ['stalled', 'answering again'],
   ] as const)(
     'count in their own memory while Redis is %s, saying so once, and in Redis again once it is %s',
-    async (fault) => {
+    async (fault, _back) => {
       let redis = await startRedis()
       const port = Number(new URL(redis.url).port)
       const pair = await twoInstances(redis.url)
