@@ -2,6 +2,7 @@ import { get, type IncomingMessage } from 'node:http'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NGINX_WORKERS, startCluster, type Cluster } from './testing/cluster.ts'
+import { until } from './testing/poll.ts'
 import { AdminClient } from './testing/testServer.ts'
 
 let cluster: Cluster
@@ -70,14 +71,6 @@ const visitorPaths = (n: number, round: number) => [
   `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '3', suggestion: `fault ${n}-${round}`, complain: '' })}`,
   '/breeze/mobile/getAnimals',
 ]
-
-async function until(ok: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
 
 describe('a cluster under a fault', () => {
   it('keeps serving everything but pictures while the picture store is away, however often /readyz is asked through nginx', async () => {

@@ -9,6 +9,7 @@ import { buildApp } from './app.ts'
 import { seed } from './seed/index.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
 import { testDatabase } from './testing/database.ts'
+import { until } from './testing/poll.ts'
 import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testing/services.ts'
 
 /** What an instance logs, as lines. */
@@ -21,15 +22,6 @@ function logLines() {
     },
   })
   return { lines, logger: { level: 'warn', stream } }
-}
-
-/** Polls until `ok` holds, for a bounded while. */
-async function eventually(ok: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs
-  while (!(await ok())) {
-    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
 }
 
 /** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
@@ -123,7 +115,7 @@ describe('two instances behind a load balancer', () => {
         if (fault === 'stopped') redis = await startRedis({ port })
         else redis.resume()
         let probe = 0
-        await eventually(async () => {
+        await until(async () => {
           for (const app of [pair.a, pair.b]) await signIn(app, `198.51.100.${++probe % 250}`)
           return said(0, /Redis answers again/) === 1 && said(1, /Redis answers again/) === 1
         }, 'back')
@@ -167,7 +159,7 @@ describe('two instances behind a load balancer', () => {
 
       await own.start()
       for (const app of [pair.a, pair.b])
-        await eventually(async () => (await sync(app)).statusCode === 200, 'answering again')
+        await until(async () => (await sync(app)).statusCode === 200, 'answering again')
       expect((await pair.b.inject({ url: '/readyz' })).statusCode).toBe(200)
     } finally {
       await pair.close()
