@@ -186,6 +186,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: badAddress,
     clientErrorHandler: clientError,
     trustProxy: opts.trustProxy ?? false,
+    // A request that reaches a stopping instance on a connection it already took (a balancer's, opened just
+    // before the port closed) is served, closing the connection after it, rather than refused with a 503
+    // that a balancer would not send on for a POST.
+    return503OnClosing: false,
   })
   const store = await Store.open({
     dataDir: opts.dataDir,

@@ -103,7 +103,10 @@ describe('a stopping instance', () => {
     }
     const until = Date.now() + 10_000
     let ready = await get('/readyz')
-    while (ready.status === 200 && Date.now() < until) ready = await get('/readyz')
+    while (ready.status === 200 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      ready = await get('/readyz')
+    }
     expect(ready).toEqual(stopping)
     // Still serving meanwhile, each reply ending its connection.
     expect(await get('/healthz')).toMatchObject({ status: 200, connection: 'close' })
@@ -117,6 +120,7 @@ describe('a stopping instance', () => {
       )
       if (refused) break
       if (Date.now() > until) throw new Error('the instance still takes connections')
+      await new Promise((resolve) => setTimeout(resolve, 20))
     }
     expect(child.exitCode).toBeNull()
     upload.finish()
