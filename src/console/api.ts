@@ -35,6 +35,10 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly fields: Record<string, string> = {},
+    /** The refusal's `code`, where the server gave one for us to word it in the console's language. */
+    readonly code?: string,
+    /** Seconds to wait before trying again (Retry-After), on a 429. */
+    readonly retryAfter?: number,
   ) {
     super(message)
   }
@@ -79,9 +83,16 @@ export async function call<T>(
   const text = await res.text()
   const parsed = text ? (JSON.parse(text) as unknown) : null
   if (!res.ok) {
-    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string> }
+    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string>; code?: string }
     if (res.status === 401 && path !== 'session') onSignedOut()
-    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields)
+    const wait = Number(res.headers.get('retry-after'))
+    throw new ApiError(
+      res.status,
+      err.error ?? `The server answered ${res.status}`,
+      err.fields,
+      err.code,
+      Number.isFinite(wait) && wait > 0 ? wait : undefined,
+    )
   }
   return parsed as T
 }

@@ -380,6 +380,21 @@ describe('own account', () => {
     expect(await userRows(platform)).toBeNull()
   })
 
+  it('a sign-in refused after many wrong passwords says to wait, in either language', async () => {
+    const waits = { status: 429, body: '{"error":"Too many wrong passwords","code":"too-many-guesses"}' }
+    for (const [cookies, said] of [
+      [ENGLISH, 'Too many wrong passwords were tried for this name. Wait a little, then try again.'],
+      [undefined, 'تمت محاولة كلمات مرور خاطئة كثيرة لهذا الاسم. انتظر قليلا ثم حاول مرة أخرى'],
+    ] as const) {
+      const { platform, ctrl } = screen({ cookies, http: fakeHttp(() => waits) })
+      await ctrl.entered()
+      fill(ctrl, { userName: 'Sara', password: 'x' })
+      await ctrl.loginApp()
+      expect(platform.recorded.alerts.map((a) => a.message)).toEqual([said])
+      expect(ctrl.isLogged).toBe(false)
+    }
+  })
+
   it('a sign-in reply without an id is not a sign-in', async () => {
     const { platform, ctrl } = screen({
       http: fakeHttp(() => ({ status: 200, body: '{"UserName":"Sara"}' })),

@@ -11,6 +11,7 @@ import { accountIdOf, isRefusedSignIn, register, signIn } from '@/api/accounts'
 import { dropAccount, readAccount, replaceAccount, sessionTokenOf } from '@/store/account'
 import type { NewUser, UserType } from '@/store/account'
 import { messageOf } from '@/shared/errors'
+import { RequestFailed } from '@/api/request'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -25,6 +26,15 @@ const LABELS = {
 const WRONG = {
   title: { en: 'Error', ar: 'خطا' },
   text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
+} satisfies AlertTexts
+
+/** A sign-in refused while the account waits after many wrong passwords (or the address after many guesses). */
+const TOO_MANY_GUESSES = {
+  title: { en: 'Please wait', ar: 'يرجى الانتظار' },
+  text: {
+    en: 'Too many wrong passwords were tried for this name. Wait a little, then try again.',
+    ar: 'تمت محاولة كلمات مرور خاطئة كثيرة لهذا الاسم. انتظر قليلا ثم حاول مرة أخرى',
+  },
 } satisfies AlertTexts
 
 // Every other alert of this screen is English in both languages.
@@ -153,8 +163,10 @@ export default class LoginListCtrl implements ScreenController {
     void this.platform.loading.show()
     try {
       return await request()
-    } catch {
-      showAlert(this.platform.dialogs, ERROR, failed)
+    } catch (error) {
+      if (error instanceof RequestFailed && error.code === 'too-many-guesses')
+        sayAlert(this.platform.dialogs, TOO_MANY_GUESSES, this.isAr)
+      else showAlert(this.platform.dialogs, ERROR, failed)
       return NOT_SENT
     } finally {
       void this.platform.loading.hide()
