@@ -542,6 +542,14 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0005-staff-console', up: staffTables },
   { name: '0006-name-keys', up: nameKeys },
   { name: '0007-guesses-and-refusals', up: guessesAndRefusals },
+  {
+    // Every picture read asks whether a visitor sent it (plugins/static.ts): found by index, not by a scan.
+    name: '0008-visitor-picture-index',
+    async up(db) {
+      await db.schema.createIndex('follow_ups_image').on('follow_ups').column('Image').execute()
+      await db.schema.createIndex('visit_requests_file').on('visit_requests').column('MainFile').execute()
+    },
+  },
 ]
 
 /**
