@@ -172,34 +172,62 @@ describe('limits kept apart in Redis', () => {
   })
   afterAll(async () => redis?.close())
 
-  const MAX = 2
-  const LIMITS: Record<string, (from: string) => Promise<{ statusCode: number }>> = {
-    signIn: (from) => visitorLogin('nobody', 'guess', from),
-    staffSignIn: (from) => staffSignIn('nobody', 'guess', from),
-    push: (from) =>
-      t!.app.inject({
-        method: 'POST',
-        url: '/push/devices',
-        remoteAddress: from,
-        payload: { platform: 'android', token: `tok-${from}` },
-      }),
-    writes: (from) => t!.app.inject({ url: '/breeze/mobile/AddFollowUp?userId=null', remoteAddress: from }),
-    upload: (from) => t!.app.inject({ method: 'POST', url: '/breeze/zoo/upload', remoteAddress: from }),
+  /**
+   * The limits table, each with a request that spends it and its size here. `CreateUser` spends the sign-in
+   * budget too (one budget for both, so that guessing cannot switch between them), which is why sign-in is the
+   * larger; the daily push cap is left out, as every push registration spends it by design.
+   */
+  type Send = (from: string) => Promise<{ statusCode: number }>
+  /** `alsoHeldBy`: the other limits the request spends too. */
+  const LIMITS: Record<string, { max: number; send: Send; alsoHeldBy?: string[] }> = {
+    // A name of each address's own: guesses at one name would make that name wait, a limit of its own.
+    signIn: { max: 4, send: (from) => visitorLogin(`nobody at ${from}`, 'guess', from) },
+    register: {
+      max: 2,
+      alsoHeldBy: ['signIn'],
+      send: (from) => t!.app.inject({ url: '/breeze/mobile/CreateUser?userName=', remoteAddress: from }),
+    },
+    staffSignIn: { max: 2, send: (from) => staffSignIn(`nobody at ${from}`, 'guess', from) },
+    push: {
+      max: 2,
+      send: (from) =>
+        t!.app.inject({
+          method: 'POST',
+          url: '/push/devices',
+          remoteAddress: from,
+          payload: { platform: 'android', token: `tok-${from}` },
+        }),
+    },
+    writes: {
+      max: 2,
+      send: (from) => t!.app.inject({ url: '/breeze/mobile/AddFollowUp?userId=null', remoteAddress: from }),
+    },
+    upload: {
+      max: 2,
+      send: (from) => t!.app.inject({ method: 'POST', url: '/breeze/zoo/upload', remoteAddress: from }),
+    },
   }
 
   it('spends one limit without touching the others', async () => {
-    const limit = { max: MAX, windowMs: 60_000 }
+    const limit = (name: string) => ({ max: LIMITS[name].max, windowMs: 60_000 })
     await app({
       redisUrl: redis.url,
-      rateLimits: { signIn: limit, staffSignIn: limit, push: limit, writes: limit, upload: limit },
+      rateLimits: {
+        signIn: limit('signIn'),
+        register: limit('register'),
+        staffSignIn: limit('staffSignIn'),
+        push: limit('push'),
+        writes: limit('writes'),
+        upload: limit('upload'),
+      },
     })
     let n = 0
-    for (const [spent, send] of Object.entries(LIMITS)) {
+    for (const [spent, { max, send }] of Object.entries(LIMITS)) {
       const from = `10.9.${++n}.1`
-      for (let i = 0; i < MAX; i++) expect((await send(from)).statusCode, spent).not.toBe(429)
+      for (let i = 0; i < max; i++) expect((await send(from)).statusCode, spent).not.toBe(429)
       expect((await send(from)).statusCode, spent).toBe(429)
-      for (const [other, sendOther] of Object.entries(LIMITS))
-        if (other !== spent)
+      for (const [other, { send: sendOther, alsoHeldBy }] of Object.entries(LIMITS))
+        if (other !== spent && !alsoHeldBy?.includes(spent))
           expect((await sendOther(from)).statusCode, `${other} after ${spent}`).not.toBe(429)
     }
   })
