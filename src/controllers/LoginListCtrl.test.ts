@@ -395,6 +395,25 @@ describe('own account', () => {
     }
   })
 
+  it('a new name that mixes alphabets in a word is refused before it is sent, in either language', async () => {
+    for (const [cookies, said] of [
+      [ENGLISH, /^Write each word of the user name in one alphabet/],
+      [undefined, /^اكتب كل كلمة من اسم المستخدم بأبجدية واحدة/],
+    ] as const) {
+      const { platform, ctrl, urls } = screen({ cookies })
+      await ctrl.entered()
+      fill(ctrl, {
+        userName: 'M\u043ena',
+        password: 'secret-1',
+        mobile: '0500000000',
+        email: 'a@example.com',
+      })
+      await ctrl.registerApp()
+      expect(platform.recorded.alerts.map((a) => a.message)).toEqual([expect.stringMatching(said)])
+      expect(urls.some((u) => u.includes('CreateUser'))).toBe(false)
+    }
+  })
+
   it('a sign-in reply without an id is not a sign-in', async () => {
     const { platform, ctrl } = screen({
       http: fakeHttp(() => ({ status: 200, body: '{"UserName":"Sara"}' })),

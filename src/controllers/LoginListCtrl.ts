@@ -12,6 +12,7 @@ import { dropAccount, readAccount, replaceAccount, sessionTokenOf } from '@/stor
 import type { NewUser, UserType } from '@/store/account'
 import { messageOf } from '@/shared/errors'
 import { RequestFailed } from '@/api/request'
+import { mixesScripts } from '@/shared/names'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -34,6 +35,15 @@ const TOO_MANY_GUESSES = {
   text: {
     en: 'Too many wrong passwords were tried for this name. Wait a little, then try again.',
     ar: 'تمت محاولة كلمات مرور خاطئة كثيرة لهذا الاسم. انتظر قليلا ثم حاول مرة أخرى',
+  },
+} satisfies AlertTexts
+
+/** A new user name that mixes Latin letters with Cyrillic or Greek ones in a word passes for another name. */
+const LOOKALIKE_NAME = {
+  title: { en: 'User name', ar: 'اسم المستخدم' },
+  text: {
+    en: 'Write each word of the user name in one alphabet: Latin letters mixed with Cyrillic or Greek ones look like another name.',
+    ar: 'اكتب كل كلمة من اسم المستخدم بأبجدية واحدة: خلط الحروف اللاتينية بالكيريلية أو اليونانية يشبه اسما آخر',
   },
 } satisfies AlertTexts
 
@@ -151,6 +161,8 @@ export default class LoginListCtrl implements ScreenController {
 
   async registerApp(): Promise<void> {
     const { userName, password, email, mobile } = this.form
+    // The back-end refuses such a name too; here the visitor is told why, in their language.
+    if (mixesScripts(userName)) return sayAlert(this.platform.dialogs, LOOKALIKE_NAME, this.isAr)
     // The address goes as it was checked, without the spaces around it.
     const account = { userName, password, email: typed(email), mobile }
     const reply = await this.send(() => register(this.platform, account, this), REGISTRATION_FAILED)
