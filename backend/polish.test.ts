@@ -7,7 +7,7 @@ import { NOTIFY_ONCE_WITHIN_MS } from './routes/push.ts'
 import { TEST_ENGINE } from './testing/database.ts'
 import { subscriptionKeys } from './testing/push.ts'
 import { appsOnAClock } from './testing/clocked.ts'
-import { countRows } from './testing/testServer.ts'
+import { buildTestApp, countRows } from './testing/testServer.ts'
 
 const apps = appsOnAClock(Date.parse('2027-01-04T09:00:00Z'))
 const { clock } = apps
@@ -83,6 +83,46 @@ describe('push messages', () => {
     })
     expect(ended.statusCode).toBe(204)
     expect(await countRows(apps.t.app.store, 'push_targets')).toBe(0)
+  })
+})
+
+describe('endpoints stored before they were normalised', () => {
+  it('are rewritten at start, and a second spelling of one subscription goes', async () => {
+    const old = await buildTestApp()
+    try {
+      const db = old.app.store.db
+      const target = (Address: string) => ({
+        Kind: 'web',
+        Address,
+        Language: 'en',
+        News: 1,
+        Requests: 1,
+        Programme: 1,
+        UserId: null,
+        UpdatedAt: 0,
+      })
+      await db
+        .insertInto('push_targets')
+        .values([
+          target('https://PUSH.example:443/a'),
+          target('https://push.example/b'),
+          target('https://Push.Example/b'),
+        ])
+        .execute()
+      await db.deleteFrom('migrations').where('Name', '=', '0009-push-endpoints-normalised').execute()
+      await old.app.close()
+      // The same data folder and database again, as a restart; closed before the database is dropped.
+      const again = await buildTestApp({ dataDir: old.dataDir, databaseUrl: old.databaseUrl })
+      const rows = await again.app.store.db
+        .selectFrom('push_targets')
+        .select('Address')
+        .orderBy('ID')
+        .execute()
+      await again.app.close()
+      expect(rows.map((r) => r.Address)).toEqual(['https://push.example/a', 'https://push.example/b'])
+    } finally {
+      await old.close()
+    }
   })
 })
 
