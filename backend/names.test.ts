@@ -125,7 +125,7 @@ describe('the migration to name keys', () => {
       await sql`DROP INDEX ${sql.id(`${table}_name_key`)}`.execute(db)
       await sql`ALTER TABLE ${sql.table(table)} DROP COLUMN ${sql.ref('NameKey')}`.execute(db)
     }
-    await db.deleteFrom('migrations').where('Name', '=', '0006-name-keys').execute()
+    await db.deleteFrom('migrations').where('Name', '=', '0007-name-keys').execute()
     const at = '2027-01-04T10:00:00.000'
     for (const name of [composedJose, decomposedJose, 'Mona'])
       await sql`INSERT INTO staff ("Name", "PasswordHash", "Role", "Active", "CreatedAt", "ChangedAt")

@@ -109,7 +109,7 @@ describe('endpoints stored before they were normalised', () => {
           target('https://Push.Example/b'),
         ])
         .execute()
-      await db.deleteFrom('migrations').where('Name', '=', '0009-push-endpoints-normalised').execute()
+      await db.deleteFrom('migrations').where('Name', '=', '0011-push-endpoints-normalised').execute()
       await old.app.close()
       // The same data folder and database again, as a restart; closed before the database is dropped.
       const again = await buildTestApp({ dataDir: old.dataDir, databaseUrl: old.databaseUrl })

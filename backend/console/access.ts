@@ -73,6 +73,8 @@ const ROLE_AREAS: Record<Role, RegExp[]> = {
     /^\/admin\/competitions\//,
     /^\/admin\/questionnaires\//,
   ],
+  // The gate checks and admits tickets, and nothing else.
+  gate: [/^\/admin\/tickets\/(scan|scans|key)$/],
   // Managers reach everything; listed here is what only they reach.
   manager: [/^\/admin\/staff(\/|$)/, /^\/admin\/audit$/],
 }

@@ -11,7 +11,12 @@ import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
 
-const RoleName = Type.Union([Type.Literal(ROLES[0]), Type.Literal(ROLES[1]), Type.Literal(ROLES[2])])
+const RoleName = Type.Union([
+  Type.Literal(ROLES[0]),
+  Type.Literal(ROLES[1]),
+  Type.Literal(ROLES[2]),
+  Type.Literal(ROLES[3]),
+])
 const Name = AccountName({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
 const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
 

@@ -4,7 +4,7 @@ import type { Store } from './store.ts'
  * Failed guesses at a secret, per account (a staff member's or a visitor's password, by the name's key) or per
  * address (the admin token): the first few are free, each further one makes the next attempt wait twice as
  * long as the last (1 s, 2 s, 4 s … up to a quarter of an hour), and a right guess or a quiet day forgets them.
- * Kept in the database (table `guesses`, made by 0007-guesses-and-refusals) so that every instance counts the
+ * Kept in the database (table `guesses`, made by 0008-guesses-and-refusals) so that every instance counts the
  * same guesses, and timed by the store's clock so that tests set the time they need.
  */
 export type GuessKind = 'staff' | 'visitor' | 'token'

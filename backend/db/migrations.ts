@@ -18,7 +18,7 @@ import { normalEndpoint } from '../push/webpush.ts'
  */
 export interface MigrationStep {
   readonly name: string
-  /** `log` tells the start what a step found but did not change (see 0006-name-keys). */
+  /** `log` tells the start what a step found but did not change (see 0007-name-keys). */
   up(db: Db, types: Types, log: (message: string) => void): Promise<void>
 }
 
@@ -519,6 +519,84 @@ async function guessesAndRefusals(db: Db, t: Types): Promise<void> {
   await db.schema.createIndex('guesses_last').on('guesses').column('LastAt').execute()
 }
 
+/**
+ * Tickets sold in the app: the day exceptions to the entry pattern, each day's entry slots with their places
+ * (made from the pattern when a day is first asked for), orders with their lines and holds, the tickets an
+ * order issued (one per person), and the gates' scans.
+ */
+async function ticketTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('ticket_days')
+    .addColumn('Day', 'text', (c) => c.primaryKey())
+    .addColumn('Closed', t.int, (c) => c.notNull())
+    .addColumn('Places', t.int)
+    .execute()
+  await s
+    .createTable('ticket_slots')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('StartMinute', t.int, (c) => c.notNull())
+    .addColumn('EndMinute', t.int, (c) => c.notNull())
+    .addColumn('Places', t.int, (c) => c.notNull())
+    .addColumn('Taken', t.int, (c) => c.notNull())
+    .addUniqueConstraint('ticket_slots_day_start', ['Day', 'StartMinute'])
+    .execute()
+  await s
+    .createTable('ticket_orders')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('SlotId', t.int, (c) => c.references('ticket_slots.ID'))
+    .addColumn('Places', t.int, (c) => c.notNull())
+    .addColumn('Amount', t.int, (c) => c.notNull())
+    .addColumn('Currency', 'text', (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('HoldUntil', t.int, (c) => c.notNull())
+    .addColumn('PaymentId', 'text')
+    .addColumn('ClientSecret', 'text')
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .addColumn('PaidAt', t.int)
+    .addColumn('RefundedAt', t.int)
+    .execute()
+  await s.createIndex('ticket_orders_user').on('ticket_orders').column('UserId').execute()
+  await s.createIndex('ticket_orders_status').on('ticket_orders').columns(['Status', 'HoldUntil']).execute()
+  await s.createIndex('ticket_orders_payment').unique().on('ticket_orders').column('PaymentId').execute()
+  await s
+    .createTable('ticket_order_lines')
+    .addColumn('OrderId', t.int, (c) => c.notNull().references('ticket_orders.ID'))
+    .addColumn('TicketId', t.int, (c) => c.notNull())
+    .addColumn('TicketTypeId', t.int, (c) => c.notNull())
+    .addColumn('Quantity', t.int, (c) => c.notNull())
+    .addColumn('Price', t.int, (c) => c.notNull())
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('NameAr', 'text', (c) => c.notNull())
+    .execute()
+  await s.createIndex('ticket_order_lines_order').on('ticket_order_lines').column('OrderId').execute()
+  await s
+    .createTable('issued_tickets')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('OrderId', t.int, (c) => c.notNull().references('ticket_orders.ID'))
+    .addColumn('TicketId', t.int, (c) => c.notNull())
+    .addColumn('TicketTypeId', t.int, (c) => c.notNull())
+    .addColumn('Position', t.int, (c) => c.notNull())
+    .addColumn('UsedAt', t.int)
+    .addColumn('UsedGate', 'text')
+    .addUniqueConstraint('issued_tickets_position', ['OrderId', 'Position'])
+    .execute()
+  await s
+    .createTable('ticket_scans')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('IssuedId', t.int, (c) => c.notNull())
+    .addColumn('At', t.int, (c) => c.notNull())
+    .addColumn('Gate', 'text', (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('Offline', t.int, (c) => c.notNull())
+    .addColumn('Flagged', t.int, (c) => c.notNull())
+    .execute()
+  await s.createIndex('ticket_scans_issued').on('ticket_scans').column('IssuedId').execute()
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -541,11 +619,33 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   },
   { name: '0004-push-messages', up: pushTables },
   { name: '0005-staff-console', up: staffTables },
-  { name: '0006-name-keys', up: nameKeys },
-  { name: '0007-guesses-and-refusals', up: guessesAndRefusals },
+  {
+    // A keyed write's reply, kept with the write so that the same request sent again is answered from here.
+    name: '0006-idempotency-keys',
+    async up(db, t) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('Scope', 'text', (c) => c.notNull())
+        .addColumn('Key', 'text', (c) => c.notNull())
+        .addColumn('Fingerprint', 'text', (c) => c.notNull())
+        .addColumn('Status', t.int, (c) => c.notNull())
+        .addColumn('Body', 'text')
+        .addColumn('CreatedAt', t.int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['Scope', 'Key'])
+        .execute()
+      await db.schema
+        .createIndex('idempotency_keys_created')
+        .on('idempotency_keys')
+        .column('CreatedAt')
+        .execute()
+    },
+  },
+  { name: '0007-name-keys', up: nameKeys },
+  { name: '0008-guesses-and-refusals', up: guessesAndRefusals },
+  { name: '0009-tickets', up: ticketTables },
   {
     // Every picture read asks whether a visitor sent it (plugins/static.ts): found by index, not by a scan.
-    name: '0008-visitor-picture-index',
+    name: '0010-visitor-picture-index',
     async up(db) {
       await db.schema.createIndex('follow_ups_image').on('follow_ups').column('Image').execute()
       await db.schema.createIndex('visit_requests_file').on('visit_requests').column('MainFile').execute()
@@ -554,7 +654,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   {
     // Browser endpoints are looked up in their one written form (routes/push.ts): those stored as sent are
     // rewritten; one whose subscription is stored in that form already is the same browser twice, and goes.
-    name: '0009-push-endpoints-normalised',
+    name: '0011-push-endpoints-normalised',
     async up(db) {
       const rows = await db
         .selectFrom('push_targets')

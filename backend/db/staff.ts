@@ -300,10 +300,21 @@ export class StaffStore {
 
   /** The trail, newest first, `limit` entries before the entry `before` (the next page), as `filter` picks. */
   async auditTrail(limit: number, before?: number, filter: AuditFilter = {}): Promise<AuditEntry[]> {
-    let query = this.db
-      .selectFrom('audit_trail')
-      .selectAll()
-      .where('ID', '<', before ?? Number.MAX_SAFE_INTEGER)
+    let query = this.db.selectFrom('audit_trail').selectAll()
+    if (before !== undefined) {
+      // Newest by the time an entry was taken, then by ID: entries are kept as their requests end, and two
+      // that end together may be numbered in either order.
+      const from = await this.db
+        .selectFrom('audit_trail')
+        .select(['At', 'ID'])
+        .where('ID', '=', before)
+        .executeTakeFirst()
+      query = from
+        ? query.where((eb) =>
+            eb.or([eb('At', '<', from.At), eb.and([eb('At', '=', from.At), eb('ID', '<', from.ID)])]),
+          )
+        : query.where('ID', '<', before)
+    }
     if (filter.refused) query = query.where('Status', 'in', [...REFUSED_STATUSES])
     if (filter.status !== undefined) query = query.where('Status', '=', filter.status)
     if (filter.address) query = query.where('Address', '=', filter.address)
@@ -311,7 +322,7 @@ export class StaffStore {
       const name = filter.name
       query = query.where((eb) => eb.or([eb('Actor', '=', name), eb('Tried', '=', name)]))
     }
-    const rows = await query.orderBy('ID', 'desc').limit(limit).execute()
+    const rows = await query.orderBy('At', 'desc').orderBy('ID', 'desc').limit(limit).execute()
     return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[], Repeats: Number(r.Repeats) }))
   }
 

@@ -7,6 +7,14 @@ import type { Generated, Kysely } from 'kysely'
 export interface Tables {
   meta: { Key: string; Value: string | null }
   migrations: { Name: string; RanAt: string }
+  idempotency_keys: {
+    Scope: string
+    Key: string
+    Fingerprint: string
+    Status: number
+    Body: string | null
+    CreatedAt: number
+  }
   animal_types: { ID: number; Name: string; NameAr: string }
   company_profile: {
     ID: number
@@ -190,6 +198,58 @@ export interface Tables {
     Actor: string
   }
   competition_winners: { EntryId: number; CompetitionId: number; ChosenAt: string }
+  ticket_days: { Day: string; Closed: number; Places: number | null }
+  ticket_slots: {
+    ID: Generated<number>
+    Day: string
+    StartMinute: number
+    EndMinute: number
+    Places: number
+    Taken: number
+  }
+  ticket_orders: {
+    ID: Generated<number>
+    UserId: number
+    Day: string
+    SlotId: number | null
+    Places: number
+    Amount: number
+    Currency: string
+    Status: string
+    HoldUntil: number
+    PaymentId: string | null
+    ClientSecret: string | null
+    CreatedAt: number
+    PaidAt: number | null
+    RefundedAt: number | null
+  }
+  ticket_order_lines: {
+    OrderId: number
+    TicketId: number
+    TicketTypeId: number
+    Quantity: number
+    Price: number
+    Name: string
+    NameAr: string
+  }
+  issued_tickets: {
+    ID: Generated<number>
+    OrderId: number
+    TicketId: number
+    TicketTypeId: number
+    Position: number
+    UsedAt: number | null
+    UsedGate: string | null
+  }
+  ticket_scans: {
+    ID: Generated<number>
+    IssuedId: number
+    At: number
+    Gate: string
+    Status: string
+    Offline: number
+    Flagged: number
+  }
 }
 
 /** A catalogue row: its own columns by name, plus the change columns every level has. */

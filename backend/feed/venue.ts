@@ -114,7 +114,8 @@ export const ticketTypes = {
   root: {
     kind: 'ticketTypes',
     table: 'ticket_types',
-    columns: [...NAMED, text('MainImage'), number('Price')],
+    // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
+    columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
     reply: [...NAMED_FIELDS, 'MainImage', 'Price', created, modified, changed],
     picture: 'MainImage',
     children: [

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
+import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
 import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
@@ -389,6 +390,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   }
 
   await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
+  ticketAdminRoutes(app, app.tickets)
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
   await app.register(staffRoutes, {
     staff: opts.staff,

@@ -1,4 +1,5 @@
 import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
+import { t } from './texts'
 
 export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
 /**
@@ -35,7 +36,7 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly fields: Record<string, string> = {},
-    /** The refusal's `code`, where the server gave one for us to word it in the console's language. */
+    /** The refusal's kind where the server names one (`unavailable`: the database or picture store is away; `too-many-guesses`). */
     readonly code?: string,
     /** Seconds to wait before trying again (Retry-After), on a 429. */
     readonly retryAfter?: number,
@@ -50,6 +51,7 @@ export class ApiError extends Error {
  */
 export function failureText(err: unknown, field?: { name: string; label: string }): string {
   if (!(err instanceof ApiError)) return String(err)
+  if (err.code === 'unavailable') return t('unavailable')
   const refusal = field ? err.fields[field.name] : undefined
   return refusal ? `${field!.label}: ${refusal}` : err.message
 }

@@ -3,7 +3,7 @@
  * catalogue level to the console's generic editor (see backend/console/describe.ts).
  */
 
-export const ROLES = ['editor', 'visitor-services', 'manager'] as const
+export const ROLES = ['editor', 'visitor-services', 'gate', 'manager'] as const
 export type Role = (typeof ROLES)[number]
 
 /**
