@@ -5,9 +5,9 @@ import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { ensureManager } from './console/staffRoutes.ts'
 import { consolePages } from './console/pages.ts'
-import { MADE_NAME, namedPictures } from './db/pictureNames.ts'
+import { isVisitorsPicture, MADE_NAME, namedPictures } from './db/pictureNames.ts'
 import { StaffStore } from './db/staff.ts'
-import { Store } from './db/store.ts'
+import { privateFolder, Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
 import type { Sender } from './push/sender.ts'
@@ -191,6 +191,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // that a balancer would not send on for a POST.
     return503OnClosing: false,
   })
+  privateFolder(opts.dataDir)
   const store = await Store.open({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -276,7 +277,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
-  await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
+  await staticFiles(app, {
+    webRoot,
+    objects,
+    redirect: opts.objectStore?.redirect ?? false,
+    isPrivate: (name) => isVisitorsPicture(store, name),
+  })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
@@ -295,7 +301,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(groundsRoutes)
-  await app.register(pushRoutes, { push, limit: rateLimits.push })
+  await app.register(pushRoutes, { push, limit: rateLimits.push, dailyLimit: rateLimits.pushDaily })
   await app.register(ticketRoutes, { tickets: app.tickets })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http'
 import http2 from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NOTIFY_ONCE_WITHIN_MS } from './routes/push.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import {
   decryptWebPush,
@@ -623,6 +624,8 @@ describe('phones', () => {
     })
     // One access token serves every send until it runs out.
     expect(fcm.tokens).toHaveLength(1)
+    // Notified again once the first notice's window is over (within it, the first message answers).
+    now += NOTIFY_ONCE_WITHIN_MS
     await inject('POST', `/admin/news/${id}/notify`, {}, true)
     await t.app.push.tick()
     expect(fcm.tokens).toHaveLength(1)
@@ -714,6 +717,7 @@ describe('phones', () => {
     })
     const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
+    now += NOTIFY_ONCE_WITHIN_MS
     expect((await inject('POST', `/admin/news/${id}/notify`, {}, true)).body.devices).toBe(1)
 
     const sara = await register('sara')

@@ -54,6 +54,8 @@ export interface RateLimits {
   accountWrites: RateLimit
   /** Registrations and reminders of push messages: each one stores a row. */
   push: RateLimit
+  /** The same from every address together, per day: how many rows the world may add, whatever its addresses. */
+  pushDaily: RateLimit
 }
 
 /** What one account may hold and be sent back, whatever the rate. */
@@ -195,6 +197,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   writes: { max: 60, windowMs: 60_000 },
   accountWrites: { max: 30, windowMs: 60_000 },
   push: { max: 120, windowMs: 60_000 },
+  pushDaily: { max: 20_000, windowMs: 24 * 3_600_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
@@ -213,6 +216,7 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
       max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', d.staffSignIn.max),
     },
     push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
+    pushDaily: { ...d.pushDaily, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_DAY', d.pushDaily.max) },
   }
 }
 

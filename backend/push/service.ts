@@ -172,9 +172,10 @@ export class PushService {
   async send(
     message: MessageInput,
     audience: Parameters<PushStore['queue']>[1],
-  ): Promise<{ id: number; devices: number }> {
-    const queued = await this.store.queue(message, audience)
-    this.kick()
+    opts: Parameters<PushStore['queue']>[2] = {},
+  ): Promise<{ id: number; devices: number; repeated?: true }> {
+    const queued = await this.store.queue(message, audience, opts)
+    if (!queued.repeated) this.kick()
     return queued
   }
 
