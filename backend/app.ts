@@ -276,7 +276,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     signInLimit: rateLimits.signIn,
     registerLimit: rateLimits.register,
   })
-  await app.register(oauthProviderRoutes, { twitter })
+  await app.register(oauthProviderRoutes, { twitter, now: opts.now })
   await app.register(participationRoutes)
   await app.register(questionnaireRoutes)
   await app.register(visitRoutes, { now: opts.now, caps })

@@ -172,7 +172,9 @@ describe('two instances behind nginx', () => {
       new Set([host(one.url), host(two.url)]),
     )
     // Answers that were already on their way when it died may name it (nginx reports each try); later ones cannot.
-    expect(answers.slice(killedAt + clients * 2).every((a) => a.upstream.endsWith(host(two.url)))).toBe(true)
+    const later = answers.slice(killedAt + clients * 2)
+    expect(later.length).toBeGreaterThan(clients)
+    expect(later.filter((a) => !a.upstream.endsWith(host(two.url)))).toEqual([])
 
     const kept = await new AdminClient(two.url, cluster.adminToken).followUps()
     const keptMarkers = new Set(kept.map((f) => f.Suggestion))

@@ -32,12 +32,15 @@ async function eventually(ok: () => Promise<boolean> | boolean, what: string, ti
   }
 }
 
-/** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
-async function twoInstances(redisUrl?: string, databaseUrl?: string) {
+/**
+ * Two instances over one database, as behind a load balancer; counters in Redis when it is given. The database
+ * is the test's own PostgreSQL database, one SQLite file in the shared data folder (null), or, when not given,
+ * one on the engine the suite runs on.
+ */
+async function twoInstances(redisUrl?: string, databaseUrl?: string | null) {
   const logs = [logLines(), logLines()]
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
-  // Without a database of the test's own, the engine the suite runs on.
-  const db = databaseUrl ? null : await testDatabase()
+  const db = databaseUrl === undefined ? await testDatabase() : null
   const make = (n: number) =>
     buildApp({
       dataDir,
@@ -171,7 +174,7 @@ describe('two instances behind a load balancer', () => {
   }, 120_000)
 
   it.each([
-    ['one SQLite file', () => undefined],
+    ['one SQLite file', () => null],
     ['PostgreSQL', () => postgres.createDatabase()],
   ])('refuse a nonce replayed to the other instance, on %s', async (_label, database) => {
     const pair = await twoInstances(undefined, await database())

@@ -55,6 +55,21 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect }
 
+/**
+ * The reference back-end serving the built app on a clock of the test's choosing: it reads `moment` at its
+ * start and runs on from there as the machine's clock does. Give the page the same day with
+ * `page.clock.install({ time: moment })`.
+ */
+export function startTestServerAt(moment: number, opts: Parameters<typeof startTestServer>[0] = {}) {
+  const started = Date.now()
+  return startTestServer({
+    seed: 'demo',
+    webRoot: process.env.WEB_ROOT,
+    now: () => moment + Date.now() - started,
+    ...opts,
+  })
+}
+
 /** Every request the page sends to the back-end's operations from now on, as sent (path and raw query). */
 export function recordApiCalls(page: Page): string[] {
   const calls: string[] = []
