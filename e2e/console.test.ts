@@ -1,23 +1,24 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing/testServer'
 import { tiles } from './catalogue-helpers'
 import { appPage, consolePage, expectAxeClean, MANAGER, pngFile, signInToConsole } from './console-helpers'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test, useEnglish } from './fixtures'
 import { closeAlert, settled } from './participation-helpers'
 
 // One venue walked through by its staff in order: the manager makes the accounts the later steps sign in with.
 test.describe.configure({ mode: 'serial' })
 
-type Server = Awaited<ReturnType<typeof startTestServer>>
+type Server = Awaited<ReturnType<typeof startTestServerAt>>
 let server: Server
 const EDITOR = { name: 'Eddie Editor', password: 'editor pass 123' }
 const DESK = { name: 'Vera Desk', password: 'desk pass 1234' }
 const VISITOR = { userName: 'visiting family', password: 'family pass 1' }
 
+/** The venue's clock runs from the last evening of a year; the visits asked for are ten days on. */
+const MOMENT = Date.parse('2027-12-31T20:00:00Z')
+const VISIT_DAY = { year: '2028', month: '1', day: '10' }
+
 test.beforeAll(async () => {
-  server = await startTestServer({
-    seed: 'demo',
-    webRoot: process.env.WEB_ROOT,
+  server = await startTestServerAt(MOMENT, {
     manager: MANAGER,
     // Every page here signs in from one address: its sign-in budget is not what these tests are about.
     rateLimits: { staffSignIn: { max: 1000, windowMs: 60_000 } },
@@ -142,14 +143,11 @@ async function visitorWithRequests(): Promise<{ id: number; token: string }> {
   const user = await fetch(
     `${server.url}/breeze/mobile/CreateUser?${q({ ...VISITOR, email: 'family@example.com', mobile: '0500000001' })}`,
   ).then((r) => r.json())
-  const day = new Date(Date.now() + 10 * 86400_000)
   for (const org of ['Hill School', 'River Club']) {
     const res = await fetch(
       `${server.url}/breeze/mobile/AddVisitRequest?${q({
         userId: String(user.ID),
-        year: String(day.getUTCFullYear()),
-        month: String(day.getUTCMonth() + 1),
-        day: String(day.getUTCDate()),
+        ...VISIT_DAY,
         requesterName: 'Huda Saleh',
         requesterMobile: '0551234567',
         requesterEmail: 'huda@example.com',
