@@ -9,7 +9,9 @@
  *    all printed as one table with each goal beside its figure;
  * 4b. tickets: orders per second at 8 clients, and a code checked offline (scripts/bench-tickets.ts);
  * 5. after the table, the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
- *    (scripts/bench-servers.ts, also `npm run bench:servers`).
+ *    (scripts/bench-servers.ts, also `npm run bench:servers`);
+ * 6. last, writes and picture work under faults: duplicates after instances are killed, memory under picture
+ *    bombs (scripts/bench-writes.ts).
  */
 import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '../src/platform/sqljs'
@@ -24,6 +26,7 @@ import { webFigures } from './bench-web'
 import { backendFigures } from './bench-backend'
 import { ticketFigures } from './bench-tickets'
 import { walkingFigures } from './bench-walking'
+import { writeFigures } from './bench-writes'
 import { Figures } from './bench-table'
 
 const COUNT = 10_000
@@ -162,3 +165,5 @@ figures.print()
 // The scale-out figures, a section of their own.
 console.log('')
 await serverFigures()
+console.log('')
+await writeFigures()
