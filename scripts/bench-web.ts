@@ -7,9 +7,10 @@
  *    main-thread task from the moment the catalogue request is sent, the page's peak JS heap meanwhile;
  * 3. the same first visit on an emulated 20 Mbit/s, 40 ms link, compressed against uncompressed;
  * 4. the first tiles of a second visit (the catalogue held, the sync brings nothing new), 10,000 against 100;
- * 5. a first download of 10,000 animals through the sync on the worker engine against the same rows written
- *    raw, batched the same way;
- * 6. start-up against the blank Ionic app (longest task, DOMContentLoaded), and opening the outside map;
+ * 5. a first download of 10,000 animals through the sync in the database worker against SQLite's own insert
+ *    of the same rows from the same text there, and against the reply walked row by row;
+ * 6. start-up against the blank Ionic app (longest task, DOMContentLoaded), opening the outside map, and the
+ *    longest task of every screen of the table as it opens from the home screen;
  * 7. the precache: its size and every file in it.
  */
 import { spawn, spawnSync } from 'node:child_process'
@@ -22,6 +23,7 @@ import sharp from 'sharp'
 import { seedRecords } from '../backend/seed/records'
 import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { freePort } from '../backend/testing/services'
+import { SCREEN_ROUTES, addressOf, type ScreenState } from '../src/app/routes'
 import { chromiumPath } from './chromium'
 import { Figures, median } from './bench-table'
 import { benchAnimalRecord } from './bench-data'
@@ -309,15 +311,33 @@ export async function harnessFigures(figures: Figures, browser: Browser, url: st
     }
 
     const apply = await call('benchApply', LARGE, 5)
-    const section = `first download of ${LARGE} animals on the worker engine, CPU ${CPU}x`
-    figures.add({ section, what: 'through the sync', unit: 'ms', runs: apply.engine })
-    figures.add({ section, what: 'raw inserts, same batches', unit: 'ms', runs: apply.raw })
+    const section = `first download of ${LARGE} animals, realistic catalogue, in the database worker, CPU ${CPU}x`
     figures.add({
       section,
-      what: 'sync / raw inserts',
+      what: 'through the sync (text held, merged, 1 row read back)',
+      unit: 'ms',
+      runs: apply.engine,
+    })
+    figures.add({ section, what: "SQLite's own insert from the same text", unit: 'ms', runs: apply.own })
+    figures.add({
+      section,
+      what: 'walked row by row (reply sent as a value)',
+      unit: 'ms',
+      runs: apply.walked,
+    })
+    figures.add({
+      section,
+      what: "sync / SQLite's own insert",
+      line: "apply / SQLite's own insert",
       unit: 'ratio',
-      runs: ratios(apply.engine, apply.raw),
-      goal: { op: '≤', value: 1.2 },
+      runs: ratios(apply.engine, apply.own),
+      goal: { op: '≤', value: 1.3 },
+    })
+    figures.add({
+      section,
+      what: "walked / SQLite's own insert",
+      unit: 'ratio',
+      runs: ratios(apply.walked, apply.own),
     })
   } finally {
     await context.close()
@@ -516,6 +536,89 @@ async function mapFigures(figures: Figures, browser: Browser, url: string): Prom
   })
 }
 
+/** What shows a screen has drawn what it opens to, where its being shown is not enough. */
+const SCREEN_DRAWN: Record<string, string> = {
+  'app.grounds': '.grounds-marker, .grounds-cluster',
+  'app.programme': '.day',
+  'app.outmap': '.leaflet-container',
+  'app.inmap': '[data-inmap] img',
+}
+
+/** Screens opened from the home screen as the bench goes over them; the rest of the table is opened too. */
+const SCREEN_LINES: Record<string, string> = {
+  'app.programme': 'longest task, programme screen',
+  'app.grounds': 'longest task, grounds screen',
+}
+
+/**
+ * Every screen of the screen table opened from the home screen of the demo's catalogues, 3 times each in a
+ * fresh profile: the longest main-thread task from the moment its address is set until a second after it has
+ * drawn. A screen that takes a record is opened on record 1.
+ */
+async function screenFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
+  const screens = SCREEN_ROUTES.filter((s) => s.state !== 'app.home')
+  const longest = new Map<string, number[]>(screens.map((s) => [s.state, []]))
+  for (let run = 0; run < 3; run++) {
+    const context = await phoneContext(browser, {
+      geolocation: { latitude: 24.72, longitude: 46.665 },
+      permissions: ['geolocation'],
+    })
+    try {
+      await context.addInitScript({
+        content: `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`,
+      })
+      const page = await context.newPage()
+      await slowed(page)
+      for (const screen of screens) {
+        await page.goto(`${url}/#/app/home`)
+        await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
+        await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+          timeout: 60_000,
+        })
+        await page.waitForTimeout(1000)
+        const address = addressOf(screen.state as ScreenState, screen.url.includes(':ID?') ? 1 : '')
+        const from = await page.evaluate((hash) => {
+          location.hash = hash
+          return performance.now()
+        }, address)
+        const shown = page.locator(`.screen:visible[data-state="${screen.state}"]`)
+        await shown.waitFor({ timeout: 60_000 })
+        const mark = SCREEN_DRAWN[screen.state]
+        if (mark) await shown.locator(mark).first().waitFor({ timeout: 60_000 })
+        await page.waitForTimeout(1000)
+        longest
+          .get(screen.state)!
+          .push(
+            await page.evaluate(
+              (t0) =>
+                Math.max(
+                  0,
+                  ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
+                    .filter((t) => t.startTime >= t0)
+                    .map((t) => t.duration),
+                ),
+              from,
+            ),
+          )
+      }
+    } finally {
+      await context.close()
+    }
+  }
+  for (const screen of screens) {
+    const name = screen.state.replace(/^app\./, '')
+    figures.add({
+      section: `opening each screen from home, demo catalogues, CPU ${CPU}x`,
+      what: `longest task, ${name}`,
+      line: SCREEN_LINES[screen.state] ?? `longest task, ${name} screen`,
+      unit: 'ms',
+      runs: longest.get(screen.state)!,
+      worst: 'max',
+      goal: { op: '≤', value: 100 },
+    })
+  }
+}
+
 /** The service worker's precache of a build: its size, and every file in it by size. */
 export function precacheFigures(figures: Figures, outDir: string): void {
   const worker = readFileSync(join(outDir, 'sw.js'), 'utf8')
@@ -551,6 +654,8 @@ export async function webFigures(figures: Figures): Promise<void> {
     servers.push(small)
     const large = await serverWith(LARGE, outDir)
     servers.push(large)
+    const demo = await startTestServer({ seed: 'demo', webRoot: outDir })
+    servers.push(demo)
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -559,6 +664,7 @@ export async function webFigures(figures: Figures): Promise<void> {
     try {
       await startFigures(figures, browser, small.url)
       await mapFigures(figures, browser, small.url)
+      await screenFigures(figures, browser, demo.url)
       await harnessFigures(figures, browser, small.url)
       await visitFigures(figures, browser, small, large)
       await linkFigures(figures, browser, large)
@@ -582,3 +688,6 @@ export async function startAndMapFigures(figures: Figures, browser: Browser, url
   if (start) await startFigures(figures, browser, url)
   await mapFigures(figures, browser, url)
 }
+
+/** Every screen as it opens, on a server of the demo's catalogues. */
+export { screenFigures }
