@@ -128,6 +128,36 @@ describe('sync replies', () => {
     expect(await names(b, 'br')).not.toContain('okapi')
   })
 
+  it('"anything new?" is held for its watermark until a write, made on this instance or another one', async () => {
+    const [a, b] = two.apps
+    const newest = async (app: FastifyInstance) => {
+      const all = JSON.parse((await get(app, '/breeze/mobile/getAnimals')).body) as { CreatedAt: string }[]
+      return all
+        .map((r) => r.CreatedAt)
+        .sort()
+        .at(-1)!
+    }
+    const since = async (app: FastifyInstance, mark: string, accept?: string) => {
+      const res = await get(app, `/breeze/mobile/getAnimals?dateStr=${encodeURIComponent(mark)}`, accept)
+      expect(res.statusCode).toBe(200)
+      return JSON.parse(decoded(res)) as { Name: string; Status: number }[]
+    }
+    const mark = await newest(b)
+    const fresh = await since(b, mark)
+    expect(fresh.length).toBeGreaterThan(0)
+    for (const accept of [undefined, 'br', 'gzip']) expect(await since(b, mark, accept)).toEqual(fresh)
+    const heldAt = () => fullRepliesOf(b.store).held().get(`getAnimals?dateStr=${mark}`)
+    const before = heldAt()
+    expect(before).toBeDefined()
+
+    // A write on the other instance: the same watermark now brings the new record too.
+    await addAnimal(a, 'tapir')
+    expect((await since(b, mark, 'br')).map((r) => r.Name)).toContain('tapir')
+    expect(heldAt()! > before!).toBe(true)
+    const later = await newest(b)
+    expect((await since(b, later)).map((r) => r.Name)).toEqual(['tapir'])
+  })
+
   it('requests arriving together for a reply not built yet share one build', async () => {
     const [a] = two.apps
     await addAnimal(a, 'crowd')
