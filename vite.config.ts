@@ -219,6 +219,8 @@ function offlineWorker(mode: string): Plugin[] {
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
       globIgnores: [
         '**/harness*',
+        // The test pages' own benchmarks (in `--mode e2e` builds only).
+        'assets/bench-*',
         'e2e/**',
         'console/**',
         'assets/sql-wasm.wasm',
