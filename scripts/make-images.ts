@@ -2316,7 +2316,7 @@ async function main(): Promise<void> {
   if (want('img/cover-information.png'))
     await png('img/cover-information.png', doc(1000, 400, gateScene(1000, 400, true, true)))
   if (want('img/cover-ticket.png')) await png('img/cover-ticket.png', doc(1000, 400, ticketScene(1000, 400)))
-  if (want('img/3d-map.jpg')) await jpeg('img/3d-map.jpg', doc(MW, MH, mapScene()), 82)
+  if (want('img/3d-map.jpg')) await jpeg('img/3d-map.jpg', doc(MW, MH, mapScene()), 74)
 
   let total = 0
   for (const { file, bytes } of written) {
