@@ -4,7 +4,7 @@
  * with captions (3 on average, as in the demo) and a video for one animal in three. Drawn from word lists by a
  * generator seeded with the animal's number, so animal `i` is the same in every run and in every catalogue size.
  */
-import { seeded } from '../src/testing/walkingGrounds'
+import { seeded } from '../src/testing/seeded'
 
 type Pair = readonly [en: string, ar: string]
 

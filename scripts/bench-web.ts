@@ -488,42 +488,57 @@ async function startFigures(figures: Figures, browser: Browser, appUrl: string):
   }
 }
 
+/** Keeps every long task of the page from its start in `window.__tasks`. */
+const WATCH_TASKS = `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`
+
+/**
+ * From the home screen, settled, to the screen at `hash`: the longest task from setting the address until a
+ * second after `drawn` shows in it (or it is shown, with no `drawn`).
+ */
+async function openedFromHome(page: Page, url: string, hash: string, state: string, drawn?: string) {
+  await page.goto(`${url}/#/app/home`)
+  await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 60_000 })
+  await page.waitForTimeout(1500)
+  const from = await page.evaluate((h) => {
+    location.hash = h
+    return performance.now()
+  }, hash)
+  const shown = page.locator(`.screen:visible[data-state="${state}"]`)
+  await shown.waitFor({ timeout: 60_000 })
+  if (drawn) await shown.locator(drawn).first().waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(1000)
+  return page.evaluate(
+    (t0) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
+          .filter((t) => t.startTime >= t0)
+          .map((t) => t.duration),
+      ),
+    from,
+  )
+}
+
+/** A phone's page near the venue (as the map tests stand), slowed, watching its long tasks. */
+async function watchedPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const near = { latitude: 24.72, longitude: 46.665 }
+  const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
+  await context.addInitScript({ content: WATCH_TASKS })
+  const page = await context.newPage()
+  await slowed(page)
+  return { page, close: () => context.close() }
+}
+
 /** Opening the outside map from the home screen: the longest task from the tap until the map is drawn. */
 async function mapFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
   const longest: number[] = []
   for (let run = 0; run < 5; run++) {
-    // Near the venue, as the map tests stand.
-    const near = { latitude: 24.72, longitude: 46.665 }
-    const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
+    const { page, close } = await watchedPage(browser)
     try {
-      await context.addInitScript({
-        content: `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`,
-      })
-      const page = await context.newPage()
-      await slowed(page)
-      await page.goto(`${url}/#/app/home`)
-      await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
-      await page.waitForTimeout(1500)
-      const from = await page.evaluate(() => {
-        location.hash = '#/app/outmap'
-        return performance.now()
-      })
-      await page.locator('.screen:visible .leaflet-container').waitFor({ timeout: 60_000 })
-      await page.waitForTimeout(1000)
-      longest.push(
-        await page.evaluate(
-          (t0) =>
-            Math.max(
-              0,
-              ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
-                .filter((t) => t.startTime >= t0)
-                .map((t) => t.duration),
-            ),
-          from,
-        ),
-      )
+      longest.push(await openedFromHome(page, url, '#/app/outmap', 'app.outmap', '.leaflet-container'))
     } finally {
-      await context.close()
+      await close()
     }
   }
   figures.add({
@@ -544,7 +559,7 @@ const SCREEN_DRAWN: Record<string, string> = {
   'app.inmap': '[data-inmap] img',
 }
 
-/** Screens opened from the home screen as the bench goes over them; the rest of the table is opened too. */
+/** The two screens the bench names on lines of their own. */
 const SCREEN_LINES: Record<string, string> = {
   'app.programme': 'longest task, programme screen',
   'app.grounds': 'longest task, grounds screen',
@@ -559,50 +574,15 @@ async function screenFigures(figures: Figures, browser: Browser, url: string): P
   const screens = SCREEN_ROUTES.filter((s) => s.state !== 'app.home')
   const longest = new Map<string, number[]>(screens.map((s) => [s.state, []]))
   for (let run = 0; run < 3; run++) {
-    const context = await phoneContext(browser, {
-      geolocation: { latitude: 24.72, longitude: 46.665 },
-      permissions: ['geolocation'],
-    })
+    const { page, close } = await watchedPage(browser)
     try {
-      await context.addInitScript({
-        content: `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`,
-      })
-      const page = await context.newPage()
-      await slowed(page)
       for (const screen of screens) {
-        await page.goto(`${url}/#/app/home`)
-        await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
-        await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
-          timeout: 60_000,
-        })
-        await page.waitForTimeout(1000)
-        const address = addressOf(screen.state as ScreenState, screen.url.includes(':ID?') ? 1 : '')
-        const from = await page.evaluate((hash) => {
-          location.hash = hash
-          return performance.now()
-        }, address)
-        const shown = page.locator(`.screen:visible[data-state="${screen.state}"]`)
-        await shown.waitFor({ timeout: 60_000 })
-        const mark = SCREEN_DRAWN[screen.state]
-        if (mark) await shown.locator(mark).first().waitFor({ timeout: 60_000 })
-        await page.waitForTimeout(1000)
-        longest
-          .get(screen.state)!
-          .push(
-            await page.evaluate(
-              (t0) =>
-                Math.max(
-                  0,
-                  ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
-                    .filter((t) => t.startTime >= t0)
-                    .map((t) => t.duration),
-                ),
-              from,
-            ),
-          )
+        const hash = addressOf(screen.state as ScreenState, screen.url.includes(':ID?') ? 1 : '')
+        const drawn = SCREEN_DRAWN[screen.state]
+        longest.get(screen.state)!.push(await openedFromHome(page, url, hash, screen.state, drawn))
       }
     } finally {
-      await context.close()
+      await close()
     }
   }
   for (const screen of screens) {

@@ -12,6 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LOOP } from '../backend/map/grounds'
+import { seeded } from '../src/testing/seeded'
 
 type Pt = [number, number]
 
@@ -65,17 +66,8 @@ const P = {
 // Small SVG toolkit
 // ---------------------------------------------------------------------------------------------------------------
 
-/** Seeded generator (mulberry32), so every run scatters trees and spots in the same places. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** Seeded, so every run scatters trees and spots in the same places. */
+const rng = seeded
 
 const f = (v: number): string => String(Math.round(v * 10) / 10)
 
