@@ -9,10 +9,14 @@ import { replaceAccount } from '@/store/account'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import VisitorRequestCtrl from './VisitorRequestCtrl'
 
+/** The server's today: 20 February 2026, so the visit asked for (5 March) is near, whatever the machine's date. */
+const NOW = Date.UTC(2026, 1, 20, 10)
+const VISIT = { text: '2026-03-05', year: 2026 }
+
 let server: TestServer
 let png: Blob
 beforeAll(async () => {
-  server = await startTestServer({ seed: 'empty' })
+  server = await startTestServer({ seed: 'empty', now: () => NOW })
   const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c0603a' } })
     .png()
     .toBuffer()
@@ -119,7 +123,7 @@ describe('the date picker of the visit request', () => {
   })
 })
 
-/** A phone signed in with a fresh account of the reference back-end, the form filled for a visit next year. */
+/** A phone signed in with a fresh account of the reference back-end, the form filled for a visit soon. */
 async function signedInPhone(options: { http?: Http; cookies?: string } = {}) {
   const files = recordingFiles()
   files.stored.set(PICKED, png)
@@ -160,7 +164,7 @@ function fill(ctrl: VisitorRequestCtrl) {
     requesterMobile: '0551234567',
     requesterEmail: 'huda@example.com',
   })
-  ctrl.setDate(`${new Date().getFullYear() + 1}-03-05`)
+  ctrl.setDate(VISIT.text)
 }
 
 async function requestsOf(userId: number) {
@@ -261,7 +265,7 @@ describe('sending a visit request to the reference back-end', () => {
       'Huda',
       '0551234567',
       'huda@example.com',
-      new Date().getFullYear() + 1,
+      VISIT.year,
     ])
     expect(ctrl.image).toBeDefined()
     expect(platform.recorded.loading.at(-1)).toBe('hide')
