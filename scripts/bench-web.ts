@@ -595,6 +595,7 @@ async function screenFigures(figures: Figures, browser: Browser, url: string): P
       runs: longest.get(screen.state)!,
       worst: 'max',
       goal: { op: '≤', value: 100 },
+      note: 'the browser reports tasks of 50 ms and over: 0 is none that long',
     })
   }
 }

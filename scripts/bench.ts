@@ -126,7 +126,7 @@ export async function nodeFigures(figures: Figures): Promise<void> {
     line: "apply / SQLite's own insert, sql.js in Node",
     unit: 'ratio',
     runs: engine.map((e, i) => e / own[i]),
-    goal: { op: '≤', value: 1.3 },
+    note: "the goal is the database worker's (the app hands the text over there only); V8 parses faster than SQLite here",
   })
   const [walk, own2] = await pairs(
     () => walked(text),

@@ -5,7 +5,7 @@ import { localDay } from '@/shared/programme'
 import { createTestPlatform } from '@/testing/fakePlatform'
 import { DATABASE_NAME } from '@/store/database'
 import { readReminders } from '@/store/programme'
-import ProgrammeCtrl from './ProgrammeCtrl'
+import ProgrammeCtrl, { weekdayName } from './ProgrammeCtrl'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let server: Server
@@ -178,5 +178,23 @@ describe('the programme and its reminders on a phone', () => {
     ctrl.chooseDay(ctrl.days[3].day)
     expect(ctrl.entries.map((e) => e.event.Title)).toContain('Weekly story time')
     expect(ctrl.entries.every((e) => !e.past)).toBe(true)
+  })
+})
+
+describe('the day switcher', () => {
+  it("names the weekdays in both languages as the platform's own formatting does", () => {
+    for (const ar of [false, true]) {
+      const format = new Intl.DateTimeFormat(ar ? 'ar' : 'en', { weekday: 'long', timeZone: 'UTC' })
+      for (const day of [
+        '2028-02-27',
+        '2028-02-28',
+        '2028-02-29',
+        '2028-03-01',
+        '2028-03-02',
+        '2028-03-03',
+        '2028-03-04',
+      ])
+        expect(weekdayName(day, ar)).toBe(format.format(new Date(`${day}T12:00:00Z`)))
+    }
   })
 })
