@@ -208,6 +208,7 @@ async function visitFigures(figures: Figures, browser: Browser, small: TestServe
     figures.add({
       section,
       what: `first tiles ${LARGE} / ${SMALL} animals`,
+      line: `${n === 0 ? 'first' : 'second'} visit, realistic 10k / 100`,
       unit: 'ratio',
       runs: ratios(pick('large', n, 'firstTiles'), pick('small', n, 'firstTiles')),
       goal: { op: '≤', value: goal },
