@@ -2289,7 +2289,8 @@ async function main(): Promise<void> {
   const want = (name: string) => only.length === 0 || only.some((o) => name.includes(o))
 
   for (const [n, draw] of Object.entries(TILES)) {
-    if (want(`images/${n}.jpg`)) await jpeg(`images/${n}.jpg`, doc(W, H, draw()))
+    // Quality 76: shown at most 1,080 pixels wide on a phone, and every one of them precached.
+    if (want(`images/${n}.jpg`)) await jpeg(`images/${n}.jpg`, doc(W, H, draw()), 76)
   }
   for (const [file, glyph] of Object.entries(ICONS)) {
     if (want(`images/${file}.png`)) await png(`images/${file}.png`, glyphIcon(glyph))
