@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { catalogues } from './feed/descriptors.ts'
 import { CatalogueFeed } from './feed/feed.ts'
-import { fullRepliesOf } from './feed/fullReplies.ts'
+import { FULL_REPLY_BYTES, FullReplies, fullRepliesOf } from './feed/fullReplies.ts'
 import { syncSchema } from './schemas/catalogue.ts'
 import { seed } from './seed/index.ts'
 
@@ -156,6 +156,27 @@ describe('sync replies', () => {
     expect(heldAt()! > before!).toBe(true)
     const later = await newest(b)
     expect((await since(b, later)).map((r) => r.Name)).toEqual(['tapir'])
+  })
+
+  it('a long incremental reply is built for its request alone and compressed on its way out', async () => {
+    const [a] = two.apps
+    const feed = new CatalogueFeed(
+      a.store,
+      catalogues.find((c) => c.operation === 'getAnimals')!,
+    )
+    const replies = new FullReplies(a.store, FULL_REPLY_BYTES, 2048)
+    const old = '2000-01-01T00:00:00.000'
+    const long = await replies.reply(feed, 'br', old)
+    expect(long.encoding).toBeNull()
+    expect(JSON.parse(long.body.toString())).toEqual(await feed.reply(old))
+    expect(replies.held().has(`getAnimals?dateStr=${old}`)).toBe(false)
+    const newest = (await feed.reply(null))
+      .map((r) => String(r.CreatedAt))
+      .sort()
+      .at(-1)!
+    const short = await replies.reply(feed, 'br', newest)
+    expect(short.body.length).toBeLessThan(2048)
+    expect(replies.held().get(`getAnimals?dateStr=${newest}`)).toBeDefined()
   })
 
   it('requests arriving together for a reply not built yet share one build', async () => {

@@ -13,7 +13,8 @@ import type { CatalogueFeed } from './feed.ts'
  *
  * An incremental reply (a watermark given) is the same for every device with that watermark until the next
  * write, and most devices hold the same one, the newest they were sent: it is built and compressed the same way,
- * and the small ones ("anything new?") are held too, the last few watermarks of each catalogue.
+ * and the small ones ("anything new?") are held too, the last few watermarks of each catalogue. A long one (a
+ * device catching up) is built for its request alone and compressed on its way out like any other reply.
  */
 
 /** Memory the cached replies may take in all (bodies and their encodings). */
@@ -42,6 +43,7 @@ export class FullReplies {
   constructor(
     private readonly store: Store,
     private readonly limit = FULL_REPLY_BYTES,
+    private readonly heldIncremental = HELD_INCREMENTAL_BYTES,
   ) {}
 
   /** The catalogue's newest change time, any level: writes raise the root records' times with their own. */
@@ -62,7 +64,11 @@ export class FullReplies {
     since: string | null = null,
   ): Promise<{ body: Buffer; encoding: Encoding | null }> {
     const entry = await this.store.transaction(() => this.current(feed, since), 'read')
-    if (!encoding || entry.body.length < COMPRESS_THRESHOLD) return { body: entry.body, encoding: null }
+    // A long incremental reply is not held: compressed on its way out at the quicker setting, as any reply that
+    // is made for one request, so that an old watermark asked again and again costs no slow compression each time.
+    const held = this.entries.get(entry.slot) === entry
+    if (!encoding || !held || entry.body.length < COMPRESS_THRESHOLD)
+      return { body: entry.body, encoding: null }
     let encoded = entry.encoded.get(encoding)
     if (!encoded) {
       encoded = compressOnce(entry.body, encoding)
@@ -99,7 +105,7 @@ export class FullReplies {
     this.building.set(slot, { key, entry })
     try {
       const built = await entry
-      if (since !== null && built.bytes > HELD_INCREMENTAL_BYTES) return built
+      if (since !== null && built.bytes > this.heldIncremental) return built
       const now = this.entries.get(slot)
       // A build that took longer than a newer one keeps out of its way.
       if (!now || now.key < key) {
