@@ -9,7 +9,9 @@
  * 4. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own),
  *    all printed as one table with each goal beside its figure;
  * 5. after the table, the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
- *    (scripts/bench-servers.ts, also `npm run bench:servers`).
+ *    (scripts/bench-servers.ts, also `npm run bench:servers`);
+ * 6. last, writes and picture work under faults: duplicates after instances are killed, memory under picture
+ *    bombs (scripts/bench-writes.ts).
  */
 import { pathToFileURL } from 'node:url'
 import initSqlJs from 'sql.js'
@@ -26,6 +28,7 @@ import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
 import { backendFigures } from './bench-backend'
 import { walkingFigures } from './bench-walking'
+import { writeFigures } from './bench-writes'
 import { Figures } from './bench-table'
 
 const COUNT = 10_000
@@ -192,4 +195,6 @@ async function allFigures(): Promise<void> {
   // The scale-out figures, a section of their own.
   console.log('')
   await serverFigures()
+  console.log('')
+  await writeFigures()
 }
