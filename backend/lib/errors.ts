@@ -84,10 +84,12 @@ export function fieldErrors(fields: Record<string, FieldRefusal>): HttpError {
   return new HttpError(400, what, { code, fields: messages, refusals, more })
 }
 
-const STATUS = { 'not-found': 404, invalid: 400 } as const
+const STATUS = { 'not-found': 404, invalid: 400, stale: 412 } as const
 
 /** The value of a repository's result, or the refusal as its HTTP error. */
 export function answer<T>(result: Result<T>): T {
   if (result.ok) return result.value
-  throw new HttpError(STATUS[result.refused], result.message)
+  // A stale save names itself, for the console to word it and show when the other save was.
+  const stale = result.refused === 'stale' ? { code: 'stale', more: result.params } : {}
+  throw new HttpError(STATUS[result.refused], result.message, stale)
 }

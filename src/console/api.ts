@@ -49,6 +49,12 @@ export class ApiError extends Error {
     super(message)
   }
 
+  /** Seconds to wait before trying again, on a 429 (the reply's own figure, else its Retry-After). */
+  get retryAfter(): number | undefined {
+    const wait = this.detail.retryAfter
+    return typeof wait === 'number' ? wait : undefined
+  }
+
   /** Each refused field's text in the console's language (the server's words for a code it does not know). */
   fieldTexts(): Record<string, string> {
     const out: Record<string, string> = {}
@@ -115,12 +121,13 @@ export async function call<T>(
   if (!res.ok) {
     const err = (parsed ?? {}) as Refusal & { error?: string; fields?: Record<string, string> }
     if (res.status === 401 && path !== 'session') onSignedOut()
+    const wait = Number(res.headers.get('retry-after'))
     throw new ApiError(
       res.status,
       err.error ?? `The server answered ${res.status}`,
       err.fields,
       err.code,
-      err,
+      Number.isFinite(wait) && wait > 0 ? { retryAfter: wait, ...err } : err,
     )
   }
   return parsed as T

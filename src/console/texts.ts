@@ -118,10 +118,63 @@ export const TEXTS = {
   record: { en: 'Record', ar: 'السجل' },
   fields: { en: 'Fields', ar: 'الحقول' },
   more: { en: 'Older entries', ar: 'إدخالات أقدم' },
+  address: { en: 'Address', ar: 'العنوان' },
+  nameTried: { en: 'tried the name “{name}”', ar: 'جرّب الاسم «{name}»' },
+  repeated: { en: '{times} times, the last at {last}', ar: '{times} مرات، آخرها {last}' },
+  refusedOnly: { en: 'Refusals only', ar: 'المرفوضة فقط' },
+  nameFilter: { en: 'Who or name tried', ar: 'من أو الاسم المستخدم' },
+  filter: { en: 'Show', ar: 'عرض' },
+  tooManyGuesses: {
+    en: 'Too many wrong passwords for this name: wait {seconds} s, then try again.',
+    ar: 'كلمات مرور خاطئة كثيرة لهذا الاسم: انتظر {seconds} ث ثم حاول مجدداً.',
+  },
   mainNav: { en: 'Console sections', ar: 'أقسام اللوحة' },
   editor: { en: 'Editor', ar: 'محرر' },
   'visitor-services': { en: 'Visitor services', ar: 'خدمات الزوار' },
   gate: { en: 'Gate', ar: 'البوابة' },
+  ticketSales: { en: 'Entry', ar: 'الدخول' },
+  day: { en: 'Day', ar: 'اليوم' },
+  show: { en: 'Show', ar: 'عرض' },
+  entryDays: { en: 'Entry times and orders', ar: 'أوقات الدخول والطلبات' },
+  closedDay: { en: 'Closed this day', ar: 'مغلق في هذا اليوم' },
+  placesPerSlot: {
+    en: 'Places in each entry time (empty: the usual)',
+    ar: 'الأماكن في كل وقت دخول (فارغ: المعتاد)',
+  },
+  orders: { en: 'Orders', ar: 'الطلبات' },
+  noOrders: { en: 'No orders for this day.', ar: 'لا توجد طلبات لهذا اليوم.' },
+  ticketCount: { en: 'Used / tickets', ar: 'المستخدمة / التذاكر' },
+  amount: { en: 'Amount', ar: 'المبلغ' },
+  refund: { en: 'Refund', ar: 'استرداد' },
+  refundConfirm: { en: 'Refund order {order} in full?', ar: 'استرداد الطلب {order} بالكامل؟' },
+  todayEntries: { en: 'Entry today, {day}', ar: 'الدخول اليوم، {day}' },
+  noEntries: { en: 'No entry times today.', ar: 'لا توجد أوقات دخول اليوم.' },
+  entryTime: { en: 'Entry time', ar: 'وقت الدخول' },
+  sold: { en: 'Sold', ar: 'المباع' },
+  admitted: { en: 'Admitted', ar: 'دخلوا' },
+  left: { en: 'Left', ar: 'المتبقي' },
+  flagged: { en: 'Admitted twice while gates were offline', ar: 'دخول مكرر أثناء انقطاع البوابات' },
+  flaggedEntry: {
+    en: 'Ticket {ticket}: admitted at {first}, then again at {second}',
+    ar: 'التذكرة {ticket}: دخلت من {first} ثم مرة أخرى من {second}',
+  },
+  gateName: { en: 'This gate', ar: 'هذه البوابة' },
+  gateStart: { en: 'Start the camera', ar: 'تشغيل الكاميرا' },
+  gateStop: { en: 'Stop the camera', ar: 'إيقاف الكاميرا' },
+  gateCamera: { en: 'Camera', ar: 'الكاميرا' },
+  gateCode: { en: 'Or type the code', ar: 'أو اكتب الرمز' },
+  gateCheck: { en: 'Check', ar: 'تحقق' },
+  gateQueued: { en: '{n} scans waiting to be sent', ar: '{n} عمليات مسح بانتظار الإرسال' },
+  gateSent: { en: '{n} scans made offline were sent', ar: 'أُرسلت {n} عمليات مسح تمت دون اتصال' },
+  gateOffline: {
+    en: 'Checked on this device (no connection); sent when it is back.',
+    ar: 'تم التحقق على هذا الجهاز (دون اتصال)، وسيُرسل عند عودة الاتصال.',
+  },
+  gateNoKey: {
+    en: 'Connect once so that this device can check tickets offline.',
+    ar: 'اتصل مرة واحدة ليتمكن هذا الجهاز من التحقق من التذاكر دون اتصال.',
+  },
+  gateNoCamera: { en: 'The camera did not start: {why}', ar: 'لم تعمل الكاميرا: {why}' },
   manager: { en: 'Manager', ar: 'مدير' },
   signedInAs: { en: 'Signed in as {name} ({role})', ar: 'مسجل الدخول باسم {name} ({role})' },
   signedOutNote: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
@@ -357,10 +410,6 @@ const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
     en: 'Too many requests in a short time: try again in {retryAfter} seconds.',
     ar: 'طلبات كثيرة في وقت قصير: حاول مرة أخرى بعد {retryAfter} ثانية.',
   },
-  'too-many-guesses': {
-    en: 'Too many wrong tries: wait a little, then try again.',
-    ar: 'محاولات خاطئة كثيرة: انتظر قليلاً ثم حاول مجدداً.',
-  },
   wrongPassword: { en: 'Wrong name or password.', ar: 'الاسم أو كلمة المرور غير صحيحة.' },
   signInFirst: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
   csrf: {
@@ -405,6 +454,8 @@ export function fieldRefusalText(refusal: { code?: unknown } & Record<string, un
 export function requestRefusalText(detail: { code?: unknown } & Record<string, unknown>): string | undefined {
   const code = typeof detail.code === 'string' ? detail.code : undefined
   if (!code) return undefined
+  if (code === 'too-many-guesses')
+    return fill(TEXTS.tooManyGuesses[lang.current], { seconds: detail.retryAfter ?? 1 })
   if (code === 'notYourRole') return fill(TEXTS.notYourArea[lang.current], { role: t(roleKey(detail.role)) })
   if (typeof detail.field === 'string' && REFUSALS[code])
     return `${fieldName(detail.field.split('.').pop()!)}: ${fieldRefusalText(detail)}`
