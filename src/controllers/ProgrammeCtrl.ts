@@ -123,6 +123,11 @@ export default class ProgrammeCtrl extends CatalogueList {
     this.selectedId = null
   }
 
+  /** The details are over this screen only: another screen (a tapped message, the menu, Home) closes them. */
+  left(): void {
+    this.close()
+  }
+
   /** The open event: its occurrence on the chosen day, or the event alone when it does not run then. */
   get selected(): { entry: ProgrammeEntry | null; event: Row | null } {
     if (this.selectedId === null) return { entry: null, event: null }

@@ -120,9 +120,18 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       let markers: GroundsMarker[] = []
       let selected: string | null = null
 
-      const named = (m: ReturnType<typeof L.marker>, label: string) => {
+      // Leaflet 1.9 lets a marker take the focus but no longer turns Enter on it into a click: a marker is a
+      // button, so Enter and Space choose it.
+      const named = (m: ReturnType<typeof L.marker>, label: string, chosen: () => void) => {
         const el = m.getElement()
-        el?.setAttribute('aria-label', label)
+        if (!el) return
+        el.setAttribute('aria-label', label)
+        el.setAttribute('role', 'button')
+        el.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return
+          event.preventDefault()
+          chosen()
+        })
       }
       const iconOf = (m: GroundsMarker) =>
         L.divIcon({
@@ -157,9 +166,10 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
               keyboard: true,
               riseOnHover: true,
             })
-            marker.on('click', () => options.chosen(m.id))
+            const chosen = () => options.chosen(m.id)
+            marker.on('click', chosen)
             marker.addTo(markerLayer)
-            named(marker, m.label)
+            named(marker, m.label, chosen)
           } else {
             const label = options.labels.cluster(g.members.length)
             const cluster = L.marker(ll(g.members[0].at), {
@@ -172,12 +182,13 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
               title: label,
               keyboard: true,
             })
-            cluster.on('click', () => {
+            const opened = () => {
               const around = L.latLngBounds(g.members.map((m) => ll(m.at)))
               map.flyToBounds(around, { padding: [48, 48], maxZoom: Math.min(MAX_ZOOM, map.getZoom() + 2) })
-            })
+            }
+            cluster.on('click', opened)
             cluster.addTo(markerLayer)
-            named(cluster, label)
+            named(cluster, label, opened)
           }
         }
       }
