@@ -15,6 +15,7 @@ import {
 } from '@/store/programme'
 import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
+import { minutesText } from '@/shared/plural'
 
 /**
  * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
@@ -184,8 +185,8 @@ function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
   return {
     title: pickColumn(s.event, 'Title', isAr),
     body: isAr
-      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutes} دقيقة${place ? `، ${place}` : ''}.`
-      : `Starts at ${s.occurrence.start}, in ${minutes} minutes${place ? `, ${place}` : ''}.`,
+      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
+      : `Starts at ${s.occurrence.start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
   }
 }
 
