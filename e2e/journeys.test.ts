@@ -81,3 +81,22 @@ test('by keyboard: a marker opens its card by Enter and by Space', async ({ page
   await page.keyboard.press(' ')
   await expect(shownScreen(page).locator('[data-card-name]')).toHaveText('North gate (steps)')
 })
+
+test('a wrong field is named beside it and linked to it, and Send says why it waits', async ({
+  page,
+  openApp,
+  baseURL,
+}) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/suggestation')
+  const waits = shownScreen(page).locator('[data-send-waits]')
+  await expect(waits).toHaveAttribute('role', 'status')
+  await expect(waits).toContainText('Sending waits for:')
+  const mail = shownScreen(page).locator('input[name=mail]')
+  await mail.fill('huda@example')
+  await expect(mail).toHaveAttribute('aria-invalid', 'true')
+  const described = (await mail.getAttribute('aria-describedby'))!
+  await expect(page.locator(`[id="${described}"]`)).toContainText('write an address such as name@example.com')
+  await mail.fill('huda@example.org')
+  await expect(mail).not.toHaveAttribute('aria-invalid', 'true')
+})
