@@ -11,6 +11,7 @@ import {
   subscriptionKeys,
   verifiedJwt,
 } from './testing/push.ts'
+import { screenAddress } from '../src/sw/messages.ts'
 
 type StandIn = Awaited<ReturnType<typeof startPushServiceStandIn>>
 type Json = Record<string, unknown>
@@ -286,6 +287,26 @@ describe('web push', () => {
     cleanups.push(() => t.close())
     await t.app.push.tick()
     expect(received(sub.endpoint)).toHaveLength(1)
+  })
+})
+
+describe('a composed message opens a screen of the app, or none', () => {
+  beforeEach(() => open())
+
+  it.each([
+    ['/app/news', 202],
+    ['/app/newsdetails/12', 202],
+    ['/app/grounds/animal-23', 202],
+    ['/app/grounds/main-entrance', 202],
+    ['/app/grounds/Animal-23', 400],
+    ['/app/grounds/animal-', 400],
+    ['https://elsewhere.example/app/news', 400],
+    ['/app/news/0', 400],
+    ['/app/news/1/2', 400],
+  ])('%s answers %i; the app opens it, or home', async (screen, status) => {
+    const message = { topic: 'news', title: 'T', titleAr: 'ع', body: 'B', bodyAr: 'ب', screen }
+    expect((await inject('POST', '/admin/push/messages', message, true)).status).toBe(status)
+    expect(screenAddress(screen)).toBe(status === 202 ? screen : '/app/home')
   })
 })
 

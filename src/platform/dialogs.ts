@@ -53,10 +53,16 @@ export const ionicDialogs: Dialogs = {
     const alert = await alertController.create({
       header: title,
       message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
+      // A question asked in Arabic is answered in Arabic.
+      buttons: pageIsArabic()
+        ? [
+            { text: 'إلغاء', role: 'cancel' },
+            { text: 'موافق', role: 'confirm' },
+          ]
+        : [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()
