@@ -35,9 +35,10 @@ export default defineConfig({
   globalSetup: './backend/testing/postgres-setup.ts',
   fullyParallel: false,
   workers: process.env.CI ? 6 : 4,
-  // The suite shares its machine with whatever else runs there (CI, parallel work): one more try, and Playwright
-  // names any test that needed it as flaky in its report.
-  retries: 1,
+  // No second try anywhere: a test that fails one run in two is a fault to mend, not to hide. CI also fails a
+  // run that any test passed only on a retry, should one be given on the command line.
+  retries: 0,
+  failOnFlakyTests: !!process.env.CI,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

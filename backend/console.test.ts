@@ -289,22 +289,62 @@ describe('audit trail', () => {
   it('records who wrote what, refusals too, and never a password', async () => {
     await app()
     const s = await signIn(MANAGER.name, MANAGER.password)
+    clock += 1000
     await as(s, 'POST', '/admin/staff', { name: 'Eddie', password: 'editor password', role: 'editor' })
+    clock += 1000
     await as(s, 'POST', '/admin/staff', { name: 'eddie', password: 'editor password', role: 'editor' })
+    clock += 1000
     await t.app.inject({
       method: 'POST',
       url: '/admin/catalogue/animals',
       headers: { authorization: t.adminAuth },
       payload: { Name: 'Lynx', NameAr: 'وشق' },
     })
-    const trail = (await as(s, 'GET', '/admin/audit')).json().items
-    expect(trail.map((e: Record<string, unknown>) => [e.Actor, e.Action, e.Status, e.Fields])).toEqual([
-      ['admin token', 'POST /admin/catalogue/animals', 201, ['Name', 'NameAr']],
-      ['Mona', 'POST /admin/staff', 409, ['name', 'password (not kept)', 'role']],
-      ['Mona', 'POST /admin/staff', 201, ['name', 'password (not kept)', 'role']],
-      ['Mona', 'POST /admin/session', 200, ['name', 'password (not kept)']],
+    // An entry is kept once its answer has gone: the trail may be read before the last one is there.
+    const trail = async () =>
+      (await as(s, 'GET', '/admin/audit')).json().items as Array<Record<string, unknown>>
+    await expect.poll(async () => (await trail()).length).toBe(4)
+    expect((await trail()).map((e) => [e.At, e.Actor, e.Action, e.Status, e.Fields])).toEqual([
+      ['2026-12-26T08:00:03.000', 'admin token', 'POST /admin/catalogue/animals', 201, ['Name', 'NameAr']],
+      ['2026-12-26T08:00:02.000', 'Mona', 'POST /admin/staff', 409, ['name', 'password (not kept)', 'role']],
+      ['2026-12-26T08:00:01.000', 'Mona', 'POST /admin/staff', 201, ['name', 'password (not kept)', 'role']],
+      ['2026-12-26T08:00:00.000', 'Mona', 'POST /admin/session', 200, ['name', 'password (not kept)']],
     ])
-    expect(JSON.stringify(trail)).not.toContain('editor password')
+    expect(JSON.stringify(await trail())).not.toContain('editor password')
+  })
+
+  it('lists the newest first by time, then by number, and pages on from an entry in that order', async () => {
+    await app()
+    const s = await signIn(MANAGER.name, MANAGER.password)
+    // Kept out of their order, as two writes that end together may be: a later number with an earlier time.
+    const keep = (at: number, action: string) => {
+      clock = Date.parse('2026-12-26T08:10:00Z') + at
+      return t.app.staff.audit({
+        StaffId: null,
+        Actor: 'admin token',
+        Action: action,
+        Target: null,
+        Fields: [],
+        Status: 200,
+        Address: null,
+        Tried: null,
+      })
+    }
+    await keep(2000, 'c')
+    await keep(1000, 'a')
+    await keep(2000, 'd')
+    await keep(1000, 'b')
+    const page = async (query: string) => {
+      const body = (await as(s, 'GET', `/admin/audit${query}`)).json()
+      return {
+        actions: body.items.map((e: { Action: string }) => e.Action),
+        next: body.next as number | null,
+      }
+    }
+    const first = await page('?limit=3')
+    expect(first.actions).toEqual(['d', 'c', 'b'])
+    const second = await page(`?limit=3&before=${first.next}`)
+    expect(second).toEqual({ actions: ['a', 'POST /admin/session'], next: null })
   })
 })
 
