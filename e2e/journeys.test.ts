@@ -60,6 +60,9 @@ test('by keyboard alone: from the home screen to a place found in the list, its 
   await expect(page.locator('.frame-heading')).toBeFocused()
   await expect(page.locator('.frame-heading')).toHaveText('African Penguin')
   // The back button comes before the title.
+  // The record is brought under the loading overlay: the title keeps the focus once it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(page.locator('.frame-heading')).toBeFocused()
   await tabTo(page, '.back-button', 3, 'Shift+Tab')
   await page.keyboard.press('Enter')
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.grounds')
