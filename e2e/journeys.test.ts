@@ -1,19 +1,10 @@
-import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { tabTo } from './keys'
 
 /**
  * Whole journeys as a visitor without a pointer makes them: by keyboard alone, and by what a screen reader is
  * told (names, roles, live regions), from the home screen on.
  */
-
-/** Presses Tab until the focus is inside `selector`; fails if it never gets there. */
-async function tabTo(page: Page, selector: string, limit = 60, key = 'Tab'): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press(key)
-    if (await page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)) return
-  }
-  throw new Error(`Tab never reached ${selector}`)
-}
 
 const shown = '.screen:not([style*="display: none"])'
 

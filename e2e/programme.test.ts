@@ -48,6 +48,27 @@ async function standInSubscription(
   )
 }
 
+/** The demo venue, free to send to the push service stand-in, for `use`; both end after it. */
+async function withPushVenue(
+  use: (
+    server: Awaited<ReturnType<typeof startTestServer>>,
+    service: Awaited<ReturnType<typeof startPushServiceStandIn>>,
+  ) => Promise<void>,
+): Promise<void> {
+  const service = await startPushServiceStandIn()
+  const server = await startTestServer({
+    seed: 'demo',
+    webRoot: process.env.WEB_ROOT,
+    pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
+  })
+  try {
+    await use(server, service)
+  } finally {
+    await server.close()
+    await service.close()
+  }
+}
+
 function events(page: Page) {
   return shownScreen(page).locator('[data-event]')
 }
@@ -139,13 +160,7 @@ test.describe('web push in the browser', () => {
     page,
     context,
   }) => {
-    const service = await startPushServiceStandIn()
-    const server = await startTestServer({
-      seed: 'demo',
-      webRoot: process.env.WEB_ROOT,
-      pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
-    })
-    try {
+    await withPushVenue(async (server, service) => {
       const browser = subscriptionKeys()
       await standInSubscription(context, service.endpoint(), browser.keys)
       await context.grantPermissions(['notifications'], { origin: server.url })
@@ -258,23 +273,14 @@ test.describe('web push in the browser', () => {
         title: item.Title,
         screen: `/app/newsdetails/${item.ID}`,
       })
-    } finally {
-      await server.close()
-      await service.close()
-    }
+    })
   })
 
   test('by what a screen reader is told: an event found by its name, its details, a reminder set from them, and the venue holds it', async ({
     page,
     context,
   }) => {
-    const service = await startPushServiceStandIn()
-    const server = await startTestServer({
-      seed: 'demo',
-      webRoot: process.env.WEB_ROOT,
-      pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
-    })
-    try {
+    await withPushVenue(async (server, service) => {
       await standInSubscription(context, service.endpoint(), subscriptionKeys().keys)
       // A browser not asked yet: the explanation comes first, then the browser's own question, answered yes.
       await context.addInitScript(() => {
@@ -316,9 +322,6 @@ test.describe('web push in the browser', () => {
 
       await page.keyboard.press('Escape')
       await expect(page.getByRole('dialog', { name: 'Event' })).toHaveCount(0)
-    } finally {
-      await server.close()
-      await service.close()
-    }
+    })
   })
 })
