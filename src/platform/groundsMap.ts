@@ -51,6 +51,8 @@ export interface GroundsMaps {
 /** Markers closer than this, in screen pixels, share a cluster. */
 const CLUSTER_PX = 40
 const MAX_ZOOM = 20
+/** How close the map comes to a place it is asked to show. */
+const PLACE_ZOOM = 18
 /** A transparent pixel for a tile that cannot be had (offline): no broken picture where it would be. */
 const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
@@ -208,7 +210,10 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
           selected = id
           draw()
           const m = markers.find((x) => x.id === id)
-          if (m && !map.getBounds().pad(-0.1).contains(ll(m.at))) map.panTo(ll(m.at))
+          if (!m) return
+          // A shown place is seen close enough to tell it from its neighbours, and in view.
+          if (map.getZoom() < PLACE_ZOOM) map.setView(ll(m.at), PLACE_ZOOM)
+          else if (!map.getBounds().pad(-0.1).contains(ll(m.at))) map.panTo(ll(m.at))
         },
         showVisitor(fix: { at: LonLat; accuracy: number } | null) {
           if (!fix) {
