@@ -1,5 +1,5 @@
 import type { LonLat } from '@/shared/grounds'
-import { loadLeaflet, type TileSource } from './map'
+import { loadLeaflet, tagAttribution, type TileSource } from './map'
 
 /** A place on the grounds map: a picture (an animal's, a service's) or a short sign for its kind. */
 export interface GroundsMarker {
@@ -75,6 +75,7 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       const map = L.map(area, { zoomControl: false, maxZoom: MAX_ZOOM, maxBounds: bounds.pad(1.5) })
       L.control.zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut }).addTo(map)
       map.attributionControl.setPrefix(false)
+      tagAttribution(map.attributionControl.getContainer(), tiles.attribution)
       L.tileLayer(tiles.url, {
         attribution: tiles.attribution,
         maxZoom: MAX_ZOOM,
