@@ -412,6 +412,27 @@ describe('reminders in the browser', () => {
         screen: `/app/programme/${eventId}`,
       },
     ])
+    // The push service keeps it until the show starts, never the day other messages get.
+    expect(received(sub.endpoint).map((p) => Number(p.headers.ttl))).toEqual([15 * 60])
+  })
+
+  it('a reminder the outbox could not send before its event began is dropped, never shown late', async () => {
+    const sub = await subscribe('en')
+    const eventId = await addEvent()
+    await remind(sub.endpoint, eventId)
+    // Due at 08:45; the push service is down at the first try, back once the show (09:00 UTC) has begun.
+    service.answer(sub.endpoint, 503)
+    now = Date.parse('2026-12-23T08:46:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    expect(received(sub.endpoint)).toHaveLength(1)
+    service.answer(sub.endpoint, 201)
+    now = Date.parse('2026-12-23T09:01:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    expect(received(sub.endpoint)).toHaveLength(1)
+    const [entry] = await t.app.push.store.outbox()
+    expect(entry.counts).toMatchObject({ pending: 0, sent: 0, failed: 1 })
   })
 
   it('a cancelled day withdraws the reminder and tells the browser', async () => {

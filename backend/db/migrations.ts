@@ -642,6 +642,13 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0007-name-keys', up: nameKeys },
   { name: '0008-guesses-and-refusals', up: guessesAndRefusals },
   { name: '0009-tickets', up: ticketTables },
+  {
+    // A reminder is no use once its event has begun: its push lives until then, not the senders' whole day.
+    name: '0010-message-expiry',
+    async up(db, t) {
+      await db.schema.alterTable('push_messages').addColumn('ExpiresAt', t.int).execute()
+    },
+  },
 ]
 
 /**
