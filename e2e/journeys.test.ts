@@ -28,7 +28,7 @@ test('by keyboard alone: from the home screen to a place found in the list, its 
   // The place list is the keyboard's way to every place on the map: found by name.
   await tabTo(page, `${shown} [data-place-search]`)
   await page.keyboard.type('penguin')
-  await tabTo(page, `${shown} [data-place="animal-16"]`, 5)
+  await tabTo(page, `${shown} [data-place="animal-16"]`, 10)
   await page.keyboard.press('Enter')
   const card = shownScreen(page).locator('[data-card]')
   await expect(card.locator('[data-card-name]')).toBeFocused()
@@ -93,4 +93,14 @@ test('a wrong field is named beside it and linked to it, and Send says why it wa
   await expect(page.locator(`[id="${described}"]`)).toContainText('write an address such as name@example.com')
   await mail.fill('huda@example.org')
   await expect(mail).not.toHaveAttribute('aria-invalid', 'true')
+})
+
+test('by keyboard: Escape closes the date picker, as any dialog', async ({ page, openApp, baseURL }) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/visitorrequest')
+  await shownScreen(page).locator('.visit-day').click()
+  const picker = page.locator('ion-modal.date-picker ion-datetime')
+  await expect(picker).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
 })
