@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing/testServer'
 import {
   decryptWebPush,
   startPushServiceStandIn,
@@ -7,13 +6,24 @@ import {
   type ReceivedPush,
 } from '../backend/testing/push'
 import { SEED_EVENTS } from '../backend/seed/programme'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test as base, useEnglish } from './fixtures'
+
+/** The venue's day and the browser's: a leap day, a Tuesday; the venue's clock runs on from 10:00 UTC. */
+const TODAY = '2028-02-29'
+const TOMORROW = '2028-03-01'
+const MOMENT = Date.parse(`${TODAY}T10:00:00Z`)
+
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startTestServerAt(MOMENT)
+    await use(server)
+    await server.close()
+  },
+})
 
 // Event times are the venue's clock times; the browser here keeps UTC, as the seed's "today" does.
 test.use({ timezoneId: 'UTC' })
-
-const today = () => new Date().toISOString().slice(0, 10)
-const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
 
 /**
  * The browser's own push service cannot be reached from here: its side of the subscription (the address and the
@@ -48,19 +58,15 @@ async function standInSubscription(
   )
 }
 
-/** The demo venue, free to send to the push service stand-in, for `use`; both end after it. */
+/** The venue at the file's moment, free to send to the push service stand-in, for `use`; both end after it. */
 async function withPushVenue(
   use: (
-    server: Awaited<ReturnType<typeof startTestServer>>,
+    server: Awaited<ReturnType<typeof startTestServerAt>>,
     service: Awaited<ReturnType<typeof startPushServiceStandIn>>,
   ) => Promise<void>,
 ): Promise<void> {
   const service = await startPushServiceStandIn()
-  const server = await startTestServer({
-    seed: 'demo',
-    webRoot: process.env.WEB_ROOT,
-    pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
-  })
+  const server = await startTestServerAt(MOMENT, { pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
   try {
     await use(server, service)
   } finally {
@@ -80,9 +86,9 @@ test.describe('the programme', () => {
     openApp,
   }) => {
     await useEnglish(page, baseURL!)
-    await page.clock.install({ time: new Date(`${today()}T10:00:00Z`) })
+    await page.clock.install({ time: MOMENT })
     await openApp('/app/programme')
-    const weekday = String(new Date().getUTCDay())
+    const weekday = '2'
     await expect(events(page)).toHaveCount(SEED_EVENTS.filter((e) => e.weekdays.includes(weekday)).length)
     const times = await events(page).locator('.time').allTextContents()
     expect(times).toEqual([...times].sort())
@@ -104,7 +110,7 @@ test.describe('the programme', () => {
     )
 
     // Tomorrow: the cancellation was for today only, and nothing is past.
-    await shownScreen(page).locator(`[data-day="${tomorrow()}"]`).click()
+    await shownScreen(page).locator(`[data-day="${TOMORROW}"]`).click()
     await expect(
       events(page).filter({ hasText: 'Reptile keeper talk' }).locator('[data-cancelled]'),
     ).toHaveCount(0)
@@ -115,7 +121,7 @@ test.describe('the programme', () => {
     page,
     openApp,
   }) => {
-    await page.clock.install({ time: new Date(`${today()}T08:00:00Z`) })
+    await page.clock.install({ time: new Date(`${TODAY}T08:00:00Z`) })
     // A visitor who has seen the animals, so their details are on the device.
     await openApp('/app/animals')
     await expect(shownScreen(page).locator('ion-item, .tile, a').first()).toBeVisible()
@@ -142,7 +148,7 @@ test.describe('the programme', () => {
 
 test('the event details close when the app moves to another screen', async ({ page, baseURL, openApp }) => {
   await useEnglish(page, baseURL!)
-  await page.clock.install({ time: new Date(`${today()}T09:00:00Z`) })
+  await page.clock.install({ time: MOMENT })
   await openApp('/app/programme')
   await events(page).first().locator('.open').click()
   await expect(page.getByRole('dialog', { name: 'Event' })).toBeVisible()
@@ -168,13 +174,14 @@ test.describe('web push in the browser', () => {
       const pushes: ReceivedPush[] = []
       service.onPush((p) => pushes.push(p))
 
+      await page.clock.install({ time: MOMENT })
       await page.goto(`${server.url}/#/app/programme`)
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
         timeout: 20_000,
       })
 
       // A reminder of tomorrow's sea lion show: the venue holds it.
-      await shownScreen(page).locator(`[data-day="${tomorrow()}"]`).click()
+      await shownScreen(page).locator(`[data-day="${TOMORROW}"]`).click()
       const show = events(page).filter({ hasText: 'Sea lion show' })
       await show.locator('[data-bell]').click()
       await expect(show.locator('[data-bell]')).toHaveAttribute('aria-pressed', 'true')
@@ -186,7 +193,7 @@ test.describe('web push in the browser', () => {
 
       // The venue cancels it: the browser that asked to be reminded hears of it.
       await server.admin.addChild('eventDays', eventId, {
-        Day: tomorrow(),
+        Day: TOMORROW,
         Cancelled: 1,
         Note: 'The pool is drained.',
       })
@@ -289,6 +296,7 @@ test.describe('web push in the browser', () => {
         Notification.requestPermission = async () => (answer = 'granted')
       })
       await context.addCookies([{ name: 'zooWeb', value: 'en', url: server.url }])
+      await page.clock.install({ time: MOMENT })
       await page.goto(`${server.url}/#/app/programme`)
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
         timeout: 20_000,

@@ -119,6 +119,9 @@ export function stopChild(
 
 export interface TestRedis {
   url: string
+  /** Freezes the server (SIGSTOP): connections stay open and nothing is answered, until `resume`. */
+  pause(): void
+  resume(): void
   close(): Promise<void>
 }
 
@@ -131,7 +134,12 @@ export async function startRedis(opts: { port?: number } = {}): Promise<TestRedi
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
     /Ready to accept connections/,
   )
-  return { url: `redis://127.0.0.1:${port}`, close: () => stopChild(child) }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
+    close: () => stopChild(child),
+  }
 }
 
 /** Debian's PostgreSQL programs (initdb, postgres, createdb), newest major version first. */
