@@ -102,7 +102,7 @@ for (const [how, viewport, largeText] of SIZES) {
         ),
       )
     await signIn(page, 'en')
-    await expect(page.locator('#content h2')).toBeFocused()
+    await expect(page.locator('#content h2').first()).toBeFocused()
     for (const path of PAGES) {
       await test.step(path, async () => {
         await page.evaluate((p) => (window.location.hash = `#${p}`), path)
@@ -145,7 +145,7 @@ test('in Arabic the tab names the page in Arabic, and the skip link leads past t
   const skip = page.getByRole('link', { name: 'انتقل إلى محتوى الصفحة' })
   await expect(skip).toBeFocused()
   await page.keyboard.press('Enter')
-  await expect(page.locator('#content h2')).toBeFocused()
+  await expect(page.locator('#content h2').first()).toBeFocused()
   await expect(page).toHaveURL(/#\/visit-requests$/)
   await context.close()
 })
