@@ -12,6 +12,7 @@ import {
   subscriptionKeys,
   verifiedJwt,
 } from './testing/push.ts'
+import { screenAddress } from '../src/sw/messages.ts'
 
 type StandIn = Awaited<ReturnType<typeof startPushServiceStandIn>>
 type Json = Record<string, unknown>
@@ -292,6 +293,26 @@ describe('web push', () => {
   })
 })
 
+describe('a composed message opens a screen of the app, or none', () => {
+  beforeEach(() => open())
+
+  it.each([
+    ['/app/news', 202],
+    ['/app/newsdetails/12', 202],
+    ['/app/grounds/animal-23', 202],
+    ['/app/grounds/main-entrance', 202],
+    ['/app/grounds/Animal-23', 400],
+    ['/app/grounds/animal-', 400],
+    ['https://elsewhere.example/app/news', 400],
+    ['/app/news/0', 400],
+    ['/app/news/1/2', 400],
+  ])('%s answers %i; the app opens it, or home', async (screen, status) => {
+    const message = { topic: 'news', title: 'T', titleAr: 'ع', body: 'B', bodyAr: 'ب', screen }
+    expect((await inject('POST', '/admin/push/messages', message, true)).status).toBe(status)
+    expect(screenAddress(screen)).toBe(status === 202 ? screen : '/app/home')
+  })
+})
+
 describe('the venue tells a visitor of their own requests', () => {
   beforeEach(() => open())
 
@@ -394,6 +415,27 @@ describe('reminders in the browser', () => {
         screen: `/app/programme/${eventId}`,
       },
     ])
+    // The push service keeps it until the show starts, never the day other messages get.
+    expect(received(sub.endpoint).map((p) => Number(p.headers.ttl))).toEqual([15 * 60])
+  })
+
+  it('a reminder the outbox could not send before its event began is dropped, never shown late', async () => {
+    const sub = await subscribe('en')
+    const eventId = await addEvent()
+    await remind(sub.endpoint, eventId)
+    // Due at 08:45; the push service is down at the first try, back once the show (09:00 UTC) has begun.
+    service.answer(sub.endpoint, 503)
+    now = Date.parse('2026-12-23T08:46:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    expect(received(sub.endpoint)).toHaveLength(1)
+    service.answer(sub.endpoint, 201)
+    now = Date.parse('2026-12-23T09:01:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    expect(received(sub.endpoint)).toHaveLength(1)
+    const [entry] = await t.app.push.store.outbox()
+    expect(entry.counts).toMatchObject({ pending: 0, sent: 0, failed: 1 })
   })
 
   it.each([

@@ -488,6 +488,23 @@ describe('a request over the header limit', () => {
 })
 
 describe('the embed player page', () => {
+  it.each([
+    ['', 'ar'],
+    ['?lang=ar', 'ar'],
+    ['?lang=en', 'en'],
+  ])('asked %j: the page and its captions on by default are in %s', async (query, lang) => {
+    const res = await t.app.inject({ url: `/embed/velmora-clip${query}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(`<html lang="${lang}">`)
+    expect(
+      [...res.body.matchAll(/<track [^>]*srclang="(\w+)"[^>]*?( default)?>/g)].map((m) => [m[1], !!m[2]]),
+    ).toEqual([
+      ['ar', lang === 'ar'],
+      ['en', lang === 'en'],
+    ])
+    expect((await t.app.inject({ url: '/embed/velmora-clip?lang=fr' })).statusCode).toBe(400)
+  })
+
   it('keeps itself in a sandbox without its origin and allows no script, whatever frame holds it', async () => {
     const res = await t.app.inject({ url: '/embed/velmora-clip' })
     expect(res.statusCode).toBe(200)

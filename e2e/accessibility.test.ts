@@ -77,6 +77,43 @@ const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
     },
   ],
   [
+    'programme with no event open, past and cancelled rows dimmed',
+    async (page, openApp) => {
+      // Late in the day, so that most of today's events are past.
+      const evening = new Date()
+      evening.setHours(20, 0, 0, 0)
+      await page.clock.install({ time: evening })
+      await openApp('/app/programme')
+      await expect(shownScreen(page).locator('.event.past').first()).toBeVisible()
+    },
+  ],
+  [
+    'programme event details open',
+    async (page, openApp) => {
+      await openApp('/app/programme')
+      await shownScreen(page).locator('[data-event] .open').first().click()
+      await expect(page.locator('[data-details]')).toBeVisible()
+    },
+  ],
+  [
+    'animal details opened by their address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/animalsdetails/1')
+      await expect(shownScreen(page).locator('[data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
+    'grounds map with a step-free route in words and the place list searched',
+    async (page, openApp) => {
+      await reach(page, openApp, 'app.grounds')
+      await shownScreen(page).locator('[data-place-search]').fill('toilet')
+      await shownScreen(page).locator('[data-place]').first().click()
+      await shownScreen(page).locator('[data-step-free]').check()
+      await shownScreen(page).locator('[data-walk]').click()
+      await expect(shownScreen(page).locator('[data-direction]').first()).toBeVisible()
+    },
+  ],
+  [
     'no-connection alert',
     async (page, openApp) => {
       // The app's own files are already here; only the catalogue's server cannot be reached.

@@ -67,7 +67,8 @@ test.describe('gallery', () => {
     await expect(screen.locator('[data-strip] img')).toHaveCount(5)
     await expect(screen.locator('[data-video]')).toHaveCount(2)
     const frame = screen.locator('[data-video] iframe')
-    await expect(frame).toHaveAttribute('src', `${server.url}/embed/velmora-clip`)
+    // The player page in the app's language: its captions on by default in it.
+    await expect(frame).toHaveAttribute('src', `${server.url}/embed/velmora-clip?lang=ar`)
     // The venue's own player shares the app's origin here: its frame is not given that origin.
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation')
     await expect(frame).toHaveAttribute('loading', 'lazy')

@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-
-/** Presses Tab until the focus is inside `selector`; fails if it never gets there. */
-async function tabTo(page: Page, selector: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press('Tab')
-    if (await page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)) return
-  }
-  throw new Error(`Tab never reached ${selector}`)
-}
+import { tabTo } from './keys'
 
 /** The screen has changed: its title is focused, and names it on the page's title too. */
 async function expectScreen(page: Page, title: string | RegExp): Promise<void> {

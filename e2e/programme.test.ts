@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import {
   decryptWebPush,
   startPushServiceStandIn,
@@ -24,6 +24,56 @@ const test = base.extend({
 
 // Event times are the venue's clock times; the browser here keeps UTC, as the seed's "today" does.
 test.use({ timezoneId: 'UTC' })
+
+/**
+ * The browser's own push service cannot be reached from here: its side of the subscription (the address and the
+ * keys it would make) comes from the stand-in, and the browser's PushManager hands it out.
+ */
+async function standInSubscription(
+  context: BrowserContext,
+  endpoint: string,
+  keys: { p256dh: string; auth: string },
+): Promise<void> {
+  await context.addInitScript(
+    ({ endpoint, keys }) => {
+      const subscription = {
+        endpoint,
+        expirationTime: null,
+        options: { userVisibleOnly: true },
+        getKey: () => null,
+        toJSON: () => ({ endpoint, expirationTime: null, keys }),
+        unsubscribe: async () => true,
+      }
+      let subscribed = false
+      PushManager.prototype.getSubscription = async () =>
+        (subscribed ? subscription : null) as unknown as PushSubscription
+      PushManager.prototype.subscribe = async function (options) {
+        if (!options?.userVisibleOnly || !options.applicationServerKey)
+          throw new Error('bad subscribe options')
+        subscribed = true
+        return subscription as unknown as PushSubscription
+      }
+    },
+    { endpoint, keys },
+  )
+}
+
+/** The venue at the file's moment, free to send to the push service stand-in, for `use`; both end after it. */
+async function withPushVenue(
+  use: (
+    server: Awaited<ReturnType<typeof startTestServerAt>>,
+    service: Awaited<ReturnType<typeof startPushServiceStandIn>>,
+  ) => Promise<void>,
+): Promise<void> {
+  const service = await startPushServiceStandIn()
+  const server = await startTestServerAt(MOMENT, { pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
+  try {
+    await use(server, service)
+  } finally {
+    await server.close()
+    await service.close()
+  }
+}
 
 function events(page: Page) {
   return shownScreen(page).locator('[data-event]')
@@ -96,6 +146,18 @@ test.describe('the programme', () => {
   })
 })
 
+test('the event details close when the app moves to another screen', async ({ page, baseURL, openApp }) => {
+  await useEnglish(page, baseURL!)
+  await page.clock.install({ time: MOMENT })
+  await openApp('/app/programme')
+  await events(page).first().locator('.open').click()
+  await expect(page.getByRole('dialog', { name: 'Event' })).toBeVisible()
+  // As a tapped message or the menu moves it: by address.
+  await page.evaluate(() => (window.location.hash = '#/app/home'))
+  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
+  await expect(page.getByRole('dialog', { name: 'Event' })).toHaveCount(0)
+})
+
 test.describe('web push in the browser', () => {
   // The rest of the suite blocks service workers; here the real one receives the messages.
   test.use({ serviceWorkers: 'allow' })
@@ -104,35 +166,9 @@ test.describe('web push in the browser', () => {
     page,
     context,
   }) => {
-    const service = await startPushServiceStandIn()
-    const server = await startTestServerAt(MOMENT, { pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
-    try {
-      // The browser's own push service cannot be reached from here: its side of the subscription (the address
-      // and the keys it would make) comes from the stand-in, and the browser's PushManager hands it out.
+    await withPushVenue(async (server, service) => {
       const browser = subscriptionKeys()
-      const endpoint = service.endpoint()
-      await context.addInitScript(
-        ({ endpoint, keys }) => {
-          const subscription = {
-            endpoint,
-            expirationTime: null,
-            options: { userVisibleOnly: true },
-            getKey: () => null,
-            toJSON: () => ({ endpoint, expirationTime: null, keys }),
-            unsubscribe: async () => true,
-          }
-          let subscribed = false
-          PushManager.prototype.getSubscription = async () =>
-            (subscribed ? subscription : null) as unknown as PushSubscription
-          PushManager.prototype.subscribe = async function (options) {
-            if (!options?.userVisibleOnly || !options.applicationServerKey)
-              throw new Error('bad subscribe options')
-            subscribed = true
-            return subscription as unknown as PushSubscription
-          }
-        },
-        { endpoint, keys: browser.keys },
-      )
+      await standInSubscription(context, service.endpoint(), browser.keys)
       await context.grantPermissions(['notifications'], { origin: server.url })
       await context.addCookies([{ name: 'zooWeb', value: 'en', url: server.url }])
       const pushes: ReceivedPush[] = []
@@ -244,9 +280,56 @@ test.describe('web push in the browser', () => {
         title: item.Title,
         screen: `/app/newsdetails/${item.ID}`,
       })
-    } finally {
-      await server.close()
-      await service.close()
-    }
+    })
+  })
+
+  test('by what a screen reader is told: an event found by its name, its details, a reminder set from them, and the venue holds it', async ({
+    page,
+    context,
+  }) => {
+    await withPushVenue(async (server, service) => {
+      await standInSubscription(context, service.endpoint(), subscriptionKeys().keys)
+      // A browser not asked yet: the explanation comes first, then the browser's own question, answered yes.
+      await context.addInitScript(() => {
+        let answer: NotificationPermission = 'default'
+        Object.defineProperty(Notification, 'permission', { get: () => answer })
+        Notification.requestPermission = async () => (answer = 'granted')
+      })
+      await context.addCookies([{ name: 'zooWeb', value: 'en', url: server.url }])
+      await page.clock.install({ time: MOMENT })
+      await page.goto(`${server.url}/#/app/programme`)
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 20_000,
+      })
+
+      await page.getByRole('tab', { name: 'Tomorrow' }).press('Enter')
+      await expect(page.getByRole('tab', { name: 'Tomorrow' })).toHaveAttribute('aria-selected', 'true')
+      const row = events(page).filter({ hasText: 'Sea lion show' })
+      await row.getByRole('button', { name: /Sea lion show/ }).press('Enter')
+      await expect(page.getByRole('dialog', { name: 'Event' })).toBeVisible()
+      // The dialog's role is drawn in the modal's shadow root; its content is the modal's own.
+      const details = page.locator('ion-modal')
+      await expect(details.getByRole('heading', { name: 'Sea lion show' })).toBeVisible()
+      const bell = details.getByRole('button', { name: 'Remind me' })
+      await expect(bell).toHaveAttribute('aria-pressed', 'false')
+      await bell.press('Enter')
+
+      // The explanation is a dialog of its own, and is said as it opens.
+      const why = page.getByRole('alertdialog')
+      await expect(why).toContainText('remind you before the events you choose')
+      await expect(page.locator('.app-announcer')).toContainText('remind you before the events you choose')
+      await why.getByRole('button', { name: 'OK' }).press('Enter')
+      await expect(details.getByRole('button', { name: 'Reminder set' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      )
+      await expect(row.getByRole('button', { name: 'Reminder set' })).toHaveAttribute('aria-pressed', 'true')
+      await expect
+        .poll(() => server.app.store.db.selectFrom('push_reminders').select('EventId').execute())
+        .toEqual([{ EventId: Number(await row.getAttribute('data-event')) }])
+
+      await page.keyboard.press('Escape')
+      await expect(page.getByRole('dialog', { name: 'Event' })).toHaveCount(0)
+    })
   })
 })

@@ -83,6 +83,47 @@ async function faults(page: Page): Promise<string[]> {
       if (screen.contains(node) && icons.some((icon) => rects.some((r) => overlap(r, icon))))
         found.push(`word over an icon: "${text}"`)
 
+    // Labels and controls whole: none cut short inside its box, none running off the screen's sides.
+    const controls =
+      'label, button, select, input, textarea, ion-label, ion-toggle, ion-select, ion-button, a'
+    for (const control of screen.querySelectorAll<HTMLElement>(controls)) {
+      if (control.closest('.leaflet-container')) continue
+      const box = control.getBoundingClientRect()
+      if (!visible(box)) continue
+      const name = `<${control.tagName.toLowerCase()}> "${(control.textContent ?? '').trim().slice(0, 30)}"`
+      // In a row that scrolls sideways (the day switcher, a strip of pictures) a control may lie beyond the edge.
+      let scrolled = false
+      for (let up = control.parentElement; up && up !== screen && !scrolled; up = up.parentElement) {
+        const x = getComputedStyle(up).overflowX
+        scrolled = (x === 'auto' || x === 'scroll') && up.scrollWidth > up.clientWidth + 1
+      }
+      if (!scrolled && (box.right > innerWidth + 1 || box.left < -1))
+        found.push(`control off the screen: ${name}`)
+      const style = getComputedStyle(control)
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+      if (
+        clips &&
+        control.tagName !== 'INPUT' &&
+        control.tagName !== 'TEXTAREA' &&
+        control.scrollWidth > control.clientWidth + 1
+      )
+        found.push(`control cut: ${name}`)
+    }
+    // Ionic draws its labels in shadow roots, cut with an ellipsis when they do not fit.
+    for (const host of screen.querySelectorAll<HTMLElement>(
+      'ion-toggle, ion-select, ion-input, ion-checkbox, ion-radio',
+    )) {
+      for (const label of host.shadowRoot?.querySelectorAll<HTMLElement>(
+        '.label-text, .select-text, .native-wrapper',
+      ) ?? []) {
+        const box = label.getBoundingClientRect()
+        if (visible(box) && label.scrollWidth > label.clientWidth + 1)
+          found.push(
+            `label cut: <${host.tagName.toLowerCase()}> "${(label.textContent ?? '').trim().slice(0, 30)}"`,
+          )
+      }
+    }
+
     const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
     if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
       found.push(`content wider than the screen: ${scroller.scrollWidth} > ${scroller.clientWidth}`)
@@ -120,7 +161,40 @@ const SIZES: [string, (page: Page) => Promise<void>][] = [
   ],
 ]
 
+/** States over a screen that the zoom checks take in too, each reached from a fresh start. */
+const STATES: [string, (page: Page, openApp: (hash?: string) => Promise<void>) => Promise<void>][] = [
+  [
+    'the programme with no event open',
+    async (page, openApp) => {
+      await openApp('/app/programme')
+      await expect(page.locator('.screen:visible [data-event]').first()).toBeVisible()
+    },
+  ],
+  [
+    'the grounds with a route in words',
+    async (page, openApp) => {
+      await reach(page, openApp, 'app.grounds')
+      await page.locator('.screen:visible [data-nearest=toilet]').click()
+      await expect(page.locator('.screen:visible [data-direction]').first()).toBeVisible()
+    },
+  ],
+]
+
 for (const english of [false, true]) {
+  for (const [how, enlarge] of SIZES.slice(1)) {
+    for (const [name, open] of STATES) {
+      test(`${english ? 'in English' : 'in Arabic'} ${how}: ${name} is whole and readable`, async ({
+        page,
+        openApp,
+        baseURL,
+      }) => {
+        if (english) await useEnglish(page, baseURL!)
+        await enlarge(page)
+        await open(page, openApp)
+        expect(await faults(page)).toEqual([])
+      })
+    }
+  }
   for (const [how, enlarge] of SIZES) {
     test.describe(`${english ? 'in English' : 'in Arabic'} ${how}`, () => {
       for (const screen of ALL_SCREENS) {

@@ -677,6 +677,13 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       }
     },
   },
+  {
+    // A reminder is no use once its event has begun: its push lives until then, not the senders' whole day.
+    name: '0012-message-expiry',
+    async up(db, t) {
+      await db.schema.alterTable('push_messages').addColumn('ExpiresAt', t.int).execute()
+    },
+  },
 ]
 
 /**

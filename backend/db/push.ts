@@ -50,13 +50,16 @@ export interface MessageInput {
   language: Language | null
   /** What the message is about (`news:12`), for the outbox's reader. */
   source: string | null
+  /** When it is no use any more: not sent after, and a push service keeps it no longer. */
+  expiresAt?: number | null
 }
 
-export interface Message extends Omit<MessageInput, 'titleAr' | 'bodyAr'> {
+export interface Message extends Omit<MessageInput, 'titleAr' | 'bodyAr' | 'expiresAt'> {
   ID: number
   titleAr: string
   bodyAr: string
   createdAt: number
+  expiresAt: number | null
 }
 
 /** Who gets a message. */
@@ -100,6 +103,7 @@ function messageOf(row: MessageRow): Message {
     language: row.Language as Language | null,
     source: row.Source,
     createdAt: row.CreatedAt,
+    expiresAt: row.ExpiresAt,
   }
 }
 
@@ -114,6 +118,7 @@ const MESSAGE_COLUMNS = [
   'm.Language',
   'm.Source',
   'm.CreatedAt',
+  'm.ExpiresAt',
 ] as const
 
 export class PushStore {
@@ -226,6 +231,7 @@ export class PushStore {
           Language: m.language,
           Source: m.source,
           CreatedAt: now,
+          ExpiresAt: m.expiresAt ?? null,
         })
         .returning('ID')
         .executeTakeFirstOrThrow()

@@ -141,6 +141,8 @@ export interface Tables {
     Language: string | null
     Source: string | null
     CreatedAt: number
+    /** When the message is no use any more (a reminder: its event's start); null for the senders' own limit. */
+    ExpiresAt: number | null
   }
   push_deliveries: {
     ID: Generated<number>

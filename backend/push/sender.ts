@@ -21,9 +21,14 @@ export type Outcome =
       retryAfterMs?: number
     }
 
+/** How long a push service may keep a message it cannot hand over yet; each protocol's own limit otherwise. */
+export interface SendOptions {
+  ttlSec?: number
+}
+
 /** One push protocol. */
 export interface Sender {
-  send(target: Target, payload: PushPayload): Promise<Outcome>
+  send(target: Target, payload: PushPayload, options?: SendOptions): Promise<Outcome>
   close?(): Promise<void>
 }
 

@@ -138,6 +138,14 @@ export class PushService {
       await this.store.failed(d.ID, `no ${d.target.Kind} sender is set up on this server`, null)
       return
     }
+    // A message past its use (a reminder whose event has begun) is not sent late; one still of use is kept
+    // by the push service no longer than that.
+    const expiresAt = d.message.expiresAt
+    const left = expiresAt === null ? undefined : expiresAt - this.now()
+    if (left !== undefined && left <= 0) {
+      await this.store.failed(d.ID, 'expired before it could be sent', null)
+      return
+    }
     const ar = d.target.Language === 'ar'
     const payload: PushPayload = {
       title: ar ? d.message.titleAr : d.message.title,
@@ -146,7 +154,11 @@ export class PushService {
     }
     let outcome: Outcome
     try {
-      outcome = await sender.send(d.target, payload)
+      outcome = await sender.send(
+        d.target,
+        payload,
+        left === undefined ? {} : { ttlSec: Math.max(1, Math.floor(left / 1000)) },
+      )
     } catch (err) {
       outcome = {
         ok: false,
@@ -267,6 +279,7 @@ export class PushService {
       screen: eventScreen(r.eventId),
       language: null,
       source: `reminder:${r.eventId}:${r.day}`,
+      expiresAt: p.startsAt,
     })
     this.kick()
   }

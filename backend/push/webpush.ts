@@ -1,6 +1,14 @@
 import webpush from 'web-push'
 import type { Target } from '../db/push.ts'
-import { failure, retryable, retryAfter, type Outcome, type PushPayload, type Sender } from './sender.ts'
+import {
+  failure,
+  retryable,
+  retryAfter,
+  type Outcome,
+  type PushPayload,
+  type Sender,
+  type SendOptions,
+} from './sender.ts'
 
 export interface VapidKeys {
   publicKey: string
@@ -59,7 +67,7 @@ export class WebPushSender implements Sender {
     private readonly ttlSec = 24 * 3600,
   ) {}
 
-  async send(target: Target, payload: PushPayload): Promise<Outcome> {
+  async send(target: Target, payload: PushPayload, options: SendOptions = {}): Promise<Outcome> {
     const refusal = endpointRefusal(target.Address, this.extraOrigins)
     if (refusal) return failure(refusal, { gone: true })
     if (!target.P256dh || !target.Auth) return failure('subscription has no keys', { gone: true })
@@ -67,7 +75,12 @@ export class WebPushSender implements Sender {
       await webpush.sendNotification(
         { endpoint: target.Address, keys: { p256dh: target.P256dh, auth: target.Auth } },
         JSON.stringify(payload),
-        { vapidDetails: this.vapid, TTL: this.ttlSec, contentEncoding: 'aes128gcm', timeout: 15_000 },
+        {
+          vapidDetails: this.vapid,
+          TTL: Math.min(this.ttlSec, options.ttlSec ?? this.ttlSec),
+          contentEncoding: 'aes128gcm',
+          timeout: 15_000,
+        },
       )
       return { ok: true }
     } catch (err) {

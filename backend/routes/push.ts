@@ -8,6 +8,7 @@ import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
 import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
+import { SCREEN_ADDRESS_PATTERN } from '../../src/shared/screenAddress.ts'
 import { budget } from '../plugins/writeLimits.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
@@ -197,7 +198,7 @@ const Compose = Type.Object(
     body: Line({ minLength: 1, maxLength: 400 }),
     bodyAr: Line({ minLength: 1, maxLength: 400 }),
     // An address of the app's screen table; the app opens home for any it does not know.
-    screen: Type.String({ pattern: '^/app/[a-z]+(/[1-9][0-9]{0,14})?$', maxLength: 100 }),
+    screen: Type.String({ pattern: SCREEN_ADDRESS_PATTERN, maxLength: 100 }),
     language: Type.Optional(Type.Union([Language, Type.Null()])),
   },
   { additionalProperties: false },

@@ -50,3 +50,24 @@ it('a screen left while its code was awaited is not kept half made; its next vis
   await host.show('app.about', '')
   expect(hostState.current?.ctrl?.title).toBe('About')
 })
+
+it('the screen the app moves away from is told, so what it had open over the frame closes; re-showing it is not', async () => {
+  const left: string[] = []
+  class Kept {
+    title = 'Kept'
+    left() {
+      left.push('kept')
+    }
+  }
+  loadScreen.mockReset().mockImplementation(async (route: { state: string }) => ({
+    layout: {},
+    Controller: route.state === 'app.programme' ? Kept : AboutCtrl,
+  }))
+  hostState.screens = []
+  const host = createScreenHost(createTestPlatform({ cookies: 'zooWeb=en' }), () => null)
+  await host.show('app.programme', '')
+  await host.show('app.programme', '')
+  expect(left).toEqual([])
+  await host.show('app.home', '')
+  expect(left).toEqual(['kept'])
+})

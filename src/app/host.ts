@@ -130,6 +130,7 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
   /** Shows the screen of `state` for the record `id` ('' for none). */
   async function show(state: string, id: string): Promise<void> {
     const ticket = ++showing
+    const before = hostState.current
     const entry = currentEntry()
     const move = moveOf(entry)
     lastEntry = entry
@@ -138,6 +139,7 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
     screen.move = move
     hostState.screens = hostState.screens.filter((s) => !dropped.includes(s))
     if (!hostState.screens.includes(screen)) hostState.screens.push(screen)
+    if (before && before.key !== key) before.ctrl?.left?.()
     hostState.currentKey = key
     hostState.canGoBack = history.canGoBack
     if (isNew) {

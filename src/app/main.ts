@@ -30,7 +30,12 @@ endSignInWhenRefused(platform)
 startOfflinePictures(document)
 
 const app = createApp(App)
-  .use(IonicVue, { mode: platform.name === 'android' ? 'md' : 'ios', innerHTMLTemplatesEnabled: false })
+  .use(IonicVue, {
+    mode: platform.name === 'android' ? 'md' : 'ios',
+    innerHTMLTemplatesEnabled: false,
+    // A visitor who asked for less motion gets menus, modals and alerts that appear without sliding.
+    animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  })
   .use(router)
   .provide(PLATFORM, platform)
 // Mounted once the first address is resolved, so the frame is drawn once, with its screen, not first empty;

@@ -15,6 +15,8 @@ export interface ScreenController {
   isAr?: boolean
   created?(): void | Promise<void>
   entered?(): void | Promise<void>
+  /** The app has moved to another screen while this one is kept (what it had open over the frame closes). */
+  left?(): void
 }
 
 export type ControllerClass = new (platform: Platform, params: ScreenParams) => ScreenController

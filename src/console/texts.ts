@@ -16,6 +16,7 @@ export function setLang(next: Lang): void {
 /** Every text the console shows, in both languages. */
 export const TEXTS = {
   title: { en: 'Velmora staff console', ar: 'لوحة موظفي فيلمورا' },
+  skipToContent: { en: 'Skip to the page', ar: 'انتقل إلى محتوى الصفحة' },
   signIn: { en: 'Sign in', ar: 'تسجيل الدخول' },
   signOut: { en: 'Sign out', ar: 'تسجيل الخروج' },
   name: { en: 'Name', ar: 'الاسم' },

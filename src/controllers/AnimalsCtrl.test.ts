@@ -40,6 +40,7 @@ describe('the animals list against the reference back-end', () => {
     expect(syncRequests()).toEqual(['/breeze/mobile/getAnimals'])
     expect(ctrl.title).toBe('Animals')
     expect(ctrl.total).toBe(25)
+    expect(ctrl.syncNote).toBe('The list is up to date: 25 items')
     expect(ctrl.data).toHaveLength(10)
     expect(ctrl.targetData.map((r) => r.Name)).toEqual(
       Array.from({ length: 10 }, (_, i) => `Animal ${25 - i}`),
@@ -142,24 +143,31 @@ describe('the animal details', () => {
     expect(platform.loading.visible).toBe(false)
   })
 
-  it.each([['999999'], ["1' OR '1'='1"]])('finds nothing for %j and hides the overlay', async (id) => {
-    const platform = createTestPlatform({ serverRoot: server.url })
-    await new AnimalsCtrl(platform).created()
-    const ctrl = new AnimalsDetailsCtrl(platform, { ID: id })
-    await ctrl.entered()
-    // Named by what it is while it has no name of its own.
-    expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], 'الحيوان'])
-    expect(ctrl.urlForImage(ctrl.data?.MainImage)).toBe('img/no_image.png')
-    await platform.loading.idle()
-    expect(platform.loading.visible).toBe(false)
-  })
+  it.each([['999999'], ["1' OR '1'='1"]])(
+    'finds nothing for %j, says the venue has none, and hides the overlay',
+    async (id) => {
+      const platform = createTestPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
+      await new AnimalsCtrl(platform).created()
+      const ctrl = new AnimalsDetailsCtrl(platform, { ID: id })
+      await ctrl.entered()
+      expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], 'Animal'])
+      expect(ctrl.emptyNote).toBe('The venue has no such animal.')
+      expect(ctrl.urlForImage(ctrl.data?.MainImage)).toBe('img/no_image.png')
+      await platform.loading.idle()
+      expect(platform.loading.visible).toBe(false)
+    },
+  )
 
-  it('before any sync: brings the animals first and shows the record, saying nothing, the overlay hidden', async () => {
+  it('before any sync: the animals are brought first, quietly, and the animal shown', async () => {
+    const [first] = (await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()) as Array<{
+      ID: number
+      NameAr: string
+    }>
     const platform = createTestPlatform({ serverRoot: server.url })
-    const ctrl = new AnimalsDetailsCtrl(platform, { ID: '1' })
+    const ctrl = new AnimalsDetailsCtrl(platform, { ID: String(first.ID) })
     await ctrl.entered()
-    expect([ctrl.data?.ID, ctrl.title]).toEqual([1, 'حيوان 1'])
-    expect(platform.recorded.messages).toEqual([])
+    expect([ctrl.data?.ID, ctrl.title, ctrl.emptyNote]).toEqual([first.ID, first.NameAr, ''])
+    expect([platform.recorded.messages, platform.recorded.alerts]).toEqual([[], []])
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)
   })

@@ -90,6 +90,52 @@ describe('the grounds map', () => {
     expect(map.routes.length).toBe(drawn + 1)
   })
 
+  it('a route in words, both languages; a step-free route from a stepped gate starts at the nearest step-free way in', async () => {
+    const { ctrl, platform } = await openScreen()
+    ctrl.walkTo('animal-16')
+    const steps = ctrl.route!.directions
+    expect(steps[0].text).toBe('Leave Main entrance along Entrance walk; after 20 m, you pass First Aid')
+    expect(steps.at(-1)!.text).toMatch(/^After \d+ m, you reach African Penguin$/)
+    expect(steps.some((s) => s.text.includes('turn right onto Penguin walk'))).toBe(true)
+    expect(steps.map((s) => s.metresLeft)).toEqual([...steps.map((s) => s.metresLeft)].sort((a, b) => b - a))
+
+    ctrl.setStart('north-gate')
+    expect([ctrl.route!.from, ctrl.route!.steps]).toEqual(['North gate (steps)', true])
+    ctrl.setStepFree(true)
+    expect([ctrl.route!.from, ctrl.route!.steps, ctrl.notice]).toEqual([
+      'Main entrance',
+      false,
+      'North gate (steps) has steps: this step-free route starts at Main entrance, the nearest step-free way in.',
+    ])
+
+    platform.cookies.write('zooWeb=ar')
+    ctrl.entered()
+    expect(ctrl.notice).toBe(
+      'المدخل «البوابة الشمالية (درج)» فيه درج: يبدأ هذا المسار بلا درج من «المدخل الرئيسي»، أقرب مدخل بلا درج.',
+    )
+    expect(ctrl.route!.directions[0].text).toMatch(/^غادر المدخل الرئيسي عبر ممر المدخل/)
+    expect(ctrl.route!.directions.at(-1)!.text).toMatch(/تصل إلى البطريق الأفريقي$/)
+  })
+
+  it('the place list: every place the filter shows, found by name in either language, nearest by the walk first', async () => {
+    const { ctrl } = await openScreen()
+    expect(ctrl.placeRows.length).toBeGreaterThan(40)
+    expect(ctrl.placeRows[0]).toMatchObject({ id: 'main-entrance', distance: '0 m' })
+    const metres = ctrl.placeRows.map((r) => Number.parseInt(r.distance))
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    ctrl.setFilter('toilet')
+    expect(ctrl.placeRows.map((r) => r.id)).toEqual([
+      'toilets-plaza',
+      'toilets-cafe',
+      'toilets-lake',
+      'toilets-aviary',
+    ])
+    ctrl.setSearch('بحيرة')
+    expect(ctrl.placeRows.map((r) => r.name)).toEqual(['Toilets, lake side'])
+    ctrl.setSearch('nothing like it')
+    expect(ctrl.placeRows).toEqual([])
+  })
+
   it('off the grounds, or with no position, routes from the main entrance and says why', async () => {
     const { ctrl, position } = await openScreen()
     ctrl.nearest('food')

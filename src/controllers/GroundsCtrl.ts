@@ -18,10 +18,14 @@ import {
   nearestByWalking,
   networkOf,
   snap,
+  snapStepFree,
+  walkingDistances,
   walkingRoute,
   type WalkingNetwork,
   type WalkingRoute,
 } from '@/shared/walking'
+import { directionsOf, type DirectionStep } from '@/shared/directions'
+import { minutesShort } from '@/shared/plural'
 import { fetchGrounds, keptGrounds } from '@/store/grounds'
 import { showNoConnection } from './kit/feedback'
 import { pickColumn } from '@/shared/bilingual'
@@ -107,7 +111,34 @@ const TEXTS = {
   steps: { en: 'This route has steps.', ar: 'في هذا المسار درج.' },
   level: { en: 'No steps on this route.', ar: 'لا درج في هذا المسار.' },
   arrived: { en: 'You are here', ar: 'أنت هنا' },
+  directions: { en: 'Directions', ar: 'الاتجاهات' },
+  placeList: { en: 'Places', ar: 'الأماكن' },
+  search: { en: 'Find a place', ar: 'ابحث عن مكان' },
+  noPlaces: { en: 'No place matches.', ar: 'لا يوجد مكان مطابق.' },
 } as const
+
+/** What a step-free route says when it cannot start or end where asked without steps. */
+const STEP_FREE_TEXTS = {
+  movedStart: {
+    en: (from: string, to: string) =>
+      `${from} has steps: this step-free route starts at ${to}, the nearest step-free way in.`,
+    ar: (from: string, to: string) =>
+      `المدخل «${from}» فيه درج: يبدأ هذا المسار بلا درج من «${to}»، أقرب مدخل بلا درج.`,
+  },
+  noWayIn: {
+    en: (from: string) => `${from} has steps, and the grounds have no step-free way in.`,
+    ar: (from: string) => `المدخل «${from}» فيه درج، ولا يوجد مدخل بلا درج إلى الحديقة.`,
+  },
+  stepsNearYou: {
+    en: (m: number) =>
+      `Steps lie between you and the nearest step-free path: the route starts on it, ${m} m away.`,
+    ar: (m: number) => `بينك وبين أقرب مسار بلا درج درج: يبدأ المسار منه على بعد ${m} م.`,
+  },
+  endPastSteps: {
+    en: (m: number) => `Only steps lead to the place itself: this route ends ${m} m from it.`,
+    ar: (m: number) => `لا يصل إلى المكان نفسه إلا درج: ينتهي هذا المسار على بعد ${m} م منه.`,
+  },
+}
 
 /** How often a route follows a moving visitor, at most. */
 export const RECOMPUTE_MS = 2000
@@ -137,9 +168,28 @@ export interface RouteSummary {
   steps: boolean
   /** The paths walked, by name, in order. */
   ways: string[]
+  /** The route in words, step by step, each with what is left of it. */
+  directions: DirectionStep[]
+}
+
+/** A row of the place list: the keyboard's and the screen reader's way to every place the map shows. */
+export interface PlaceRow {
+  id: string
+  name: string
+  kind: string
+  /** "120 m" along the paths from where routes start; empty when the paths do not reach it. */
+  distance: string
 }
 
 type Target = { place: string } | { nearest: NearestKind }
+
+/** Where a route starts: a point, its name, what to say of it, and the place it is, when it is one. */
+interface Origin {
+  at: LonLat
+  name: string
+  notice: string
+  place?: string
+}
 
 /**
  * The grounds map: the grounds' places on the picture, a walking route from where the visitor stands (or a
@@ -158,6 +208,10 @@ export default class GroundsCtrl implements ScreenController {
   route: RouteSummary | null = null
   /** Why the route starts where it does, or why there is none. */
   notice = ''
+  /** The place list's search text. */
+  search = ''
+  /** The places the filter and the search let through, nearest by the walk first. */
+  placeRows: PlaceRow[] = []
   /** Whether the visitor's position is on the grounds; null while not known. */
   onGrounds: boolean | null = null
   fix: Fix | null = null
@@ -168,6 +222,7 @@ export default class GroundsCtrl implements ScreenController {
   private watch: StopWatching | null = null
   private routedFrom: LonLat | null = null
   private lastRouteAt = 0
+  private listedAt = 0
   private pending: ReturnType<typeof setTimeout> | null = null
   private readonly areaShown: Promise<HTMLElement>
   private showArea!: (area: HTMLElement) => void
@@ -222,6 +277,7 @@ export default class GroundsCtrl implements ScreenController {
   private async use(grounds: Grounds): Promise<void> {
     this.grounds = Object.freeze(grounds)
     this.net = Object.freeze(networkOf(grounds))
+    this.listPlaces()
     const paths = pathsOf(grounds).map((p) => ({ line: p.geometry.coordinates, steps: p.properties.steps }))
     if (this.map) this.map.setPaths(paths)
     else {
@@ -287,6 +343,48 @@ export default class GroundsCtrl implements ScreenController {
       sign: SIGNS[p.properties.kind] ?? '•',
     }))
     this.map?.setPlaces(markers)
+    this.listPlaces()
+  }
+
+  /** What the route's live region says when the route is drawn or follows the visitor: where to, and the next step. */
+  get announcement(): string {
+    const route = this.route
+    const [next] = route?.directions ?? []
+    return route && next ? `${route.to}, ${route.length}. ${next.text}. ${next.left}` : ''
+  }
+
+  setSearch(text: string): void {
+    this.search = text
+    this.listPlaces()
+  }
+
+  /** The place list: the shown places whose name holds the search, nearest by the walk from the start first. */
+  private listPlaces(): void {
+    const wanted = this.search.trim().toLocaleLowerCase()
+    const places = this.shownPlaces.filter(
+      (p) =>
+        !wanted ||
+        [p.properties.name, p.properties.nameAr].some((n) => n.toLocaleLowerCase().includes(wanted)),
+    )
+    const from = this.net ? this.origin() : null
+    const metres =
+      from && this.net
+        ? walkingDistances(
+            this.net,
+            from.at,
+            places.map((p) => p.geometry.coordinates),
+            { stepFree: false },
+          )
+        : places.map(() => Infinity)
+    this.placeRows = places
+      .map((p, i) => ({ p, m: metres[i] }))
+      .sort((a, b) => a.m - b.m || this.nameOf(a.p).localeCompare(this.nameOf(b.p)))
+      .map(({ p, m }) => ({
+        id: p.properties.id,
+        name: this.nameOf(p),
+        kind: this.kindName(p.properties.kind),
+        distance: Number.isFinite(m) ? `${Math.round(m / 10) * 10} ${this.isAr ? 'م' : 'm'}` : '',
+      }))
   }
 
   /** A place tapped on the map or named by the address: its card. */
@@ -338,13 +436,20 @@ export default class GroundsCtrl implements ScreenController {
 
   setStart(start: string): void {
     this.start = start
+    this.listPlaces()
     if (this.target) this.computeRoute(true)
   }
 
-  /** Where a route starts, and what to say of it. */
-  private origin(): { at: LonLat; name: string; notice: string } | null {
+  /** Where a route starts, and what to say of it; `place` is the entrance it starts at, if any. */
+  private origin(): Origin | null {
     const chosen = this.start !== 'here' ? this.place(this.start) : undefined
-    if (chosen) return { at: chosen.geometry.coordinates, name: this.nameOf(chosen), notice: '' }
+    if (chosen)
+      return {
+        at: chosen.geometry.coordinates,
+        name: this.nameOf(chosen),
+        notice: '',
+        place: chosen.properties.id,
+      }
     if (this.fix && this.onGrounds)
       return { at: [this.fix.longitude, this.fix.latitude], name: this.texts.here, notice: '' }
     const main =
@@ -355,6 +460,36 @@ export default class GroundsCtrl implements ScreenController {
       at: main.geometry.coordinates,
       name: this.nameOf(main),
       notice: this.fix ? this.texts.offGrounds : this.texts.noPosition,
+      place: main.properties.id,
+    }
+  }
+
+  /**
+   * Where a step-free route starts from `from`: there, when no steps lie between it and a step-free path. From
+   * an entrance with steps, at the nearest step-free way in, said so; a visitor standing beyond steps is told
+   * the route starts on the step-free path past them. A string: why there is no step-free start at all.
+   */
+  private stepFreeOrigin(net: WalkingNetwork, from: Origin): Origin | string {
+    const snapped = snapStepFree(net, from.at)
+    if (!snapped.pastSteps) return from
+    const say = STEP_FREE_TEXTS
+    if (!from.place)
+      return { ...from, notice: say.stepsNearYou[this.isAr ? 'ar' : 'en'](Math.round(snapped.off / 5) * 5) }
+    const wayIn = this.places()
+      .filter(
+        (p) =>
+          p.properties.kind === 'stepFreeEntrance' && !snapStepFree(net, p.geometry.coordinates).pastSteps,
+      )
+      .sort(
+        (a, b) =>
+          this.metresFrom(a.geometry.coordinates, from.at) - this.metresFrom(b.geometry.coordinates, from.at),
+      )[0]
+    if (!wayIn) return say.noWayIn[this.isAr ? 'ar' : 'en'](from.name)
+    return {
+      at: wayIn.geometry.coordinates,
+      name: this.nameOf(wayIn),
+      notice: say.movedStart[this.isAr ? 'ar' : 'en'](from.name, this.nameOf(wayIn)),
+      place: wayIn.properties.id,
     }
   }
 
@@ -364,10 +499,19 @@ export default class GroundsCtrl implements ScreenController {
     const target = this.target
     if (!net || !target) return
     this.lastRouteAt = Date.now()
-    const from = this.origin()
-    if (!from) return
-    this.routedFrom = from.at
+    const asked = this.origin()
+    if (!asked) return
+    this.routedFrom = asked.at
+    const from = this.stepFree ? this.stepFreeOrigin(net, asked) : asked
+    if (typeof from === 'string') {
+      this.notice = from
+      this.route = null
+      this.map?.showRoute(null, false)
+      return
+    }
     const options = { stepFree: this.stepFree }
+    let endNotice = ''
+    let toId = ''
     let route: WalkingRoute | null = null
     let to = ''
     let none = ''
@@ -380,16 +524,21 @@ export default class GroundsCtrl implements ScreenController {
       if (found) {
         route = found.route
         to = this.nameOf(found.target.p)
-        this.choose(found.target.p.properties.id)
+        toId = found.target.p.properties.id
+        this.choose(toId)
       } else none = candidates.length ? this.noRouteText() : this.texts.noneOfKind
     } else {
       const place = this.place(target.place)
       if (!place) return
       to = this.nameOf(place)
+      toId = place.properties.id
       route = walkingRoute(net, from.at, place.geometry.coordinates, options)
       if (!route) none = this.noRouteText()
     }
-    this.notice = none || from.notice
+    const end = toId && this.stepFree ? snapStepFree(net, this.place(toId)!.geometry.coordinates) : null
+    if (end?.pastSteps)
+      endNotice = STEP_FREE_TEXTS.endPastSteps[this.isAr ? 'ar' : 'en'](Math.round(end.off / 5) * 5)
+    this.notice = none || [from.notice, endNotice].filter(Boolean).join(' ')
     if (!route) {
       this.route = null
       this.map?.showRoute(null, false)
@@ -405,6 +554,15 @@ export default class GroundsCtrl implements ScreenController {
       stepFree: this.stepFree,
       steps: route.steps,
       ways: route.ways.map((w) => names.get(w) ?? w),
+      directions: directionsOf(net, route.path, {
+        from: from.name,
+        to,
+        wayName: (id) => names.get(id) ?? id,
+        landmarks: this.places()
+          .filter((p) => p.properties.id !== toId && p.properties.id !== from.place)
+          .map((p) => ({ name: this.nameOf(p), at: p.geometry.coordinates })),
+        isAr: this.isAr,
+      }),
     }
     this.map?.showRoute(route.path, fit)
   }
@@ -417,7 +575,7 @@ export default class GroundsCtrl implements ScreenController {
     // Closer than this, the visitor is there already.
     if (route.metres < ARRIVED_METRES) return this.texts.arrived
     const metres = Math.round(route.metres / 10) * 10
-    return this.isAr ? `${metres} م · ${route.minutes} دقيقة` : `${metres} m · ${route.minutes} min`
+    return `${metres} ${this.isAr ? 'م' : 'm'} · ${minutesShort(route.minutes, this.isAr)}`
   }
 
   private startWatching(): void {
@@ -446,7 +604,13 @@ export default class GroundsCtrl implements ScreenController {
     const at: LonLat = [fix.longitude, fix.latitude]
     this.onGrounds = this.isOnGrounds(at)
     this.map?.showVisitor({ at, accuracy: fix.accuracy })
-    if (!this.target || this.start !== 'here' || this.pending) return
+    if (this.start !== 'here') return
+    // The place list is sorted by the walk from here, so it follows the visitor too, as often as a route.
+    if (Date.now() - this.listedAt >= RECOMPUTE_MS) {
+      this.listedAt = Date.now()
+      this.listPlaces()
+    }
+    if (!this.target || this.pending) return
     if (this.routedFrom && this.onGrounds && this.metresFrom(at, this.routedFrom) < MOVE_METRES) return
     const wait = Math.max(0, this.lastRouteAt + RECOMPUTE_MS - Date.now())
     this.pending = setTimeout(() => {

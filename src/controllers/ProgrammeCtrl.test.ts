@@ -125,9 +125,12 @@ describe('the programme and its reminders on a phone', () => {
     })
     await ctrl.getData()
     expect(held.has(id)).toBe(false)
+    // The day as the visitor reads dates, not as it is stored.
     expect(platform.recorded.alerts.at(-1)).toEqual({
       title: 'Event cancelled',
-      message: `“Sea lion show” at 13:30 on ${TODAY} is cancelled; your reminder of it is withdrawn.`,
+      message: expect.stringMatching(
+        /^“Sea lion show” at 13:30 on [A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2} is cancelled; your reminder of it is withdrawn\.$/,
+      ),
     })
     expect(await db.transaction((tx) => readReminders(tx))).toEqual([])
     const cancelled = ctrl.entries.find((e) => e.event.ID === show.ID)!

@@ -10,6 +10,7 @@ import { cancelReminder, followProgramme, setReminder } from './kit/notices'
 import { LIST_SCREENS } from './kit/screens'
 import { SHOW_ON_MAP, groundsPlacePath } from './kit/links'
 import { pickColumn } from '@/shared/bilingual'
+import { minutesText } from '@/shared/plural'
 
 const TEXTS = {
   today: { en: 'Today', ar: 'اليوم' },
@@ -20,7 +21,6 @@ const TEXTS = {
   nothing: { en: 'Nothing on the programme this day.', ar: 'لا توجد فعاليات في هذا اليوم.' },
   remind: { en: 'Remind me', ar: 'ذكّرني' },
   reminded: { en: 'Reminder set', ar: 'تم ضبط التذكير' },
-  minutes: { en: 'min', ar: 'دقيقة' },
   seeAnimal: { en: 'See the animal', ar: 'عرض الحيوان' },
   seeService: { en: 'See the service', ar: 'عرض الخدمة' },
   showOnMap: SHOW_ON_MAP,
@@ -135,6 +135,11 @@ export default class ProgrammeCtrl extends CatalogueList {
     this.selectedId = null
   }
 
+  /** The details are over this screen only: another screen (a tapped message, the menu, Home) closes them. */
+  left(): void {
+    this.close()
+  }
+
   /** The open event: its occurrence on the chosen day, or the event alone when it does not run then. */
   get selected(): { entry: ProgrammeEntry | null; event: Row | null } {
     if (this.selectedId === null) return { entry: null, event: null }
@@ -188,6 +193,16 @@ export default class ProgrammeCtrl extends CatalogueList {
   }
 
   /** Sets or withdraws the reminder of an occurrence (the bell). */
+  /** An occurrence still to come, and not cancelled, can be reminded of. */
+  remindable(entry: ProgrammeEntry): boolean {
+    return !entry.past && !entry.running && !entry.occurrence.cancelled
+  }
+
+  /** An event's length, the number and its word agreeing ("20 minutes", "20 دقيقة"). */
+  minutesOf(duration: unknown): string {
+    return minutesText(Number(duration), this.isAr)
+  }
+
   async toggleReminder(entry: ProgrammeEntry): Promise<void> {
     const eventId = Number(entry.event.ID)
     if (entry.reminded) {

@@ -6,6 +6,7 @@ import { DATABASE_NAME } from '@/store/database'
 import { DROP_SETS, dropTableSql } from '@/store/schema'
 import { sayDatabaseFailed, showAlert } from './kit/feedback'
 import { messageOf } from '@/shared/errors'
+import { minutesShort } from '@/shared/plural'
 import type { NoticePermission } from '@/platform/notices'
 import {
   REMINDER_MINUTES,
@@ -30,7 +31,6 @@ export const NOTICE_LABELS = {
   requests: { en: 'My requests', ar: 'طلباتي' },
   programme: { en: 'Programme changes', ar: 'تغييرات البرنامج' },
   minutes: { en: 'Remind me before an event', ar: 'ذكّرني قبل الفعالية' },
-  minuteUnit: { en: 'min', ar: 'دقيقة' },
   refused: {
     en: 'Notifications are turned off for this app on this device.',
     ar: 'الإشعارات متوقفة لهذا التطبيق على هذا الجهاز.',
@@ -93,6 +93,11 @@ export default class SettingsCtrl implements ScreenController {
       writeNoticeSettings(this.platform.cookies, this.notices)
       showAlert(this.platform.dialogs, this.text('heading'), this.text('failed') + messageOf(error))
     }
+  }
+
+  /** A choice of the reminder's lead: "15 min", "5 دقائق". */
+  minutesOf(minutes: number): string {
+    return minutesShort(minutes, this.isAr)
   }
 
   setMinutes(minutes: number): void {

@@ -1,6 +1,6 @@
 import { isArabic, labels, pick } from '@/app/language'
 import { FOLLOW_UP_FORM } from '@/shared/forms'
-import { invalidFields, isComplete, limitNotice } from './kit/form'
+import { invalidFields, isComplete, limitNotice, sendWaitsFor } from './kit/form'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
@@ -67,6 +67,11 @@ export default class SuggestationCtrl extends ChoosesPicture(false, PlainScreen)
   }
 
   /** The name is required; an e-mail address, when typed, must be well formed; the note within its length. */
+  /** Why Send waits, said beside it while it does. */
+  get sendWaits(): string {
+    return sendWaitsFor(FOLLOW_UP_FORM, this, this.isAr)
+  }
+
   get canSend(): boolean {
     return isComplete(FOLLOW_UP_FORM, this)
   }

@@ -1,3 +1,5 @@
+import { VISIT_FORM } from '@/shared/forms'
+import { fieldError } from './kit/form'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../backend/testing/testServer'
@@ -358,5 +360,22 @@ describe('the checks before sending', () => {
     fill(ctrl)
     Object.assign(ctrl, change)
     expect(ctrl.canSend).toBe(can)
+    // A Send that waits says why; one that can go says nothing.
+    expect(ctrl.sendWaits === '').toBe(can)
+  })
+
+  it('Send names what it waits for, in the visitor’s language, and each wrong field says what is wrong beside it', () => {
+    const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
+    fill(ctrl)
+    Object.assign(ctrl, { requesterName: ' ', requesterEmail: 'huda@example', visitorsNumber: '0' })
+    // In the form's order, in Arabic (the language of a first start).
+    expect(ctrl.sendWaits).toBe('يمكن الإرسال بعد إكمال: اسم، عدد الزوار يقبل ارقام فقط، الايميل')
+    expect(fieldError(VISIT_FORM.requesterEmail, 'huda@example', false)).toBe(
+      `${VISIT_FORM.requesterEmail.label.en}: write an address such as name@example.com`,
+    )
+    expect(fieldError(VISIT_FORM.visitorsNumber, '0', true)).toBe(
+      `${VISIT_FORM.visitorsNumber.label.ar}: 1 على الأقل`,
+    )
+    expect(fieldError(VISIT_FORM.requesterEmail, 'huda@example.org', false)).toBe('')
   })
 })

@@ -8,7 +8,7 @@ import { callServer, failureKind, RequestFailed } from '@/api/request'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
 import { VISIT_FORM } from '@/shared/forms'
-import { invalidFields, isComplete, limitNotice, valuesOf } from './kit/form'
+import { invalidFields, isComplete, limitNotice, sendWaitsFor, valuesOf } from './kit/form'
 import { ChoosesPicture, PlainScreen, uploadChosen } from './kit/pictures'
 
 const LABELS = {
@@ -144,6 +144,11 @@ export default class VisitorRequestCtrl
   /** The fields marked on the form: with any of them the send button stays off. */
   get invalid(): Record<keyof typeof VISIT_FORM, boolean> {
     return invalidFields(VISIT_FORM, this)
+  }
+
+  /** Why Send waits, said beside it while it does. */
+  get sendWaits(): string {
+    return sendWaitsFor(VISIT_FORM, this, this.isAr)
   }
 
   get canSend(): boolean {

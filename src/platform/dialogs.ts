@@ -53,10 +53,16 @@ export const ionicDialogs: Dialogs = {
     const alert = await alertController.create({
       header: title,
       message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
+      // A question asked in Arabic is answered in Arabic.
+      buttons: pageIsArabic()
+        ? [
+            { text: 'إلغاء', role: 'cancel' },
+            { text: 'موافق', role: 'confirm' },
+          ]
+        : [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()
@@ -82,13 +88,25 @@ export const ionicDialogs: Dialogs = {
         animated: false,
         htmlAttributes: { 'aria-label': busy, 'aria-busy': 'true' },
       })
+      // Ionic keeps the focus inside the overlay while it is up and, once it goes, puts it back where it was
+      // before. Focus asked for outside meanwhile (a new screen's title, drawn under the overlay) is where the
+      // visitor is meant to be: it is given there once the overlay has gone.
+      let wanted: HTMLElement | null = null
+      const noteWanted = (event: FocusEvent) => {
+        const target = event.target
+        if (target instanceof HTMLElement && !loading.contains(target)) wanted = target
+      }
+      document.addEventListener('focusin', noteWanted, true)
       await loading.present()
       // A quick read is over before anyone could notice the overlay; only work that lasts is announced.
       const saying = setTimeout(() => announce(busy), BUSY_ANNOUNCED_AFTER_MS)
       return {
-        dismiss: () => {
+        dismiss: async () => {
           clearTimeout(saying)
-          return loading.dismiss().then(() => undefined)
+          await loading.dismiss()
+          document.removeEventListener('focusin', noteWanted, true)
+          const target = wanted as HTMLElement | null
+          if (target?.isConnected && target.getClientRects().length > 0) target.focus({ preventScroll: true })
         },
       }
     } finally {

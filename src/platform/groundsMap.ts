@@ -1,5 +1,5 @@
 import type { LonLat } from '@/shared/grounds'
-import { loadLeaflet, type TileSource } from './map'
+import { loadLeaflet, tagAttribution, type TileSource } from './map'
 import { nextTask } from '@/shared/tasks'
 
 /** A place on the grounds map: a picture (an animal's, a service's) or a short sign for its kind. */
@@ -52,6 +52,8 @@ export interface GroundsMaps {
 /** Markers closer than this, in screen pixels, share a cluster. */
 const CLUSTER_PX = 40
 const MAX_ZOOM = 20
+/** How close the map comes to a place it is asked to show. */
+const PLACE_ZOOM = 18
 /** A transparent pixel for a tile that cannot be had (offline): no broken picture where it would be. */
 const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
@@ -74,6 +76,7 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       const map = L.map(area, { zoomControl: false, maxZoom: MAX_ZOOM, maxBounds: bounds.pad(1.5) })
       L.control.zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut }).addTo(map)
       map.attributionControl.setPrefix(false)
+      tagAttribution(map.attributionControl.getContainer(), tiles.attribution)
       L.tileLayer(tiles.url, {
         attribution: tiles.attribution,
         maxZoom: MAX_ZOOM,
@@ -123,9 +126,18 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       let markers: GroundsMarker[] = []
       let selected: string | null = null
 
-      const named = (m: ReturnType<typeof L.marker>, label: string) => {
+      // Leaflet 1.9 lets a marker take the focus but no longer turns Enter on it into a click: a marker is a
+      // button, so Enter and Space choose it.
+      const named = (m: ReturnType<typeof L.marker>, label: string, chosen: () => void) => {
         const el = m.getElement()
-        el?.setAttribute('aria-label', label)
+        if (!el) return
+        el.setAttribute('aria-label', label)
+        el.setAttribute('role', 'button')
+        el.addEventListener('keydown', (event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return
+          event.preventDefault()
+          chosen()
+        })
       }
       const iconOf = (m: GroundsMarker) =>
         L.divIcon({
@@ -160,9 +172,10 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
               keyboard: true,
               riseOnHover: true,
             })
-            marker.on('click', () => options.chosen(m.id))
+            const chosen = () => options.chosen(m.id)
+            marker.on('click', chosen)
             marker.addTo(markerLayer)
-            named(marker, m.label)
+            named(marker, m.label, chosen)
           } else {
             const label = options.labels.cluster(g.members.length)
             const cluster = L.marker(ll(g.members[0].at), {
@@ -175,12 +188,13 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
               title: label,
               keyboard: true,
             })
-            cluster.on('click', () => {
+            const opened = () => {
               const around = L.latLngBounds(g.members.map((m) => ll(m.at)))
               map.flyToBounds(around, { padding: [48, 48], maxZoom: Math.min(MAX_ZOOM, map.getZoom() + 2) })
-            })
+            }
+            cluster.on('click', opened)
             cluster.addTo(markerLayer)
-            named(cluster, label)
+            named(cluster, label, opened)
           }
         }
       }
@@ -200,7 +214,10 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
           selected = id
           draw()
           const m = markers.find((x) => x.id === id)
-          if (m && !map.getBounds().pad(-0.1).contains(ll(m.at))) map.panTo(ll(m.at))
+          if (!m) return
+          // A shown place is seen close enough to tell it from its neighbours, and in view.
+          if (map.getZoom() < PLACE_ZOOM) map.setView(ll(m.at), PLACE_ZOOM)
+          else if (!map.getBounds().pad(-0.1).contains(ll(m.at))) map.panTo(ll(m.at))
         },
         showVisitor(fix: { at: LonLat; accuracy: number } | null) {
           if (!fix) {

@@ -1,6 +1,7 @@
 import type { Route } from './directions'
 import type { LatLng } from './geolocation'
 import { nextTask } from '@/shared/tasks'
+import { textLanguage } from '@/shared/text'
 
 export type MarkerKind = 'visitor' | 'venue'
 
@@ -22,6 +23,13 @@ export interface MapLabels {
 
 export interface Maps {
   create(area: HTMLElement, centre: LatLng, zoom: number, labels: MapLabels): Promise<MapView>
+}
+
+/** The map's credit is tagged by its own language (an English credit under an Arabic page). */
+export function tagAttribution(container: HTMLElement | undefined, text: string): void {
+  const lang = textLanguage(text.replace(/<[^>]*>/g, ''), false)
+  container?.setAttribute('lang', lang)
+  container?.setAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr')
 }
 
 export interface TileSource {
@@ -74,6 +82,7 @@ export function leafletMaps(tiles: TileSource): Maps {
       L.control.zoom({ zoomInTitle: labels.zoomIn, zoomOutTitle: labels.zoomOut }).addTo(map)
       // Without Leaflet's own credit link: followed inside the packaged app, it would take the app's page away.
       map.attributionControl.setPrefix(false)
+      tagAttribution(map.attributionControl.getContainer(), tiles.attribution)
       await nextTask()
       L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map)
       // A map made while its screen is hidden has no size to fit a route into: the fit waits until it has one.

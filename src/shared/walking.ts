@@ -404,3 +404,50 @@ export function nearestByWalking<T extends { at: LonLat }>(
   const route = routeTo(net, start, reached, best.end)
   return route && { target: best.target, route }
 }
+
+// Step-free rules of where a walk may begin and end. Kept apart from the path search: they only decide which
+// snap a step-free walk may use, and tell the caller when that snap lies beyond steps.
+
+/** How much further than the nearest path of all a step-free path may lie before steps count as between. */
+export const STEP_FREE_SLACK_METRES = 10
+
+export interface StepFreeSnap {
+  /** The nearest step-free path; null when the grounds have none. */
+  snapped: Snapped | null
+  /** The nearest path of all has steps, and the step-free one lies beyond them (further than the slack). */
+  pastSteps: boolean
+  /** Metres from the position to the step-free path (0 when there is none). */
+  off: number
+}
+
+/**
+ * Where a step-free walk can begin or end near `p`. A step-free snap never crosses steps silently: when the
+ * path nearest to `p` has steps and the nearest step-free one is further off than the slack, the snap is said
+ * to lie past steps, and the caller starts elsewhere or says so.
+ */
+export function snapStepFree(net: WalkingNetwork, p: LonLat): StepFreeSnap {
+  const any = snap(net, p, { stepFree: false })
+  const free = snap(net, p, { stepFree: true })
+  const nearestHasSteps = any !== null && net.edges[any.edge].steps
+  const pastSteps = nearestHasSteps && (free === null || free.off - any.off > STEP_FREE_SLACK_METRES)
+  return { snapped: free, pastSteps, off: free?.off ?? 0 }
+}
+
+/**
+ * Walking distances from `from` to each of `targets` along the paths, in the targets' order; Infinity for one the
+ * paths do not reach. One search serves them all.
+ */
+export function walkingDistances(
+  net: WalkingNetwork,
+  from: LonLat,
+  targets: readonly LonLat[],
+  options: RouteOptions,
+): number[] {
+  const start = snap(net, from, options)
+  if (!start) return targets.map(() => Infinity)
+  const reached = reach(net, start, options.stepFree)
+  return targets.map((at) => {
+    const end = snap(net, at, options)
+    return end ? lengthTo(net, start, reached, end).metres : Infinity
+  })
+}

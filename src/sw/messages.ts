@@ -1,3 +1,4 @@
+import { SCREEN_ADDRESS_PATTERN } from '../shared/screenAddress'
 /** What the page tells the service worker. */
 export const KEEP_PICTURES = 'keep-pictures'
 
@@ -23,10 +24,12 @@ export interface PushMessage {
 
 /**
  * The address a notification may open: one of the app's screen addresses (`/app/name` with an optional
- * record ID), home for anything else, so a message can never send the page to another site or a script.
+ * record ID or grounds place), home for anything else, so a message can never send the page to another site
+ * or a script.
  */
+const SCREEN_ADDRESS = new RegExp(SCREEN_ADDRESS_PATTERN)
 export function screenAddress(value: unknown): string {
-  return typeof value === 'string' && /^\/app\/[a-z]+(\/[1-9][0-9]{0,14})?$/.test(value) ? value : '/app/home'
+  return typeof value === 'string' && value.length <= 100 && SCREEN_ADDRESS.test(value) ? value : '/app/home'
 }
 
 /** The message a push carries, or null when it is not one of ours. */

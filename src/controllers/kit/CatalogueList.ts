@@ -28,6 +28,8 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
   total = 0
   /** The search box's text, on the screens that have one. */
   searchQuery = ''
+  /** What the last finished sync says to a screen reader (the layout's live region). */
+  syncNote = ''
   isAr = false
   title = ''
   /** Moves on whenever the lists are emptied, so that a window read before it is not appended after it. */

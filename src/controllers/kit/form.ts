@@ -81,3 +81,37 @@ export function limitNotice<K extends string>(
   const name = pick(full.label, isAr)
   return isAr ? `${name}: ${full.maxLength} حرفًا على الأكثر` : `${name}: at most ${full.maxLength} characters`
 }
+
+/** Why a field marked on the form is wrong, named beside it, in the visitor's language; empty when it is not. */
+export function fieldError(field: Field, value: string, isAr: boolean): string {
+  if (!isWrong(field, value)) return ''
+  const name = pick(field.label, isAr)
+  if (field.min !== undefined && Number(typed(value)) < field.min)
+    return isAr ? `${name}: ${field.min} على الأقل` : `${name}: at least ${field.min}`
+  if (field.kind === 'email')
+    return isAr
+      ? `${name}: اكتب عنوان بريد مثل name@example.com`
+      : `${name}: write an address such as name@example.com`
+  if (field.kind === 'tel')
+    return isAr ? `${name}: اكتب الرقم بالأرقام` : `${name}: write the number in digits`
+  return isAr ? `${name}: القيمة غير صحيحة` : `${name}: this value is not valid`
+}
+
+/**
+ * Why the form cannot be sent yet: the required fields still empty and the fields marked wrong, by name, in the
+ * visitor's language (of `names`, or of the whole form); empty when it can be.
+ */
+export function sendWaitsFor<K extends string>(
+  fields: Fields<K>,
+  values: Values<NoInfer<K>>,
+  isAr: boolean,
+  names?: readonly K[],
+): string {
+  const waiting = chosen(fields, names).filter((field) => {
+    const value = values[field.name as K]
+    return (field.required && !isFilled(field, value)) || isWrong(field, value) || isTooLong(field, value)
+  })
+  if (waiting.length === 0) return ''
+  const list = waiting.map((field) => pick(field.label, isAr)).join(isAr ? '، ' : ', ')
+  return isAr ? `يمكن الإرسال بعد إكمال: ${list}` : `Sending waits for: ${list}`
+}

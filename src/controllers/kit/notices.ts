@@ -15,6 +15,7 @@ import {
 } from '@/store/programme'
 import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
+import { minutesText } from '@/shared/plural'
 
 /**
  * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
@@ -87,13 +88,26 @@ export const NOTICE_TEXTS = {
   cancelledTitle: { en: 'Event cancelled', ar: 'أُلغيت فعالية' },
 } satisfies Record<string, Bilingual>
 
+/** A programme day (`2027-01-04`) as the visitor reads dates: "Monday, January 4", "الاثنين، 4 يناير". */
+function dayText(day: string, isAr: boolean): string {
+  const date = new Date(`${day}T12:00:00Z`)
+  if (Number.isNaN(date.getTime())) return day
+  return date.toLocaleDateString(isAr ? 'ar-u-nu-latn' : 'en', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    timeZone: 'UTC',
+  })
+}
+
 function cancelledText(
   s: { title: string; titleAr: string; start: string; day: string },
   isAr: boolean,
 ): string {
+  const day = dayText(s.day, isAr)
   return isAr
-    ? `أُلغيت فعالية «${s.titleAr}» الساعة ${s.start} يوم ${s.day}، وسُحب تذكيرك بها.`
-    : `“${s.title}” at ${s.start} on ${s.day} is cancelled; your reminder of it is withdrawn.`
+    ? `أُلغيت فعالية «${s.titleAr}» الساعة ${s.start} يوم ${day}، وسُحب تذكيرك بها.`
+    : `“${s.title}” at ${s.start} on ${day} is cancelled; your reminder of it is withdrawn.`
 }
 
 /**
@@ -184,8 +198,8 @@ function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
   return {
     title: pickColumn(s.event, 'Title', isAr),
     body: isAr
-      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutes} دقيقة${place ? `، ${place}` : ''}.`
-      : `Starts at ${s.occurrence.start}, in ${minutes} minutes${place ? `, ${place}` : ''}.`,
+      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
+      : `Starts at ${s.occurrence.start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
   }
 }
 

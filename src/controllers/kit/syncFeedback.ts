@@ -37,7 +37,14 @@ export interface ListHooks {
   populate?: (reply: unknown) => Promise<void>
 }
 
-type ShownList = SyncList & { isAr?: boolean }
+type ShownList = SyncList & { isAr?: boolean; syncNote?: string; total?: number }
+
+/** What a finished sync says to a screen reader: that the list is up to date, and how long it is. */
+function syncedNote(rows: number, isAr: boolean): string {
+  return isAr
+    ? `تم تحديث القائمة: ${rows} من العناصر`
+    : `The list is up to date: ${rows} ${rows === 1 ? 'item' : 'items'}`
+}
 
 /** The title goes to `title`, which the frame shows, and to the field the screen calls it by, when another. */
 export function setTitle(list: object, screen: ListScreen, text: string): void {
@@ -62,6 +69,7 @@ export function syncFeedback(
   return (event: SyncEvent) => {
     switch (event.type) {
       case 'started':
+        list.syncNote = ''
         if (screen.firstWindow > 0) {
           list.counter = 0
           list.targetData = []
@@ -100,6 +108,8 @@ export function syncFeedback(
         break
       case 'applied':
         if (screen.firstWindow > 0) sync.fillWindow(list, screen.firstWindow)
+        // A windowed list holds its first rows only; `total` counts them all.
+        list.syncNote = syncedNote(list.total || list.data.length, isArabic(platform.cookies))
         if (screen.overlay.includes('commit')) hide()
         break
       case 'mergeFailed':

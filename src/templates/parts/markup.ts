@@ -21,15 +21,37 @@ function allowedSource(value: string, serverRoot: string): string | null {
 export interface MarkupOptions {
   /** A frame's accessible name when the markup gives none. */
   frameTitle: string
+  /** The app's language: the venue's own player page shows its captions in it. */
+  isAr: boolean
+}
+
+/** The venue's own player page (`/embed/<clip>`, with or without the language asked for). */
+const OWN_PLAYER = /^embed\/([a-z0-9-]{1,64})(\?lang=(ar|en))?$/
+
+function ownClip(src: string, serverRoot: string): string | null {
+  const own = new URL(serverRoot + '/').href
+  return src.startsWith(own) ? (OWN_PLAYER.exec(src.slice(own.length))?.[1] ?? null) : null
 }
 
 export function trustedHtml(markup: unknown, serverRoot: string, options: MarkupOptions): string {
-  return sanitizePlayers(markup, {
+  const html = sanitizePlayers(markup, {
     window,
     allowedSource: (value) => allowedSource(value, serverRoot),
     frameTitle: options.frameTitle,
     ownOrigin: new URL(serverRoot + '/').origin,
   })
+  if (html === '') return html
+  const holder = document.createElement('template')
+  holder.innerHTML = html
+  for (const frame of holder.content.querySelectorAll('iframe')) {
+    const clip = ownClip(frame.getAttribute('src') ?? '', serverRoot)
+    if (clip)
+      frame.setAttribute(
+        'src',
+        `${new URL(serverRoot + '/').href}embed/${clip}?lang=${options.isAr ? 'ar' : 'en'}`,
+      )
+  }
+  return holder.innerHTML
 }
 
 /**
@@ -44,7 +66,6 @@ export function posterOf(html: string, serverRoot: string): string {
   if (poster) return poster
   const frame = holder.content.querySelector('iframe')?.getAttribute('src')
   if (!frame) return ''
-  const own = new URL(serverRoot + '/').href
-  const clip = frame.startsWith(own) ? /^embed\/([a-z0-9-]{1,64})$/.exec(frame.slice(own.length)) : null
-  return clip ? `${own}media/${clip[1]}.jpg` : ''
+  const clip = ownClip(frame, serverRoot)
+  return clip ? `${new URL(serverRoot + '/').href}media/${clip}.jpg` : ''
 }
