@@ -50,6 +50,18 @@ export async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
 }
 
+/** The zoom view's slides and pictures have ended their moves: a tap or a swipe now is taken. */
+export async function slidesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const slides = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>(
+      '[data-zoomview] .swiper',
+    )
+    return (
+      slides?.swiper?.animating === false && document.getAnimations().every((a) => a.playState !== 'running')
+    )
+  })
+}
+
 export function tiles(page: Page) {
   return shownScreen(page).locator('[data-tile]')
 }

@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { swipe } from './catalogue-helpers'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, menuOpened, shownScreen, test, useEnglish } from './fixtures'
 
 // The e2e build's setting (.env.e2e).
 const SOCIAL_PROFILE = 'https://twitter.com/VelmoraZoo'
@@ -13,9 +13,8 @@ const languageItem = (page: Page) => page.locator('[data-menu="langName"]')
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-button').click()
-  await expect(menu(page)).toHaveClass(/show-menu/)
-  // Wait for the slide to end before measuring or tapping.
-  await expect(menu(page).locator('.menu-inner')).toBeInViewport({ ratio: 1 })
+  // The slide has ended before anything is measured or tapped.
+  await menuOpened(page)
 }
 
 async function expectMenuFromTheRight(page: Page): Promise<void> {

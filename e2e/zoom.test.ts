@@ -7,27 +7,70 @@ import { ALL_SCREENS, nameOf, reach } from './screens'
 test.describe.configure({ mode: 'parallel' })
 
 /**
+ * Nothing moving or loading in the shown screen: its pictures (those in view, where they load lazily) have
+ * arrived or failed, the fonts are in, a scroll's frame has been drawn, no list is fetching more and no
+ * animation runs.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+  await page.waitForFunction(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null)
+    if (!screen) return true
+    const inView = (img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect()
+      return r.bottom > 0 && r.top < innerHeight
+    }
+    return (
+      document.fonts.status === 'loaded' &&
+      [...screen.querySelectorAll('img')].every(
+        (img) => img.complete || (img.loading === 'lazy' && !inView(img)),
+      ) &&
+      screen.querySelector('ion-infinite-scroll.infinite-scroll-loading') === null &&
+      document.getAnimations().every((a) => a.playState !== 'running')
+    )
+  })
+}
+
+/**
  * What goes wrong on an enlarged screen, measured in the page: a title cut before it has taken two lines, a
  * word broken over two lines, a label drawn over an icon, content wider than the screen, and content at the
  * end that the floating social button covers with the screen scrolled to its end.
  */
 async function faults(page: Page): Promise<string[]> {
-  // To the very end: a long list brings more as its end comes into view, until there is no more.
+  // To the very end: a long list brings more as its end comes into view, until there is no more. Each round
+  // waits for what the last scroll brought (rows, their pictures) to be drawn, and ends once a scroll to the
+  // end finds the screen as long as before and still at its end.
   const content = page.locator('.screen:visible ion-content').first()
-  let height = -1
-  for (let round = 0; round < 12; round++) {
-    const now = await content.evaluate(
-      async (el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => {
+  for (let round = 0; ; round++) {
+    if (round === 12) throw new Error('the screen still grows after 12 scrolls to its end')
+    await atRest(page)
+    const before = await content.evaluate(
+      async (
+        el: HTMLElement & {
+          scrollToBottom(d: number): Promise<void>
+          getScrollElement(): Promise<HTMLElement>
+        },
+      ) => {
+        const scroller = await el.getScrollElement()
+        const height = scroller.scrollHeight
         await el.scrollToBottom(0)
-        return (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
-          .scrollHeight
+        return height
       },
     )
-    if (now === height) break
-    height = now
-    await page.waitForTimeout(300)
+    await atRest(page)
+    const after = await content.evaluate(
+      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const scroller = await el.getScrollElement()
+        return {
+          height: scroller.scrollHeight,
+          atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+        }
+      },
+    )
+    if (after.height === before && after.atEnd) break
   }
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   return page.evaluate(() => {
     const found: string[] = []
     const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null)
