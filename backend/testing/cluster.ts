@@ -8,10 +8,10 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomToken } from '../lib/secure.ts'
-import { repoRoot } from '../settings.ts'
+import { startInstance as startServing } from './instance.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
 import {
-  freePort,
+  onFreePort,
   requireProgram,
   startPostgres,
   startRedis,
@@ -64,7 +64,17 @@ export interface ClusterOptions {
   env?: NodeJS.ProcessEnv
 }
 
-async function waitFor(url: string, what: string, child?: ChildProcess, timeoutMs = 60_000): Promise<void> {
+/**
+ * Asks `url` until it answers 200 (and `ours` says the answer came from the server meant, not another that took
+ * its port), or `child` ends.
+ */
+async function waitFor(
+  url: string,
+  what: string,
+  child?: ChildProcess,
+  timeoutMs = 60_000,
+  ours: (res: Response) => boolean = () => true,
+): Promise<void> {
   const until = Date.now() + timeoutMs
   let last = ''
   while (Date.now() < until) {
@@ -72,7 +82,7 @@ async function waitFor(url: string, what: string, child?: ChildProcess, timeoutM
       throw new Error(`${what} ended (${child.exitCode}) before it was ready`)
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
-      if (res.ok) return
+      if (res.ok && ours(res)) return
       last = `${res.status} ${await res.text()}`
     } catch (err) {
       last = String(err)
@@ -131,24 +141,19 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
 }
 
 /**
- * One instance as an operator starts it (`backend/start.ts`, its own process) on a free loopback port, with
- * these settings; answers once its /readyz does. The first on an empty database and store seeds them.
+ * One instance as an operator starts it (`backend/start.ts`, its own process) on a loopback port of its own
+ * choosing, with these settings; answers once its /readyz does. The first on an empty database and store
+ * seeds them.
  */
 export async function startInstance(
   number: number,
   env: NodeJS.ProcessEnv,
   output: 'ignore' | 'inherit' = 'ignore',
 ): Promise<Instance> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
-    stdio: ['ignore', output, output],
-  })
-  const killOnExit = () => child.kill('SIGKILL')
-  process.once('exit', killOnExit)
-  child.once('exit', () => process.off('exit', killOnExit))
-  const url = `http://127.0.0.1:${port}`
+  const { child, url } = await startServing(
+    { HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: '0' },
+    { echo: output === 'inherit' },
+  )
   const end = (signal: NodeJS.Signals) => stopChild(child, signal)
   try {
     await waitFor(`${url}/readyz`, `instance ${number}`, child)
@@ -215,19 +220,37 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     }
     const ports = instances.map((i) => ({ number: i.number, port: Number(new URL(i.url).port) }))
 
-    const port = opts.port ?? (await freePort())
-    writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, ports))
     // Its workers may run as another user than the master: they write request bodies here.
     chmodSync(dir, 0o777)
-    const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
-      stdio: ['ignore', output, output],
-    })
-    const killOnExit = () => balancer.kill('SIGKILL')
-    process.once('exit', killOnExit)
-    balancer.once('exit', () => process.off('exit', killOnExit))
-    undo.push(() => stopChild(balancer, 'SIGQUIT'))
-    const url = `http://127.0.0.1:${port}`
-    await waitFor(`${url}/readyz`, 'nginx', balancer, 15_000)
+    const { url } = await onFreePort(async (port) => {
+      writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, ports))
+      const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      const killOnExit = () => balancer.kill('SIGKILL')
+      process.once('exit', killOnExit)
+      balancer.once('exit', () => process.off('exit', killOnExit))
+      let said = ''
+      for (const [from, to] of [
+        [balancer.stdout!, process.stdout],
+        [balancer.stderr!, process.stderr],
+      ] as const) {
+        from.on('data', (chunk: Buffer) => (said += chunk.toString()))
+        if (output === 'inherit') from.pipe(to)
+      }
+      const url = `http://127.0.0.1:${port}`
+      try {
+        // Only an answer through this nginx names an upstream.
+        await waitFor(`${url}/readyz`, 'nginx', balancer, 30_000, (res) =>
+          res.headers.has('x-velmora-upstream'),
+        )
+      } catch (err) {
+        await stopChild(balancer, 'SIGKILL')
+        throw new Error(`${(err as Error).message}\n${said}`)
+      }
+      undo.push(() => stopChild(balancer, 'SIGQUIT'))
+      return { url }
+    }, opts.port)
     return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, s3, close }
   } catch (err) {
     await close()
