@@ -71,73 +71,83 @@ async function faults(page: Page): Promise<string[]> {
     )
     if (after.height === before && after.atEnd) break
   }
-  return page.evaluate(() => {
-    const found: string[] = []
-    const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find((s) => s.offsetParent !== null)
-    if (!screen) return ['no screen shown']
-    const visible = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-    const overlap = (a: DOMRect, b: DOMRect) =>
-      a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
-
-    // The title may be cut, but only after it has shown two whole lines.
-    const heading = document.querySelector<HTMLElement>('.frame-heading')!
-    if (!heading.querySelector('.visually-hidden')) {
-      const box = heading.getBoundingClientRect()
-      const title = document.createRange()
-      title.selectNodeContents(heading)
-      const middle = (r: DOMRect) => (r.top + r.bottom) / 2
-      const rects = [...title.getClientRects()].filter((r) => r.width > 0)
-      const shown = new Set(rects.filter((r) => middle(r) < box.bottom).map((r) => Math.round(r.top)))
-      const cut = rects.some(
-        (r) => middle(r) > box.bottom || r.right > box.right + 1 || r.left < box.left - 1,
+  // Measured once the fonts are in, and again should laying the screen out have sent for another face.
+  return page.evaluate(async () => {
+    const measure = () => {
+      const found: string[] = []
+      const screen = [...document.querySelectorAll<HTMLElement>('.screen')].find(
+        (s) => s.offsetParent !== null,
       )
-      if (box.width === 0 || (cut && shown.size < 2))
-        found.push(`title cut: "${heading.textContent!.trim()}"`)
-    }
+      if (!screen) return ['no screen shown']
+      const visible = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+      const overlap = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1
 
-    // Every word on the screen and in the title bar, on one line.
-    const words: { text: string; rects: DOMRect[]; node: Node }[] = []
-    for (const root of [screen, document.querySelector('.frame-header')!]) {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? ''
-        for (const match of text.matchAll(/\S+/g)) {
-          const range = document.createRange()
-          range.setStart(node, match.index)
-          range.setEnd(node, match.index + match[0].length)
-          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
-          if (rects.length && visible(rects[0])) words.push({ text: match[0], rects, node })
+      // The title may be cut, but only after it has shown two whole lines.
+      const heading = document.querySelector<HTMLElement>('.frame-heading')!
+      if (!heading.querySelector('.visually-hidden')) {
+        const box = heading.getBoundingClientRect()
+        const title = document.createRange()
+        title.selectNodeContents(heading)
+        const middle = (r: DOMRect) => (r.top + r.bottom) / 2
+        const rects = [...title.getClientRects()].filter((r) => r.width > 0)
+        const shown = new Set(rects.filter((r) => middle(r) < box.bottom).map((r) => Math.round(r.top)))
+        const cut = rects.some(
+          (r) => middle(r) > box.bottom || r.right > box.right + 1 || r.left < box.left - 1,
+        )
+        if (box.width === 0 || (cut && shown.size < 2))
+          found.push(`title cut: "${heading.textContent!.trim()}"`)
+      }
+
+      // Every word on the screen and in the title bar, on one line.
+      const words: { text: string; rects: DOMRect[]; node: Node }[] = []
+      for (const root of [screen, document.querySelector('.frame-header')!]) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange()
+            range.setStart(node, match.index)
+            range.setEnd(node, match.index + match[0].length)
+            const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+            if (rects.length && visible(rects[0])) words.push({ text: match[0], rects, node })
+          }
         }
       }
+      for (const { text, rects } of words) {
+        const lines = new Set(rects.map((r) => Math.round(r.top)))
+        if (lines.size > 1) found.push(`word broken over lines: "${text}"`)
+      }
+
+      // Icons (small pictures) with a word drawn over them.
+      const icons = [...screen.querySelectorAll('img')]
+        .map((img) => img.getBoundingClientRect())
+        .filter((r) => visible(r) && r.width <= 64 && r.height <= 64)
+      for (const { text, rects, node } of words)
+        if (screen.contains(node) && icons.some((icon) => rects.some((r) => overlap(r, icon))))
+          found.push(`word over an icon: "${text}"`)
+
+      const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+        found.push(`content wider than the screen: ${scroller.scrollWidth} > ${scroller.clientWidth}`)
+
+      // With the screen at its end, nothing the visitor reads or taps lies under the social button. A map has
+      // no end: it moves under the button.
+      const map = (e: Element) => e.closest('.leaflet-container, [data-inmap]') !== null
+      const fab = document.querySelector('.social-fab')!.getBoundingClientRect()
+      for (const { text, rects, node } of words)
+        if (!map(node.parentElement!) && rects.some((r) => overlap(r, fab)))
+          found.push(`under the social button: "${text}"`)
+      for (const control of screen.querySelectorAll('button, a, input, textarea, ion-button, img'))
+        if (!map(control) && overlap(control.getBoundingClientRect(), fab))
+          found.push(`under the social button: <${control.tagName.toLowerCase()}>`)
+      return [...new Set(found)]
     }
-    for (const { text, rects } of words) {
-      const lines = new Set(rects.map((r) => Math.round(r.top)))
-      if (lines.size > 1) found.push(`word broken over lines: "${text}"`)
+    for (;;) {
+      await document.fonts.ready
+      const found = measure()
+      if (document.fonts.status === 'loaded') return found
     }
-
-    // Icons (small pictures) with a word drawn over them.
-    const icons = [...screen.querySelectorAll('img')]
-      .map((img) => img.getBoundingClientRect())
-      .filter((r) => visible(r) && r.width <= 64 && r.height <= 64)
-    for (const { text, rects, node } of words)
-      if (screen.contains(node) && icons.some((icon) => rects.some((r) => overlap(r, icon))))
-        found.push(`word over an icon: "${text}"`)
-
-    const scroller = screen.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll')
-    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
-      found.push(`content wider than the screen: ${scroller.scrollWidth} > ${scroller.clientWidth}`)
-
-    // With the screen at its end, nothing the visitor reads or taps lies under the social button. A map has
-    // no end: it moves under the button.
-    const map = (e: Element) => e.closest('.leaflet-container, [data-inmap]') !== null
-    const fab = document.querySelector('.social-fab')!.getBoundingClientRect()
-    for (const { text, rects, node } of words)
-      if (!map(node.parentElement!) && rects.some((r) => overlap(r, fab)))
-        found.push(`under the social button: "${text}"`)
-    for (const control of screen.querySelectorAll('button, a, input, textarea, ion-button, img'))
-      if (!map(control) && overlap(control.getBoundingClientRect(), fab))
-        found.push(`under the social button: <${control.tagName.toLowerCase()}>`)
-    return [...new Set(found)]
   })
 }
 
