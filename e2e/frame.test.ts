@@ -422,9 +422,11 @@ test('the social button is drawn over every screen, the street map included', as
   for (const address of ['/app/inmap', '/app/outmap']) {
     await openApp(address)
     if (address === '/app/outmap') {
-      // Once the route is drawn and the tiles have settled.
+      // Once the route is drawn and the tiles have arrived and faded in.
       await expect(shownScreen(page).locator('path.leaflet-interactive')).toBeVisible()
-      await page.waitForTimeout(1500)
+      await expect(shownScreen(page).locator('.leaflet-tile-loaded').first()).toBeAttached()
+      await expect(shownScreen(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0)
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     }
     const drawn = await drawnColour()
     drawn.forEach((channel, i) => expect(Math.abs(channel - own[i]), address).toBeLessThan(12))

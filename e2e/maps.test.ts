@@ -93,7 +93,8 @@ test.describe('near the venue, position granted', () => {
     await page.evaluate(() => (location.hash = '#/app/home'))
     await expect(page.locator('.frame-title')).toHaveText('الرئيسية')
     await expect.poll(() => routes.length, { timeout: 10_000 }).toBe(1)
-    await page.waitForTimeout(500)
+    // Drawn on the hidden screen's map.
+    await expect(page.locator('.screen path.map-route')).toHaveCount(1)
     await page.evaluate(() => (location.hash = '#/app/outmap'))
     const screen = shownScreen(page)
     const line = screen.locator('path.map-route')
