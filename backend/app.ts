@@ -22,6 +22,7 @@ import { writeLimits, type WriteLimits } from './plugins/writeLimits.ts'
 import { openReads } from './plugins/cors.ts'
 import { formBodies } from './plugins/forms.ts'
 import { healthRoutes } from './plugins/health.ts'
+import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
@@ -39,6 +40,10 @@ import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { visitRoutes } from './routes/visits.ts'
+import { DemoProvider, StripeProvider, type PaymentProvider } from './tickets/payments.ts'
+import { ticketRoutes } from './tickets/routes.ts'
+import { Tickets } from './tickets/service.ts'
+import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
   DEFAULT_RATE_LIMITS,
@@ -73,6 +78,10 @@ export interface AppOptions {
   databaseUrl?: string
   /** Connections to PostgreSQL at most (10). */
   databasePoolSize?: number
+  /** How long a request waits for a connection to PostgreSQL, a restart included, before it answers 503 (5 s). */
+  databaseConnectTimeoutMs?: number
+  /** How long one statement may take on PostgreSQL before the request answers 503 (15 s). */
+  databaseQueryTimeoutMs?: number
   /** The built app; by default the repository's dist/. */
   webRoot?: string
   adminToken: string
@@ -105,6 +114,8 @@ export interface AppOptions {
   outbox?: Partial<OutboxOptions>
   /** Senders in place of the protocols' own (tests of the outbox itself). */
   pushSenders?: Partial<Record<TargetKind, Sender>>
+  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) over those of the environment. */
+  ticketEnv?: Record<string, string | undefined>
 }
 
 /**
@@ -173,8 +184,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
+    connectTimeoutMs: opts.databaseConnectTimeoutMs,
+    queryTimeoutMs: opts.databaseQueryTimeoutMs,
+    onConnectionLost: (err) =>
+      app.log.warn({ err }, 'a database connection was lost; it is opened again when needed'),
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
+    log: (message) => app.log.warn(message),
   })
   app.decorate('store', store)
   const staff = new StaffStore(store, opts.staffSessionSec)
@@ -182,7 +198,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
-  const limitStore = opts.redisUrl ? await openRateLimitStore(opts.redisUrl) : null
+  const limitStore = opts.redisUrl
+    ? await openRateLimitStore(opts.redisUrl, (message) => app.log.warn(message))
+    : null
   const push = new PushService(
     store,
     pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
@@ -191,7 +209,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     opts.pushSenders,
   )
   app.decorate('push', push)
-  app.addHook('onReady', async () => push.start())
+  const tickets = ticketSettings({ ...process.env, ...opts.ticketEnv }, opts.dataDir)
+  const provider: PaymentProvider = tickets.stripe ? new StripeProvider(tickets.stripe) : new DemoProvider()
+  app.decorate('tickets', new Tickets(store, tickets, provider, opts.now ?? Date.now))
+  app.addHook('onReady', async () =>
+    push.start((err) =>
+      app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
+    ),
+  )
   app.addHook('onClose', async () => {
     await push.stop()
     await store.close()
@@ -237,6 +262,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     'writeLimits',
     writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
   )
+  idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
   await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
 
@@ -258,6 +284,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(mapRoutes)
   await app.register(groundsRoutes)
   await app.register(pushRoutes, { push, limit: rateLimits.push })
+  await app.register(ticketRoutes, { tickets: app.tickets })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })
   await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })

@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCluster, type Cluster } from './testing/cluster.ts'
 import { AdminClient } from './testing/testServer.ts'
+import { writesUnderKills } from './testing/writers.ts'
 
 let cluster: Cluster
 beforeAll(async () => {
@@ -16,7 +19,10 @@ interface Answer {
   marker?: string
 }
 
-/** One visitor's app: a complaint sent (a write, as the app sends it), then a catalogue sync, again and again. */
+/**
+ * One visitor's app: a complaint sent (a write with its key, as the app sends it), then a catalogue sync,
+ * again and again.
+ */
 async function visitor(n: number, rounds: number, answers: Answer[], onRound: () => Promise<void>) {
   for (let round = 0; round < rounds; round++) {
     const marker = `load ${n}-${round}`
@@ -25,7 +31,10 @@ async function visitor(n: number, rounds: number, answers: Answer[], onRound: ()
       [`${cluster.url}/breeze/mobile/AddFollowUp?${query}`, marker],
       [`${cluster.url}/breeze/mobile/getAnimals`, undefined],
     ] as const) {
-      const res = await fetch(url, { signal: AbortSignal.timeout(10_000) }).catch(() => null)
+      const res = await fetch(url, {
+        headers: sent === undefined ? {} : { 'idempotency-key': randomUUID() },
+        signal: AbortSignal.timeout(10_000),
+      }).catch(() => null)
       const body = res ? await res.text() : ''
       answers.push({
         ok: res?.status === 200 && (sent === undefined || body === '1'),
@@ -36,6 +45,105 @@ async function visitor(n: number, rounds: number, answers: Answer[], onRound: ()
     await onRound()
   }
 }
+
+/** Requests through nginx, one after another, until told to stop; each answer's status kept (0: no answer). */
+function steadyLoad(clients: number, paths: (n: number, round: number) => string[]) {
+  const answers: Array<{ at: number; path: string; status: number; body: string }> = []
+  let going = true
+  const running = Promise.all(
+    Array.from({ length: clients }, async (_, n) => {
+      for (let round = 0; going; round++) {
+        for (const path of paths(n, round)) {
+          const at = Date.now()
+          const res = await fetch(cluster.url + path, { signal: AbortSignal.timeout(15_000) }).catch(
+            () => null,
+          )
+          answers.push({ at, path, status: res?.status ?? 0, body: res ? await res.text() : '' })
+        }
+      }
+    }),
+  )
+  return {
+    answers,
+    async stop() {
+      going = false
+      await running
+    },
+  }
+}
+
+/** A complaint and a catalogue sync, as the app sends them. */
+const visitorPaths = (n: number, round: number) => [
+  `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '3', suggestion: `fault ${n}-${round}`, complain: '' })}`,
+  '/breeze/mobile/getAnimals',
+]
+
+async function until(ok: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs
+  while (!(await ok())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+describe('a cluster under a fault', () => {
+  it('keeps serving everything but pictures while the picture store is away, however often /readyz is asked through nginx', async () => {
+    cluster.s3.fault('refuse')
+    const load = steadyLoad(6, visitorPaths)
+    const probes: number[] = []
+    const probing = (async () => {
+      while (probes.length < 100) {
+        probes.push((await fetch(`${cluster.url}/readyz`).catch(() => null))?.status ?? 0)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
+    })()
+    try {
+      await probing
+      const form = new FormData()
+      const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#4a8' } })
+        .png()
+        .toBuffer()
+      form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png')
+      const upload = await fetch(`${cluster.url}/breeze/zoo/upload`, { method: 'POST', body: form })
+      expect([upload.status, ((await upload.json()) as { code?: string }).code]).toEqual([503, 'unavailable'])
+    } finally {
+      await load.stop()
+      cluster.s3.fault(null)
+    }
+    expect(new Set(probes)).toEqual(new Set([503]))
+    expect(load.answers.length).toBeGreaterThan(50)
+    expect(load.answers.filter((a) => a.status !== 200)).toEqual([])
+  }, 60_000)
+
+  it('stays up while PostgreSQL restarts under load: only requests in flight fail, as 503, and it answers again by itself', async () => {
+    const clients = 8
+    const load = steadyLoad(clients, visitorPaths)
+    let stoppedAt = 0
+    let backAt = 0
+    try {
+      await until(() => load.answers.length > 40, 'load running')
+      stoppedAt = Date.now()
+      await cluster.postgres.stop()
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await cluster.postgres.start()
+      backAt = Date.now()
+      await until(
+        () => load.answers.filter((a) => a.at > backAt + 2000 && a.status === 200).length > 20,
+        'answering again',
+      )
+    } finally {
+      await load.stop()
+    }
+    expect(cluster.instances.map((i) => i.alive)).toEqual([true, true])
+    const failed = load.answers.filter((a) => a.status !== 200)
+    for (const f of failed) expect([f.status, JSON.parse(f.body).code], f.path).toEqual([503, 'unavailable'])
+    // Each client has one request in flight at a time; those the stop cut are the only ones lost.
+    expect(failed.length).toBeLessThanOrEqual(clients)
+    expect(failed.every((f) => f.at >= stoppedAt - 1000 && f.at <= backAt)).toBe(true)
+    expect(load.answers.filter((a) => a.at > backAt + 2000).every((a) => a.status === 200)).toBe(true)
+    for (const i of cluster.instances) expect((await fetch(`${i.url}/readyz`)).status).toBe(200)
+  }, 60_000)
+})
 
 describe('two instances behind nginx', () => {
   it('lose an instance mid-run: every request is answered by the other, and every write it took is kept', async () => {
@@ -70,5 +178,12 @@ describe('two instances behind nginx', () => {
     const keptMarkers = new Set(kept.map((f) => f.Suggestion))
     const taken = answers.filter((a) => a.marker).map((a) => a.marker!)
     expect(taken.filter((m) => !keptMarkers.has(m))).toEqual([])
+  }, 120_000)
+
+  it('kill the instances one after another under keyed writes: each acknowledged write is stored once', async () => {
+    for (const i of cluster.instances) await i.start()
+    const result = await writesUnderKills(cluster, { clients: 12, kills: 4, writesBetweenKills: 60 })
+    expect(result.acknowledged).toBeGreaterThan(0)
+    expect(result).toMatchObject({ duplicates: 0, missing: 0 })
   }, 120_000)
 })

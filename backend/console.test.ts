@@ -326,6 +326,8 @@ describe('audit trail', () => {
         Target: null,
         Fields: [],
         Status: 200,
+        Address: null,
+        Tried: null,
       })
     }
     await keep(2000, 'c')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,26 +11,52 @@ import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './setting
 import { testDatabase } from './testing/database.ts'
 import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testing/services.ts'
 
+/** What an instance logs, as lines. */
+function logLines() {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean))
+      done()
+    },
+  })
+  return { lines, logger: { level: 'warn', stream } }
+}
+
+/** Polls until `ok` holds, for a bounded while. */
+async function eventually(ok: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs
+  while (!(await ok())) {
+    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
 /** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
 async function twoInstances(redisUrl?: string, databaseUrl?: string) {
+  const logs = [logLines(), logLines()]
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
   // Without a database of the test's own, the engine the suite runs on.
   const db = databaseUrl ? null : await testDatabase()
-  const make = () =>
+  const make = (n: number) =>
     buildApp({
       dataDir,
       adminToken: 'not-used',
+      logger: logs[n].logger,
       redisUrl,
       databaseUrl: databaseUrl ?? db?.databaseUrl,
       rateLimits: { signIn: { max: 3, windowMs: 60_000 } },
+      // A request waits this long for a stopped database before it answers 503.
+      databaseConnectTimeoutMs: 500,
       trustProxy: '127.0.0.1',
     })
-  const a = await make()
+  const a = await make(0)
   await seed(a.store, a.objects, 'empty')
-  const b = await make()
+  const b = await make(1)
   return {
     a,
     b,
+    logs: logs.map((l) => l.lines),
     async close() {
       await Promise.all([a.close(), b.close()])
       await db?.drop()
@@ -38,9 +65,11 @@ async function twoInstances(redisUrl?: string, databaseUrl?: string) {
   }
 }
 
+// A name of each address's own: the address's budget is what these tests count, and each account has a budget of
+// its own besides, which a run of wrong passwords at one name would spend first.
 const signIn = (app: FastifyInstance, client: string) =>
   app.inject({
-    url: '/breeze/mobile/Login?userName=nobody&password=wrong-password',
+    url: `/breeze/mobile/Login?userName=nobody-${client}&password=wrong-password`,
     remoteAddress: '127.0.0.1',
     headers: { 'x-forwarded-for': client },
   })
@@ -72,17 +101,74 @@ describe('two instances behind a load balancer', () => {
     }
   })
 
-  it('let sign-ins through while Redis is away', async () => {
+  it('count in their own memory while Redis is away, saying so once, and in Redis again once it is back', async () => {
     const own = await startRedis()
+    const port = Number(new URL(own.url).port)
     const pair = await twoInstances(own.url)
+    let back: TestRedis | undefined
     try {
       expect((await signIn(pair.a, '203.0.113.9')).statusCode).toBe(200)
       await own.close()
-      for (let i = 0; i < 4; i++) expect((await signIn(pair.b, '203.0.113.9')).statusCode).toBe(200)
+      // Each instance has a budget of its own now, from nothing: three more on one, the fourth refused.
+      const away = []
+      for (let i = 0; i < 4; i++) away.push((await signIn(pair.a, '203.0.113.9')).statusCode)
+      expect(away).toEqual([200, 200, 200, 429])
+      expect((await signIn(pair.b, '203.0.113.9')).statusCode).toBe(200)
+      const said = (n: number, text: RegExp) => pair.logs[n].filter((line) => text.test(line)).length
+      expect(said(0, /Redis does not answer/)).toBe(1)
+
+      back = await startRedis({ port })
+      await eventually(
+        () => said(0, /Redis answers again/) === 1 && said(1, /Redis answers again/) === 1,
+        'back',
+      )
+      const shared = []
+      for (const app of [pair.a, pair.b, pair.a, pair.b])
+        shared.push((await signIn(app, '203.0.113.10')).statusCode)
+      expect(shared).toEqual([200, 200, 200, 429])
     } finally {
       await pair.close()
+      await back?.close()
     }
   })
+
+  it('stay up while PostgreSQL stops: 503 naming the database, never a crash, and answer again once it is back', async () => {
+    const own = await startPostgres({ durable: false })
+    const pair = await twoInstances(undefined, own.url)
+    try {
+      const sync = (app: FastifyInstance) => app.inject({ url: '/breeze/mobile/getAnimals' })
+      expect((await sync(pair.a)).statusCode).toBe(200)
+      // A transaction in progress when the server goes: it fails, as an outage.
+      const held = pair.a.store.transaction(async () => {
+        await pair.a.store.getMeta('lastChange')
+        await own.stop()
+        return pair.a.store.getMeta('lastChange')
+      })
+      await expect(held).rejects.toThrow()
+      for (const app of [pair.a, pair.b]) {
+        expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+        const ready = await app.inject({ url: '/readyz' })
+        expect([ready.statusCode, ready.json().reasons]).toEqual([
+          503,
+          [expect.stringMatching(/^database: /)],
+        ])
+        const refused = await sync(app)
+        expect([refused.statusCode, refused.json()]).toEqual([
+          503,
+          { error: expect.stringMatching(/database is not answering/), code: 'unavailable' },
+        ])
+      }
+
+      await own.start()
+      for (const app of [pair.a, pair.b])
+        await eventually(async () => (await sync(app)).statusCode === 200, 'answering again')
+      expect((await pair.b.inject({ url: '/readyz' })).statusCode).toBe(200)
+    } finally {
+      await pair.close()
+      await own.close()
+    }
+    // A PostgreSQL of its own, made, stopped and started again: on a busy machine that alone takes seconds.
+  }, 120_000)
 
   it.each([
     ['one SQLite file', () => undefined],

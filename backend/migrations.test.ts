@@ -42,7 +42,9 @@ describe('a venue.db from before versioned migrations', () => {
     old.close()
     const before = dump(file)
 
-    const app = await buildApp({ dataDir: dir, adminToken: 'admin-token', logger: false })
+    // The day after the dump was taken: its session (made 2026-12-20, for thirty days) is still open.
+    const now = () => Date.parse('2026-12-21T09:00:00Z')
+    const app = await buildApp({ dataDir: dir, adminToken: 'admin-token', logger: false, now })
     try {
       // The service reads what was there: the old password still signs Sara in, the records still sync.
       const login = await app.inject({

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -18,6 +18,17 @@ afterAll(async () => {
   await s3?.close()
   for (const dir of folders) rmSync(dir, { recursive: true, force: true })
 })
+
+/**
+ * Now as the kernel keeps file times, which is where both stores' times come from (the folder's own files,
+ * s3rver's): the process clock may be moved apart from it (the suite's moved-clock passes).
+ */
+function fileClockNow(): number {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-now-'))
+  folders.push(dir)
+  writeFileSync(join(dir, 'now'), '')
+  return statSync(join(dir, 'now')).mtimeMs
+}
 
 function folderStore(): Promise<FolderStore> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-objects-'))
@@ -39,7 +50,7 @@ const stores: Array<[string, () => Promise<ObjectStore>]> = [
 describe.each(stores)('pictures in %s', (_label, open) => {
   it('keeps, lists with their times, reads and deletes objects, thumbnails under their prefix', async () => {
     const objects = await open()
-    const before = Date.now() - 2000
+    const before = fileClockNow() - 2000
     await objects.put('a1.jpg', Buffer.from('picture'), 'image/jpeg')
     await objects.put('thumbs1/a1.jpg', Buffer.from('thumb'), 'image/jpeg')
     await objects.put('b2.png', Buffer.from('other'), 'image/png')
@@ -50,6 +61,7 @@ describe.each(stores)('pictures in %s', (_label, open) => {
     for await (const info of objects.list('thumbs1/')) listed.push(info)
     expect(listed[0].size).toBe(5)
     expect(listed[0].lastModified.getTime()).toBeGreaterThan(before)
+    expect(listed[0].lastModified.getTime()).toBeLessThan(fileClockNow() + 2000)
     expect((await readObject(objects, 'a1.jpg'))?.toString()).toBe('picture')
     expect((await objects.get('b2.png'))?.contentType).toBe('image/png')
 
@@ -78,17 +90,21 @@ async function png(): Promise<Buffer> {
     .toBuffer()
 }
 
-async function upload(t: TestApp, bytes: Buffer): Promise<string> {
+async function sendPicture(t: TestApp, bytes: Buffer) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
   form.append('fileName', 'p.png')
   const encoded = new Response(form)
-  const res = await t.app.inject({
+  return t.app.inject({
     method: 'POST',
     url: '/breeze/zoo/upload',
     payload: Buffer.from(await encoded.arrayBuffer()),
     headers: { 'content-type': encoded.headers.get('content-type')! },
   })
+}
+
+async function upload(t: TestApp, bytes: Buffer): Promise<string> {
+  const res = await sendPicture(t, bytes)
   expect(res.statusCode, res.body).toBe(200)
   return (JSON.parse(res.body) as string[])[0]
 }
@@ -118,7 +134,8 @@ describe.each([
     // Written again without its metadata; a PNG keeps every pixel.
     const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer()
     expect((await pixels(picture.rawPayload)).equals(await pixels(await png()))).toBe(true)
-    expect(Date.parse(String(picture.headers['last-modified']))).toBeGreaterThan(Date.now() - 60_000)
+    const modified = Date.parse(String(picture.headers['last-modified']))
+    expect(Math.abs(modified - fileClockNow())).toBeLessThan(60_000)
 
     const thumb = await t.app.inject({ url: `/Uploads/thumbs1/${name}` })
     expect((await sharp(thumb.rawPayload).metadata()).width).toBe(300)
@@ -267,4 +284,38 @@ describe('readiness', () => {
       await t.close()
     }
   })
+})
+
+describe('a picture store that does not answer', () => {
+  it.each([
+    ['cuts every connection', 'refuse'],
+    ['takes requests and never answers', 'stall'],
+  ] as const)(
+    'while it %s: uploads and pictures answer 503 naming it within the timeout, the rest is served, and it recovers',
+    async (_label, fault) => {
+      const own = await startS3Server()
+      const t = await buildTestApp({ objectStore: { ...own.settings, timeoutMs: 300 } })
+      try {
+        const name = await upload(t, await png())
+        own.fault(fault)
+        const refused = await sendPicture(t, await png())
+        expect([refused.statusCode, refused.json()]).toEqual([
+          503,
+          { error: expect.stringMatching(/picture store is not answering/), code: 'unavailable' },
+        ])
+        expect(refused.headers['retry-after']).toMatch(/^\d+$/)
+        expect((await t.app.inject({ url: `/Uploads/${name}` })).statusCode).toBe(503)
+        const ready = await t.app.inject({ url: '/readyz' })
+        expect([ready.statusCode, ready.json().reasons]).toEqual([503, [expect.stringMatching(/^objects: /)]])
+        expect((await t.app.inject({ url: '/breeze/mobile/getAnimals' })).statusCode).toBe(200)
+
+        own.fault(null)
+        await upload(t, await png())
+        expect((await t.app.inject({ url: `/Uploads/${name}` })).statusCode).toBe(200)
+      } finally {
+        await t.close()
+        await own.close()
+      }
+    },
+  )
 })

@@ -348,6 +348,16 @@ describe('the day a visit may be asked for', () => {
       '2026-12-22',
     ],
     ['a leap day', '2027-12-23T10:00:00Z', [2028, 2, 29], '2028-02-29'],
+    ['31 December, a minute before midnight UTC', '2027-12-31T23:59:00Z', [2027, 12, 31], '2027-12-31'],
+    ['31 December, a minute after midnight UTC', '2028-01-01T00:01:00Z', [2027, 12, 31], '2027-12-31'],
+    ['the furthest day, asked on 1 January', '2027-01-01T00:00:00Z', [2028, 1, 2], '2028-01-02'],
+    [
+      'the furthest day, asked on 1 January of a leap year',
+      '2028-01-01T00:00:00Z',
+      [2029, 1, 1],
+      '2029-01-01',
+    ],
+    ['the furthest day, asked on a leap day', '2028-02-29T23:59:00Z', [2029, 3, 1], '2029-03-01'],
   ])('takes %s', (_label, now, [y, m, d], expected) => {
     expect(visitDay(y, m, d, Date.parse(now))).toBe(expected)
   })
@@ -356,6 +366,10 @@ describe('the day a visit may be asked for', () => {
     ['yesterday once it is over everywhere', '2026-12-23T13:00:00Z', [2026, 12, 22]],
     ['29 February of a common year', '2026-12-23T10:00:00Z', [2027, 2, 29]],
     ['month 13', '2026-12-23T10:00:00Z', [2027, 13, 1]],
+    ['31 December once it is over everywhere', '2028-01-01T12:01:00Z', [2027, 12, 31]],
+    ['the day after the furthest, asked on 1 January', '2027-01-01T00:00:00Z', [2028, 1, 3]],
+    ['the day after the furthest, asked on a leap day', '2028-02-29T23:59:00Z', [2029, 3, 2]],
+    ["next year's 5 March, asked on 20 February", '2027-02-20T10:00:00Z', [2028, 3, 5]],
   ])('refuses %s', (_label, now, [y, m, d]) => {
     expect(() => visitDay(y, m, d, Date.parse(now))).toThrow()
   })

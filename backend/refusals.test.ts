@@ -334,7 +334,8 @@ describe('security headers', () => {
 
 describe('the longest texts the schemas take reach them over HTTP', () => {
   it('a complaint and a visit request at every limit, in Arabic, are taken (not a bare 431)', async () => {
-    const server = await startTestServer({ seed: 'empty' })
+    // Asked on 20 February 2027 for 5 March.
+    const server = await startTestServer({ seed: 'empty', now: () => Date.parse('2027-02-20T10:00:00Z') })
     try {
       const get = (operation: string, query: Record<string, string>) =>
         fetch(`${server.url}/breeze/mobile/${operation}?${new URLSearchParams(query)}`)

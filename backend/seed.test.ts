@@ -5,13 +5,16 @@ type Rec = Record<string, unknown> & { animalImages?: Rec[]; EventImages?: Rec[]
 
 const ARABIC = /[\u0600-\u06FF]/
 
+/** The seed's today and the test's: the last minute of a year, when today and tomorrow are a year apart. */
+const NOW = Date.parse('2027-12-31T23:59:00Z')
+
 let t: TestApp
 let animals: Rec[]
 let news: Rec[]
 let competitions: Rec[]
 let questionnaires: Array<Rec & { Questions: Array<Rec & { Options: Rec[] }> }>
 beforeAll(async () => {
-  t = await buildTestApp({ seed: 'demo' })
+  t = await buildTestApp({ seed: 'demo', now: () => NOW })
   animals = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getAnimals' })).body)
   news = JSON.parse((await t.app.inject({ method: 'GET', url: '/breeze/mobile/getEventNews' })).body)
   competitions = JSON.parse(
@@ -56,7 +59,7 @@ describe('demo seed', () => {
       expect(c.DetailsAr).toMatch(ARABIC)
       expect(String(c.StartDate) < String(c.EndDate)).toBe(true)
     }
-    const today = new Date().toISOString().slice(0, 10)
+    const today = '2027-12-31'
     expect(competitions.some((c) => String(c.StartDate) <= today && today <= String(c.EndDate))).toBe(true)
   })
 

@@ -83,6 +83,8 @@ export interface ObjectStoreSettings {
   forcePathStyle: boolean
   /** `/Uploads/...` answers with a redirect to a signed address of the store instead of the bytes. */
   redirect: boolean
+  /** Longest wait for the store to connect or to answer, before the request answers 503 (5 s). */
+  timeoutMs?: number
 }
 
 export interface ServerSettings {
@@ -94,6 +96,10 @@ export interface ServerSettings {
   databaseUrl: string
   /** Connections one instance keeps to PostgreSQL at most. */
   databasePoolSize: number
+  /** How long a request waits for a connection to PostgreSQL (a restart waited out) before it answers 503. */
+  databaseConnectTimeoutMs: number
+  /** How long one statement may run on PostgreSQL before the request answers 503. */
+  databaseQueryTimeoutMs: number
   /** Empty when none was configured; the start script then makes one for this run. */
   adminToken: string
   twitter: TwitterProviderSettings
@@ -111,6 +117,8 @@ export interface ServerSettings {
   redisUrl: string
   /** How long a stopping instance waits for requests in flight before it closes their connections. */
   shutdownGraceMs: number
+  /** On SIGTERM, how long `/readyz` answers `stopping` (requests still served) before the port closes. */
+  shutdownReadyMs: number
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy: string | boolean
 }
@@ -136,6 +144,15 @@ export function twitterSettings(env: Env = process.env, overrides: Partial<Twitt
     callbackUrls: list(env, 'TWITTER_CALLBACK_URLS', DEFAULT_CALLBACK_URLS),
     ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined && v !== '')),
   } satisfies TwitterProviderSettings
+}
+
+function wholeNumber(env: Env, key: string, fallback: number): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${key} must be a whole number, 0 or more: ${raw}`)
+  return value
 }
 
 function positiveInteger(env: Env, key: string, fallback: number): number {
@@ -221,6 +238,7 @@ export function objectStoreSettings(env: Env = process.env): ObjectStoreSettings
     secretAccessKey,
     forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
     redirect: flag(env, 'S3_REDIRECT'),
+    timeoutMs: positiveInteger(env, 'S3_TIMEOUT_SECONDS', 5) * 1000,
   }
 }
 
@@ -246,7 +264,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, 'data'))),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     databasePoolSize: positiveInteger(env, 'DATABASE_POOL_SIZE', 10),
-    adminToken: env.ADMIN_TOKEN?.trim() ?? '',
+    databaseConnectTimeoutMs: positiveInteger(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5) * 1000,
+    databaseQueryTimeoutMs: positiveInteger(env, 'DATABASE_QUERY_TIMEOUT_SECONDS', 15) * 1000,
+    adminToken: adminTokenSetting(env),
     twitter: twitterSettings(env),
     rateLimits: rateLimitSettings(env),
     caps: capSettings(env),
@@ -257,8 +277,22 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     objectStore: objectStoreSettings(env),
     redisUrl,
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
+    shutdownReadyMs: wholeNumber(env, 'SHUTDOWN_READY_SECONDS', 5) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
   }
+}
+
+/** The admin API's token is guessed against over the network: one a venue sets is long enough not to be. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32
+
+function adminTokenSetting(env: Env): string {
+  const token = env.ADMIN_TOKEN?.trim() ?? ''
+  if (token && token.length < ADMIN_TOKEN_MIN_LENGTH)
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters (it has ${token.length}): ` +
+        'make one with `openssl rand -base64 32`, or leave it unset to have one made at each start',
+    )
+  return token
 }
 
 function managerSettings(env: Env): ServerSettings['manager'] {

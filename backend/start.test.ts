@@ -1,6 +1,6 @@
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request, type ClientRequest, type IncomingMessage } from 'node:http'
+import { Agent, request, type ClientRequest, type IncomingMessage } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
@@ -23,7 +23,7 @@ async function serve(env: Record<string, string>): Promise<Instance> {
   const db = await testDatabase()
   const instance = await startInstance({
     DATA_DIR: dataDir,
-    ADMIN_TOKEN: 'start-test',
+    ADMIN_TOKEN: 'start-test-admin-token-of-32-chars!',
     ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
     ...env,
   })
@@ -76,35 +76,60 @@ async function uploadInFlight(url: string) {
 }
 
 describe('a stopping instance', () => {
-  it('listens on HOST, and on SIGTERM takes no new connections but finishes the request in flight', async () => {
-    const { child, url } = await serve({ HOST: '127.0.0.2' })
+  it('listens on HOST; on SIGTERM says "stopping" while still serving and ending kept-alive connections, then takes no new connections but finishes the request in flight', async () => {
+    const { child, url } = await serve({ HOST: '127.0.0.2', SHUTDOWN_READY_SECONDS: '2' })
     expect(url).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/)
-    expect((await fetch(`${url}/readyz`)).status).toBe(200)
-
+    const kept = new Agent({ keepAlive: true, maxSockets: 1 })
+    const get = (path: string) =>
+      new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
+        const req = request(`${url}${path}`, { agent: kept }, (res) => {
+          let body = ''
+          res.on('data', (chunk) => (body += chunk))
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body }),
+          )
+        })
+        req.once('error', reject)
+        req.end()
+      })
+    expect(await get('/readyz')).toMatchObject({ status: 200, connection: 'keep-alive' })
+    // The kept-alive connection is idle now; an upload is in flight on another.
     const upload = await uploadInFlight(url)
     const exited = once(child, 'exit')
     child.kill('SIGTERM')
-    // It stops listening as soon as it has the signal, while the upload is still on its way.
-    await expect
-      .poll(
-        () =>
-          fetch(`${url}/healthz`).then(
-            () => 'answered',
-            () => 'refused',
-          ),
-        { timeout: 15_000 },
-      )
-      .toBe('refused')
-    expect(child.exitCode).toBeNull()
 
+    const stopping = {
+      status: 503,
+      connection: 'close',
+      body: JSON.stringify({ status: 'not ready', reasons: ['stopping'] }),
+    }
+    const until = Date.now() + 10_000
+    let ready = await get('/readyz')
+    while (ready.status === 200 && Date.now() < until) ready = await get('/readyz')
+    expect(ready).toEqual(stopping)
+    // Still serving meanwhile, each reply ending its connection.
+    expect(await get('/healthz')).toMatchObject({ status: 200, connection: 'close' })
+    expect(await get('/breeze/mobile/getAnimals')).toMatchObject({ status: 200, connection: 'close' })
+
+    // Then the port closes, while the upload is still open.
+    for (;;) {
+      const refused = await get('/healthz').then(
+        () => false,
+        () => true,
+      )
+      if (refused) break
+      if (Date.now() > until) throw new Error('the instance still takes connections')
+    }
+    expect(child.exitCode).toBeNull()
     upload.finish()
     const answer = await upload.answered
     expect(answer).toEqual({ status: 200, body: expect.stringMatching(/^\["[0-9a-f]{32}\.png"\]$/) })
     expect(await exited).toEqual([0, null])
+    kept.destroy()
   })
 
   it('closes a request still open after the grace period, and ends', async () => {
-    const { child, url } = await serve({ SHUTDOWN_GRACE_SECONDS: '1' })
+    const { child, url } = await serve({ SHUTDOWN_GRACE_SECONDS: '1', SHUTDOWN_READY_SECONDS: '0' })
     const upload = await uploadInFlight(url)
     const stopAt = Date.now()
     const exited = once(child, 'exit')

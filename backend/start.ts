@@ -4,6 +4,7 @@
  */
 import { existsSync, readdirSync, rmSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { buildApp } from './app.ts'
 import { Store } from './db/store.ts'
 import { openObjectStore } from './objects/store.ts'
@@ -55,6 +56,8 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl || undefined,
     databasePoolSize: settings.databasePoolSize,
+    databaseConnectTimeoutMs: settings.databaseConnectTimeoutMs,
+    databaseQueryTimeoutMs: settings.databaseQueryTimeoutMs,
     adminToken,
     twitter: settings.twitter,
     rateLimits: settings.rateLimits,
@@ -73,9 +76,18 @@ async function main(): Promise<void> {
   }
 
   let closing = false
-  const stop = (signal: string) => {
+  const stop = async (signal: string) => {
     if (closing) return
     closing = true
+    // An operator's or a supervisor's stop (SIGTERM) first says "not ready" for a while, still serving, so
+    // that a load balancer checking /readyz moves new work away before the port closes; every reply meanwhile
+    // ends its kept-alive connection. Ctrl-C at a terminal (SIGINT) skips the wait.
+    const readyMs = signal === 'SIGTERM' ? settings.shutdownReadyMs : 0
+    app.beginStopping()
+    if (readyMs > 0) {
+      app.log.info(`${signal}: answering /readyz "stopping" for ${readyMs} ms, still serving`)
+      await sleep(readyMs)
+    }
     app.log.info(`${signal}: taking no new requests, finishing those in flight`)
     // Requests still running after the grace period lose their connection, so that a stuck one cannot keep a
     // stopping instance (and its database pool) alive for ever.
@@ -92,8 +104,8 @@ async function main(): Promise<void> {
       },
     )
   }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
+  process.on('SIGINT', () => void stop('SIGINT'))
+  process.on('SIGTERM', () => void stop('SIGTERM'))
 
   await app.listen({ host: settings.host, port: settings.port })
   const address = app.server.address()

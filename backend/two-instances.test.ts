@@ -20,9 +20,12 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'))
   const env = {
     DATA_DIR: dataDir,
-    ADMIN_TOKEN: 'two-instances',
+    ADMIN_TOKEN: 'two-instances-admin-token-32-chars',
     MANAGER_NAME: 'Mona',
     MANAGER_PASSWORD: 'first manager pass',
+    TICKET_SLOT_PLACES: '10',
+    REGISTRATIONS_PER_HOUR: '1000',
+    WRITES_PER_MINUTE: '1000',
     ...(db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {}),
   }
   instances = await Promise.all([startInstance(env), startInstance(env)])
@@ -118,7 +121,7 @@ describe('two instances on one database', () => {
   })
 
   it('concurrent admin writes through both, clients syncing through both: every client ends with exactly the live records', async () => {
-    const admins = instances.map((i) => new AdminClient(i.url, 'two-instances'))
+    const admins = instances.map((i) => new AdminClient(i.url, 'two-instances-admin-token-32-chars'))
     const ids = [...(await live(instances[0])).keys()]
     let writing = true
 
@@ -163,6 +166,62 @@ describe('two instances on one database', () => {
     for (const [c, client] of clients.entries()) {
       await client.syncWith(instances[c % 2])
       expect(client.held).toEqual(truth)
+    }
+  }, 120_000)
+
+  it('sell the last places of an entry slot exactly once to 50 orders at once, half through each', async () => {
+    const register = async (n: number) => {
+      const query = new URLSearchParams({
+        userName: `buyer${n}`,
+        password: 'secret 1',
+        roleId: '2',
+        email: `buyer${n}@example.com`,
+        mobile: '0500000000',
+        active: 'true',
+        device: 'android',
+        token: '',
+      })
+      const res = await fetch(`${instances[n % 2].url}/breeze/mobile/CreateUser?${query}`)
+      expect(res.status).toBe(200)
+      const body = (await res.json()) as { ID: number; SessionToken: string }
+      return { userId: String(body.ID), sessionToken: body.SessionToken }
+    }
+    const buyers = await Promise.all(Array.from({ length: 50 }, (_, n) => register(n)))
+    // Three days on from the instances' own clock, whatever day that is.
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10)
+    const slots = (await (
+      await fetch(`${instances[0].url}/breeze/mobile/GetTicketSlots?day=${day}`)
+    ).json()) as Array<{
+      SlotId: number
+      Left: number
+    }>
+    const slot = slots.at(-1)!
+    expect(slot.Left).toBe(10)
+    const sellable = (await (await fetch(`${instances[1].url}/tickets/sellable`)).json()) as Array<{
+      ticketId: number
+      DayEntry: boolean
+    }>
+    const ticketId = sellable.find((x) => x.DayEntry)!.ticketId
+    const statuses = await Promise.all(
+      buyers.map(async (who, n) => {
+        const res = await fetch(`${instances[n % 2].url}/tickets/orders`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...who, day, slotId: slot.SlotId, lines: [{ ticketId, quantity: 1 }] }),
+        })
+        return res.status
+      }),
+    )
+    expect(statuses.filter((s) => s === 201)).toHaveLength(10)
+    expect(statuses.filter((s) => s === 409)).toHaveLength(40)
+    for (const instance of instances) {
+      const after = (await (
+        await fetch(`${instance.url}/breeze/mobile/GetTicketSlots?day=${day}`)
+      ).json()) as Array<{
+        SlotId: number
+        Left: number
+      }>
+      expect(after.find((s) => s.SlotId === slot.SlotId)!.Left).toBe(0)
     }
   }, 120_000)
 })

@@ -226,3 +226,23 @@ test('names holding markup are shown as text; an animal without a picture shows 
     await server.close()
   }
 })
+
+test('an animal opened by its address before the list ever was brings the animals first, then shows it', async ({
+  page,
+  openApp,
+  apiCalls,
+  server,
+}) => {
+  const [animal] = (await (await fetch(`${server.url}${SYNC}`)).json()) as Array<{
+    ID: number
+    NameAr: string
+  }>
+  await openApp(`/app/animalsdetails/${animal.ID}`)
+  const screen = shownScreen(page)
+  await expect(screen.locator('[data-band]')).toHaveText(animal.NameAr)
+  await expect(page.locator('.frame-title')).toHaveText(animal.NameAr)
+  await expect(screen.locator('[data-strip] img').first()).toBeVisible()
+  await expect(screen.locator('[data-empty-note]')).toHaveCount(0)
+  expect(apiCalls.filter((c) => c.startsWith(SYNC))).toEqual([SYNC])
+  await expect(page.locator('ion-alert')).toHaveCount(0)
+})

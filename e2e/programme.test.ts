@@ -143,6 +143,10 @@ test.describe('web push in the browser', () => {
       await show.locator('[data-bell]').click()
       await expect(show.locator('[data-bell]')).toHaveAttribute('aria-pressed', 'true')
       const eventId = Number(await show.getAttribute('data-event'))
+      // The bell promised reminders only: the venue holds this browser for no topic.
+      const storedTopics = () =>
+        server.app.store.db.selectFrom('push_targets').select(['News', 'Requests', 'Programme']).execute()
+      expect(await storedTopics()).toEqual([{ News: 0, Requests: 0, Programme: 0 }])
 
       // The venue cancels it: the browser that asked to be reminded hears of it.
       await server.admin.addChild('eventDays', eventId, {
@@ -201,6 +205,21 @@ test.describe('web push in the browser', () => {
       })
       await expect(page).toHaveURL(new RegExp(`#/app/programme/${eventId}$`))
       await expect(page.locator('[data-details] h2')).toHaveText('Sea lion show')
+
+      // The visitor turns on zoo news, and only that: the settings show what the venue holds.
+      await page.goto(`${server.url}/#/app/settings`)
+      // The cancelled show is told on the way (its reminder was withdrawn).
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+      const toggle = (topic: string) => shownScreen(page).locator(`[data-topic="${topic}"] ion-toggle`)
+      await expect(toggle('news')).not.toHaveJSProperty('checked', true)
+      await toggle('news').click()
+      await expect.poll(storedTopics).toEqual([{ News: 1, Requests: 0, Programme: 0 }])
+      for (const [topic, on] of [
+        ['news', true],
+        ['requests', false],
+        ['programme', false],
+      ] as const)
+        await expect(toggle(topic)).toHaveJSProperty('checked', on)
 
       // A news item the venue marks for notifying reaches the same browser, in its language.
       const [item] = (await (await fetch(`${server.url}/breeze/mobile/getEventNews`)).json()) as Array<{

@@ -103,6 +103,18 @@ test.describe('services', () => {
     )
   })
 
+  test('a service opened by its address before any list brings the services, then shows it with its menu', async ({
+    page,
+  }) => {
+    const calls = recordApiCalls(page)
+    await page.goto(`${server.url}/#/app/servicedetails/${grill}`)
+    const screen = shownScreen(page)
+    await expect(page.locator('.frame-title')).toHaveText('Grill')
+    await expect(screen.locator('[data-item-title]')).toHaveText(['Kofta', 'Salad'])
+    await expect(screen.locator('[data-empty-note]')).toHaveCount(0)
+    expect(calls).toEqual([SYNC])
+  })
+
   test('a category with no service held asks the server, shows its answer and keeps nothing', async ({
     page,
   }) => {
@@ -113,10 +125,10 @@ test.describe('services', () => {
     await tiles(page).last().click()
     await expect(tiles(page).locator('.band')).toHaveText(['مقاعد'])
     expect(calls).toContain(`/breeze/mobile/getServices?categoryId=${empty}`)
-    // The details read the database only, where the server's service is not.
+    // The details do not hold the server's service, so they bring the services first.
     await tiles(page).first().click()
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.servicedetails')
-    await expect(shownScreen(page).locator('[data-name]')).toHaveText('')
+    await expect(shownScreen(page).locator('[data-name]')).toHaveText('Benches')
     await server.admin.remove('services', late.ID)
   })
 

@@ -112,14 +112,36 @@ test('after "Clear Data" a kept list is made anew: it downloads everything and i
   await expect(page.locator('ion-alert')).toHaveCount(0)
 })
 
-test('a details address opened before its list ever synced shows the empty card and says nothing', async ({
+test('a details address opened offline before its list ever synced says the animal is not on the device yet', async ({
   page,
   openApp,
 }) => {
+  await page.route('**/breeze/mobile/getAnimals*', (route) => route.abort('internetdisconnected'))
   await openApp('/app/animalsdetails/1')
-  await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animalsdetails')
-  await expect(shownScreen(page).locator('[data-name]')).toHaveText('')
-  await page.waitForTimeout(300)
+  const screen = shownScreen(page)
+  await expect(screen.locator('[data-empty-note]')).toHaveText(/هذا الحيوان غير موجود على الجهاز بعد/)
+  await expect(screen.locator('[role="status"]')).toContainText('غير موجود')
+  await expect(page.locator('.frame-title')).toHaveText('الحيوان')
   await expect(page.locator('ion-alert')).toHaveCount(0)
   await expect(page.locator('ion-loading')).toHaveCount(0)
+})
+
+test('a message switch stays off when the visitor cancels the explanation, and no other turns on', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await useEnglish(page, server.url)
+  // A browser that has not been asked yet (a headless one answers "denied" by itself).
+  await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'default' }))
+  await openApp('/app/settings')
+  const toggle = (topic: string) => shownScreen(page).locator(`[data-topic="${topic}"] ion-toggle`)
+  await toggle('requests').click()
+  const alert = page.locator('ion-alert')
+  await expect(alert.locator('.alert-message')).toContainText('answers to your requests')
+  await alert.getByRole('button', { name: 'Cancel' }).click()
+  await expect(alert).toHaveCount(0)
+  for (const topic of ['news', 'requests', 'programme'])
+    await expect(toggle(topic)).toHaveJSProperty('checked', false)
+  expect(await server.app.store.db.selectFrom('push_targets').selectAll().execute()).toEqual([])
 })

@@ -39,7 +39,10 @@ export async function dataWith(count: number): Promise<string> {
 
 export async function backendFigures(figures: Figures): Promise<void> {
   const dataDir = await dataWith(ANIMALS)
-  const instance = await startInstance(1, { DATA_DIR: dataDir, ADMIN_TOKEN: 'bench' })
+  const instance = await startInstance(1, {
+    DATA_DIR: dataDir,
+    ADMIN_TOKEN: 'bench-admin-token-of-32-characters',
+  })
   try {
     const full = `${instance.url}/breeze/mobile/getAnimals`
     const latest = ((await (await fetch(full)).json()) as { CreatedAt: string }[])

@@ -2,13 +2,15 @@
  * The back-end under concurrent syncs: replies per second and latency (p50, p99) of a full catalogue sync
  * (`getAnimals` of the demo venue, no watermark) for 1, 8 and 32 clients, each sending its next request as
  * soon as the last is answered, against one instance on its SQLite file and against two instances on
- * PostgreSQL behind nginx, all on this machine. Run on its own with `npm run bench:servers`.
+ * PostgreSQL behind nginx, all on this machine; then the pair under a fault (scripts/bench-faults.ts). Run on
+ * its own with `npm run bench:servers`.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { startCluster, startInstance } from '../backend/testing/cluster.ts'
+import { faultFigures } from './bench-faults.ts'
 import { BROWSER_ACCEPTS, load, type Load } from './bench-load.ts'
 
 const LEVELS = [1, 8, 32]
@@ -34,7 +36,10 @@ export interface ServerFigures {
 export async function serverFigures(): Promise<ServerFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
   let sqlite: Load[]
-  const single = await startInstance(1, { DATA_DIR: dataDir, ADMIN_TOKEN: 'bench' })
+  const single = await startInstance(1, {
+    DATA_DIR: dataDir,
+    ADMIN_TOKEN: 'bench-admin-token-of-32-characters',
+  })
   try {
     sqlite = await levels(single.url)
   } finally {
@@ -56,6 +61,8 @@ export async function serverFigures(): Promise<ServerFigures> {
   LEVELS.forEach((clients, i) => {
     console.log(`  ${String(clients).padStart(7)}  ${cell(sqlite[i]).padEnd(38)}${cell(pair[i])}`)
   })
+  console.log('')
+  await faultFigures()
   return { sqlite, cluster: pair }
 }
 

@@ -1,7 +1,7 @@
 /**
  * The bench's one table: every figure with the median and the spread of its runs, the worst case where a goal
- * bounds the worst, and its goal beside it; then each ratio again on a line of its own, for scripts:
- * `<what>: ratio <x> (goal ≤ <y>)`.
+ * bounds the worst, and its goal beside it; then every figure again on a line of its own, for scripts and
+ * for the README: `<what>: ratio <x> (goal ≤ <y>)` or `<what>: <value> <unit> (goal ≤ <y> <unit>)`.
  */
 
 export type Unit = 'ms' | '/s' | 'B' | 'MB' | 'ratio' | ''
@@ -17,6 +17,8 @@ export interface Figure {
   goal?: { op: '≤' | '≥'; value: number }
   /** Said beside the figure (what it is measured on, why a goal is apart). */
   note?: string
+  /** Its name on its own line; `<section>, <what>` unless given. */
+  line?: string
 }
 
 export const median = (xs: readonly number[]): number => {
@@ -26,7 +28,7 @@ export const median = (xs: readonly number[]): number => {
 }
 
 function format(value: number, unit: Unit): string {
-  if (unit === 'ms') return `${value.toFixed(value < 10 ? 1 : 0)} ms`
+  if (unit === 'ms') return `${value.toFixed(value < 1 ? 2 : value < 10 ? 1 : 0)} ms`
   if (unit === '/s') return `${value.toFixed(0)}/s`
   if (unit === 'B') return value >= 10_000 ? `${(value / 1000).toFixed(1)} KB` : `${value.toFixed(0)} B`
   if (unit === 'MB') return `${(value / 1e6).toFixed(2)} MB`
@@ -84,10 +86,20 @@ export class Figures {
     console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
     for (const r of rows) console.log(line(r))
     console.log('')
-    for (const f of this.all) {
-      if (f.unit !== 'ratio') continue
+    for (const f of this.all) console.log(Figures.line(f))
+  }
+
+  /** The figure on a line of its own, whether its goal is met said after it. */
+  static line(f: Figure): string {
+    const name = f.line ?? `${f.section}, ${f.what}`
+    const value = Figures.value(f)
+    const met = Figures.met(f)
+    const verdict = met === null ? '' : met ? '' : ' NOT met'
+    if (f.unit === 'ratio') {
       const goal = f.goal ? ` (goal ${f.goal.op} ${f.goal.value})` : ''
-      console.log(`${f.section}, ${f.what}: ratio ${Figures.value(f).toFixed(2)}${goal}`)
+      return `${name}: ratio ${value.toFixed(2)}${goal}${verdict}`
     }
+    const goal = f.goal ? ` (goal ${f.goal.op} ${format(f.goal.value, f.unit)})` : ''
+    return `${name}: ${format(value, f.unit)}${goal}${verdict}`
   }
 }

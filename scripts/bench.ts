@@ -3,6 +3,7 @@
  * 1. a first download of 10,000 animals (2 pictures and 1 video each) applied through the sync on sql.js in
  *    Node, against the same rows written by raw prepared sql.js statements in one transaction;
  * 2. the read-back of those 10,000 rows and the filling of the first window;
+ * 2b. walking routes on grounds of 100, 1,000 and 10,000 path junctions (scripts/bench-walking.ts);
  * 3. the back-end under load, and the bytes of a sync on the wire (scripts/bench-backend.ts);
  * 4. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own),
  *    all printed as one table with each goal beside its figure;
@@ -20,6 +21,7 @@ import { animalsReply, type BenchAnimal } from './bench-data'
 import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
 import { backendFigures } from './bench-backend'
+import { walkingFigures } from './bench-walking'
 import { Figures } from './bench-table'
 
 const COUNT = 10_000
@@ -150,6 +152,7 @@ async function nodeFigures(figures: Figures): Promise<void> {
 
 const figures = new Figures()
 await nodeFigures(figures)
+walkingFigures(figures)
 await backendFigures(figures)
 await webFigures(figures)
 figures.print()

@@ -1,5 +1,6 @@
 /**
- * Before the tests: Debian's servers that the back-end's tests start themselves (PostgreSQL, Redis, nginx).
+ * Before the tests: Debian's servers that the back-end's tests start themselves (PostgreSQL, Redis, nginx), and
+ * libfaketime, under which the suites run again with the clock moved (scripts/test-moved-clock.ts).
  * Missing ones are installed with apt-get where this runs as root; elsewhere the run stops here, naming them,
  * rather than letting those tests fail one by one or be left out.
  */
@@ -15,6 +16,7 @@ const PACKAGES: Array<{ name: string; present: () => boolean }> = [
   },
   { name: 'redis-server', present: () => onPath('redis-server') },
   { name: 'nginx', present: () => onPath('nginx') || existsSync('/usr/sbin/nginx') },
+  { name: 'faketime', present: () => onPath('faketime') },
 ]
 
 function onPath(program: string): boolean {

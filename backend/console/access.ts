@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Role, StaffMember, StaffStore } from '../db/staff.ts'
+import type { Guesses } from '../db/guesses.ts'
+import { REFUSED_STATUSES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
 import { HttpError } from '../lib/errors.ts'
 import { sameText } from '../lib/secure.ts'
+import { shownToStaff } from '../lib/text.ts'
+import { tooManyGuesses } from '../plugins/signInLimits.ts'
 
 /** Who a request to the admin API acts as: a script holding the admin token, or a signed-in staff member. */
 export type Actor =
@@ -70,6 +73,8 @@ const ROLE_AREAS: Record<Role, RegExp[]> = {
     /^\/admin\/competitions\//,
     /^\/admin\/questionnaires\//,
   ],
+  // The gate checks and admits tickets, and nothing else.
+  gate: [/^\/admin\/tickets\/(scan|scans|key)$/],
   // Managers reach everything; listed here is what only they reach.
   manager: [/^\/admin\/staff(\/|$)/, /^\/admin\/audit$/],
 }
@@ -92,19 +97,29 @@ function pathOf(url: string): string {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
+/** The member whose live session a refused request carried (a write without CSRF, a route beyond the role). */
+const refusedMember = new WeakMap<FastifyRequest, StaffMember>()
+
 /**
  * The admin API's gate: `Authorization: Bearer <admin token>` as before, or the staff session cookie, with the
  * session's CSRF token on every write and the route within the member's role. A disabled account or an ended
  * session is refused on its very next request, since every request reads the session afresh.
  */
-export function adminAccess(app: FastifyInstance, opts: { adminToken: string; staff: StaffStore }) {
+export function adminAccess(
+  app: FastifyInstance,
+  opts: { adminToken: string; staff: StaffStore; guesses: Guesses },
+) {
   app.decorateRequest('actor', null)
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url)
     const header = request.headers.authorization
     if (header !== undefined) {
+      // Wrong tokens from one address make that address wait, longer and longer (db/guesses.ts).
+      const wait = await opts.guesses.waitMs('token', request.ip)
+      if (wait > 0) throw tooManyGuesses(reply, wait, 'admin tokens from this address')
       const m = /^Bearer\s+(\S+)\s*$/i.exec(header)
       if (!m || !sameText(m[1], opts.adminToken)) {
+        await opts.guesses.failed('token', request.ip)
         reply.header('www-authenticate', 'Bearer')
         throw new HttpError(401, 'The admin API needs Authorization: Bearer <admin token>')
       }
@@ -120,6 +135,7 @@ export function adminAccess(app: FastifyInstance, opts: { adminToken: string; st
       reply.header('www-authenticate', 'Bearer')
       throw new HttpError(401, 'Sign in to the console first (or send Authorization: Bearer <admin token>)')
     }
+    refusedMember.set(request, session.member)
     if (!SAFE_METHODS.has(request.method)) {
       const sent = request.headers[CSRF_HEADER]
       if (typeof sent !== 'string' || !sameText(sent, csrfToken(token)))
@@ -141,13 +157,30 @@ export function actorName(actor: Actor | null): { staffId: number | null; actor:
 /** Body keys never written to the trail with a value; only their names are. */
 const SECRET_KEYS = /password|token|secret/i
 
+const REFUSED = new Set<number>(REFUSED_STATUSES)
+
+/** The name a sign-in tried, as the trail keeps it: one line, no longer than a name may be. */
+function nameTried(request: FastifyRequest): string | null {
+  const body = request.body as { name?: unknown } | undefined
+  return body && typeof body.name === 'string' ? shownToStaff(body.name.trim()).slice(0, 100) : null
+}
+
 /**
  * Every write through the admin API, refused or not, as who, what and when: the route, the record it names,
- * the fields it sent (names only, so nothing secret nor personal is copied into the trail), the status.
+ * the fields it sent (names only, so nothing secret nor personal is copied into the trail), the status, the
+ * caller's address. Every request refused (401, 403, 429, reads too) and every failed sign-in as well, with
+ * the name it tried; a burst of the same refusal is one entry with its count (see StaffStore.refusal).
  */
 export function auditTrail(app: FastifyInstance, staff: StaffStore) {
-  app.addHook('onResponse', async (request, reply) => {
-    if (SAFE_METHODS.has(request.method) || !request.actor) return
+  // Kept before the reply goes: whoever got an answer finds it in the trail.
+  app.addHook('onSend', async (request, reply, payload) => {
+    await keep(request, reply)
+    return payload
+  })
+  async function keep(request: FastifyRequest, reply: FastifyReply) {
+    const signingIn = request.method === 'POST' && pathOf(request.url) === '/admin/session'
+    const refused = REFUSED.has(reply.statusCode) || (signingIn && reply.statusCode >= 400)
+    if (!refused && (SAFE_METHODS.has(request.method) || !request.actor)) return
     const body = request.body
     const fields =
       body && typeof body === 'object' && !Array.isArray(body)
@@ -155,18 +188,24 @@ export function auditTrail(app: FastifyInstance, staff: StaffStore) {
         : []
     const params = request.params as Record<string, string> | undefined
     const route = request.routeOptions.url ?? pathOf(request.url)
-    const { staffId, actor } = actorName(request.actor)
-    try {
-      await staff.audit({
-        StaffId: staffId,
-        Actor: actor,
-        Action: `${request.method} ${route}`,
-        Target: params?.id ?? null,
-        Fields: fields,
-        Status: reply.statusCode,
-      })
-    } catch (err) {
-      request.log.error({ err }, 'the audit trail could not keep a write')
+    const member = refusedMember.get(request)
+    const { staffId, actor } =
+      !request.actor && member ? { staffId: member.ID, actor: member.Name } : actorName(request.actor)
+    const entry = {
+      StaffId: staffId,
+      Actor: actor,
+      Action: `${request.method} ${route}`,
+      Target: params?.id ?? null,
+      Fields: fields,
+      Status: reply.statusCode,
+      Address: request.ip,
+      Tried: signingIn ? nameTried(request) : null,
     }
-  })
+    try {
+      if (refused) await staff.refusal(entry)
+      else await staff.audit(entry)
+    } catch (err) {
+      request.log.error({ err }, 'the audit trail could not keep a request')
+    }
+  }
 }

@@ -5,7 +5,7 @@ import type { CatalogueRecords } from '../feed/records.ts'
 import { answer } from '../lib/errors.ts'
 import { pageQuery, pageRequest } from '../lib/paging.ts'
 import { recordsForStaff } from '../lib/text.ts'
-import { DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
+import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
 import { CatalogueEditor } from './catalogue.ts'
@@ -15,7 +15,6 @@ const PageQuery = {
   cursor: Type.Optional(Type.String({ pattern: pageQuery.properties.cursor.pattern })),
   limit: Type.Optional(Type.String({ pattern: pageQuery.properties.limit.pattern })),
 }
-const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 
 /**
  * The visitors' side of the desk: complaints and suggestions (answered and marked handled), group visit

@@ -2,14 +2,22 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { DecimalId, errorResponses, Line } from '../schemas/common.ts'
+import { AccountName, DecimalId, errorResponses, Line } from '../schemas/common.ts'
 import type { RateLimit } from '../settings.ts'
+import type { Guesses } from '../db/guesses.ts'
+import { judgeSignIn } from '../plugins/signInLimits.ts'
+import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
 
-const RoleName = Type.Union([Type.Literal(ROLES[0]), Type.Literal(ROLES[1]), Type.Literal(ROLES[2])])
-const Name = Line({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
+const RoleName = Type.Union([
+  Type.Literal(ROLES[0]),
+  Type.Literal(ROLES[1]),
+  Type.Literal(ROLES[2]),
+  Type.Literal(ROLES[3]),
+])
+const Name = AccountName({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
 const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
 
 const Member = Type.Object({
@@ -37,12 +45,17 @@ const AuditItem = Type.Object({
   Target: Type.Union([Type.String(), Type.Null()]),
   Fields: Type.Array(Type.String()),
   Status: Type.Integer(),
+  Address: Type.Union([Type.String(), Type.Null()]),
+  Tried: Type.Union([Type.String(), Type.Null()]),
+  Repeats: Type.Integer(),
+  LastAt: Type.Union([Type.String(), Type.Null()]),
 })
 
 const IdParams = Type.Object({ id: DecimalId })
 
 export interface StaffRouteOptions {
   staff: StaffStore
+  guesses: Guesses
   signInLimit: RateLimit
 }
 
@@ -52,8 +65,10 @@ export interface StaffRouteOptions {
  */
 export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
   app,
-  { staff, signInLimit },
+  { staff, guesses, signInLimit },
 ) => {
+  // Per address; each account has its own budget besides (see judgeSignIn).
+  const byAddress = spender(app, 'staff-sign-in', signInLimit)
   const sessionReply = (member: StaffMember, token: string, expiresAt: number) => ({
     staff: member,
     csrfToken: csrfToken(token),
@@ -63,7 +78,6 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
   app.post(
     '/admin/session',
     {
-      config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.windowMs } },
       schema: {
         summary: 'Sign in to the console: sets the session cookie, answers the CSRF token',
         body: Type.Object(
@@ -74,9 +88,18 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       },
     },
     async (request, reply) => {
-      const found = await staff.credentials(request.body.name.trim())
-      const ok = await verifyPassword(request.body.password, found?.passwordHash ?? null)
-      if (!found || !ok || !found.member.Active) throw new HttpError(401, 'Wrong name or password')
+      const name = request.body.name.trim()
+      const found = await judgeSignIn(request, reply, {
+        guesses,
+        kind: 'staff',
+        name,
+        byAddress,
+        find: () => staff.credentials(name),
+        verify: async (account) =>
+          (await verifyPassword(request.body.password, account?.passwordHash ?? null)) &&
+          account!.member.Active,
+      })
+      if (!found) throw new HttpError(401, 'Wrong name or password')
       const { token, expiresAt } = await staff.startSession(found.member.ID)
       setSessionCookie(request, reply, token, staff.sessionSec)
       request.actor = { kind: 'staff', member: found.member, token, expiresAt }
@@ -190,10 +213,16 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     '/admin/audit',
     {
       schema: {
-        summary: 'The audit trail, newest first; `before` (an entry ID) pages on',
+        summary:
+          'The audit trail, newest first; `before` (an entry ID) pages on; `refused=1`, `status`, `address` ' +
+          'and `name` (who, or the name a sign-in tried) pick entries',
         querystring: Type.Object({
           before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
+          refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
+          status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
+          address: Type.Optional(Line({ maxLength: 100 })),
+          name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
         }),
         response: {
           200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
@@ -203,8 +232,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request) => {
       const limit = Number(request.query.limit ?? 50)
-      const { before } = request.query
-      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before))
+      const { before, refused, status, address, name } = request.query
+      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before), {
+        refused: refused === '1',
+        status: status === undefined ? undefined : Number(status),
+        address: address?.trim() || undefined,
+        name: name?.trim() || undefined,
+      })
       return { items, next: items.length === limit ? items[items.length - 1].ID : null }
     },
   )

@@ -3,6 +3,7 @@ import { formatChangeTime } from '../lib/changetime.ts'
 import { catalogues, type ColumnType, type NodeDescriptor } from '../feed/descriptors.ts'
 import type { Engine, Store } from './store.ts'
 import type { Db } from './tables.ts'
+import { nameKey } from '../../src/shared/names.ts'
 
 /**
  * The schema, as one ordered list of steps. Each step runs once per database, in order, and is recorded in
@@ -16,7 +17,8 @@ import type { Db } from './tables.ts'
  */
 export interface MigrationStep {
   readonly name: string
-  up(db: Db, types: Types): Promise<void>
+  /** `log` tells the start what a step found but did not change (see 0006-name-keys). */
+  up(db: Db, types: Types, log: (message: string) => void): Promise<void>
 }
 
 type Column = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
@@ -447,6 +449,153 @@ async function staffTables(db: Db, t: Types): Promise<void> {
     .execute()
 }
 
+/**
+ * Account names compared by one key (src/shared/names.ts) instead of each engine's lower case, which on SQLite
+ * folds ASCII letters only: a `NameKey` column, unique, on staff and on visitors' own accounts. The key of every
+ * row there is filled in; where two rows already share a key (accounts told apart by the old comparison only),
+ * the older keeps it and the other is kept without one, named in the log: it cannot sign in by that name until
+ * a manager settles which account is whose, and the start does not fail over it.
+ */
+async function nameKeys(db: Db, _t: Types, log: (message: string) => void): Promise<void> {
+  const tables = [
+    { table: 'staff', name: 'Name', what: 'staff account' },
+    { table: 'users', name: 'UserName', what: 'visitor account' },
+  ] as const
+  for (const { table, name, what } of tables) {
+    await db.schema.alterTable(table).addColumn('NameKey', 'text').execute()
+    const rows = await sql<{
+      ID: number
+      Name: string | null
+    }>`SELECT ${sql.ref('ID')}, ${sql.ref(name)} AS ${sql.ref('Name')}
+      FROM ${sql.table(table)} ORDER BY ${sql.ref('ID')}`.execute(db)
+    const holder = new Map<string, { ID: number; Name: string }>()
+    for (const row of rows.rows) {
+      if (row.Name === null) continue
+      const key = nameKey(row.Name)
+      const first = holder.get(key)
+      if (first) {
+        log(
+          `Two ${what}s share one name: ${JSON.stringify(first.Name)} (ID ${first.ID}) and ` +
+            `${JSON.stringify(row.Name)} (ID ${row.ID}); both are kept, and only ID ${first.ID} signs in by it`,
+        )
+        continue
+      }
+      holder.set(key, { ID: row.ID, Name: row.Name })
+      await sql`UPDATE ${sql.table(table)} SET ${sql.ref('NameKey')} = ${key} WHERE ${sql.ref('ID')} = ${row.ID}`.execute(
+        db,
+      )
+    }
+    await db.schema.createIndex(`${table}_name_key`).unique().on(table).column('NameKey').execute()
+  }
+}
+
+/**
+ * Refusals in the audit trail (the caller's address, the name a sign-in tried, repeats counted on one entry),
+ * and the failed guesses that slow guessing down (db/guesses.ts).
+ */
+async function guessesAndRefusals(db: Db, t: Types): Promise<void> {
+  const trail = () => db.schema.alterTable('audit_trail')
+  await trail().addColumn('Address', 'text').execute()
+  await trail().addColumn('Tried', 'text').execute()
+  await trail()
+    .addColumn('Repeats', t.int, (c) => c.notNull().defaultTo(1))
+    .execute()
+  await trail().addColumn('LastAt', 'text').execute()
+  await db.schema
+    .createIndex('audit_trail_refusals')
+    .on('audit_trail')
+    .columns(['Address', 'Status'])
+    .execute()
+  await db.schema
+    .createTable('guesses')
+    .addColumn('Kind', 'text', (c) => c.notNull())
+    .addColumn('Key', 'text', (c) => c.notNull())
+    .addColumn('Failures', t.int, (c) => c.notNull())
+    .addColumn('LastAt', t.int, (c) => c.notNull())
+    .addColumn('BlockedUntil', t.int, (c) => c.notNull())
+    .addPrimaryKeyConstraint('guesses_key', ['Kind', 'Key'])
+    .execute()
+  await db.schema.createIndex('guesses_last').on('guesses').column('LastAt').execute()
+}
+
+/**
+ * Tickets sold in the app: the day exceptions to the entry pattern, each day's entry slots with their places
+ * (made from the pattern when a day is first asked for), orders with their lines and holds, the tickets an
+ * order issued (one per person), and the gates' scans.
+ */
+async function ticketTables(db: Db, t: Types): Promise<void> {
+  const s = db.schema
+  await s
+    .createTable('ticket_days')
+    .addColumn('Day', 'text', (c) => c.primaryKey())
+    .addColumn('Closed', t.int, (c) => c.notNull())
+    .addColumn('Places', t.int)
+    .execute()
+  await s
+    .createTable('ticket_slots')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('StartMinute', t.int, (c) => c.notNull())
+    .addColumn('EndMinute', t.int, (c) => c.notNull())
+    .addColumn('Places', t.int, (c) => c.notNull())
+    .addColumn('Taken', t.int, (c) => c.notNull())
+    .addUniqueConstraint('ticket_slots_day_start', ['Day', 'StartMinute'])
+    .execute()
+  await s
+    .createTable('ticket_orders')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('UserId', t.int, (c) => c.notNull().references('users.ID'))
+    .addColumn('Day', 'text', (c) => c.notNull())
+    .addColumn('SlotId', t.int, (c) => c.references('ticket_slots.ID'))
+    .addColumn('Places', t.int, (c) => c.notNull())
+    .addColumn('Amount', t.int, (c) => c.notNull())
+    .addColumn('Currency', 'text', (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('HoldUntil', t.int, (c) => c.notNull())
+    .addColumn('PaymentId', 'text')
+    .addColumn('ClientSecret', 'text')
+    .addColumn('CreatedAt', t.int, (c) => c.notNull())
+    .addColumn('PaidAt', t.int)
+    .addColumn('RefundedAt', t.int)
+    .execute()
+  await s.createIndex('ticket_orders_user').on('ticket_orders').column('UserId').execute()
+  await s.createIndex('ticket_orders_status').on('ticket_orders').columns(['Status', 'HoldUntil']).execute()
+  await s.createIndex('ticket_orders_payment').unique().on('ticket_orders').column('PaymentId').execute()
+  await s
+    .createTable('ticket_order_lines')
+    .addColumn('OrderId', t.int, (c) => c.notNull().references('ticket_orders.ID'))
+    .addColumn('TicketId', t.int, (c) => c.notNull())
+    .addColumn('TicketTypeId', t.int, (c) => c.notNull())
+    .addColumn('Quantity', t.int, (c) => c.notNull())
+    .addColumn('Price', t.int, (c) => c.notNull())
+    .addColumn('Name', 'text', (c) => c.notNull())
+    .addColumn('NameAr', 'text', (c) => c.notNull())
+    .execute()
+  await s.createIndex('ticket_order_lines_order').on('ticket_order_lines').column('OrderId').execute()
+  await s
+    .createTable('issued_tickets')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('OrderId', t.int, (c) => c.notNull().references('ticket_orders.ID'))
+    .addColumn('TicketId', t.int, (c) => c.notNull())
+    .addColumn('TicketTypeId', t.int, (c) => c.notNull())
+    .addColumn('Position', t.int, (c) => c.notNull())
+    .addColumn('UsedAt', t.int)
+    .addColumn('UsedGate', 'text')
+    .addUniqueConstraint('issued_tickets_position', ['OrderId', 'Position'])
+    .execute()
+  await s
+    .createTable('ticket_scans')
+    .addColumn('ID', t.int, t.id)
+    .addColumn('IssuedId', t.int, (c) => c.notNull())
+    .addColumn('At', t.int, (c) => c.notNull())
+    .addColumn('Gate', 'text', (c) => c.notNull())
+    .addColumn('Status', 'text', (c) => c.notNull())
+    .addColumn('Offline', t.int, (c) => c.notNull())
+    .addColumn('Flagged', t.int, (c) => c.notNull())
+    .execute()
+  await s.createIndex('ticket_scans_issued').on('ticket_scans').column('IssuedId').execute()
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -469,6 +618,30 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   },
   { name: '0004-push-messages', up: pushTables },
   { name: '0005-staff-console', up: staffTables },
+  {
+    // A keyed write's reply, kept with the write so that the same request sent again is answered from here.
+    name: '0006-idempotency-keys',
+    async up(db, t) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('Scope', 'text', (c) => c.notNull())
+        .addColumn('Key', 'text', (c) => c.notNull())
+        .addColumn('Fingerprint', 'text', (c) => c.notNull())
+        .addColumn('Status', t.int, (c) => c.notNull())
+        .addColumn('Body', 'text')
+        .addColumn('CreatedAt', t.int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['Scope', 'Key'])
+        .execute()
+      await db.schema
+        .createIndex('idempotency_keys_created')
+        .on('idempotency_keys')
+        .column('CreatedAt')
+        .execute()
+    },
+  },
+  { name: '0007-name-keys', up: nameKeys },
+  { name: '0008-guesses-and-refusals', up: guessesAndRefusals },
+  { name: '0009-tickets', up: ticketTables },
 ]
 
 /**
@@ -476,7 +649,10 @@ export const MIGRATIONS: readonly MigrationStep[] = [
  * database that ran steps this code does not know (a newer version's), rather than work on a schema it
  * cannot read.
  */
-export async function migrate(store: Store): Promise<string[]> {
+export async function migrate(
+  store: Store,
+  log: (message: string) => void = (message) => console.warn(message),
+): Promise<string[]> {
   return store.exclusive(async () => {
     const db = store.db
     const t = typesOf(store.engine)
@@ -494,7 +670,7 @@ export async function migrate(store: Store): Promise<string[]> {
     const ran: string[] = []
     for (const step of MIGRATIONS) {
       if (done.has(step.name)) continue
-      await step.up(db, t)
+      await step.up(db, t, log)
       await db
         .insertInto('migrations')
         .values({ Name: step.name, RanAt: formatChangeTime(Date.now()) })

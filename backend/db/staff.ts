@@ -1,8 +1,9 @@
-import { sql } from 'kysely'
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { ROLES, type Role } from '../../src/shared/console.ts'
+import { nameKey } from '../../src/shared/names.ts'
 import { isUniqueViolation, type Store } from './store.ts'
 
 /**
@@ -35,7 +36,29 @@ export interface AuditEntry {
   Target: string | null
   Fields: string[]
   Status: number
+  /** The caller's address. */
+  Address: string | null
+  /** The name a failed sign-in tried. */
+  Tried: string | null
+  /** The same refusal from the same address, counted on this entry while it keeps coming (1: once). */
+  Repeats: number
+  /** When the last of the repeats came. */
+  LastAt: string | null
 }
+
+/** What the manager picks the trail by: refusals only, a status, an address, a name (actor or tried). */
+export interface AuditFilter {
+  refused?: boolean
+  status?: number
+  address?: string
+  name?: string
+}
+
+/** Statuses of a refused request, as the trail keeps them. */
+export const REFUSED_STATUSES = [401, 403, 429] as const
+
+/** The same refusal again within this long of the last is counted on its entry rather than added. */
+export const REPEAT_WINDOW_MS = 60_000
 
 export interface FollowUpReply {
   FollowUpId: number
@@ -86,7 +109,8 @@ export class StaffStore {
     const rows = (await this.db
       .selectFrom('staff')
       .selectAll()
-      .orderBy(sql`lower("Name")`)
+      .orderBy('NameKey')
+      .orderBy('ID')
       .execute()) as StaffRow[]
     return rows.map(member)
   }
@@ -96,12 +120,12 @@ export class StaffStore {
     return row ? member(row) : null
   }
 
-  /** The account and its password hash, for signing in; names match in any letter case. */
+  /** The account and its password hash, for signing in; names match by their key (any case, any spelling). */
   async credentials(name: string): Promise<{ member: StaffMember; passwordHash: string } | null> {
     const row = (await this.db
       .selectFrom('staff')
       .selectAll()
-      .where(sql`lower("Name")`, '=', name.toLowerCase())
+      .where('NameKey', '=', nameKey(name))
       .executeTakeFirst()) as StaffRow | undefined
     return row ? { member: member(row), passwordHash: row.PasswordHash } : null
   }
@@ -116,7 +140,7 @@ export class StaffStore {
     return Number(n)
   }
 
-  /** A new account; a name already taken (in any letter case) is a 409. */
+  /** A new account; a name already taken (its key: in any letter case or spelling) is a 409. */
   async create(name: string, passwordHash: string, role: Role): Promise<StaffMember> {
     const time = this.time()
     try {
@@ -124,6 +148,7 @@ export class StaffStore {
         .insertInto('staff')
         .values({
           Name: name,
+          NameKey: nameKey(name),
           PasswordHash: passwordHash,
           Role: role,
           Active: 1,
@@ -228,21 +253,57 @@ export class StaffStore {
     return new Map(rows.map((r) => [r.StaffId, Number(r.n)]))
   }
 
-  async audit(entry: Omit<AuditEntry, 'ID' | 'At'>): Promise<void> {
+  async audit(entry: Omit<AuditEntry, 'ID' | 'At' | 'Repeats' | 'LastAt'>): Promise<void> {
     await this.db
       .insertInto('audit_trail')
-      .values({ ...entry, At: this.time(), Fields: JSON.stringify(entry.Fields) })
+      .values({ ...entry, At: this.time(), Fields: JSON.stringify(entry.Fields), Repeats: 1 })
       .execute()
   }
 
   /**
-   * The trail, newest first, `limit` entries after the entry `before` (the next page). Newest by the time an
-   * entry was taken, then by ID: entries are kept as their requests end, and two that end together may be
-   * numbered in either order.
+   * A refused request. A burst (the same refusal of the same route, for the same caller and name, from the
+   * same address, each within a minute of the last) is one entry whose count grows, so that a flood of
+   * guesses cannot flood the trail, yet every one of them is counted.
    */
-  async auditTrail(limit: number, before?: number): Promise<AuditEntry[]> {
+  async refusal(entry: Omit<AuditEntry, 'ID' | 'At' | 'Repeats' | 'LastAt'>): Promise<void> {
+    const now = this.store.now()
+    const time = formatChangeTime(now)
+    const since = formatChangeTime(now - REPEAT_WINDOW_MS)
+    await this.store.transaction(async () => {
+      const same = (v: string | null) => (v === null ? sql<boolean>`IS NULL` : sql<boolean>`= ${v}`)
+      const last = await this.db
+        .selectFrom('audit_trail')
+        .select('ID')
+        .where('Status', '=', entry.Status)
+        .where('Action', '=', entry.Action)
+        .where('Actor', '=', entry.Actor)
+        .where(sql<boolean>`${sql.ref('Address')} ${same(entry.Address)}`)
+        .where(sql<boolean>`${sql.ref('Tried')} ${same(entry.Tried)}`)
+        .where(sql<boolean>`${sql.ref('Target')} ${same(entry.Target)}`)
+        .where(sql<boolean>`coalesce(${sql.ref('LastAt')}, ${sql.ref('At')}) >= ${since}`)
+        .orderBy('ID', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (last)
+        await this.db
+          .updateTable('audit_trail')
+          .set((eb) => ({ Repeats: eb('Repeats', '+', 1), LastAt: time }))
+          .where('ID', '=', last.ID)
+          .execute()
+      else
+        await this.db
+          .insertInto('audit_trail')
+          .values({ ...entry, At: time, Fields: JSON.stringify(entry.Fields), Repeats: 1, LastAt: time })
+          .execute()
+    })
+  }
+
+  /** The trail, newest first, `limit` entries before the entry `before` (the next page), as `filter` picks. */
+  async auditTrail(limit: number, before?: number, filter: AuditFilter = {}): Promise<AuditEntry[]> {
     let query = this.db.selectFrom('audit_trail').selectAll()
     if (before !== undefined) {
+      // Newest by the time an entry was taken, then by ID: entries are kept as their requests end, and two
+      // that end together may be numbered in either order.
       const from = await this.db
         .selectFrom('audit_trail')
         .select(['At', 'ID'])
@@ -254,8 +315,15 @@ export class StaffStore {
           )
         : query.where('ID', '<', before)
     }
+    if (filter.refused) query = query.where('Status', 'in', [...REFUSED_STATUSES])
+    if (filter.status !== undefined) query = query.where('Status', '=', filter.status)
+    if (filter.address) query = query.where('Address', '=', filter.address)
+    if (filter.name) {
+      const name = filter.name
+      query = query.where((eb) => eb.or([eb('Actor', '=', name), eb('Tried', '=', name)]))
+    }
     const rows = await query.orderBy('At', 'desc').orderBy('ID', 'desc').limit(limit).execute()
-    return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[] }))
+    return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[], Repeats: Number(r.Repeats) }))
   }
 
   async replies(): Promise<Map<number, FollowUpReply>> {

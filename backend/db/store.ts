@@ -2,11 +2,15 @@ import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { join, resolve } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
+import { databaseUnavailable } from '../lib/outage.ts'
 import { Answers } from './answers.ts'
 import { Entries } from './entries.ts'
+import { IdempotencyKeys } from './idempotency.ts'
 import { migrate } from './migrations.ts'
+import { Guesses } from './guesses.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
 import type { CatalogueDb, Db, Tables } from './tables.ts'
@@ -23,9 +27,20 @@ export interface StoreOptions {
   databaseUrl?: string
   /** Connections this instance keeps open to PostgreSQL at most. */
   poolSize?: number
+  /**
+   * How long a query waits for a connection to PostgreSQL, a database that is restarting included, before it
+   * fails as unavailable (5 s).
+   */
+  connectTimeoutMs?: number
+  /** How long one statement may take on PostgreSQL before it fails as unavailable (15 s). */
+  queryTimeoutMs?: number
+  /** Told of a connection to PostgreSQL that was lost while idle (the server stopping, say). */
+  onConnectionLost?: (err: Error) => void
   /** Clock for change times and session expiry (tests). */
   now?: () => number
   sessionTtlSec?: number
+  /** Where the migration steps tell what a start should know (two accounts left with one name). */
+  log?: (message: string) => void
 }
 
 /** Any number of instances share one advisory lock of this number around start-up work (migrations, seeding). */
@@ -40,6 +55,68 @@ const pgTypes = {
     if (oid === pg.types.builtins.INT8) return (value: string) => Number(value)
     return pg.types.getTypeParser(oid, format)
   },
+}
+
+/** Pause between tries to connect while PostgreSQL refuses (it is starting or stopping). */
+const RECONNECT_PAUSE_MS = 100
+
+/**
+ * A connection as the query builder uses it, dropped rather than given back when one of its queries timed out
+ * on our side: the server may still be working on it (or be stalled), and the next query would wait behind.
+ */
+function droppedOnTimeout(client: pg.PoolClient): pg.PoolClient {
+  let broken = false
+  return new Proxy(client, {
+    get(target, key) {
+      if (key === 'release') return () => target.release(broken || undefined)
+      if (key !== 'query') return Reflect.get(target, key, target) as unknown
+      return (...args: Parameters<pg.PoolClient['query']>) => {
+        const result = (target.query as (...a: unknown[]) => unknown)(...args)
+        if (!(result instanceof Promise)) return result
+        return result.catch((err: unknown) => {
+          if (databaseUnavailable(err)) broken = true
+          throw err
+        })
+      }
+    },
+  })
+}
+
+/**
+ * A pool of connections to PostgreSQL that outlives the server going away. A connection lost while idle is
+ * reported and dropped (pg's pool emits 'error', which would end the process unheard); one lost while in use
+ * fails its query, which the request answers as unavailable, and is dropped when given back. Getting a
+ * connection is tried again while the server refuses, up to the connect timeout, so a restart of a second or
+ * two costs only the requests that were in flight when it went. Each statement is bounded by the query
+ * timeout: the server cancels it, and should the server not answer at all the client gives up a second later.
+ */
+function resilientPool(opts: StoreOptions) {
+  const connectTimeoutMs = opts.connectTimeoutMs ?? 5000
+  const queryTimeoutMs = opts.queryTimeoutMs ?? 15_000
+  const pool = new pg.Pool({
+    connectionString: opts.databaseUrl,
+    max: opts.poolSize ?? 10,
+    types: pgTypes,
+    connectionTimeoutMillis: connectTimeoutMs,
+    statement_timeout: queryTimeoutMs,
+    query_timeout: queryTimeoutMs + 1000,
+    keepAlive: true,
+  })
+  pool.on('error', (err) => opts.onConnectionLost?.(err))
+  // A connection in use that breaks emits 'error' on its client too, besides failing the query in progress.
+  pool.on('connect', (client) => client.on('error', () => {}))
+  const connect = async (): Promise<pg.PoolClient> => {
+    const until = Date.now() + connectTimeoutMs
+    for (;;) {
+      try {
+        return droppedOnTimeout(await pool.connect())
+      } catch (err) {
+        if (!databaseUnavailable(err) || Date.now() + RECONNECT_PAUSE_MS >= until) throw err
+        await sleep(RECONNECT_PAUSE_MS)
+      }
+    }
+  }
+  return { pool, kyselyPool: { connect, end: () => pool.end(), options: pool.options } }
 }
 
 function engineOf(databaseUrl: string | undefined): Engine {
@@ -163,9 +240,13 @@ export class Store {
   readonly entries: Entries
   readonly answers: Answers
   readonly visits: Visits
+  readonly guesses: Guesses
   readonly oauth: OAuthTokens
   readonly profile: Profile
+  readonly idempotency: IdempotencyKeys
   private readonly root: Db
+  /** PostgreSQL's own pool, asked directly by the readiness check (which must not wait out a restart). */
+  private readonly pool: pg.Pool | null = null
   private readonly current = new AsyncLocalStorage<Db>()
 
   private constructor(
@@ -177,26 +258,25 @@ export class Store {
     if (this.engine === 'sqlite') {
       this.root = openFile(join(dataDir, 'venue.db'))
     } else {
-      const pool = new pg.Pool({
-        connectionString: opts.databaseUrl,
-        max: opts.poolSize ?? 10,
-        types: pgTypes,
-      })
-      this.root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+      const { pool, kyselyPool } = resilientPool(opts)
+      this.pool = pool
+      this.root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: kyselyPool }) })
     }
     this.users = new Users(this, opts.sessionTtlSec)
     this.entries = new Entries(this)
     this.answers = new Answers(this)
     this.visits = new Visits(this)
+    this.guesses = new Guesses(this)
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
+    this.idempotency = new IdempotencyKeys(this)
   }
 
   /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */
   static async open(opts: StoreOptions): Promise<Store> {
     const store = new Store(opts.dataDir, opts)
     try {
-      await migrate(store)
+      await migrate(store, opts.log)
     } catch (err) {
       await store.close()
       throw err
@@ -290,7 +370,8 @@ export class Store {
 
   /** Throws when the database does not answer (readiness). */
   async check(): Promise<void> {
-    await sql`SELECT 1`.execute(this.root)
+    if (this.pool) await this.pool.query('SELECT 1')
+    else await sql`SELECT 1`.execute(this.root)
   }
 
   async close(): Promise<void> {

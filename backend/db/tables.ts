@@ -7,6 +7,14 @@ import type { Generated, Kysely } from 'kysely'
 export interface Tables {
   meta: { Key: string; Value: string | null }
   migrations: { Name: string; RanAt: string }
+  idempotency_keys: {
+    Scope: string
+    Key: string
+    Fingerprint: string
+    Status: number
+    Body: string | null
+    CreatedAt: number
+  }
   animal_types: { ID: number; Name: string; NameAr: string }
   company_profile: {
     ID: number
@@ -33,6 +41,8 @@ export interface Tables {
     TwitterUserId: string | null
     ScreenName: string | null
     CreatedAt: string
+    /** The user name's key (src/shared/names.ts), unique; empty for a Twitter account. */
+    NameKey: string | null
   }
   user_devices: { UserId: number; Device: string; Token: string; UpdatedAt: string }
   user_sessions: {
@@ -158,6 +168,8 @@ export interface Tables {
     Active: number
     CreatedAt: string
     ChangedAt: string
+    /** The name's key (src/shared/names.ts), unique. */
+    NameKey: string | null
   }
   staff_sessions: { TokenHash: string; StaffId: number; CreatedAt: number; ExpiresAt: number }
   audit_trail: {
@@ -169,7 +181,15 @@ export interface Tables {
     Target: string | null
     Fields: string
     Status: number
+    /** The caller's address (refusals; writes since 0007). */
+    Address: string | null
+    /** The name a failed sign-in tried (never its password). */
+    Tried: string | null
+    /** How many times the same refusal came from the same address within a minute of the last, this one included. */
+    Repeats: number
+    LastAt: string | null
   }
+  guesses: { Kind: string; Key: string; Failures: number; LastAt: number; BlockedUntil: number }
   follow_up_replies: {
     FollowUpId: number
     Reply: string
@@ -178,6 +198,58 @@ export interface Tables {
     Actor: string
   }
   competition_winners: { EntryId: number; CompetitionId: number; ChosenAt: string }
+  ticket_days: { Day: string; Closed: number; Places: number | null }
+  ticket_slots: {
+    ID: Generated<number>
+    Day: string
+    StartMinute: number
+    EndMinute: number
+    Places: number
+    Taken: number
+  }
+  ticket_orders: {
+    ID: Generated<number>
+    UserId: number
+    Day: string
+    SlotId: number | null
+    Places: number
+    Amount: number
+    Currency: string
+    Status: string
+    HoldUntil: number
+    PaymentId: string | null
+    ClientSecret: string | null
+    CreatedAt: number
+    PaidAt: number | null
+    RefundedAt: number | null
+  }
+  ticket_order_lines: {
+    OrderId: number
+    TicketId: number
+    TicketTypeId: number
+    Quantity: number
+    Price: number
+    Name: string
+    NameAr: string
+  }
+  issued_tickets: {
+    ID: Generated<number>
+    OrderId: number
+    TicketId: number
+    TicketTypeId: number
+    Position: number
+    UsedAt: number | null
+    UsedGate: string | null
+  }
+  ticket_scans: {
+    ID: Generated<number>
+    IssuedId: number
+    At: number
+    Gate: string
+    Status: string
+    Offline: number
+    Flagged: number
+  }
 }
 
 /** A catalogue row: its own columns by name, plus the change columns every level has. */

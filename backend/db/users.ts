@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { equalsNoCase, isUniqueViolation, type Store } from './store.ts'
+import { nameKey } from '../../src/shared/names.ts'
+import { isUniqueViolation, type Store } from './store.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
 export const VISITOR_ROLE = 2
@@ -49,13 +50,9 @@ export class Users {
     return this.store.db
   }
 
-  /** The own account of this user name, whatever the letter case it is typed in. */
+  /** The own account of this user name, whatever its letter case or Unicode spelling (its key). */
   async byName(userName: string): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('users')
-      .selectAll()
-      .where(equalsNoCase(this.store.engine, 'UserName', userName))
-      .executeTakeFirst()
+    return this.db.selectFrom('users').selectAll().where('NameKey', '=', nameKey(userName)).executeTakeFirst()
   }
 
   async byId(id: number): Promise<UserRow | undefined> {
@@ -69,6 +66,7 @@ export class Users {
         .insertInto('users')
         .values({
           UserName: account.userName,
+          NameKey: nameKey(account.userName),
           PasswordHash: account.passwordHash,
           Email: account.email,
           Mobile: account.mobile,

@@ -24,6 +24,8 @@ export interface Column {
   readonly maxLength?: number
   /** A text column's values must match this pattern (the admin API refuses others). */
   readonly pattern?: string
+  /** A number column's values lie within these, both included. */
+  readonly range?: readonly [number, number]
 }
 
 /**

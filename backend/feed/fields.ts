@@ -1,4 +1,4 @@
-import { text as textSchema } from '../lib/text.ts'
+import { DAY_FORMAT, DAY_OR_EMPTY_FORMAT, text as textSchema } from '../lib/text.ts'
 import { fieldErrors } from '../lib/errors.ts'
 import type { FieldFormat, FieldSpec } from '../../src/shared/console.ts'
 import type { Column, NodeDescriptor } from './descriptors.ts'
@@ -45,21 +45,28 @@ export function fieldSpecs(node: { columns: readonly Column[]; picture?: string 
       pair: lang === 'ar' ? arabicOf : lang === 'en' ? `${c.name}Ar` : null,
       references: c.references ?? null,
       pattern: c.pattern ?? null,
+      range: c.range ?? null,
     }
   })
 }
 
 /** The JSON Schema of one field's value; `required` also refuses a blank text. */
 export function fieldSchema(spec: FieldSpec, required: boolean): Record<string, unknown> {
-  if (spec.format === 'number') return { type: required ? 'number' : ['number', 'null'] }
+  if (spec.format === 'number') {
+    const range = spec.range ? { minimum: spec.range[0], maximum: spec.range[1] } : {}
+    return { type: required ? 'number' : ['number', 'null'], ...range }
+  }
   if (spec.format === 'integer')
     return { type: required ? 'integer' : ['integer', 'null'], minimum: -(2 ** 53), maximum: 2 ** 53 }
   const base = { ...textSchema({ maxLength: spec.maxLength ?? FORMAT_LIMITS.line }) }
-  const own = spec.pattern ?? (spec.format === 'date' ? '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' : null)
+  // A day is one that exists (2027-02-30 is not); an optional one may also be cleared with an empty text.
+  if (spec.format === 'date')
+    return required
+      ? { ...base, format: DAY_FORMAT }
+      : { ...base, type: ['string', 'null'], format: DAY_OR_EMPTY_FORMAT }
+  const own = spec.pattern
   if (required) return { ...base, minLength: 1, pattern: own ?? '\\S' }
-  // An optional day may also be cleared with an empty text.
-  const pattern = spec.pattern ?? (own ? `^$|${own}` : null)
-  return { ...base, type: ['string', 'null'], ...(pattern ? { pattern } : {}) }
+  return { ...base, type: ['string', 'null'], ...(own ? { pattern: own } : {}) }
 }
 
 // A tag, a closing tag, a comment or a declaration: what a browser would read as markup.

@@ -3,8 +3,6 @@ import type { CatalogueDescriptor } from './descriptors.ts'
 
 /** A clock time of the venue's day, 00:00 to 23:59. */
 export const CLOCK_TIME = '^([01][0-9]|2[0-3]):[0-5][0-9]$'
-/** A calendar day, e.g. 2026-12-26. */
-export const CALENDAR_DAY = '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$'
 /** The weekdays an event runs on, each once, 0 for Sunday to 6 for Saturday (`0123456` is every day). */
 export const WEEKDAYS = '^(?!.*(.).*\\1)[0-6]{0,7}$'
 
@@ -55,7 +53,7 @@ export const programme = {
         table: 'programme_days',
         link: 'EventId',
         columns: [
-          { ...text('Day', true), pattern: CALENDAR_DAY },
+          { ...text('Day', true), format: 'date' },
           integer('Cancelled'),
           // Left empty, the event starts at its usual time that day.
           { ...text('StartTime'), pattern: CLOCK_TIME },

@@ -1,5 +1,6 @@
 import { created, changed, integer, modified, number, text } from './columns.ts'
 import type { CatalogueDescriptor } from './descriptors.ts'
+import { GROUNDS_BOUNDS } from '../map/grounds.ts'
 
 /**
  * The venue's other catalogues: services with their menus and priced items, ticket types with their tickets,
@@ -15,8 +16,14 @@ const NAMED = [
   text('Details'),
   text('DetailsAr'),
 ] as const
-/** Where a record stands on the grounds, in degrees (WGS 84); left empty, it is not on the grounds map. */
-export const POSITION = [number('Latitude'), number('Longitude')] as const
+/**
+ * Where a record stands on the grounds, in degrees (WGS 84): a place inside the grounds' bounds, which lie
+ * within −90…90 and −180…180. Left empty, the record is not on the grounds map.
+ */
+export const POSITION = [
+  { ...number('Latitude'), range: GROUNDS_BOUNDS.latitude },
+  { ...number('Longitude'), range: GROUNDS_BOUNDS.longitude },
+] as const
 /** What a service is to a visitor looking for one on the grounds map. */
 export const PLACE_KIND = '^(food|firstAid|babyChange|shop|info)$'
 const NAMED_FIELDS = ['Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
@@ -107,7 +114,8 @@ export const ticketTypes = {
   root: {
     kind: 'ticketTypes',
     table: 'ticket_types',
-    columns: [...NAMED, text('MainImage'), number('Price')],
+    // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
+    columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
     reply: [...NAMED_FIELDS, 'MainImage', 'Price', created, modified, changed],
     picture: 'MainImage',
     children: [

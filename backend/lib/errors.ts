@@ -9,7 +9,14 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly detail: { code?: string; fields?: Record<string, string> } = {},
+    readonly detail: {
+      code?: string
+      fields?: Record<string, string>
+      /** The same refusal in Arabic, for a screen that shows the server's words. */
+      ar?: string
+      /** More the reply carries beside the message (what else there is room for, say). */
+      more?: Record<string, unknown>
+    } = {},
   ) {
     super(message)
     this.name = 'HttpError'

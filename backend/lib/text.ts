@@ -1,4 +1,6 @@
 import Format from 'typebox/format'
+import { isCalendarDay } from '../../src/shared/days.ts'
+import { mixesScripts } from '../../src/shared/names.ts'
 
 /**
  * What a stored text may hold. A NUL or another control character is never typed by a person and breaks what
@@ -17,6 +19,14 @@ export const TEXT_FORMAT = 'text'
  * (`ad\u202Enimgpj.exe` shows as "adexe.jpgnim").
  */
 export const NAME_FORMAT = 'name'
+/**
+ * A name an account signs in with (a visitor's, a staff member's): a name that also mixes no Latin letters with
+ * Cyrillic or Greek ones in one word, which would pass for another account's name.
+ */
+export const ACCOUNT_NAME_FORMAT = 'account-name'
+/** A calendar day that exists, YYYY-MM-DD (see src/shared/days.ts); `day-or-empty` also takes "" (cleared). */
+export const DAY_FORMAT = 'day'
+export const DAY_OR_EMPTY_FORMAT = 'day-or-empty'
 
 /** Marks and overrides that change the reading direction of what follows them. */
 const BIDI_CONTROLS = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069'
@@ -43,6 +53,12 @@ export function isName(value: string): boolean {
   return isLine(value) && !NOT_IN_NAMES.test(value)
 }
 
+export function isAccountName(value: string): boolean {
+  return isName(value) && !mixesScripts(value)
+}
+
+const isDayOrEmpty = (value: string) => value === '' || isCalendarDay(value)
+
 /**
  * A stored text as the venue's staff are shown it: without direction overrides and unseen characters, which
  * an older record or a free text may hold and which would make a list read other than it is.
@@ -65,10 +81,14 @@ export function recordsForStaff<T extends object>(records: T[]): T[] {
 export const TEXT_REFUSAL = 'may not hold control characters or unpaired surrogates'
 export const NAME_REFUSAL =
   'may not hold control characters, direction marks or overrides, or invisible characters'
+export const ACCOUNT_NAME_REFUSAL = `${NAME_REFUSAL}, nor mix Latin letters with Cyrillic or Greek ones in a word`
+export const DAY_REFUSAL = 'must be a day of the calendar, YYYY-MM-DD'
 
 /** The refusal a validation error of one of these formats reads as, if it is one. */
 export function formatRefusal(format: unknown): string | undefined {
   if (format === NAME_FORMAT) return NAME_REFUSAL
+  if (format === ACCOUNT_NAME_FORMAT) return ACCOUNT_NAME_REFUSAL
+  if (format === DAY_FORMAT || format === DAY_OR_EMPTY_FORMAT) return DAY_REFUSAL
   return format === LINE_FORMAT || format === TEXT_FORMAT ? TEXT_REFUSAL : undefined
 }
 
@@ -81,12 +101,18 @@ export function textFormats<A extends FormatRegistry>(ajv: A): A {
   ajv.addFormat(LINE_FORMAT, { type: 'string', validate: isLine })
   ajv.addFormat(TEXT_FORMAT, { type: 'string', validate: isText })
   ajv.addFormat(NAME_FORMAT, { type: 'string', validate: isName })
+  ajv.addFormat(ACCOUNT_NAME_FORMAT, { type: 'string', validate: isAccountName })
+  ajv.addFormat(DAY_FORMAT, { type: 'string', validate: isCalendarDay })
+  ajv.addFormat(DAY_OR_EMPTY_FORMAT, { type: 'string', validate: isDayOrEmpty })
   return ajv
 }
 
 Format.Set(LINE_FORMAT, isLine)
 Format.Set(TEXT_FORMAT, isText)
 Format.Set(NAME_FORMAT, isName)
+Format.Set(ACCOUNT_NAME_FORMAT, isAccountName)
+Format.Set(DAY_FORMAT, isCalendarDay)
+Format.Set(DAY_OR_EMPTY_FORMAT, isDayOrEmpty)
 
 /** Schema of a free text field (line breaks allowed), for the routes whose schemas are plain JSON Schema. */
 export function text(opts: { maxLength: number }) {

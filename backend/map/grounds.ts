@@ -23,6 +23,12 @@ export const PICTURE_BBOX: [number, number, number, number] = [WEST, SOUTH, EAST
   round(v),
 ) as [number, number, number, number]
 
+/** The grounds' bounds by axis: where a record's position must lie to be a place on them. */
+export const GROUNDS_BOUNDS = {
+  latitude: [PICTURE_BBOX[1], PICTURE_BBOX[3]],
+  longitude: [PICTURE_BBOX[0], PICTURE_BBOX[2]],
+} as const satisfies Record<string, readonly [number, number]>
+
 type Px = [number, number]
 
 function round(value: number): number {

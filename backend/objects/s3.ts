@@ -10,6 +10,7 @@ import {
 } from '@aws-sdk/client-s3'
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner'
 import { Readable } from 'node:stream'
+import { Unavailable } from '../lib/outage.ts'
 import type { ObjectStoreSettings } from '../settings.ts'
 import { contentTypeOf, isObjectKey, type ObjectBody, type ObjectInfo, type ObjectStore } from './store.ts'
 
@@ -21,6 +22,24 @@ function missing(err: unknown): boolean {
   return err.name === 'NoSuchKey' || err.name === 'NotFound' || err.$metadata.httpStatusCode === 404
 }
 
+/** Errors of a store that refuses connections, cuts them, answers nothing in time, or says it is overloaded. */
+function outage(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  if (err instanceof S3ServiceException) {
+    const status = err.$metadata.httpStatusCode ?? 0
+    return status >= 500 || status === 429 || err.name === 'SlowDown'
+  }
+  const code = (err as { code?: unknown }).code
+  return (
+    ['TimeoutError', 'RequestTimeout', 'AbortError'].includes(err.name) ||
+    (typeof code === 'string' &&
+      /^(ECONN|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN)/.test(code))
+  )
+}
+
+/** Default of `timeoutMs`: connecting, and each wait for the store, a stalled one included. */
+export const DEFAULT_OBJECT_STORE_TIMEOUT_MS = 5000
+
 export class S3Store implements ObjectStore {
   readonly kind = 's3'
   private readonly client: S3Client
@@ -28,6 +47,7 @@ export class S3Store implements ObjectStore {
 
   constructor(settings: ObjectStoreSettings) {
     this.bucket = settings.bucket
+    const timeout = settings.timeoutMs ?? DEFAULT_OBJECT_STORE_TIMEOUT_MS
     this.client = new S3Client({
       region: settings.region,
       endpoint: settings.endpoint || undefined,
@@ -41,20 +61,44 @@ export class S3Store implements ObjectStore {
       // checksum for a plain PutObject. Asking for them only where an operation requires one suits both.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
+      // A store that does not answer must not hold an upload or a picture up for ever: each step is bounded, and
+      // tried once more at most, so a request learns within about twice the timeout that the store is away.
+      requestHandler: {
+        connectionTimeout: timeout,
+        requestTimeout: timeout,
+        throwOnRequestTimeout: true,
+        socketTimeout: timeout,
+      },
+      maxAttempts: 2,
     })
+  }
+
+  /** A command to the store; its being away comes out as Unavailable (503), any other answer as it is. */
+  private async guarded<T>(call: () => Promise<T>): Promise<T> {
+    try {
+      return await call()
+    } catch (err) {
+      if (outage(err))
+        throw new Unavailable('objects', err instanceof Error ? err.message || err.name : String(err))
+      throw err
+    }
   }
 
   async put(key: string, bytes: Buffer, contentType: string): Promise<void> {
     if (!isObjectKey(key)) throw new Error(`Not an object key: ${JSON.stringify(key)}`)
-    await this.client.send(
-      new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType: contentType }),
+    await this.guarded(() =>
+      this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: key, Body: bytes, ContentType: contentType }),
+      ),
     )
   }
 
   async head(key: string): Promise<ObjectInfo | null> {
     if (!isObjectKey(key)) return null
     try {
-      const res = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key }))
+      const res = await this.guarded(() =>
+        this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: key })),
+      )
       return { key, size: res.ContentLength ?? 0, lastModified: res.LastModified ?? new Date(0) }
     } catch (err) {
       if (missing(err)) return null
@@ -65,7 +109,9 @@ export class S3Store implements ObjectStore {
   async get(key: string): Promise<ObjectBody | null> {
     if (!isObjectKey(key)) return null
     try {
-      const res = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key }))
+      const res = await this.guarded(() =>
+        this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: key })),
+      )
       if (!(res.Body instanceof Readable)) throw new Error('The object store answered no readable body')
       return {
         key,
@@ -84,12 +130,14 @@ export class S3Store implements ObjectStore {
   async *list(prefix = ''): AsyncIterable<ObjectInfo> {
     let token: string | undefined
     do {
-      const page = await this.client.send(
-        new ListObjectsV2Command({
-          Bucket: this.bucket,
-          Prefix: prefix || undefined,
-          ContinuationToken: token,
-        }),
+      const page = await this.guarded(() =>
+        this.client.send(
+          new ListObjectsV2Command({
+            Bucket: this.bucket,
+            Prefix: prefix || undefined,
+            ContinuationToken: token,
+          }),
+        ),
       )
       for (const item of page.Contents ?? []) {
         if (item.Key && isObjectKey(item.Key))
@@ -101,11 +149,11 @@ export class S3Store implements ObjectStore {
 
   async delete(key: string): Promise<void> {
     if (!isObjectKey(key)) throw new Error(`Not an object key: ${JSON.stringify(key)}`)
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }))
+    await this.guarded(() => this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key })))
   }
 
   async check(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }))
+    await this.guarded(() => this.client.send(new HeadBucketCommand({ Bucket: this.bucket })))
   }
 
   /**

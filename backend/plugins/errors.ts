@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError } from '../lib/errors.ts'
+import { outageOf, RETRY_AFTER_SECONDS } from '../lib/outage.ts'
 import { formatRefusal } from '../lib/text.ts'
 import { setRefusalHeaders } from './headers.ts'
 
@@ -83,7 +84,8 @@ function fieldMessages(issues: ValidationIssue[]): Record<string, string> {
 
 /**
  * Every failure answers `{ "error": "..." }`: bad input and unknown addresses with a 4xx that says what was
- * wrong, anything unexpected with a bare 500 (the details go to the log only).
+ * wrong, a dependency that does not answer (the database, the picture store) with a 503 that names it, anything
+ * unexpected with a bare 500 (the details go to the log only).
  */
 export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -97,12 +99,24 @@ export function errorReplies(app: FastifyInstance): void {
         .code(400)
         .send({ error: `Bad ${where}: ${what}`, ...(Object.keys(fields).length ? { fields } : {}) })
     }
+    const outage = outageOf(err)
+    if (outage) {
+      request.log.warn({ reason: outage.reason }, `${outage.dependency} not answering`)
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ error: outage.message, code: outage.code })
+    }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const { code, fields } = err instanceof HttpError ? err.detail : {}
-      return reply
-        .code(status)
-        .send({ error: err.message, ...(code ? { code } : {}), ...(fields ? { fields } : {}) })
+      const { code, fields, ar, more } = err instanceof HttpError ? err.detail : {}
+      return reply.code(status).send({
+        error: err.message,
+        ...(ar ? { errorAr: ar } : {}),
+        ...(code ? { code } : {}),
+        ...(fields ? { fields } : {}),
+        ...more,
+      })
     }
     request.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal server error' })

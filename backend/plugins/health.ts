@@ -14,6 +14,17 @@ function withTimeout(work: Promise<void>, what: string): Promise<void> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The first step of a stop: `/readyz` answers 503 `stopping` from now on, so that a load balancer sends
+     * new work elsewhere, and every reply closes its connection (`Connection: close`), so that nothing stays
+     * kept alive towards an instance about to stop listening. Requests are still served meanwhile.
+     */
+    beginStopping(): void
+  }
+}
+
 /**
  * For a load balancer or an orchestrator: `/healthz` answers while the process does, `/readyz` only while every
  * dependency answers too and the instance is not stopping, else 503 with the reasons.
@@ -23,8 +34,13 @@ export function healthRoutes(
   opts: { checks: Record<string, () => Promise<void>> },
 ): void {
   let stopping = false
-  app.addHook('preClose', async () => {
+  const beginStopping = () => {
     stopping = true
+  }
+  app.decorate('beginStopping', beginStopping)
+  app.addHook('preClose', async () => beginStopping())
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close')
   })
 
   app.get('/healthz', async (_request, reply) =>

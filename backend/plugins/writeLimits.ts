@@ -12,17 +12,20 @@ export interface WriteLimits {
   byAccount(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void>
 }
 
+/** Spends one of a budget: null while within it, else the refusal to answer (which sets Retry-After). */
+export type Spend = (request: FastifyRequest, reply: FastifyReply) => Promise<HttpError | null>
+
 /**
  * A budget on the rate-limit plugin's own limiters, so its store (memory, or a shared one) keeps the counts.
- * Every key starts with the budget's name, as a shared store does not keep limiters apart by itself. Unlike
- * the plugin's own hooks, any number of these may guard one route.
+ * Every key starts with the budget's name, as a shared store does not keep limiters apart by itself (the
+ * plugin's own `rateLimit()` keys on a route it does not know there: every such limiter would share one key).
  */
-export function budget(
+export function spender(
   app: FastifyInstance,
   name: string,
   limit: RateLimit,
   key: (request: FastifyRequest) => string = (request) => request.ip,
-): Hook {
+): Spend {
   const check = app.createRateLimit({
     max: limit.max,
     timeWindow: limit.windowMs,
@@ -30,11 +33,28 @@ export function budget(
   })
   return async (request, reply) => {
     const result = await check(request)
-    if (!('isExceeded' in result) || !result.isExceeded) return
+    if (!('isExceeded' in result) || !result.isExceeded) return null
     const wait = Math.max(1, result.ttlInSeconds)
     reply.header('retry-after', String(wait))
-    throw new HttpError(429, `Rate limit exceeded: too many requests of this kind, try again in ${wait} s`)
+    return new HttpError(429, `Rate limit exceeded: too many requests of this kind, try again in ${wait} s`)
   }
+}
+
+/** A budget as an `onRequest` hook that refuses past it; any number of these may guard one route. */
+export function refusePast(spend: Spend): Hook {
+  return async (request, reply) => {
+    const refusal = await spend(request, reply)
+    if (refusal) throw refusal
+  }
+}
+
+export function budget(
+  app: FastifyInstance,
+  name: string,
+  limit: RateLimit,
+  key?: (request: FastifyRequest) => string,
+): Hook {
+  return refusePast(spender(app, name, limit, key))
 }
 
 export function writeLimits(app: FastifyInstance, opts: { perAddress: RateLimit; perAccount: RateLimit }) {

@@ -62,6 +62,7 @@ export class PushService {
   readonly senders: Partial<Record<TargetKind, Sender>>
   private timer: NodeJS.Timeout | null = null
   private running: Promise<void> | null = null
+  private onError: (err: unknown) => void = () => {}
   private readonly options: OutboxOptions
 
   constructor(
@@ -84,22 +85,24 @@ export class PushService {
     return this.settings.vapid.publicKey
   }
 
-  start(): void {
+  /** Runs a round every interval; a round that fails (the database away) is reported and the next tries again. */
+  start(onError: (err: unknown) => void = () => {}): void {
     if (this.options.intervalMs <= 0 || this.timer) return
-    this.timer = setInterval(() => void this.tick(), this.options.intervalMs)
+    this.onError = onError
+    this.timer = setInterval(() => void this.tick().catch(this.onError), this.options.intervalMs)
     this.timer.unref()
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
-    await this.running
+    await this.running?.catch(() => {})
     await Promise.all(Object.values(this.senders).map((s) => s.close?.()))
   }
 
   /** Sends soon rather than at the next round: after something was queued. */
   kick(): void {
-    if (this.timer) setImmediate(() => void this.tick())
+    if (this.timer) setImmediate(() => void this.tick().catch(this.onError))
   }
 
   /** One round: reminders that are due are queued, then every due delivery is tried once. Never overlaps. */

@@ -3,7 +3,8 @@ import type { UserRow } from '../db/users.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
-import { budget } from '../plugins/writeLimits.ts'
+import { judgeSignIn } from '../plugins/signInLimits.ts'
+import { budget, refusePast, spender } from '../plugins/writeLimits.ts'
 import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
@@ -32,16 +33,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
     return userRecord(row, await users.startSession(row.ID, pushToken))
   }
 
-  // One budget for both per client address, so that guessing cannot switch between them.
-  const limited = app.rateLimit({ max: opts.signInLimit.max, timeWindow: opts.signInLimit.windowMs })
+  // One budget for both per client address, so that guessing cannot switch between them; each account has
+  // its own besides (see judgeSignIn).
+  const byAddress = spender(app, 'sign-in', opts.signInLimit)
+  const limited = refusePast(byAddress)
   // Each new account may write within its own budget, so how many one address opens is limited apart.
   const registering = budget(app, 'register', opts.registerLimit)
 
-  app.get('/breeze/mobile/Login', { schema: loginSchema, onRequest: limited }, async (request) => {
+  app.get('/breeze/mobile/Login', { schema: loginSchema }, async (request, reply) => {
     const q = request.query
-    const row = await users.byName(q.userName)
-    const ok = await verifyPassword(q.password, row?.PasswordHash ?? null)
-    if (!row || !ok || row.Active !== 1) return false
+    const row = await judgeSignIn(request, reply, {
+      guesses: app.store.guesses,
+      kind: 'visitor',
+      name: q.userName,
+      byAddress,
+      find: () => users.byName(q.userName),
+      verify: async (account) =>
+        (await verifyPassword(q.password, account?.PasswordHash ?? null)) && account!.Active === 1,
+    })
+    if (!row) return false
     return signIn(row, q.device ?? '', q.token ?? '')
   })
 

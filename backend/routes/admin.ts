@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
+import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
 import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
@@ -143,7 +144,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff })
+  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff, guesses: app.store.guesses })
   auditTrail(app, opts.staff)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
@@ -389,8 +390,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   }
 
   await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
+  ticketAdminRoutes(app, app.tickets)
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
-  await app.register(staffRoutes, { staff: opts.staff, signInLimit: opts.signInLimit })
+  await app.register(staffRoutes, {
+    staff: opts.staff,
+    guesses: app.store.guesses,
+    signInLimit: opts.signInLimit,
+  })
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

@@ -5,10 +5,10 @@ import { HttpError } from '../lib/errors.ts'
 import type { PushService } from '../push/service.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal } from '../push/webpush.ts'
-import { CALENDAR_DAY } from '../feed/programme.ts'
-import { Line } from '../schemas/common.ts'
+import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
+import { budget } from '../plugins/writeLimits.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
 const Topics = Type.Object(
@@ -63,7 +63,7 @@ const Device = {
 }
 const ReminderKey = {
   eventId: Type.Integer({ minimum: 1 }),
-  day: Type.String({ pattern: CALENDAR_DAY }),
+  day: Day,
 }
 const ReminderBody = Type.Object(
   {
@@ -89,7 +89,7 @@ export interface PushRouteOptions {
  */
 export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, { push, limit }) => {
   const { users } = app.store
-  const limited = app.rateLimit({ max: limit.max, timeWindow: limit.windowMs })
+  const limited = budget(app, 'push', limit)
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*')

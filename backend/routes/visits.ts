@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
+import { calendarDay } from '../../src/shared/days.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import type { AccountCaps } from '../settings.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
@@ -29,12 +30,8 @@ export const FURTHEST_VISIT_DAYS = 366
  * may be a day behind ours: the last time zone is 12 hours behind UTC) and at most about a year ahead.
  */
 export function visitDay(year: number, month: number, day: number, now: number): string {
-  const ms = Date.UTC(year, month - 1, day)
-  const date = new Date(ms)
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw new HttpError(400, `${year}-${month}-${day} is not a day of the calendar`)
-  }
-  const text = date.toISOString().slice(0, 10)
+  const text = calendarDay(year, month, day)
+  if (!text) throw new HttpError(400, `${year}-${month}-${day} is not a day of the calendar`)
   const earliest = new Date(now - DAY_MS / 2).toISOString().slice(0, 10)
   if (text < earliest) throw new HttpError(400, `${text} is in the past`)
   const latest = new Date(now + FURTHEST_VISIT_DAYS * DAY_MS).toISOString().slice(0, 10)

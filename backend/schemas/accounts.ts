@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { ACCOUNT_FORM } from '../../src/shared/forms.ts'
 import { ACCOUNT_LIMITS } from '../../src/shared/limits.ts'
-import { errorResponses, Line, Name, OptionalText } from './common.ts'
+import { AccountName, errorResponses, Line, Name, OptionalText } from './common.ts'
 
 const device = OptionalText(40)
 const token = OptionalText(4096)
@@ -14,7 +14,7 @@ export const LoginQuery = Type.Object({
 })
 
 export const CreateUserQuery = Type.Object({
-  userName: Name({ minLength: 1, maxLength: ACCOUNT_LIMITS.userName, pattern: '\\S' }),
+  userName: AccountName({ minLength: 1, maxLength: ACCOUNT_LIMITS.userName, pattern: '\\S' }),
   password: Line({ minLength: 1, maxLength: ACCOUNT_LIMITS.password }),
   // Sent by the app, ignored here: a self-registered account is always a visitor, and active.
   roleId: Type.Optional(Type.String()),

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
+import { ACCOUNT_NAME_FORMAT, DAY_FORMAT, LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
 export const ErrorReply = Type.Object({
@@ -24,6 +24,12 @@ export const Line = (opts: StringOptions) => Type.String({ ...opts, format: LINE
 
 /** A name or an identifier: a line without direction overrides or invisible characters. */
 export const Name = (opts: StringOptions) => Type.String({ ...opts, format: NAME_FORMAT })
+
+/** A name an account signs in with: a name whose words each keep to one of Latin, Cyrillic or Greek. */
+export const AccountName = (opts: StringOptions) => Type.String({ ...opts, format: ACCOUNT_NAME_FORMAT })
+
+/** A calendar day that exists, YYYY-MM-DD. */
+export const Day = Type.String({ format: DAY_FORMAT, maxLength: 10 })
 
 /** Free text that a person writes: line breaks and tabs allowed, no other control characters. */
 export const FreeText = (opts: StringOptions) => Type.String({ ...opts, format: TEXT_FORMAT })

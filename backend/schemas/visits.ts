@@ -78,6 +78,6 @@ export const getUserVisitRequestsSchema = {
 }
 
 export const RejectBody = Type.Object(
-  { reason: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
+  { reason: FreeText({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
   { additionalProperties: false },
 )

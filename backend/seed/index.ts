@@ -27,9 +27,9 @@ function slug(text: string): string {
     .replace(/[\s_]+/g, '-')
 }
 
-/** The day `offset` days from today (UTC), e.g. 2026-12-23. */
-function calendarDay(offset: number): string {
-  return new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10)
+/** The day `offset` days from today (UTC) by the store's clock, e.g. 2026-12-23. */
+function calendarDay(store: Store, offset: number): string {
+  return new Date(store.now() + offset * 86_400_000).toISOString().slice(0, 10)
 }
 
 interface Plan {
@@ -196,8 +196,8 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
         Details: c.details,
         DetailsAr: c.detailsAr,
         MainImage: p.competitions[index],
-        StartDate: calendarDay(c.startsIn),
-        EndDate: calendarDay(c.startsIn + c.lastsDays),
+        StartDate: calendarDay(store, c.startsIn),
+        EndDate: calendarDay(store, c.startsIn + c.lastsDays),
       })
     }
     for (const [index, q] of SEED_QUESTIONNAIRES.entries()) {
@@ -258,7 +258,7 @@ async function writeProgramme(store: Store, records: SeedRecords): Promise<void>
       eventDays: e.cancelledToday
         ? [
             {
-              Day: calendarDay(0),
+              Day: calendarDay(store, 0),
               Cancelled: 1,
               Note: e.cancelledToday.note,
               NoteAr: e.cancelledToday.noteAr,

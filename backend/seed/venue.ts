@@ -111,7 +111,13 @@ export function planVenue(motifOf: Map<string, Motif>, animalFiles: Map<string, 
         MainImage: ticketImage,
         Price: x.price,
       })
-      await records.create('ticketTypes', { ...fields(t), tickets: t.tickets.map(fields) })
+      const sold = t.dayTicket ? 1 : 0
+      await records.create('ticketTypes', {
+        ...fields(t),
+        Sellable: sold,
+        DayEntry: sold,
+        tickets: t.tickets.map(fields),
+      })
     }
     for (const vi of [...SEED_VISITOR_TYPES.keys()].reverse()) {
       const v = SEED_VISITOR_TYPES[vi]

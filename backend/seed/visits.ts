@@ -13,6 +13,8 @@ export interface SeedTicket extends Named {
 
 export interface SeedTicketType extends SeedTicket {
   tickets: SeedTicket[]
+  /** Sold in the app for one day's entry; a pass is sold at the ticket office. */
+  dayTicket: boolean
 }
 
 const ticket = (name: string, nameAr: string, price: number, description = '', descriptionAr = '') => ({
@@ -27,6 +29,7 @@ const ticket = (name: string, nameAr: string, price: number, description = '', d
 export const SEED_TICKET_TYPES: SeedTicketType[] = [
   {
     ...ticket('Adult', 'بالغ', 50, 'From 13 years.', 'من عمر ١٣ سنة.'),
+    dayTicket: true,
     tickets: [
       ticket('Adult, weekday', 'بالغ، أيام الأسبوع', 50, 'Sunday to Thursday.', 'من الأحد إلى الخميس.'),
       ticket(
@@ -47,6 +50,7 @@ export const SEED_TICKET_TYPES: SeedTicketType[] = [
       'From 3 to 12 years; under 3 free.',
       'من ٣ إلى ١٢ سنة، ودون الثالثة مجانًا.',
     ),
+    dayTicket: true,
     tickets: [
       ticket('Child, weekday', 'طفل، أيام الأسبوع', 25),
       ticket('Child, weekend', 'طفل، نهاية الأسبوع', 30),
@@ -61,10 +65,12 @@ export const SEED_TICKET_TYPES: SeedTicketType[] = [
       'From 60 years, with an ID card.',
       'من عمر ٦٠ سنة، مع إبراز الهوية.',
     ),
+    dayTicket: true,
     tickets: [ticket('Senior, any day', 'كبار السن، أي يوم', 30)],
   },
   {
     ...ticket('Family', 'عائلة', 130, 'Two adults and two children.', 'شخصان بالغان وطفلان.'),
+    dayTicket: true,
     tickets: [
       ticket('Family, weekday', 'عائلة، أيام الأسبوع', 130),
       ticket('Family, weekend', 'عائلة، نهاية الأسبوع', 150),
@@ -79,6 +85,7 @@ export const SEED_TICKET_TYPES: SeedTicketType[] = [
       'Unlimited visits for twelve months.',
       'زيارات غير محدودة لمدة اثني عشر شهرًا.',
     ),
+    dayTicket: false,
     tickets: [
       ticket('Annual pass, adult', 'اشتراك سنوي، بالغ', 400),
       ticket('Annual pass, child', 'اشتراك سنوي، طفل', 200),

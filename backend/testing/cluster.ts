@@ -7,11 +7,13 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { KEYED_OPERATIONS, SIGN_IN_OPERATIONS } from '../../src/shared/writes.ts'
 import { randomToken } from '../lib/secure.ts'
 import { startInstance as startServing } from './instance.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
 import {
   onFreePort,
+  realClockEnv,
   requireProgram,
   startPostgres,
   startRedis,
@@ -37,6 +39,8 @@ export interface Instance {
   kill(): Promise<void>
   /** Ends it as an operator does (SIGTERM): it finishes what it is doing. */
   stop(): Promise<void>
+  /** Starts it again on its own port after it ended; answers once it is ready. */
+  start(): Promise<void>
 }
 
 export interface Cluster {
@@ -46,6 +50,8 @@ export interface Cluster {
   instances: Instance[]
   databaseUrl: string
   redisUrl: string
+  /** The servers themselves, for a test that takes one away and brings it back. */
+  postgres: TestPostgres
   s3: TestS3
   close(): Promise<void>
 }
@@ -92,8 +98,24 @@ async function waitFor(
   throw new Error(`${what} was not ready at ${url} within ${timeoutMs} ms: ${last}`)
 }
 
-function nginxConfig(dir: string, port: number, instances: Array<{ number: number; port: number }>): string {
-  const server = (p: number) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`
+/** The requests nginx must never send twice: writes without an `Idempotency-Key`, told apart by method or path. */
+const WRITE_PATHS = [...KEYED_OPERATIONS, ...SIGN_IN_OPERATIONS].join('|')
+
+/**
+ * nginx in front of the instances. It checks them passively, on real traffic, as its documentation describes:
+ * an instance that refuses connections or times out 3 times within 10 s gets no requests for 10 s, then one to
+ * try it again. A 503 is not such a failure: an instance answers 503 when the database or the picture store is
+ * away, which the other instances share, so counting it would take every instance out for something none of
+ * them can mend (and a readiness probe through nginx would do that by itself). `/readyz` is for what starts
+ * and stops instances (a supervisor, an orchestrator, a balancer with active checks), `/healthz` for whether
+ * the process lives; a stopping instance says "stopping" there, then closes its port, which nginx sees.
+ */
+export function nginxConfig(
+  dir: string,
+  port: number,
+  instances: Array<{ number: number; port: number }>,
+): string {
+  const server = (p: number) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=10s;`
   const pinned = instances
     .map((i) => `  upstream velmora_${i.number} {\n${server(i.port)}\n    keepalive 8;\n  }`)
     .join('\n')
@@ -119,21 +141,41 @@ ${pinned}
 ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
     default velmora_all;
   }
+  # A write: any method but the reads, and the operations that store something although they are GETs.
+  map "$request_method $uri" $velmora_write {
+    "~^(GET|HEAD) /breeze/mobile/(${WRITE_PATHS})$" 1;
+    "~^(GET|HEAD|OPTIONS) " 0;
+    default 1;
+  }
+  # ... sent without an Idempotency-Key: carried out at most once, so never tried on another instance.
+  map "$velmora_write:$http_idempotency_key" $velmora_once {
+    "1:" 1;
+    default 0;
+  }
   server {
     listen 127.0.0.1:${port};
+    proxy_http_version 1.1;
+    proxy_set_header Connection "";
+    proxy_set_header Host $http_host;
+    # nginx is the edge here: the client is whoever connected to it, whatever the request claims.
+    proxy_set_header X-Forwarded-For $remote_addr;
+    proxy_connect_timeout 1s;
+    add_header X-Velmora-Upstream $upstream_addr always;
     location / {
+      error_page 418 = @once;
+      if ($velmora_once) {
+        return 418;
+      }
       proxy_pass http://$velmora_pool;
-      proxy_http_version 1.1;
-      proxy_set_header Connection "";
-      proxy_set_header Host $http_host;
-      # nginx is the edge here: the client is whoever connected to it, whatever the request claims.
-      proxy_set_header X-Forwarded-For $remote_addr;
-      # An instance that is gone or stopping: the request goes to the next one. Not for a POST, which the
-      # instance may already have carried out (the app's own writes are GETs and are tried again).
-      proxy_next_upstream error timeout http_502 http_503;
+      # An instance that is gone or has stopped (its port closed): the request goes to the next one. Safe for a
+      # read, and for a keyed write, which the next instance answers from the key when the first had carried
+      # it out. A 503 is no such failure (see above).
+      proxy_next_upstream error timeout http_502 non_idempotent;
       proxy_next_upstream_tries 3;
-      proxy_connect_timeout 1s;
-      add_header X-Velmora-Upstream $upstream_addr always;
+    }
+    location @once {
+      proxy_pass http://$velmora_pool;
+      proxy_next_upstream off;
     }
   }
 }
@@ -141,41 +183,106 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
 }
 
 /**
- * One instance as an operator starts it (`backend/start.ts`, its own process) on a loopback port of its own
- * choosing, with these settings; answers once its /readyz does. The first on an empty database and store
- * seeds them.
+ * One instance as an operator starts it (`backend/start.ts`, its own process) on a loopback port it chooses
+ * itself the first time (and takes again when started again), with these settings; answers once its /readyz
+ * does. The first on an empty database and store seeds them.
  */
 export async function startInstance(
   number: number,
   env: NodeJS.ProcessEnv,
   output: 'ignore' | 'inherit' = 'ignore',
 ): Promise<Instance> {
-  const { child, url } = await startServing(
-    { HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: '0' },
-    { echo: output === 'inherit' },
-  )
-  const end = (signal: NodeJS.Signals) => stopChild(child, signal)
-  try {
-    await waitFor(`${url}/readyz`, `instance ${number}`, child)
-  } catch (err) {
-    await end('SIGKILL')
-    throw err
+  let port = '0'
+  const launch = async () => {
+    const started = await startServing(
+      { HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: port },
+      { echo: output === 'inherit' },
+    )
+    try {
+      await waitFor(`${started.url}/readyz`, `instance ${number}`, started.child)
+    } catch (err) {
+      await stopChild(started.child, 'SIGKILL')
+      throw err
+    }
+    return started
   }
+  const first = await launch()
+  const url = first.url
+  port = new URL(url).port
+  let child = first.child
+  const alive = () => child.exitCode === null && child.signalCode === null
   return {
     number,
     url,
     get alive() {
-      return child.exitCode === null && child.signalCode === null
+      return alive()
     },
-    kill: () => end('SIGKILL'),
-    stop: () => end('SIGTERM'),
+    kill: () => stopChild(child, 'SIGKILL'),
+    stop: () => stopChild(child, 'SIGTERM'),
+    async start() {
+      if (!alive()) child = (await launch()).child
+    },
   }
+}
+
+/**
+ * nginx in front of servers already listening on these ports, with the cluster's config: `dir` holds its files
+ * (a folder of its own when not given, removed on close).
+ */
+export async function startBalancer(
+  upstreams: Array<{ number: number; port: number }>,
+  opts: { port?: number; dir?: string; output?: 'ignore' | 'inherit' } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const nginx = requireProgram('nginx', 'nginx', ['/usr/sbin/nginx'])
+  const own = opts.dir === undefined
+  const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'velmora-balancer-'))
+  // Its workers may run as another user than the master: they write request bodies here.
+  chmodSync(dir, 0o777)
+  const output = opts.output ?? 'ignore'
+  const started = onFreePort(async (port) => {
+    writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, upstreams))
+    const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+      env: realClockEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const killOnExit = () => balancer.kill('SIGKILL')
+    process.once('exit', killOnExit)
+    balancer.once('exit', () => process.off('exit', killOnExit))
+    let said = ''
+    for (const [from, to] of [
+      [balancer.stdout!, process.stdout],
+      [balancer.stderr!, process.stderr],
+    ] as const) {
+      from.on('data', (chunk: Buffer) => (said += chunk.toString()))
+      if (output === 'inherit') from.pipe(to)
+    }
+    const url = `http://127.0.0.1:${port}`
+    try {
+      // Only an answer through this nginx names an upstream.
+      await waitFor(`${url}/readyz`, 'nginx', balancer, 30_000, (res) =>
+        res.headers.has('x-velmora-upstream'),
+      )
+    } catch (err) {
+      await stopChild(balancer, 'SIGKILL')
+      throw new Error(`${(err as Error).message}\n${said}`)
+    }
+    return { url, balancer }
+  }, opts.port)
+  const { url, balancer } = await started.catch((err: unknown) => {
+    if (own) rmSync(dir, { recursive: true, force: true })
+    throw err
+  })
+  const close = async () => {
+    await stopChild(balancer, 'SIGQUIT')
+    if (own) rmSync(dir, { recursive: true, force: true })
+  }
+  return { url, close }
 }
 
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const count = opts.instances ?? 2
   const output = opts.output ?? 'ignore'
-  const nginx = requireProgram('nginx', 'nginx', ['/usr/sbin/nginx'])
+  requireProgram('nginx', 'nginx', ['/usr/sbin/nginx'])
   const dir = mkdtempSync(join(tmpdir(), 'velmora-cluster-'))
   // Undone in reverse order whatever happens, so a start that fails half-way leaves nothing running.
   const undo: Array<() => Promise<void>> = [async () => rmSync(dir, { recursive: true, force: true })]
@@ -207,6 +314,8 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: opts.logLevel ?? 'warn',
       SHUTDOWN_GRACE_SECONDS: '5',
+      // Nothing here checks /readyz before sending work, so there is little to wait for on a stop.
+      SHUTDOWN_READY_SECONDS: '1',
       // The load comes from one address, the test's own: far more writes than one visitor's budget.
       WRITES_PER_MINUTE: '100000',
       ACCOUNT_WRITES_PER_MINUTE: '100000',
@@ -220,38 +329,10 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     }
     const ports = instances.map((i) => ({ number: i.number, port: Number(new URL(i.url).port) }))
 
-    // Its workers may run as another user than the master: they write request bodies here.
-    chmodSync(dir, 0o777)
-    const { url } = await onFreePort(async (port) => {
-      writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, ports))
-      const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      const killOnExit = () => balancer.kill('SIGKILL')
-      process.once('exit', killOnExit)
-      balancer.once('exit', () => process.off('exit', killOnExit))
-      let said = ''
-      for (const [from, to] of [
-        [balancer.stdout!, process.stdout],
-        [balancer.stderr!, process.stderr],
-      ] as const) {
-        from.on('data', (chunk: Buffer) => (said += chunk.toString()))
-        if (output === 'inherit') from.pipe(to)
-      }
-      const url = `http://127.0.0.1:${port}`
-      try {
-        // Only an answer through this nginx names an upstream.
-        await waitFor(`${url}/readyz`, 'nginx', balancer, 30_000, (res) =>
-          res.headers.has('x-velmora-upstream'),
-        )
-      } catch (err) {
-        await stopChild(balancer, 'SIGKILL')
-        throw new Error(`${(err as Error).message}\n${said}`)
-      }
-      undo.push(() => stopChild(balancer, 'SIGQUIT'))
-      return { url }
-    }, opts.port)
-    return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, s3, close }
+    const balancer = await startBalancer(ports, { port: opts.port, dir, output })
+    undo.push(balancer.close)
+    const url = balancer.url
+    return { url, adminToken, instances, databaseUrl: pg.url, redisUrl: redis.url, postgres: pg, s3, close }
   } catch (err) {
     await close()
     throw err

@@ -23,9 +23,14 @@ interface Context {
   body: unknown
 }
 
+/** How the store misbehaves: cutting every connection at once, or taking requests and never answering. */
+export type S3Fault = 'refuse' | 'stall' | null
+
 export interface TestS3 {
   url: string
   settings: ObjectStoreSettings
+  /** From now on the store answers normally (null) or fails so. */
+  fault(fault: S3Fault): void
   close(): Promise<void>
 }
 
@@ -41,9 +46,18 @@ export async function startS3Server(
     directory,
     configureBuckets: [{ name: bucket, configs: [] }],
   })
+  let fault: S3Fault = null
   // Koa's middleware list (s3rver is a Koa app): the check goes first, before any of s3rver's own.
   ;(server as unknown as { middleware: unknown[] }).middleware.unshift(
     async (ctx: Context, next: () => Promise<void>) => {
+      if (fault === 'refuse') {
+        ctx.req.socket.destroy()
+        return
+      }
+      if (fault === 'stall') {
+        await new Promise((resolve) => ctx.req.socket.once('close', resolve))
+        return
+      }
       const refusal = sigV4Refusal(
         { method: ctx.req.method ?? 'GET', url: ctx.req.url ?? '/', headers: ctx.req.headers },
         { secrets: { [KEY]: KEY }, region: REGION },
@@ -66,6 +80,9 @@ export async function startS3Server(
       secretAccessKey: KEY,
       forcePathStyle: true,
       redirect: opts.redirect ?? false,
+    },
+    fault(next) {
+      fault = next
     },
     async close() {
       await server.close()

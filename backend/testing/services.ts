@@ -9,6 +9,25 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 
+/**
+ * The environment without libfaketime's settings, for the servers the tests start (PostgreSQL, Redis, nginx,
+ * openssl): the suite's second passes run under a moved clock (`npm run test:clock`), those servers on the
+ * machine's own. Redis does not start at all under libfaketime, and nothing they do depends on the date.
+ */
+export function realClockEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const kept: NodeJS.ProcessEnv = {}
+  for (const [name, value] of Object.entries(env)) {
+    if (/^(FAKETIME|DONT_FAKE_|NO_FAKE_|FAKE_)/.test(name)) continue
+    if (name === 'LD_PRELOAD') {
+      const others = (value ?? '').split(/[\s:]+/).filter((lib) => lib && !/libfaketime/.test(lib))
+      if (others.length) kept.LD_PRELOAD = others.join(':')
+      continue
+    }
+    kept[name] = value
+  }
+  return kept
+}
+
 /** A port nothing listens on right now, for servers that cannot choose their own. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,7 +82,7 @@ export function startUntil(
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: opts.env ?? process.env,
+      env: realClockEnv(opts.env),
       uid: opts.uid,
       gid: opts.gid,
       cwd: opts.cwd,
@@ -175,6 +194,10 @@ export interface TestPostgres {
   url: string
   /** A further empty database on the same server, for a test that needs one of its own. */
   createDatabase(name?: string): Promise<string>
+  /** Stops the server as `pg_ctl stop -m fast` does (its sessions ended), keeping its data; see `start`. */
+  stop(): Promise<void>
+  /** Starts the stopped server again, on the same port and data. */
+  start(): Promise<void>
   close(): Promise<void>
 }
 
@@ -210,7 +233,7 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
       'UTF8',
       '--no-locale',
     ],
-    { ...run, encoding: 'utf8' },
+    { ...run, env: realClockEnv(), encoding: 'utf8' },
   )
   if (init.status !== 0) {
     rmSync(dir, { recursive: true, force: true })
@@ -226,33 +249,29 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
   ]
   if (opts.durable === false)
     settings.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off')
-  let started: { child: ChildProcess; port: number }
-  try {
-    started = await onFreePort(
-      async (port) => ({
-        port,
-        child: await startUntil(
-          join(bin, 'postgres'),
-          ['-D', data, '-p', String(port), ...settings],
-          /ready to accept connections/,
-          // The first start on a machine busy with other work can take a while.
-          { ...run, timeoutMs: 60_000 },
-        ),
-      }),
-      opts.port,
+  const serve = (on: number) =>
+    startUntil(
+      join(bin, 'postgres'),
+      ['-D', data, '-p', String(on), ...settings],
+      /ready to accept connections/,
+      // The first start on a machine busy with other work can take a while.
+      { ...run, timeoutMs: 60_000 },
     )
+  let child: ChildProcess
+  let port: number
+  try {
+    ;({ child, port } = await onFreePort(async (on) => ({ child: await serve(on), port: on }), opts.port))
   } catch (err) {
     rmSync(dir, { recursive: true, force: true })
     throw err
   }
-  const { child, port } = started
   const address = (db: string) => `postgres://velmora:${password}@127.0.0.1:${port}/${db}`
   const createDatabase = async (name = `velmora_${process.pid}_${++databases}`) => {
     const made = spawnSync(
       join(bin, 'createdb'),
       ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', name],
       {
-        env: { ...process.env, PGPASSWORD: password },
+        env: realClockEnv({ ...process.env, PGPASSWORD: password }),
         encoding: 'utf8',
       },
     )
@@ -263,6 +282,12 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
   return {
     url: address('velmora'),
     createDatabase,
+    // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
+    stop: () => stopChild(child, 'SIGINT'),
+    async start() {
+      if (child.exitCode === null && child.signalCode === null) return
+      child = await serve(port)
+    },
     async close() {
       // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
       await stopChild(child, 'SIGINT')

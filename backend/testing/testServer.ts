@@ -212,7 +212,7 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
  * Services the app may use instead of its embedded defaults. Without `databaseUrl`, the app gets a fresh
  * database on the engine the suite runs on (see testing/database.ts).
  */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl'>
+type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl' | 'ticketEnv'>
 
 export async function startTestServer(
   opts: {
@@ -238,6 +238,7 @@ export async function startTestServer(
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
+    ticketEnv: opts.ticketEnv,
     // Soon after anything is queued, as a venue's server would, without holding a browser test up.
     outbox: { intervalMs: 250, backoffMs: 500 },
   })
@@ -318,6 +319,7 @@ export async function buildTestApp(
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
     pushSenders: opts.pushSenders,
+    ticketEnv: opts.ticketEnv,
     trustProxy: opts.trustProxy,
     // Tests send with `app.push.tick()`, at the moments they choose.
     outbox: { intervalMs: 0 },

@@ -7,11 +7,13 @@ import { callServer, onSessionRefused, RequestFailed, type QueryPair, type Refus
 let server: Server
 let root = ''
 const received: string[] = []
+const keys: Array<string | undefined> = []
 let reply: { status: number; body: string; delayMs?: number } = { status: 200, body: '[]' }
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     received.push(req.url ?? '')
+    keys.push(req.headers['idempotency-key'] as string | undefined)
     const { status, body, delayMs } = reply
     setTimeout(() => {
       res.writeHead(status, { 'content-type': 'application/json' })
@@ -146,5 +148,38 @@ describe('a refused session', () => {
       uninstallRejecting()
       uninstall()
     }
+  })
+})
+
+describe('the key of a write', () => {
+  const send = (note: string) =>
+    callServer(platform(), 'AddFollowUp', [
+      ['userId', 'null'],
+      ['suggestion', note],
+    ]).catch((error: unknown) => error)
+
+  it('is the same when the same send is tried again after a failure, new for the next send', async () => {
+    keys.length = 0
+    reply = { status: 503, body: '{"error":"closing"}' }
+    expect(await send('A bench by the lake')).toBeInstanceOf(RequestFailed)
+    reply = { status: 200, body: '1' }
+    expect(await send('A bench by the lake')).toBe(1)
+    expect(await send('A bench by the lake')).toBe(1)
+    expect(await send('Shade at the gate')).toBe(1)
+    await callServer(platform(), 'getAnimals')
+    const [failed, retried, next, other, read] = keys
+    expect(failed).toMatch(/^[0-9a-f]{32}$/)
+    expect(retried).toBe(failed)
+    expect(new Set([retried, next, other]).size).toBe(3)
+    expect(read).toBeUndefined()
+  })
+
+  it('is new after a refusal, which the server did not carry out', async () => {
+    keys.length = 0
+    reply = { status: 400, body: '{"error":"no"}' }
+    await send('Refused once')
+    reply = { status: 200, body: '1' }
+    await send('Refused once')
+    expect(keys[0]).not.toBe(keys[1])
   })
 })

@@ -1,5 +1,6 @@
 import type { HttpReply, Platform } from '@/platform/types'
 import { asText } from '@/shared/text'
+import { IDEMPOTENCY_HEADER, KEYED_OPERATIONS } from '@/shared/writes'
 import { parseJsonInSlices } from './slicedJson'
 
 /** One query pair: key, value, and whether the key is left out when it has no value. */
@@ -124,18 +125,51 @@ export async function callServerPieces(
   return reply.pieces ?? [reply.body]
 }
 
+const KEYED = new Set<string>(KEYED_OPERATIONS)
+/** Sends of a keyed write not yet answered, by address: sent again, the same send carries the same key. */
+const unanswered = new Map<string, string>()
+const KEPT_UNANSWERED = 50
+
+/** 128 random bits (`crypto.randomUUID` needs a secure page, which a web view on a venue's LAN may not be). */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The key of a keyed write: the one an unanswered send of exactly this request took, else a new one. The
+ * same send tried again (the visitor taps send once more after a failure) is then answered by the server from
+ * what it kept, never stored twice; once a send is answered, the next one with the same fields is a new one.
+ */
+function keyFor(url: string): string {
+  let key = unanswered.get(url)
+  if (key === undefined) {
+    key = newKey()
+    unanswered.set(url, key)
+    if (unanswered.size > KEPT_UNANSWERED) unanswered.delete(unanswered.keys().next().value!)
+  }
+  return key
+}
+
 async function successReply(
   platform: Pick<Platform, 'http' | 'settings'>,
   operation: string,
   pairs: readonly QueryPair[],
 ): Promise<HttpReply> {
   const url = operationUrl(platform.settings.ServerRoot, operation, pairs)
+  const key = KEYED.has(operation) ? keyFor(url) : undefined
   let reply
   try {
-    reply = await platform.http.get(url, platform.settings.RequestTimeoutMs)
+    reply = await platform.http.get(
+      url,
+      platform.settings.RequestTimeoutMs,
+      key === undefined ? undefined : { [IDEMPOTENCY_HEADER]: key },
+    )
   } catch {
     throw new RequestFailed(operation)
   }
+  // Answered: carried out or refused for good. A server failure may not have been, so its key stays.
+  if (key !== undefined && reply.status < 500) unanswered.delete(url)
   if (reply.status < 200 || reply.status > 299) {
     // The one place that learns a visitor's session is over, so no screen has to: see onSessionRefused.
     if (reply.status === 401) {

@@ -48,6 +48,14 @@ describe('uploadImage', () => {
     ['too many sends', async () => ({ status: 429, body: '{"error":"slow down"}' }), 'later'],
     ['a server fault', async () => ({ status: 502, body: '' }), 'later'],
     [
+      'a picture store that is away',
+      async () => ({
+        status: 503,
+        body: '{"error":"The picture store is not answering","code":"unavailable"}',
+      }),
+      'unavailable',
+    ],
+    [
       'no connection',
       async () => {
         throw new TypeError('fetch failed')

@@ -4,9 +4,10 @@ export const UPLOAD_PATH = '/breeze/zoo/upload'
 
 /**
  * Why an upload failed, as far as the visitor can act on it: no reply at all, a server that cannot take it
- * now (too many sends, its own fault), or this very file (refused, or no longer readable on the phone).
+ * now (too many sends, its own fault), a server whose picture store or database is away for a while (503),
+ * or this very file (refused, or no longer readable on the phone).
  */
-export type UploadFailure = 'offline' | 'later' | 'picture'
+export type UploadFailure = 'offline' | 'later' | 'unavailable' | 'picture'
 
 export class UploadFailed extends Error {
   constructor(
@@ -63,7 +64,8 @@ export async function uploadImage(
   }
   if (reply.status < 200 || reply.status > 299) {
     const later = reply.status === 429 || reply.status >= 500
-    throw new UploadFailed(`refused with ${reply.status}`, later ? 'later' : 'picture')
+    const failure = reply.status === 503 ? 'unavailable' : later ? 'later' : 'picture'
+    throw new UploadFailed(`refused with ${reply.status}`, failure)
   }
   return storedPictureName(reply.body)
 }

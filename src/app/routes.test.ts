@@ -20,6 +20,9 @@ const ROUTES = [
   ['app.vistor', '/vistor/:ID?', 'vistor', 'VistorCtrl'],
   ['app.tickettype', '/tickettype', 'tickettype', 'TickettypeCtrl'],
   ['app.ticket', '/ticket/:ID?', 'ticket', 'TicketCtrl'],
+  ['app.buytickets', '/buytickets', 'buytickets', 'BuyTicketsCtrl'],
+  ['app.mytickets', '/mytickets', 'mytickets', 'MyTicketsCtrl'],
+  ['app.myticket', '/myticket/:ID?', 'myticket', 'MyTicketCtrl'],
   ['app.competitions', '/competitions', 'competitions', 'CompetitionsCtrl'],
   ['app.knowledge', '/knowledge', 'knowledge', 'knowledgeCtrl'],
   ['app.questionnaire', '/questionnaire', 'questionnaire', 'QuestionnaireCtrl'],
@@ -44,7 +47,7 @@ const ROUTES = [
 ]
 
 describe('the screen table', () => {
-  it('holds the 31 screen routes under the shell, spelled and ordered as declared', () => {
+  it('holds the 34 screen routes under the shell, spelled and ordered as declared', () => {
     expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',
@@ -73,6 +76,7 @@ describe('the screen table', () => {
       ['Programme', 'images/co-icon.png', '/app/programme/'],
       ['ServiceCategory', 'images/se-icon.png', '/app/servicecategory'],
       ['Ticket', 'images/t-icon.png', '/app/tickettype'],
+      ['MyTickets', 'images/t-icon.png', '/app/mytickets'],
       ['Vistores', 'images/t-icon.png', '/app/vistortype'],
       ['OutSideMap', 'images/map-icon.png', '/app/outmap'],
       ['InternalMap', 'images/map-icon.png', '/app/inmap'],

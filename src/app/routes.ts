@@ -148,6 +148,15 @@ export const SCREENS = [
   },
   // English in both languages.
   { ...byId('ticket', 'TicketCtrl'), title: { en: 'Ticket', ar: 'Ticket' } },
+  { ...plain('buytickets', 'BuyTicketsCtrl'), title: { en: 'Buy tickets', ar: 'شراء التذاكر' } },
+  {
+    ...plain('mytickets', 'MyTicketsCtrl'),
+    title: { en: 'My tickets', ar: 'تذاكري' },
+    label: 'MyTickets',
+    icon: 'images/t-icon.png',
+    menu: { position: 5.5 },
+  },
+  { ...byId('myticket', 'MyTicketCtrl'), title: { en: 'Your ticket', ar: 'تذكرتك' } },
   {
     ...plain('competitions', 'CompetitionsCtrl'),
     title: { en: 'Competitions', ar: 'المسابقات' },

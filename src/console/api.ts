@@ -1,4 +1,5 @@
 import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
+import { t } from './texts'
 
 export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
 /**
@@ -35,6 +36,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly fields: Record<string, string> = {},
+    /** The refusal's kind where the server names one (`unavailable`: the database or picture store is away). */
+    readonly code?: string,
   ) {
     super(message)
   }
@@ -46,6 +49,7 @@ export class ApiError extends Error {
  */
 export function failureText(err: unknown, field?: { name: string; label: string }): string {
   if (!(err instanceof ApiError)) return String(err)
+  if (err.code === 'unavailable') return t('unavailable')
   const refusal = field ? err.fields[field.name] : undefined
   return refusal ? `${field!.label}: ${refusal}` : err.message
 }
@@ -79,9 +83,9 @@ export async function call<T>(
   const text = await res.text()
   const parsed = text ? (JSON.parse(text) as unknown) : null
   if (!res.ok) {
-    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string> }
+    const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string>; code?: string }
     if (res.status === 401 && path !== 'session') onSignedOut()
-    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields)
+    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields, err.code)
   }
   return parsed as T
 }

@@ -8,12 +8,13 @@ export const session = reactive({
   endedNote: false,
 })
 
-export type Area = 'catalogues' | 'visitors' | 'management'
+export type Area = 'catalogues' | 'visitors' | 'gate' | 'management'
 
 const AREAS: Record<Role, Area[]> = {
   editor: ['catalogues'],
   'visitor-services': ['visitors'],
-  manager: ['catalogues', 'visitors', 'management'],
+  gate: ['gate'],
+  manager: ['catalogues', 'visitors', 'gate', 'management'],
 }
 
 export function reaches(area: Area): boolean {

@@ -117,10 +117,15 @@ export const TEXTS = {
   mainNav: { en: 'Console sections', ar: 'أقسام اللوحة' },
   editor: { en: 'Editor', ar: 'محرر' },
   'visitor-services': { en: 'Visitor services', ar: 'خدمات الزوار' },
+  gate: { en: 'Gate', ar: 'البوابة' },
   manager: { en: 'Manager', ar: 'مدير' },
   signedInAs: { en: 'Signed in as {name} ({role})', ar: 'مسجل الدخول باسم {name} ({role})' },
   signedOutNote: { en: 'Your session has ended: sign in again.', ar: 'انتهت جلستك: سجّل الدخول مجدداً.' },
   failed: { en: 'That did not work: {why}', ar: 'لم ينجح ذلك: {why}' },
+  unavailable: {
+    en: 'The server cannot reach its database or picture store right now. Try again in a few minutes.',
+    ar: 'لا يصل الخادم الآن إلى قاعدة بياناته أو مخزن الصور. حاول مرة أخرى بعد بضع دقائق',
+  },
   picture: { en: 'Picture', ar: 'الصورة' },
   notYourArea: {
     en: 'Your role ({role}) does not reach this page.',
@@ -239,4 +244,4 @@ export function fieldName(name: string): string {
   return FIELDS[base]?.[lang.current] ?? words(base)
 }
 
-export const ROLE_KEYS = ['editor', 'visitor-services', 'manager'] as const
+export const ROLE_KEYS = ['editor', 'visitor-services', 'gate', 'manager'] as const

@@ -147,17 +147,18 @@ describe('the animal details', () => {
     await new AnimalsCtrl(platform).created()
     const ctrl = new AnimalsDetailsCtrl(platform, { ID: id })
     await ctrl.entered()
-    expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], ''])
+    // Named by what it is while it has no name of its own.
+    expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], 'الحيوان'])
     expect(ctrl.urlForImage(ctrl.data?.MainImage)).toBe('img/no_image.png')
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)
   })
 
-  it('before any sync: nothing found, nothing said, and the overlay hidden', async () => {
+  it('before any sync: brings the animals first and shows the record, saying nothing, the overlay hidden', async () => {
     const platform = createTestPlatform({ serverRoot: server.url })
     const ctrl = new AnimalsDetailsCtrl(platform, { ID: '1' })
     await ctrl.entered()
-    expect([ctrl.data, ctrl.images, ctrl.title]).toEqual([null, [], ''])
+    expect([ctrl.data?.ID, ctrl.title]).toEqual([1, 'حيوان 1'])
     expect(platform.recorded.messages).toEqual([])
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)

@@ -55,8 +55,8 @@ describe('AppCtrl', () => {
     expect(platform.recorded.opened).toEqual(['https://social.example/velmora'])
   })
 
-  it('lists the twenty-one menu items with a label for each in both languages', () => {
-    expect(MENU_ITEMS).toHaveLength(21)
+  it('lists the twenty-two menu items with a label for each in both languages', () => {
+    expect(MENU_ITEMS).toHaveLength(22)
     for (const cookies of ['', 'zooWeb=en']) {
       const ctrl = new AppCtrl(createTestPlatform({ cookies }))
       ctrl.entered({ title: '' })

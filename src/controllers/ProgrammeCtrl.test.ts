@@ -3,6 +3,7 @@ import { startTestServer } from '../../backend/testing/testServer'
 import { phoneNotices, reminderId, type LocalNotificationsPlugin } from '@/platform/notices'
 import { localDay } from '@/shared/programme'
 import { createTestPlatform } from '@/testing/fakePlatform'
+import { inZone, ZONE_WITH_DST } from '@/testing/zone'
 import { DATABASE_NAME } from '@/store/database'
 import { readReminders } from '@/store/programme'
 import ProgrammeCtrl from './ProgrammeCtrl'
@@ -10,8 +11,13 @@ import ProgrammeCtrl from './ProgrammeCtrl'
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let server: Server
 
+// 09:00 of a leap day on this machine's clock, whatever its zone: the events below are at 11:00 and 13:00 of it.
+const MORNING = new Date(2028, 1, 29, 9)
+const TODAY = localDay(MORNING)
+const at = (h: number, m = 0) => new Date(MORNING).setHours(h, m, 0, 0)
+
 beforeAll(async () => {
-  server = await startTestServer({ seed: 'empty' })
+  server = await startTestServer({ seed: 'empty', now: () => MORNING.getTime() })
 })
 afterAll(() => server.close())
 
@@ -42,12 +48,6 @@ function standInPlugin(permission: 'prompt' | 'granted' | 'denied') {
   }
   return { plugin, held, calls }
 }
-
-// 09:00 on this machine's clock, whatever its zone: the events below are at 11:00 and 13:00 of that day.
-const MORNING = new Date()
-MORNING.setHours(9, 0, 0, 0)
-const TODAY = localDay(MORNING)
-const at = (h: number, m = 0) => new Date(MORNING).setHours(h, m, 0, 0)
 
 async function phone(permission: 'prompt' | 'granted' | 'denied', clock: { now: number }) {
   const stand = standInPlugin(permission)
@@ -179,4 +179,38 @@ describe('the programme and its reminders on a phone', () => {
     expect(ctrl.entries.map((e) => e.event.Title)).toContain('Weekly story time')
     expect(ctrl.entries.every((e) => !e.past)).toBe(true)
   })
+})
+
+describe('the days of the programme at chosen moments', () => {
+  // A minute before local midnight, the seven days offered; two minutes on, the new today.
+  const moments: Array<[[number, number, number], string[], string]> = [
+    [[2026, 11, 31], ['2026-12-31', '2027-01-01', '2027-01-02', '2027-01-03'], '2027-01-01'],
+    [[2028, 1, 28], ['2028-02-28', '2028-02-29', '2028-03-01', '2028-03-02'], '2028-02-29'],
+    [[2028, 1, 29], ['2028-02-29', '2028-03-01', '2028-03-02', '2028-03-03'], '2028-03-01'],
+    [[2027, 2, 28], ['2027-03-28', '2027-03-29', '2027-03-30', '2027-03-31'], '2027-03-29'],
+    [[2027, 9, 31], ['2027-10-31', '2027-11-01', '2027-11-02', '2027-11-03'], '2027-11-01'],
+  ]
+  it.each(['the suite', ZONE_WITH_DST])(
+    'today and the six after it, and past midnight the next, in %s',
+    async (zone) => {
+      const run = () => {
+        for (const [[y, m, d], first, next] of moments) {
+          const clock = { now: new Date(y, m, d, 23, 59).getTime() }
+          const ctrl = new ProgrammeCtrl(
+            createTestPlatform({ cookies: 'zooWeb=en' }),
+            { ID: '' },
+            () => clock.now,
+          )
+          ctrl.entered()
+          const days = ctrl.days.map((day) => day.day)
+          expect([days.length, ...days.slice(0, 4)], first[0]).toEqual([7, ...first])
+          expect(ctrl.days.slice(0, 2).map((day) => day.label)).toEqual(['Today', 'Tomorrow'])
+          clock.now += 2 * 60_000
+          ctrl.tick()
+          expect([ctrl.today, ctrl.day], first[0]).toEqual([next, next])
+        }
+      }
+      await (zone === 'the suite' ? run() : inZone(zone, run))
+    },
+  )
 })

@@ -41,6 +41,28 @@ export interface ProgrammeEntry extends Scheduled {
 /** Days the switcher offers: today and the six after it. */
 const DAYS_AHEAD = 7
 
+/** One weekday formatter per language, made on first use: making one costs far more than formatting with it. */
+const WEEKDAY_FORMATS = new Map<string, Intl.DateTimeFormat>()
+/** Day names already formatted, by language and day; the switcher asks again on every render. */
+const WEEKDAY_NAMES = new Map<string, string>()
+
+/** The weekday of a calendar day (`YYYY-MM-DD`) in `locale`, the same in every time zone. */
+function weekdayName(day: string, locale: string): string {
+  const key = `${locale}|${day}`
+  let name = WEEKDAY_NAMES.get(key)
+  if (name !== undefined) return name
+  let format = WEEKDAY_FORMATS.get(locale)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: 'UTC' })
+    WEEKDAY_FORMATS.set(locale, format)
+  }
+  name = format.format(new Date(`${day}T12:00:00Z`))
+  // A week or two of days in two languages; a screen left open for months starts again.
+  if (WEEKDAY_NAMES.size >= 64) WEEKDAY_NAMES.clear()
+  WEEKDAY_NAMES.set(key, name)
+  return name
+}
+
 /**
  * The day's programme: the events of the chosen day in time order, the next one marked, past ones dimmed,
  * "now" kept current by `tick()` (the layout calls it while shown), a day switcher, an event's details, and
@@ -80,12 +102,7 @@ export default class ProgrammeCtrl extends CatalogueList {
     const locale = this.isAr ? 'ar' : 'en'
     return Array.from({ length: DAYS_AHEAD }, (_, i) => {
       const day = addDays(this.today, i)
-      const label =
-        i === 0
-          ? this.labels.today
-          : i === 1
-            ? this.labels.tomorrow
-            : new Date(`${day}T12:00:00Z`).toLocaleDateString(locale, { weekday: 'long', timeZone: 'UTC' })
+      const label = i === 0 ? this.labels.today : i === 1 ? this.labels.tomorrow : weekdayName(day, locale)
       return { day, label }
     })
   }

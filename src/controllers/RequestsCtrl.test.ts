@@ -6,7 +6,7 @@ import RequestsCtrl, { isRejected, mediumDate } from './RequestsCtrl'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ seed: 'empty' })
+  server = await startTestServer({ seed: 'empty', now: () => TODAY })
 })
 afterAll(() => server.close())
 
@@ -20,8 +20,9 @@ async function registered(userName: string) {
   return (await fetch(`${server.url}/breeze/mobile/CreateUser?${query}`)).json()
 }
 
-/** Two months ahead: a day the venue takes requests for. */
-const VISIT_DAY = new Date(Date.now() + 60 * 86_400_000)
+/** The server's today, and a day two months on, which the venue takes requests for. */
+const TODAY = Date.parse('2027-12-31T23:30:00Z')
+const VISIT_DAY = new Date(TODAY + 60 * 86_400_000)
 
 function visitRequest(user: { ID: number; SessionToken: string }, organisation: string) {
   const query = new URLSearchParams({

@@ -1,12 +1,12 @@
 import { pick } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
-import { NAMED_RECORD, TITLED_RECORD } from '@/store/catalogues'
+import { NAMED_RECORD, SERVICES, TITLED_RECORD } from '@/store/catalogues'
 import { eventsAt, type Scheduled } from '@/store/programme'
 import { localDay } from '@/shared/programme'
 import { readRows, type RecordOf } from '@/store/details'
 import { groundsLink } from './kit/links'
-import { RecordDetails } from './kit/RecordDetails'
+import { RecordDetails, type FindTexts } from './kit/RecordDetails'
 import { servicePrice } from './kit/prices'
 import { asText } from '@/shared/text'
 
@@ -20,10 +20,15 @@ export type MenuItem = RecordOf<typeof ITEM_FIELDS>
 /** How long the menu's items wait before they appear, all together. */
 export const ITEMS_DELAY_MS = 200
 
-const NOT_SYNCED_NOTE = {
-  en: "This service is not on the device yet: it comes with the venue's first update, once the app is connected.",
-  ar: 'هذه الخدمة غير موجودة على الجهاز بعد: تصل مع أول تحديث عند الاتصال بالانترنت',
-} as const
+const FIND_TEXTS: FindTexts = {
+  name: { en: 'Service', ar: 'الخدمة' },
+  fetching: { en: 'Bringing this service from the venue…', ar: 'جارٍ جلب هذه الخدمة من الحديقة…' },
+  notHeld: {
+    en: "This service is not on the device yet: it comes with the venue's first update, once the app is connected.",
+    ar: 'هذه الخدمة غير موجودة على الجهاز بعد: تصل مع أول تحديث عند الاتصال بالانترنت',
+  },
+  gone: { en: 'The venue has no such service.', ar: 'لا توجد هذه الخدمة في الحديقة.' },
+}
 
 /**
  * One service and the items of its first menu (in stored order; the other menus are not read), from the local
@@ -36,45 +41,43 @@ export default class ServiceDetailsCtrl extends RecordDetails {
   menuItems: MenuItem[] = []
   /** Tells the current read from an older one whose items are still waiting. */
   private reading = 0
-  /** The read has ended, so no record means none is held. */
-  private looked = false
 
-  /** Why the screen is empty before the first sync brought the services. */
+  /** Where finding the service stands, when it is not held: being brought, offline, or not at the venue. */
   get emptyNote(): string {
-    return this.looked && !this.data ? pick(NOT_SYNCED_NOTE, this.isAr) : ''
+    return this.findNote(FIND_TEXTS)
   }
 
   constructor(platform: Platform, params: ScreenParams) {
     super(platform, params, { state: 'app.servicedetails', overlay: false, pictures: 'thumbOrUndefined' })
   }
 
-  /** The service's `Name`, in both languages. */
   /** The grounds map on this service, when it has a place there. */
   get mapLink(): string | null {
     return groundsLink('service', this.data)
   }
 
   override get title(): string {
-    return asText(this.data?.Name)
+    return asText(this.data?.Name) || pick(FIND_TEXTS.name, this.isAr)
   }
 
   async getData(id: string): Promise<void> {
     const reading = ++this.reading
     this.data = null
     this.menuItems = []
-    this.looked = false
     let items: MenuItem[] = []
-    await this.read(async (tx) => {
-      const [service] = await readRows<Service>(tx, 'Services', 'ID', id, SERVICE_FIELDS)
-      if (!service) return
-      this.data = service
-      this.todayEvents = await eventsAt(tx, 'ServiceId', id, localDay(new Date()))
-      const [menu] = await readRows<{ ID: unknown }>(tx, 'Menus', 'ServiceId', id, ['ID'])
-      if (!menu) return
-      items = await readRows<MenuItem>(tx, 'MenuItems', 'MenuId', String(menu.ID), ITEM_FIELDS)
+    await this.findRecord(SERVICES, async () => {
+      await this.read(async (tx) => {
+        const [service] = await readRows<Service>(tx, 'Services', 'ID', id, SERVICE_FIELDS)
+        if (!service) return
+        this.data = service
+        this.todayEvents = await eventsAt(tx, 'ServiceId', id, localDay(new Date()))
+        const [menu] = await readRows<{ ID: unknown }>(tx, 'Menus', 'ServiceId', id, ['ID'])
+        if (!menu) return
+        items = await readRows<MenuItem>(tx, 'MenuItems', 'MenuId', String(menu.ID), ITEM_FIELDS)
+      })
+      return this.data !== null
     })
-    if (reading === this.reading) this.looked = true
-    if (items.length === 0) return
+    if (items.length === 0 || reading !== this.reading) return
     await this.platform.delay(ITEMS_DELAY_MS)
     if (reading === this.reading) this.menuItems = [...this.menuItems, ...items]
   }

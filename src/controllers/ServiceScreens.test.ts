@@ -9,7 +9,10 @@ import TicketCtrl from './TicketCtrl'
 
 type Rows = Partial<Record<TableName, Array<Record<string, unknown>>>>
 
-async function setUp(rows: Rows, answer: () => HttpReply = () => ({ status: 200, body: '[]' })) {
+async function setUp(
+  rows: Rows,
+  answer: () => HttpReply | Promise<HttpReply> = () => ({ status: 200, body: '[]' }),
+) {
   const http = fakeHttp(answer)
   const delays: number[] = []
   const platform = createTestPlatform({ http, cookies: 'zooWeb=en', serverRoot: 'http://zoo.test' })
@@ -91,23 +94,47 @@ describe('service details', () => {
 })
 
 describe('a screen empty by rule says why', () => {
-  it('service details before the first sync brought the service, in both languages; none once it is held', async () => {
-    const { platform } = await setUp({})
+  it.each([
+    [
+      'offline: not on the device yet, in both languages',
+      () => offline(),
+      /not on the device yet/,
+      /غير موجودة على الجهاز/,
+    ],
+    [
+      'the venue holds no such service',
+      () => ({ status: 200, body: '[]' }),
+      /has no such service/,
+      /لا توجد هذه الخدمة/,
+    ],
+  ])('service details opened before its list ever was, %s', async (_name, answer, en, ar) => {
+    const { platform, http } = await setUp({}, answer)
     const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
     await ctrl.entered()
-    expect(ctrl.emptyNote).toMatch(/not on the device yet/)
+    expect(http.urls.map((u) => new URL(u).pathname)).toEqual(['/breeze/mobile/getServicesCategory'])
+    expect([ctrl.data, ctrl.title, ctrl.emptyNote]).toEqual([null, 'Service', expect.stringMatching(en)])
     platform.cookies.write('zooWeb=ar')
     await ctrl.entered()
-    expect(ctrl.emptyNote).toMatch(/غير موجودة على الجهاز/)
-    await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
-      await tx.run(createTableSql('Services'))
-      await tx.run(
-        insertSql('Services'),
-        TABLES.Services.map((c) => service(1, 2)[c as 'ID'] ?? null),
-      )
-    })
-    await ctrl.entered()
-    expect([ctrl.data?.Name, ctrl.emptyNote]).toEqual(['S1', ''])
+    expect(ctrl.emptyNote).toMatch(ar)
+    // The screen says why it is empty itself: no alert, no overlay over a line that says it.
+    expect([platform.recorded.alerts, platform.recorded.loading]).toEqual([[], []])
+  })
+
+  it('service details opened before its list ever was bring the services first, saying so meanwhile', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined
+    const { platform } = await setUp({}, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
+    const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
+    const entry = ctrl.entered()
+    await expect.poll(() => ctrl.emptyNote).toMatch(/Bringing this service/)
+    const category = {
+      ID: 2,
+      Name: 'Food',
+      Status: 1,
+      services: [{ ...service(1, 2), Status: 1, Menus: [] }],
+    }
+    answer({ status: 200, body: JSON.stringify([category]) })
+    await entry
+    expect([ctrl.data?.Name, ctrl.title, ctrl.emptyNote]).toEqual(['S1', 'S1', ''])
   })
 
   it.each([

@@ -133,15 +133,35 @@ describe('the message switches', () => {
     expect(platform.recorded.confirms[0].message).toContain('answers to your requests')
     await settings.setTopic('news', false)
     settings.setMinutes(30)
+    // One switch turns on one topic: the others stay off until the visitor turns each on.
     expect(registrations.at(-1)).toEqual({
       language: 'en',
-      topics: { news: false, requests: true, programme: true },
+      topics: { news: false, requests: true, programme: false },
     })
     expect(platform.recorded.confirms).toHaveLength(1)
     const again = new SettingsCtrl(platform)
     await again.entered()
-    expect(again.notices).toEqual({ news: false, requests: true, programme: true, minutes: 30 })
-    expect(again.isOn('requests')).toBe(true)
+    expect(again.notices).toEqual({ news: false, requests: true, programme: false, minutes: 30 })
+    expect(['news', 'requests', 'programme'].map((t) => again.isOn(t as 'news'))).toEqual([
+      false,
+      true,
+      false,
+    ])
+  })
+
+  it('a choice the venue could not take is undone and said, so the switches show what is registered', async () => {
+    const { settings, platform } = withNotices('granted')
+    await settings.entered()
+    await settings.setTopic('news', true)
+    platform.notices!.register = async () => {
+      throw new Error('offline')
+    }
+    await settings.setTopic('programme', true)
+    expect([settings.isOn('news'), settings.isOn('programme')]).toEqual([true, false])
+    expect(platform.recorded.alerts.at(-1)?.message).toBe('The choice could not be sent: offline')
+    const again = new SettingsCtrl(platform)
+    await again.entered()
+    expect([again.isOn('news'), again.isOn('programme')]).toEqual([true, false])
   })
 
   it('the frame keeps the venue’s copy current: never unasked, once per change of visitor', async () => {
@@ -157,7 +177,7 @@ describe('the message switches', () => {
       frame.entered({ title: '' })
       await settled()
     }
-    const anonymous = { language: 'en', topics: { news: true, requests: true, programme: true } }
+    const anonymous = { language: 'en', topics: { news: false, requests: false, programme: false } }
     await enter()
     await enter()
     expect(registrations).toEqual([anonymous])

@@ -73,17 +73,24 @@ export default class SettingsCtrl implements ScreenController {
     return this.permission === 'granted' && this.notices[topic]
   }
 
-  /** Turning one on asks for the device's permission first (once, after saying what for). */
+  /**
+   * Turning one on asks for the device's permission first (once, after saying what for); a visitor who cancels
+   * keeps it off. The choice holds only once the venue has taken it: one it could not take is undone and said,
+   * so that the switches always show what the device is registered for.
+   */
   async setTopic(topic: NoticeTopic, on: boolean): Promise<void> {
     if (on && this.permission !== 'granted') {
       this.permission = await allowNotices(this.platform, this.isAr, 'messagesWhy')
       if (this.permission !== 'granted') return
     }
-    this.notices = { ...this.notices, [topic]: on }
+    const before = this.notices
+    this.notices = { ...before, [topic]: on }
     writeNoticeSettings(this.platform.cookies, this.notices)
     try {
       await registerDevice(this.platform, this.isAr)
     } catch (error) {
+      this.notices = { ...before, minutes: this.notices.minutes }
+      writeNoticeSettings(this.platform.cookies, this.notices)
       showAlert(this.platform.dialogs, this.text('heading'), this.text('failed') + messageOf(error))
     }
   }

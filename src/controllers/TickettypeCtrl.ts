@@ -1,3 +1,5 @@
+import { pick } from '@/app/language'
+import { addressOf, titleOf } from '@/app/routes'
 import type { ScreenParams } from '@/app/screen'
 import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
@@ -11,6 +13,15 @@ export default class TickettypeCtrl extends CatalogueList {
 
   constructor(platform: Platform, _params: ScreenParams) {
     super(platform, LIST_SCREENS.tickets)
+  }
+
+  get buyLabel(): string {
+    return pick(titleOf('app.buytickets'), this.isAr)
+  }
+
+  /** The way to buy: the buy screen. */
+  buy(): void {
+    this.platform.navigate(addressOf('app.buytickets'))
   }
 
   priceText(price: unknown): string {

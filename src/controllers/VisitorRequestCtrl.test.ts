@@ -1,18 +1,23 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../backend/testing/testServer'
-import { datePickerSettings, isSelectable, localDay } from '@/controllers/kit/datePicker'
+import { datePickerSettings, isSelectable } from '@/controllers/kit/datePicker'
 import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/fakePictureSources'
 import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
+import { inZone, ZONE_WITH_DST } from '@/testing/zone'
 import type { Http } from '@/platform/types'
 import { replaceAccount } from '@/store/account'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import VisitorRequestCtrl from './VisitorRequestCtrl'
 
+/** The server's today: 20 February 2026, so the visit asked for (5 March) is near, whatever the machine's date. */
+const NOW = Date.UTC(2026, 1, 20, 10)
+const VISIT = { text: '2026-03-05', year: 2026 }
+
 let server: TestServer
 let png: Blob
 beforeAll(async () => {
-  server = await startTestServer({ seed: 'empty' })
+  server = await startTestServer({ seed: 'empty', now: () => NOW })
   const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c0603a' } })
     .png()
     .toBuffer()
@@ -92,22 +97,45 @@ describe('the two forms of AddVisitRequest', () => {
 })
 
 describe('the date picker of the visit request', () => {
-  it('offers today to 30 November 2030, never a day gone by nor a listed closed day', () => {
-    const today = localDay(new Date())
-    const yesterday = localDay(new Date(Date.now() - 86_400_000))
-    const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
-    ctrl.openDatePickerOne()
-    const s = ctrl.datePicker
-    expect([s.from, s.to, s.inputDate, s.mondayFirst]).toEqual([today, '2030-11-30', today, true])
-    expect([today, '2030-11-30'].map((d) => isSelectable(s, d))).toEqual([true, true])
-    expect([yesterday, '2030-12-01', '2012-02-01'].map((d) => isSelectable(s, d))).toEqual([
-      false,
-      false,
-      false,
-    ])
-    const wide = datePickerSettings({ ...s, from: '2015-01-01' })
-    expect(isSelectable(wide, '2015-04-16')).toBe(false)
-    expect(isSelectable(wide, '2015-04-17')).toBe(true)
+  // Moments on the phone's clock as local times, with the day before them, in the suite's zone and in one whose
+  // clocks change (on 31 October 2027 the day before 23:30 began 24 hours before 22:30).
+  const moments: Array<[string, [number, number, number, number, number], string, string]> = [
+    ['the first minute of a year', [2027, 0, 1, 0, 1], '2027-01-01', '2026-12-31'],
+    ['the last minute of a leap day', [2028, 1, 29, 23, 59], '2028-02-29', '2028-02-28'],
+    ['the last minute of a year', [2027, 11, 31, 23, 59], '2027-12-31', '2027-12-30'],
+    ['the night of the 23-hour day', [2027, 2, 28, 23, 30], '2027-03-28', '2027-03-27'],
+    ['the night of the 25-hour day', [2027, 9, 31, 23, 30], '2027-10-31', '2027-10-30'],
+    ["the picker's last day", [2030, 10, 30, 12, 0], '2030-11-30', '2030-11-29'],
+  ]
+  it.each(['the suite', ZONE_WITH_DST])(
+    'offers today to 30 November 2030, never a day gone by nor a listed closed day, in %s',
+    async (zone) => {
+      const run = async () => {
+        for (const [label, [y, mo, d, h, mi], today, yesterday] of moments) {
+          const at = new Date(y, mo, d, h, mi).getTime()
+          const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' }, () => at)
+          ctrl.openDatePickerOne()
+          const s = ctrl.datePicker
+          expect([s.from, s.to, s.inputDate, s.mondayFirst], label).toEqual([
+            today,
+            '2030-11-30',
+            today,
+            true,
+          ])
+          expect(
+            [today, '2030-11-30', yesterday, '2030-12-01'].map((day) => isSelectable(s, day)),
+            label,
+          ).toEqual([true, true, false, false])
+        }
+      }
+      await (zone === 'the suite' ? run() : inZone(zone, run))
+    },
+  )
+
+  it('never offers a listed closed day', () => {
+    const { datePicker } = new VisitorRequestCtrl(createTestPlatform(), { ID: '' })
+    const wide = datePickerSettings({ ...datePicker, from: '2015-01-01' })
+    expect(['2015-04-16', '2015-04-17'].map((day) => isSelectable(wide, day))).toEqual([false, true])
   })
 
   it('a day picked as 5 March 2024 is year 2024, month 3, day 5', () => {
@@ -119,7 +147,7 @@ describe('the date picker of the visit request', () => {
   })
 })
 
-/** A phone signed in with a fresh account of the reference back-end, the form filled for a visit next year. */
+/** A phone signed in with a fresh account of the reference back-end, the form filled for a visit soon. */
 async function signedInPhone(options: { http?: Http; cookies?: string } = {}) {
   const files = recordingFiles()
   files.stored.set(PICKED, png)
@@ -160,7 +188,7 @@ function fill(ctrl: VisitorRequestCtrl) {
     requesterMobile: '0551234567',
     requesterEmail: 'huda@example.com',
   })
-  ctrl.setDate(`${new Date().getFullYear() + 1}-03-05`)
+  ctrl.setDate(VISIT.text)
 }
 
 async function requestsOf(userId: number) {
@@ -261,7 +289,7 @@ describe('sending a visit request to the reference back-end', () => {
       'Huda',
       '0551234567',
       'huda@example.com',
-      new Date().getFullYear() + 1,
+      VISIT.year,
     ])
     expect(ctrl.image).toBeDefined()
     expect(platform.recorded.loading.at(-1)).toBe('hide')

@@ -88,7 +88,7 @@ export default class VisitorRequestCtrl
   day: number | undefined = undefined
   selectedDate1 = ''
   pickerOpen = false
-  datePicker: DatePickerSettings = this.pickerSettings()
+  datePicker: DatePickerSettings
 
   /** From the tap on send until its reply. */
   sending = false
@@ -96,8 +96,11 @@ export default class VisitorRequestCtrl
   constructor(
     private readonly platform: Platform,
     params: ScreenParams,
+    /** The phone's clock: the picker starts at its today. */
+    private readonly clock: () => number = Date.now,
   ) {
     super(platform, params)
+    this.datePicker = this.pickerSettings()
   }
 
   /** The categories and the sign-in read side by side; whichever ends first takes the overlay away. */
@@ -119,7 +122,7 @@ export default class VisitorRequestCtrl
 
   /** The picker's settings for this screen: from today (a visit cannot be asked for a day gone by). */
   private pickerSettings(): DatePickerSettings {
-    const today = localDay(new Date())
+    const today = localDay(new Date(this.clock()))
     return datePickerSettings({
       inputDate: today,
       from: today,

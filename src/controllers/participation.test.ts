@@ -170,9 +170,12 @@ describe('SuggestationCtrl', () => {
       'kept',
       false,
     ])
-    // A server that cannot take the picture now: the visitor is told to try again later.
+    // A server whose picture store is away: the visitor is told so, and to try again in a while.
     expect(platform.recorded.alerts).toEqual([
-      { title: 'Error', message: 'The picture could not be sent now. Please try again later.' },
+      {
+        title: 'Error',
+        message: "The venue's picture service is not answering right now. Please try again in a few minutes.",
+      },
     ])
     refuse = false
     await ctrl.sendProblem()

@@ -79,10 +79,16 @@ export function formData(parts: readonly FormPart[]): FormData {
 }
 
 /**
- * Requests with no headers of ours, through fetch; the same code serves the browser and the phones, whose
- * web view reaches the venue's server under its CORS rules as the browser does.
+ * Requests through fetch, with no headers of ours but a write's `Idempotency-Key`; the same code serves the
+ * browser and the phones, whose web view reaches the venue's server under its CORS rules as the browser does.
  */
 export const fetchHttp: Http = {
-  get: (url, timeoutMs) => send(url, { method: 'GET' }, timeoutMs),
+  get: (url, timeoutMs, headers) => send(url, { method: 'GET', headers }, timeoutMs),
   post: (url, parts, timeoutMs) => send(url, { method: 'POST', body: formData(parts) }, timeoutMs),
+  postJson: (url, body, timeoutMs) =>
+    send(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+      timeoutMs,
+    ),
 }

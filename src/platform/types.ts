@@ -46,9 +46,11 @@ export type FormPart =
 
 export interface Http {
   /** Rejects on a network failure or when `timeoutMs` passes without a reply. */
-  get(url: string, timeoutMs: number): Promise<HttpReply>
+  get(url: string, timeoutMs: number, headers?: Readonly<Record<string, string>>): Promise<HttpReply>
   /** A multipart form POST, the parts in order; fails as `get` does. */
   post(url: string, parts: readonly FormPart[], timeoutMs: number): Promise<HttpReply>
+  /** A JSON POST (the tickets' orders); fails as `get` does. */
+  postJson?(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>
 }
 
 /** The cookie store, read and written as text like `document.cookie`. */

@@ -3,7 +3,7 @@
  * catalogue level to the console's generic editor (see backend/console/describe.ts).
  */
 
-export const ROLES = ['editor', 'visitor-services', 'manager'] as const
+export const ROLES = ['editor', 'visitor-services', 'gate', 'manager'] as const
 export type Role = (typeof ROLES)[number]
 
 /**
@@ -25,6 +25,8 @@ export interface FieldSpec {
   references: string | null
   /** A pattern its text must match. */
   pattern: string | null
+  /** The least and the greatest a number may be (a position: within the grounds). */
+  range: readonly [number, number] | null
 }
 
 /** A catalogue level as the console's generic editor draws it: its fields, its picture, its child levels. */

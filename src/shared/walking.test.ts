@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { groundsFrom, type Grounds, type LonLat } from './grounds'
-import { nearestByWalking, networkOf, snap, walkingRoute, WALKING_METRES_A_MINUTE } from './walking'
+import { latticeGrounds, pointOn, seeded } from '../testing/walkingGrounds'
+import {
+  nearestByWalking,
+  networkOf,
+  snap,
+  walkingRoute,
+  WALKING_METRES_A_MINUTE,
+  type WalkingNetwork,
+} from './walking'
 
 /** A point `x` metres east and `y` north of 0,0 (the router's own scale there). */
 const m = (x: number, y: number): LonLat => [x / 111_320, y / 110_574]
@@ -112,5 +120,109 @@ describe('grounds from a reply', () => {
     expect(groundsFrom(reply)!.features.map((f) => f.properties.id)).toEqual(['ab', 'ok'])
     expect(groundsFrom({ type: 'FeatureCollection', features: [] })).toBeNull()
     expect(groundsFrom('<html>')).toBeNull()
+  })
+})
+
+/** The router as first written: every edge measured for a snap, the nearest open node found by a scan. */
+function scanningRoute(net: WalkingNetwork, from: LonLat, to: LonLat, stepFree: boolean) {
+  const snapAll = (p: LonLat) => {
+    let best: { edge: number; t: number; off: number } | null = null
+    const [sx, sy] = net.scale
+    for (const [i, e] of net.edges.entries()) {
+      if (stepFree && e.steps) continue
+      const a = net.nodes[e.from]
+      const b = net.nodes[e.to]
+      const dx = (b[0] - a[0]) * sx
+      const dy = (b[1] - a[1]) * sy
+      const px = (p[0] - a[0]) * sx
+      const py = (p[1] - a[1]) * sy
+      const length2 = dx * dx + dy * dy
+      const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / length2))
+      const off = Math.hypot(px - t * dx, py - t * dy)
+      if (!best || off < best.off) best = { edge: i, t, off }
+    }
+    return best
+  }
+  const start = snapAll(from)
+  const end = snapAll(to)
+  if (!start || !end) return null
+  const dist = new Float64Array(net.nodes.length).fill(Infinity)
+  const via = new Int32Array(net.nodes.length).fill(-1)
+  const done = new Uint8Array(net.nodes.length)
+  const e0 = net.edges[start.edge]
+  dist[e0.from] = start.t * e0.metres
+  dist[e0.to] = (1 - start.t) * e0.metres
+  for (;;) {
+    let u = -1
+    for (let i = 0; i < dist.length; i++)
+      if (!done[i] && dist[i] < Infinity && (u < 0 || dist[i] < dist[u])) u = i
+    if (u < 0) break
+    done[u] = 1
+    for (const ei of net.at[u]) {
+      const e = net.edges[ei]
+      if (stepFree && e.steps) continue
+      const v = e.from === u ? e.to : e.from
+      if (dist[u] + e.metres < dist[v]) {
+        dist[v] = dist[u] + e.metres
+        via[v] = ei
+      }
+    }
+  }
+  return { start, end, dist: [...dist], via: [...via] }
+}
+
+describe('walking routes on larger grounds', () => {
+  it('finds the same snaps and the same routes as measuring every edge and scanning every node', () => {
+    for (const [nodes, seed, nudge] of [
+      [4, 1, 8],
+      [150, 2, 8],
+      [900, 3, 8],
+      [400, 4, 0],
+    ]) {
+      const grounds = latticeGrounds(nodes, seed, nudge)
+      const big = networkOf(grounds)
+      const random = seeded(seed * 7919)
+      for (let k = 0; k < 150; k++) {
+        const from = pointOn(grounds, random)
+        const to = k % 5 === 0 ? from : pointOn(grounds, random)
+        const stepFree = k % 2 === 0
+        const old = scanningRoute(big, from, to, stepFree)
+        const start = snap(big, from, { stepFree })
+        const end = snap(big, to, { stepFree })
+        expect([start?.edge, start?.t, start?.off]).toEqual([old?.start.edge, old?.start.t, old?.start.off])
+        expect([end?.edge, end?.t, end?.off]).toEqual([old?.end.edge, old?.end.t, old?.end.off])
+        const route = walkingRoute(big, from, to, { stepFree })
+        // The route's length from the scan's distances, and the same walk node by node.
+        if (!old || !route) {
+          expect(route).toBeNull()
+          continue
+        }
+        const e = big.edges[old.end.edge]
+        const direct =
+          old.start.edge === old.end.edge ? Math.abs(old.start.t - old.end.t) * e.metres : Infinity
+        const metres = Math.min(
+          old.dist[e.from] + old.end.t * e.metres,
+          old.dist[e.to] + (1 - old.end.t) * e.metres,
+          direct,
+        )
+        expect(route.metres).toBe(metres)
+        const endNode =
+          old.dist[e.from] + old.end.t * e.metres <= old.dist[e.to] + (1 - old.end.t) * e.metres
+            ? e.from
+            : e.to
+        if (direct > metres) {
+          const nodesWalked: number[] = [endNode]
+          for (let n = endNode; old.via[n] >= 0;) {
+            const v = big.edges[old.via[n]]
+            n = v.from === n ? v.to : v.from
+            nodesWalked.push(n)
+          }
+          const onPath = nodesWalked.map((n) => big.nodes[n])
+          expect(route.path.filter((p) => onPath.some((q) => q[0] === p[0] && q[1] === p[1]))).toEqual(
+            onPath.reverse(),
+          )
+        }
+      }
+    }
   })
 })

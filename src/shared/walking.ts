@@ -3,7 +3,7 @@ import { pathsOf, type Grounds, type LonLat } from './grounds'
 /**
  * Walking routes over the grounds' paths, worked out on the device: the paths become a graph (a node wherever
  * paths share a point), a start or an end is snapped onto the nearest stretch of path, and the shortest way by
- * length is found with Dijkstra's algorithm. A step-free route never uses a path with steps.
+ * length is found with Dijkstra's algorithm over a binary heap. A step-free route never uses a path with steps.
  */
 
 /** An easy walking pace, metres a minute (about 4.3 km/h). */
@@ -95,12 +95,77 @@ function metres(scale: readonly [number, number], a: LonLat, b: LonLat): number 
   return Math.hypot((b[0] - a[0]) * scale[0], (b[1] - a[1]) * scale[1])
 }
 
+/**
+ * The edges bucketed by square cells of the plane in metres, so that a snap looks at the cells round a point,
+ * nearest first, rather than at every edge. Built on a network's first snap and kept beside it.
+ */
+interface EdgeGrid {
+  /** Cell side, metres. */
+  cell: number
+  x0: number
+  y0: number
+  cols: number
+  rows: number
+  /** Edge indices per cell, row by row. */
+  cells: number[][]
+  /** Per edge, the last query that looked at it, so an edge in several cells is measured once. */
+  seen: Uint32Array
+  query: number
+}
+
+const grids = new WeakMap<WalkingNetwork, EdgeGrid>()
+
+function gridOf(net: WalkingNetwork): EdgeGrid {
+  let grid = grids.get(net)
+  if (grid) return grid
+  const [sx, sy] = net.scale
+  let x0 = Infinity
+  let y0 = Infinity
+  let x1 = -Infinity
+  let y1 = -Infinity
+  for (const [lon, lat] of net.nodes) {
+    x0 = Math.min(x0, lon * sx)
+    y0 = Math.min(y0, lat * sy)
+    x1 = Math.max(x1, lon * sx)
+    y1 = Math.max(y1, lat * sy)
+  }
+  if (!net.nodes.length) x0 = y0 = x1 = y1 = 0
+  // About one edge a cell on grounds that fill their box, and never a cell less than a metre.
+  const cell = Math.max(
+    1,
+    Math.sqrt(((x1 - x0) * (y1 - y0)) / Math.max(1, net.edges.length)),
+    (x1 - x0 + y1 - y0) / 2048,
+  )
+  const cols = Math.floor((x1 - x0) / cell) + 1
+  const rows = Math.floor((y1 - y0) / cell) + 1
+  const cells: number[][] = Array.from({ length: cols * rows }, () => [])
+  const col = (x: number) => Math.min(cols - 1, Math.max(0, Math.floor((x - x0) / cell)))
+  const row = (y: number) => Math.min(rows - 1, Math.max(0, Math.floor((y - y0) / cell)))
+  for (const [i, e] of net.edges.entries()) {
+    const a = net.nodes[e.from]
+    const b = net.nodes[e.to]
+    const c0 = col(Math.min(a[0], b[0]) * sx)
+    const c1 = col(Math.max(a[0], b[0]) * sx)
+    const r0 = row(Math.min(a[1], b[1]) * sy)
+    const r1 = row(Math.max(a[1], b[1]) * sy)
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) cells[r * cols + c].push(i)
+  }
+  grid = { cell, x0, y0, cols, rows, cells, seen: new Uint32Array(net.edges.length), query: 0 }
+  grids.set(net, grid)
+  return grid
+}
+
 /** The nearest point of any usable path to `p`, or null when there is no path to use. */
 export function snap(net: WalkingNetwork, p: LonLat, { stepFree }: RouteOptions): Snapped | null {
   let best: Snapped | null = null
   const [sx, sy] = net.scale
-  for (const [i, e] of net.edges.entries()) {
-    if (stepFree && e.steps) continue
+  const grid = gridOf(net)
+  const { cell, cols, rows, cells, seen } = grid
+  const query = ++grid.query
+  if (query === 0xffffffff) seen.fill(0)
+  const measure = (i: number) => {
+    const e = net.edges[i]
+    if (stepFree && e.steps) return
     const a = net.nodes[e.from]
     const b = net.nodes[e.to]
     const dx = (b[0] - a[0]) * sx
@@ -110,8 +175,42 @@ export function snap(net: WalkingNetwork, p: LonLat, { stepFree }: RouteOptions)
     const length2 = dx * dx + dy * dy
     const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / length2))
     const off = Math.hypot(px - t * dx, py - t * dy)
-    if (!best || off < best.off) {
+    // Of stretches equally near, the first in the network's order.
+    if (!best || off < best.off || (off === best.off && i < best.edge)) {
       best = { edge: i, t, off, point: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t] }
+    }
+  }
+  // The point's cell (perhaps outside the grid), then the rings of cells round it, nearest first. Every edge in
+  // a ring `r` or further out is at least `(r - 1) * cell` away, so once the nearest found is nearer than that
+  // the search stops.
+  const pc = Math.floor((p[0] * sx - grid.x0) / cell)
+  const pr = Math.floor((p[1] * sy - grid.y0) / cell)
+  const outside = Math.max(0, -pc, pc - (cols - 1), -pr, pr - (rows - 1))
+  const last = Math.max(pc, cols - 1 - pc, pr, rows - 1 - pr)
+  const visit = (c: number, r: number) => {
+    if (c < 0 || c >= cols || r < 0 || r >= rows) return
+    for (const i of cells[r * cols + c]) {
+      if (seen[i] === query) continue
+      seen[i] = query
+      measure(i)
+    }
+  }
+  for (let ring = outside; ring <= last; ring++) {
+    // A margin for rounding: the bound is a metre-scale one and an off is exact to far less.
+    if (best && (best as Snapped).off < (ring - 1) * cell - 1e-6) break
+    if (ring === 0) {
+      visit(pc, pr)
+      continue
+    }
+    const rLo = Math.max(0, pr - ring)
+    const rHi = Math.min(rows - 1, pr + ring)
+    for (let r = rLo; r <= rHi; r++) {
+      if (r === pr - ring || r === pr + ring) {
+        for (let c = Math.max(0, pc - ring); c <= Math.min(cols - 1, pc + ring); c++) visit(c, r)
+      } else {
+        visit(pc - ring, r)
+        visit(pc + ring, r)
+      }
     }
   }
   return best
@@ -125,12 +224,14 @@ function reach(net: WalkingNetwork, start: Snapped, stepFree: boolean) {
   const e0 = net.edges[start.edge]
   dist[e0.from] = start.t * e0.metres
   dist[e0.to] = (1 - start.t) * e0.metres
-  // The grounds have a few hundred nodes: a linear scan for the nearest open node is quick and simple.
+  // The nearest open node comes off a binary heap; of nodes equally near, the lowest numbered first.
+  const open = new NodeHeap(dist)
+  open.push(e0.from)
+  open.push(e0.to)
   for (;;) {
-    let u = -1
-    for (let i = 0; i < dist.length; i++)
-      if (!done[i] && dist[i] < Infinity && (u < 0 || dist[i] < dist[u])) u = i
+    const u = open.pop()
     if (u < 0) break
+    if (done[u]) continue
     done[u] = 1
     for (const ei of net.at[u]) {
       const e = net.edges[ei]
@@ -140,10 +241,75 @@ function reach(net: WalkingNetwork, start: Snapped, stepFree: boolean) {
       if (d < dist[v]) {
         dist[v] = d
         via[v] = ei
+        open.push(v)
       }
     }
   }
   return { dist, via }
+}
+
+/**
+ * A binary min-heap of node numbers ordered by their distance, then their number. A node pushed again when it
+ * comes nearer stays in with its old distance too; the nearer entry comes off first and the later one is passed
+ * over as done.
+ */
+class NodeHeap {
+  private nodes = new Int32Array(64)
+  private keys = new Float64Array(64)
+  private size = 0
+
+  constructor(private readonly dist: Float64Array) {}
+
+  push(node: number): void {
+    if (this.size === this.nodes.length) {
+      const nodes = new Int32Array(this.size * 2)
+      const keys = new Float64Array(this.size * 2)
+      nodes.set(this.nodes)
+      keys.set(this.keys)
+      this.nodes = nodes
+      this.keys = keys
+    }
+    const { nodes, keys } = this
+    const key = this.dist[node]
+    let i = this.size++
+    while (i > 0) {
+      const up = (i - 1) >> 1
+      if (keys[up] < key || (keys[up] === key && nodes[up] < node)) break
+      nodes[i] = nodes[up]
+      keys[i] = keys[up]
+      i = up
+    }
+    nodes[i] = node
+    keys[i] = key
+  }
+
+  /** The nearest node, or -1 when none is left. */
+  pop(): number {
+    if (!this.size) return -1
+    const { nodes, keys } = this
+    const top = nodes[0]
+    const n = --this.size
+    const node = nodes[n]
+    const key = keys[n]
+    let i = 0
+    for (;;) {
+      let child = 2 * i + 1
+      if (child >= n) break
+      const right = child + 1
+      if (
+        right < n &&
+        (keys[right] < keys[child] || (keys[right] === keys[child] && nodes[right] < nodes[child]))
+      )
+        child = right
+      if (key < keys[child] || (key === keys[child] && node < nodes[child])) break
+      nodes[i] = nodes[child]
+      keys[i] = keys[child]
+      i = child
+    }
+    nodes[i] = node
+    keys[i] = key
+    return top
+  }
 }
 
 type Reached = ReturnType<typeof reach>

@@ -5,6 +5,7 @@ import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import { TABLES, insertSql, type TableName } from './schema'
 import { nextTask } from '@/shared/tasks'
 import { countRows, keptRows, windowSql } from './windowRead'
+import { applyJsonText, hasJson, insertsOnly } from './jsonMerge'
 
 /** A reply the merge cannot walk: it fails the write transaction like a failing statement. */
 export class ReplyShapeError extends Error {
@@ -48,11 +49,14 @@ export function catalogueName(catalogue: Catalogue): string {
   throw new Error(`${catalogue.operation} is not a known catalogue`)
 }
 
-/** Applies the reply (none: offline) and reads back what the job asks for, on the transaction given. */
-export async function mergeAndRead(tx: Tx, job: MergeJob, reply: unknown): Promise<MergeRows> {
+/**
+ * Applies the reply (none: offline) and reads back what the job asks for, on the transaction given. With the
+ * reply's JSON `text` beside its value, an engine off the page's thread may apply it inside SQLite.
+ */
+export async function mergeAndRead(tx: Tx, job: MergeJob, reply: unknown, text?: string): Promise<MergeRows> {
   const catalogue = (CATALOGUES as Record<string, Catalogue>)[job.catalogue]
   if (!catalogue) throw new Error(`no catalogue ${job.catalogue}`)
-  if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply)
+  if (reply !== null && reply !== undefined) await applyReply(tx, catalogue, reply, text)
   if (job.window <= 0) {
     const rows = keptRows(catalogue, await tx.all(catalogue.readBackSql), 0, false)
     return { rows, total: rows.length }
@@ -313,10 +317,16 @@ type Send = ReturnType<typeof sender>
  * Rows of different tables never affect one another (no triggers, no constraints), so only each table's own
  * statements keep reply order (depth first), and a run of inserts into one table goes as multi-row inserts,
  * across slices. The end state is the one the reply's own order gives; the transaction makes it all or nothing,
- * a reply of the wrong shape included.
+ * a reply of the wrong shape included. Given the reply's JSON `text`, a reply of inserts only is applied by
+ * SQLite from the text (jsonMerge.ts), to the same end.
  */
-export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown): Promise<void> {
+export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown, text?: string): Promise<void> {
   if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
+  // A reply that only brings records, given as its text too, goes in by SQLite's own reading of the text.
+  if (text !== undefined && insertsOnly(catalogue, reply, statusOf, idKey) && (await hasJson(tx))) {
+    await applyJsonText(tx, catalogue, text)
+    return
+  }
   const send = sender(tx)
   const tables = new Map<TableName, TableMerge>()
   for (let at = 0; at < reply.length; at += PLAN_SLICE) {

@@ -33,6 +33,7 @@ const EXPECTED = {
     'ProgrammeDays',
     'Reminders',
     'Grounds',
+    'TicketOrders',
     'UserData',
     'UserSession',
   ],
@@ -45,7 +46,7 @@ const EXPECTED = {
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
   programme: ['ProgrammeEvents', 'ProgrammeDays'],
-  signOut: ['UserData', 'UserSession'],
+  signOut: ['TicketOrders', 'UserData', 'UserSession'],
 }
 
 describe('the drop sets', () => {

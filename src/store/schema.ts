@@ -32,6 +32,8 @@ export const TABLES = {
   ProgrammeDays: ['ID', 'EventId', 'Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'],
   // The visitor's reminders, kept apart from the programme so that a sync that drops it leaves them.
   Reminders: ['EventId', 'Day', 'FireAt', 'MinutesBefore', 'NotificationId'],
+  // The visitor's ticket orders as the service last answered them (Body: the order's JSON), shown offline.
+  TicketOrders: ['OrderId', 'UserID', 'Day', 'Body'],
   UserData: ['UserID', 'SocialId', 'Name', 'Password', 'UserType'],
   // The signed-in user's session token, kept apart so no read of the user record ever carries it.
   UserSession: ['SessionToken'],
@@ -42,7 +44,7 @@ export type TableName = keyof typeof TABLES
 /** Tables dropped together, in order, in one transaction. */
 export const DROP_SETS = {
   // The two extra names (Animal, Vistor) were used by earlier builds; dropping them is harmless when absent.
-  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'ProgrammeEvents', 'ProgrammeDays', 'Reminders', 'Grounds', 'UserData', 'UserSession'],
+  fullReset: ['Animals', 'Animal', 'Events', 'EventNews', 'EventNewsImage', 'Ticket', 'ServicesCategory', 'Services', 'Menus', 'MenuItems', 'TicketType', 'Vistor', 'VistorType', 'VistorDay', 'Questionnaires', 'Questions', 'QuestionOptions', 'Competation', 'AnimalImages', 'AnimalVideos', 'CompanyProfile', 'Gallery', 'GalleryDetails', 'ProgrammeEvents', 'ProgrammeDays', 'Reminders', 'Grounds', 'TicketOrders', 'UserData', 'UserSession'],
   animals: ['Animals', 'AnimalImages', 'AnimalVideos'],
   news: ['Events', 'EventNews', 'EventNewsImage'],
   services: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
@@ -52,7 +54,7 @@ export const DROP_SETS = {
   competitions: ['Competation'],
   questionnaires: ['Questionnaires', 'Questions', 'QuestionOptions'],
   programme: ['ProgrammeEvents', 'ProgrammeDays'],
-  signOut: ['UserData', 'UserSession'],
+  signOut: ['TicketOrders', 'UserData', 'UserSession'],
 } as const satisfies Record<string, readonly string[]>
 
 /**

@@ -19,7 +19,8 @@ interface Held {
 
 export function serveEngines(open: EngineFactory, port: Port): void {
   const databases = new Map<string, Promise<Held>>()
-  const replies = new Map<number, unknown>()
+  /** Each with its text, which the merge may hand to SQLite whole. */
+  const replies = new Map<number, { value: unknown; text: string }>()
   /** Texts arriving in parts, by their key, until the last part. */
   const partial = new Map<number, string[]>()
   let nextHandle = 1
@@ -84,20 +85,23 @@ export function serveEngines(open: EngineFactory, port: Port): void {
           const text = pieces.join('')
           const value: unknown = text.trim() === '' ? null : JSON.parse(text)
           const handle = nextHandle++
-          replies.set(handle, value)
+          replies.set(handle, { value, text })
           for (const old of replies.keys()) if (replies.size > HELD_REPLIES) replies.delete(old)
           return { id, ok: true, handle }
         }
         case 'merge': {
           const { reply } = request
           let value = reply.value
+          let text: string | undefined
           if (reply.handle !== undefined) {
-            if (!replies.has(reply.handle)) throw new Error('the reply is no longer held')
-            value = replies.get(reply.handle)
+            const kept = replies.get(reply.handle)
+            if (!kept) throw new Error('the reply is no longer held')
+            ;({ value, text } = kept)
             replies.delete(reply.handle)
           }
           const { db } = await held(request.name)
-          const merged = await db.transaction((tx) => mergeAndRead(tx, request.job, value))
+          // Here, off the page's thread, a long statement holds up no screen: SQLite may read the text itself.
+          const merged = await db.transaction((tx) => mergeAndRead(tx, request.job, value, text))
           return { id, ok: true, merged }
         }
       }

@@ -179,14 +179,21 @@ export interface SentForm {
 /** An `Http` answering from a function, for replies a real server would not give. */
 export function fakeHttp(
   answer: (url: string, parts?: readonly FormPart[]) => HttpReply | Promise<HttpReply>,
-): Http & { urls: string[]; posts: SentForm[] } {
+): Http & {
+  urls: string[]
+  headers: Array<Readonly<Record<string, string>> | undefined>
+  posts: SentForm[]
+} {
   const urls: string[] = []
+  const headers: Array<Readonly<Record<string, string>> | undefined> = []
   const posts: SentForm[] = []
   return {
     urls,
+    headers,
     posts,
-    async get(url) {
+    async get(url, _timeoutMs, sent) {
       urls.push(url)
+      headers.push(sent)
       return answer(url)
     },
     async post(url, parts) {

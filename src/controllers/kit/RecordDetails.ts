@@ -10,6 +10,24 @@ import { readRows } from '@/store/details'
 import type { TableName } from '@/store/schema'
 import type { Row } from '@/platform/engine'
 import { askServer } from './serverFallback'
+import { syncBehind } from './syncFeedback'
+import type { Catalogue } from '@/store/catalogues'
+import type { Bilingual } from '@/shared/bilingual'
+
+/** What a screen that finds its record says while it brings it, and when it cannot. */
+export interface FindTexts {
+  /** The screen's title until the record is read. */
+  name: Bilingual
+  /** While the catalogue comes from the venue. */
+  fetching: Bilingual
+  /** Offline, and the device does not hold the record yet. */
+  notHeld: Bilingual
+  /** The venue answered and holds no such record. */
+  gone: Bilingual
+}
+
+/** Where finding a record stands: being brought, not held (offline), not at the venue, or nothing to say. */
+export type FindState = 'fetching' | 'notHeld' | 'gone' | null
 
 /** Where a list of children is held locally, and what to ask the server for when none is. */
 export interface HeldOrAsked {
@@ -41,6 +59,8 @@ export abstract class RecordDetails implements ScreenController {
   isAr = false
   /** How the last read's question to the server failed, when the device held nothing; null otherwise. */
   askFailed: FailureKind | null = null
+  /** Where finding the screen's record stands (screens that find one, see `findRecord`). */
+  finding: FindState = null
   protected readonly id: string
   private screenTitle = ''
 
@@ -108,6 +128,25 @@ export abstract class RecordDetails implements ScreenController {
     const asked = await askServer(this.platform, where.operation, where.key, id)
     this.askFailed = asked.failed
     return asked.rows as Row[]
+  }
+
+  /**
+   * Reads the record with `readHeld` (true when it is held); when it is not, brings its catalogue from the venue
+   * first (the screen may be opened by a link, the map or a message before its list ever was) and reads again.
+   * Only a sync that could not reach the venue leaves the record "not on the device yet".
+   */
+  protected async findRecord(catalogue: Catalogue, readHeld: () => Promise<boolean>): Promise<void> {
+    this.finding = null
+    if (await readHeld()) return
+    this.finding = 'fetching'
+    const synced = await syncBehind(this.platform, catalogue)
+    const found = synced !== 'failed' && (await readHeld())
+    this.finding = found ? null : synced === 'offline' ? 'notHeld' : synced === 'synced' ? 'gone' : null
+  }
+
+  /** The line that says where finding the record stands, in the visitor's language; empty when nothing to say. */
+  findNote(texts: FindTexts): string {
+    return this.finding ? pick(texts[this.finding], this.isAr) : ''
   }
 
   urlForImage(name: unknown): string {

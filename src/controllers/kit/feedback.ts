@@ -57,6 +57,10 @@ const UPLOAD_FAILED_TEXTS = {
     en: 'The picture could not be sent now. Please try again later.',
     ar: 'تعذر ارسال الصورة الآن، حاول مرة أخرى لاحقا',
   },
+  unavailable: {
+    en: "The venue's picture service is not answering right now. Please try again in a few minutes.",
+    ar: 'خدمة الصور لدى الحديقة لا تستجيب الآن، حاول مرة أخرى بعد بضع دقائق',
+  },
   picture: {
     en: 'This picture could not be sent. Please choose another one.',
     ar: 'تعذر ارسال هذه الصورة، من فضلك اختر صورة أخرى',

@@ -28,10 +28,11 @@ export interface NoticeSettings extends NoticeChoices {
   minutes: number
 }
 
+/** Every topic is off until the visitor turns it on: a reminder asks for reminders, and nothing more. */
 export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = {
-  news: true,
-  requests: true,
-  programme: true,
+  news: false,
+  requests: false,
+  programme: false,
   minutes: 15,
 }
 export const REMINDER_MINUTES = [5, 10, 15, 30, 60] as const

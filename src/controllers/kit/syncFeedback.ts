@@ -147,3 +147,31 @@ export function populateData(
     readBack,
   )
 }
+
+/** How a sync that runs behind a detail screen ended. */
+export type BackgroundSync = 'synced' | 'offline' | 'failed'
+
+/**
+ * The catalogue's sync run for a screen that is not its list (a details screen opened by a link before the list
+ * ever was): the same download and merge, with no overlay and no alert, since the screen shows its own
+ * progress and says itself what is missing. A database failure is told in the message box as a list tells it.
+ */
+export async function syncBehind(platform: Platform, catalogue: Catalogue): Promise<BackgroundSync> {
+  let outcome: BackgroundSync = 'synced'
+  const report: SyncReport = (event) => {
+    if (event.type === 'replied' && event.offline) outcome = 'offline'
+    if (event.type === 'readFailed' || event.type === 'mergeFailed') {
+      outcome = 'failed'
+      sayDatabaseFailed(
+        platform.dialogs,
+        event.type === 'readFailed' ? 'select' : 'transaction',
+        event.message,
+      )
+    }
+  }
+  const list: SyncList = { data: [] }
+  await sync.getData(platform, catalogue, list, report, (reply) =>
+    sync.populateData(platform, catalogue, list, reply, report),
+  )
+  return outcome
+}

@@ -1,0 +1,806 @@
+import { createPublicKey, sign, verify } from 'node:crypto'
+import type { Store } from '../db/store.ts'
+import { HttpError } from '../lib/errors.ts'
+import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
+import type { PaymentEvent, PaymentProvider } from './payments.ts'
+import type { TicketSettings } from './settings.ts'
+import { addDays, minuteOf } from '../../src/shared/programme.ts'
+import { hhmm, momentOf, venueClock, weekdayName } from './time.ts'
+
+export interface SlotReply {
+  SlotId: number
+  Day: string
+  Start: string
+  End: string
+  Left: number
+}
+
+export interface OrderLine {
+  ticketId: number
+  quantity: number
+}
+
+export type OrderStatus = 'awaitingPayment' | 'paid' | 'expired' | 'failed' | 'refunding' | 'refunded'
+
+export type ScanStatus = 'admitted' | 'alreadyUsed' | 'wrongDay' | 'wrongSlot' | 'invalid'
+
+export const CURRENCY = 'SAR'
+/** How far ahead a day's entry can be bought (and its slots made). */
+export const FURTHEST_DAYS = 366
+/** A gate admits from this long before a slot's start until this long after its end. */
+export const EARLY_MINUTES = 30
+export const LATE_MINUTES = 60
+
+/** A refusal said in both languages, with a code the app may word itself. */
+export function refusal(
+  status: number,
+  code: string,
+  en: string,
+  ar: string,
+  more?: Record<string, unknown>,
+): HttpError {
+  return new HttpError(status, en, { code, ar, more })
+}
+
+function isCalendarDay(day: string): boolean {
+  if (!/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(day)) return false
+  const ms = Date.parse(`${day}T00:00:00Z`)
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === day
+}
+
+const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
+
+/** Slots, orders, issued tickets and scans: every step that takes or gives back places is one transaction. */
+export class Tickets {
+  private readonly publicRaw: string
+
+  constructor(
+    private readonly store: Store,
+    readonly settings: TicketSettings,
+    readonly provider: PaymentProvider,
+    readonly now: () => number,
+  ) {
+    const jwk = createPublicKey(settings.signingKey).export({ format: 'jwk' })
+    this.publicRaw = String(jwk.x)
+  }
+
+  /** The public half of the codes' key: raw Ed25519, base64url. */
+  get publicKey(): string {
+    return this.publicRaw
+  }
+
+  private get db() {
+    return this.store.db
+  }
+
+  today(): { day: string; minute: number } {
+    return venueClock(this.now(), this.settings.timeZone)
+  }
+
+  /** A day that may be asked about: a real one, from yesterday (another zone's today) to a year ahead. */
+  checkDay(day: string): string {
+    if (!isCalendarDay(day))
+      throw refusal(400, 'bad-day', `${day} is not a day of the calendar`, `${day} ليس يومًا من أيام التقويم`)
+    const today = this.today().day
+    if (day < addDays(today, -1) || day > addDays(today, FURTHEST_DAYS))
+      throw refusal(
+        400,
+        'day-out-of-range',
+        `Tickets are sold from today to ${FURTHEST_DAYS} days ahead`,
+        `تُباع التذاكر من اليوم حتى ${FURTHEST_DAYS} يومًا مقدمًا`,
+      )
+    return day
+  }
+
+  /** The day's opening hours from the visitor types (the first listed), as minutes; null when closed. */
+  private async openingHours(day: string): Promise<{ from: number; to: number } | null> {
+    const cdb = this.store.catalogueDb
+    const type = (await cdb
+      .selectFrom('visitor_types')
+      .select('ID')
+      .where('_deleted', '=', 0)
+      .orderBy('ID', 'desc')
+      .limit(1)
+      .executeTakeFirst()) as { ID: number } | undefined
+    if (!type) return null
+    const row = (await cdb
+      .selectFrom('visitor_days')
+      .select(['TimeFrom', 'TimeTo'])
+      .where('VistoerTypeId', '=', type.ID)
+      .where('Name', '=', weekdayName(day))
+      .where('_deleted', '=', 0)
+      .executeTakeFirst()) as { TimeFrom: string | null; TimeTo: string | null } | undefined
+    const from = minuteOf(row?.TimeFrom?.trim() ?? '')
+    // A day open until midnight closes at 24:00.
+    const to = row?.TimeTo?.trim() === '24:00' ? 24 * 60 : minuteOf(row?.TimeTo?.trim() ?? '')
+    return from !== null && to !== null && to > from ? { from, to } : null
+  }
+
+  /** Makes the day's slots from the pattern and its exception, once; later asks read them as they are. */
+  private async ensureDay(day: string): Promise<void> {
+    const have = await this.db
+      .selectFrom('ticket_slots')
+      .select('ID')
+      .where('Day', '=', day)
+      .limit(1)
+      .execute()
+    if (have.length) return
+    const exception = await this.db
+      .selectFrom('ticket_days')
+      .selectAll()
+      .where('Day', '=', day)
+      .executeTakeFirst()
+    const hours = await this.openingHours(day)
+    if (!hours) return
+    const { slotMinutes, slotPlaces } = this.settings
+    const places = exception?.Places ?? slotPlaces
+    const rows = []
+    for (let start = hours.from; start + slotMinutes <= hours.to; start += slotMinutes)
+      rows.push({ Day: day, StartMinute: start, EndMinute: start + slotMinutes, Places: places, Taken: 0 })
+    if (!rows.length) return
+    await this.db
+      .insertInto('ticket_slots')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['Day', 'StartMinute']).doNothing())
+      .execute()
+  }
+
+  private async closed(day: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('ticket_days')
+      .select('Closed')
+      .where('Day', '=', day)
+      .executeTakeFirst()
+    return row?.Closed === 1
+  }
+
+  async slots(day: string): Promise<SlotReply[]> {
+    this.checkDay(day)
+    await this.releaseExpired()
+    await this.store.transaction(() => this.ensureDay(day))
+    if (await this.closed(day)) return []
+    const rows = await this.db
+      .selectFrom('ticket_slots')
+      .selectAll()
+      .where('Day', '=', day)
+      .orderBy('StartMinute')
+      .execute()
+    return rows.map((r) => ({
+      SlotId: r.ID,
+      Day: r.Day,
+      Start: hhmm(r.StartMinute),
+      End: hhmm(r.EndMinute),
+      Left: Math.max(0, r.Places - r.Taken),
+    }))
+  }
+
+  /** A day's exception: closed, or fewer (or more) places in each of its slots. */
+  async setDay(day: string, change: { closed: boolean; places: number | null }): Promise<SlotReply[]> {
+    this.checkDay(day)
+    await this.store.transaction(async () => {
+      await this.db
+        .insertInto('ticket_days')
+        .values({ Day: day, Closed: change.closed ? 1 : 0, Places: change.places })
+        .onConflict((oc) =>
+          oc.column('Day').doUpdateSet({ Closed: change.closed ? 1 : 0, Places: change.places }),
+        )
+        .execute()
+      await this.ensureDay(day)
+      await this.db
+        .updateTable('ticket_slots')
+        .set({ Places: change.places ?? this.settings.slotPlaces })
+        .where('Day', '=', day)
+        .execute()
+    })
+    return this.slots(day)
+  }
+
+  /** The tickets the app may sell: rows of sellable types, with whether they take an entry slot. */
+  async sellable() {
+    const rows = (await this.store.catalogueDb
+      .selectFrom('tickets as t')
+      .innerJoin('ticket_types as y', 'y.ID', 't.TicketTypeId')
+      .select([
+        't.ID as ticketId',
+        't.TicketTypeId as TicketTypeId',
+        't.Name as Name',
+        't.NameAr as NameAr',
+        't.Price as Price',
+        'y.Name as TypeName',
+        'y.NameAr as TypeNameAr',
+        'y.DayEntry as DayEntry',
+      ])
+      .where('t._deleted', '=', 0)
+      .where('y._deleted', '=', 0)
+      .where('y.Sellable', '=', 1)
+      .orderBy('y.ID', 'desc')
+      .orderBy('t.ID', 'desc')
+      .execute()) as Array<{
+      ticketId: number
+      TicketTypeId: number
+      Name: string
+      NameAr: string
+      Price: number | null
+      TypeName: string
+      TypeNameAr: string
+      DayEntry: number | null
+    }>
+    return rows.map((r) => ({ ...r, Price: r.Price ?? 0, DayEntry: r.DayEntry !== 0 }))
+  }
+
+  /** Gives back the places of holds that ran out unpaid. */
+  async releaseExpired(): Promise<number> {
+    const due = await this.db
+      .selectFrom('ticket_orders')
+      .select('ID')
+      .where('Status', '=', 'awaitingPayment')
+      .where('HoldUntil', '<=', this.now())
+      .execute()
+    let released = 0
+    for (const { ID } of due) if (await this.release(ID, 'awaitingPayment', 'expired')) released++
+    return released
+  }
+
+  /** Moves an order from one status to another and gives its places back, once. */
+  private async release(orderId: number, from: OrderStatus, to: OrderStatus): Promise<boolean> {
+    return this.store.transaction(async () => {
+      const order = await this.db
+        .updateTable('ticket_orders')
+        .set({ Status: to, ...(to === 'refunded' ? { RefundedAt: this.now() } : {}) })
+        .where('ID', '=', orderId)
+        .where('Status', '=', from)
+        .returning(['SlotId', 'Places'])
+        .executeTakeFirst()
+      if (!order) return false
+      if (order.SlotId !== null && order.Places > 0)
+        await this.db
+          .updateTable('ticket_slots')
+          .set((eb) => ({ Taken: eb('Taken', '-', order.Places) }))
+          .where('ID', '=', order.SlotId)
+          .execute()
+      return true
+    })
+  }
+
+  /** Takes `places` of a slot if it has them; false when it has not. */
+  private async take(slotId: number, places: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('ticket_slots')
+      .set((eb) => ({ Taken: eb('Taken', '+', places) }))
+      .where('ID', '=', slotId)
+      .where((eb) => eb(eb('Taken', '+', places), '<=', eb.ref('Places')))
+      .executeTakeFirst()
+    return changed(r)
+  }
+
+  /** The order: lines checked, places held, and a payment started with the provider. */
+  async order(userId: number, body: { day: string; slotId: number | null; lines: OrderLine[] }) {
+    const { perOrder } = this.settings
+    if (body.lines.length === 0)
+      throw refusal(400, 'no-tickets', 'Choose at least one ticket', 'اختر تذكرة واحدة على الأقل')
+    const total = body.lines.reduce((n, l) => n + l.quantity, 0)
+    if (body.lines.some((l) => l.quantity < 1) || total > perOrder)
+      throw refusal(
+        400,
+        'quantity',
+        `Each ticket needs a quantity of 1 or more, and an order at most ${perOrder} tickets`,
+        `لكل تذكرة كمية من ١ فأكثر، وللطلب ${perOrder} تذكرة على الأكثر`,
+      )
+    const sellable = new Map((await this.sellable()).map((t) => [t.ticketId, t]))
+    const lines = body.lines.map((l) => {
+      const t = sellable.get(l.ticketId)
+      if (!t)
+        throw refusal(
+          400,
+          'not-sold',
+          `Ticket ${l.ticketId} is not one the app sells`,
+          `التذكرة ${l.ticketId} ليست مما يُباع في التطبيق`,
+        )
+      return { ...l, ticket: t }
+    })
+    const day = this.checkDay(body.day)
+    const today = this.today()
+    if (day < today.day) throw refusal(400, 'past', `${day} is over`, `انتهى يوم ${day}`)
+    const places = lines.filter((l) => l.ticket.DayEntry).reduce((n, l) => n + l.quantity, 0)
+    const amount = lines.reduce((n, l) => n + Math.round(l.ticket.Price * 100) * l.quantity, 0)
+
+    await this.releaseExpired()
+    await this.store.transaction(() => this.ensureDay(day))
+    const orderId = await this.store.transaction(async () => {
+      let slotId: number | null = null
+      if (places > 0) {
+        if (body.slotId === null) throw refusal(400, 'no-slot', 'Choose an entry time', 'اختر وقت الدخول')
+        const slot = await this.db
+          .selectFrom('ticket_slots')
+          .selectAll()
+          .where('ID', '=', body.slotId)
+          .where('Day', '=', day)
+          .executeTakeFirst()
+        if (!slot || (await this.closed(day)))
+          throw refusal(
+            404,
+            'no-such-slot',
+            `There is no entry time ${body.slotId} on ${day}`,
+            `لا يوجد وقت دخول ${body.slotId} في ${day}`,
+          )
+        if (day === today.day && slot.EndMinute <= today.minute)
+          throw refusal(
+            400,
+            'past',
+            `The ${hhmm(slot.StartMinute)} entry is over`,
+            `انتهى وقت الدخول ${hhmm(slot.StartMinute)}`,
+          )
+        if (!(await this.take(slot.ID, places))) {
+          const next = (await this.slotsFrom(day, slot.StartMinute, places)).slice(0, 3)
+          throw refusal(
+            409,
+            'full',
+            `The ${hhmm(slot.StartMinute)} entry has no room for ${places}` +
+              (next.length ? `; there is room at ${next.map((s) => s.Start).join(', ')}` : ''),
+            `لا تتسع الدخول في ${hhmm(slot.StartMinute)} لـ ${places}` +
+              (next.length ? `؛ يوجد متسع في ${next.map((s) => s.Start).join('، ')}` : ''),
+            { next },
+          )
+        }
+        slotId = slot.ID
+      }
+      const created = await this.db
+        .insertInto('ticket_orders')
+        .values({
+          UserId: userId,
+          Day: day,
+          SlotId: slotId,
+          Places: places,
+          Amount: amount,
+          Currency: CURRENCY,
+          Status: 'awaitingPayment',
+          HoldUntil: this.now() + this.settings.holdMinutes * 60_000,
+          PaymentId: null,
+          ClientSecret: null,
+          CreatedAt: this.now(),
+          PaidAt: null,
+          RefundedAt: null,
+        })
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      await this.db
+        .insertInto('ticket_order_lines')
+        .values(
+          lines.map((l) => ({
+            OrderId: created.ID,
+            TicketId: l.ticketId,
+            TicketTypeId: l.ticket.TicketTypeId,
+            Quantity: l.quantity,
+            Price: Math.round(l.ticket.Price * 100),
+            Name: l.ticket.Name,
+            NameAr: l.ticket.NameAr,
+          })),
+        )
+        .execute()
+      return created.ID
+    })
+    let payment: { paymentId: string; clientSecret: string }
+    try {
+      payment = await this.provider.createPayment({
+        orderId,
+        amount,
+        currency: CURRENCY,
+        idempotencyKey: `order-${orderId}`,
+      })
+    } catch (err) {
+      await this.release(orderId, 'awaitingPayment', 'failed')
+      throw refusal(
+        502,
+        'payment-unavailable',
+        'The payment could not be started; nothing was charged, try again',
+        'تعذّر بدء الدفع ولم يُخصم شيء، حاول مرة أخرى',
+        { cause: (err as Error).message },
+      )
+    }
+    await this.db
+      .updateTable('ticket_orders')
+      .set({ PaymentId: payment.paymentId, ClientSecret: payment.clientSecret })
+      .where('ID', '=', orderId)
+      .execute()
+    return {
+      orderId,
+      amount,
+      currency: CURRENCY,
+      status: 'awaitingPayment' as const,
+      payment: { clientSecret: payment.clientSecret },
+    }
+  }
+
+  /** The day's slots from `minute` on with room for `places`. */
+  private async slotsFrom(day: string, minute: number, places: number): Promise<SlotReply[]> {
+    const rows = await this.db
+      .selectFrom('ticket_slots')
+      .selectAll()
+      .where('Day', '=', day)
+      .where('StartMinute', '>', minute)
+      .where((eb) => eb(eb('Places', '-', eb.ref('Taken')), '>=', places))
+      .orderBy('StartMinute')
+      .execute()
+    return rows.map((r) => ({
+      SlotId: r.ID,
+      Day: r.Day,
+      Start: hhmm(r.StartMinute),
+      End: hhmm(r.EndMinute),
+      Left: r.Places - r.Taken,
+    }))
+  }
+
+  /**
+   * A provider's event, applied once: a success issues the order's tickets (a hold that ran out takes its
+   * places again, or the payment goes back when they are gone), a failure gives the places back. A repeat
+   * delivery changes nothing.
+   */
+  async applyPayment(event: PaymentEvent): Promise<'issued' | 'released' | 'refunded' | 'ignored'> {
+    const order = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('PaymentId', '=', event.paymentId)
+      .executeTakeFirst()
+    if (!order || (event.orderId !== null && event.orderId !== order.ID)) return 'ignored'
+    if (event.type === 'payment_intent.payment_failed')
+      return (await this.release(order.ID, 'awaitingPayment', 'failed')) ? 'released' : 'ignored'
+    if (event.type !== 'payment_intent.succeeded') return 'ignored'
+    const outcome = await this.store.transaction(async () => {
+      const current = await this.db
+        .selectFrom('ticket_orders')
+        .select('Status')
+        .where('ID', '=', order.ID)
+        .executeTakeFirstOrThrow()
+      if (current.Status !== 'awaitingPayment' && current.Status !== 'expired' && current.Status !== 'failed')
+        return 'ignored' as const
+      if (current.Status !== 'awaitingPayment' && order.SlotId !== null && order.Places > 0) {
+        if (!(await this.take(order.SlotId, order.Places))) {
+          await this.db
+            .updateTable('ticket_orders')
+            .set({ Status: 'refunding' })
+            .where('ID', '=', order.ID)
+            .execute()
+          return 'refund' as const
+        }
+      }
+      await this.db
+        .updateTable('ticket_orders')
+        .set({ Status: 'paid', PaidAt: this.now() })
+        .where('ID', '=', order.ID)
+        .execute()
+      const lines = await this.db
+        .selectFrom('ticket_order_lines')
+        .selectAll()
+        .where('OrderId', '=', order.ID)
+        .execute()
+      const rows = []
+      let position = 0
+      for (const l of lines)
+        for (let i = 0; i < l.Quantity; i++)
+          rows.push({
+            OrderId: order.ID,
+            TicketId: l.TicketId,
+            TicketTypeId: l.TicketTypeId,
+            Position: ++position,
+            UsedAt: null,
+            UsedGate: null,
+          })
+      await this.db.insertInto('issued_tickets').values(rows).execute()
+      return 'issued' as const
+    })
+    if (outcome !== 'refund') return outcome
+    // Paid after its hold ran out, for places since sold: the money goes back.
+    await this.provider.refund({
+      paymentId: event.paymentId,
+      amount: order.Amount,
+      idempotencyKey: `refund-${order.ID}`,
+    })
+    await this.db
+      .updateTable('ticket_orders')
+      .set({ Status: 'refunded', RefundedAt: this.now() })
+      .where('ID', '=', order.ID)
+      .execute()
+    return 'refunded'
+  }
+
+  /** The order's payment, for the demo page: known only to whoever holds its client secret. */
+  async orderBySecret(clientSecret: string) {
+    return this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('ClientSecret', '=', clientSecret)
+      .executeTakeFirst()
+  }
+
+  private code(c: TicketClaims): string {
+    const text = signedText(c)
+    return `${text}.${toBase64url(sign(null, Buffer.from(text), this.settings.signingKey))}`
+  }
+
+  private async slotOf(slotId: number | null) {
+    if (slotId === null) return null
+    return this.db.selectFrom('ticket_slots').selectAll().where('ID', '=', slotId).executeTakeFirst()
+  }
+
+  /** The visitor's orders, newest first, each with its tickets and their codes. */
+  async mine(userId: number) {
+    await this.releaseExpired()
+    const orders = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('UserId', '=', userId)
+      .orderBy('ID', 'desc')
+      .limit(100)
+      .execute()
+    const out = []
+    for (const o of orders) out.push(await this.describe(o))
+    return out
+  }
+
+  private async describe(o: {
+    ID: number
+    Day: string
+    SlotId: number | null
+    Amount: number
+    Currency: string
+    Status: string
+    HoldUntil: number
+  }) {
+    const slot = await this.slotOf(o.SlotId)
+    const lines = await this.db
+      .selectFrom('ticket_order_lines')
+      .selectAll()
+      .where('OrderId', '=', o.ID)
+      .execute()
+    const names = new Map(lines.map((l) => [l.TicketId, l]))
+    const issued = await this.db
+      .selectFrom('issued_tickets')
+      .selectAll()
+      .where('OrderId', '=', o.ID)
+      .orderBy('Position')
+      .execute()
+    const start = slot ? hhmm(slot.StartMinute) : '00:00'
+    const active = o.Status === 'paid'
+    return {
+      orderId: o.ID,
+      day: o.Day,
+      slotId: o.SlotId,
+      start: slot ? start : null,
+      end: slot ? hhmm(slot.EndMinute) : null,
+      amount: o.Amount,
+      currency: o.Currency,
+      status: o.Status,
+      holdUntil: o.Status === 'awaitingPayment' ? new Date(o.HoldUntil).toISOString() : null,
+      cancellableUntil: slot ? new Date(this.cancelDeadline(o.Day, slot.StartMinute)).toISOString() : null,
+      lines: lines.map((l) => ({
+        ticketId: l.TicketId,
+        quantity: l.Quantity,
+        price: l.Price,
+        Name: l.Name,
+        NameAr: l.NameAr,
+      })),
+      tickets: issued.map((t) => ({
+        id: t.ID,
+        ticketId: t.TicketId,
+        TicketTypeId: t.TicketTypeId,
+        Name: names.get(t.TicketId)?.Name ?? '',
+        NameAr: names.get(t.TicketId)?.NameAr ?? '',
+        position: t.Position,
+        of: issued.length,
+        used: t.UsedAt !== null,
+        Code: active ? this.code({ ticket: t.ID, day: o.Day, slot: start, type: t.TicketTypeId }) : null,
+      })),
+    }
+  }
+
+  private cancelDeadline(day: string, startMinute: number): number {
+    return momentOf(day, startMinute, this.settings.timeZone) - this.settings.cancelHours * 3_600_000
+  }
+
+  /**
+   * Cancels a paid order and pays it back through the provider: by the visitor until the cancel deadline, by
+   * staff at any time (`staff`). The places go back once the provider has refunded.
+   */
+  async refund(orderId: number, by: { userId: number } | 'staff') {
+    const order = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('ID', '=', orderId)
+      .executeTakeFirst()
+    if (!order || (by !== 'staff' && order.UserId !== by.userId))
+      throw refusal(404, 'no-such-order', `There is no order ${orderId}`, `لا يوجد طلب ${orderId}`)
+    if (order.Status !== 'paid')
+      throw refusal(
+        409,
+        'not-paid',
+        `Order ${orderId} is not a paid order`,
+        `الطلب ${orderId} ليس طلبًا مدفوعًا`,
+      )
+    const slot = await this.slotOf(order.SlotId)
+    if (by !== 'staff' && slot && this.now() > this.cancelDeadline(order.Day, slot.StartMinute))
+      throw refusal(
+        409,
+        'too-late',
+        `Tickets can be cancelled until ${this.settings.cancelHours} hours before their entry time`,
+        `يمكن إلغاء التذاكر حتى ${this.settings.cancelHours} ساعة قبل وقت الدخول`,
+      )
+    const used = await this.db
+      .selectFrom('issued_tickets')
+      .select('ID')
+      .where('OrderId', '=', orderId)
+      .where('UsedAt', 'is not', null)
+      .executeTakeFirst()
+    if (used && by !== 'staff')
+      throw refusal(409, 'used', 'A ticket of this order has been used', 'استُخدمت تذكرة من هذا الطلب')
+    // Claimed first, so that two cancels at once refund once.
+    const claimed = await this.db
+      .updateTable('ticket_orders')
+      .set({ Status: 'refunding' })
+      .where('ID', '=', orderId)
+      .where('Status', '=', 'paid')
+      .executeTakeFirst()
+    if (!changed(claimed))
+      throw refusal(
+        409,
+        'not-paid',
+        `Order ${orderId} is not a paid order`,
+        `الطلب ${orderId} ليس طلبًا مدفوعًا`,
+      )
+    try {
+      await this.provider.refund({
+        paymentId: order.PaymentId ?? '',
+        amount: order.Amount,
+        idempotencyKey: `refund-${orderId}`,
+      })
+    } catch (err) {
+      await this.db.updateTable('ticket_orders').set({ Status: 'paid' }).where('ID', '=', orderId).execute()
+      throw refusal(
+        502,
+        'refund-failed',
+        'The refund could not be made; the tickets are still valid, try again',
+        'تعذّر الاسترداد وما زالت التذاكر صالحة، حاول مرة أخرى',
+        { cause: (err as Error).message },
+      )
+    }
+    await this.release(orderId, 'refunding', 'refunded')
+    return this.describe({ ...order, Status: 'refunded' })
+  }
+
+  /**
+   * A gate's scan: the signature, then the ticket as the venue holds it, the day and the entry time, and
+   * the ticket's one admission (taken in one statement, so two gates at once admit it once). A scan made
+   * offline (`at` in the past) that finds the ticket admitted by another gate is flagged to the manager.
+   */
+  async scan(code: string, gate: string, offline?: { at: number }) {
+    const parsed = parseCode(code)
+    const valid =
+      parsed !== null &&
+      verify(null, Buffer.from(parsed.signed), this.settings.signingKey, Buffer.from(parsed.signature))
+    if (!parsed || !valid) return { status: 'invalid' as ScanStatus, ticket: null }
+    const row = await this.db
+      .selectFrom('issued_tickets as i')
+      .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
+      .select([
+        'i.ID',
+        'i.TicketId',
+        'i.TicketTypeId',
+        'i.Position',
+        'i.UsedAt',
+        'i.UsedGate',
+        'o.ID as OrderId',
+        'o.Status',
+        'o.Day',
+        'o.SlotId',
+      ])
+      .where('i.ID', '=', parsed.ticket)
+      .executeTakeFirst()
+    if (!row || row.Status !== 'paid' || row.Day !== parsed.day || row.TicketTypeId !== parsed.type)
+      return { status: 'invalid' as ScanStatus, ticket: null }
+    const order = await this.describe(
+      await this.db
+        .selectFrom('ticket_orders')
+        .selectAll()
+        .where('ID', '=', row.OrderId)
+        .executeTakeFirstOrThrow(),
+    )
+    const ticket = order.tickets.find((t) => t.id === row.ID) ?? null
+    const at = offline?.at ?? this.now()
+    const clock = venueClock(at, this.settings.timeZone)
+    const record = async (status: ScanStatus, flagged = false) => {
+      await this.db
+        .insertInto('ticket_scans')
+        .values({
+          IssuedId: row.ID,
+          At: at,
+          Gate: gate,
+          Status: status,
+          Offline: offline ? 1 : 0,
+          Flagged: flagged ? 1 : 0,
+        })
+        .execute()
+      return {
+        status,
+        ticket: ticket && {
+          ...ticket,
+          day: order.day,
+          start: order.start,
+          end: order.end,
+          used: status !== 'admitted' || ticket.used,
+        },
+      }
+    }
+    if (clock.day !== row.Day) return record('wrongDay')
+    const slot = await this.slotOf(row.SlotId)
+    if (
+      slot &&
+      (clock.minute < slot.StartMinute - EARLY_MINUTES || clock.minute >= slot.EndMinute + LATE_MINUTES)
+    )
+      return record('wrongSlot')
+    const admitted = await this.db
+      .updateTable('issued_tickets')
+      .set({ UsedAt: at, UsedGate: gate })
+      .where('ID', '=', row.ID)
+      .where('UsedAt', 'is', null)
+      .executeTakeFirst()
+    if (changed(admitted)) return record('admitted')
+    // Admitted already. Offline, the gate let the visitor in on the signature alone: a second entry.
+    return record('alreadyUsed', offline !== undefined)
+  }
+
+  /** Scans flagged for the manager: one ticket admitted at two gates while they were offline. */
+  async flaggedScans() {
+    return this.db
+      .selectFrom('ticket_scans as s')
+      .innerJoin('issued_tickets as i', 'i.ID', 's.IssuedId')
+      .select([
+        's.ID',
+        's.IssuedId',
+        's.At',
+        's.Gate',
+        'i.UsedGate as FirstGate',
+        'i.UsedAt as FirstAt',
+        'i.OrderId',
+      ])
+      .where('s.Flagged', '=', 1)
+      .orderBy('s.ID', 'desc')
+      .limit(200)
+      .execute()
+  }
+
+  /** Today's numbers per slot: sold (paid places), admitted, left. */
+  async dayFigures(day: string) {
+    await this.releaseExpired()
+    await this.store.transaction(() => this.ensureDay(day))
+    const slots = await this.db
+      .selectFrom('ticket_slots')
+      .selectAll()
+      .where('Day', '=', day)
+      .orderBy('StartMinute')
+      .execute()
+    const out = []
+    for (const s of slots) {
+      const sold = await this.db
+        .selectFrom('ticket_orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('Places'), eb.lit(0)).as('n'))
+        .where('SlotId', '=', s.ID)
+        .where('Status', '=', 'paid')
+        .executeTakeFirstOrThrow()
+      const admitted = await this.db
+        .selectFrom('issued_tickets as i')
+        .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('o.SlotId', '=', s.ID)
+        .where('i.UsedAt', 'is not', null)
+        .executeTakeFirstOrThrow()
+      out.push({
+        SlotId: s.ID,
+        Start: hhmm(s.StartMinute),
+        End: hhmm(s.EndMinute),
+        sold: Number(sold.n),
+        admitted: Number(admitted.n),
+        left: Math.max(0, s.Places - s.Taken),
+      })
+    }
+    return out
+  }
+}

@@ -1,0 +1,75 @@
+import QRCode from 'qrcode'
+import { isArabic } from '@/app/language'
+import { titleOf } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import type { IssuedTicket, TicketOrder } from '@/api/tickets'
+import type { Platform } from '@/platform/types'
+import { labels, pick, pickColumn } from '@/shared/bilingual'
+import { asText } from '@/shared/text'
+import { heldOrders } from '@/store/tickets'
+import { sayDatabaseFailed } from './kit/feedback'
+import { getUser, type SignedInScreen } from './kit/signIn'
+
+const TEXTS = {
+  entry: { en: 'Entry', ar: 'الدخول' },
+  of: { en: 'Ticket {n} of {of}', ar: 'التذكرة {n} من {of}' },
+  used: { en: 'Already used', ar: 'مستخدمة' },
+  missing: { en: 'This ticket is not on this device.', ar: 'هذه التذكرة غير موجودة على هذا الجهاز.' },
+  qr: { en: 'Ticket code', ar: 'رمز التذكرة' },
+}
+
+/**
+ * One ticket with its code as a large QR code, read from what the device keeps: it opens with no connection,
+ * which is how it is shown at a gate.
+ */
+export default class MyTicketCtrl implements ScreenController, SignedInScreen {
+  title = ''
+  isAr = true
+  labels = labels(TEXTS, true)
+  isLogged = false
+  userId: unknown = undefined
+  sessionKeys?: SignedInScreen['sessionKeys']
+  order: TicketOrder | null = null
+  ticket: IssuedTicket | null = null
+  /** The QR code as an SVG document. */
+  qr = ''
+  private readonly id: number
+
+  constructor(
+    private readonly platform: Platform,
+    params: ScreenParams,
+  ) {
+    this.id = Number(params.ID)
+  }
+
+  async entered(): Promise<void> {
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(titleOf('app.myticket'), this.isAr)
+    this.labels = labels(TEXTS, this.isAr)
+    await getUser(this.platform, this)
+    let orders: TicketOrder[] = []
+    try {
+      orders = this.isLogged ? await heldOrders(this.platform, this.userId) : []
+    } catch (error) {
+      sayDatabaseFailed(this.platform.dialogs, 'select', error)
+    }
+    this.order = orders.find((o) => o.tickets.some((t) => t.id === this.id)) ?? null
+    this.ticket = this.order?.tickets.find((t) => t.id === this.id) ?? null
+    this.qr = this.ticket?.Code
+      ? await QRCode.toString(this.ticket.Code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
+      : ''
+  }
+
+  get name(): string {
+    return this.ticket ? asText(pickColumn(this.ticket, 'Name', this.isAr)) : ''
+  }
+
+  get position(): string {
+    if (!this.ticket) return ''
+    return this.labels.of.replace('{n}', String(this.ticket.position)).replace('{of}', String(this.ticket.of))
+  }
+
+  get qrSource(): string {
+    return this.qr ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(this.qr)}` : ''
+  }
+}

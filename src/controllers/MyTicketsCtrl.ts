@@ -1,0 +1,131 @@
+import { isArabic } from '@/app/language'
+import { addressOf, titleOf } from '@/app/routes'
+import type { ScreenController, ScreenParams } from '@/app/screen'
+import { failureKind } from '@/api/request'
+import { TicketRefusal, cancelOrder, myOrders, type TicketOrder } from '@/api/tickets'
+import type { Platform } from '@/platform/types'
+import { labels, pick, pickColumn } from '@/shared/bilingual'
+import { asText } from '@/shared/text'
+import { heldOrders, keepOrders } from '@/store/tickets'
+import { sayDatabaseFailed } from './kit/feedback'
+import { englishPrice, ticketTypePrice } from './kit/prices'
+import { getUser, type SignedInScreen } from './kit/signIn'
+
+const TEXTS = {
+  signIn: { en: 'Sign in to see your tickets.', ar: 'سجّل الدخول لعرض تذاكرك.' },
+  none: { en: 'You have no tickets yet.', ar: 'لا توجد لديك تذاكر بعد.' },
+  offline: {
+    en: 'No connection: these are your tickets as last kept on this device.',
+    ar: 'لا يوجد اتصال: هذه تذاكرك كما حُفظت آخر مرة على هذا الجهاز.',
+  },
+  buy: { en: 'Buy tickets', ar: 'شراء التذاكر' },
+  show: { en: 'Show ticket', ar: 'عرض التذكرة' },
+  cancel: { en: 'Cancel and refund', ar: 'إلغاء واسترداد' },
+  used: { en: 'Used', ar: 'مستخدمة' },
+  awaitingPayment: { en: 'Waiting for payment', ar: 'بانتظار الدفع' },
+  paid: { en: 'Paid', ar: 'مدفوع' },
+  expired: { en: 'Not paid in time', ar: 'لم يُدفع في الوقت' },
+  failed: { en: 'Payment failed', ar: 'فشل الدفع' },
+  refunding: { en: 'Being refunded', ar: 'قيد الاسترداد' },
+  refunded: { en: 'Refunded', ar: 'مسترد' },
+}
+
+type StatusKey = 'awaitingPayment' | 'paid' | 'expired' | 'failed' | 'refunding' | 'refunded'
+
+/**
+ * The visitor's orders and tickets: what the device keeps is shown at once (so a ticket opens with no
+ * signal), then replaced by the service's answer when there is a connection.
+ */
+export default class MyTicketsCtrl implements ScreenController, SignedInScreen {
+  title = ''
+  isAr = true
+  labels = labels(TEXTS, true)
+  isLogged = false
+  userId: unknown = undefined
+  sessionKeys?: SignedInScreen['sessionKeys']
+  orders: TicketOrder[] = []
+  offline = false
+  notice = ''
+
+  constructor(
+    private readonly platform: Platform,
+    _params: ScreenParams,
+  ) {}
+
+  async entered(): Promise<void> {
+    this.isAr = isArabic(this.platform.cookies)
+    this.title = pick(titleOf('app.mytickets'), this.isAr)
+    this.labels = labels(TEXTS, this.isAr)
+    this.notice = ''
+    await getUser(this.platform, this)
+    if (!this.isLogged) {
+      this.orders = []
+      return
+    }
+    try {
+      this.orders = await heldOrders(this.platform, this.userId)
+    } catch (error) {
+      sayDatabaseFailed(this.platform.dialogs, 'select', error)
+    }
+    await this.refresh()
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      const orders = await myOrders(this.platform, [['userId', this.userId], ...(this.sessionKeys?.() ?? [])])
+      await keepOrders(this.platform, this.userId, orders)
+      this.orders = orders
+      this.offline = false
+    } catch (error) {
+      this.offline = failureKind(error) === 'offline'
+    }
+  }
+
+  get emptyNote(): string {
+    if (!this.isLogged) return this.labels.signIn
+    return this.orders.length === 0 ? this.labels.none : ''
+  }
+
+  statusText(o: TicketOrder): string {
+    return o.status in TEXTS ? this.labels[o.status as StatusKey] : o.status
+  }
+
+  amountText(o: TicketOrder): string {
+    const riyals = o.amount % 100 === 0 ? String(o.amount / 100) : (o.amount / 100).toFixed(2)
+    return this.isAr ? ticketTypePrice(riyals, true) : englishPrice(riyals)
+  }
+
+  nameOf(t: TicketOrder['tickets'][number]): string {
+    return asText(pickColumn(t, 'Name', this.isAr))
+  }
+
+  /** Cancellable by the visitor: paid, and before the deadline the service gave. */
+  cancellable(o: TicketOrder): boolean {
+    return o.status === 'paid' && (o.cancellableUntil === null || Date.parse(o.cancellableUntil) > Date.now())
+  }
+
+  open(ticketId: number): void {
+    this.platform.navigate(addressOf('app.myticket', ticketId))
+  }
+
+  buy(): void {
+    this.platform.navigate(addressOf('app.buytickets'))
+  }
+
+  async cancel(o: TicketOrder): Promise<void> {
+    const token = asText(this.sessionKeys?.()[0]?.[1])
+    try {
+      await cancelOrder(this.platform, o.orderId, { userId: asText(this.userId), sessionToken: token })
+      await this.refresh()
+    } catch (error) {
+      this.notice =
+        error instanceof TicketRefusal
+          ? this.isAr
+            ? error.ar
+            : error.en
+          : this.isAr
+            ? 'تعذّر الإلغاء، حاول مرة أخرى.'
+            : 'The cancel did not go through; try again.'
+    }
+  }
+}
