@@ -227,3 +227,51 @@ describe('test server and its admin client', () => {
     }
   })
 })
+
+describe('two writers who read the same change time', () => {
+  const call = (method: string, url: string, payload?: object, etag?: string) =>
+    t.app.inject({
+      method: method as 'GET',
+      url,
+      headers: { authorization: t.adminAuth, ...(etag ? { 'if-match': etag } : {}) },
+      payload,
+    })
+
+  async function news() {
+    const created = await call('POST', '/admin/catalogue/news', { Title: 'Opening', TitleAr: 'افتتاح' })
+    return { url: `/admin/catalogue/news/${created.json().ID}`, etag: created.headers.etag as string }
+  }
+
+  it('two PATCHes at once with the same ETag: one is saved, the other answered 412', async () => {
+    const { url, etag } = await news()
+    const replies = await Promise.all([
+      call('PATCH', url, { Title: 'Theirs' }, etag),
+      call('PATCH', url, { Title: 'Mine' }, etag),
+    ])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 412])
+    const saved = (await call('GET', url)).json().Title
+    expect(replies.find((r) => r.statusCode === 200)!.json().Title).toBe(saved)
+  })
+
+  it('a PATCH and a DELETE at once with the same ETag: one is carried out, the other refused', async () => {
+    const { url, etag } = await news()
+    const [patch, del] = await Promise.all([
+      call('PATCH', url, { Title: 'Theirs' }, etag),
+      call('DELETE', url, undefined, etag),
+    ])
+    // A PATCH that reads the record only after the delete committed finds nothing there (404).
+    expect([patch.statusCode, del.statusCode]).toSatisfy(
+      ([p, d]: number[]) => (p === 200 && d === 412) || (d === 204 && [404, 412].includes(p)),
+    )
+  })
+
+  it('the company profile at once: one saved, the other answered 412', async () => {
+    const first = await call('PUT', '/admin/company-profile', { CompanyName: 'Velmora' })
+    const etag = first.headers.etag as string
+    const replies = await Promise.all([
+      call('PUT', '/admin/company-profile', { CompanyName: 'Theirs' }, etag),
+      call('PUT', '/admin/company-profile', { CompanyName: 'Mine' }, etag),
+    ])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 412])
+  })
+})

@@ -5,14 +5,15 @@ import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
 import { ensureManager } from './console/staffRoutes.ts'
 import { consolePages } from './console/pages.ts'
-import { MADE_NAME, namedPictures } from './db/pictureNames.ts'
+import { isVisitorsPicture, MADE_NAME, namedPictures } from './db/pictureNames.ts'
 import { StaffStore } from './db/staff.ts'
-import { Store } from './db/store.ts'
+import { privateFolder, Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
 import type { Sender } from './push/sender.ts'
 import { pushSettings } from './push/settings.ts'
 import { openObjectStore, type ObjectStore } from './objects/store.ts'
+import { PictureWork } from './lib/pictures.ts'
 import { logUrl } from './lib/redact.ts'
 import { sweepUploads } from './lib/sweep.ts'
 import { textFormats } from './lib/text.ts'
@@ -46,12 +47,14 @@ import { Tickets } from './tickets/service.ts'
 import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
+  DEFAULT_PICTURES,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
   repoRoot,
   type ObjectStoreSettings,
   twitterSettings,
   type AccountCaps,
+  type PictureSettings,
   type RateLimits,
   type TwitterProviderSettings,
   type UploadSweep,
@@ -66,6 +69,8 @@ declare module 'fastify' {
     sweepUploads(): Promise<string[]>
     /** The uploaded pictures and their thumbnails. */
     objects: ObjectStore
+    /** Where uploaded pictures are checked, scaled and stored, a bounded number at a time. */
+    pictures: PictureWork
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
   }
@@ -94,6 +99,8 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>
   caps?: Partial<AccountCaps>
   uploadSweep?: Partial<UploadSweep>
+  /** Bounds of picture work; by default DEFAULT_PICTURES. */
+  pictures?: Partial<PictureSettings>
   sessionTtlSec?: number
   /** The console's first manager, made at start when the venue has no active manager. */
   manager?: { name: string; password: string }
@@ -179,7 +186,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: badAddress,
     clientErrorHandler: clientError,
     trustProxy: opts.trustProxy ?? false,
+    // A request that reaches a stopping instance on a connection it already took (a balancer's, opened just
+    // before the port closed) is served, closing the connection after it, rather than refused with a 503
+    // that a balancer would not send on for a POST.
+    return503OnClosing: false,
   })
+  privateFolder(opts.dataDir)
   const store = await Store.open({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
@@ -198,6 +210,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await ensureManager(staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
+  app.decorate('pictures', new PictureWork(objects, { ...DEFAULT_PICTURES, ...opts.pictures }))
   const limitStore = opts.redisUrl
     ? await openRateLimitStore(opts.redisUrl, (message) => app.log.warn(message))
     : null
@@ -264,7 +277,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
-  await staticFiles(app, { webRoot, objects, redirect: opts.objectStore?.redirect ?? false })
+  await staticFiles(app, {
+    webRoot,
+    objects,
+    redirect: opts.objectStore?.redirect ?? false,
+    isPrivate: (name) => isVisitorsPicture(store, name),
+  })
 
   // Routes, one module per group of operations; each reaches the store through `app.store`
   await app.register(catalogueRoutes)
@@ -276,14 +294,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     signInLimit: rateLimits.signIn,
     registerLimit: rateLimits.register,
   })
-  await app.register(oauthProviderRoutes, { twitter })
+  await app.register(oauthProviderRoutes, { twitter, now: opts.now })
   await app.register(participationRoutes)
   await app.register(questionnaireRoutes)
   await app.register(visitRoutes, { now: opts.now, caps })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(groundsRoutes)
-  await app.register(pushRoutes, { push, limit: rateLimits.push })
+  await app.register(pushRoutes, { push, limit: rateLimits.push, dailyLimit: rateLimits.pushDaily })
   await app.register(ticketRoutes, { tickets: app.tickets })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })

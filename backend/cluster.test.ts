@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
+import { get, type IncomingMessage } from 'node:http'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startCluster, type Cluster } from './testing/cluster.ts'
+import { NGINX_WORKERS, startCluster, type Cluster } from './testing/cluster.ts'
+import { until } from './testing/poll.ts'
 import { AdminClient } from './testing/testServer.ts'
 import { writesUnderKills } from './testing/writers.ts'
 
@@ -77,14 +79,6 @@ const visitorPaths = (n: number, round: number) => [
   `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '3', suggestion: `fault ${n}-${round}`, complain: '' })}`,
   '/breeze/mobile/getAnimals',
 ]
-
-async function until(ok: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) {
-  const deadline = Date.now() + timeoutMs
-  while (!(await ok())) {
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
 
 describe('a cluster under a fault', () => {
   it('keeps serving everything but pictures while the picture store is away, however often /readyz is asked through nginx', async () => {
@@ -172,7 +166,9 @@ describe('two instances behind nginx', () => {
       new Set([host(one.url), host(two.url)]),
     )
     // Answers that were already on their way when it died may name it (nginx reports each try); later ones cannot.
-    expect(answers.slice(killedAt + clients * 2).every((a) => a.upstream.endsWith(host(two.url)))).toBe(true)
+    const later = answers.slice(killedAt + clients * 2)
+    expect(later.length).toBeGreaterThan(clients)
+    expect(later.filter((a) => !a.upstream.endsWith(host(two.url)))).toEqual([])
 
     const kept = await new AdminClient(two.url, cluster.adminToken).followUps()
     const keptMarkers = new Set(kept.map((f) => f.Suggestion))
@@ -186,4 +182,60 @@ describe('two instances behind nginx', () => {
     expect(result.acknowledged).toBeGreaterThan(0)
     expect(result).toMatchObject({ duplicates: 0, missing: 0 })
   }, 120_000)
+})
+
+describe('a rolling restart', () => {
+  it('restarts each instance in turn under writing clients: every sync and complaint answered, no upload refused', async () => {
+    const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#a84' } })
+      .png()
+      .toBuffer()
+    const uploads: number[] = []
+    let uploading = true
+    // Pictures too: a POST, which nginx passes on only when it could not send it at all.
+    const sending = Promise.all(
+      Array.from({ length: 2 }, async () => {
+        while (uploading) {
+          const form = new FormData()
+          form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'p.png')
+          const res = await fetch(`${cluster.url}/breeze/zoo/upload`, { method: 'POST', body: form }).catch(
+            () => null,
+          )
+          uploads.push(res?.status ?? 0)
+          await res?.arrayBuffer()
+        }
+      }),
+    )
+    const load = steadyLoad(6, visitorPaths)
+    // Each of nginx's workers judges the instances on its own; new connections reach either.
+    const servedByEveryWorker = async (instance: { url: string; number: number }) => {
+      const workers = new Set<string>()
+      await until(async () => {
+        const res = await new Promise<IncomingMessage>((resolve, reject) =>
+          get(`${cluster.url}/breeze/mobile/getAnimals`, { agent: false }, resolve).once('error', reject),
+        )
+        res.resume()
+        if (res.headers['x-velmora-upstream'] === new URL(instance.url).host)
+          workers.add(String(res.headers['x-velmora-worker']))
+        return workers.size === NGINX_WORKERS
+      }, `instance ${instance.number} served by every nginx worker`)
+    }
+    try {
+      // The first, lost in the test before, comes back; the second is stopped (SIGTERM) and started again.
+      for (const instance of cluster.instances) {
+        await instance.restart()
+        // As an operator's script does: the next one only once nginx sends work to this one again.
+        await servedByEveryWorker(instance)
+      }
+    } finally {
+      uploading = false
+      await Promise.all([load.stop(), sending])
+    }
+    expect(load.answers.length).toBeGreaterThan(100)
+    expect(load.answers.filter((a) => a.status !== 200)).toEqual([])
+    expect(uploads.length).toBeGreaterThan(10)
+    // None refused by a stopping instance. A POST that reaches the port in the instant it closes is cut (the
+    // kernel resets connections not yet taken), and nginx answers 502 rather than send it again: only a write
+    // that carries an idempotency key may be sent twice.
+    expect(uploads.filter((status) => status !== 200 && status !== 502)).toEqual([])
+  }, 90_000)
 })

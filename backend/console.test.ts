@@ -122,7 +122,9 @@ describe('console sessions', () => {
     expect((await as(manager, 'DELETE', '/admin/session')).statusCode).toBe(204)
     expect((await as(manager, 'GET', '/admin/session')).statusCode).toBe(401)
     const again = await signIn(MANAGER.name, MANAGER.password)
-    clock += 3600_000
+    clock += 3599_000
+    expect((await as(again, 'GET', '/admin/session')).statusCode).toBe(200)
+    clock += 1000
     expect((await as(again, 'GET', '/admin/session')).statusCode).toBe(401)
   })
 

@@ -98,6 +98,7 @@ describe('the demo grounds', () => {
       headers: { authorization: t.adminAuth },
       payload: { Name: 'Sand Cat', NameAr: 'قط الرمال' },
     })
+    expect(unplaced.statusCode).toBe(201)
     const after: Grounds = await get('/breeze/mobile/GetGrounds')
     const fox = placesOf(after).find((p) => p.properties.animalId === ID)
     expect(fox?.geometry.coordinates).toEqual([46.675, 24.712])

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readServerSettings } from './settings.ts'
 import { startRedis, type TestRedis } from './testing/services.ts'
-import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { appsOnAClock } from './testing/clocked.ts'
 
 const MANAGER = { name: 'Mona', password: 'manager pass 1' }
-const START = Date.parse('2027-01-04T09:00:00Z')
-let clock = START
-let t: TestApp | undefined
-afterEach(async () => {
-  await t?.close()
-  t = undefined
-})
-
-async function app(opts: Parameters<typeof buildTestApp>[0] = {}) {
-  clock = START
-  t = await buildTestApp({ manager: MANAGER, now: () => clock, ...opts })
-  return t
-}
+const apps = appsOnAClock(Date.parse('2027-01-04T09:00:00Z'), { manager: MANAGER })
+const { clock } = apps
 
 const staffSignIn = (name: string, password: string, from = '10.0.0.1') =>
-  t!.app.inject({
+  apps.t.app.inject({
     method: 'POST',
     url: '/admin/session',
     remoteAddress: from,
@@ -27,30 +16,37 @@ const staffSignIn = (name: string, password: string, from = '10.0.0.1') =>
   })
 
 const visitorLogin = (userName: string, password: string, from = '10.0.0.1') =>
-  t!.app.inject({
+  apps.t.app.inject({
     url: `/breeze/mobile/Login?${new URLSearchParams({ userName, password })}`,
     remoteAddress: from,
   })
 
 const withToken = (token: string, from = '10.0.0.1') =>
-  t!.app.inject({ url: '/admin/staff', remoteAddress: from, headers: { authorization: `Bearer ${token}` } })
+  apps.t.app.inject({
+    url: '/admin/staff',
+    remoteAddress: from,
+    headers: { authorization: `Bearer ${token}` },
+  })
 
 type Trail = Array<Record<string, unknown>>
 async function trail(query = ''): Promise<Trail> {
-  const res = await t!.app.inject({ url: `/admin/audit${query}`, headers: { authorization: t!.adminAuth } })
+  const res = await apps.t.app.inject({
+    url: `/admin/audit${query}`,
+    headers: { authorization: apps.t.adminAuth },
+  })
   expect(res.statusCode, res.body).toBe(200)
   return res.json().items
 }
 
 describe('the audit trail of refusals', () => {
   it('records refused requests and failed sign-ins with route, address and name, a burst as one entry', async () => {
-    await app()
+    await apps.open()
     const ok = await staffSignIn(MANAGER.name, MANAGER.password)
     const cookie = String(ok.headers['set-cookie']).split(';')[0]
-    const made = await t!.app.inject({
+    const made = await apps.t.app.inject({
       method: 'POST',
       url: '/admin/staff',
-      headers: { authorization: t!.adminAuth },
+      headers: { authorization: apps.t.adminAuth },
       payload: { name: 'Eddie', password: 'editor password', role: 'editor' },
     })
     expect(made.statusCode).toBe(201)
@@ -61,9 +57,9 @@ describe('the audit trail of refusals', () => {
     expect((await staffSignIn('Zed', 'guess', '10.0.0.7')).statusCode).toBe(401)
     expect((await withToken('not-the-token', '10.0.0.8')).statusCode).toBe(401)
     // A member refused: a route beyond the role, a write without the CSRF header.
-    const beyond = await t!.app.inject({ url: '/admin/audit', headers: { cookie: eddie } })
+    const beyond = await apps.t.app.inject({ url: '/admin/audit', headers: { cookie: eddie } })
     expect(beyond.statusCode).toBe(403)
-    const noCsrf = await t!.app.inject({
+    const noCsrf = await apps.t.app.inject({
       method: 'POST',
       url: '/admin/staff',
       headers: { cookie },
@@ -86,7 +82,7 @@ describe('the audit trail of refusals', () => {
     expect((await trail('?status=403')).map((e) => e.Actor)).toEqual(['Mona', 'Eddie'])
 
     // A guess a minute after the burst's last starts an entry of its own.
-    clock += 61_000
+    clock.ms += 61_000
     await staffSignIn('Mona', 'guess 4', '10.0.0.7')
     expect((await trail('?name=Mona&address=10.0.0.7')).map((e) => e.Repeats).slice(0, 2)).toEqual([1, 3])
   })
@@ -94,7 +90,7 @@ describe('the audit trail of refusals', () => {
 
 describe('guessing a password or the admin token', () => {
   it('makes an account wait longer after each further wrong password, from any address, until a right one', async () => {
-    await app()
+    await apps.open()
     for (let i = 0; i < 5; i++)
       expect((await staffSignIn('mona', `guess ${i}`, `10.0.1.${i}`)).statusCode).toBe(401)
     const waits: string[] = []
@@ -105,7 +101,7 @@ describe('guessing a password or the admin token', () => {
       expect(early.statusCode).toBe(429)
       expect(early.json().code).toBe('too-many-guesses')
       waits.push(String(early.headers['retry-after']))
-      clock += step
+      clock.ms += step
     }
     expect(waits).toEqual(['1', '2', '4'])
     expect((await staffSignIn('Mona', MANAGER.password, '10.0.2.2')).statusCode).toBe(200)
@@ -115,7 +111,7 @@ describe('guessing a password or the admin token', () => {
   })
 
   it('lets the right password through from an address over its budget, and nothing else', async () => {
-    await app({ rateLimits: { staffSignIn: { max: 3, windowMs: 60_000 } } })
+    await apps.open({ rateLimits: { staffSignIn: { max: 3, windowMs: 60_000 } } })
     const office = '10.0.3.1'
     for (let i = 0; i < 3; i++) expect((await staffSignIn(`Zed${i}`, 'guess', office)).statusCode).toBe(401)
     expect((await staffSignIn('Zed9', 'guess', office)).statusCode).toBe(429)
@@ -124,8 +120,8 @@ describe('guessing a password or the admin token', () => {
   })
 
   it('holds visitors to the same per-account budget', async () => {
-    await app({ rateLimits: { signIn: { max: 3, windowMs: 60_000 } } })
-    const made = await t!.app.inject({
+    await apps.open({ rateLimits: { signIn: { max: 3, windowMs: 60_000 } } })
+    const made = await apps.t.app.inject({
       url: `/breeze/mobile/CreateUser?${new URLSearchParams({
         userName: 'Sara',
         password: 'sara secret',
@@ -140,7 +136,7 @@ describe('guessing a password or the admin token', () => {
       expect((await visitorLogin('sara', `guess ${i}`, `10.0.4.${i}`)).json()).toBe(false)
     const early = await visitorLogin('Sara', 'sara secret', '10.0.4.7')
     expect([early.statusCode, early.json().code]).toEqual([429, 'too-many-guesses'])
-    clock += 1000
+    clock.ms += 1000
     // An address past its budget (three wrong guesses at other names) still signs Sara in.
     for (let i = 0; i < 3; i++) await visitorLogin(`nobody${i}`, 'guess', '10.0.4.8')
     expect((await visitorLogin('nobody', 'guess', '10.0.4.8')).statusCode).toBe(429)
@@ -148,12 +144,12 @@ describe('guessing a password or the admin token', () => {
   })
 
   it('makes an address that sends wrong admin tokens wait', async () => {
-    await app()
+    await apps.open()
     for (let i = 0; i < 6; i++) expect((await withToken(`guess-${i}`)).statusCode).toBe(401)
-    expect((await withToken(t!.adminToken)).statusCode).toBe(429)
-    expect((await withToken(t!.adminToken, '10.0.5.1')).statusCode).toBe(200)
-    clock += 1000
-    expect((await withToken(t!.adminToken)).statusCode).toBe(200)
+    expect((await withToken(apps.t.adminToken)).statusCode).toBe(429)
+    expect((await withToken(apps.t.adminToken, '10.0.5.1')).statusCode).toBe(200)
+    clock.ms += 1000
+    expect((await withToken(apps.t.adminToken)).statusCode).toBe(200)
   })
 
   it('refuses to start with a venue-set ADMIN_TOKEN shorter than 32 characters', () => {
@@ -172,34 +168,63 @@ describe('limits kept apart in Redis', () => {
   })
   afterAll(async () => redis?.close())
 
-  const MAX = 2
-  const LIMITS: Record<string, (from: string) => Promise<{ statusCode: number }>> = {
-    signIn: (from) => visitorLogin('nobody', 'guess', from),
-    staffSignIn: (from) => staffSignIn('nobody', 'guess', from),
-    push: (from) =>
-      t!.app.inject({
-        method: 'POST',
-        url: '/push/devices',
-        remoteAddress: from,
-        payload: { platform: 'android', token: `tok-${from}` },
-      }),
-    writes: (from) => t!.app.inject({ url: '/breeze/mobile/AddFollowUp?userId=null', remoteAddress: from }),
-    upload: (from) => t!.app.inject({ method: 'POST', url: '/breeze/zoo/upload', remoteAddress: from }),
+  /**
+   * The limits table, each with a request that spends it and its size here. `CreateUser` spends the sign-in
+   * budget too (one budget for both, so that guessing cannot switch between them), which is why sign-in is the
+   * larger; the daily push cap is left out, as every push registration spends it by design.
+   */
+  type Send = (from: string) => Promise<{ statusCode: number }>
+  /** `alsoHeldBy`: the other limits the request spends too. */
+  const LIMITS: Record<string, { max: number; send: Send; alsoHeldBy?: string[] }> = {
+    // A name of each address's own: guesses at one name would make that name wait, a limit of its own.
+    signIn: { max: 4, send: (from) => visitorLogin(`nobody at ${from}`, 'guess', from) },
+    register: {
+      max: 2,
+      alsoHeldBy: ['signIn'],
+      send: (from) => apps.t.app.inject({ url: '/breeze/mobile/CreateUser?userName=', remoteAddress: from }),
+    },
+    staffSignIn: { max: 2, send: (from) => staffSignIn(`nobody at ${from}`, 'guess', from) },
+    push: {
+      max: 2,
+      send: (from) =>
+        apps.t.app.inject({
+          method: 'POST',
+          url: '/push/devices',
+          remoteAddress: from,
+          payload: { platform: 'android', token: `tok-${from}` },
+        }),
+    },
+    writes: {
+      max: 2,
+      send: (from) =>
+        apps.t.app.inject({ url: '/breeze/mobile/AddFollowUp?userId=null', remoteAddress: from }),
+    },
+    upload: {
+      max: 2,
+      send: (from) => apps.t.app.inject({ method: 'POST', url: '/breeze/zoo/upload', remoteAddress: from }),
+    },
   }
 
   it('spends one limit without touching the others', async () => {
-    const limit = { max: MAX, windowMs: 60_000 }
-    await app({
+    const limit = (name: string) => ({ max: LIMITS[name].max, windowMs: 60_000 })
+    await apps.open({
       redisUrl: redis.url,
-      rateLimits: { signIn: limit, staffSignIn: limit, push: limit, writes: limit, upload: limit },
+      rateLimits: {
+        signIn: limit('signIn'),
+        register: limit('register'),
+        staffSignIn: limit('staffSignIn'),
+        push: limit('push'),
+        writes: limit('writes'),
+        upload: limit('upload'),
+      },
     })
     let n = 0
-    for (const [spent, send] of Object.entries(LIMITS)) {
+    for (const [spent, { max, send }] of Object.entries(LIMITS)) {
       const from = `10.9.${++n}.1`
-      for (let i = 0; i < MAX; i++) expect((await send(from)).statusCode, spent).not.toBe(429)
+      for (let i = 0; i < max; i++) expect((await send(from)).statusCode, spent).not.toBe(429)
       expect((await send(from)).statusCode, spent).toBe(429)
-      for (const [other, sendOther] of Object.entries(LIMITS))
-        if (other !== spent)
+      for (const [other, { send: sendOther, alsoHeldBy }] of Object.entries(LIMITS))
+        if (other !== spent && !alsoHeldBy?.includes(spent))
           expect((await sendOther(from)).statusCode, `${other} after ${spent}`).not.toBe(429)
     }
   })

@@ -38,6 +38,14 @@ describe('a keyed write sent again', () => {
     await send(followUp('A bench by the lake'))
     await send(followUp('A bench by the lake'))
     expect(await countRows(t.app.store, 'follow_ups')).toBe(4)
+    // Keys are each sender's own: another address's k-1 is another send.
+    const elsewhere = await t.app.inject({
+      url: followUp('A bench by the lake'),
+      headers: { 'idempotency-key': 'k-1' },
+      remoteAddress: '192.0.2.7',
+    })
+    expect([elsewhere.statusCode, elsewhere.headers['idempotent-replayed']]).toEqual([200, undefined])
+    expect(await countRows(t.app.store, 'follow_ups')).toBe(5)
   })
 
   it('answers 422 when the key comes with another request, and 400 for a malformed key', async () => {

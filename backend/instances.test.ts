@@ -9,6 +9,7 @@ import { buildApp } from './app.ts'
 import { seed } from './seed/index.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
 import { testDatabase } from './testing/database.ts'
+import { until } from './testing/poll.ts'
 import { startPostgres, startRedis, type TestPostgres, type TestRedis } from './testing/services.ts'
 
 /** What an instance logs, as lines. */
@@ -23,21 +24,15 @@ function logLines() {
   return { lines, logger: { level: 'warn', stream } }
 }
 
-/** Polls until `ok` holds, for a bounded while. */
-async function eventually(ok: () => Promise<boolean> | boolean, what: string, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs
-  while (!(await ok())) {
-    if (Date.now() > until) throw new Error(`${what}: not within ${timeoutMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
-/** Two instances over one database, as behind a load balancer; counters in Redis when it is given. */
-async function twoInstances(redisUrl?: string, databaseUrl?: string) {
+/**
+ * Two instances over one database, as behind a load balancer; counters in Redis when it is given. The database
+ * is the test's own PostgreSQL database, one SQLite file in the shared data folder (null), or, when not given,
+ * one on the engine the suite runs on.
+ */
+async function twoInstances(redisUrl?: string, databaseUrl?: string | null) {
   const logs = [logLines(), logLines()]
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-instances-'))
-  // Without a database of the test's own, the engine the suite runs on.
-  const db = databaseUrl ? null : await testDatabase()
+  const db = databaseUrl === undefined ? await testDatabase() : null
   const make = (n: number) =>
     buildApp({
       dataDir,
@@ -101,36 +96,44 @@ describe('two instances behind a load balancer', () => {
     }
   })
 
-  it('count in their own memory while Redis is away, saying so once, and in Redis again once it is back', async () => {
-    const own = await startRedis()
-    const port = Number(new URL(own.url).port)
-    const pair = await twoInstances(own.url)
-    let back: TestRedis | undefined
-    try {
-      expect((await signIn(pair.a, '203.0.113.9')).statusCode).toBe(200)
-      await own.close()
-      // Each instance has a budget of its own now, from nothing: three more on one, the fourth refused.
-      const away = []
-      for (let i = 0; i < 4; i++) away.push((await signIn(pair.a, '203.0.113.9')).statusCode)
-      expect(away).toEqual([200, 200, 200, 429])
-      expect((await signIn(pair.b, '203.0.113.9')).statusCode).toBe(200)
-      const said = (n: number, text: RegExp) => pair.logs[n].filter((line) => text.test(line)).length
-      expect(said(0, /Redis does not answer/)).toBe(1)
+  it.each([
+    ['stopped', 'started again'],
+    ['stalled', 'answering again'],
+  ] as const)(
+    'count in their own memory while Redis is %s, saying so once, and in Redis again once it is %s',
+    async (fault, _back) => {
+      let redis = await startRedis()
+      const port = Number(new URL(redis.url).port)
+      const pair = await twoInstances(redis.url)
+      try {
+        expect((await signIn(pair.a, '203.0.113.9')).statusCode).toBe(200)
+        if (fault === 'stopped') await redis.close()
+        else redis.pause()
+        // Each instance has a budget of its own now, from nothing: three more on one, the fourth refused.
+        const away = []
+        for (let i = 0; i < 4; i++) away.push((await signIn(pair.a, '203.0.113.9')).statusCode)
+        expect(away).toEqual([200, 200, 200, 429])
+        expect((await signIn(pair.b, '203.0.113.9')).statusCode).toBe(200)
+        const said = (n: number, text: RegExp) => pair.logs[n].filter((line) => text.test(line)).length
+        expect([said(0, /Redis does not answer/), said(1, /Redis does not answer/)]).toEqual([1, 1])
 
-      back = await startRedis({ port })
-      await eventually(
-        () => said(0, /Redis answers again/) === 1 && said(1, /Redis answers again/) === 1,
-        'back',
-      )
-      const shared = []
-      for (const app of [pair.a, pair.b, pair.a, pair.b])
-        shared.push((await signIn(app, '203.0.113.10')).statusCode)
-      expect(shared).toEqual([200, 200, 200, 429])
-    } finally {
-      await pair.close()
-      await back?.close()
-    }
-  })
+        if (fault === 'stopped') redis = await startRedis({ port })
+        else redis.resume()
+        let probe = 0
+        await until(async () => {
+          for (const app of [pair.a, pair.b]) await signIn(app, `198.51.100.${++probe % 250}`)
+          return said(0, /Redis answers again/) === 1 && said(1, /Redis answers again/) === 1
+        }, 'back')
+        const shared = []
+        for (const app of [pair.a, pair.b, pair.a, pair.b])
+          shared.push((await signIn(app, '203.0.113.10')).statusCode)
+        expect(shared).toEqual([200, 200, 200, 429])
+      } finally {
+        await pair.close()
+        await redis.close()
+      }
+    },
+  )
 
   it('stay up while PostgreSQL stops: 503 naming the database, never a crash, and answer again once it is back', async () => {
     const own = await startPostgres({ durable: false })
@@ -161,7 +164,7 @@ describe('two instances behind a load balancer', () => {
 
       await own.start()
       for (const app of [pair.a, pair.b])
-        await eventually(async () => (await sync(app)).statusCode === 200, 'answering again')
+        await until(async () => (await sync(app)).statusCode === 200, 'answering again')
       expect((await pair.b.inject({ url: '/readyz' })).statusCode).toBe(200)
     } finally {
       await pair.close()
@@ -171,7 +174,7 @@ describe('two instances behind a load balancer', () => {
   }, 120_000)
 
   it.each([
-    ['one SQLite file', () => undefined],
+    ['one SQLite file', () => null],
     ['PostgreSQL', () => postgres.createDatabase()],
   ])('refuse a nonce replayed to the other instance, on %s', async (_label, database) => {
     const pair = await twoInstances(undefined, await database())

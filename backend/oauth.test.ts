@@ -3,9 +3,14 @@ import { makeNonce, parseForm, signRequest } from '../src/shared/oauth1.ts'
 import { DEV_TWITTER_CONSUMER_KEY, DEV_TWITTER_CONSUMER_SECRET } from './settings.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
+/** The provider's clock: half a minute before midnight UTC ends a leap day. */
+const START = Date.parse('2028-02-29T23:59:30Z')
+const START_SEC = START / 1000
+let clock = START
 let t: TestApp
 beforeEach(async () => {
-  t = await buildTestApp()
+  clock = START
+  t = await buildTestApp({ now: () => clock })
 })
 afterEach(async () => {
   await t.close()
@@ -33,7 +38,7 @@ async function signedPost(path: string, o: SignOpts = {}) {
     tokenSecret: o.tokenSecret,
     extra: o.extra,
     nonce: o.nonce,
-    timestamp: o.timestamp,
+    timestamp: o.timestamp ?? Math.floor(clock / 1000),
   })
   return t.app.inject({ method: 'POST', url: path, headers: { authorization: signed.authorization } })
 }
@@ -140,7 +145,8 @@ describe('development OAuth 1.0a provider', () => {
 
   it.each([
     ['a signature made with the wrong secret', { consumerSecret: 'not-the-secret' }, /signature/i],
-    ['a timestamp ten minutes old', { timestamp: Math.floor(Date.now() / 1000) - 600 }, /timestamp/i],
+    ['a timestamp ten minutes old', { timestamp: START_SEC - 600 }, /timestamp/i],
+    ['a timestamp five minutes and a second ahead', { timestamp: START_SEC + 301 }, /timestamp/i],
   ])('refuses %s', async (_label, opts, message) => {
     const res = await signedPost('/oauth/request_token', { extra: { oauth_callback: CALLBACK }, ...opts })
     expect(res.statusCode).toBe(401)
@@ -180,7 +186,7 @@ describe('development OAuth 1.0a provider', () => {
   it('refuses a stale timestamp, and answers an address that does not decode as bad input', async () => {
     const stale = await signedPost('/oauth/request_token', {
       extra: { oauth_callback: CALLBACK },
-      timestamp: Math.floor(Date.now() / 1000) - 3600,
+      timestamp: START_SEC - 3600,
     })
     expect(stale.statusCode).toBe(401)
     expect(JSON.parse(stale.body).error).toMatch(/timestamp/)
@@ -198,6 +204,22 @@ describe('development OAuth 1.0a provider', () => {
       headers: { authorization: signed.authorization },
     })
     expect(malformed.statusCode).toBe(400)
+  })
+
+  it('takes a timestamp five minutes either side of its clock, across midnight', async () => {
+    for (const timestamp of [START_SEC - 300, START_SEC + 300]) {
+      const res = await signedPost('/oauth/request_token', { extra: { oauth_callback: CALLBACK }, timestamp })
+      expect(res.statusCode, String(timestamp)).toBe(200)
+    }
+  })
+
+  it('keeps a request token for its fifteen minutes, and not a moment more', async () => {
+    const kept = await requestToken()
+    const lapsed = await requestToken()
+    clock += 900_000
+    expect((await decide(kept.oauth_token, 'allow')).statusCode).toBe(302)
+    clock += 1
+    expect((await decide(lapsed.oauth_token, 'allow')).statusCode).toBe(400)
   })
 
   it('refuses a wrong verifier, and the request token cannot be used again', async () => {

@@ -259,8 +259,10 @@ describe('signatures', () => {
   it('the test store refuses a wrong secret or region: the store is not ready, and a put fails', async () => {
     for (const wrong of [{ secretAccessKey: 'not-the-secret' }, { region: 'eu-west-1' }]) {
       const objects = new S3Store({ ...s3.settings, ...wrong })
-      await expect(objects.check()).rejects.toThrow()
-      await expect(objects.put('x.jpg', Buffer.from('x'), 'image/jpeg')).rejects.toThrow()
+      // Refused by the store's signature check, not failing on the way there.
+      const refused = { $metadata: { httpStatusCode: 403 } }
+      await expect(objects.check()).rejects.toMatchObject(refused)
+      await expect(objects.put('x.jpg', Buffer.from('x'), 'image/jpeg')).rejects.toMatchObject(refused)
       objects.close()
     }
   })

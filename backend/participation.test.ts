@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { formatChangeTime } from './lib/changetime.ts'
+import { pictureBomb } from './testing/pictures.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import { readObject } from './objects/store.ts'
 
@@ -36,6 +37,9 @@ async function register(userName: string, pushToken = '') {
   expect(res.status).toBe(200)
   return { userId: String(res.body.ID), sessionToken: res.body.SessionToken as string }
 }
+
+/** 64 megapixels of black in 190 KB: over the pixel limit, never decoded. */
+const bomb = pictureBomb(8000)
 
 const jpeg = () =>
   sharp({ create: { width: 640, height: 480, channels: 3, background: '#c2410c' } })
@@ -210,6 +214,33 @@ describe('picture upload', () => {
     expect(res.status).toBe(status)
     expect(res.body).toEqual({ error: expect.any(String) })
     expect(await keys()).toEqual([])
+  })
+
+  it('refuses a decompression bomb and a strip from their headers, 413 saying what the limits are', async () => {
+    const strip = await sharp({ create: { width: 20_000, height: 8, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
+    for (const [bytes, size] of [
+      [await bomb, '8000 × 8000'],
+      [strip, '20000 × 8'],
+    ] as const) {
+      const res = await upload(appForm(bytes, 'bomb.png'))
+      expect(res.status).toBe(413)
+      expect(res.body).toEqual({
+        error: `The picture is ${size} pixels; pictures may have at most 40 megapixels and 16384 pixels a side`,
+        code: 'picture-too-large',
+      })
+    }
+    expect(await keys()).toEqual([])
+  })
+
+  it('keeps the original at most 4096 pixels a side, its proportions kept', async () => {
+    const wide = await sharp({ create: { width: 6000, height: 300, channels: 3, background: '#2a6' } })
+      .jpeg()
+      .toBuffer()
+    const [name] = (await upload(appForm(wide))).body
+    const kept = await sharp((await readObject(t.app.objects, name))!).metadata()
+    expect([kept.width, kept.height]).toEqual([4096, 205])
   })
 
   it('refuses a body that is not a multipart form', async () => {

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage } from 'node:http'
 import http2 from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NOTIFY_ONCE_WITHIN_MS } from './routes/push.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import {
   decryptWebPush,
@@ -190,7 +191,9 @@ describe('web push', () => {
       const { claims } = verifiedJwt(m![1], p256Key(publicKey))
       expect(claims.aud).toBe(service.origin)
       expect(String(claims.sub)).toMatch(/^mailto:|^https:/)
+      // At most a day ahead of the sender's clock (RFC 8292), and not yet over.
       expect(Number(claims.exp) * 1000).toBeGreaterThan(Date.now())
+      expect(Number(claims.exp) * 1000).toBeLessThanOrEqual(Date.now() + 24 * 3600_000)
     }
     expect(received(quiet.endpoint)).toHaveLength(0)
 
@@ -393,6 +396,57 @@ describe('reminders in the browser', () => {
     ])
   })
 
+  it.each([
+    // Asked at 22:00 of a leap day in UTC+14 for 08:00 the next morning, still the leap day in UTC.
+    ['1 March in UTC+14', '2028-02-29T08:00:00Z', '2028-03-01', 840, '08:00', '2028-02-29T17:45:00.000Z'],
+    // 23:30 of 31 December in UTC−11 is already the next year in UTC.
+    [
+      '31 December in UTC−11',
+      '2027-12-31T20:00:00Z',
+      '2027-12-31',
+      -660,
+      '23:30',
+      '2028-01-01T10:15:00.000Z',
+    ],
+    // The morning clocks go forward in Berlin: noon there is UTC+2 from 03:00.
+    [
+      'the day clocks go forward',
+      '2027-03-28T00:30:00Z',
+      '2027-03-28',
+      120,
+      '12:00',
+      '2027-03-28T09:45:00.000Z',
+    ],
+  ])(
+    'fires on %s at the start on the browser’s clock less its minutes',
+    async (_label, at, day, utcOffset, start, fireAt) => {
+      now = Date.parse(at)
+      const sub = await subscribe('en')
+      const eventId = await addEvent(start)
+      const asked = await inject('POST', '/push/reminders', {
+        endpoint: sub.endpoint,
+        eventId,
+        day,
+        minutesBefore: 15,
+        utcOffset,
+      })
+      expect(asked.body).toEqual({ fireAt })
+      now = Date.parse(fireAt) - 1000
+      await t.app.push.tick()
+      expect(payloads(sub)).toEqual([])
+      now = Date.parse(fireAt)
+      await t.app.push.tick()
+      await t.app.push.tick()
+      expect(payloads(sub)).toEqual([
+        {
+          title: 'Sea lion show',
+          body: `Starts at ${start}, in 15 minutes, Pool.`,
+          screen: `/app/programme/${eventId}`,
+        },
+      ])
+    },
+  )
+
   it('a cancelled day withdraws the reminder and tells the browser', async () => {
     const sub = await subscribe('ar')
     const other = await subscribe('ar')
@@ -570,6 +624,8 @@ describe('phones', () => {
     })
     // One access token serves every send until it runs out.
     expect(fcm.tokens).toHaveLength(1)
+    // Notified again once the first notice's window is over (within it, the first message answers).
+    now += NOTIFY_ONCE_WITHIN_MS
     await inject('POST', `/admin/news/${id}/notify`, {}, true)
     await t.app.push.tick()
     expect(fcm.tokens).toHaveLength(1)
@@ -661,6 +717,7 @@ describe('phones', () => {
     })
     const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
+    now += NOTIFY_ONCE_WITHIN_MS
     expect((await inject('POST', `/admin/news/${id}/notify`, {}, true)).body.devices).toBe(1)
 
     const sara = await register('sara')

@@ -54,6 +54,8 @@ export interface RateLimits {
   accountWrites: RateLimit
   /** Registrations and reminders of push messages: each one stores a row. */
   push: RateLimit
+  /** The same from every address together, per day: how many rows the world may add, whatever its addresses. */
+  pushDaily: RateLimit
 }
 
 /** What one account may hold and be sent back, whatever the rate. */
@@ -87,6 +89,26 @@ export interface ObjectStoreSettings {
   timeoutMs?: number
 }
 
+/** What picture work may cost one instance (`PICTURE_*`). */
+export interface PictureSettings {
+  /** Pictures with more pixels are refused from their header, before they are decoded. */
+  maxPixels: number
+  /** Originals are kept scaled to at most this many pixels a side. */
+  maxSide: number
+  /** Pictures decoded at once; twice as many may wait, further ones are answered 503. */
+  workers: number
+}
+
+export const DEFAULT_PICTURES: PictureSettings = { maxPixels: 40_000_000, maxSide: 4096, workers: 1 }
+
+export function pictureSettings(env: Env = process.env): PictureSettings {
+  return {
+    maxPixels: positiveInteger(env, 'PICTURE_MAX_PIXELS', DEFAULT_PICTURES.maxPixels),
+    maxSide: positiveInteger(env, 'PICTURE_MAX_SIDE', DEFAULT_PICTURES.maxSide),
+    workers: positiveInteger(env, 'PICTURE_WORKERS', DEFAULT_PICTURES.workers),
+  }
+}
+
 export interface ServerSettings {
   port: number
   /** The address to listen on; 127.0.0.1 unless an operator opens it up. */
@@ -106,6 +128,7 @@ export interface ServerSettings {
   rateLimits: RateLimits
   caps: AccountCaps
   uploadSweep: UploadSweep
+  pictures: PictureSettings
   /** How long a sign-in's session token lasts. */
   sessionTtlSec: number
   /** The console's first manager (`MANAGER_NAME`, `MANAGER_PASSWORD`), when both are set. */
@@ -121,6 +144,8 @@ export interface ServerSettings {
   shutdownReadyMs: number
   /** Proxies whose X-Forwarded-For names the client (Fastify's trustProxy); none by default. */
   trustProxy: string | boolean
+  /** The request log's level. */
+  logLevel: string
 }
 
 type Env = Record<string, string | undefined>
@@ -172,6 +197,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   writes: { max: 60, windowMs: 60_000 },
   accountWrites: { max: 30, windowMs: 60_000 },
   push: { max: 120, windowMs: 60_000 },
+  pushDaily: { max: 20_000, windowMs: 24 * 3_600_000 },
 }
 
 export function rateLimitSettings(env: Env = process.env): RateLimits {
@@ -190,6 +216,7 @@ export function rateLimitSettings(env: Env = process.env): RateLimits {
       max: positiveInteger(env, 'STAFF_SIGN_INS_PER_MINUTE', d.staffSignIn.max),
     },
     push: { ...d.push, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_MINUTE', d.push.max) },
+    pushDaily: { ...d.pushDaily, max: positiveInteger(env, 'PUSH_REGISTRATIONS_PER_DAY', d.pushDaily.max) },
   }
 }
 
@@ -271,6 +298,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     rateLimits: rateLimitSettings(env),
     caps: capSettings(env),
     uploadSweep: uploadSweepSettings(env),
+    pictures: pictureSettings(env),
     sessionTtlSec: positiveInteger(env, 'SESSION_DAYS', 30) * 24 * 3600,
     manager: managerSettings(env),
     staffSessionSec: positiveInteger(env, 'STAFF_SESSION_HOURS', 12) * 3600,
@@ -279,6 +307,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     shutdownGraceMs: positiveInteger(env, 'SHUTDOWN_GRACE_SECONDS', 10) * 1000,
     shutdownReadyMs: wholeNumber(env, 'SHUTDOWN_READY_SECONDS', 5) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }
 

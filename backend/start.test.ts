@@ -105,7 +105,10 @@ describe('a stopping instance', () => {
     }
     const until = Date.now() + 10_000
     let ready = await get('/readyz')
-    while (ready.status === 200 && Date.now() < until) ready = await get('/readyz')
+    while (ready.status === 200 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      ready = await get('/readyz')
+    }
     expect(ready).toEqual(stopping)
     // Still serving meanwhile, each reply ending its connection.
     expect(await get('/healthz')).toMatchObject({ status: 200, connection: 'close' })
@@ -119,6 +122,7 @@ describe('a stopping instance', () => {
       )
       if (refused) break
       if (Date.now() > until) throw new Error('the instance still takes connections')
+      await new Promise((resolve) => setTimeout(resolve, 20))
     }
     expect(child.exitCode).toBeNull()
     upload.finish()
@@ -137,5 +141,47 @@ describe('a stopping instance', () => {
     expect(await exited).toEqual([0, null])
     expect(Date.now() - stopAt).toBeLessThan(5000)
     expect(await upload.answered).toBeInstanceOf(Error)
+  })
+})
+
+describe('settings as `npm run serve` takes them', () => {
+  it('OPEN_VISIT_REQUESTS and PICTURE_MAX_PIXELS reach the running back-end', async () => {
+    const { url } = await serve({ OPEN_VISIT_REQUESTS: '7', PICTURE_MAX_PIXELS: '1000' })
+    const get = async (operation: string, query: Record<string, string>) => {
+      const res = await fetch(`${url}/breeze/mobile/${operation}?${new URLSearchParams(query)}`)
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+    }
+    const account = (
+      await get('CreateUser', { userName: 'Group lead', password: 'pw', email: 'g@example.com', mobile: '1' })
+    ).body
+    // A day after the clock this process and the server share, whichever that is.
+    const day = new Date(Date.now() + 2 * 86_400_000)
+    const request = {
+      userId: String(account.ID),
+      sessionToken: String(account.SessionToken),
+      year: String(day.getUTCFullYear()),
+      month: String(day.getUTCMonth() + 1),
+      day: String(day.getUTCDate()),
+      requesterName: 'Noura',
+      requesterMobile: '0500000000',
+      requesterEmail: 'noura@example.com',
+      Notes: '',
+      organizationName: 'School',
+      managerName: 'Head',
+      visitorsNumber: '30',
+      supervisorsNumber: '3',
+      organizationCategoryId: 'null',
+    }
+    const statuses: number[] = []
+    for (let i = 0; i < 8; i++) statuses.push((await get('AddVisitRequest', request)).status)
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 409])
+
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#888' } })
+      .png()
+      .toBuffer()
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(picture)]), 'a.png')
+    const upload = await fetch(`${url}/breeze/zoo/upload`, { method: 'POST', body: form })
+    expect(upload.status).toBe(413)
   })
 })

@@ -10,6 +10,7 @@ import { Store } from './db/store.ts'
 import { openObjectStore } from './objects/store.ts'
 import { isUnseeded, seed } from './seed/index.ts'
 import { makeAdminToken, readServerSettings } from './settings.ts'
+import { startPlan } from './startOptions.ts'
 
 const settings = readServerSettings()
 const reset = process.argv.includes('--reset')
@@ -52,23 +53,8 @@ async function main(): Promise<void> {
     adminToken = makeAdminToken()
     console.log(`No ADMIN_TOKEN was set; the admin API takes this one until the service stops: ${adminToken}`)
   }
-  const app = await buildApp({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl || undefined,
-    databasePoolSize: settings.databasePoolSize,
-    databaseConnectTimeoutMs: settings.databaseConnectTimeoutMs,
-    databaseQueryTimeoutMs: settings.databaseQueryTimeoutMs,
-    adminToken,
-    twitter: settings.twitter,
-    rateLimits: settings.rateLimits,
-    sessionTtlSec: settings.sessionTtlSec,
-    manager: settings.manager,
-    staffSessionSec: settings.staffSessionSec,
-    objectStore: settings.objectStore,
-    redisUrl: settings.redisUrl,
-    trustProxy: settings.trustProxy,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
-  })
+  const plan = startPlan(settings, adminToken, process.env)
+  const app = await buildApp(plan.app)
   // Another instance starting beside this one may seed first; then this one leaves the venue as it finds it.
   if (await isUnseeded(app.store)) {
     console.log('The database is empty; seeding the demo venue…')
@@ -82,7 +68,7 @@ async function main(): Promise<void> {
     // An operator's or a supervisor's stop (SIGTERM) first says "not ready" for a while, still serving, so
     // that a load balancer checking /readyz moves new work away before the port closes; every reply meanwhile
     // ends its kept-alive connection. Ctrl-C at a terminal (SIGINT) skips the wait.
-    const readyMs = signal === 'SIGTERM' ? settings.shutdownReadyMs : 0
+    const readyMs = signal === 'SIGTERM' ? plan.shutdownReadyMs : 0
     app.beginStopping()
     if (readyMs > 0) {
       app.log.info(`${signal}: answering /readyz "stopping" for ${readyMs} ms, still serving`)
@@ -92,9 +78,9 @@ async function main(): Promise<void> {
     // Requests still running after the grace period lose their connection, so that a stuck one cannot keep a
     // stopping instance (and its database pool) alive for ever.
     const force = setTimeout(() => {
-      app.log.warn(`${settings.shutdownGraceMs} ms passed: closing the connections still open`)
+      app.log.warn(`${plan.shutdownGraceMs} ms passed: closing the connections still open`)
       app.server.closeAllConnections()
-    }, settings.shutdownGraceMs)
+    }, plan.shutdownGraceMs)
     force.unref()
     app.close().then(
       () => process.exit(0),
@@ -107,7 +93,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
-  await app.listen({ host: settings.host, port: settings.port })
+  await app.listen(plan.listen)
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host

@@ -4,6 +4,10 @@ import type { ScreenState } from '../src/app/routes'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach, settled } from './screens'
 
+// The programme and the visit day's picker follow the day: the year's last, a Sunday, at 09:00 UTC on the venue's
+// clock and the page's.
+test.use({ clockAt: Date.parse('2028-12-31T09:00:00Z'), timezoneId: 'UTC' })
+
 // Each check is independent and axe is slow on a whole page: spread them over the workers.
 test.describe.configure({ mode: 'parallel' })
 

@@ -28,6 +28,17 @@ const test = base.extend<object, { cluster: Cluster }>({
   },
 })
 
+// The instances are processes of their own on the machine's clock: unlike a test server's, theirs cannot be set
+// (their picture store refuses a request signed more than 15 minutes off its own clock). The page keeps their
+// day instead, at noon UTC so that no midnight passes on it during the test. The day pickDay asks for, the
+// page's tomorrow (its today at a month's end), is one the instances take from then until noon the next day:
+// they take any day not yet over everywhere, up to a year ahead.
+test.use({ timezoneId: 'UTC' })
+test.beforeEach(async ({ page }) => {
+  const today = new Date().toISOString().slice(0, 10)
+  await page.clock.install({ time: Date.parse(`${today}T12:00:00Z`) })
+})
+
 /** From now on the page's requests go to that instance only. */
 async function pin(page: Page, instance: number): Promise<void> {
   await page.setExtraHTTPHeaders({ [PIN_HEADER]: String(instance) })

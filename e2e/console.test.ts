@@ -1,21 +1,28 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing/testServer'
 import { tiles } from './catalogue-helpers'
 import { appPage, consolePage, expectAxeClean, MANAGER, pngFile, signInToConsole } from './console-helpers'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test, useEnglish } from './fixtures'
 import { closeAlert, settled } from './participation-helpers'
 
 // One venue walked through by its staff in order: the manager makes the accounts the later steps sign in with.
 test.describe.configure({ mode: 'serial' })
 
-type Server = Awaited<ReturnType<typeof startTestServer>>
+type Server = Awaited<ReturnType<typeof startTestServerAt>>
 let server: Server
 const EDITOR = { name: 'Eddie Editor', password: 'editor pass 123' }
 const DESK = { name: 'Vera Desk', password: 'desk pass 1234' }
 const VISITOR = { userName: 'visiting family', password: 'family pass 1' }
 
+/** The venue's clock runs from the last evening of a year; the visits asked for are ten days on. */
+const MOMENT = Date.parse('2027-12-31T20:00:00Z')
+const VISIT_DAY = { year: '2028', month: '1', day: '10' }
+
 test.beforeAll(async () => {
-  server = await startTestServer({ seed: 'demo', webRoot: process.env.WEB_ROOT, manager: MANAGER })
+  server = await startTestServerAt(MOMENT, {
+    manager: MANAGER,
+    // Every page here signs in from one address: its sign-in budget is not what these tests are about.
+    rateLimits: { staffSignIn: { max: 1000, windowMs: 60_000 } },
+  })
 })
 test.afterAll(async () => server.close())
 
@@ -136,14 +143,11 @@ async function visitorWithRequests(): Promise<{ id: number; token: string }> {
   const user = await fetch(
     `${server.url}/breeze/mobile/CreateUser?${q({ ...VISITOR, email: 'family@example.com', mobile: '0500000001' })}`,
   ).then((r) => r.json())
-  const day = new Date(Date.now() + 10 * 86400_000)
   for (const org of ['Hill School', 'River Club']) {
     const res = await fetch(
       `${server.url}/breeze/mobile/AddVisitRequest?${q({
         userId: String(user.ID),
-        year: String(day.getUTCFullYear()),
-        month: String(day.getUTCMonth() + 1),
-        day: String(day.getUTCDate()),
+        ...VISIT_DAY,
         requesterName: 'Huda Saleh',
         requesterMobile: '0551234567',
         requesterEmail: 'huda@example.com',
@@ -291,15 +295,57 @@ test('the manager reads the trail of every write, with no secret in it', async (
   // The refusal without a reason is in the trail too, beside the rejection that followed.
   const rejections = rows.filter({ hasText: 'POST /admin/visit-requests/:id/reject' })
   await expect(rejections).toHaveCount(2)
-  expect(
-    (await rejections.allTextContents()).map((r) => [r.includes(DESK.name), /400$/.test(r.trim())]),
-  ).toEqual([
-    [true, false],
-    [true, true],
+  const cells = await Promise.all((await rejections.all()).map((r) => r.locator('td').allTextContents()))
+  // Who, and whether the status is the refusal's 400.
+  expect(cells.map((c) => [c[1].trim(), c[5] === '400'])).toEqual([
+    [DESK.name, false],
+    [DESK.name, true],
   ])
   await expect(rows.filter({ hasText: 'POST /admin/staff' }).first()).toContainText('password (not kept)')
   await expect(rows.filter({ hasText: 'PATCH /admin/catalogue/animals/:id' })).toContainText('admin token')
   await expect(page.locator('body')).not.toContainText(EDITOR.password)
+  await page.context().close()
+})
+
+test('a name guessed too often is told to wait in Arabic, and the manager finds the guesses in the trail', async ({
+  browser,
+}) => {
+  const guess = (password: string) =>
+    fetch(`${server.url}/admin/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Guessed Name', password }),
+    })
+  for (let i = 0; i < 6; i++) expect((await guess(`guess ${i}`)).status).toBe(401)
+  const ar = await consolePage(browser, server.url, 'ar')
+  await ar.goto('/console/')
+  await ar.getByLabel('الاسم').fill('Guessed Name')
+  await ar.getByLabel('كلمة المرور').fill('one more guess')
+  await ar.getByRole('button', { name: 'تسجيل الدخول' }).click()
+  await expect(ar.getByText(/^كلمات مرور خاطئة كثيرة لهذا الاسم: انتظر \d+ ث ثم حاول مجدداً\.$/)).toBeVisible()
+  await ar.context().close()
+
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.getByRole('link', { name: 'Audit trail' }).click()
+  await page.getByLabel('Refusals only').check()
+  await page.getByLabel('Who or name tried').fill('Guessed Name')
+  await page.getByRole('button', { name: 'Show', exact: true }).click()
+  const rows = page.locator('table.records tbody tr')
+  // The six wrong passwords are one entry counted six times; the refusal to wait is another.
+  await expect(rows).toHaveCount(2)
+  const cells = await Promise.all((await rows.all()).map((r) => r.locator('td').allTextContents()))
+  expect(cells.map((c) => [c[2].trim(), c[5], c[6]])).toEqual([
+    ['POST /admin/session', '429', '127.0.0.1'],
+    ['POST /admin/session', '401', '127.0.0.1'],
+  ])
+  await expect(rows.locator('[data-tried]')).toHaveText([
+    'tried the name “Guessed Name”',
+    'tried the name “Guessed Name”',
+  ])
+  await expect(rows.nth(0).locator('[data-repeats]')).toHaveCount(0)
+  await expect(rows.nth(1).locator('[data-repeats]')).toHaveText(/^6 times, the last at /)
+  await expect(page.locator('body')).not.toContainText('guess 1')
   await page.context().close()
 })
 

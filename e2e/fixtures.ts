@@ -14,6 +14,14 @@ interface Fixtures {
 
 interface WorkerFixtures {
   serversByFile: Map<string, TestServer>
+  /**
+   * Where a file walks screens whose content follows the day (the programme, the visit day's picker), the moment
+   * its venue's and its pages' clocks read when the worker starts: `test.use({ clockAt })`. The machine's clock
+   * when not given.
+   */
+  clockAt: number | undefined
+  /** The worker's clock: `clockAt` running on as the machine's clock does, or the machine's own. */
+  venueClock: () => number
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -26,7 +34,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ serversByFile }, use, testInfo) => {
+  clockAt: [undefined, { scope: 'worker', option: true }],
+  venueClock: [
+    async ({ clockAt }, use) => {
+      const started = Date.now()
+      await use(clockAt === undefined ? Date.now : () => clockAt + Date.now() - started)
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serversByFile, venueClock }, use, testInfo) => {
     let server = serversByFile.get(testInfo.file)
     if (!server) {
       // A worker moves through files one after another: the previous file's server is done.
@@ -34,13 +50,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         await old.close()
         serversByFile.delete(file)
       }
-      server = await startTestServer({ seed: 'demo', webRoot: process.env.WEB_ROOT })
+      server = await startTestServer({ seed: 'demo', webRoot: process.env.WEB_ROOT, now: venueClock })
       serversByFile.set(testInfo.file, server)
     }
     await use(server)
   },
   baseURL: async ({ server }, use) => {
     await use(server.url)
+  },
+  page: async ({ page, clockAt, venueClock }, use) => {
+    // The page's today is the venue's, read when the test starts; its clock runs on from there.
+    if (clockAt !== undefined) await page.clock.install({ time: venueClock() })
+    await use(page)
   },
   apiCalls: async ({ page }, use) => {
     await use(recordApiCalls(page))
@@ -54,6 +75,21 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+/**
+ * The reference back-end serving the built app on a clock of the test's choosing: it reads `moment` at its
+ * start and runs on from there as the machine's clock does. Give the page the same day with
+ * `page.clock.install({ time: moment })`.
+ */
+export function startTestServerAt(moment: number, opts: Parameters<typeof startTestServer>[0] = {}) {
+  const started = Date.now()
+  return startTestServer({
+    seed: 'demo',
+    webRoot: process.env.WEB_ROOT,
+    now: () => moment + Date.now() - started,
+    ...opts,
+  })
+}
 
 /** Every request the page sends to the back-end's operations from now on, as sent (path and raw query). */
 export function recordApiCalls(page: Page): string[] {

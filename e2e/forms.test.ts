@@ -66,13 +66,15 @@ async function leftEdges(page: Page, parts: string[]): Promise<number[]> {
 test("the chosen visit day reads in the phone's date form in English too", async ({ page, baseURL }) => {
   // The phone is set to Arabic (day/month/year, read right to left) while the app is in English.
   await useEnglish(page, baseURL!)
+  // The phone's today: 31 December 2027, at noon on its clock.
+  const today = new Date(2027, 11, 31, 12)
+  await page.clock.install({ time: today })
   await signIn(page)
   await page.goto('/#/app/visitorrequest')
   await settled(page)
   await shownScreen(page).locator('.visit-day').click()
   const picker = page.locator('ion-modal.date-picker ion-datetime')
   await expect(picker).toBeVisible()
-  const today = new Date()
   await picker
     .locator(`button.calendar-day[data-day="${today.getDate()}"][data-month="${today.getMonth() + 1}"]`)
     .click()

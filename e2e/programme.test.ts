@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { startTestServer } from '../backend/testing/testServer'
 import {
   decryptWebPush,
   startPushServiceStandIn,
@@ -7,13 +6,24 @@ import {
   type ReceivedPush,
 } from '../backend/testing/push'
 import { SEED_EVENTS } from '../backend/seed/programme'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test as base, useEnglish } from './fixtures'
+
+/** The venue's day and the browser's: a leap day, a Tuesday; the venue's clock runs on from 10:00 UTC. */
+const TODAY = '2028-02-29'
+const TOMORROW = '2028-03-01'
+const MOMENT = Date.parse(`${TODAY}T10:00:00Z`)
+
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startTestServerAt(MOMENT)
+    await use(server)
+    await server.close()
+  },
+})
 
 // Event times are the venue's clock times; the browser here keeps UTC, as the seed's "today" does.
 test.use({ timezoneId: 'UTC' })
-
-const today = () => new Date().toISOString().slice(0, 10)
-const tomorrow = () => new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
 
 function events(page: Page) {
   return shownScreen(page).locator('[data-event]')
@@ -26,9 +36,9 @@ test.describe('the programme', () => {
     openApp,
   }) => {
     await useEnglish(page, baseURL!)
-    await page.clock.install({ time: new Date(`${today()}T10:00:00Z`) })
+    await page.clock.install({ time: MOMENT })
     await openApp('/app/programme')
-    const weekday = String(new Date().getUTCDay())
+    const weekday = '2'
     await expect(events(page)).toHaveCount(SEED_EVENTS.filter((e) => e.weekdays.includes(weekday)).length)
     const times = await events(page).locator('.time').allTextContents()
     expect(times).toEqual([...times].sort())
@@ -50,7 +60,7 @@ test.describe('the programme', () => {
     )
 
     // Tomorrow: the cancellation was for today only, and nothing is past.
-    await shownScreen(page).locator(`[data-day="${tomorrow()}"]`).click()
+    await shownScreen(page).locator(`[data-day="${TOMORROW}"]`).click()
     await expect(
       events(page).filter({ hasText: 'Reptile keeper talk' }).locator('[data-cancelled]'),
     ).toHaveCount(0)
@@ -61,7 +71,7 @@ test.describe('the programme', () => {
     page,
     openApp,
   }) => {
-    await page.clock.install({ time: new Date(`${today()}T08:00:00Z`) })
+    await page.clock.install({ time: new Date(`${TODAY}T08:00:00Z`) })
     // A visitor who has seen the animals, so their details are on the device.
     await openApp('/app/animals')
     await expect(shownScreen(page).locator('ion-item, .tile, a').first()).toBeVisible()
@@ -95,11 +105,7 @@ test.describe('web push in the browser', () => {
     context,
   }) => {
     const service = await startPushServiceStandIn()
-    const server = await startTestServer({
-      seed: 'demo',
-      webRoot: process.env.WEB_ROOT,
-      pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin },
-    })
+    const server = await startTestServerAt(MOMENT, { pushEnv: { PUSH_ENDPOINT_ORIGINS: service.origin } })
     try {
       // The browser's own push service cannot be reached from here: its side of the subscription (the address
       // and the keys it would make) comes from the stand-in, and the browser's PushManager hands it out.
@@ -132,13 +138,14 @@ test.describe('web push in the browser', () => {
       const pushes: ReceivedPush[] = []
       service.onPush((p) => pushes.push(p))
 
+      await page.clock.install({ time: MOMENT })
       await page.goto(`${server.url}/#/app/programme`)
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
         timeout: 20_000,
       })
 
       // A reminder of tomorrow's sea lion show: the venue holds it.
-      await shownScreen(page).locator(`[data-day="${tomorrow()}"]`).click()
+      await shownScreen(page).locator(`[data-day="${TOMORROW}"]`).click()
       const show = events(page).filter({ hasText: 'Sea lion show' })
       await show.locator('[data-bell]').click()
       await expect(show.locator('[data-bell]')).toHaveAttribute('aria-pressed', 'true')
@@ -150,7 +157,7 @@ test.describe('web push in the browser', () => {
 
       // The venue cancels it: the browser that asked to be reminded hears of it.
       await server.admin.addChild('eventDays', eventId, {
-        Day: tomorrow(),
+        Day: TOMORROW,
         Cancelled: 1,
         Note: 'The pool is drained.',
       })

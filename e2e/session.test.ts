@@ -7,20 +7,21 @@ import { fillForm, openForm, pickDay } from './visit-helpers'
 const DAY_MS = 24 * 3600 * 1000
 let clockAhead = 0
 
-// A server of its own, whose clock the test moves on past the session's 30 days.
+// A server of its own, whose clock the test moves on past the session's 30 days; its clock and the page's run
+// from a month's last day (the visit day picked is that day), 10:00 on the phone.
 const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+  server: async ({ venueClock }, use) => {
     clockAhead = 0
     const server = await startTestServer({
       seed: 'demo',
       webRoot: process.env.WEB_ROOT,
-      now: () => Date.now() + clockAhead,
+      now: () => venueClock() + clockAhead,
     })
     await use(server)
     await server.close()
   },
 })
+test.use({ clockAt: new Date(2028, 0, 31, 10).getTime() })
 
 const SIGNED_OUT = {
   en: {

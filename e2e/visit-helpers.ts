@@ -24,8 +24,13 @@ export async function pickDay(page: Page): Promise<Date> {
   await shownScreen(page).locator('.visit-day').click()
   const picker = page.locator('ion-modal.date-picker ion-datetime')
   await expect(picker).toBeVisible()
-  const today = new Date()
-  const next = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)
+  // The page's today, on whichever clock the test gave it.
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth(), now.getDate()]
+  })
+  const today = new Date(y, m, d, 12)
+  const next = new Date(y, m, d + 1, 12)
   const day = next.getMonth() === today.getMonth() ? next : today
   // A day gone by cannot be chosen.
   if (today.getDate() > 1) {

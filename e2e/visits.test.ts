@@ -1,8 +1,24 @@
 import type { Page } from '@playwright/test'
 import { pullToRefresh } from './catalogue-helpers'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, shownScreen, startTestServerAt, test as base, useEnglish } from './fixtures'
 import { closeAlert, keysOf, pickFromLibrary, settled, signIn } from './participation-helpers'
 import { fillForm, openForm, pickDay } from './visit-helpers'
+
+/** The venue's and the phone's today: 28 February of a leap year, at 10:00 on the phone's clock. */
+const MOMENT = new Date(2028, 1, 28, 10).getTime()
+
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startTestServerAt(MOMENT)
+    await use(server)
+    await server.close()
+  },
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: MOMENT })
+    await use(page)
+  },
+})
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 

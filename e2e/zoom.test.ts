@@ -3,6 +3,9 @@ import type { ScreenState } from '../src/app/routes'
 import { expect, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach } from './screens'
 
+// The programme and the visit request follow the day: a leap day, at 09:00 UTC on the venue's clock and the page's.
+test.use({ clockAt: Date.parse('2028-02-29T09:00:00Z'), timezoneId: 'UTC' })
+
 // One page per screen, language and enlargement: spread them over the workers.
 test.describe.configure({ mode: 'parallel' })
 

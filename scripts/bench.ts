@@ -8,7 +8,9 @@
  * 4. the figures of the built app in Chromium (scripts/bench-web.ts, also `npm run bench:web` on its own),
  *    all printed as one table with each goal beside its figure;
  * 5. after the table, the back-end under concurrent syncs, one SQLite instance beside two PostgreSQL ones behind nginx
- *    (scripts/bench-servers.ts, also `npm run bench:servers`).
+ *    (scripts/bench-servers.ts, also `npm run bench:servers`);
+ * 6. last, writes and picture work under faults: duplicates after instances are killed, memory under picture
+ *    bombs (scripts/bench-writes.ts).
  */
 import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '../src/platform/sqljs'
@@ -22,6 +24,7 @@ import { serverFigures } from './bench-servers'
 import { webFigures } from './bench-web'
 import { backendFigures } from './bench-backend'
 import { walkingFigures } from './bench-walking'
+import { writeFigures } from './bench-writes'
 import { Figures } from './bench-table'
 
 const COUNT = 10_000
@@ -159,3 +162,5 @@ figures.print()
 // The scale-out figures, a section of their own.
 console.log('')
 await serverFigures()
+console.log('')
+await writeFigures()

@@ -1,7 +1,7 @@
 /**
  * The unit suite, the back-end's server processes and the back-end's PostgreSQL pass once more under each moved
- * clock: the machine's clock set to a chosen moment and kept running (Debian's libfaketime), in a far time zone, so that a test leaning on today's date, the zone or the year fails here whatever
- * day CI runs on. The servers the tests start (PostgreSQL, Redis, nginx, openssl) drop libfaketime and run on
+ * clock: the machine's clock set to a chosen moment and kept running (Debian's libfaketime), in a far time
+ * zone, so that a test leaning on today's date, the zone or the year fails here whatever day CI runs on. The servers the tests start (PostgreSQL, Redis, nginx, openssl) drop libfaketime and run on
  * the machine's clock (backend/testing/services.ts). Before its passes, each moved clock is checked: moved as
  * asked, running, firing timers, and the same in the processes Node starts.
  */
@@ -34,14 +34,18 @@ setTimeout(() => {
 
 type MovedClock = (typeof MOVED_CLOCKS)[number]
 
+/** The moment asked for, which is the zone's wall-clock time. */
+function momentOf(clock: MovedClock): number {
+  return Date.parse(`${clock.at.replace(' ', 'T')}Z`) - clock.offsetMinutes * 60_000
+}
+
 /**
  * libfaketime's setting for a clock that reads the moment now and runs on from there: an offset from the
  * machine's clock, which every process started under it shares (libfaketime's start-at form, '@...', starts
  * each process afresh at that moment, so a test and the server it spawns would disagree by the test's age).
  */
 function offsetFromNow(clock: MovedClock): string {
-  const moment = Date.parse(`${clock.at.replace(' ', 'T')}Z`) - clock.offsetMinutes * 60_000
-  const seconds = (moment - Date.now()) / 1000
+  const seconds = (momentOf(clock) - Date.now()) / 1000
   return `${seconds < 0 ? '' : '+'}${seconds.toFixed(3)}`
 }
 
@@ -54,9 +58,9 @@ function checkClock(faketime: string, clock: MovedClock): void {
   if (run.status !== 0) throw new Error(`the moved clock does not run Node: ${run.stderr}`)
   const seen = JSON.parse(run.stdout) as Record<'start' | 'fired' | 'child' | 'after' | 'offset', number>
   const wrong: string[] = []
-  // The moment asked for is the zone's wall-clock time.
-  const late = seen.start + seen.offset * 60_000 - Date.parse(`${clock.at.replace(' ', 'T')}Z`)
-  if (late < 0 || late > 60_000) wrong.push(`it started ${late} ms after the moment asked for`)
+  // Node's start-up under a loaded machine may take a while; a clock that did not move is years off.
+  const late = seen.start - momentOf(clock)
+  if (late < 0 || late > 120_000) wrong.push(`it started ${late} ms after the moment asked for`)
   if (seen.offset !== clock.offsetMinutes) wrong.push(`its zone is UTC${seen.offset / 60}`)
   if (seen.fired - seen.start < 290) wrong.push(`a 300 ms timer fired after ${seen.fired - seen.start} ms`)
   if (seen.child < seen.fired || seen.child > seen.after) wrong.push('a child process has a clock of its own')

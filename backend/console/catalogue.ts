@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { refusing } from '../db/results.ts'
+import { refusing, requireUnchanged } from '../db/results.ts'
 import type { Store } from '../db/store.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { nodesByKind, type NodeEntry } from '../feed/descriptors.ts'
@@ -15,15 +15,6 @@ export interface ListQuery {
 
 /** A record with its child levels' live records under their kinds, in the order they were made. */
 export type RecordTree = Fields
-
-/** The stale-edit refusal: someone saved the record after the one who is saving now opened it. */
-export function staleEdit(kind: string, id: number, changed: string): HttpError {
-  return new HttpError(
-    412,
-    `Someone else saved this ${kind} record (${id}) at ${changed} UTC, after you opened it. Reload it to see their ` +
-      'change, then make yours again.',
-  )
-}
 
 const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null)
 
@@ -126,8 +117,7 @@ export class CatalogueEditor {
     const saved = await refusing(() =>
       this.store.write(async (time) => {
         const row = await this.live(node, id)
-        if (expectedChange !== undefined && row._changed !== expectedChange)
-          throw staleEdit(kind, id, String(row._changed))
+        requireUnchanged(kind, id, String(row._changed), expectedChange)
         if (await this.save(node, row, tree, time, kind)) await this.records.bumpAncestors(kind, row, time)
       }),
     )

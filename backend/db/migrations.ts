@@ -4,6 +4,7 @@ import { catalogues, type ColumnType, type NodeDescriptor } from '../feed/descri
 import type { Engine, Store } from './store.ts'
 import type { Db } from './tables.ts'
 import { nameKey } from '../../src/shared/names.ts'
+import { normalEndpoint } from '../push/webpush.ts'
 
 /**
  * The schema, as one ordered list of steps. Each step runs once per database, in order, and is recorded in
@@ -17,7 +18,7 @@ import { nameKey } from '../../src/shared/names.ts'
  */
 export interface MigrationStep {
   readonly name: string
-  /** `log` tells the start what a step found but did not change (see 0006-name-keys). */
+  /** `log` tells the start what a step found but did not change (see 0007-name-keys). */
   up(db: Db, types: Types, log: (message: string) => void): Promise<void>
 }
 
@@ -642,6 +643,40 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0007-name-keys', up: nameKeys },
   { name: '0008-guesses-and-refusals', up: guessesAndRefusals },
   { name: '0009-tickets', up: ticketTables },
+  {
+    // Every picture read asks whether a visitor sent it (plugins/static.ts): found by index, not by a scan.
+    name: '0010-visitor-picture-index',
+    async up(db) {
+      await db.schema.createIndex('follow_ups_image').on('follow_ups').column('Image').execute()
+      await db.schema.createIndex('visit_requests_file').on('visit_requests').column('MainFile').execute()
+    },
+  },
+  {
+    // Browser endpoints are looked up in their one written form (routes/push.ts): those stored as sent are
+    // rewritten; one whose subscription is stored in that form already is the same browser twice, and goes.
+    name: '0011-push-endpoints-normalised',
+    async up(db) {
+      const rows = await db
+        .selectFrom('push_targets')
+        .select(['ID', 'Address'])
+        .where('Kind', '=', 'web')
+        .orderBy('ID')
+        .execute()
+      const stored = new Set(rows.map((r) => r.Address))
+      for (const row of rows) {
+        const normal = normalEndpoint(row.Address)
+        if (normal === row.Address) continue
+        if (stored.has(normal)) {
+          await db.deleteFrom('push_reminders').where('TargetId', '=', row.ID).execute()
+          await db.deleteFrom('push_deliveries').where('TargetId', '=', row.ID).execute()
+          await db.deleteFrom('push_targets').where('ID', '=', row.ID).execute()
+        } else {
+          await db.updateTable('push_targets').set({ Address: normal }).where('ID', '=', row.ID).execute()
+          stored.add(normal)
+        }
+      }
+    },
+  },
 ]
 
 /**

@@ -38,3 +38,17 @@ export async function namedPictures(store: Store): Promise<Set<string>> {
   }
   return names
 }
+
+/** Whether a stored picture came with a complaint or a visit request: a visitor's own, not the public's. */
+export async function isVisitorsPicture(store: Store, name: string): Promise<boolean> {
+  const [followUp, visit] = await Promise.all([
+    store.db.selectFrom('follow_ups').select('ID').where('Image', '=', name).limit(1).executeTakeFirst(),
+    store.db
+      .selectFrom('visit_requests')
+      .select('ID')
+      .where('MainFile', '=', name)
+      .limit(1)
+      .executeTakeFirst(),
+  ])
+  return Boolean(followUp ?? visit)
+}

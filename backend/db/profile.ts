@@ -1,3 +1,4 @@
+import { refusing, requireUnchanged, type Result } from './results.ts'
 import type { Store } from './store.ts'
 
 export const PROFILE_FIELDS = [
@@ -30,23 +31,40 @@ export class Profile {
     return row ?? null
   }
 
-  /** Sets the given fields of the one profile record, creating it on first use. */
-  async write(fields: ProfileFields): Promise<CompanyProfile> {
+  /** When the profile was last saved; null before it was ever. */
+  async changedAt(): Promise<string | null> {
+    const row = await this.store.db
+      .selectFrom('company_profile')
+      .select('_changed')
+      .orderBy('ID')
+      .executeTakeFirst()
+    return row?._changed ?? null
+  }
+
+  /**
+   * Sets the given fields of the one profile record, creating it on first use; refused when it was saved
+   * since `expectedChange`.
+   */
+  async write(fields: ProfileFields, expectedChange?: string): Promise<Result<CompanyProfile>> {
     const names = PROFILE_FIELDS.filter((f) => fields[f] !== undefined)
-    return this.store.write(async (time) => {
-      const values = Object.fromEntries(names.map((n) => [n, fields[n] ?? null]))
-      await this.store.db
-        .insertInto('company_profile')
-        .values({ ID: 1, ...values, _changed: time })
-        .onConflict((oc) =>
-          oc
-            .column('ID')
-            .doUpdateSet((eb) =>
-              Object.fromEntries([...names, '_changed' as const].map((n) => [n, eb.ref(`excluded.${n}`)])),
-            ),
-        )
-        .execute()
-      return (await this.read())!
-    })
+    return refusing(() =>
+      this.store.write(async (time) => {
+        const changed = await this.changedAt()
+        if (changed !== null) requireUnchanged('company profile', 1, changed, expectedChange)
+        const values = Object.fromEntries(names.map((n) => [n, fields[n] ?? null]))
+        await this.store.db
+          .insertInto('company_profile')
+          .values({ ID: 1, ...values, _changed: time })
+          .onConflict((oc) =>
+            oc
+              .column('ID')
+              .doUpdateSet((eb) =>
+                Object.fromEntries([...names, '_changed' as const].map((n) => [n, eb.ref(`excluded.${n}`)])),
+              ),
+          )
+          .execute()
+        return (await this.read())!
+      }),
+    )
   }
 }

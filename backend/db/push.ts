@@ -182,10 +182,38 @@ export class PushStore {
     })
   }
 
-  /** Stores a message and one pending delivery per device it goes to; gives its ID and how many devices. */
-  async queue(m: MessageInput, audience: Audience): Promise<{ id: number; devices: number }> {
+  /**
+   * Stores a message and one pending delivery per device it goes to; gives its ID and how many devices. With
+   * `onceWithinMs`, a message of the same source and language queued that recently is the answer instead
+   * (`repeated`): the same news item notified twice goes out once.
+   */
+  async queue(
+    m: MessageInput,
+    audience: Audience,
+    opts: { onceWithinMs?: number } = {},
+  ): Promise<{ id: number; devices: number; repeated?: true }> {
     return this.store.transaction(async () => {
       const now = this.now()
+      if (opts.onceWithinMs && m.source) {
+        let earlier = this.db
+          .selectFrom('push_messages')
+          .select('ID')
+          .where('Source', '=', m.source)
+          .where('CreatedAt', '>', now - opts.onceWithinMs)
+        earlier =
+          m.language === null
+            ? earlier.where('Language', 'is', null)
+            : earlier.where('Language', '=', m.language)
+        const first = await earlier.orderBy('ID').limit(1).executeTakeFirst()
+        if (first) {
+          const { n } = await this.db
+            .selectFrom('push_deliveries')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('MessageId', '=', first.ID)
+            .executeTakeFirstOrThrow()
+          return { id: first.ID, devices: Number(n), repeated: true }
+        }
+      }
       const { ID } = await this.db
         .insertInto('push_messages')
         .values({

@@ -1,9 +1,9 @@
 /**
- * What a repository answers when it does not do what was asked: the record is not there, or the request names
- * something that does not fit. Routes turn these into replies (see `answer` in lib/errors.ts); repositories
- * know nothing of HTTP.
+ * What a repository answers when it does not do what was asked: the record is not there, the request names
+ * something that does not fit, or the record was saved since the one asking read it. Routes turn these into
+ * replies (see `answer` in lib/errors.ts); repositories know nothing of HTTP.
  */
-export type Refusal = { refused: 'not-found' | 'invalid'; message: string }
+export type Refusal = { refused: 'not-found' | 'invalid' | 'stale'; message: string }
 
 export type Result<T> = { ok: true; value: T } | ({ ok: false } & Refusal)
 
@@ -12,6 +12,30 @@ export const done = <T>(value: T): Result<T> => ({ ok: true, value })
 export const notFound = (message: string): Result<never> => ({ ok: false, refused: 'not-found', message })
 
 export const invalid = (message: string): Result<never> => ({ ok: false, refused: 'invalid', message })
+
+/** The stale-edit refusal: someone saved the record after the one who is saving now read it. */
+export function staleRefusal(what: string, id: number, changed: string): Refusal {
+  return {
+    refused: 'stale',
+    message:
+      `Someone else saved this ${what} record (${id}) at ${changed} UTC, after you opened it. Reload it to ` +
+      'see their change, then make yours again.',
+  }
+}
+
+/**
+ * Refuses, from inside the write that is about to change it, a record whose change time is no longer the one
+ * its writer read (`expected`, from If-Match; none: no check). Inside the write, so two writers that read the
+ * same time cannot both pass: the second is checked after the first committed.
+ */
+export function requireUnchanged(
+  what: string,
+  id: number,
+  changed: string,
+  expected: string | undefined,
+): void {
+  if (expected !== undefined && changed !== expected) throw new Refused(staleRefusal(what, id, changed))
+}
 
 /**
  * Thrown inside a repository to leave a transaction (rolling it back) with a refusal; `refusing` turns it

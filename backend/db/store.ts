@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { join, resolve } from 'node:path'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
@@ -186,6 +187,20 @@ function writeAheadLog(file: Database.Database): void {
   }
 }
 
+/**
+ * The venue's data is no other local user's to read: its folder 0700, the database file 0600 (SQLite gives its
+ * -wal and -shm files the database's own mode). A file or folder made by an older version is set so too.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+}
+
+function privateFile(path: string): void {
+  closeSync(openSync(path, 'a', 0o600))
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600)
+}
+
 function openFile(path: string): Db {
   const key = resolve(path)
   const open = openFiles.get(key)
@@ -193,6 +208,8 @@ function openFile(path: string): Db {
     open.users++
     return open.db
   }
+  privateFolder(dirname(key))
+  privateFile(key)
   // Another process writing (an instance seeding beside this one) is waited for rather than refused.
   const file = new Database(key, { timeout: OPEN_WAIT_MS })
   writeAheadLog(file)

@@ -1,6 +1,6 @@
 import { fullRepliesOf } from './fullReplies.ts'
 import type { Store } from '../db/store.ts'
-import { Refused, refusing, type Result } from '../db/results.ts'
+import { Refused, refusing, requireUnchanged, type Result } from '../db/results.ts'
 import { nodesByKind, type CatalogueDescriptor, type NodeDescriptor, type NodeEntry } from './descriptors.ts'
 
 export type Fields = Record<string, unknown>
@@ -126,8 +126,8 @@ export class CatalogueRecords {
     })
   }
 
-  /** Changes the given columns of a live record. */
-  update(kind: string, id: number, fields: Fields): Promise<Result<void>> {
+  /** Changes the given columns of a live record, refused when it was saved since `expectedChange`. */
+  update(kind: string, id: number, fields: Fields, expectedChange?: string): Promise<Result<void>> {
     return refusing(async () => {
       const { node } = this.entry(kind)
       const names = node.columns.map((c) => c.name).filter((n) => fields[n] !== undefined)
@@ -136,6 +136,7 @@ export class CatalogueRecords {
       }
       await this.write(kind, async (time) => {
         const row = await this.liveRow(node, id)
+        requireUnchanged(kind, id, String(row._changed), expectedChange)
         await this.checkReferences(node, fields)
         const sets: Fields = Object.fromEntries(names.map((n) => [n, fields[n]]))
         await this.db
@@ -163,14 +164,15 @@ export class CatalogueRecords {
   }
 
   /**
-   * Deletes a record and everything under it. The rows stay as tombstones so that an incremental reply can
+   * Deletes a record and everything under it (refused when it was saved since `expectedChange`). The rows stay as tombstones so that an incremental reply can
    * still tell the app about the deletion.
    */
-  delete(kind: string, id: number): Promise<Result<void>> {
+  delete(kind: string, id: number, expectedChange?: string): Promise<Result<void>> {
     return refusing(async () => {
       const { node } = this.entry(kind)
       await this.write(kind, async (time) => {
         const row = await this.liveRow(node, id)
+        requireUnchanged(kind, id, String(row._changed), expectedChange)
         await this.markDeleted(node, id, time)
         await this.bumpAncestors(kind, row, time)
       })

@@ -39,7 +39,7 @@ export function fieldErrors(fields: Record<string, string>): HttpError {
   return new HttpError(400, what, { fields })
 }
 
-const STATUS = { 'not-found': 404, invalid: 400 } as const
+const STATUS = { 'not-found': 404, invalid: 400, stale: 412 } as const
 
 /** The value of a repository's result, or the refusal as its HTTP error. */
 export function answer<T>(result: Result<T>): T {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import sharp from 'sharp'
+import sharp, { type Metadata } from 'sharp'
 import { THUMBS_PREFIX, isObjectKey, type ObjectStore } from '../objects/store.ts'
 import { HttpError } from './errors.ts'
 
@@ -16,42 +16,111 @@ type Format = 'jpeg' | 'png' | 'webp'
 const ORIGINAL_QUALITY = 90
 const THUMB_QUALITY = 80
 
+/** What picture work may cost: see PictureSettings in settings.ts. */
+export interface PictureBounds {
+  maxPixels: number
+  maxSide: number
+  workers: number
+}
+
+/** Longer than this, a side is refused whatever the pixel count: a strip of 40 megapixels is no photo. */
+export const MAX_INPUT_SIDE = 16_384
+
 /**
- * The picture turned upright by its orientation tag and written again without any metadata: a phone photo's
- * EXIF holds where it was taken, the camera and the owner's name, and every stored picture is public.
+ * The picture turned upright by its orientation tag, no larger than `side` either way, and written again
+ * without any metadata: a phone photo's EXIF holds where it was taken, the camera and the owner's name, and
+ * every stored picture is public.
  */
-function uprightWithoutMetadata(bytes: Buffer, format: Format, quality: number, width?: number) {
-  const image = sharp(bytes).rotate()
-  if (width) image.resize({ width, withoutEnlargement: true })
-  return image.toFormat(format, { quality }).toBuffer()
+function uprightWithoutMetadata(
+  bytes: Buffer,
+  format: Format,
+  quality: number,
+  maxPixels: number,
+  fit: { width: number; height?: number },
+) {
+  return sharp(bytes, { limitInputPixels: maxPixels })
+    .rotate()
+    .resize({ ...fit, fit: 'inside', withoutEnlargement: true })
+    .toFormat(format, { quality })
+    .toBuffer()
 }
 
 /**
- * Stores a picture under a name of our own making, whatever the sender called it, with the extension of what
- * the bytes really are and no metadata, and makes its thumbnail (same name, same format) in thumbs1/.
+ * Stores pictures under names of our own making, whatever the sender called them, with the extension of what
+ * the bytes really are and no metadata, each with its thumbnail (same name, same format) in thumbs1/. Work is
+ * bounded three ways: a picture over the pixel or side limit is refused from its header, before anything
+ * decodes it; the original is kept at most `maxSide` a side; and at most `workers` pictures are decoded at
+ * once, twice as many more waiting their turn, any further one refused as busy (libvips already spreads one
+ * picture over the machine's cores).
  */
-export async function storePicture(objects: ObjectStore, bytes: Buffer): Promise<string> {
-  let format: string | undefined
-  try {
-    format = (await sharp(bytes).metadata()).format
-  } catch {
-    throw new HttpError(415, 'The file is not a picture')
+export class PictureWork {
+  private running = 0
+  private readonly waiting: Array<() => void> = []
+
+  constructor(
+    private readonly objects: ObjectStore,
+    readonly bounds: PictureBounds,
+  ) {}
+
+  async store(bytes: Buffer): Promise<string> {
+    if (this.running >= this.bounds.workers && this.waiting.length >= 2 * this.bounds.workers)
+      throw new HttpError(503, 'The server is busy with other pictures; send this one again in a moment', {
+        code: 'pictures-busy',
+      })
+    return this.queued(() => this.work(bytes))
   }
-  const kind = format ? FORMATS[format] : undefined
-  if (!kind) throw new HttpError(415, 'Pictures must be JPEG, PNG or WebP')
-  const name = randomBytes(16).toString('hex') + kind.ext
-  let original: Buffer
-  let thumb: Buffer
-  try {
-    original = await uprightWithoutMetadata(bytes, format as Format, ORIGINAL_QUALITY)
-    thumb = await uprightWithoutMetadata(bytes, format as Format, THUMB_QUALITY, THUMB_WIDTH)
-  } catch {
-    throw new HttpError(415, 'The picture cannot be read')
+
+  private async queued<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.bounds.workers) await new Promise<void>((resolve) => this.waiting.push(resolve))
+    else this.running++
+    try {
+      return await job()
+    } finally {
+      // The slot passes straight to the next in line, so `running` never dips below what is at work.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
   }
-  // The thumbnail first: a picture whose name is held always has one to show.
-  await objects.put(THUMBS_PREFIX + name, thumb, kind.type)
-  await objects.put(name, original, kind.type)
-  return name
+
+  private async work(bytes: Buffer): Promise<string> {
+    const { maxPixels, maxSide } = this.bounds
+    let header: Metadata
+    try {
+      header = await sharp(bytes).metadata()
+    } catch {
+      throw new HttpError(415, 'The file is not a picture')
+    }
+    const format = header.format
+    const kind = format ? FORMATS[format] : undefined
+    if (!kind) throw new HttpError(415, 'Pictures must be JPEG, PNG or WebP')
+    const { width = 0, height = 0 } = header
+    if (width * height > maxPixels || width > MAX_INPUT_SIDE || height > MAX_INPUT_SIDE)
+      throw new HttpError(
+        413,
+        `The picture is ${width} × ${height} pixels; pictures may have at most ${maxPixels / 1e6} megapixels ` +
+          `and ${MAX_INPUT_SIDE} pixels a side`,
+        { code: 'picture-too-large' },
+      )
+    const name = randomBytes(16).toString('hex') + kind.ext
+    let original: Buffer
+    let thumb: Buffer
+    try {
+      original = await uprightWithoutMetadata(bytes, format as Format, ORIGINAL_QUALITY, maxPixels, {
+        width: maxSide,
+        height: maxSide,
+      })
+      thumb = await uprightWithoutMetadata(bytes, format as Format, THUMB_QUALITY, maxPixels, {
+        width: THUMB_WIDTH,
+      })
+    } catch {
+      throw new HttpError(415, 'The picture cannot be read')
+    }
+    // The thumbnail first: a picture whose name is held always has one to show.
+    await this.objects.put(THUMBS_PREFIX + name, thumb, kind.type)
+    await this.objects.put(name, original, kind.type)
+    return name
+  }
 }
 
 /** A name of one stored picture (never a path, nor a thumbnail's key), and it is there. */
@@ -82,7 +151,7 @@ export function partRefusal(err: unknown, maxBytes: number): HttpError {
  */
 export async function receivePictureUpload(
   request: FastifyRequest,
-  objects: ObjectStore,
+  pictures: PictureWork,
   maxBytes: number,
 ): Promise<string> {
   if (!request.isMultipart())
@@ -95,5 +164,5 @@ export async function receivePictureUpload(
   } catch (err) {
     throw partRefusal(err, maxBytes)
   }
-  return storePicture(objects, bytes)
+  return pictures.store(bytes)
 }

@@ -80,8 +80,9 @@ export class FolderStore implements ObjectStore {
 
   constructor(readonly dir: string) {}
 
+  /** The pictures are the venue's data like the rest: folders 0700, files 0600 (the service serves them). */
   async open(): Promise<this> {
-    await mkdir(join(this.dir, THUMBS_PREFIX), { recursive: true })
+    await mkdir(join(this.dir, THUMBS_PREFIX), { recursive: true, mode: 0o700 })
     return this
   }
 
@@ -92,8 +93,8 @@ export class FolderStore implements ObjectStore {
 
   async put(key: string, bytes: Buffer): Promise<void> {
     const path = this.path(key)
-    await mkdir(dirname(path), { recursive: true })
-    await writeFile(path, bytes, { flag: 'wx' })
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 })
+    await writeFile(path, bytes, { flag: 'wx', mode: 0o600 })
   }
 
   async head(key: string): Promise<ObjectInfo | null> {

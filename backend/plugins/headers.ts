@@ -29,9 +29,15 @@ export function setRefusalHeaders(reply: FastifyReply, url: string): void {
  * Headers of every reply: no content sniffing (a stored picture is never read as a page), admin replies never
  * cached, and the app page under its Content-Security-Policy.
  */
+/** Browsers that reached us over HTTPS keep to it for a year (RFC 6797). */
+export const HSTS = 'max-age=31536000'
+
 export function replyHeaders(app: FastifyInstance, opts: { appPolicy: string }): void {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
+    // Over HTTPS itself, or through a proxy Fastify trusts (TRUST_PROXY) that says so: never over plain HTTP,
+    // where the header means nothing and an outsider could set it for the site.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS)
     const path = pathOf(request.url)
     if (path.startsWith('/admin/') || reply.statusCode >= 400) setRefusalHeaders(reply, request.url)
     const type = String(reply.getHeader('content-type') ?? '')

@@ -22,12 +22,17 @@ function writes(method: string | string[], url: string): boolean {
   return methods.some((m) => !READS.has(m)) || KEYED_PATHS.has(url)
 }
 
-/** Whose keys these are: the staff member or the admin token, else the named account, else the address. */
+/**
+ * Whose keys these are: the staff member or the admin token, else the account the query or body names, else
+ * the address. A named account is not yet checked here; a repeat is answered only when it is the same request
+ * (the fingerprint), session token included.
+ */
 function scopeOf(request: FastifyRequest): string {
   const actor = request.actor
   if (actor) return actor.kind === 'staff' ? `staff:${actor.member.ID}` : 'admin-token'
-  const userId = (request.query as Record<string, unknown> | undefined)?.userId
-  if (typeof userId === 'string' && /^[1-9][0-9]{0,14}$/.test(userId)) return `user:${userId}`
+  const named = (from: unknown) => (from as Record<string, unknown> | null | undefined)?.userId
+  const userId = String(named(request.query) ?? named(request.body) ?? '')
+  if (/^[1-9][0-9]{0,14}$/.test(userId)) return `user:${userId}`
   return `address:${request.ip}`
 }
 

@@ -20,22 +20,24 @@ const require = createRequire(import.meta.url)
 const RedisStore = require('@fastify/rate-limit/store/RedisStore.js') as StoreClass
 const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as StoreClass
 
+/** While Redis is away but connected (stalled), a count tries it again at most this often. */
+const RETRY_STALLED_MS = 1000
+
 /** Whether Redis is counting, shared by every limit of the instance; says so in the log when that changes. */
 class RedisState {
-  away = false
+  private away = false
+  private triedAt = 0
 
   constructor(
     readonly redis: Redis,
     private readonly log: (message: string) => void,
   ) {
-    redis.on('ready', () => {
-      if (!this.away) return
-      this.away = false
-      this.log('Redis answers again: rate limits count in Redis, shared by every instance')
-    })
+    redis.on('ready', () => this.answered())
   }
 
+  /** A count went elsewhere: Redis disconnected (null), or a try at it failed. */
   lost(err: Error | null): void {
+    if (err) this.triedAt = Date.now()
     if (this.away) return
     this.away = true
     this.log(
@@ -43,8 +45,16 @@ class RedisState {
     )
   }
 
+  answered(): void {
+    if (!this.away) return
+    this.away = false
+    this.log('Redis answers again: rate limits count in Redis, shared by every instance')
+  }
+
+  /** Connected, and not known to be stalled (or due a new try). */
   get usable(): boolean {
-    return this.redis.status === 'ready'
+    if (this.redis.status !== 'ready') return false
+    return !this.away || Date.now() - this.triedAt >= RETRY_STALLED_MS
   }
 }
 
@@ -70,7 +80,10 @@ class FallbackStore implements FastifyRateLimitStore {
     this.shared[method]!(
       key,
       (err, result) => {
-        if (!err) return cb(null, result)
+        if (!err) {
+          this.state.answered()
+          return cb(null, result)
+        }
         this.state.lost(err)
         own()
       },

@@ -59,11 +59,37 @@ function storedPictures(app: FastifyInstance, objects: ObjectStore, redirect: bo
   })
 }
 
+/** What a visitor's own picture answers: kept by no shared cache, and read by no other site's page. */
+const PRIVATE_PICTURE_CACHE = 'private, max-age=0'
+const UPLOADED_NAME = /^\/Uploads\/(?:thumbs1\/)?([0-9a-f]{32}\.(?:jpg|png|webp))(?:\?|$)/
+
+/**
+ * The pictures visitors sent with a complaint or a visit request are theirs and the venue's, not the public's:
+ * `Cache-Control: private` and no open origin, unlike the catalogue's pictures at the same addresses.
+ */
+function privatePictures(app: FastifyInstance, isPrivate: (name: string) => Promise<boolean>): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const name = UPLOADED_NAME.exec(request.url)?.[1]
+    if (name && reply.statusCode < 400 && (await isPrivate(name))) {
+      reply.header('cache-control', PRIVATE_PICTURE_CACHE)
+      reply.removeHeader('access-control-allow-origin')
+    }
+    return payload
+  })
+}
+
 /** The built app at `/` and the stored pictures at `/Uploads/` (thumbnails under `/Uploads/thumbs1/`). */
 export async function staticFiles(
   app: FastifyInstance,
-  opts: { webRoot: string; objects: ObjectStore; redirect: boolean },
+  opts: {
+    webRoot: string
+    objects: ObjectStore
+    redirect: boolean
+    /** Whether a stored picture is a visitor's own (see privatePictures). */
+    isPrivate: (name: string) => Promise<boolean>
+  },
 ) {
+  privatePictures(app, opts.isPrivate)
   if (opts.objects instanceof FolderStore) {
     await app.register(fastifyStatic, {
       root: opts.objects.dir,

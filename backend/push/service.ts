@@ -1,3 +1,4 @@
+import { AsyncResource } from 'node:async_hooks'
 import type { Store } from '../db/store.ts'
 import {
   PushStore,
@@ -100,9 +101,15 @@ export class PushService {
     await Promise.all(Object.values(this.senders).map((s) => s.close?.()))
   }
 
+  /**
+   * A round run from outside whatever called `kick`: a kick from inside a write's transaction must not run the
+   * round's queries in that transaction (bound where no transaction is, when the service is made).
+   */
+  private readonly soon = AsyncResource.bind(() => void this.tick().catch(this.onError))
+
   /** Sends soon rather than at the next round: after something was queued. */
   kick(): void {
-    if (this.timer) setImmediate(() => void this.tick().catch(this.onError))
+    if (this.timer) setImmediate(this.soon)
   }
 
   /** One round: reminders that are due are queued, then every due delivery is tried once. Never overlaps. */
@@ -165,9 +172,10 @@ export class PushService {
   async send(
     message: MessageInput,
     audience: Parameters<PushStore['queue']>[1],
-  ): Promise<{ id: number; devices: number }> {
-    const queued = await this.store.queue(message, audience)
-    this.kick()
+    opts: Parameters<PushStore['queue']>[2] = {},
+  ): Promise<{ id: number; devices: number; repeated?: true }> {
+    const queued = await this.store.queue(message, audience, opts)
+    if (!queued.repeated) this.kick()
     return queued
   }
 

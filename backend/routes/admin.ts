@@ -4,7 +4,7 @@ import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
-import { CatalogueEditor, staleEdit } from '../console/catalogue.ts'
+import { CatalogueEditor } from '../console/catalogue.ts'
 import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
@@ -150,7 +150,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, app.objects, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, app.pictures, MAX_PICTURE_BYTES)
 
   /**
    * Checks and settles what a record (and the child records it carries) would store: a picture column may
@@ -206,13 +206,6 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       for (const [i, item] of (list as Fields[]).entries())
         await settle(child, item, `${prefix}${child.kind}.${i}.`)
     }
-  }
-
-  async function checkFresh(request: FastifyRequest, kind: string, id: number): Promise<void> {
-    const expected = expectedChange(request)
-    if (expected === undefined) return
-    const now = await editor.changedAt(kind, id)
-    if (now !== expected) throw staleEdit(kind, id, now)
   }
 
   app.get(
@@ -281,9 +274,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       async (request, reply) => {
         const id = Number(request.params.id)
         const stored = answer(await records.read(kind, id))
-        await checkFresh(request, kind, id)
         await settle(node, request.body, '', stored)
-        answer(await records.update(kind, id, request.body))
+        answer(await records.update(kind, id, request.body, expectedChange(request)))
         const record = answer(await records.read(kind, id))
         await app.push.catalogueChanged(kind, record)
         return tagged(reply, record)
@@ -316,8 +308,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       async (request, reply) => {
         const id = Number(request.params.id)
         const record = answer(await records.read(kind, id))
-        await checkFresh(request, kind, id)
-        answer(await records.delete(kind, id))
+        answer(await records.delete(kind, id, expectedChange(request)))
         await app.push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
@@ -351,9 +342,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     picture: 'MainImage',
     children: [],
   } as unknown as NodeDescriptor
-  const profileChanged = async () =>
-    (await store.db.selectFrom('company_profile').select('_changed').orderBy('ID').executeTakeFirst())
-      ?._changed ?? null
+  const profileChanged = () => store.profile.changedAt()
 
   app.get(
     '/admin/company-profile',
@@ -373,12 +362,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       },
     },
     async (request, reply) => {
-      const expected = expectedChange(request)
-      const now = await profileChanged()
-      if (expected !== undefined && now !== null && now !== expected)
-        throw staleEdit('company profile', 1, now)
       await settle(profileNode, request.body)
-      const profile = await store.profile.write(request.body)
+      const profile = answer(await store.profile.write(request.body, expectedChange(request)))
       return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
     },
   )

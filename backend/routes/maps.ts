@@ -77,4 +77,13 @@ export async function mapRoutes(app: FastifyInstance) {
       }
     },
   )
+
+  // Any other address under /route/ (another profile, coordinates longer than a route parameter may be) is
+  // the route service's to refuse, as OSRM does, rather than the static files'.
+  app.get('/route/*', async (_request, reply) =>
+    reply.code(400).header('cache-control', 'no-store').send({
+      code: 'InvalidUrl',
+      message: 'Not a route address: want /route/v1/driving/{lon},{lat};{lon},{lat}',
+    }),
+  )
 }

@@ -103,11 +103,13 @@ const AuthorizeForm = Type.Object({
 })
 const NoQuery = Type.Object({})
 
-export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterProviderSettings }> = async (
-  app,
-  opts,
-) => {
+export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{
+  twitter: TwitterProviderSettings
+  /** The server's clock: timestamp windows, nonces and request tokens' lifetimes. */
+  now?: () => number
+}> = async (app, opts) => {
   const { twitter } = opts
+  const now = opts.now ?? Date.now
   const { oauth } = app.store
 
   function registeredCallback(callback: string, ownOrigin: string): boolean {
@@ -122,7 +124,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
 
   async function liveRequestToken(token: string): Promise<RequestTokenRow | null> {
     const row = await oauth.requestToken(token)
-    if (!row || Date.now() - row.CreatedAt > twitter.requestTokenTtlSec * 1000) return null
+    if (!row || now() - row.CreatedAt > twitter.requestTokenTtlSec * 1000) return null
     return row
   }
 
@@ -159,7 +161,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
       throw new HttpError(401, 'Unknown consumer key')
     if (!/^\d{1,12}$/.test(params.oauth_timestamp))
       throw new HttpError(400, 'oauth_timestamp must be a number of seconds')
-    const skew = Math.abs(Date.now() / 1000 - Number(params.oauth_timestamp))
+    const skew = Math.abs(now() / 1000 - Number(params.oauth_timestamp))
     if (skew > twitter.timestampWindowSec)
       throw new HttpError(401, 'The request timestamp is too far from our clock')
     if (params.oauth_nonce.length > 64) throw new HttpError(400, 'oauth_nonce is too long')
@@ -183,7 +185,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
     }
     if (!sameText(expected, params.oauth_signature)) throw new HttpError(401, 'Invalid signature')
 
-    const nowSec = Math.floor(Date.now() / 1000)
+    const nowSec = Math.floor(now() / 1000)
     const fresh = await oauth.takeNonce(
       params.oauth_consumer_key,
       params.oauth_nonce,
@@ -230,9 +232,9 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
           Secret: secret,
           ConsumerKey: params.oauth_consumer_key,
           Callback: callback,
-          CreatedAt: Date.now(),
+          CreatedAt: now(),
         },
-        Date.now() - twitter.requestTokenTtlSec * 1000,
+        now() - twitter.requestTokenTtlSec * 1000,
       )
       return sendForm(reply, {
         oauth_token: token,
@@ -334,7 +336,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{ twitter: TwitterPr
         ConsumerKey: granted.ConsumerKey,
         TwitterUserId: granted.TwitterUserId,
         ScreenName: granted.ScreenName,
-        CreatedAt: Date.now(),
+        CreatedAt: now(),
       })
       return sendForm(reply, {
         oauth_token: token,

@@ -4,7 +4,7 @@ import type { TargetKind } from '../db/push.ts'
 import { HttpError } from '../lib/errors.ts'
 import type { PushService } from '../push/service.ts'
 import { newsMessage } from '../push/texts.ts'
-import { endpointRefusal } from '../push/webpush.ts'
+import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
 import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import type { RateLimit } from '../settings.ts'
@@ -80,6 +80,7 @@ const ReminderEnd = Type.Object({ ...Device, ...ReminderKey }, { additionalPrope
 export interface PushRouteOptions {
   push: PushService
   limit: RateLimit
+  dailyLimit: RateLimit
 }
 
 /**
@@ -87,9 +88,13 @@ export interface PushRouteOptions {
  * browsers leave their reminders here, since a closed page cannot fire one. Open to any origin, as the phone
  * app's pages are not the server's; nothing here reads a cookie.
  */
-export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (app, { push, limit }) => {
+export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
+  app,
+  { push, limit, dailyLimit },
+) => {
   const { users } = app.store
-  const limited = budget(app, 'push', limit)
+  // Per address, and from all addresses together per day, so that many addresses cannot fill the tables.
+  const limited = [budget(app, 'push', limit), budget(app, 'push-daily', dailyLimit, () => 'all')]
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*')
@@ -117,7 +122,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
       if (refusal) throw new HttpError(400, refusal)
       await push.store.keepTarget({
         kind: 'web',
-        address: b.subscription.endpoint,
+        address: normalEndpoint(b.subscription.endpoint),
         keys: b.subscription.keys,
         language: b.language,
         topics: b.topics,
@@ -128,7 +133,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
   )
 
   app.delete('/push/web/subscriptions', { schema: { body: EndpointBody } }, async (request, reply) => {
-    const id = await push.store.targetId('web', request.body.endpoint)
+    const id = await push.store.targetId('web', normalEndpoint(request.body.endpoint))
     if (id !== null) await push.store.dropTarget(id)
     return reply.code(204).send()
   })
@@ -153,7 +158,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (ap
     let address: string
     if (b.endpoint !== undefined && b.platform === undefined && b.token === undefined) {
       kind = 'web'
-      address = b.endpoint
+      address = normalEndpoint(b.endpoint)
     } else if (b.endpoint === undefined && b.platform !== undefined && b.token !== undefined) {
       kind = b.platform
       address = b.token
@@ -202,6 +207,9 @@ const NotifyNews = Type.Object(
   { additionalProperties: false },
 )
 
+/** A news item notified again within this long of its first message is not sent again. */
+export const NOTIFY_ONCE_WITHIN_MS = 15 * 60_000
+
 export interface NewsItem {
   ID: number
   Title: string
@@ -239,7 +247,11 @@ export function pushAdminRoutes(
           source: `news:${item.ID}`,
         },
         { to: 'topic' },
+        { onceWithinMs: NOTIFY_ONCE_WITHIN_MS },
       )
+      // Notified again within the window (a double click, two managers at once): the first message answers.
+      if (queued.repeated)
+        return reply.code(200).send({ messageId: queued.id, devices: queued.devices, repeated: true })
       return reply.code(202).send({ messageId: queued.id, devices: queued.devices })
     },
   )

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HttpError } from '../lib/errors.ts'
-import { partRefusal, storePicture } from '../lib/pictures.ts'
+import { partRefusal } from '../lib/pictures.ts'
 import { uploadReply } from '../schemas/participation.ts'
 import type { RateLimit } from '../settings.ts'
 import { PICTURE_LIMITS } from '../../src/shared/limits.ts'
@@ -60,7 +60,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = asy
         throw partRefusal(err, MAX_UPLOAD_BYTES)
       }
       if (!bytes) throw new HttpError(400, 'The form has no file part "file"')
-      const name = await storePicture(app.objects, bytes)
+      const name = await app.pictures.store(bytes)
       return reply.send([name])
     },
   )

@@ -35,12 +35,16 @@ export interface Instance {
   url: string
   /** Running now. */
   readonly alive: boolean
+  /** Its process id while it runs. */
+  readonly pid: number | undefined
   /** Ends it at once, as a crash or a lost machine would (SIGKILL). */
   kill(): Promise<void>
   /** Ends it as an operator does (SIGTERM): it finishes what it is doing. */
   stop(): Promise<void>
   /** Starts it again on its own port after it ended; answers once it is ready. */
   start(): Promise<void>
+  /** Stops it so, then starts it again on the same port (one step of a rolling restart). */
+  restart(): Promise<void>
 }
 
 export interface Cluster {
@@ -102,6 +106,16 @@ async function waitFor(
 const WRITE_PATHS = [...KEYED_OPERATIONS, ...SIGN_IN_OPERATIONS].join('|')
 
 /**
+ * How long nginx keeps an idle connection to an instance. nginx closes it first, rather than the instance: a
+ * connection the instance closes just as nginx sends a request on it fails that request, which nginx does not
+ * send again when it is a POST. A stopping instance waits longer than this (SHUTDOWN_READY_SECONDS), ending
+ * each connection it serves meanwhile, so that none is left idle when it closes its port.
+ */
+const UPSTREAM_IDLE_SECONDS = 2
+
+export const NGINX_WORKERS = 2
+
+/**
  * nginx in front of the instances. It checks them passively, on real traffic, as its documentation describes:
  * an instance that refuses connections or times out 3 times within 10 s gets no requests for 10 s, then one to
  * try it again. A 503 is not such a failure: an instance answers 503 when the database or the picture store is
@@ -117,9 +131,12 @@ export function nginxConfig(
 ): string {
   const server = (p: number) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=10s;`
   const pinned = instances
-    .map((i) => `  upstream velmora_${i.number} {\n${server(i.port)}\n    keepalive 8;\n  }`)
+    .map(
+      (i) =>
+        `  upstream velmora_${i.number} {\n${server(i.port)}\n    keepalive 8;\n    keepalive_timeout ${UPSTREAM_IDLE_SECONDS}s;\n  }`,
+    )
     .join('\n')
-  return `worker_processes 2;
+  return `worker_processes ${NGINX_WORKERS};
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
@@ -135,6 +152,7 @@ http {
   upstream velmora_all {
 ${instances.map((i) => server(i.port)).join('\n')}
     keepalive 32;
+    keepalive_timeout ${UPSTREAM_IDLE_SECONDS}s;
   }
 ${pinned}
   map $http_${PIN_HEADER.replace(/-/g, '_')} $velmora_pool {
@@ -161,6 +179,8 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
     proxy_set_header X-Forwarded-For $remote_addr;
     proxy_connect_timeout 1s;
     add_header X-Velmora-Upstream $upstream_addr always;
+    # Which of nginx's workers answered: each judges the instances on its own.
+    add_header X-Velmora-Worker $pid always;
     location / {
       error_page 418 = @once;
       if ($velmora_once) {
@@ -217,10 +237,17 @@ export async function startInstance(
     get alive() {
       return alive()
     },
+    get pid() {
+      return child.pid
+    },
     kill: () => stopChild(child, 'SIGKILL'),
     stop: () => stopChild(child, 'SIGTERM'),
     async start() {
       if (!alive()) child = (await launch()).child
+    },
+    async restart() {
+      await stopChild(child, 'SIGTERM')
+      child = (await launch()).child
     },
   }
 }
@@ -314,10 +341,12 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       TRUST_PROXY: '127.0.0.1',
       LOG_LEVEL: opts.logLevel ?? 'warn',
       SHUTDOWN_GRACE_SECONDS: '5',
-      // Nothing here checks /readyz before sending work, so there is little to wait for on a stop.
-      SHUTDOWN_READY_SECONDS: '1',
+      // Longer than nginx keeps an idle connection to an instance (UPSTREAM_IDLE_SECONDS), so that by the time
+      // a stopping instance closes its port no idle connection is left for it to cut under a request.
+      SHUTDOWN_READY_SECONDS: String(UPSTREAM_IDLE_SECONDS + 1),
       // The load comes from one address, the test's own: far more writes than one visitor's budget.
       WRITES_PER_MINUTE: '100000',
+      UPLOADS_PER_MINUTE: '100000',
       ACCOUNT_WRITES_PER_MINUTE: '100000',
       ...opts.env,
     }

@@ -138,6 +138,9 @@ export function stopChild(
 
 export interface TestRedis {
   url: string
+  /** Freezes the server (SIGSTOP): connections stay open and nothing is answered, until `resume`. */
+  pause(): void
+  resume(): void
   close(): Promise<void>
 }
 
@@ -161,7 +164,12 @@ export async function startRedis(opts: { port?: number } = {}): Promise<TestRedi
       ],
       /Ready to accept connections/,
     )
-    return { url: `redis://127.0.0.1:${port}`, close: () => stopChild(child) }
+    return {
+      url: `redis://127.0.0.1:${port}`,
+      pause: () => child.kill('SIGSTOP'),
+      resume: () => child.kill('SIGCONT'),
+      close: () => stopChild(child),
+    }
   }, opts.port)
 }
 

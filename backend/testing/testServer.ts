@@ -222,6 +222,7 @@ export async function startTestServer(
     now?: () => number
     /** The console's first manager. */
     manager?: AppOptions['manager']
+    rateLimits?: AppOptions['rateLimits']
   } & Engines = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
@@ -235,6 +236,7 @@ export async function startTestServer(
     logger: false,
     now: opts.now,
     manager: opts.manager,
+    rateLimits: opts.rateLimits,
     objectStore: opts.objectStore,
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,

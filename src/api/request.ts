@@ -33,7 +33,8 @@ export function failureKind(error: unknown): FailureKind {
   return error instanceof RequestFailed ? error.kind : 'offline'
 }
 
-function errorCode(body: string): string | undefined {
+/** The `code` of an error reply's body, where the service gave one. */
+export function errorCode(body: string): string | undefined {
   try {
     const code = (JSON.parse(body) as { code?: unknown } | null)?.code
     return typeof code === 'string' ? code : undefined

@@ -44,7 +44,14 @@ describe('uploadImage', () => {
   })
 
   it.each([
-    ['a refused file', async () => ({ status: 413, body: '{"error":"too big"}' }), 'picture'],
+    ['a refused file', async () => ({ status: 415, body: '{"error":"not a picture"}' }), 'picture'],
+    ['a file too large', async () => ({ status: 413, body: '{"error":"too big"}' }), 'tooLarge'],
+    [
+      'a server busy with pictures',
+      async () => ({ status: 503, body: '{"error":"busy","code":"pictures-busy"}' }),
+      'busy',
+    ],
+    ['a server away', async () => ({ status: 503, body: '{"error":"closing"}' }), 'later'],
     ['too many sends', async () => ({ status: 429, body: '{"error":"slow down"}' }), 'later'],
     ['a server fault', async () => ({ status: 502, body: '' }), 'later'],
     [

@@ -1,13 +1,14 @@
 import type { Platform } from '@/platform/types'
+import { errorCode } from './request'
 
 export const UPLOAD_PATH = '/breeze/zoo/upload'
 
 /**
  * Why an upload failed, as far as the visitor can act on it: no reply at all, a server that cannot take it
- * now (too many sends, its own fault), a server whose picture store or database is away for a while (503),
- * or this very file (refused, or no longer readable on the phone).
+ * now (too many sends, its own fault), one busy with other pictures, one whose picture store or database is
+ * away for a while, or this very file (too large, refused, or no longer readable on the phone).
  */
-export type UploadFailure = 'offline' | 'later' | 'unavailable' | 'picture'
+export type UploadFailure = 'offline' | 'later' | 'busy' | 'unavailable' | 'tooLarge' | 'picture'
 
 export class UploadFailed extends Error {
   constructor(
@@ -30,6 +31,13 @@ export function storedPictureName(body: string): string {
 /** The chosen picture's address: the app data folder followed by its name; nothing without a picture. */
 export function pathForImage(dataFolder: string, image: string | undefined): string {
   return image ? dataFolder + image : ''
+}
+
+function uploadFailure(status: number, body: string): UploadFailure {
+  if (status === 413) return 'tooLarge'
+  if (status === 503 && errorCode(body) === 'pictures-busy') return 'busy'
+  if (status === 503 && errorCode(body) === 'unavailable') return 'unavailable'
+  return status === 429 || status >= 500 ? 'later' : 'picture'
 }
 
 /**
@@ -63,9 +71,7 @@ export async function uploadImage(
     throw new UploadFailed('no reply', 'offline')
   }
   if (reply.status < 200 || reply.status > 299) {
-    const later = reply.status === 429 || reply.status >= 500
-    const failure = reply.status === 503 ? 'unavailable' : later ? 'later' : 'picture'
-    throw new UploadFailed(`refused with ${reply.status}`, failure)
+    throw new UploadFailed(`refused with ${reply.status}`, uploadFailure(reply.status, reply.body))
   }
   return storedPictureName(reply.body)
 }

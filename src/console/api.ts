@@ -36,8 +36,10 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly fields: Record<string, string> = {},
-    /** The refusal's kind where the server names one (`unavailable`: the database or picture store is away). */
+    /** The refusal's kind where the server names one (`unavailable`: the database or picture store is away; `too-many-guesses`). */
     readonly code?: string,
+    /** Seconds to wait before trying again (Retry-After), on a 429. */
+    readonly retryAfter?: number,
   ) {
     super(message)
   }
@@ -85,7 +87,14 @@ export async function call<T>(
   if (!res.ok) {
     const err = (parsed ?? {}) as { error?: string; fields?: Record<string, string>; code?: string }
     if (res.status === 401 && path !== 'session') onSignedOut()
-    throw new ApiError(res.status, err.error ?? `The server answered ${res.status}`, err.fields, err.code)
+    const wait = Number(res.headers.get('retry-after'))
+    throw new ApiError(
+      res.status,
+      err.error ?? `The server answered ${res.status}`,
+      err.fields,
+      err.code,
+      Number.isFinite(wait) && wait > 0 ? wait : undefined,
+    )
   }
   return parsed as T
 }

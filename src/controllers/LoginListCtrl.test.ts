@@ -380,6 +380,40 @@ describe('own account', () => {
     expect(await userRows(platform)).toBeNull()
   })
 
+  it('a sign-in refused after many wrong passwords says to wait, in either language', async () => {
+    const waits = { status: 429, body: '{"error":"Too many wrong passwords","code":"too-many-guesses"}' }
+    for (const [cookies, said] of [
+      [ENGLISH, 'Too many wrong passwords were tried for this name. Wait a little, then try again.'],
+      [undefined, 'تمت محاولة كلمات مرور خاطئة كثيرة لهذا الاسم. انتظر قليلا ثم حاول مرة أخرى'],
+    ] as const) {
+      const { platform, ctrl } = screen({ cookies, http: fakeHttp(() => waits) })
+      await ctrl.entered()
+      fill(ctrl, { userName: 'Sara', password: 'x' })
+      await ctrl.loginApp()
+      expect(platform.recorded.alerts.map((a) => a.message)).toEqual([said])
+      expect(ctrl.isLogged).toBe(false)
+    }
+  })
+
+  it('a new name that mixes alphabets in a word is refused before it is sent, in either language', async () => {
+    for (const [cookies, said] of [
+      [ENGLISH, /^Write each word of the user name in one alphabet/],
+      [undefined, /^اكتب كل كلمة من اسم المستخدم بأبجدية واحدة/],
+    ] as const) {
+      const { platform, ctrl, urls } = screen({ cookies })
+      await ctrl.entered()
+      fill(ctrl, {
+        userName: 'M\u043ena',
+        password: 'secret-1',
+        mobile: '0500000000',
+        email: 'a@example.com',
+      })
+      await ctrl.registerApp()
+      expect(platform.recorded.alerts.map((a) => a.message)).toEqual([expect.stringMatching(said)])
+      expect(urls.some((u) => u.includes('CreateUser'))).toBe(false)
+    }
+  })
+
   it('a sign-in reply without an id is not a sign-in', async () => {
     const { platform, ctrl } = screen({
       http: fakeHttp(() => ({ status: 200, body: '{"UserName":"Sara"}' })),

@@ -11,6 +11,8 @@ import { accountIdOf, isRefusedSignIn, register, signIn } from '@/api/accounts'
 import { dropAccount, readAccount, replaceAccount, sessionTokenOf } from '@/store/account'
 import type { NewUser, UserType } from '@/store/account'
 import { messageOf } from '@/shared/errors'
+import { RequestFailed } from '@/api/request'
+import { mixesScripts } from '@/shared/names'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -25,6 +27,24 @@ const LABELS = {
 const WRONG = {
   title: { en: 'Error', ar: 'خطا' },
   text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
+} satisfies AlertTexts
+
+/** A sign-in refused while the account waits after many wrong passwords (or the address after many guesses). */
+const TOO_MANY_GUESSES = {
+  title: { en: 'Please wait', ar: 'يرجى الانتظار' },
+  text: {
+    en: 'Too many wrong passwords were tried for this name. Wait a little, then try again.',
+    ar: 'تمت محاولة كلمات مرور خاطئة كثيرة لهذا الاسم. انتظر قليلا ثم حاول مرة أخرى',
+  },
+} satisfies AlertTexts
+
+/** A new user name that mixes Latin letters with Cyrillic or Greek ones in a word passes for another name. */
+const LOOKALIKE_NAME = {
+  title: { en: 'User name', ar: 'اسم المستخدم' },
+  text: {
+    en: 'Write each word of the user name in one alphabet: Latin letters mixed with Cyrillic or Greek ones look like another name.',
+    ar: 'اكتب كل كلمة من اسم المستخدم بأبجدية واحدة: خلط الحروف اللاتينية بالكيريلية أو اليونانية يشبه اسما آخر',
+  },
 } satisfies AlertTexts
 
 // Every other alert of this screen is English in both languages.
@@ -141,6 +161,8 @@ export default class LoginListCtrl implements ScreenController {
 
   async registerApp(): Promise<void> {
     const { userName, password, email, mobile } = this.form
+    // The back-end refuses such a name too; here the visitor is told why, in their language.
+    if (mixesScripts(userName)) return sayAlert(this.platform.dialogs, LOOKALIKE_NAME, this.isAr)
     // The address goes as it was checked, without the spaces around it.
     const account = { userName, password, email: typed(email), mobile }
     const reply = await this.send(() => register(this.platform, account, this), REGISTRATION_FAILED)
@@ -153,8 +175,10 @@ export default class LoginListCtrl implements ScreenController {
     void this.platform.loading.show()
     try {
       return await request()
-    } catch {
-      showAlert(this.platform.dialogs, ERROR, failed)
+    } catch (error) {
+      if (error instanceof RequestFailed && error.code === 'too-many-guesses')
+        sayAlert(this.platform.dialogs, TOO_MANY_GUESSES, this.isAr)
+      else showAlert(this.platform.dialogs, ERROR, failed)
       return NOT_SENT
     } finally {
       void this.platform.loading.hide()

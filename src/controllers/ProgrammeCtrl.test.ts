@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../backend/testing/testServer'
 import { phoneNotices, reminderId, type LocalNotificationsPlugin } from '@/platform/notices'
-import { localDay } from '@/shared/programme'
+import { localDay, momentOf } from '@/shared/programme'
 import { createTestPlatform } from '@/testing/fakePlatform'
 import { inZone, ZONE_WITH_DST } from '@/testing/zone'
 import { DATABASE_NAME } from '@/store/database'
-import { readReminders } from '@/store/programme'
+import { localMoment, readReminders, utcOffsetAt } from '@/store/programme'
 import ProgrammeCtrl from './ProgrammeCtrl'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
@@ -213,4 +213,22 @@ describe('the days of the programme at chosen moments', () => {
       await (zone === 'the suite' ? run() : inZone(zone, run))
     },
   )
+})
+
+describe('a reminder asked of the venue on a day the clocks change', () => {
+  // What a browser sends (the day, the clock time, its offset then) names the moment the device means.
+  it.each([
+    ['2027-03-28', '01:30', '2027-03-28T00:30:00Z'],
+    ['2027-03-28', '12:00', '2027-03-28T10:00:00Z'],
+    ['2027-10-31', '01:30', '2027-10-30T23:30:00Z'],
+    ['2027-10-31', '12:00', '2027-10-31T11:00:00Z'],
+  ])(`${ZONE_WITH_DST} %s at %s is %s`, async (day, clock, utc) => {
+    const [h, m] = clock.split(':').map(Number)
+    const minute = h * 60 + m
+    await inZone(ZONE_WITH_DST, () => {
+      const moment = localMoment(day, minute)
+      expect(new Date(moment).toISOString()).toBe(new Date(utc).toISOString())
+      expect(momentOf(day, minute, utcOffsetAt(moment))).toBe(moment)
+    })
+  })
 })

@@ -61,6 +61,14 @@ const UPLOAD_FAILED_TEXTS = {
     en: "The venue's picture service is not answering right now. Please try again in a few minutes.",
     ar: 'خدمة الصور لدى الحديقة لا تستجيب الآن، حاول مرة أخرى بعد بضع دقائق',
   },
+  busy: {
+    en: 'The server is busy with other pictures. Please send it again in a moment.',
+    ar: 'الخادم مشغول بصور أخرى، من فضلك أرسلها مرة أخرى بعد قليل',
+  },
+  tooLarge: {
+    en: 'This picture is too large to send. Please choose a smaller one.',
+    ar: 'هذه الصورة أكبر من أن ترسل، من فضلك اختر صورة أصغر',
+  },
   picture: {
     en: 'This picture could not be sent. Please choose another one.',
     ar: 'تعذر ارسال هذه الصورة، من فضلك اختر صورة أخرى',

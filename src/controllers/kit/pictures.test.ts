@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { PlatformName } from '@/platform/types'
-import { createTestPlatform } from '@/testing/fakePlatform'
+import { uploadImage } from '@/api/upload'
+import { createTestPlatform, fakeHttp } from '@/testing/fakePlatform'
 import { recordingFiles, scriptedActionSheet, scriptedCamera } from '@/testing/fakePictureSources'
+import { sayUploadFailed } from './feedback'
 import { loadImage, pictureName, selectPicture, splitReference, type PictureScreen } from './pictures'
 
 function screen(over: Partial<PictureScreen> = {}): PictureScreen {
@@ -166,4 +168,40 @@ describe('loadImage', () => {
       expect(sheet.shown).toEqual([])
     },
   )
+})
+
+describe('an upload the server refuses for its size or its load', () => {
+  it.each([
+    [
+      413,
+      '{"error":"too big","code":"picture-too-large"}',
+      false,
+      'This picture is too large to send. Please choose a smaller one.',
+    ],
+    [
+      413,
+      '{"error":"too big","code":"picture-too-large"}',
+      true,
+      'هذه الصورة أكبر من أن ترسل، من فضلك اختر صورة أصغر',
+    ],
+    [
+      503,
+      '{"error":"busy","code":"pictures-busy"}',
+      false,
+      'The server is busy with other pictures. Please send it again in a moment.',
+    ],
+    [
+      503,
+      '{"error":"busy","code":"pictures-busy"}',
+      true,
+      'الخادم مشغول بصور أخرى، من فضلك أرسلها مرة أخرى بعد قليل',
+    ],
+  ])('%i %s (Arabic: %s) says so', async (status, body, isAr, text) => {
+    const files = recordingFiles('file:///data/app/files/')
+    files.stored.set('file:///data/app/files/1700.jpg', new Blob(['picture bytes']))
+    const platform = createTestPlatform({ files, http: fakeHttp(() => ({ status, body })) })
+    const failed = await uploadImage(platform, 'file:///data/app/files/', '1700.jpg').catch((e: unknown) => e)
+    sayUploadFailed(platform.dialogs, failed, isAr)
+    expect(platform.recorded.alerts).toEqual([{ title: isAr ? 'خطا' : 'Error', message: text }])
+  })
 })
