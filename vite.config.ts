@@ -215,10 +215,15 @@ function offlineWorker(mode: string): Plugin[] {
       // never loads; not the fallback engine (sql.js), fetched and then kept by the worker only where the
       // browser lacks OPFS; not SQLite's proxy for the other OPFS file system, which the engine's pool never
       // starts; not the icons only an install asks for (the large ones and Safari's home-screen one), which it
-      // fetches itself.
+      // fetches itself; not the web camera's window, fetched when first opened.
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,svg}'],
       globIgnores: [
         '**/harness*',
+        // The test pages' own benchmarks (in `--mode e2e` builds only).
+        'assets/bench-*',
+        // The browser's camera window, for a picture taken for a form that is sent online anyway: fetched
+        // when first opened.
+        'assets/pwa-camera*',
         'e2e/**',
         'console/**',
         'assets/sql-wasm.wasm',

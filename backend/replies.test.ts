@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { catalogues } from './feed/descriptors.ts'
 import { CatalogueFeed } from './feed/feed.ts'
-import { fullRepliesOf } from './feed/fullReplies.ts'
+import { FULL_REPLY_BYTES, FullReplies, fullRepliesOf } from './feed/fullReplies.ts'
 import { syncSchema } from './schemas/catalogue.ts'
 import { seed } from './seed/index.ts'
 
@@ -126,6 +126,57 @@ describe('sync replies', () => {
     })
     expect(gone.statusCode, gone.body).toBeLessThan(300)
     expect(await names(b, 'br')).not.toContain('okapi')
+  })
+
+  it('"anything new?" is held for its watermark until a write, made on this instance or another one', async () => {
+    const [a, b] = two.apps
+    const newest = async (app: FastifyInstance) => {
+      const all = JSON.parse((await get(app, '/breeze/mobile/getAnimals')).body) as { CreatedAt: string }[]
+      return all
+        .map((r) => r.CreatedAt)
+        .sort()
+        .at(-1)!
+    }
+    const since = async (app: FastifyInstance, mark: string, accept?: string) => {
+      const res = await get(app, `/breeze/mobile/getAnimals?dateStr=${encodeURIComponent(mark)}`, accept)
+      expect(res.statusCode).toBe(200)
+      return JSON.parse(decoded(res)) as { Name: string; Status: number }[]
+    }
+    const mark = await newest(b)
+    const fresh = await since(b, mark)
+    expect(fresh.length).toBeGreaterThan(0)
+    for (const accept of [undefined, 'br', 'gzip']) expect(await since(b, mark, accept)).toEqual(fresh)
+    const heldAt = () => fullRepliesOf(b.store).held().get(`getAnimals?dateStr=${mark}`)
+    const before = heldAt()
+    expect(before).toBeDefined()
+
+    // A write on the other instance: the same watermark now brings the new record too.
+    await addAnimal(a, 'tapir')
+    expect((await since(b, mark, 'br')).map((r) => r.Name)).toContain('tapir')
+    expect(heldAt()! > before!).toBe(true)
+    const later = await newest(b)
+    expect((await since(b, later)).map((r) => r.Name)).toEqual(['tapir'])
+  })
+
+  it('a long incremental reply is built for its request alone and compressed on its way out', async () => {
+    const [a] = two.apps
+    const feed = new CatalogueFeed(
+      a.store,
+      catalogues.find((c) => c.operation === 'getAnimals')!,
+    )
+    const replies = new FullReplies(a.store, FULL_REPLY_BYTES, 2048)
+    const old = '2000-01-01T00:00:00.000'
+    const long = await replies.reply(feed, 'br', old)
+    expect(long.encoding).toBeNull()
+    expect(JSON.parse(long.body.toString())).toEqual(await feed.reply(old))
+    expect(replies.held().has(`getAnimals?dateStr=${old}`)).toBe(false)
+    const newest = (await feed.reply(null))
+      .map((r) => String(r.CreatedAt))
+      .sort()
+      .at(-1)!
+    const short = await replies.reply(feed, 'br', newest)
+    expect(short.body.length).toBeLessThan(2048)
+    expect(replies.held().get(`getAnimals?dateStr=${newest}`)).toBeDefined()
   })
 
   it('requests arriving together for a reply not built yet share one build', async () => {

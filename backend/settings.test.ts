@@ -48,6 +48,7 @@ const SETTINGS: Array<[name: string, value: string, needs?: Env]> = [
   ['S3_REDIRECT', 'true', { S3_BUCKET: 'pictures' }],
   ['S3_TIMEOUT_SECONDS', '3', { S3_BUCKET: 'pictures' }],
   ['PUSH_REGISTRATIONS_PER_MINUTE', '5'],
+  ['PUSH_REGISTRATIONS_PER_DAY', '500'],
   ['MANAGER_NAME', 'Mona', { MANAGER_PASSWORD: 'a long password' }],
   ['MANAGER_PASSWORD', 'a long password', { MANAGER_NAME: 'Mona' }],
   ['STAFF_SESSION_HOURS', '2'],
@@ -68,6 +69,28 @@ const SETTINGS: Array<[name: string, value: string, needs?: Env]> = [
   ['APNS_TEAM_ID', 'TEAM123456'],
   ['APNS_TOPIC', 'com.velmora.zoo'],
   ['APNS_BASE_URL', 'https://api.sandbox.push.apple.com'],
+  // So do the tickets' and the wallets' settings; tickets.test.ts shows what each one does there.
+  ['TICKET_SLOT_MINUTES', '30'],
+  ['TICKET_SLOT_PLACES', '50'],
+  ['TICKET_HOLD_MINUTES', '5'],
+  ['TICKETS_PER_ORDER', '4'],
+  ['TICKET_CANCEL_HOURS', '48'],
+  ['TICKET_SIGNING_KEY', 'a key'],
+  ['VENUE_TIME_ZONE', 'Asia/Riyadh'],
+  ['PAYMENTS_BASE_URL', 'https://payments.venue.example'],
+  ['PAYMENTS_SECRET_KEY', 'sk_test_venue'],
+  ['PAYMENTS_WEBHOOK_SECRET', 'whsec_venue'],
+  ['WALLET_PASS_CERT', '/etc/velmora/pass.pem'],
+  ['WALLET_PASS_KEY', '/etc/velmora/pass.key'],
+  ['WALLET_WWDR_CERT', '/etc/velmora/wwdr.pem'],
+  ['GOOGLE_WALLET_KEY', '/etc/velmora/google.json'],
+  ['GOOGLE_WALLET_ISSUER_ID', '3388000000022000000'],
+]
+
+/** Settings the app takes whole from the environment, as given (each read where it is used). */
+const HANDED_ON: Array<[prefix: RegExp, key: 'pushEnv' | 'ticketEnv']> = [
+  [/^(VAPID_|FCM_|APNS_|PUSH_E)/, 'pushEnv'],
+  [/^(TICKET|PAYMENTS_|WALLET_|GOOGLE_WALLET_|VENUE_TIME_ZONE)/, 'ticketEnv'],
 ]
 
 const plan = (env: Env) => startPlan(readServerSettings(env), env.ADMIN_TOKEN ?? 'made at start', env)
@@ -86,17 +109,15 @@ describe('the settings', () => {
   it.each(SETTINGS)('%s changes what a start builds', (name, value, needs = {}) => {
     const changed = plan({ ...needs, [name]: value })
     expect(changed).not.toEqual(plan(needs))
-    if (
-      name.startsWith('VAPID_') ||
-      name.startsWith('FCM_') ||
-      name.startsWith('APNS_') ||
-      name.startsWith('PUSH_E')
-    )
-      expect(changed.app.pushEnv?.[name]).toBe(value)
+    for (const [prefix, key] of HANDED_ON) if (prefix.test(name)) expect(changed.app[key]?.[name]).toBe(value)
   })
 
   it('are each in the table above and in the README', () => {
-    const read = new Set([...namesReadBy('backend/settings.ts'), ...namesReadBy('backend/push/settings.ts')])
+    const read = new Set(
+      ['settings.ts', 'push/settings.ts', 'tickets/settings.ts', 'tickets/wallet.ts'].flatMap((file) =>
+        namesReadBy(`backend/${file}`),
+      ),
+    )
     expect([...read].filter((name) => !SETTINGS.some(([n]) => n === name))).toEqual([])
     const readme = readFileSync(`${repoRoot}/backend/README.md`, 'utf8')
     expect(SETTINGS.map(([n]) => n).filter((n) => !readme.includes(`\`${n}\``))).toEqual([])

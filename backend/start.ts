@@ -98,6 +98,8 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log(`The staff console is at http://${shown}:${port}/console/`)
+  if (!app.tickets.settings.stripe)
+    console.log('No PAYMENTS_SECRET_KEY: tickets are paid on the demo payment page, where no money moves.')
   console.log(`Velmora is running at http://${shown}:${port}/`)
 }
 

@@ -39,6 +39,7 @@ export function startPlan(
       redisUrl: settings.redisUrl,
       trustProxy: settings.trustProxy,
       pushEnv: env,
+      ticketEnv: env,
       logger: { level: settings.logLevel },
     },
     listen: { host: settings.host, port: settings.port },

@@ -1,10 +1,12 @@
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac, createPublicKey, verify } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { verifyCode } from '../src/shared/ticketCode.ts'
 import { catalogueAdmin } from './testing/catalogueAdmin.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { newVisitorQuery, signInOf } from './testing/visitors.ts'
+import { GOOGLE_ACCOUNT, makeWalletKeys, passFiles, type WalletKeys } from './testing/wallet.ts'
 
 /**
  * Tickets over HTTP against the real database of the suite's engine: slots, orders and their holds, the race
@@ -173,20 +175,10 @@ async function visitor() {
   const userName = `visitor${++users}`
   const res = await t.app.inject({
     method: 'GET',
-    url: `/breeze/mobile/CreateUser?${new URLSearchParams({
-      userName,
-      password: 'secret 1',
-      roleId: '2',
-      email: `${userName}@example.com`,
-      mobile: '0500000000',
-      active: 'true',
-      device: 'android',
-      token: '',
-    })}`,
+    url: `/breeze/mobile/CreateUser?${newVisitorQuery(userName)}`,
   })
   expect(res.statusCode, res.body).toBe(200)
-  const body = JSON.parse(res.body) as { ID: number; SessionToken: string }
-  return { userId: String(body.ID), sessionToken: body.SessionToken }
+  return signInOf(JSON.parse(res.body))
 }
 
 async function slots(day: string) {
@@ -378,6 +370,26 @@ describe('entry slots and orders', () => {
     expect((await order(who, { day: TOMORROW, slotId: null, lines: line(pass) })).status).toBe(201)
   })
 
+  it('answers an order sent again with the same Idempotency-Key from the first, holding its places once', async () => {
+    const who = await visitor()
+    const slot = await slotAt(TOMORROW, '11:00')
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/tickets/orders',
+        headers: { 'idempotency-key': 'order-attempt-1' },
+        payload: { ...who, day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity: 3 }] },
+      })
+    const intentsBefore = stripe.intents().length
+    const [first, again] = [await send(), await send()]
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201])
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(JSON.parse(again.body)).toEqual(JSON.parse(first.body))
+    expect((await slotAt(TOMORROW, '11:00')).Left).toBe(7)
+    // One payment started, not two.
+    expect(stripe.intents().length - intentsBefore).toBe(1)
+  })
+
   it('sells the last places of a slot exactly once to 50 orders at once', async () => {
     const who = await Promise.all(Array.from({ length: 50 }, () => visitor()))
     const slot = await slotAt(TOMORROW, '11:00')
@@ -427,6 +439,28 @@ describe('payments, codes, the gate and refunds', () => {
     // Paid: the hold running out no longer gives the places back.
     now += 30 * MINUTE
     expect((await slotAt(TOMORROW, '10:00')).Left).toBe(8)
+  })
+
+  it('takes a payment that comes after its hold ran out: the places again while there are any, else the money back', async () => {
+    const [late, later, other] = [await visitor(), await visitor(), await visitor()]
+    const slot = await slotAt(TOMORROW, '10:00')
+    const buy = (who: Who, quantity: number) =>
+      order(who, { day: TOMORROW, slotId: slot.SlotId, lines: [{ ticketId: adult, quantity }] })
+    const first = await buy(late, 4)
+    const second = await buy(later, 4)
+    now += 11 * MINUTE
+    // Both holds ran out; another visitor takes eight of the ten places meanwhile.
+    expect((await buy(other, 8)).status).toBe(201)
+    const paid = (o: typeof first) =>
+      webhook(intentEvent('payment_intent.succeeded', intentOf(o), Number(o.body.orderId)))
+    expect(JSON.parse((await paid(first)).body).outcome).toBe('refunded')
+    expect(stripe.refunds().at(-1)!.form.get('payment_intent')).toBe(intentOf(first))
+    expect((await mine(late))[0]).toMatchObject({ status: 'refunded', tickets: [] })
+    // Two places are still free, not the four the second order needs either; once the other hold lapses, there are.
+    now += 11 * MINUTE
+    expect(JSON.parse((await paid(second)).body).outcome).toBe('issued')
+    expect((await mine(later))[0].tickets).toHaveLength(4)
+    expect((await slotAt(TOMORROW, '10:00')).Left).toBe(6)
   })
 
   it('gives the places back on a failed payment', async () => {
@@ -587,5 +621,124 @@ describe('the demo provider', () => {
     expect(
       (await t.app.inject({ method: 'GET', url: '/payments/demo?clientSecret=nothing' })).statusCode,
     ).toBe(404)
+  })
+})
+
+describe('wallets', () => {
+  let keys: WalletKeys
+  beforeAll(() => {
+    keys = makeWalletKeys()
+  })
+  afterAll(() => keys.remove())
+  beforeEach(() => open(keys.env))
+  afterEach(() => t.close())
+
+  it('answers a signed Apple Wallet pass of a ticket to its owner, which openssl verifies', async () => {
+    const who = await visitor()
+    await paidOrder(who)
+    const [o] = await mine(who)
+    const ticket = o.tickets[0]
+    const url = `/tickets/${ticket.id}/pass.pkpass?${new URLSearchParams(who)}`
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.headers['content-type']).toBe('application/vnd.apple.pkpass')
+    const files = passFiles(keys, res.rawPayload)
+    const read = (name: string) => files.get(name)!
+    const pass = JSON.parse(read('pass.json').toString()) as Record<string, unknown>
+    expect(pass).toMatchObject({
+      formatVersion: 1,
+      passTypeIdentifier: 'pass.com.velmora.zoo',
+      teamIdentifier: 'TEAM123456',
+      relevantDate: '2031-05-14T10:00:00+03:00',
+      barcodes: [{ format: 'PKBarcodeFormatQR', message: ticket.Code }],
+      backgroundColor: expect.stringMatching(/^rgb\(/),
+    })
+    const manifest = JSON.parse(read('manifest.json').toString()) as Record<string, string>
+    expect(Object.keys(manifest)).toEqual(
+      expect.arrayContaining(['icon.png', 'icon@2x.png', 'logo.png', 'pass.json']),
+    )
+    expect([...files.keys()].sort()).toEqual([...Object.keys(manifest), 'manifest.json', 'signature'].sort())
+    for (const [name, sha1] of Object.entries(manifest))
+      expect(createHash('sha1').update(read(name)).digest('hex'), name).toBe(sha1)
+    expect(keys.verifyPass(read('signature'), read('manifest.json')).equals(read('manifest.json'))).toBe(true)
+    // A manifest changed after signing does not verify.
+    expect(() => keys.verifyPass(read('signature'), Buffer.from('{}'))).toThrow()
+
+    const other = await visitor()
+    const stranger = await t.app.inject({
+      method: 'GET',
+      url: `/tickets/${ticket.id}/pass.pkpass?${new URLSearchParams(other)}`,
+    })
+    expect(stranger.statusCode).toBe(404)
+  })
+
+  it('answers a Google Wallet save link whose JWT carries an event ticket, signed with the service key', async () => {
+    const who = await visitor()
+    await paidOrder(who)
+    const ticket = (await mine(who))[0].tickets[0]
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/tickets/${ticket.id}/google?${new URLSearchParams(who)}`,
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    const { saveUrl } = JSON.parse(res.body) as { saveUrl: string }
+    const jwt = /^https:\/\/pay\.google\.com\/gp\/v\/save\/(.+)$/.exec(saveUrl)![1]
+    const [head, body, signature] = jwt.split('.')
+    const part = (p: string) => JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>
+    expect(part(head)).toEqual({ alg: 'RS256', typ: 'JWT' })
+    const publicKey = createPublicKey(keys.googleKeyPem)
+    expect(
+      verify('sha256', Buffer.from(`${head}.${body}`), publicKey, Buffer.from(signature, 'base64url')),
+    ).toBe(true)
+    expect(part(body)).toMatchObject({
+      iss: GOOGLE_ACCOUNT,
+      aud: 'google',
+      typ: 'savetowallet',
+      iat: Math.floor(now / 1000),
+      payload: {
+        eventTicketClasses: [
+          {
+            id: '3388000000012345678.velmora-entry',
+            issuerName: expect.any(String),
+            reviewStatus: expect.any(String),
+          },
+        ],
+        eventTicketObjects: [
+          {
+            id: `3388000000012345678.ticket-${ticket.id}`,
+            classId: '3388000000012345678.velmora-entry',
+            state: 'ACTIVE',
+            barcode: { type: 'QR_CODE', value: ticket.Code },
+          },
+        ],
+      },
+    })
+    const wallets = await t.app.inject({ method: 'GET', url: '/tickets/wallets' })
+    expect(JSON.parse(wallets.body)).toEqual({ apple: true, google: true })
+  })
+})
+
+describe('a provider that refuses', () => {
+  beforeEach(() => open({ PAYMENTS_SECRET_KEY: 'sk_test_revoked' }))
+  afterEach(async () => {
+    await t.close()
+    // The stand-in's refusal of the revoked key was this test's own.
+    stripe.problems.length = 0
+  })
+
+  it('answers 502 in both languages, charges nothing and gives the places back', async () => {
+    const who = await visitor()
+    const slot = await slotAt(TOMORROW, '10:00')
+    const o = await order(who, {
+      day: TOMORROW,
+      slotId: slot.SlotId,
+      lines: [{ ticketId: adult, quantity: 2 }],
+    })
+    expect(o.status).toBe(502)
+    expect(o.body).toMatchObject({ code: 'payment-unavailable', errorAr: expect.stringMatching(/لم يُخصم/) })
+    expect(o.body.cause).toContain('authorization')
+    expect(JSON.stringify(o.body)).not.toContain('sk_test_revoked')
+    expect((await slotAt(TOMORROW, '10:00')).Left).toBe(10)
+    expect((await mine(who))[0].status).toBe('failed')
   })
 })

@@ -6,6 +6,7 @@ import { SEED_NEWS } from './seed/news.ts'
 import { testDatabase, type TestDatabase } from './testing/database.ts'
 import { startInstance, type Instance } from './testing/instance.ts'
 import { AdminClient, AdminError } from './testing/testServer.ts'
+import { newVisitorQuery, signInOf } from './testing/visitors.ts'
 
 /**
  * Two instances of the back-end, started together as an operator starts them, on one empty database (on the
@@ -171,20 +172,10 @@ describe('two instances on one database', () => {
 
   it('sell the last places of an entry slot exactly once to 50 orders at once, half through each', async () => {
     const register = async (n: number) => {
-      const query = new URLSearchParams({
-        userName: `buyer${n}`,
-        password: 'secret 1',
-        roleId: '2',
-        email: `buyer${n}@example.com`,
-        mobile: '0500000000',
-        active: 'true',
-        device: 'android',
-        token: '',
-      })
+      const query = newVisitorQuery(`buyer${n}`)
       const res = await fetch(`${instances[n % 2].url}/breeze/mobile/CreateUser?${query}`)
       expect(res.status).toBe(200)
-      const body = (await res.json()) as { ID: number; SessionToken: string }
-      return { userId: String(body.ID), sessionToken: body.SessionToken }
+      return signInOf(await res.json())
     }
     const buyers = await Promise.all(Array.from({ length: 50 }, (_, n) => register(n)))
     // Three days on from the instances' own clock, whatever day that is.

@@ -372,6 +372,8 @@ for (const lang of ['en', 'ar'] as const) {
       '#/staff',
       '#/messages',
       '#/audit',
+      '#/gate',
+      '#/entry-days',
     ]
     for (const screen of screens) {
       await page.goto(`/console/${screen}`)

@@ -53,6 +53,9 @@ const DRAWN: Partial<Record<ScreenState, string>> = {
   'app.visitorrequest': 'input[name=requesterName]',
   'app.grounds': '.grounds-marker, .grounds-cluster',
   'app.access': '[data-section]',
+  'app.buytickets': '[data-slot]',
+  'app.mytickets': '[data-empty-note]',
+  'app.myticket': '[data-empty-note]',
 }
 
 /** Nothing moving, nothing loading: what a check measures is what the visitor sees at rest. */

@@ -4,7 +4,8 @@
  * beforehand as the grounds screen builds them once; and how the time grows from 1,000 to 10,000 junctions.
  */
 import { networkOf, walkingRoute } from '../src/shared/walking'
-import { latticeGrounds, pointOn, seeded } from '../src/testing/walkingGrounds'
+import { seeded } from '../src/testing/seeded'
+import { latticeGrounds, pointOn } from '../src/testing/walkingGrounds'
 import type { Figures } from './bench-table'
 
 const SIZES = [100, 1_000, 10_000]

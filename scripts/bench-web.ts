@@ -7,9 +7,10 @@
  *    main-thread task from the moment the catalogue request is sent, the page's peak JS heap meanwhile;
  * 3. the same first visit on an emulated 20 Mbit/s, 40 ms link, compressed against uncompressed;
  * 4. the first tiles of a second visit (the catalogue held, the sync brings nothing new), 10,000 against 100;
- * 5. a first download of 10,000 animals through the sync on the worker engine against the same rows written
- *    raw, batched the same way;
- * 6. start-up against the blank Ionic app (longest task, DOMContentLoaded), and opening the outside map;
+ * 5. a first download of 10,000 animals through the sync in the database worker against SQLite's own insert
+ *    of the same rows from the same text there, and against the reply walked row by row;
+ * 6. start-up against the blank Ionic app (longest task, DOMContentLoaded), opening the outside map, and the
+ *    longest task of every screen of the table as it opens from the home screen;
  * 7. the precache: its size and every file in it.
  */
 import { spawn, spawnSync } from 'node:child_process'
@@ -22,6 +23,7 @@ import sharp from 'sharp'
 import { seedRecords } from '../backend/seed/records'
 import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { freePort } from '../backend/testing/services'
+import { SCREEN_ROUTES, addressOf, type ScreenState } from '../src/app/routes'
 import { chromiumPath } from './chromium'
 import { Figures, median } from './bench-table'
 import { benchAnimalRecord } from './bench-data'
@@ -206,6 +208,7 @@ async function visitFigures(figures: Figures, browser: Browser, small: TestServe
     figures.add({
       section,
       what: `first tiles ${LARGE} / ${SMALL} animals`,
+      line: `${n === 0 ? 'first' : 'second'} visit, realistic 10k / 100`,
       unit: 'ratio',
       runs: ratios(pick('large', n, 'firstTiles'), pick('small', n, 'firstTiles')),
       goal: { op: '≤', value: goal },
@@ -309,15 +312,33 @@ export async function harnessFigures(figures: Figures, browser: Browser, url: st
     }
 
     const apply = await call('benchApply', LARGE, 5)
-    const section = `first download of ${LARGE} animals on the worker engine, CPU ${CPU}x`
-    figures.add({ section, what: 'through the sync', unit: 'ms', runs: apply.engine })
-    figures.add({ section, what: 'raw inserts, same batches', unit: 'ms', runs: apply.raw })
+    const section = `first download of ${LARGE} animals, realistic catalogue, in the database worker, CPU ${CPU}x`
     figures.add({
       section,
-      what: 'sync / raw inserts',
+      what: 'through the sync (text held, merged, 1 row read back)',
+      unit: 'ms',
+      runs: apply.engine,
+    })
+    figures.add({ section, what: "SQLite's own insert from the same text", unit: 'ms', runs: apply.own })
+    figures.add({
+      section,
+      what: 'walked row by row (reply sent as a value)',
+      unit: 'ms',
+      runs: apply.walked,
+    })
+    figures.add({
+      section,
+      what: "sync / SQLite's own insert",
+      line: "apply / SQLite's own insert",
       unit: 'ratio',
-      runs: ratios(apply.engine, apply.raw),
-      goal: { op: '≤', value: 1.2 },
+      runs: ratios(apply.engine, apply.own),
+      goal: { op: '≤', value: 1.3 },
+    })
+    figures.add({
+      section,
+      what: "walked / SQLite's own insert",
+      unit: 'ratio',
+      runs: ratios(apply.walked, apply.own),
     })
   } finally {
     await context.close()
@@ -468,42 +489,57 @@ async function startFigures(figures: Figures, browser: Browser, appUrl: string):
   }
 }
 
+/** Keeps every long task of the page from its start in `window.__tasks`. */
+const WATCH_TASKS = `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`
+
+/**
+ * From the home screen, settled, to the screen at `hash`: the longest task from setting the address until a
+ * second after `drawn` shows in it (or it is shown, with no `drawn`).
+ */
+async function openedFromHome(page: Page, url: string, hash: string, state: string, drawn?: string) {
+  await page.goto(`${url}/#/app/home`)
+  await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 60_000 })
+  await page.waitForTimeout(1500)
+  const from = await page.evaluate((h) => {
+    location.hash = h
+    return performance.now()
+  }, hash)
+  const shown = page.locator(`.screen:visible[data-state="${state}"]`)
+  await shown.waitFor({ timeout: 60_000 })
+  if (drawn) await shown.locator(drawn).first().waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(1000)
+  return page.evaluate(
+    (t0) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
+          .filter((t) => t.startTime >= t0)
+          .map((t) => t.duration),
+      ),
+    from,
+  )
+}
+
+/** A phone's page near the venue (as the map tests stand), slowed, watching its long tasks. */
+async function watchedPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const near = { latitude: 24.72, longitude: 46.665 }
+  const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
+  await context.addInitScript({ content: WATCH_TASKS })
+  const page = await context.newPage()
+  await slowed(page)
+  return { page, close: () => context.close() }
+}
+
 /** Opening the outside map from the home screen: the longest task from the tap until the map is drawn. */
 async function mapFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
   const longest: number[] = []
   for (let run = 0; run < 5; run++) {
-    // Near the venue, as the map tests stand.
-    const near = { latitude: 24.72, longitude: 46.665 }
-    const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
+    const { page, close } = await watchedPage(browser)
     try {
-      await context.addInitScript({
-        content: `window.__tasks = []; new PerformanceObserver((l) => window.__tasks.push(...l.getEntries())).observe({ type: 'longtask', buffered: true })`,
-      })
-      const page = await context.newPage()
-      await slowed(page)
-      await page.goto(`${url}/#/app/home`)
-      await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
-      await page.waitForTimeout(1500)
-      const from = await page.evaluate(() => {
-        location.hash = '#/app/outmap'
-        return performance.now()
-      })
-      await page.locator('.screen:visible .leaflet-container').waitFor({ timeout: 60_000 })
-      await page.waitForTimeout(1000)
-      longest.push(
-        await page.evaluate(
-          (t0) =>
-            Math.max(
-              0,
-              ...(window as unknown as { __tasks: PerformanceEntry[] }).__tasks
-                .filter((t) => t.startTime >= t0)
-                .map((t) => t.duration),
-            ),
-          from,
-        ),
-      )
+      longest.push(await openedFromHome(page, url, '#/app/outmap', 'app.outmap', '.leaflet-container'))
     } finally {
-      await context.close()
+      await close()
     }
   }
   figures.add({
@@ -514,6 +550,55 @@ async function mapFigures(figures: Figures, browser: Browser, url: string): Prom
     worst: 'max',
     goal: { op: '≤', value: 100 },
   })
+}
+
+/** What shows a screen has drawn what it opens to, where its being shown is not enough. */
+const SCREEN_DRAWN: Record<string, string> = {
+  'app.grounds': '.grounds-marker, .grounds-cluster',
+  'app.programme': '.day',
+  'app.outmap': '.leaflet-container',
+  'app.inmap': '[data-inmap] img',
+}
+
+/** The two screens the bench names on lines of their own. */
+const SCREEN_LINES: Record<string, string> = {
+  'app.programme': 'longest task, programme screen',
+  'app.grounds': 'longest task, grounds screen',
+}
+
+/**
+ * Every screen of the screen table opened from the home screen of the demo's catalogues, 3 times each in a
+ * fresh profile: the longest main-thread task from the moment its address is set until a second after it has
+ * drawn. A screen that takes a record is opened on record 1.
+ */
+async function screenFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
+  const screens = SCREEN_ROUTES.filter((s) => s.state !== 'app.home')
+  const longest = new Map<string, number[]>(screens.map((s) => [s.state, []]))
+  for (let run = 0; run < 3; run++) {
+    const { page, close } = await watchedPage(browser)
+    try {
+      for (const screen of screens) {
+        const hash = addressOf(screen.state as ScreenState, screen.url.includes(':ID?') ? 1 : '')
+        const drawn = SCREEN_DRAWN[screen.state]
+        longest.get(screen.state)!.push(await openedFromHome(page, url, hash, screen.state, drawn))
+      }
+    } finally {
+      await close()
+    }
+  }
+  for (const screen of screens) {
+    const name = screen.state.replace(/^app\./, '')
+    figures.add({
+      section: `opening each screen from home, demo catalogues, CPU ${CPU}x`,
+      what: `longest task, ${name}`,
+      line: SCREEN_LINES[screen.state] ?? `longest task, ${name} screen`,
+      unit: 'ms',
+      runs: longest.get(screen.state)!,
+      worst: 'max',
+      goal: { op: '≤', value: 100 },
+      note: 'the browser reports tasks of 50 ms and over: 0 is none that long',
+    })
+  }
 }
 
 /** The service worker's precache of a build: its size, and every file in it by size. */
@@ -551,6 +636,8 @@ export async function webFigures(figures: Figures): Promise<void> {
     servers.push(small)
     const large = await serverWith(LARGE, outDir)
     servers.push(large)
+    const demo = await startTestServer({ seed: 'demo', webRoot: outDir })
+    servers.push(demo)
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -559,6 +646,7 @@ export async function webFigures(figures: Figures): Promise<void> {
     try {
       await startFigures(figures, browser, small.url)
       await mapFigures(figures, browser, small.url)
+      await screenFigures(figures, browser, demo.url)
       await harnessFigures(figures, browser, small.url)
       await visitFigures(figures, browser, small, large)
       await linkFigures(figures, browser, large)
@@ -582,3 +670,6 @@ export async function startAndMapFigures(figures: Figures, browser: Browser, url
   if (start) await startFigures(figures, browser, url)
   await mapFigures(figures, browser, url)
 }
+
+/** Every screen as it opens, on a server of the demo's catalogues. */
+export { screenFigures }

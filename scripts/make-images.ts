@@ -12,6 +12,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LOOP } from '../backend/map/grounds'
+import { seeded } from '../src/testing/seeded'
 
 type Pt = [number, number]
 
@@ -65,17 +66,8 @@ const P = {
 // Small SVG toolkit
 // ---------------------------------------------------------------------------------------------------------------
 
-/** Seeded generator (mulberry32), so every run scatters trees and spots in the same places. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+/** Seeded, so every run scatters trees and spots in the same places. */
+const rng = seeded
 
 const f = (v: number): string => String(Math.round(v * 10) / 10)
 
@@ -2297,7 +2289,8 @@ async function main(): Promise<void> {
   const want = (name: string) => only.length === 0 || only.some((o) => name.includes(o))
 
   for (const [n, draw] of Object.entries(TILES)) {
-    if (want(`images/${n}.jpg`)) await jpeg(`images/${n}.jpg`, doc(W, H, draw()))
+    // Quality 76: shown at most 1,080 pixels wide on a phone, and every one of them precached.
+    if (want(`images/${n}.jpg`)) await jpeg(`images/${n}.jpg`, doc(W, H, draw()), 76)
   }
   for (const [file, glyph] of Object.entries(ICONS)) {
     if (want(`images/${file}.png`)) await png(`images/${file}.png`, glyphIcon(glyph))
@@ -2316,7 +2309,7 @@ async function main(): Promise<void> {
   if (want('img/cover-information.png'))
     await png('img/cover-information.png', doc(1000, 400, gateScene(1000, 400, true, true)))
   if (want('img/cover-ticket.png')) await png('img/cover-ticket.png', doc(1000, 400, ticketScene(1000, 400)))
-  if (want('img/3d-map.jpg')) await jpeg('img/3d-map.jpg', doc(MW, MH, mapScene()), 82)
+  if (want('img/3d-map.jpg')) await jpeg('img/3d-map.jpg', doc(MW, MH, mapScene()), 74)
 
   let total = 0
   for (const { file, bytes } of written) {

@@ -108,7 +108,10 @@ export function errorReplies(app: FastifyInstance): void {
         .send({ error: outage.message, code: outage.code })
     }
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) {
+    // A service this one depends on that did not answer (a 502 of our own wording) is said as worded, and logged.
+    if (status >= 500 && err instanceof HttpError)
+      request.log.warn({ err }, 'a service behind this one failed')
+    if (status >= 400 && (status < 500 || err instanceof HttpError)) {
       const { code, fields, ar, more } = err instanceof HttpError ? err.detail : {}
       return reply.code(status).send({
         error: err.message,

@@ -58,7 +58,7 @@ export function isConsolePath(path: string): boolean {
  */
 export const CONSOLE_POLICY = [
   "default-src 'none'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self'",

@@ -23,7 +23,7 @@ function value(env: Env, key: string): string {
 }
 
 /** A setting that holds either the text itself or the path of a file holding it. */
-function textOrFile(env: Env, key: string): string {
+export function textOrFile(env: Env, key: string): string {
   const v = value(env, key)
   if (!v) return ''
   if (v.startsWith('{') || v.startsWith('-----BEGIN')) return v

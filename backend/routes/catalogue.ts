@@ -32,9 +32,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
             `dateStr is not a change time of this service (like 2026-12-22T10:15:30.123): ${dateStr}`,
           )
         }
-        if (dateStr !== undefined) return feed.reply(dateStr)
-        // A first download is the same for everyone until the catalogue changes: built and compressed once.
-        const { body, encoding } = await replies.reply(feed, chosenEncoding(request))
+        // A reply is the same for every device with the same watermark (none: a first download) until the
+        // catalogue changes: built and compressed once.
+        const { body, encoding } = await replies.reply(feed, chosenEncoding(request), dateStr ?? null)
         return sendEncoded(reply, body, encoding)
       },
     )

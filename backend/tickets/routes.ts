@@ -10,6 +10,7 @@ import { Line } from '../schemas/common.ts'
 import { signedIn } from '../routes/signed-in.ts'
 import { checkedWebhook, DEMO_CARD_FAILS, DEMO_CARD_SUCCEEDS } from './payments.ts'
 import { refusal, type Tickets } from './service.ts'
+import { applePass, googleSaveLink } from './wallet.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,6 +106,40 @@ export const ticketRoutes: FastifyPluginAsyncTypebox<{ tickets: Tickets }> = asy
         return tickets.mine(user.ID)
       },
     )
+
+    const { apple, google } = tickets.settings.wallets
+    open.get('/tickets/wallets', async () => ({ apple: apple !== null, google: google !== null }))
+
+    const OwnTicket = {
+      params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+      querystring: Type.Object({ userId: UserId, sessionToken: Type.Optional(Token) }),
+    }
+    const ownTicket = async (id: string, query: { userId: string; sessionToken?: string }) => {
+      const user = await visitor(query.userId, query.sessionToken)
+      const ticket = await tickets.walletTicket(user.ID, Number(id))
+      if (!ticket)
+        throw refusal(
+          404,
+          'no-such-ticket',
+          `There is no ticket ${id} of yours`,
+          `لا توجد لديك التذكرة ${id}`,
+        )
+      return ticket
+    }
+    open.get('/tickets/:id/pass.pkpass', { schema: OwnTicket }, async (request, reply) => {
+      if (!apple) throw new HttpError(404, 'This venue issues no Apple Wallet passes')
+      const pass = await applePass(apple, await ownTicket(request.params.id, request.query))
+      return reply
+        .type('application/vnd.apple.pkpass')
+        .header('content-disposition', `attachment; filename="ticket-${request.params.id}.pkpass"`)
+        .send(pass)
+    })
+    open.get('/tickets/:id/google', { schema: OwnTicket }, async (request) => {
+      if (!google) throw new HttpError(404, 'This venue issues no Google Wallet passes')
+      const ticket = await ownTicket(request.params.id, request.query)
+      const origin = `${request.protocol}://${request.host}`
+      return { saveUrl: googleSaveLink(google, ticket, tickets.now(), origin) }
+    })
 
     open.post<{ Params: { id: string } }>(
       '/tickets/orders/:id/cancel',
@@ -311,6 +346,27 @@ export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void 
       },
     },
     async (request) => tickets.refund(Number(request.params.id), 'staff'),
+  )
+  app.get<{ Querystring: { day: string } }>(
+    '/admin/tickets/orders',
+    {
+      schema: {
+        summary: "A day's orders, newest first (codes left out)",
+        querystring: Type.Object({ day: Day }, { additionalProperties: false }),
+      },
+    },
+    async (request) => {
+      tickets.checkDay(request.query.day)
+      return tickets.ordersOf(request.query.day)
+    },
+  )
+  app.get(
+    '/admin/tickets/today',
+    { schema: { summary: "Today's entry slots (sold, admitted, left) and the flagged double entries" } },
+    async () => {
+      const { day } = tickets.today()
+      return { day, slots: await tickets.dayFigures(day), flagged: await tickets.flaggedScans() }
+    },
   )
   app.get(
     '/admin/tickets/flags',

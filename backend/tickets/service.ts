@@ -2,10 +2,11 @@ import { createPublicKey, sign, verify } from 'node:crypto'
 import type { Store } from '../db/store.ts'
 import { HttpError } from '../lib/errors.ts'
 import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
-import type { PaymentEvent, PaymentProvider } from './payments.ts'
+import { PaymentError, type PaymentEvent, type PaymentProvider } from './payments.ts'
 import type { TicketSettings } from './settings.ts'
+import type { WalletTicket } from './wallet.ts'
 import { addDays, minuteOf } from '../../src/shared/programme.ts'
-import { hhmm, momentOf, venueClock, weekdayName } from './time.ts'
+import { hhmm, isoWithOffset, momentOf, venueClock, weekdayName } from './time.ts'
 
 export interface SlotReply {
   SlotId: number
@@ -49,6 +50,28 @@ function isCalendarDay(day: string): boolean {
 }
 
 const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
+
+/** What the provider said (its own words; a request that got no answer says only that). */
+function reason(err: unknown): string {
+  return err instanceof PaymentError ? err.message : 'The payment provider did not answer'
+}
+
+function slotReply(r: {
+  ID: number
+  Day: string
+  StartMinute: number
+  EndMinute: number
+  Places: number
+  Taken: number
+}): SlotReply {
+  return {
+    SlotId: r.ID,
+    Day: r.Day,
+    Start: hhmm(r.StartMinute),
+    End: hhmm(r.EndMinute),
+    Left: Math.max(0, r.Places - r.Taken),
+  }
+}
 
 /** Slots, orders, issued tickets and scans: every step that takes or gives back places is one transaction. */
 export class Tickets {
@@ -165,13 +188,7 @@ export class Tickets {
       .where('Day', '=', day)
       .orderBy('StartMinute')
       .execute()
-    return rows.map((r) => ({
-      SlotId: r.ID,
-      Day: r.Day,
-      Start: hhmm(r.StartMinute),
-      End: hhmm(r.EndMinute),
-      Left: Math.max(0, r.Places - r.Taken),
-    }))
+    return rows.map(slotReply)
   }
 
   /** A day's exception: closed, or fewer (or more) places in each of its slots. */
@@ -394,7 +411,7 @@ export class Tickets {
         'payment-unavailable',
         'The payment could not be started; nothing was charged, try again',
         'تعذّر بدء الدفع ولم يُخصم شيء، حاول مرة أخرى',
-        { cause: (err as Error).message },
+        { cause: reason(err) },
       )
     }
     await this.db
@@ -421,13 +438,7 @@ export class Tickets {
       .where((eb) => eb(eb('Places', '-', eb.ref('Taken')), '>=', places))
       .orderBy('StartMinute')
       .execute()
-    return rows.map((r) => ({
-      SlotId: r.ID,
-      Day: r.Day,
-      Start: hhmm(r.StartMinute),
-      End: hhmm(r.EndMinute),
-      Left: r.Places - r.Taken,
-    }))
+    return rows.map(slotReply)
   }
 
   /**
@@ -445,6 +456,8 @@ export class Tickets {
     if (event.type === 'payment_intent.payment_failed')
       return (await this.release(order.ID, 'awaitingPayment', 'failed')) ? 'released' : 'ignored'
     if (event.type !== 'payment_intent.succeeded') return 'ignored'
+    // Holds that ran out give their places back first: a late payment may take them.
+    await this.releaseExpired()
     const outcome = await this.store.transaction(async () => {
       const current = await this.db
         .selectFrom('ticket_orders')
@@ -525,16 +538,19 @@ export class Tickets {
   /** The visitor's orders, newest first, each with its tickets and their codes. */
   async mine(userId: number) {
     await this.releaseExpired()
-    const orders = await this.db
+    const out = []
+    for (const o of await this.newestOrders('UserId', userId, 100)) out.push(await this.describe(o))
+    return out
+  }
+
+  private newestOrders(column: 'UserId' | 'Day', value: number | string, limit: number) {
+    return this.db
       .selectFrom('ticket_orders')
       .selectAll()
-      .where('UserId', '=', userId)
+      .where(column, '=', value)
       .orderBy('ID', 'desc')
-      .limit(100)
+      .limit(limit)
       .execute()
-    const out = []
-    for (const o of orders) out.push(await this.describe(o))
-    return out
   }
 
   private async describe(o: {
@@ -590,6 +606,40 @@ export class Tickets {
         used: t.UsedAt !== null,
         Code: active ? this.code({ ticket: t.ID, day: o.Day, slot: start, type: t.TicketTypeId }) : null,
       })),
+    }
+  }
+
+  /** One of the visitor's paid tickets as a wallet shows it; null when it is not theirs or not valid. */
+  async walletTicket(userId: number, issuedId: number): Promise<WalletTicket | null> {
+    const row = await this.db
+      .selectFrom('issued_tickets as i')
+      .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
+      .select(['o.ID as OrderId', 'o.UserId'])
+      .where('i.ID', '=', issuedId)
+      .executeTakeFirst()
+    if (!row || row.UserId !== userId) return null
+    const order = await this.db
+      .selectFrom('ticket_orders')
+      .selectAll()
+      .where('ID', '=', row.OrderId)
+      .executeTakeFirstOrThrow()
+    const described = await this.describe(order)
+    const ticket = described.tickets.find((t) => t.id === issuedId)
+    if (!ticket?.Code) return null
+    const profile = await this.store.profile.read()
+    const slot = await this.slotOf(order.SlotId)
+    return {
+      id: ticket.id,
+      code: ticket.Code,
+      name: ticket.Name,
+      nameAr: ticket.NameAr,
+      day: order.Day,
+      start: described.start,
+      end: described.end,
+      relevantDate: slot
+        ? isoWithOffset(momentOf(order.Day, slot.StartMinute, this.settings.timeZone), this.settings.timeZone)
+        : null,
+      venue: profile?.CompanyName ?? 'Velmora Zoo',
     }
   }
 
@@ -659,7 +709,7 @@ export class Tickets {
         'refund-failed',
         'The refund could not be made; the tickets are still valid, try again',
         'تعذّر الاسترداد وما زالت التذاكر صالحة، حاول مرة أخرى',
-        { cause: (err as Error).message },
+        { cause: reason(err) },
       )
     }
     await this.release(orderId, 'refunding', 'refunded')
@@ -745,6 +795,21 @@ export class Tickets {
     if (changed(admitted)) return record('admitted')
     // Admitted already. Offline, the gate let the visitor in on the signature alone: a second entry.
     return record('alreadyUsed', offline !== undefined)
+  }
+
+  /** A day's orders for the staff, newest first, each as the visitor sees it. */
+  async ordersOf(day: string) {
+    const out = []
+    for (const o of await this.newestOrders('Day', day, 500)) {
+      const { tickets, ...order } = await this.describe(o)
+      out.push({
+        ...order,
+        userId: o.UserId,
+        count: tickets.length,
+        used: tickets.filter((t) => t.used).length,
+      })
+    }
+    return out
   }
 
   /** Scans flagged for the manager: one ticket admitted at two gates while they were offline. */

@@ -1,6 +1,7 @@
 import { createPrivateKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { walletSettings, type WalletSettings } from './wallet.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -22,6 +23,8 @@ export interface TicketSettings {
   stripe: StripeSettings | null
   /** Signs each ticket's code; only its public half ever leaves the service. */
   signingKey: KeyObject
+  /** Apple Wallet passes and Google Wallet links, each where its keys are set. */
+  wallets: WalletSettings
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Riyadh'
@@ -102,5 +105,6 @@ export function ticketSettings(env: Env, dataDir: string): TicketSettings {
     timeZone: timeZone(env),
     stripe: stripeSettings(env),
     signingKey: signingKey(env, dataDir),
+    wallets: walletSettings(env),
   }
 }

@@ -49,6 +49,15 @@ export function momentOf(day: string, minute: number, zone: string): number {
   return ms
 }
 
+/** The moment as the venue's clock shows it, with its offset: `2031-05-14T10:00:00+03:00`. */
+export function isoWithOffset(ms: number, zone: string): string {
+  const { day, minute } = venueClock(ms, zone)
+  const offset = Math.round(offsetAt(ms, zone) / 60_000)
+  const sign = offset < 0 ? '-' : '+'
+  const abs = Math.abs(offset)
+  return `${day}T${hhmm(minute)}:00${sign}${hhmm(abs)}`
+}
+
 export function hhmm(minute: number): string {
   return `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`
 }

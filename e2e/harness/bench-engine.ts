@@ -1,6 +1,6 @@
 /**
  * Figures of the browser engines, run on the harness page: a one-row write with a small and a large catalogue
- * held, and a first download through the sync against the same rows written raw, batched the same way.
+ * held, and a first download through the sync against SQLite's own insert of the same rows.
  */
 import { startDatabaseWorker } from '../../src/app/databaseWorkerStart'
 import initSqlJs from 'sql.js'
@@ -10,8 +10,9 @@ import { indexedDbFileStore, sqlJsEngines } from '../../src/platform/sqljs'
 import { workerEngines } from '../../src/platform/workerEngine'
 import { ANIMALS } from '../../src/store/catalogues'
 import { DatabaseOpener } from '../../src/store/database'
-import type { EngineFactory, SqlValue, Step } from '../../src/platform/engine'
-import { createTableSql, TABLES, type TableName } from '../../src/store/schema'
+import { HeldReply, type EngineFactory, type SqlValue, type Step } from '../../src/platform/engine'
+import { createTableSql } from '../../src/store/schema'
+import { catalogueStatements, JSONB_SQL } from '../../src/store/jsonMerge'
 import { applyReply } from '../../src/store/sync'
 
 export type EngineName = 'opfs' | 'sqljs'
@@ -56,115 +57,74 @@ export async function benchOneRowWrite(
   return out
 }
 
-/** The inserts a first download comes to, as multi-row statements of 32 rows. */
-function rawSteps(count: number): Step[][] {
-  const reply = animalsReply(count)
-  const rows: Record<TableName, SqlValue[][]> = { Animals: [], AnimalImages: [], AnimalVideos: [] } as never
-  for (const a of reply) {
-    rows.Animals.push([
-      a.ID,
-      a.Name,
-      a.NameAr,
-      a.Description,
-      a.DescriptionAr,
-      a.MainImage,
-      a.MainVideo,
-      a.AnimalTypeName,
-      a.CreatedAt,
-      a.AnimalTypeId,
-    ])
-    for (const [table, children, path] of [
-      ['AnimalImages', a.animalImages, 'ImagePath'],
-      ['AnimalVideos', a.animalVideos, 'VideoPath'],
-    ] as const) {
-      for (const c of children)
-        rows[table].push([
-          c.ID,
-          a.ID,
-          c[path],
-          c.Description,
-          c.DescriptionAr,
-          c.Details,
-          c.DetailsAr,
-        ] as SqlValue[])
-    }
-  }
-  const steps: Step[] = []
-  for (const table of ['Animals', 'AnimalImages', 'AnimalVideos'] as const) {
-    const columns = TABLES[table] as readonly string[]
-    const one = `(${columns.map(() => '?').join(', ')})`
-    const all = rows[table]
-    for (let at = 0; at < all.length; at += 32) {
-      const chunk = all.slice(at, at + 32)
-      steps.push({
-        sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => one).join(', ')}`,
-        params: chunk.flat(),
-      })
-    }
-  }
-  // The sync hands its statements over in slices of about 4,096 values; so does this.
-  const batches: Step[][] = [[]]
-  let values = 0
-  for (const step of steps) {
-    batches[batches.length - 1].push(step)
-    values += step.params.length
-    if (values >= 4096) {
-      batches.push([])
-      values = 0
-    }
-  }
-  return batches.filter((b) => b.length > 0)
-}
-
-/** A first download of `count` animals through the sync, against the same rows written raw; runs alternate. */
-export async function benchApply(count: number, runs: number): Promise<{ engine: number[]; raw: number[] }> {
-  const reply = animalsReply(count)
-  const batches = rawSteps(count)
+/**
+ * A first download of `count` animals as the sync merges it in the database worker (the reply's text held
+ * there, then merged with one row read back), against SQLite's own insert of the same rows from the same text
+ * in the same worker (the text made binary JSON once, each table's rows read out of it, one transaction), and
+ * the same reply walked row by row in the worker (sent as a value, as an engine without JSON would take it).
+ * The three take turns, the order changing every run.
+ */
+export async function benchApply(
+  count: number,
+  runs: number,
+): Promise<{ engine: number[]; own: number[]; walked: number[] }> {
+  const text = JSON.stringify(animalsReply(count))
+  const value = JSON.parse(text) as unknown
   const engines = workerEngines(startDatabaseWorker)
-  const out = { engine: [] as number[], raw: [] as number[] }
-  const throughSync = async (run: number) => {
-    const db = new DatabaseOpener(engines).openDatabase(`bench-apply-sync-${run}.db`)
+  const out = { engine: [] as number[], own: [] as number[], walked: [] as number[] }
+  const fresh = async (name: string) => {
+    const db = new DatabaseOpener(engines).openDatabase(name)
     await db.transaction((tx) => {
       for (const table of ANIMALS.tables) void tx.run(createTableSql(table))
     })
+    return db
+  }
+  const job = { catalogue: 'animals', window: 1 }
+  const throughSync = async (run: number) => {
+    const db = await fresh(`bench-apply-sync-${run}.db`)
     const t0 = performance.now()
-    await db.transaction((tx) => applyReply(tx, ANIMALS, reply))
+    const held = await db.readReply([text])
+    await db.merge(held, job, () => undefined)
     return performance.now() - t0
   }
-  const raw = async (run: number) => {
-    const engine = await engines(`bench-apply-raw-${run}.db`)
-    await engine.begin()
-    for (const table of ANIMALS.tables) await engine.execute(createTableSql(table), [])
-    await engine.commit(true)
+  const walked = async (run: number) => {
+    const db = await fresh(`bench-apply-walk-${run}.db`)
+    const t0 = performance.now()
+    await db.merge(new HeldReply(value), job, () => undefined)
+    return performance.now() - t0
+  }
+  const own = async (run: number) => {
+    const db = await fresh(`bench-apply-own-${run}.db`)
+    await db.transaction(() => undefined)
+    const engine = await engines(`bench-apply-own-${run}.db`)
+    const reply = '(SELECT b FROM temp.reply)'
+    const steps: Step[] = [
+      { sql: `CREATE TEMP TABLE reply AS ${JSONB_SQL}`, params: [text] },
+      ...catalogueStatements('jsonb', ANIMALS).map(({ insert, fixed }) => ({
+        sql: insert.replaceAll('jsonb_each(?1)', `jsonb_each(${reply})`),
+        params: fixed as SqlValue[],
+      })),
+      { sql: 'DROP TABLE temp.reply', params: [] },
+    ]
     const t0 = performance.now()
     await engine.begin()
-    // One batch in flight while the next is sent, as the sync keeps it.
-    let previous: Promise<unknown> = Promise.resolve()
-    for (const batch of batches) {
-      const sent = engine.executeBatch!(batch).then((outcome) => {
-        if (outcome.error !== undefined) throw new Error(outcome.error)
-      })
-      await previous
-      previous = sent
-    }
-    await previous
+    const outcome = await engine.executeBatch!(steps)
+    if (outcome.error !== undefined) throw new Error(outcome.error)
     await engine.commit(true)
     return performance.now() - t0
   }
+  const orders = [
+    [throughSync, own, walked],
+    [own, walked, throughSync],
+    [walked, throughSync, own],
+  ]
   for (let run = -1; run < runs; run++) {
-    let e: number
-    let r: number
-    // Alternate which goes first, so that warming up and the machine's load fall on both alike.
-    if (run % 2 === 0) {
-      r = await raw(run + 1)
-      e = await throughSync(run + 1)
-    } else {
-      e = await throughSync(run + 1)
-      r = await raw(run + 1)
-    }
+    const times = new Map<unknown, number>()
+    for (const f of orders[(run + 3) % 3]) times.set(f, await f(run + 1))
     if (run < 0) continue
-    out.engine.push(e)
-    out.raw.push(r)
+    out.engine.push(times.get(throughSync)!)
+    out.own.push(times.get(own)!)
+    out.walked.push(times.get(walked)!)
   }
   return out
 }

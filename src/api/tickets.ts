@@ -150,3 +150,17 @@ export function demoPaymentUrl(platform: Pick<Platform, 'settings'>, clientSecre
 export function passUrl(platform: Pick<Platform, 'settings'>, ticketId: number, pairs: readonly QueryPair[]) {
   return `${platform.settings.ServerRoot}/tickets/${ticketId}/pass.pkpass${buildQuery(pairs)}`
 }
+
+/** Which wallets the venue issues passes for. */
+export async function walletsOffered(platform: Pick<Platform, 'http' | 'settings'>) {
+  return (await ticketsCall(platform, 'wallets', {})) as { apple: boolean; google: boolean }
+}
+
+/** The Google Wallet "save" address of one ticket. */
+export async function googleSaveUrl(
+  platform: Pick<Platform, 'http' | 'settings'>,
+  ticketId: number,
+  pairs: readonly QueryPair[],
+) {
+  return ((await ticketsCall(platform, `${ticketId}/google`, { pairs })) as { saveUrl: string }).saveUrl
+}

@@ -17,9 +17,9 @@ import { ionicDialogs } from '@/platform/dialogs'
 import { openExternal } from '@/platform/external'
 import { deviceFiles } from '@/platform/files'
 import { deviceGeolocation } from '@/platform/geolocation'
-import { leafletGroundsMaps } from '@/platform/groundsMap'
+import type { GroundsMaps } from '@/platform/groundsMap'
 import { fetchHttp } from '@/platform/http'
-import { leafletMaps } from '@/platform/map'
+import type { Maps, TileSource } from '@/platform/map'
 import { deviceNotices } from '@/platform/notices'
 import { devicePush } from '@/platform/push'
 import { deviceTwitter } from '@/platform/twitter'
@@ -81,6 +81,27 @@ function sayOpenElsewhere(): () => void {
   return pageNotice(pick(OPEN_ELSEWHERE.title, ar), pick(OPEN_ELSEWHERE.message, ar), ar)
 }
 
+/**
+ * The maps' code (and Leaflet behind it) comes with the first map a screen opens, not with the app's start: the
+ * map screens are the only ones that use it.
+ */
+function lazyMaps(tiles: TileSource): { maps: Maps; groundsMaps: GroundsMaps } {
+  return {
+    maps: {
+      async create(...args) {
+        const { leafletMaps } = await import('@/platform/map')
+        return leafletMaps(tiles).create(...args)
+      },
+    },
+    groundsMaps: {
+      async create(...args) {
+        const { leafletGroundsMaps } = await import('@/platform/groundsMap')
+        return leafletGroundsMaps(tiles).create(...args)
+      },
+    },
+  }
+}
+
 /** `discardOtherScreens` is the screen host's, handed in from above so that this layer does not reach up. */
 export function createPlatform(router: Router, discardOtherScreens: () => void): Platform {
   const opener = new DatabaseOpener(engines())
@@ -112,7 +133,6 @@ export function createPlatform(router: Router, discardOtherScreens: () => void):
     files: deviceFiles(Capacitor.isNativePlatform(), (url) => Capacitor.convertFileSrc(url)),
     actionSheet: deviceActionSheet(Capacitor.isNativePlatform(), ionicActionSheetPlugin()),
     geolocation: deviceGeolocation(),
-    maps: leafletMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
-    groundsMaps: leafletGroundsMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
+    ...lazyMaps({ url: settings.MapTileUrl, attribution: settings.MapTileAttribution }),
   }
 }

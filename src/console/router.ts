@@ -32,6 +32,8 @@ const routes: RouteRecordRaw[] = [
     component: () => import('./screens/QuestionnaireResults.vue'),
     meta: { area: 'visitors' },
   },
+  { path: '/entry-days', component: () => import('./screens/EntryDays.vue'), meta: { area: 'management' } },
+  { path: '/gate', component: () => import('./screens/Gate.vue'), meta: { area: 'gate' } },
   { path: '/staff', component: () => import('./screens/StaffAccounts.vue'), meta: { area: 'management' } },
   { path: '/messages', component: () => import('./screens/Messages.vue'), meta: { area: 'management' } },
   { path: '/audit', component: () => import('./screens/AuditTrail.vue'), meta: { area: 'management' } },

@@ -1,3 +1,4 @@
+import { nextTask } from '@/shared/tasks'
 import { urlForImage } from '@/api/images'
 import { isArabic, labels, pick, type Bilingual } from '@/app/language'
 import { addressOf, titleOf } from '@/app/routes'
@@ -236,6 +237,8 @@ export default class GroundsCtrl implements ScreenController {
         shown: (shown) => (shown ? this.startWatching() : this.stopWatching()),
       })
       this.startWatching()
+      // The places in a task of their own, after the map's.
+      await nextTask()
     }
     this.drawPlaces()
     const wanted = this.selected?.id ?? this.params.ID

@@ -2,12 +2,12 @@ import QRCode from 'qrcode'
 import { isArabic } from '@/app/language'
 import { titleOf } from '@/app/routes'
 import type { ScreenController, ScreenParams } from '@/app/screen'
-import type { IssuedTicket, TicketOrder } from '@/api/tickets'
+import { googleSaveUrl, passUrl, walletsOffered, type IssuedTicket, type TicketOrder } from '@/api/tickets'
 import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { asText } from '@/shared/text'
 import { heldOrders } from '@/store/tickets'
-import { sayDatabaseFailed } from './kit/feedback'
+import { sayDatabaseFailed, showNoConnection } from './kit/feedback'
 import { getUser, type SignedInScreen } from './kit/signIn'
 
 const TEXTS = {
@@ -16,6 +16,8 @@ const TEXTS = {
   used: { en: 'Already used', ar: 'مستخدمة' },
   missing: { en: 'This ticket is not on this device.', ar: 'هذه التذكرة غير موجودة على هذا الجهاز.' },
   qr: { en: 'Ticket code', ar: 'رمز التذكرة' },
+  apple: { en: 'Add to Apple Wallet', ar: 'أضف إلى Apple Wallet' },
+  google: { en: 'Add to Google Wallet', ar: 'أضف إلى Google Wallet' },
 }
 
 /**
@@ -33,6 +35,8 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
   ticket: IssuedTicket | null = null
   /** The QR code as an SVG document. */
   qr = ''
+  /** The wallets the venue issues passes for (none offline: adding one needs the service). */
+  wallets = { apple: false, google: false }
   private readonly id: number
 
   constructor(
@@ -58,6 +62,26 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
     this.qr = this.ticket?.Code
       ? await QRCode.toString(this.ticket.Code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
       : ''
+    this.wallets = { apple: false, google: false }
+    if (this.ticket?.Code) this.wallets = await walletsOffered(this.platform).catch(() => this.wallets)
+  }
+
+  private get keys() {
+    return [['userId', this.userId] as const, ...(this.sessionKeys?.() ?? [])]
+  }
+
+  /** The Apple Wallet pass's address (the browser downloads it, a phone's wallet opens it). */
+  get passHref(): string {
+    return this.ticket && this.wallets.apple ? passUrl(this.platform, this.ticket.id, this.keys) : ''
+  }
+
+  async addToGoogle(): Promise<void> {
+    if (!this.ticket) return
+    try {
+      await this.platform.openExternal(await googleSaveUrl(this.platform, this.ticket.id, this.keys))
+    } catch {
+      showNoConnection(this.platform.dialogs, this.isAr)
+    }
   }
 
   get name(): string {

@@ -6,7 +6,7 @@ import { createTestPlatform } from '@/testing/fakePlatform'
 import { inZone, ZONE_WITH_DST } from '@/testing/zone'
 import { DATABASE_NAME } from '@/store/database'
 import { localMoment, readReminders, utcOffsetAt } from '@/store/programme'
-import ProgrammeCtrl from './ProgrammeCtrl'
+import ProgrammeCtrl, { weekdayName } from './ProgrammeCtrl'
 
 type Server = Awaited<ReturnType<typeof startTestServer>>
 let server: Server
@@ -213,6 +213,22 @@ describe('the days of the programme at chosen moments', () => {
       await (zone === 'the suite' ? run() : inZone(zone, run))
     },
   )
+
+  it("names the weekdays in both languages as the platform's own formatting does", () => {
+    for (const ar of [false, true]) {
+      const format = new Intl.DateTimeFormat(ar ? 'ar' : 'en', { weekday: 'long', timeZone: 'UTC' })
+      for (const day of [
+        '2028-02-27',
+        '2028-02-28',
+        '2028-02-29',
+        '2028-03-01',
+        '2028-03-02',
+        '2028-03-03',
+        '2028-03-04',
+      ])
+        expect(weekdayName(day, ar)).toBe(format.format(new Date(`${day}T12:00:00Z`)))
+    }
+  })
 })
 
 describe('a reminder asked of the venue on a day the clocks change', () => {

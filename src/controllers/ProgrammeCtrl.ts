@@ -1,4 +1,4 @@
-import { labels, type Bilingual } from '@/app/language'
+import { labels, pick, type Bilingual } from '@/app/language'
 import type { ScreenParams } from '@/app/screen'
 import type { Row } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
@@ -41,27 +41,23 @@ export interface ProgrammeEntry extends Scheduled {
 /** Days the switcher offers: today and the six after it. */
 const DAYS_AHEAD = 7
 
-/** One weekday formatter per language, made on first use: making one costs far more than formatting with it. */
-const WEEKDAY_FORMATS = new Map<string, Intl.DateTimeFormat>()
-/** Day names already formatted, by language and day; the switcher asks again on every render. */
-const WEEKDAY_NAMES = new Map<string, string>()
+/**
+ * The weekdays' names from Sunday, as the platform's own formatting words them: a table, since making a date
+ * formatter for a language first loads that language's data, a long task on a slow phone as the screen opens.
+ */
+const WEEKDAYS: readonly Bilingual[] = [
+  { en: 'Sunday', ar: 'الأحد' },
+  { en: 'Monday', ar: 'الاثنين' },
+  { en: 'Tuesday', ar: 'الثلاثاء' },
+  { en: 'Wednesday', ar: 'الأربعاء' },
+  { en: 'Thursday', ar: 'الخميس' },
+  { en: 'Friday', ar: 'الجمعة' },
+  { en: 'Saturday', ar: 'السبت' },
+]
 
-/** The weekday of a calendar day (`YYYY-MM-DD`) in `locale`, the same in every time zone. */
-function weekdayName(day: string, locale: string): string {
-  const key = `${locale}|${day}`
-  let name = WEEKDAY_NAMES.get(key)
-  if (name !== undefined) return name
-  let format = WEEKDAY_FORMATS.get(locale)
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { weekday: 'long', timeZone: 'UTC' })
-    WEEKDAY_FORMATS.set(locale, format)
-  }
-  name = format.format(new Date(`${day}T12:00:00Z`))
-  // A week or two of days in two languages; a screen left open for months starts again.
-  if (WEEKDAY_NAMES.size >= 64) WEEKDAY_NAMES.clear()
-  WEEKDAY_NAMES.set(key, name)
-  return name
-}
+/** The weekday's name of a calendar day (`YYYY-MM-DD`), the same in every time zone. */
+export const weekdayName = (day: string, ar: boolean): string =>
+  pick(WEEKDAYS[new Date(`${day}T12:00:00Z`).getUTCDay()], ar)
 
 /**
  * The day's programme: the events of the chosen day in time order, the next one marked, past ones dimmed,
@@ -99,10 +95,9 @@ export default class ProgrammeCtrl extends CatalogueList {
 
   /** The days of the switcher, with their names in the app's language. */
   get days(): Array<{ day: string; label: string }> {
-    const locale = this.isAr ? 'ar' : 'en'
     return Array.from({ length: DAYS_AHEAD }, (_, i) => {
       const day = addDays(this.today, i)
-      const label = i === 0 ? this.labels.today : i === 1 ? this.labels.tomorrow : weekdayName(day, locale)
+      const label = i === 0 ? this.labels.today : i === 1 ? this.labels.tomorrow : weekdayName(day, this.isAr)
       return { day, label }
     })
   }

@@ -152,7 +152,12 @@ describe('SuggestationCtrl', () => {
     const http: Http = {
       get: fetchHttp.get,
       post: (url, parts, timeout) =>
-        refuse ? Promise.resolve({ status: 503, body: '' }) : fetchHttp.post(url, parts, timeout),
+        refuse
+          ? Promise.resolve({
+              status: 503,
+              body: '{"error":"The picture store is not answering","code":"unavailable"}',
+            })
+          : fetchHttp.post(url, parts, timeout),
     }
     const { platform } = phone({ http })
     const ctrl = new SuggestationCtrl(platform, { ID: '' })

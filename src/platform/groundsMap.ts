@@ -1,5 +1,6 @@
 import type { LonLat } from '@/shared/grounds'
 import { loadLeaflet, type TileSource } from './map'
+import { nextTask } from '@/shared/tasks'
 
 /** A place on the grounds map: a picture (an animal's, a service's) or a short sign for its kind. */
 export interface GroundsMarker {
@@ -83,6 +84,8 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
         alt: options.picture.alt,
         className: 'grounds-picture',
       }).addTo(map)
+      // The map, then its paths, then (the caller's) places: a task each, so none holds the page for long.
+      await nextTask()
       const pathLayer = L.layerGroup().addTo(map)
       const drawPaths = (paths: GroundsPath[]) => {
         pathLayer.clearLayers()

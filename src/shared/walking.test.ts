@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { groundsFrom, type Grounds, type LonLat } from './grounds'
-import { latticeGrounds, pointOn, seeded } from '../testing/walkingGrounds'
+import { seeded } from '../testing/seeded'
+import { latticeGrounds, pointOn } from '../testing/walkingGrounds'
 import {
   nearestByWalking,
+  nearestOnEdge,
   networkOf,
   snap,
   walkingRoute,
@@ -127,19 +129,10 @@ describe('grounds from a reply', () => {
 function scanningRoute(net: WalkingNetwork, from: LonLat, to: LonLat, stepFree: boolean) {
   const snapAll = (p: LonLat) => {
     let best: { edge: number; t: number; off: number } | null = null
-    const [sx, sy] = net.scale
     for (const [i, e] of net.edges.entries()) {
       if (stepFree && e.steps) continue
-      const a = net.nodes[e.from]
-      const b = net.nodes[e.to]
-      const dx = (b[0] - a[0]) * sx
-      const dy = (b[1] - a[1]) * sy
-      const px = (p[0] - a[0]) * sx
-      const py = (p[1] - a[1]) * sy
-      const length2 = dx * dx + dy * dy
-      const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / length2))
-      const off = Math.hypot(px - t * dx, py - t * dy)
-      if (!best || off < best.off) best = { edge: i, t, off }
+      const near = nearestOnEdge(net, i, p)
+      if (!best || near.off < best.off) best = near
     }
     return best
   }

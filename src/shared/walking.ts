@@ -155,30 +155,38 @@ function gridOf(net: WalkingNetwork): EdgeGrid {
   return grid
 }
 
+/** The nearest point of edge `i` to `p`. */
+export function nearestOnEdge(net: WalkingNetwork, i: number, p: LonLat): Snapped {
+  const [sx, sy] = net.scale
+  const e = net.edges[i]
+  const a = net.nodes[e.from]
+  const b = net.nodes[e.to]
+  const dx = (b[0] - a[0]) * sx
+  const dy = (b[1] - a[1]) * sy
+  const px = (p[0] - a[0]) * sx
+  const py = (p[1] - a[1]) * sy
+  const length2 = dx * dx + dy * dy
+  const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / length2))
+  const off = Math.hypot(px - t * dx, py - t * dy)
+  return { edge: i, t, off, point: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t] }
+}
+
 /** The nearest point of any usable path to `p`, or null when there is no path to use. */
 export function snap(net: WalkingNetwork, p: LonLat, { stepFree }: RouteOptions): Snapped | null {
   let best: Snapped | null = null
   const [sx, sy] = net.scale
   const grid = gridOf(net)
   const { cell, cols, rows, cells, seen } = grid
+  if (grid.query === 0xffffffff) {
+    seen.fill(0)
+    grid.query = 0
+  }
   const query = ++grid.query
-  if (query === 0xffffffff) seen.fill(0)
   const measure = (i: number) => {
-    const e = net.edges[i]
-    if (stepFree && e.steps) return
-    const a = net.nodes[e.from]
-    const b = net.nodes[e.to]
-    const dx = (b[0] - a[0]) * sx
-    const dy = (b[1] - a[1]) * sy
-    const px = (p[0] - a[0]) * sx
-    const py = (p[1] - a[1]) * sy
-    const length2 = dx * dx + dy * dy
-    const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, (px * dx + py * dy) / length2))
-    const off = Math.hypot(px - t * dx, py - t * dy)
+    if (stepFree && net.edges[i].steps) return
+    const near = nearestOnEdge(net, i, p)
     // Of stretches equally near, the first in the network's order.
-    if (!best || off < best.off || (off === best.off && i < best.edge)) {
-      best = { edge: i, t, off, point: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t] }
-    }
+    if (!best || near.off < best.off || (near.off === best.off && i < best.edge)) best = near
   }
   // The point's cell (perhaps outside the grid), then the rings of cells round it, nearest first. Every edge in
   // a ring `r` or further out is at least `(r - 1) * cell` away, so once the nearest found is nearer than that

@@ -4,10 +4,14 @@ import { sqlJsEngines } from '@/platform/sqljs'
 import { ANIMALS, QUESTIONNAIRES, type Catalogue } from './catalogues'
 import { DatabaseOpener } from './database'
 import { applyReply } from './merge'
+import { applyJsonText } from './jsonMerge'
 import { createTableSql } from './schema'
 
-/** The tables after `held` then `reply` are applied, each from its text or by the walk alone, with each value's type. */
-async function applied(catalogue: Catalogue, held: unknown[], reply: unknown, fromText: boolean) {
+/**
+ * The tables after `held` then `reply` are applied, each from its text or by the walk alone (or from the text
+ * as SQLite before binary JSON reads it), with each value's type.
+ */
+async function applied(catalogue: Catalogue, held: unknown[], reply: unknown, fromText: boolean | 'json') {
   const db = new DatabaseOpener(sqlJsEngines(() => initSqlJs())).openDatabase('json-merge.db')
   return db.transaction(async (tx) => {
     for (const table of catalogue.tables) await tx.run(createTableSql(table))
@@ -15,9 +19,10 @@ async function applied(catalogue: Catalogue, held: unknown[], reply: unknown, fr
     // Which statements the reply took: SQLite reads a text with json_each, the walk binds values.
     const sql: string[] = []
     const counting = { ...tx, run: (q: string, p?: readonly unknown[]) => (sql.push(q), tx.run(q, p)) }
-    await applyReply(counting, catalogue, reply, fromText ? JSON.stringify(reply) : undefined)
+    if (fromText === 'json') await applyJsonText(counting, catalogue, JSON.stringify(reply), 'json')
+    else await applyReply(counting, catalogue, reply, fromText ? JSON.stringify(reply) : undefined)
     const out: Record<string, unknown[]> = {
-      inSqlite: [sql.length > 0 && sql.every((q) => q.includes('json_each'))],
+      inSqlite: [sql.length > 0 && sql.every((q) => /jsonb?_each/.test(q))],
     }
     for (const table of catalogue.tables) {
       const rows = await tx.all(`SELECT * FROM ${table} ORDER BY rowid`)
@@ -122,6 +127,10 @@ describe('a reply applied by SQLite from its text', () => {
     expect(Object.values(walked).some((rows) => rows.length > 0)).toBe(true)
     expect(walkedInSqlite).toEqual([false])
     expect(inSqlite).toEqual([!LEFT_TO_THE_WALK.has(what)])
+    if (!LEFT_TO_THE_WALK.has(what)) {
+      const { inSqlite: _, ...fromJsonText } = await applied(catalogue, held, reply, 'json')
+      expect(fromJsonText).toEqual(walked)
+    }
   })
 
   it('a reply of the wrong shape fails as the walk fails it, before anything is written', async () => {

@@ -95,49 +95,97 @@ export function insertsOnly(
   return walk(catalogue.root, reply)
 }
 
+/**
+ * How the engine's SQLite reads JSON: `jsonb` (3.45 on) parses the text once into its binary form, which every
+ * statement then reads without parsing again; `json` (3.38 to 3.44) parses the text in each statement.
+ */
+export type JsonReading = 'jsonb' | 'json'
+
+/** The value at `path` of a record, as an SQL value (a string as text, true as 1, a number as it is). */
+const extract = (mode: JsonReading, at: string, path: string) =>
+  mode === 'jsonb' ? `(${at} ->> ${path})` : `json_extract(${at}, ${path})`
+
 /** The value of one column, read out of the record at `depth` (`r<depth>`) or an enclosing one. */
-function columnSql(column: string, source: Source | undefined, depth: number, params: unknown[]): string {
+function columnSql(
+  mode: JsonReading,
+  column: string,
+  source: Source | undefined,
+  depth: number,
+  params: unknown[],
+): string {
   const at = `r${depth}.value`
-  if (!source) return `json_extract(${at}, ${quoted(column)})`
-  if ('field' in source) return `json_extract(${at}, ${quoted(source.field)})`
+  if (!source) return extract(mode, at, quoted(column))
+  if ('field' in source) return extract(mode, at, quoted(source.field))
   if ('ancestor' in source) {
     // No enclosing record that far up: NULL, as the walk finds none.
     if (depth - source.ancestor < 0) return 'NULL'
-    return `json_extract(r${depth - source.ancestor}.value, '$."ID"')`
+    return extract(mode, `r${depth - source.ancestor}.value`, `'$."ID"'`)
   }
   if ('flag' in source) {
     const type = `json_type(${at}, ${quoted(source.flag)})`
-    return `(CASE WHEN ${type} = 'true' OR (${type} IN ('integer', 'real') AND json_extract(${at}, ${quoted(source.flag)}) = 1) THEN 1 ELSE 0 END)`
+    return `(CASE WHEN ${type} = 'true' OR (${type} IN ('integer', 'real') AND ${extract(mode, at, quoted(source.flag))} = 1) THEN 1 ELSE 0 END)`
   }
   params.push(source.value)
   return `?${params.length}`
 }
 
 /** The reply's records of one level, as the `FROM` of a statement and the condition that picks the inserts. */
-function recordsSql({ level, depth, lists }: Planned): { from: string; inserting: string } {
-  const from = ['json_each(?1) AS r0']
-  for (let d = 1; d <= depth; d++) from.push(`json_each(r${d - 1}.value, ${quoted(lists[d - 1])}) AS r${d}`)
+function recordsSql(
+  mode: JsonReading,
+  { level, depth, lists }: Planned,
+): { from: string; inserting: string } {
+  const each = mode === 'jsonb' ? 'jsonb_each' : 'json_each'
+  const from = [`${each}(?1) AS r0`]
+  for (let d = 1; d <= depth; d++) from.push(`${each}(r${d - 1}.value, ${quoted(lists[d - 1])}) AS r${d}`)
   const statuses = level.inserts.map((s) => String(Number(s))).join(', ')
-  return { from: from.join(', '), inserting: `json_extract(r${depth}.value, '$."Status"') IN (${statuses})` }
-}
-
-/** The statements that apply a reply of inserts only to one level's table. */
-function levelStatements(p: Planned): { deleteHeld: string; insert: string; params: unknown[] } {
-  const table: TableName = p.level.table
-  const columns = TABLES[table] as readonly string[]
-  const params: unknown[] = [null]
-  const values = columns.map((c) => columnSql(c, p.level.sources?.[c], p.depth, params))
-  const { from, inserting } = recordsSql(p)
   return {
-    deleteHeld: `DELETE FROM ${table} WHERE ID IN (SELECT json_extract(r${p.depth}.value, '$."ID"') FROM ${from} WHERE ${inserting})`,
-    insert: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${from} WHERE ${inserting}`,
-    params,
+    from: from.join(', '),
+    inserting: `${extract(mode, `r${depth}.value`, `'$."Status"'`)} IN (${statuses})`,
   }
 }
 
-const statements = new WeakMap<Level, ReturnType<typeof levelStatements>>()
+interface LevelStatements {
+  table: TableName
+  deleteHeld: string
+  insert: string
+  /** The values the insert binds after the reply (?1). */
+  fixed: unknown[]
+}
 
-function newer(version: string, than: readonly number[]): boolean {
+/** The statements that apply a reply of inserts only to one level's table. */
+function levelStatements(mode: JsonReading, p: Planned): LevelStatements {
+  const table: TableName = p.level.table
+  const columns = TABLES[table] as readonly string[]
+  const params: unknown[] = [null]
+  const values = columns.map((c) => columnSql(mode, c, p.level.sources?.[c], p.depth, params))
+  const { from, inserting } = recordsSql(mode, p)
+  return {
+    table,
+    deleteHeld: `DELETE FROM ${table} WHERE ID IN (SELECT ${extract(mode, `r${p.depth}.value`, `'$."ID"'`)} FROM ${from} WHERE ${inserting})`,
+    insert: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM ${from} WHERE ${inserting}`,
+    fixed: params.slice(1),
+  }
+}
+
+const statements = {
+  jsonb: new WeakMap<Catalogue, LevelStatements[]>(),
+  json: new WeakMap<Catalogue, LevelStatements[]>(),
+}
+
+/** Every level's statements, parents' tables first. */
+export function catalogueStatements(mode: JsonReading, catalogue: Catalogue): LevelStatements[] {
+  let found = statements[mode].get(catalogue)
+  if (!found) {
+    found = levelsOf(catalogue)!.map((p) => levelStatements(mode, p))
+    statements[mode].set(catalogue, found)
+  }
+  return found
+}
+
+/** SQLite's text made binary JSON, read by every statement of the `jsonb` reading. */
+export const JSONB_SQL = 'SELECT jsonb(?) AS b'
+
+function atLeast(version: string, than: readonly number[]): boolean {
   const parts = version.split('.').map(Number)
   for (let i = 0; i < than.length; i++) {
     if ((parts[i] ?? 0) !== than[i]) return (parts[i] ?? 0) > than[i]
@@ -145,22 +193,29 @@ function newer(version: string, than: readonly number[]): boolean {
   return true
 }
 
-/** Whether the engine's SQLite has `json_each` (JSON built in since 3.38). */
-export async function hasJson(tx: Tx): Promise<boolean> {
+/** How the engine's SQLite reads JSON, or null when it has no JSON built in (before 3.38). */
+export async function jsonReading(tx: Tx): Promise<JsonReading | null> {
   const [row] = await tx.all<{ v: string }>('SELECT sqlite_version() AS v')
-  return typeof row?.v === 'string' && newer(row.v, JSON_SINCE)
+  if (typeof row?.v !== 'string') return null
+  if (atLeast(row.v, [3, 45, 0])) return 'jsonb'
+  return atLeast(row.v, JSON_SINCE) ? 'json' : null
 }
 
 /**
  * Applies a reply that `insertsOnly` has passed from its JSON `text`: per table, the rows it holds with an `ID`
  * the reply brings go, then the reply's rows go in, parents' tables first.
  */
-export async function applyJsonText(tx: Tx, catalogue: Catalogue, text: string): Promise<void> {
-  for (const p of levelsOf(catalogue)!) {
-    let s = statements.get(p.level)
-    if (!s) statements.set(p.level, (s = levelStatements(p)))
-    const [held] = await tx.all<{ held: number }>(`SELECT EXISTS (SELECT 1 FROM ${p.level.table}) AS held`)
-    if (Number(held?.held)) await tx.run(s.deleteHeld, [text])
-    await tx.run(s.insert, [text, ...s.params.slice(1)])
+export async function applyJsonText(
+  tx: Tx,
+  catalogue: Catalogue,
+  text: string,
+  mode: JsonReading,
+): Promise<void> {
+  let reply: unknown = text
+  if (mode === 'jsonb') [{ b: reply }] = await tx.all<{ b: Uint8Array }>(JSONB_SQL, [text])
+  for (const s of catalogueStatements(mode, catalogue)) {
+    const [held] = await tx.all<{ held: number }>(`SELECT EXISTS (SELECT 1 FROM ${s.table}) AS held`)
+    if (Number(held?.held)) await tx.run(s.deleteHeld, [reply])
+    await tx.run(s.insert, [reply, ...s.fixed])
   }
 }

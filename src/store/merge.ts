@@ -5,7 +5,7 @@ import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import { TABLES, insertSql, type TableName } from './schema'
 import { nextTask } from '@/shared/tasks'
 import { countRows, keptRows, windowSql } from './windowRead'
-import { applyJsonText, hasJson, insertsOnly } from './jsonMerge'
+import { applyJsonText, insertsOnly, jsonReading } from './jsonMerge'
 
 /** A reply the merge cannot walk: it fails the write transaction like a failing statement. */
 export class ReplyShapeError extends Error {
@@ -323,9 +323,12 @@ type Send = ReturnType<typeof sender>
 export async function applyReply(tx: Tx, catalogue: Catalogue, reply: unknown, text?: string): Promise<void> {
   if (!Array.isArray(reply)) throw new ReplyShapeError('the reply is not a list')
   // A reply that only brings records, given as its text too, goes in by SQLite's own reading of the text.
-  if (text !== undefined && insertsOnly(catalogue, reply, statusOf, idKey) && (await hasJson(tx))) {
-    await applyJsonText(tx, catalogue, text)
-    return
+  if (text !== undefined && insertsOnly(catalogue, reply, statusOf, idKey)) {
+    const reading = await jsonReading(tx)
+    if (reading) {
+      await applyJsonText(tx, catalogue, text, reading)
+      return
+    }
   }
   const send = sender(tx)
   const tables = new Map<TableName, TableMerge>()

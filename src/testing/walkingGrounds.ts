@@ -1,16 +1,5 @@
 import type { Grounds, LonLat } from '../shared/grounds'
-
-/** A small seeded generator (mulberry32): the same seed, the same numbers, on every machine. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seeded } from './seeded'
 
 /**
  * Grounds of about `nodes` path junctions: a lattice `side` × `side` about 20 m apart, each junction nudged a
