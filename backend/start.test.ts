@@ -47,8 +47,11 @@ async function uploadInFlight(url: string) {
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       'content-length': head.length + picture.length + tail.length,
+      // The server's "100 Continue" says that it has the request's headers: from then on it is in flight there.
+      expect: '100-continue',
     },
   })
+  const inFlight = once(req, 'continue')
   const answered = new Promise<{ status: number; body: string } | Error>((resolve) => {
     req.once(
       'response',
@@ -61,10 +64,9 @@ async function uploadInFlight(url: string) {
     )
     req.once('error', resolve)
   })
+  await inFlight
   req.write(head)
   req.write(picture.subarray(0, 10))
-  // Once the server has the headers, the request is in flight there.
-  await new Promise((resolve) => setTimeout(resolve, 300))
   return {
     answered,
     finish() {

@@ -1,5 +1,13 @@
 import { expect, shownScreen, test, useEnglish } from './fixtures'
-import { emptyServer, pullToRefresh, scrollToEnd, swipe, tiles, type TestServer } from './catalogue-helpers'
+import {
+  emptyServer,
+  pullToRefresh,
+  scrollToEnd,
+  slidesAtRest,
+  swipe,
+  tiles,
+  type TestServer,
+} from './catalogue-helpers'
 
 const SYNC = '/breeze/mobile/getAnimals'
 
@@ -64,8 +72,7 @@ test('in the zoom view, slides change only while the picture is at its fitted si
   // In Arabic the slides run right to left, as the strip does: the next one comes in from the left.
   const swipeNext = async () => {
     await swipe(page, { x: 60, y: 420 }, { x: 320, y: 420 })
-    // The slide's own animation.
-    await page.waitForTimeout(450)
+    await slidesAtRest(page)
   }
 
   await swipeNext()
@@ -74,7 +81,7 @@ test('in the zoom view, slides change only while the picture is at its fitted si
   await expect(zoom.locator('.swiper-slide-zoomed')).toHaveCount(1)
   await swipeNext()
   await swipe(page, { x: 195, y: 250 }, { x: 195, y: 630 })
-  await page.waitForTimeout(400)
+  await slidesAtRest(page)
   await expect(active).toHaveAttribute('data-slide', '2')
   await expect(zoom).toHaveCount(1)
   await doubleTap()

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { startTestServer } from '../backend/testing/testServer'
 import { expect, shownScreen } from './fixtures'
 
@@ -27,12 +27,28 @@ export async function swipe(
   await cdp.detach()
 }
 
-/** Pulls the shown list down from its top, as pull-to-refresh wants. */
+/**
+ * Pulls the shown list down from its top, as pull-to-refresh wants. What the pull asks the server is
+ * answered once the finger has lifted: on a busy machine the gesture can outlast a refresh, and the rest of
+ * it would start a second one.
+ */
 export async function pullToRefresh(page: Page): Promise<void> {
   const box = await shownScreen(page).locator('ion-content').boundingBox()
   if (!box) throw new Error('no list on screen')
   const x = box.x + box.width / 2
-  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20)
+  let lift = () => {}
+  const lifted = new Promise<void>((resolve) => (lift = resolve))
+  const hold = async (route: Route) => {
+    await lifted
+    await route.fallback()
+  }
+  await page.route('**/breeze/**', hold)
+  try {
+    await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 20)
+  } finally {
+    lift()
+    await page.unroute('**/breeze/**', hold)
+  }
 }
 
 /** A pull once the one before it has settled: a pull during its closing animation is not taken. */
@@ -48,6 +64,18 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await shownScreen(page)
     .locator('ion-content')
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+}
+
+/** The zoom view's slides and pictures have ended their moves: a tap or a swipe now is taken. */
+export async function slidesAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const slides = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>(
+      '[data-zoomview] .swiper',
+    )
+    return (
+      slides?.swiper?.animating === false && document.getAnimations().every((a) => a.playState !== 'running')
+    )
+  })
 }
 
 export function tiles(page: Page) {

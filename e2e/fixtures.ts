@@ -111,6 +111,20 @@ export async function useEnglish(page: Page, baseURL: string): Promise<void> {
   await page.context().addCookies([{ name: 'zooWeb', value: 'en', url: baseURL }])
 }
 
+/**
+ * Waits until the side menu has ended its slide in: until then it takes no Escape nor a tap beside it, and moves
+ * the focus into itself when the slide ends.
+ */
+export async function menuOpened(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true)
+}
+
 /** Opens the side menu, chooses an item by its label and waits for the menu to close. */
 export async function menuTo(page: Page, item: string): Promise<void> {
   await page.locator('.menu-button').click()

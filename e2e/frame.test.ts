@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { swipe } from './catalogue-helpers'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, menuOpened, shownScreen, test, useEnglish } from './fixtures'
 
 // The e2e build's setting (.env.e2e).
 const SOCIAL_PROFILE = 'https://twitter.com/VelmoraZoo'
@@ -13,9 +13,8 @@ const languageItem = (page: Page) => page.locator('[data-menu="langName"]')
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.menu-button').click()
-  await expect(menu(page)).toHaveClass(/show-menu/)
-  // Wait for the slide to end before measuring or tapping.
-  await expect(menu(page).locator('.menu-inner')).toBeInViewport({ ratio: 1 })
+  // The slide has ended before anything is measured or tapped.
+  await menuOpened(page)
 }
 
 async function expectMenuFromTheRight(page: Page): Promise<void> {
@@ -425,9 +424,11 @@ test('the social button is drawn over every screen, the street map included', as
   for (const address of ['/app/inmap', '/app/outmap']) {
     await openApp(address)
     if (address === '/app/outmap') {
-      // Once the route is drawn and the tiles have settled.
+      // Once the route is drawn and the tiles have arrived and faded in.
       await expect(shownScreen(page).locator('path.leaflet-interactive')).toBeVisible()
-      await page.waitForTimeout(1500)
+      await expect(shownScreen(page).locator('.leaflet-tile-loaded').first()).toBeAttached()
+      await expect(shownScreen(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0)
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     }
     const drawn = await drawnColour()
     drawn.forEach((channel, i) => expect(Math.abs(channel - own[i]), address).toBeLessThan(12))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, shownScreen, test, useEnglish } from './fixtures'
+import { expect, menuOpened, shownScreen, test, useEnglish } from './fixtures'
 import { tabTo } from './keys'
 
 /** The screen has changed: its title is focused, and names it on the page's title too. */
@@ -21,20 +21,22 @@ test('by keyboard: the menu, a list, a record and a form, with the focus on each
   // The menu opens from its button and gives the focus back to it when Escape closes it.
   await tabTo(page, '.menu-button')
   await page.keyboard.press('Enter')
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await menuOpened(page)
   await page.keyboard.press('Escape')
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
   await expect(page.locator('.menu-button')).toBeFocused()
 
   // A menu item opens its screen.
   await page.keyboard.press('Enter')
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/)
+  await menuOpened(page)
   await tabTo(page, 'ion-menu [data-menu="Animals"]')
   await page.keyboard.press('Enter')
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.animals')
   await expectScreen(page, 'Animals')
 
-  // A tile of the list opens its record, named in the title.
+  // A tile of the list opens its record, named in the title. The list is there before the walk through it.
+  await expect(shownScreen(page).locator('[data-tile]').first()).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await tabTo(page, '.screen:not([style*="display: none"]) [data-tile]')
   const name = (await page.evaluate(() => document.activeElement?.textContent?.trim()))!
   await page.keyboard.press('Enter')

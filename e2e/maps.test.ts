@@ -56,8 +56,17 @@ test.describe('near the venue, position granted', () => {
     ])
     const tiles = screen.locator('img.leaflet-tile-loaded')
     await expect(tiles.first()).toBeVisible()
-    for (const src of await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
-      expect(src).toMatch(new RegExp(`^${server.url}/tiles/\\d+/\\d+/\\d+\\.png$`))
+    // Tiles of a zoom the map has left (it fits the route) are emptied before they go: once it has settled,
+    // every tile left is the back-end's.
+    const fromServer = new RegExp(`^${server.url}/tiles/\\d+/\\d+/\\d+\\.png$`)
+    await expect
+      .poll(async () =>
+        (await tiles.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).filter(
+          (src) => !fromServer.test(src),
+        ),
+      )
+      .toEqual([])
+    await expect(tiles.first()).toBeVisible()
     await expect(messageBox(page)).toHaveCount(0)
     expect(await positionRequests(page)).toBe(1)
     await page.screenshot({ path: test.info().outputPath('outmap.png') })
@@ -93,7 +102,8 @@ test.describe('near the venue, position granted', () => {
     await page.evaluate(() => (location.hash = '#/app/home'))
     await expect(page.locator('.frame-title')).toHaveText('الرئيسية')
     await expect.poll(() => routes.length, { timeout: 10_000 }).toBe(1)
-    await page.waitForTimeout(500)
+    // Drawn on the hidden screen's map.
+    await expect(page.locator('.screen path.map-route')).toHaveCount(1)
     await page.evaluate(() => (location.hash = '#/app/outmap'))
     const screen = shownScreen(page)
     const line = screen.locator('path.map-route')

@@ -165,6 +165,28 @@ function preparedOnce(file: Database.Database): SqliteDatabase {
   }
 }
 
+/** How long opening venue.db waits for another process that holds it. */
+const OPEN_WAIT_MS = 15_000
+
+/**
+ * Puts the file in write-ahead-log mode. Two processes opening a new file at the same moment (instances
+ * started together on an empty data folder) both ask for it while each reads the file: SQLite refuses one at
+ * once, without waiting, since neither could go on; that one asks again once the other is done.
+ */
+function writeAheadLog(file: Database.Database): void {
+  const until = Date.now() + OPEN_WAIT_MS
+  for (;;) {
+    try {
+      file.pragma('journal_mode = WAL')
+      return
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > until) throw err
+      // Nothing else can run in this process while it opens its database: a short sleep, not a spin.
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10)
+    }
+  }
+}
+
 /**
  * The venue's data is no other local user's to read: its folder 0700, the database file 0600 (SQLite gives its
  * -wal and -shm files the database's own mode). A file or folder made by an older version is set so too.
@@ -189,8 +211,8 @@ function openFile(path: string): Db {
   privateFolder(dirname(key))
   privateFile(key)
   // Another process writing (an instance seeding beside this one) is waited for rather than refused.
-  const file = new Database(key, { timeout: 15_000 })
-  file.pragma('journal_mode = WAL')
+  const file = new Database(key, { timeout: OPEN_WAIT_MS })
+  writeAheadLog(file)
   file.pragma('foreign_keys = ON')
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) })
   openFiles.set(key, { db, users: 1 })

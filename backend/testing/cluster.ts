@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { KEYED_OPERATIONS, SIGN_IN_OPERATIONS } from '../../src/shared/writes.ts'
 import { randomToken } from '../lib/secure.ts'
-import { repoRoot } from '../settings.ts'
+import { startInstance as startServing } from './instance.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
 import {
-  freePort,
+  onFreePort,
   realClockEnv,
   requireProgram,
   startPostgres,
@@ -74,7 +74,17 @@ export interface ClusterOptions {
   env?: NodeJS.ProcessEnv
 }
 
-async function waitFor(url: string, what: string, child?: ChildProcess, timeoutMs = 60_000): Promise<void> {
+/**
+ * Asks `url` until it answers 200 (and `ours` says the answer came from the server meant, not another that took
+ * its port), or `child` ends.
+ */
+async function waitFor(
+  url: string,
+  what: string,
+  child?: ChildProcess,
+  timeoutMs = 60_000,
+  ours: (res: Response) => boolean = () => true,
+): Promise<void> {
   const until = Date.now() + timeoutMs
   let last = ''
   while (Date.now() < until) {
@@ -82,7 +92,7 @@ async function waitFor(url: string, what: string, child?: ChildProcess, timeoutM
       throw new Error(`${what} ended (${child.exitCode}) before it was ready`)
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
-      if (res.ok) return
+      if (res.ok && ours(res)) return
       last = `${res.status} ${await res.text()}`
     } catch (err) {
       last = String(err)
@@ -193,34 +203,33 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
 }
 
 /**
- * One instance as an operator starts it (`backend/start.ts`, its own process) on a free loopback port, with
- * these settings; answers once its /readyz does. The first on an empty database and store seeds them.
+ * One instance as an operator starts it (`backend/start.ts`, its own process) on a loopback port it chooses
+ * itself the first time (and takes again when started again), with these settings; answers once its /readyz
+ * does. The first on an empty database and store seeds them.
  */
 export async function startInstance(
   number: number,
   env: NodeJS.ProcessEnv,
   output: 'ignore' | 'inherit' = 'ignore',
 ): Promise<Instance> {
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
+  let port = '0'
   const launch = async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/start.ts'], {
-      cwd: repoRoot,
-      env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: String(port) },
-      stdio: ['ignore', output, output],
-    })
-    const killOnExit = () => child.kill('SIGKILL')
-    process.once('exit', killOnExit)
-    child.once('exit', () => process.off('exit', killOnExit))
+    const started = await startServing(
+      { HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env, PORT: port },
+      { echo: output === 'inherit' },
+    )
     try {
-      await waitFor(`${url}/readyz`, `instance ${number}`, child)
+      await waitFor(`${started.url}/readyz`, `instance ${number}`, started.child)
     } catch (err) {
-      await stopChild(child, 'SIGKILL')
+      await stopChild(started.child, 'SIGKILL')
       throw err
     }
-    return child
+    return started
   }
-  let child = await launch()
+  const first = await launch()
+  const url = first.url
+  port = new URL(url).port
+  let child = first.child
   const alive = () => child.exitCode === null && child.signalCode === null
   return {
     number,
@@ -234,11 +243,11 @@ export async function startInstance(
     kill: () => stopChild(child, 'SIGKILL'),
     stop: () => stopChild(child, 'SIGTERM'),
     async start() {
-      if (!alive()) child = await launch()
+      if (!alive()) child = (await launch()).child
     },
     async restart() {
       await stopChild(child, 'SIGTERM')
-      child = await launch()
+      child = (await launch()).child
     },
   }
 }
@@ -254,28 +263,45 @@ export async function startBalancer(
   const nginx = requireProgram('nginx', 'nginx', ['/usr/sbin/nginx'])
   const own = opts.dir === undefined
   const dir = opts.dir ?? mkdtempSync(join(tmpdir(), 'velmora-balancer-'))
-  const port = opts.port ?? (await freePort())
-  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, upstreams))
   // Its workers may run as another user than the master: they write request bodies here.
   chmodSync(dir, 0o777)
   const output = opts.output ?? 'ignore'
-  const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
-    env: realClockEnv(),
-    stdio: ['ignore', output, output],
+  const started = onFreePort(async (port) => {
+    writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, upstreams))
+    const balancer = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf')], {
+      env: realClockEnv(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const killOnExit = () => balancer.kill('SIGKILL')
+    process.once('exit', killOnExit)
+    balancer.once('exit', () => process.off('exit', killOnExit))
+    let said = ''
+    for (const [from, to] of [
+      [balancer.stdout!, process.stdout],
+      [balancer.stderr!, process.stderr],
+    ] as const) {
+      from.on('data', (chunk: Buffer) => (said += chunk.toString()))
+      if (output === 'inherit') from.pipe(to)
+    }
+    const url = `http://127.0.0.1:${port}`
+    try {
+      // Only an answer through this nginx names an upstream.
+      await waitFor(`${url}/readyz`, 'nginx', balancer, 30_000, (res) =>
+        res.headers.has('x-velmora-upstream'),
+      )
+    } catch (err) {
+      await stopChild(balancer, 'SIGKILL')
+      throw new Error(`${(err as Error).message}\n${said}`)
+    }
+    return { url, balancer }
+  }, opts.port)
+  const { url, balancer } = await started.catch((err: unknown) => {
+    if (own) rmSync(dir, { recursive: true, force: true })
+    throw err
   })
-  const killOnExit = () => balancer.kill('SIGKILL')
-  process.once('exit', killOnExit)
-  balancer.once('exit', () => process.off('exit', killOnExit))
   const close = async () => {
     await stopChild(balancer, 'SIGQUIT')
     if (own) rmSync(dir, { recursive: true, force: true })
-  }
-  const url = `http://127.0.0.1:${port}`
-  try {
-    await waitFor(`${url}/readyz`, 'nginx', balancer, 15_000)
-  } catch (err) {
-    await close()
-    throw err
   }
   return { url, close }
 }

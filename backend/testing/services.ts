@@ -41,6 +41,25 @@ export function freePort(): Promise<number> {
   })
 }
 
+/** What a server says when another process holds the port it was told to listen on. */
+const PORT_TAKEN = /address already in use|EADDRINUSE/i
+
+/**
+ * Starts a server that must be told its port (`port`, or one free a moment ago). Between the probe and the
+ * server's own bind another process on the machine (a second test run beside this one) may take a free port:
+ * then it starts again on another.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>, port?: number): Promise<T> {
+  if (port !== undefined) return start(port)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort())
+    } catch (err) {
+      if (attempt === 5 || !PORT_TAKEN.test(String(err))) throw err
+    }
+  }
+}
+
 /** The path of a program, or an error that names the Debian package that brings it. */
 export function requireProgram(name: string, debianPackage: string, candidates: string[] = []): string {
   for (const path of candidates) {
@@ -128,18 +147,30 @@ export interface TestRedis {
 /** Debian's redis-server on a free loopback port, keeping nothing on disk. */
 export async function startRedis(opts: { port?: number } = {}): Promise<TestRedis> {
   const program = requireProgram('redis-server', 'redis-server')
-  const port = opts.port ?? (await freePort())
-  const child = await startUntil(
-    program,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--daemonize', 'no'],
-    /Ready to accept connections/,
-  )
-  return {
-    url: `redis://127.0.0.1:${port}`,
-    pause: () => child.kill('SIGSTOP'),
-    resume: () => child.kill('SIGCONT'),
-    close: () => stopChild(child),
-  }
+  return onFreePort(async (port) => {
+    const child = await startUntil(
+      program,
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--daemonize',
+        'no',
+      ],
+      /Ready to accept connections/,
+    )
+    return {
+      url: `redis://127.0.0.1:${port}`,
+      pause: () => child.kill('SIGSTOP'),
+      resume: () => child.kill('SIGCONT'),
+      close: () => stopChild(child),
+    }
+  }, opts.port)
 }
 
 /** Debian's PostgreSQL programs (initdb, postgres, createdb), newest major version first. */
@@ -216,7 +247,6 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
     rmSync(dir, { recursive: true, force: true })
     throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`)
   }
-  const port = opts.port ?? (await freePort())
   const settings = [
     '-c',
     'listen_addresses=127.0.0.1',
@@ -227,19 +257,18 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
   ]
   if (opts.durable === false)
     settings.push('-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off')
-  const serve = () =>
+  const serve = (on: number) =>
     startUntil(
       join(bin, 'postgres'),
-      ['-D', data, '-p', String(port), ...settings],
+      ['-D', data, '-p', String(on), ...settings],
       /ready to accept connections/,
-      {
-        ...run,
-        timeoutMs: 30_000,
-      },
+      // The first start on a machine busy with other work can take a while.
+      { ...run, timeoutMs: 60_000 },
     )
   let child: ChildProcess
+  let port: number
   try {
-    child = await serve()
+    ;({ child, port } = await onFreePort(async (on) => ({ child: await serve(on), port: on }), opts.port))
   } catch (err) {
     rmSync(dir, { recursive: true, force: true })
     throw err
@@ -265,7 +294,7 @@ export async function startPostgres(opts: { port?: number; durable?: boolean } =
     stop: () => stopChild(child, 'SIGINT'),
     async start() {
       if (child.exitCode === null && child.signalCode === null) return
-      child = await serve()
+      child = await serve(port)
     },
     async close() {
       // SIGINT is PostgreSQL's fast shutdown: it ends the sessions still open rather than waiting for them.
