@@ -21,7 +21,10 @@ test.describe('gallery', () => {
 
   test.beforeAll(async () => {
     server = await emptyServer()
-    const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => server.admin.uploadPicture()))
+    // One after another, as a venue's script sends them: the server works a few pictures at a time and
+    // answers one beyond those "busy".
+    const pictures: string[] = []
+    for (let i = 0; i < 5; i++) pictures.push(await server.admin.uploadPicture())
     empty = (await server.admin.add('gallery', { Name: 'Empty', NameAr: 'فارغ', MainImage: '' })).ID
     // The admin API keeps no such markup; the app must still hold its own if a database ever does.
     hostile = await server.storeUnchecked('gallery', {
