@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NGINX_WORKERS, startCluster, type Cluster } from './testing/cluster.ts'
 import { until } from './testing/poll.ts'
 import { AdminClient } from './testing/testServer.ts'
+import { IDEMPOTENCY_HEADER, KEYED_OPERATIONS } from '../src/shared/writes.ts'
 import { writesUnderKills } from './testing/writers.ts'
 
 let cluster: Cluster
@@ -57,9 +58,13 @@ function steadyLoad(clients: number, paths: (n: number, round: number) => string
       for (let round = 0; going; round++) {
         for (const path of paths(n, round)) {
           const at = Date.now()
-          const res = await fetch(cluster.url + path, { signal: AbortSignal.timeout(15_000) }).catch(
-            () => null,
-          )
+          // A write carries a key of its own, as the app's do, so that the balancer may send it again.
+          const operation = new URL(path, cluster.url).pathname.split('/').pop() as string
+          const keyed = (KEYED_OPERATIONS as readonly string[]).includes(operation)
+          const res = await fetch(cluster.url + path, {
+            headers: keyed ? { [IDEMPOTENCY_HEADER]: randomUUID() } : {},
+            signal: AbortSignal.timeout(15_000),
+          }).catch(() => null)
           answers.push({ at, path, status: res?.status ?? 0, body: res ? await res.text() : '' })
         }
       }
@@ -74,7 +79,7 @@ function steadyLoad(clients: number, paths: (n: number, round: number) => string
   }
 }
 
-/** A complaint and a catalogue sync, as the app sends them. */
+/** A complaint (keyed, in steadyLoad) and a catalogue sync, as the app sends them. */
 const visitorPaths = (n: number, round: number) => [
   `/breeze/mobile/AddFollowUp?${new URLSearchParams({ userId: 'null', type: '3', suggestion: `fault ${n}-${round}`, complain: '' })}`,
   '/breeze/mobile/getAnimals',
