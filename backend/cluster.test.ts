@@ -238,9 +238,8 @@ describe('a rolling restart', () => {
     expect(load.answers.length).toBeGreaterThan(100)
     expect(load.answers.filter((a) => a.status !== 200)).toEqual([])
     expect(uploads.length).toBeGreaterThan(10)
-    // None refused by a stopping instance. A POST that reaches the port in the instant it closes is cut (the
-    // kernel resets connections not yet taken), and nginx answers 502 rather than send it again: only a write
-    // that carries an idempotency key may be sent twice.
-    expect(uploads.filter((status) => status !== 200 && status !== 502)).toEqual([])
+    // None refused, and none cut: an upload that reaches a port in the instant it closes (the kernel resets
+    // connections not yet taken) is sent on to the other instance, as a read or a keyed write is.
+    expect(uploads.filter((status) => status !== 200)).toEqual([])
   }, 90_000)
 })

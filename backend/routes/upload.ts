@@ -5,6 +5,7 @@ import { partRefusal } from '../lib/pictures.ts'
 import { uploadReply } from '../schemas/participation.ts'
 import type { RateLimit } from '../settings.ts'
 import { PICTURE_LIMITS } from '../../src/shared/limits.ts'
+import { UPLOAD_PATH } from '../../src/shared/writes.ts'
 
 export const MAX_UPLOAD_BYTES = PICTURE_LIMITS.maxBytes
 
@@ -34,7 +35,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = asy
   })
 
   app.post(
-    '/breeze/zoo/upload',
+    UPLOAD_PATH,
     {
       schema: { response: uploadReply },
       config: { rateLimit: { max: opts.limit.max, timeWindow: opts.limit.windowMs } },

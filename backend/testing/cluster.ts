@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { KEYED_OPERATIONS, SIGN_IN_OPERATIONS } from '../../src/shared/writes.ts'
+import { KEYED_OPERATIONS, SIGN_IN_OPERATIONS, UPLOAD_PATH } from '../../src/shared/writes.ts'
 import { randomToken } from '../lib/secure.ts'
 import { startInstance as startServing } from './instance.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
@@ -163,6 +163,8 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
   map "$request_method $uri" $velmora_write {
     "~^(GET|HEAD) /breeze/mobile/(${WRITE_PATHS})$" 1;
     "~^(GET|HEAD|OPTIONS) " 0;
+    # An upload's copy on an instance that failed is named by nothing and swept: it may be sent on.
+    "~^POST ${UPLOAD_PATH}$" 0;
     default 1;
   }
   # ... sent without an Idempotency-Key: carried out at most once, so never tried on another instance.

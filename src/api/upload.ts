@@ -1,7 +1,8 @@
 import type { Platform } from '@/platform/types'
+import { UPLOAD_PATH } from '@/shared/writes'
 import { errorCode } from './request'
 
-export const UPLOAD_PATH = '/breeze/zoo/upload'
+export { UPLOAD_PATH }
 
 /**
  * Why an upload failed, as far as the visitor can act on it: no reply at all, a server that cannot take it

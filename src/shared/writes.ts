@@ -26,5 +26,11 @@ export const KEYED_OPERATIONS = [
  */
 export const SIGN_IN_OPERATIONS = ['CreateUser', 'Login', 'LoginTWUser'] as const
 
+/**
+ * Where the app sends its pictures. An upload takes no key, yet may be sent again: a copy stored by an instance
+ * that then failed is named by no form, and the sweep of unnamed uploads deletes it.
+ */
+export const UPLOAD_PATH = '/breeze/zoo/upload'
+
 /** A key as the back-end takes it: 1 to 200 visible characters (a UUID, say). */
 export const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,200}$/
