@@ -191,12 +191,29 @@ describe('two instances behind nginx', () => {
 
 describe('a rolling restart', () => {
   it('restarts each instance in turn under writing clients: every sync and complaint answered, no upload refused', async () => {
+    // Each of nginx's workers judges the instances on its own; new connections reach either.
+    const servedByEveryWorker = async (instance: { url: string; number: number }) => {
+      const workers = new Set<string>()
+      await until(async () => {
+        const res = await new Promise<IncomingMessage>((resolve, reject) =>
+          get(`${cluster.url}/breeze/mobile/getAnimals`, { agent: false }, resolve).once('error', reject),
+        )
+        res.resume()
+        if (res.headers['x-velmora-upstream'] === new URL(instance.url).host)
+          workers.add(String(res.headers['x-velmora-worker']))
+        return workers.size === NGINX_WORKERS
+      }, `instance ${instance.number} served by every nginx worker`)
+    }
+    // The tests before killed instances, which nginx then left out for a while: each runs again, and is sent
+    // work again by every worker, before the restart begins, as when an operator begins one.
+    for (const instance of cluster.instances) await instance.start()
+    for (const instance of cluster.instances) await servedByEveryWorker(instance)
     const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#a84' } })
       .png()
       .toBuffer()
     const uploads: number[] = []
     let uploading = true
-    // Pictures too: a POST, which nginx passes on only when it could not send it at all.
+    // Pictures too: a POST, which nginx sends on to the other instance when the first cut it.
     const sending = Promise.all(
       Array.from({ length: 2 }, async () => {
         while (uploading) {
@@ -211,21 +228,8 @@ describe('a rolling restart', () => {
       }),
     )
     const load = steadyLoad(6, visitorPaths)
-    // Each of nginx's workers judges the instances on its own; new connections reach either.
-    const servedByEveryWorker = async (instance: { url: string; number: number }) => {
-      const workers = new Set<string>()
-      await until(async () => {
-        const res = await new Promise<IncomingMessage>((resolve, reject) =>
-          get(`${cluster.url}/breeze/mobile/getAnimals`, { agent: false }, resolve).once('error', reject),
-        )
-        res.resume()
-        if (res.headers['x-velmora-upstream'] === new URL(instance.url).host)
-          workers.add(String(res.headers['x-velmora-worker']))
-        return workers.size === NGINX_WORKERS
-      }, `instance ${instance.number} served by every nginx worker`)
-    }
     try {
-      // The first, lost in the test before, comes back; the second is stopped (SIGTERM) and started again.
+      // Each in turn stopped (SIGTERM) and started again.
       for (const instance of cluster.instances) {
         await instance.restart()
         // As an operator's script does: the next one only once nginx sends work to this one again.
