@@ -79,7 +79,7 @@ describe('accounts', () => {
   it('refuses a taken name (whatever its case) as a success reply without an ID', async () => {
     const first = await call('CreateUser', sara)
     const again = await call('CreateUser', { ...sara, userName: 'SARA & CO', password: 'other' })
-    expect(again).toEqual({ status: 200, body: { ID: null, error: 'User name taken' } })
+    expect(again).toEqual({ status: 200, body: { ID: null, error: 'User name taken', code: 'name-taken' } })
     // The first account is untouched, and signs in typed in any case.
     const login = await call('Login', {
       userName: 'sara & CO',

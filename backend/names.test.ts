@@ -105,7 +105,11 @@ describe('visitor names', () => {
     for (const [first, second] of pairs) {
       const made = (await register(first)).json()
       expect(made.ID, first).toBeTypeOf('number')
-      expect((await register(second)).json(), second).toEqual({ ID: null, error: 'User name taken' })
+      expect((await register(second)).json(), second).toEqual({
+        ID: null,
+        error: 'User name taken',
+        code: 'name-taken',
+      })
       expect((await login(second)).json().ID, second).toBe(made.ID)
     }
     // A Cyrillic а in a Latin name passes for "anna": refused.
@@ -113,6 +117,21 @@ describe('visitor names', () => {
     const lookalike = await register('\u0430nna')
     expect(lookalike.statusCode).toBe(400)
     expect(lookalike.json().error).toMatch(/userName.*Cyrillic/)
+  })
+
+  it.each([
+    ['a Cyrillic letter in a Latin word', 'M\u043ena', 'mixed-scripts'],
+    ['a direction override', 'Mo\u202Ena', 'hidden-characters'],
+    ['a zero-width space', 'Mo\u200Bna', 'hidden-characters'],
+    ['a control character', 'Mo\u0007na', 'hidden-characters'],
+    ['only blanks', '   ', 'invalid'],
+  ])('a name with %s is refused with the code the app words', async (_case, userName, code) => {
+    t ??= await buildTestApp()
+    const res = await register(userName)
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { error: expect.stringMatching(/^Bad querystring: userName /), code },
+    ])
   })
 })
 

@@ -266,7 +266,6 @@ describe('clean refusals', () => {
       await t.app.inject({ url: '/breeze/mobile/noSuchOperation' }),
       await t.app.inject({ method: 'POST', url: '/breeze/mobile/getAnimals' }),
       await t.app.inject({ url: '/Uploads/thumbs1/nothing.png' }),
-      await t.app.inject({ url: '/breeze/mobile/CreateUser?userName=a' }),
       await t.app.inject({ url: '/tiles/1/2/three.png' }),
     ]
     for (const res of replies) {
@@ -284,6 +283,8 @@ describe('clean refusals', () => {
     for (const [res, keys] of [
       [await t.app.inject({ url: '/admin/company-profile' }), ['error', 'code']],
       [await t.app.inject({ url: '/no/such/page%E0' }), ['error']],
+      // A refused registration names its kind too, for the app to say why in the visitor's language.
+      [await t.app.inject({ url: '/breeze/mobile/CreateUser?userName=a' }), ['error', 'code']],
       [
         await admin('POST', '/admin/catalogue/animals', '{bad', { 'content-type': 'application/json' }),
         ['error', 'code'],

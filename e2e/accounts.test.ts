@@ -213,7 +213,10 @@ test('failed requests say what failed, in English in both languages', async ({ p
   expect((await saved(page)).users ?? []).toEqual([])
 })
 
-test('a taken name is refused: nothing stored, still signed out', async ({ page, server }) => {
+test('a taken name is refused, and said so in Arabic: nothing stored, still signed out', async ({
+  page,
+  server,
+}) => {
   const name = newName()
   const taken = await fetch(
     `${server.url}/breeze/mobile/CreateUser?userName=${encodeURIComponent(name)}&password=x&roleId=2&email=a%40example.com&mobile=1&active=true&device=&token=`,
@@ -222,7 +225,11 @@ test('a taken name is refused: nothing stored, still signed out', async ({ page,
 
   await openLogin(page)
   await register(page, name, 'another')
-  await closeAlert(page, 'Error', 'Registration Failed')
+  await closeAlert(
+    page,
+    'تعذر التسجيل',
+    'اسم المستخدم هذا مستخدم من قبل. اختر اسما آخر، أو سجّل الدخول إن كان اسمك',
+  )
   await expect(shownScreen(page).locator('.twitter-button')).toBeVisible()
   expect((await saved(page)).users ?? []).toEqual([])
 })

@@ -1,6 +1,6 @@
 import Format from 'typebox/format'
 import { isCalendarDay } from '../../src/shared/days.ts'
-import { mixesScripts } from '../../src/shared/names.ts'
+import { accountNameRefusal, holdsHiddenCharacters } from '../../src/shared/names.ts'
 
 /**
  * What a stored text may hold. A NUL or another control character is never typed by a person and breaks what
@@ -28,13 +28,9 @@ export const ACCOUNT_NAME_FORMAT = 'account-name'
 export const DAY_FORMAT = 'day'
 export const DAY_OR_EMPTY_FORMAT = 'day-or-empty'
 
-/** Marks and overrides that change the reading direction of what follows them. */
+/** Marks and overrides that change the reading direction, and characters that take no room. */
 const BIDI_CONTROLS = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069'
-/** Characters that take no room: a word joined or split unseen. */
 const INVISIBLE_SPACES = '\u180E\u200B\u2060-\u2064\uFEFF'
-/** Joiners shape Arabic letters and emoji in running text, but have no place in a name. */
-const JOINERS = '\u200C\u200D'
-const NOT_IN_NAMES = new RegExp(`[${BIDI_CONTROLS}${INVISIBLE_SPACES}${JOINERS}]`, 'u')
 const HIDDEN_FROM_STAFF = new RegExp(`[${BIDI_CONTROLS}${INVISIBLE_SPACES}]`, 'gu')
 
 // With the u flag a surrogate pair is one code point, so only a surrogate on its own matches.
@@ -49,12 +45,13 @@ export function isText(value: string): boolean {
   return !CONTROL_BUT_BREAKS.test(value)
 }
 
+// The name rule is the app's too (src/shared/names.ts), so that it tells the visitor before sending.
 export function isName(value: string): boolean {
-  return isLine(value) && !NOT_IN_NAMES.test(value)
+  return !holdsHiddenCharacters(value)
 }
 
 export function isAccountName(value: string): boolean {
-  return isName(value) && !mixesScripts(value)
+  return accountNameRefusal(value) === null
 }
 
 const isDayOrEmpty = (value: string) => value === '' || isCalendarDay(value)

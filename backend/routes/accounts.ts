@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/users.ts'
 import { HttpError } from '../lib/errors.ts'
+import { formatRefusal } from '../lib/text.ts'
 import { hashPassword, sameText, verifyPassword } from '../lib/secure.ts'
 import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } from '../schemas/accounts.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
-import { budget, refusePast, spender } from '../plugins/writeLimits.ts'
+import { spender, type Spend } from '../plugins/writeLimits.ts'
+import { accountNameRefusal } from '../../src/shared/names.ts'
 import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
@@ -19,6 +22,35 @@ function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecor
     UserType: row.TwitterUserId ? 'twitter' : 'normal',
     SessionToken: sessionToken,
   }
+}
+
+interface ValidationIssue {
+  keyword?: string
+  instancePath?: string
+  message?: string
+  params: Record<string, unknown>
+}
+
+/**
+ * A registration the schema refused, with a code for the app to word: the name's own (see src/shared/names.ts)
+ * where the name broke its rule, else `invalid` (the message names the field).
+ */
+function registrationRefusal(
+  error: NonNullable<FastifyRequest['validationError']>,
+  query: Record<string, unknown>,
+): HttpError {
+  const issues = error.validation as ValidationIssue[]
+  const what = issues
+    .map((v) => {
+      const field = (v.instancePath ?? '').replace(/^\//, '') || 'querystring'
+      const message = (v.keyword === 'format' && formatRefusal(v.params.format)) || v.message
+      return `${field} ${message ?? 'is not valid'}`
+    })
+    .join('; ')
+  const first = issues[0]
+  const name = typeof query.userName === 'string' ? accountNameRefusal(query.userName) : null
+  const code = first?.instancePath === '/userName' && first.keyword === 'format' && name ? name : 'invalid'
+  return new HttpError(400, `Bad querystring: ${what}`, { code })
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<{
@@ -36,9 +68,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
   // One budget for both per client address, so that guessing cannot switch between them; each account has
   // its own besides (see judgeSignIn).
   const byAddress = spender(app, 'sign-in', opts.signInLimit)
-  const limited = refusePast(byAddress)
   // Each new account may write within its own budget, so how many one address opens is limited apart.
-  const registering = budget(app, 'register', opts.registerLimit)
+  const registering = spender(app, 'register', opts.registerLimit)
+  // A registration refused by either budget names itself, so that the app says to wait in the visitor's words.
+  const registrationBudget = (spend: Spend) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = await spend(request, reply)
+    if (refusal) throw new HttpError(429, refusal.message, { code: 'too-many-registrations' })
+  }
 
   app.get('/breeze/mobile/Login', { schema: loginSchema }, async (request, reply) => {
     const q = request.query
@@ -57,16 +93,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
 
   app.get(
     '/breeze/mobile/CreateUser',
-    { schema: createUserSchema, onRequest: [limited, registering] },
+    {
+      schema: createUserSchema,
+      onRequest: [registrationBudget(byAddress), registrationBudget(registering)],
+      attachValidation: true,
+    },
     async (request) => {
       const q = request.query
+      if (request.validationError) throw registrationRefusal(request.validationError, q)
       const row = await users.createOwn({
         userName: q.userName,
         passwordHash: await hashPassword(q.password),
         email: q.email,
         mobile: q.mobile,
       })
-      if (!row) return { ID: null, error: 'User name taken' }
+      if (!row) return { ID: null, error: 'User name taken', code: 'name-taken' }
       return signIn(row, q.device ?? '', q.token ?? '')
     },
   )

@@ -57,7 +57,10 @@ export const createUserSchema = {
   // The app takes any successful reply as an accepted registration and keeps its ID, so a refusal is a
   // success reply without one.
   response: {
-    200: Type.Union([UserRecord, Type.Object({ ID: Type.Null(), error: Type.String() })]),
+    200: Type.Union([
+      UserRecord,
+      Type.Object({ ID: Type.Null(), error: Type.String(), code: Type.Optional(Type.String()) }),
+    ]),
     ...errorResponses,
   },
 }

@@ -336,7 +336,7 @@ describe('own account', () => {
     expect(await userRows(platform)).toEqual([])
   })
 
-  it('a taken name is a refused registration: nothing stored, still signed out', async () => {
+  it('a taken name is a refused registration, said in Arabic: nothing stored, still signed out', async () => {
     const name = newName()
     const first = screen()
     fill(first.ctrl, { userName: name, password: 'one', mobile: '1', email: 'a@example.com' })
@@ -348,8 +348,78 @@ describe('own account', () => {
     ctrl.userRegisterApp()
     fill(ctrl, { userName: name, password: 'two', mobile: '2', email: 'b@example.com' })
     await ctrl.registerApp()
-    expect(platform.recorded.alerts).toEqual([{ title: 'Error', message: 'Registration Failed' }])
+    expect(platform.recorded.alerts).toEqual([
+      {
+        title: 'تعذر التسجيل',
+        message: 'اسم المستخدم هذا مستخدم من قبل. اختر اسما آخر، أو سجّل الدخول إن كان اسمك',
+      },
+    ])
     expect([ctrl.isLogged, ctrl.registerByApp]).toEqual([false, true])
+    expect(await userRows(platform)).toEqual([])
+  })
+
+  it("registrations past the connection's budget say to wait, in either language", async () => {
+    const limited = await startTestServer({
+      seed: 'empty',
+      rateLimits: { register: { max: 1, windowMs: 3_600_000 } },
+    })
+    try {
+      const said = []
+      for (const cookies of [ENGLISH, ENGLISH, undefined]) {
+        const { platform, ctrl } = screen({ cookies, serverRoot: limited.url })
+        await ctrl.entered()
+        fill(ctrl, { userName: newName(), password: 'x', mobile: '1', email: 'a@example.com' })
+        await ctrl.registerApp()
+        said.push(...platform.recorded.alerts, ctrl.isLogged)
+      }
+      expect(said).toEqual([
+        { title: 'Success', message: 'User Logged' },
+        true,
+        {
+          title: 'Please wait',
+          message: 'Too many accounts were registered from this connection. Wait a while, then try again.',
+        },
+        false,
+        {
+          title: 'يرجى الانتظار',
+          message: 'تم تسجيل حسابات كثيرة من هذا الاتصال. انتظر قليلا ثم حاول مرة أخرى',
+        },
+        false,
+      ])
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it.each([
+    [
+      'the name rule it holds',
+      400,
+      { error: 'Bad querystring: userName …', code: 'hidden-characters' },
+      'The user name holds characters that cannot be seen or that change its reading direction. Type it again without them.',
+    ],
+    [
+      'another alphabet rule',
+      400,
+      { error: 'Bad querystring: userName …', code: 'mixed-scripts' },
+      expect.stringMatching(/^Write each word of the user name in one alphabet/),
+    ],
+    [
+      'a code this app does not know',
+      400,
+      { error: 'Bad querystring', code: 'constructor' },
+      'Registration Failed',
+    ],
+    ['a taken name without a code', 200, { ID: null, error: 'User name taken' }, 'Registration Failed'],
+  ])('a registration the server refuses by %s', async (_case, status, body, message) => {
+    const { platform, ctrl } = screen({
+      cookies: ENGLISH,
+      http: fakeHttp(() => ({ status, body: JSON.stringify(body) })),
+    })
+    await ctrl.entered()
+    fill(ctrl, { userName: 'Sara', password: 'x', mobile: '1', email: 'a@example.com' })
+    await ctrl.registerApp()
+    expect(platform.recorded.alerts.map((a) => a.message)).toEqual([message])
     expect(await userRows(platform)).toEqual([])
   })
 
@@ -395,24 +465,42 @@ describe('own account', () => {
     }
   })
 
-  it('a new name that mixes alphabets in a word is refused before it is sent, in either language', async () => {
-    for (const [cookies, said] of [
-      [ENGLISH, /^Write each word of the user name in one alphabet/],
-      [undefined, /^اكتب كل كلمة من اسم المستخدم بأبجدية واحدة/],
-    ] as const) {
-      const { platform, ctrl, urls } = screen({ cookies })
-      await ctrl.entered()
-      fill(ctrl, {
-        userName: 'M\u043ena',
-        password: 'secret-1',
-        mobile: '0500000000',
-        email: 'a@example.com',
-      })
-      await ctrl.registerApp()
-      expect(platform.recorded.alerts.map((a) => a.message)).toEqual([expect.stringMatching(said)])
-      expect(urls.some((u) => u.includes('CreateUser'))).toBe(false)
-    }
-  })
+  it.each([
+    [
+      'mixes alphabets in a word',
+      'M\u043ena',
+      /^Write each word of the user name in one alphabet/,
+      /^اكتب كل كلمة من اسم المستخدم بأبجدية واحدة/,
+    ],
+    [
+      'holds a direction override',
+      'Sara\u202Egnp.exe',
+      /^The user name holds characters that cannot be seen/,
+      /^يحتوي اسم المستخدم على حروف لا تُرى/,
+    ],
+    [
+      'holds a zero-width space',
+      'Sa\u200Bra',
+      /^The user name holds characters that cannot be seen/,
+      /^يحتوي اسم المستخدم على حروف لا تُرى/,
+    ],
+  ])(
+    'a new name that %s is refused before it is sent, in either language',
+    async (_case, userName, en, ar) => {
+      for (const [cookies, said] of [
+        [ENGLISH, en],
+        [undefined, ar],
+      ] as const) {
+        const { platform, ctrl, urls } = screen({ cookies })
+        await ctrl.entered()
+        fill(ctrl, { userName, password: 'secret-1', mobile: '0500000000', email: 'a@example.com' })
+        await ctrl.registerApp()
+        expect(platform.recorded.alerts.map((a) => a.message)).toEqual([expect.stringMatching(said)])
+        expect(urls.some((u) => u.includes('CreateUser'))).toBe(false)
+        expect(ctrl.isLogged).toBe(false)
+      }
+    },
+  )
 
   it('a sign-in reply without an id is not a sign-in', async () => {
     const { platform, ctrl } = screen({

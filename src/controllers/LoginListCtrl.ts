@@ -12,7 +12,7 @@ import { dropAccount, readAccount, replaceAccount, sessionTokenOf } from '@/stor
 import type { NewUser, UserType } from '@/store/account'
 import { messageOf } from '@/shared/errors'
 import { RequestFailed } from '@/api/request'
-import { mixesScripts } from '@/shared/names'
+import { accountNameRefusal, type NameRefusal } from '@/shared/names'
 
 const LABELS = {
   loginListTitle: { en: 'Login List', ar: 'تسجيل دخول' },
@@ -23,7 +23,7 @@ const LABELS = {
   logouTtitle: { en: 'LouOut', ar: 'تسجيل خروج' },
 } satisfies Record<string, Bilingual>
 
-/** The one alert of this screen that follows the language. */
+/** A wrong name or password, in the language of the screen (as every refusal below). */
 const WRONG = {
   title: { en: 'Error', ar: 'خطا' },
   text: { en: 'Wrong User Name Or Password.', ar: 'الاسم او الرقم السرى خطا' },
@@ -38,16 +38,62 @@ const TOO_MANY_GUESSES = {
   },
 } satisfies AlertTexts
 
-/** A new user name that mixes Latin letters with Cyrillic or Greek ones in a word passes for another name. */
-const LOOKALIKE_NAME = {
-  title: { en: 'User name', ar: 'اسم المستخدم' },
-  text: {
-    en: 'Write each word of the user name in one alphabet: Latin letters mixed with Cyrillic or Greek ones look like another name.',
-    ar: 'اكتب كل كلمة من اسم المستخدم بأبجدية واحدة: خلط الحروف اللاتينية بالكيريلية أو اليونانية يشبه اسما آخر',
-  },
-} satisfies AlertTexts
+const USER_NAME = { en: 'User name', ar: 'اسم المستخدم' }
 
-// Every other alert of this screen is English in both languages.
+/** Why a new user name cannot be an account's, checked before sending by the back-end's own rule. */
+const NAME_REFUSED = {
+  /** A word mixing Latin letters with Cyrillic or Greek ones passes for another name. */
+  'mixed-scripts': {
+    title: USER_NAME,
+    text: {
+      en: 'Write each word of the user name in one alphabet: Latin letters mixed with Cyrillic or Greek ones look like another name.',
+      ar: 'اكتب كل كلمة من اسم المستخدم بأبجدية واحدة: خلط الحروف اللاتينية بالكيريلية أو اليونانية يشبه اسما آخر',
+    },
+  },
+  /** A pasted name may carry what the field does not show. */
+  'hidden-characters': {
+    title: USER_NAME,
+    text: {
+      en: 'The user name holds characters that cannot be seen or that change its reading direction. Type it again without them.',
+      ar: 'يحتوي اسم المستخدم على حروف لا تُرى أو تغيّر اتجاه قراءته. اكتبه مرة أخرى بدونها',
+    },
+  },
+} satisfies Record<NameRefusal, AlertTexts>
+
+const REGISTRATION_REFUSED = { en: 'Registration Failed', ar: 'تعذر التسجيل' }
+
+/** The registration refusals the back-end names by a code, besides the name's own. */
+const REGISTRATION_CODES: Record<string, AlertTexts> = {
+  ...NAME_REFUSED,
+  'name-taken': {
+    title: REGISTRATION_REFUSED,
+    text: {
+      en: 'This user name is already taken. Choose another one, or sign in if it is yours.',
+      ar: 'اسم المستخدم هذا مستخدم من قبل. اختر اسما آخر، أو سجّل الدخول إن كان اسمك',
+    },
+  },
+  'too-many-registrations': {
+    title: { en: 'Please wait', ar: 'يرجى الانتظار' },
+    text: {
+      en: 'Too many accounts were registered from this connection. Wait a while, then try again.',
+      ar: 'تم تسجيل حسابات كثيرة من هذا الاتصال. انتظر قليلا ثم حاول مرة أخرى',
+    },
+  },
+}
+
+/** The texts of a refusal's code, where the table words it (a code from the server is any text). */
+function wordingOf(table: Record<string, AlertTexts>, code: string | undefined): AlertTexts | undefined {
+  return code !== undefined && Object.hasOwn(table, code) ? table[code] : undefined
+}
+
+/** The code of a registration answered as refused with a success status (a taken name), if it is one. */
+function refusalCodeOf(reply: unknown): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined
+  const { ID, code } = reply as { ID?: unknown; code?: unknown }
+  return ID === null && typeof code === 'string' ? code : undefined
+}
+
+// Every other alert of this screen is English in both languages, "Registration Failed" for a refusal the app cannot word.
 const SUCCESS = 'Success'
 const ERROR = 'Error'
 const USER_LOGGED = 'User Logged'
@@ -161,23 +207,39 @@ export default class LoginListCtrl implements ScreenController {
 
   async registerApp(): Promise<void> {
     const { userName, password, email, mobile } = this.form
-    // The back-end refuses such a name too; here the visitor is told why, in their language.
-    if (mixesScripts(userName)) return sayAlert(this.platform.dialogs, LOOKALIKE_NAME, this.isAr)
+    // The back-end refuses such a name too; here the visitor is told why at once, in their language.
+    const wrongName = accountNameRefusal(userName)
+    if (wrongName) return sayAlert(this.platform.dialogs, NAME_REFUSED[wrongName], this.isAr)
     // The address goes as it was checked, without the spaces around it.
     const account = { userName, password, email: typed(email), mobile }
-    const reply = await this.send(() => register(this.platform, account, this), REGISTRATION_FAILED)
+    const reply = await this.send(
+      () => register(this.platform, account, this),
+      REGISTRATION_FAILED,
+      REGISTRATION_CODES,
+    )
+    if (reply === NOT_SENT) return
     // A taken name comes back as a success without an id: that is a refusal, not an account.
-    if (reply !== NOT_SENT) await this.accept(reply, { SocialId: '1', Name: userName }, REGISTRATION_FAILED)
+    const refused = wordingOf(REGISTRATION_CODES, refusalCodeOf(reply))
+    if (refused) return sayAlert(this.platform.dialogs, refused, this.isAr)
+    await this.accept(reply, { SocialId: '1', Name: userName }, REGISTRATION_FAILED)
   }
 
-  /** A sign-in or registration under the overlay: its reply, or NOT_SENT once the failure has been told. */
-  private async send(request: () => Promise<unknown>, failed: string): Promise<unknown> {
+  /**
+   * A sign-in or registration under the overlay: its reply, or NOT_SENT once the failure has been told (in the
+   * visitor's words where the server's code is one of `worded`).
+   */
+  private async send(
+    request: () => Promise<unknown>,
+    failed: string,
+    worded: Record<string, AlertTexts> = { 'too-many-guesses': TOO_MANY_GUESSES },
+  ): Promise<unknown> {
     void this.platform.loading.show()
     try {
       return await request()
     } catch (error) {
-      if (error instanceof RequestFailed && error.code === 'too-many-guesses')
-        sayAlert(this.platform.dialogs, TOO_MANY_GUESSES, this.isAr)
+      // A refusal the server names is said in the visitor's language; anything else as it always was.
+      const said = error instanceof RequestFailed ? wordingOf(worded, error.code) : undefined
+      if (said) sayAlert(this.platform.dialogs, said, this.isAr)
       else showAlert(this.platform.dialogs, ERROR, failed)
       return NOT_SENT
     } finally {

@@ -31,3 +31,29 @@ export function mixesScripts(name: string): boolean {
     .split(WORD_BREAK)
     .some((word) => LATIN.test(word) && LOOKALIKE.test(word))
 }
+
+/** Marks and overrides that change the reading direction of what follows them. */
+const BIDI_CONTROLS = '\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069'
+/** Characters that take no room: a word joined or split unseen. */
+const INVISIBLE_SPACES = '\u180E\u200B\u2060-\u2064\uFEFF'
+/** Joiners shape Arabic letters and emoji in running text, but have no place in a name. */
+const JOINERS = '\u200C\u200D'
+// With the u flag a surrogate pair is one code point, so only a surrogate on its own matches.
+const HIDDEN = new RegExp(`[\\p{Cc}\\uD800-\\uDFFF${BIDI_CONTROLS}${INVISIBLE_SPACES}${JOINERS}]`, 'u')
+
+/**
+ * Whether a name holds what cannot be seen or changes how it reads: a control character, a direction mark or
+ * override, an invisible space or a joiner (`ad\u202Enimgpj.exe` shows as "adexe.jpgnim").
+ */
+export function holdsHiddenCharacters(name: string): boolean {
+  return HIDDEN.test(name)
+}
+
+/** Why a name may not be an account's: the code the back-end answers with, and the app words. */
+export type NameRefusal = 'hidden-characters' | 'mixed-scripts'
+
+/** Why this name cannot name an account, or null when it can (its length and emptiness aside). */
+export function accountNameRefusal(name: string): NameRefusal | null {
+  if (holdsHiddenCharacters(name)) return 'hidden-characters'
+  return mixesScripts(name) ? 'mixed-scripts' : null
+}
