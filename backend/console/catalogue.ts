@@ -76,10 +76,7 @@ export class CatalogueEditor {
     let sorted = select.select('ID').orderBy(sql.ref(sort), order)
     // Equal values keep one order from page to page: the record's age settles ties.
     if (sort !== 'ID') sorted = sorted.orderBy('ID', order)
-    const rows = (await sorted
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute()) as Array<{
+    const rows = (await sorted.limit(query.limit).offset(query.offset).execute()) as Array<{
       ID: number
     }>
     const items: Fields[] = []

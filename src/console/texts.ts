@@ -203,7 +203,31 @@ export const TEXTS = {
   bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
   messageLanguage: { en: 'Language', ar: 'اللغة' },
   send: { en: 'Send', ar: 'إرسال' },
-  queued: { en: 'Sent to {n} devices.', ar: 'أُرسلت إلى {n} جهاز.' },
+  queued: {
+    en: 'Queued for {n} devices; it goes out in the next moments.',
+    ar: 'أُضيفت إلى قائمة الإرسال لـ{n} من الأجهزة، وتُرسل خلال لحظات.',
+  },
+  queuedOne: {
+    en: 'Queued for 1 device; it goes out in the next moments.',
+    ar: 'أُضيفت إلى قائمة الإرسال لجهاز واحد، وتُرسل خلال لحظات.',
+  },
+  queuedNone: {
+    en: 'No device takes this topic yet: nothing was queued.',
+    ar: 'لا يشترك أي جهاز في هذا الموضوع بعد: لم يُضف شيء إلى قائمة الإرسال.',
+  },
+  queuedSoFar: { en: 'So far: {counts}', ar: 'حتى الآن: {counts}' },
+  waitingWork: { en: 'Work waiting', ar: 'أعمال بانتظارك' },
+  waitingNone: { en: 'Nothing is waiting.', ar: 'لا شيء بالانتظار.' },
+  waiting_visitRequests: { en: 'Requests for a visit to answer', ar: 'طلبات زيارة بانتظار الرد' },
+  waiting_followUps: { en: 'Complaints or suggestions unanswered', ar: 'شكاوى واقتراحات بلا رد' },
+  waiting_competitionEntries: {
+    en: 'Entries to judge in competitions',
+    ar: 'مشاركات مسابقات بانتظار التحكيم',
+  },
+  waiting_failedMessages: { en: 'Message sends that failed on a device', ar: 'رسائل لم تصل إلى جهاز' },
+  sortBy: { en: 'Sort by {column}', ar: 'الترتيب حسب {column}' },
+  number: { en: 'No.', ar: 'الرقم' },
+  pageSize: { en: 'Per page', ar: 'في كل صفحة' },
   outbox: { en: 'Sent messages', ar: 'الرسائل المرسلة' },
   deliveries: { en: 'Deliveries', ar: 'التسليم' },
   deliveryCounts: {
@@ -264,6 +288,11 @@ export const TEXTS = {
 export type TextKey = keyof typeof TEXTS
 
 /** A text in the console's language, with `{name}` places filled in. */
+/** What the console says of a message just queued for `n` devices. */
+export function queuedText(n: number): string {
+  return t(n === 0 ? 'queuedNone' : n === 1 ? 'queuedOne' : 'queued', { n })
+}
+
 export function t(key: TextKey, values: Record<string, string | number> = {}): string {
   return fill(TEXTS[key][lang.current], values)
 }
