@@ -172,3 +172,58 @@ describe('catalogue lists', () => {
       expect((await admin('GET', `/admin/catalogue/animals${query}`)).statusCode, query).toBe(400)
   })
 })
+
+describe('passwords', () => {
+  it("a member changes their own given the current one, keeping this session and ending the others'; a manager resets another's", async () => {
+    t = await buildTestApp({ manager: MANAGER, now: () => Date.parse('2026-12-26T08:00:00Z') })
+    const manager = await signIn(MANAGER.name, MANAGER.password)
+    const dana = await member(manager, 'Dana', 'visitor-services')
+    const elsewhere = await signIn('Dana', 'Dana password')
+
+    const wrong = await as(dana, 'PUT', '/admin/session/password', {
+      currentPassword: 'not it at all',
+      password: 'a new long secret',
+    })
+    // Refused without ending the session the page holds.
+    expect(wrong.statusCode).toBe(403)
+    expect(wrong.json()).toMatchObject({ code: 'wrongCurrentPassword' })
+    expect((await as(dana, 'GET', '/admin/session')).statusCode).toBe(200)
+    const short = await as(dana, 'PUT', '/admin/session/password', {
+      currentPassword: 'Dana password',
+      password: 'short',
+    })
+    expect(short.statusCode).toBe(400)
+
+    const changed = await as(dana, 'PUT', '/admin/session/password', {
+      currentPassword: 'Dana password',
+      password: 'a new long secret',
+    })
+    expect(changed.statusCode, changed.body).toBe(200)
+    const renewed = {
+      cookie: String(changed.headers['set-cookie']).split(';')[0],
+      csrf: changed.json().csrfToken,
+    }
+    expect((await as(renewed, 'GET', '/admin/session')).statusCode).toBe(200)
+    for (const old of [dana, elsewhere]) expect((await as(old, 'GET', '/admin/session')).statusCode).toBe(401)
+    await signIn('Dana', 'a new long secret')
+    // The trail names the fields, never the passwords.
+    const trail = JSON.stringify((await as(manager, 'GET', '/admin/audit')).json())
+    expect(trail).toContain('currentPassword')
+    expect(trail).not.toContain('a new long secret')
+    expect(trail).not.toContain('Dana password')
+
+    // The token has no session of its own to change.
+    expect(
+      (await admin('PUT', '/admin/session/password', { currentPassword: 'x', password: 'xxxxxxxxxxxx' }))
+        .statusCode,
+    ).toBe(400)
+    // A manager sets another's password without knowing the old one.
+    const { ID } = (await as(manager, 'GET', '/admin/staff'))
+      .json()
+      .find((m: { Name: string }) => m.Name === 'Dana')
+    expect(
+      (await as(manager, 'PATCH', `/admin/staff/${ID}`, { password: 'reset by mona 1' })).statusCode,
+    ).toBe(200)
+    await signIn('Dana', 'reset by mona 1')
+  })
+})

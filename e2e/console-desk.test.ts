@@ -90,3 +90,41 @@ test('a catalogue lists its newest record first and sorts by a column header eit
   await expectAxeClean(page)
   await page.context().close()
 })
+
+test("a manager sets a member's password, and the member changes it on the home page", async ({
+  browser,
+}) => {
+  const made = await fetch(`${server.url}/admin/staff`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Pat Desk', password: 'first pass 123', role: 'editor' }),
+  })
+  expect(made.status).toBe(201)
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.getByRole('link', { name: 'Staff' }).click()
+  const reset = page.locator('form.reset-password')
+  await reset.getByLabel('Member').selectOption({ label: 'Pat Desk' })
+  await reset.getByLabel('New password').fill('set by mona 12')
+  await reset.getByRole('button', { name: 'Set password' }).click()
+  await expect(reset.locator('[data-reset-note]')).toHaveText(
+    "Pat Desk's password is set; their sessions have ended.",
+  )
+  await page.context().close()
+
+  const pat = await consolePage(browser, server.url, 'ar')
+  await signInToConsole(pat, 'Pat Desk', 'set by mona 12')
+  const own = pat.locator('form.own-password')
+  await own.getByLabel('كلمة المرور الحالية').fill('not the one 1')
+  await own.getByLabel('كلمة المرور الجديدة').fill('chosen by pat 1')
+  await own.getByRole('button', { name: 'تغيير كلمة المرور' }).click()
+  await expect(own.getByRole('alert')).toHaveText('كلمة المرور الحالية غير صحيحة.')
+  await own.getByLabel('كلمة المرور الحالية').fill('set by mona 12')
+  await own.getByRole('button', { name: 'تغيير كلمة المرور' }).click()
+  await expect(own.getByRole('status')).toHaveText('تغيّرت كلمة المرور. انتهت جلساتك الأخرى.')
+  // The page's session goes on under its new cookie.
+  await pat.getByRole('link', { name: 'الحيوانات', exact: true }).click()
+  await expect(pat.locator('table.records')).toBeVisible()
+  await expectAxeClean(pat)
+  await pat.context().close()
+})

@@ -216,6 +216,22 @@ export const TEXTS = {
     ar: 'لا يشترك أي جهاز في هذا الموضوع بعد: لم يُضف شيء إلى قائمة الإرسال.',
   },
   queuedSoFar: { en: 'So far: {counts}', ar: 'حتى الآن: {counts}' },
+  ownPassword: { en: 'Your password', ar: 'كلمة مرورك' },
+  currentPassword: { en: 'Current password', ar: 'كلمة المرور الحالية' },
+  newPassword: { en: 'New password', ar: 'كلمة المرور الجديدة' },
+  changePassword: { en: 'Change password', ar: 'تغيير كلمة المرور' },
+  passwordChanged: {
+    en: 'Password changed. Your other sessions have ended.',
+    ar: 'تغيّرت كلمة المرور. انتهت جلساتك الأخرى.',
+  },
+  resetPassword: { en: "Set a member's password", ar: 'تعيين كلمة مرور لموظف' },
+  member: { en: 'Member', ar: 'الموظف' },
+  setPassword: { en: 'Set password', ar: 'تعيين كلمة المرور' },
+  passwordSet: {
+    en: "{name}'s password is set; their sessions have ended.",
+    ar: 'عُيّنت كلمة مرور {name}، وانتهت جلساته.',
+  },
+  wrongCurrentPassword: { en: 'The current password is not right.', ar: 'كلمة المرور الحالية غير صحيحة.' },
   waitingWork: { en: 'Work waiting', ar: 'أعمال بانتظارك' },
   waitingNone: { en: 'Nothing is waiting.', ar: 'لا شيء بالانتظار.' },
   waiting_visitRequests: { en: 'Requests for a visit to answer', ar: 'طلبات زيارة بانتظار الرد' },
@@ -435,6 +451,7 @@ const REFUSALS: Record<string, { en: string; ar: string }> = {
 const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
   stale: TEXTS.stale,
   invalid: TEXTS.fixFields,
+  wrongCurrentPassword: TEXTS.wrongCurrentPassword,
   unavailable: TEXTS.unavailable,
   rateLimited: {
     en: 'Too many requests in a short time: try again in {retryAfter} seconds.',
