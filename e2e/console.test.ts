@@ -286,13 +286,17 @@ test('the manager sends visitors a message in both languages, and a news item to
   await expect(sent).toHaveCount(2)
   await form.getByLabel('Title (Arabic)').fill('سفاري ليلية')
   await form.getByRole('button', { name: 'Send' }).click()
-  await expect(form.getByRole('status')).toHaveText('Sent to 1 devices.')
+  // Queued, not yet sent: the note then follows the outbox's counts for it.
+  await expect(form.getByRole('status')).toHaveText('Queued for 1 device; it goes out in the next moments.')
+  await expect(form.locator('[data-queued-counts]')).toHaveText(
+    /^So far: \d+ delivered, \d+ waiting, \d+ failed$/,
+  )
   await expect(sent.first()).toContainText('سفاري ليلية')
 
   await page.getByRole('link', { name: 'News', exact: true }).click()
   await page.locator('table.records tbody tr').first().getByRole('link', { name: /^Edit/ }).click()
   await page.getByRole('button', { name: "Send to visitors' phones" }).click()
-  await expect(page.getByRole('status')).toHaveText('Sent to 1 devices.')
+  await expect(page.getByRole('status')).toHaveText('Queued for 1 device; it goes out in the next moments.')
   await page.getByRole('link', { name: 'Messages' }).click()
   await expect(sent).toHaveCount(4)
   await page.context().close()

@@ -79,7 +79,7 @@ const ROLE_AREAS: Record<Role, RegExp[]> = {
   manager: [/^\/admin\/staff(\/|$)/, /^\/admin\/audit$/],
 }
 
-const OPEN_TO_STAFF = [/^\/admin\/session$/, /^\/admin\/api$/]
+const OPEN_TO_STAFF = [/^\/admin\/session(\/password)?$/, /^\/admin\/api$/, /^\/admin\/waiting$/]
 // Visitor services pick a competition or a questionnaire from its catalogue, so every role reads catalogues.
 const READ_BY_STAFF = [/^\/admin\/catalogue\/[A-Za-z]+(\/[0-9]+)?$/, /^\/admin\/catalogues$/]
 

@@ -11,6 +11,10 @@ export interface ListQuery {
   offset: number
   limit: number
   parentId?: number
+  /** A column of the level (or `ID`, the default: the order records were made in). */
+  sort?: string
+  /** Newest, greatest or last first by default. */
+  order?: 'asc' | 'desc'
 }
 
 /** A record with its child levels' live records under their kinds, in the order they were made. */
@@ -64,12 +68,15 @@ export class CatalogueEditor {
       .executeTakeFirstOrThrow()) as {
       total: number | string
     }
-    const rows = (await select
-      .select('ID')
-      .orderBy('ID')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute()) as Array<{
+    // The column to sort by must be one of the level's own: only a name from that list reaches the query.
+    const sort = query.sort ?? 'ID'
+    if (sort !== 'ID' && !node.columns.some((c) => c.name === sort))
+      throw new HttpError(400, `${kind} has no column named ${sort} to sort by`)
+    const order = query.order ?? 'desc'
+    let sorted = select.select('ID').orderBy(sql.ref(sort), order)
+    // Equal values keep one order from page to page: the record's age settles ties.
+    if (sort !== 'ID') sorted = sorted.orderBy('ID', order)
+    const rows = (await sorted.limit(query.limit).offset(query.offset).execute()) as Array<{
       ID: number
     }>
     const items: Fields[] = []

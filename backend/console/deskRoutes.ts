@@ -36,6 +36,76 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
   const { store } = app
   const editor = new CatalogueEditor(store, records)
 
+  // Every signed-in member asks; each count comes only to the roles that reach its queue.
+  app.get(
+    '/admin/waiting',
+    {
+      schema: {
+        summary:
+          'The work waiting, as counts: visit requests pending, complaints and suggestions unanswered, ' +
+          'competition entries with no winner chosen yet, messages with a failed delivery',
+      },
+    },
+    async (request) => {
+      const actor = request.actor
+      const role = actor?.kind === 'staff' ? actor.member.Role : 'manager'
+      const desk = role === 'manager' || role === 'visitor-services'
+      const out: Record<string, number> = {}
+      if (desk) Object.assign(out, await waitingAtDesk())
+      if (role === 'manager') {
+        const failed = await store.db
+          .selectFrom('push_deliveries')
+          .select((eb) => eb.fn.count<number | string>('MessageId').distinct().as('n'))
+          .where('Status', '=', 'failed')
+          .executeTakeFirstOrThrow()
+        out.failedMessages = Number(failed.n)
+      }
+      return out
+    },
+  )
+
+  async function waitingAtDesk() {
+    const db = store.db
+    const visits = await db
+      .selectFrom('visit_requests')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('StatusId', '=', PENDING)
+      .executeTakeFirstOrThrow()
+    const followUps = await db
+      .selectFrom('follow_ups as f')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('follow_up_replies as r')
+              .select('r.FollowUpId')
+              .whereRef('r.FollowUpId', '=', 'f.ID'),
+          ),
+        ),
+      )
+      .executeTakeFirstOrThrow()
+    const entries = await db
+      .selectFrom('competition_entries as e')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('competition_winners as w')
+              .select('w.EntryId')
+              .whereRef('w.CompetitionId', '=', 'e.CompetitionId'),
+          ),
+        ),
+      )
+      .executeTakeFirstOrThrow()
+    return {
+      visitRequests: Number(visits.n),
+      followUps: Number(followUps.n),
+      competitionEntries: Number(entries.n),
+    }
+  }
+
   app.get(
     '/admin/follow-ups',
     {

@@ -140,6 +140,46 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
   )
 
+  app.put(
+    '/admin/session/password',
+    {
+      schema: {
+        summary:
+          "Changes the signed-in member's own password, given the current one: every other session of theirs " +
+          'ends, and this one goes on under a new cookie',
+        body: Type.Object(
+          { currentPassword: Line({ maxLength: STAFF_LIMITS.password }), password: Password },
+          { additionalProperties: false },
+        ),
+        response: { 200: SessionReply, ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      const actor = request.actor
+      if (actor?.kind !== 'staff') throw new HttpError(400, 'The admin token has no console session')
+      // The current password is guessed against the same budgets as a sign-in.
+      const found = await judgeSignIn(request, reply, {
+        guesses,
+        kind: 'staff',
+        name: actor.member.Name,
+        byAddress,
+        find: () => staff.credentials(actor.member.Name),
+        verify: async (account) =>
+          verifyPassword(request.body.currentPassword, account?.passwordHash ?? null),
+      })
+      // Not a 401: the session is still good, only the password typed is not.
+      if (!found || found.member.ID !== actor.member.ID)
+        throw new HttpError(403, 'The current password is not right', { code: 'wrongCurrentPassword' })
+      const member = await staff.change(actor.member.ID, {
+        passwordHash: await hashPassword(request.body.password),
+      })
+      const { token, expiresAt } = await staff.startSession(member.ID)
+      setSessionCookie(request, reply, token, staff.sessionSec)
+      request.actor = { kind: 'staff', member, token, expiresAt }
+      return sessionReply(member, token, expiresAt)
+    },
+  )
+
   app.delete(
     '/admin/session',
     { schema: { summary: 'Sign out: ends this session', response: { 204: Type.Null(), ...errorResponses } } },

@@ -82,6 +82,9 @@ const listQuery = {
     offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
     limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
     parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    // A column's name; the editor checks it against the level's columns.
+    sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
+    order: { type: 'string', enum: ['asc', 'desc'] },
   },
 } as const
 
@@ -228,13 +231,29 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{ Querystring: { q?: string; offset?: string; limit?: string; parentId?: string } }>(
+    app.get<{
+      Querystring: {
+        q?: string
+        offset?: string
+        limit?: string
+        parentId?: string
+        sort?: string
+        order?: 'asc' | 'desc'
+      }
+    }>(
       base,
-      { schema: { summary: `A page of ${kind} records, searched by \`q\``, querystring: listQuery } },
+      {
+        schema: {
+          summary: `A page of ${kind} records, searched by \`q\`, newest first or by \`sort\` and \`order\``,
+          querystring: listQuery,
+        },
+      },
       async (request) => {
-        const { q, offset, limit, parentId } = request.query
+        const { q, offset, limit, parentId, sort, order } = request.query
         return editor.list(kind, {
           q,
+          sort,
+          order,
           offset: offset === undefined ? 0 : Number(offset),
           limit: limit === undefined ? 25 : Number(limit),
           parentId: parentId === undefined ? undefined : Number(parentId),

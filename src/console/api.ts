@@ -156,6 +156,13 @@ export async function renewSession(): Promise<Session> {
   return call<Session>('PUT', 'session', {})
 }
 
+/** Changes the member's own password; the session goes on under a new token (and CSRF token). */
+export async function changeOwnPassword(currentPassword: string, password: string): Promise<Session> {
+  const session = await call<Session>('PUT', 'session/password', { currentPassword, password })
+  csrf = session.csrfToken
+  return session
+}
+
 export async function signOut(): Promise<void> {
   await call('DELETE', 'session')
   csrf = ''

@@ -203,7 +203,47 @@ export const TEXTS = {
   bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
   messageLanguage: { en: 'Language', ar: 'اللغة' },
   send: { en: 'Send', ar: 'إرسال' },
-  queued: { en: 'Sent to {n} devices.', ar: 'أُرسلت إلى {n} جهاز.' },
+  queued: {
+    en: 'Queued for {n} devices; it goes out in the next moments.',
+    ar: 'أُضيفت إلى قائمة الإرسال لـ{n} من الأجهزة، وتُرسل خلال لحظات.',
+  },
+  queuedOne: {
+    en: 'Queued for 1 device; it goes out in the next moments.',
+    ar: 'أُضيفت إلى قائمة الإرسال لجهاز واحد، وتُرسل خلال لحظات.',
+  },
+  queuedNone: {
+    en: 'No device takes this topic yet: nothing was queued.',
+    ar: 'لا يشترك أي جهاز في هذا الموضوع بعد: لم يُضف شيء إلى قائمة الإرسال.',
+  },
+  queuedSoFar: { en: 'So far: {counts}', ar: 'حتى الآن: {counts}' },
+  ownPassword: { en: 'Your password', ar: 'كلمة مرورك' },
+  currentPassword: { en: 'Current password', ar: 'كلمة المرور الحالية' },
+  newPassword: { en: 'New password', ar: 'كلمة المرور الجديدة' },
+  changePassword: { en: 'Change password', ar: 'تغيير كلمة المرور' },
+  passwordChanged: {
+    en: 'Password changed. Your other sessions have ended.',
+    ar: 'تغيّرت كلمة المرور. انتهت جلساتك الأخرى.',
+  },
+  resetPassword: { en: "Set a member's password", ar: 'تعيين كلمة مرور لموظف' },
+  member: { en: 'Member', ar: 'الموظف' },
+  setPassword: { en: 'Set password', ar: 'تعيين كلمة المرور' },
+  passwordSet: {
+    en: "{name}'s password is set; their sessions have ended.",
+    ar: 'عُيّنت كلمة مرور {name}، وانتهت جلساته.',
+  },
+  wrongCurrentPassword: { en: 'The current password is not right.', ar: 'كلمة المرور الحالية غير صحيحة.' },
+  waitingWork: { en: 'Work waiting', ar: 'أعمال بانتظارك' },
+  waitingNone: { en: 'Nothing is waiting.', ar: 'لا شيء بالانتظار.' },
+  waiting_visitRequests: { en: 'Requests for a visit to answer', ar: 'طلبات زيارة بانتظار الرد' },
+  waiting_followUps: { en: 'Complaints or suggestions unanswered', ar: 'شكاوى واقتراحات بلا رد' },
+  waiting_competitionEntries: {
+    en: 'Entries to judge in competitions',
+    ar: 'مشاركات مسابقات بانتظار التحكيم',
+  },
+  waiting_failedMessages: { en: 'Message sends that failed on a device', ar: 'رسائل لم تصل إلى جهاز' },
+  sortBy: { en: 'Sort by {column}', ar: 'الترتيب حسب {column}' },
+  number: { en: 'No.', ar: 'الرقم' },
+  pageSize: { en: 'Per page', ar: 'في كل صفحة' },
   outbox: { en: 'Sent messages', ar: 'الرسائل المرسلة' },
   deliveries: { en: 'Deliveries', ar: 'التسليم' },
   deliveryCounts: {
@@ -264,6 +304,11 @@ export const TEXTS = {
 export type TextKey = keyof typeof TEXTS
 
 /** A text in the console's language, with `{name}` places filled in. */
+/** What the console says of a message just queued for `n` devices. */
+export function queuedText(n: number): string {
+  return t(n === 0 ? 'queuedNone' : n === 1 ? 'queuedOne' : 'queued', { n })
+}
+
 export function t(key: TextKey, values: Record<string, string | number> = {}): string {
   return fill(TEXTS[key][lang.current], values)
 }
@@ -406,6 +451,7 @@ const REFUSALS: Record<string, { en: string; ar: string }> = {
 const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
   stale: TEXTS.stale,
   invalid: TEXTS.fixFields,
+  wrongCurrentPassword: TEXTS.wrongCurrentPassword,
   unavailable: TEXTS.unavailable,
   rateLimited: {
     en: 'Too many requests in a short time: try again in {retryAfter} seconds.',

@@ -1,0 +1,130 @@
+import { consolePage, expectAxeClean, MANAGER, signInToConsole } from './console-helpers'
+import { expect, startTestServerAt, test } from './fixtures'
+
+type Server = Awaited<ReturnType<typeof startTestServerAt>>
+let server: Server
+
+test.beforeAll(async () => {
+  server = await startTestServerAt(Date.parse('2027-05-02T07:00:00Z'), { manager: MANAGER, seed: 'empty' })
+})
+test.afterAll(async () => server.close())
+
+test('the home page counts the work waiting, in Arabic too, and each count opens its queue', async ({
+  browser,
+}) => {
+  const { store } = server.app
+  const user = await store.users.twitterAccount('tw-desk', 'desk fan')
+  for (const visitDay of ['2027-05-20', '2027-05-21'])
+    await store.visits.add(user.ID, {
+      visitDay,
+      requesterName: 'Huda',
+      requesterMobile: '0551234567',
+      requesterEmail: 'h@example.com',
+      notes: '',
+      mainFile: null,
+      organizationName: 'School',
+      managerName: 'Fatima',
+      visitorsNumber: 3,
+      supervisorsNumber: 1,
+      organizationCategoryId: null,
+    })
+  await store.entries.addFollowUp({
+    UserId: null,
+    Type: 2,
+    Suggestion: '',
+    Complain: 'No shade',
+    Image: null,
+  })
+
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  const waiting = page.locator('[data-waiting]')
+  await expect(waiting.locator('[data-queue="visitRequests"]')).toHaveText('2 Requests for a visit to answer')
+  await expect(waiting.locator('[data-queue="followUps"]')).toHaveText(
+    '1 Complaints or suggestions unanswered',
+  )
+  await expect(waiting.locator('[data-queue="competitionEntries"]')).toHaveText(
+    '0 Entries to judge in competitions',
+  )
+  await expect(waiting.locator('[data-queue="failedMessages"]')).toHaveText(
+    '0 Message sends that failed on a device',
+  )
+  await expectAxeClean(page)
+  await waiting.getByRole('link', { name: /Requests for a visit to answer/ }).click()
+  await expect(page).toHaveURL(/#\/visit-requests$/)
+  await expect(page.getByText('School').first()).toBeVisible()
+  await page.context().close()
+
+  const arabic = await consolePage(browser, server.url, 'ar')
+  await signInToConsole(arabic, MANAGER.name, MANAGER.password)
+  await expect(arabic.locator('[data-queue="followUps"]')).toHaveText('1 شكاوى واقتراحات بلا رد')
+  await arabic.getByRole('link', { name: /شكاوى واقتراحات بلا رد/ }).click()
+  await expect(arabic).toHaveURL(/#\/follow-ups$/)
+  await arabic.context().close()
+})
+
+test('a catalogue lists its newest record first and sorts by a column header either way', async ({
+  browser,
+}) => {
+  for (const [Name, NameAr] of [
+    ['Zebra', 'حمار وحشي'],
+    ['Addax', 'مها'],
+    ['Meerkat', 'سرقاط'],
+  ])
+    await server.admin.add('animals', { Name, NameAr })
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.goto('/console/#/catalogue/animals')
+  const names = page.locator('table.records tbody tr td:nth-child(3) > span:first-child')
+  const header = (column: string) => page.locator(`th[data-column="${column}"]`)
+  await expect(names).toHaveText(['Meerkat', 'Addax', 'Zebra'])
+  await expect(header('ID')).toHaveAttribute('aria-sort', 'descending')
+
+  await header('Name').getByRole('button', { name: 'Name' }).click()
+  await expect(names).toHaveText(['Addax', 'Meerkat', 'Zebra'])
+  await expect(header('Name')).toHaveAttribute('aria-sort', 'ascending')
+  await expect(header('ID')).not.toHaveAttribute('aria-sort', /./)
+  await header('Name').getByRole('button').click()
+  await expect(names).toHaveText(['Zebra', 'Meerkat', 'Addax'])
+  await expect(header('Name')).toHaveAttribute('aria-sort', 'descending')
+  await expectAxeClean(page)
+  await page.context().close()
+})
+
+test("a manager sets a member's password, and the member changes it on the home page", async ({
+  browser,
+}) => {
+  const made = await fetch(`${server.url}/admin/staff`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Pat Desk', password: 'first pass 123', role: 'editor' }),
+  })
+  expect(made.status).toBe(201)
+  const page = await consolePage(browser, server.url)
+  await signInToConsole(page, MANAGER.name, MANAGER.password)
+  await page.getByRole('link', { name: 'Staff' }).click()
+  const reset = page.locator('form.reset-password')
+  await reset.getByLabel('Member').selectOption({ label: 'Pat Desk' })
+  await reset.getByLabel('New password').fill('set by mona 12')
+  await reset.getByRole('button', { name: 'Set password' }).click()
+  await expect(reset.locator('[data-reset-note]')).toHaveText(
+    "Pat Desk's password is set; their sessions have ended.",
+  )
+  await page.context().close()
+
+  const pat = await consolePage(browser, server.url, 'ar')
+  await signInToConsole(pat, 'Pat Desk', 'set by mona 12')
+  const own = pat.locator('form.own-password')
+  await own.getByLabel('كلمة المرور الحالية').fill('not the one 1')
+  await own.getByLabel('كلمة المرور الجديدة').fill('chosen by pat 1')
+  await own.getByRole('button', { name: 'تغيير كلمة المرور' }).click()
+  await expect(own.getByRole('alert')).toHaveText('كلمة المرور الحالية غير صحيحة.')
+  await own.getByLabel('كلمة المرور الحالية').fill('set by mona 12')
+  await own.getByRole('button', { name: 'تغيير كلمة المرور' }).click()
+  await expect(own.getByRole('status')).toHaveText('تغيّرت كلمة المرور. انتهت جلساتك الأخرى.')
+  // The page's session goes on under its new cookie.
+  await pat.getByRole('link', { name: 'الحيوانات', exact: true }).click()
+  await expect(pat.locator('table.records')).toBeVisible()
+  await expectAxeClean(pat)
+  await pat.context().close()
+})
