@@ -22,7 +22,7 @@ async function closeAlerts(page: Page): Promise<string[]> {
   const alert = page.locator('ion-alert')
   while ((await alert.count()) > 0) {
     messages.push((await alert.first().locator('.alert-message').textContent()) ?? '')
-    await alert.first().getByRole('button', { name: 'OK' }).click()
+    await alert.first().getByRole('button', { name: 'حسنا' }).click()
     await expect(alert).toHaveCount((await alert.count()) - 1)
   }
   return messages

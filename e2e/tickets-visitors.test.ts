@@ -56,7 +56,7 @@ test.describe('ticket types and tickets', () => {
     await context.setOffline(true)
     await pullAgain(page)
     await expect(page.locator('ion-alert .alert-message')).toHaveText('لا يوجد اتصال انترنت')
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'حسنا' }).click()
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ'])
     await context.setOffline(false)
     await server.admin.update('ticketTypes', adult, { Price: 50 })

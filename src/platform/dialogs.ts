@@ -6,6 +6,16 @@ import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
 const BUSY = { en: 'Loading, please wait', ar: 'جارٍ التحميل، يرجى الانتظار' } as const
 const BUSY_ANNOUNCED_AFTER_MS = 300
 
+// A dialog is answered in the page's language: a question asked in Arabic is answered in Arabic.
+const BUTTONS = {
+  en: { ok: 'OK', agree: 'OK', cancel: 'Cancel' },
+  ar: { ok: 'حسنا', agree: 'موافق', cancel: 'إلغاء' },
+} as const
+
+function buttons(): (typeof BUTTONS)['en' | 'ar'] {
+  return BUTTONS[pageIsArabic() ? 'ar' : 'en']
+}
+
 function spoken(header: string | undefined, message: string): string {
   return header ? `${header}: ${message}` : message
 }
@@ -36,7 +46,7 @@ async function present(header: string | undefined, message: string): Promise<voi
   const alert = await alertController.create({
     header,
     message,
-    buttons: ['OK'],
+    buttons: [buttons().ok],
     cssClass: header ? 'app-alert' : 'app-alert app-message-box',
   })
   await alert.present()
@@ -53,16 +63,10 @@ export const ionicDialogs: Dialogs = {
     const alert = await alertController.create({
       header: title,
       message,
-      // A question asked in Arabic is answered in Arabic.
-      buttons: pageIsArabic()
-        ? [
-            { text: 'إلغاء', role: 'cancel' },
-            { text: 'موافق', role: 'confirm' },
-          ]
-        : [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
-          ],
+      buttons: [
+        { text: buttons().cancel, role: 'cancel' },
+        { text: buttons().agree, role: 'confirm' },
+      ],
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()
