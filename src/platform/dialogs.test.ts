@@ -30,7 +30,7 @@ it('a failed load of the dialog elements is tried again by the next dialog, a go
   expect(defineAlert).toHaveBeenCalledTimes(2)
 })
 
-describe("every dialog's buttons are in the page's language", () => {
+describe("every dialog's buttons are in its own language", () => {
   beforeEach(() => {
     created.length = 0
   })
@@ -38,14 +38,21 @@ describe("every dialog's buttons are in the page's language", () => {
     (buttons as Array<string | { text: string }>).map((b) => (typeof b === 'string' ? b : b.text))
 
   it.each([
-    ['ar', ['حسنا'], ['إلغاء', 'موافق']],
-    ['en', ['OK'], ['Cancel', 'OK']],
-  ])('%s: an alert and a message are closed by %j, a question answered by %j', async (lang, ok, question) => {
-    vi.stubGlobal('document', { documentElement: { lang } })
-    await ionicDialogs.alert('Title', 'Text')
-    await ionicDialogs.message('Text')
-    expect(await ionicDialogs.confirm('Title', 'Sure?')).toBe(false)
-    expect(created.map((options) => texts(options.buttons))).toEqual([ok, ok, question])
-    vi.unstubAllGlobals()
-  })
+    ['ar', 'لا يوجد اتصال انترنت', ['حسنا'], ['إلغاء', 'موافق']],
+    // Written by the venue only in English: answered in English on the Arabic page too.
+    ['ar', 'Data Deleted', ['OK'], ['Cancel', 'OK']],
+    ['en', 'No Internet Connection', ['OK'], ['Cancel', 'OK']],
+    // No words to tell by (a figure): the page's language.
+    ['ar', '15:00', ['حسنا'], ['إلغاء', 'موافق']],
+  ])(
+    'on a page in %s, %j: an alert and a message closed by %j, a question answered by %j',
+    async (lang, text, ok, question) => {
+      vi.stubGlobal('document', { documentElement: { lang } })
+      await ionicDialogs.alert('', text)
+      await ionicDialogs.message(text)
+      expect(await ionicDialogs.confirm('', text)).toBe(false)
+      expect(created.map((options) => texts(options.buttons))).toEqual([ok, ok, question])
+      vi.unstubAllGlobals()
+    },
+  )
 })

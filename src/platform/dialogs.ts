@@ -1,19 +1,21 @@
 import { alertController, loadingController } from '@ionic/core/components'
 import { announce, pageIsArabic } from './announcer'
+import { textLanguage } from '@/shared/text'
 import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
 
 // Said when the overlay has been up long enough to be seen (see theme.css), and given as the overlay's name.
 const BUSY = { en: 'Loading, please wait', ar: 'جارٍ التحميل، يرجى الانتظار' } as const
 const BUSY_ANNOUNCED_AFTER_MS = 300
 
-// A dialog is answered in the page's language: a question asked in Arabic is answered in Arabic.
+// A dialog is answered in its own language: one in Arabic by Arabic buttons, one the venue wrote only in
+// English (on an Arabic page too) by English ones.
 const BUTTONS = {
   en: { ok: 'OK', agree: 'OK', cancel: 'Cancel' },
   ar: { ok: 'حسنا', agree: 'موافق', cancel: 'إلغاء' },
 } as const
 
-function buttons(): (typeof BUTTONS)['en' | 'ar'] {
-  return BUTTONS[pageIsArabic() ? 'ar' : 'en']
+function buttons(header: string | undefined, message: string): (typeof BUTTONS)['en' | 'ar'] {
+  return BUTTONS[textLanguage(`${header ?? ''} ${message}`, pageIsArabic())]
 }
 
 function spoken(header: string | undefined, message: string): string {
@@ -46,7 +48,7 @@ async function present(header: string | undefined, message: string): Promise<voi
   const alert = await alertController.create({
     header,
     message,
-    buttons: [buttons().ok],
+    buttons: [buttons(header, message).ok],
     cssClass: header ? 'app-alert' : 'app-alert app-message-box',
   })
   await alert.present()
@@ -64,8 +66,8 @@ export const ionicDialogs: Dialogs = {
       header: title,
       message,
       buttons: [
-        { text: buttons().cancel, role: 'cancel' },
-        { text: buttons().agree, role: 'confirm' },
+        { text: buttons(title, message).cancel, role: 'cancel' },
+        { text: buttons(title, message).agree, role: 'confirm' },
       ],
       cssClass: 'app-alert app-confirm',
     })
