@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const defineAlert = vi.hoisted(() => vi.fn())
-const created = vi.hoisted(() => [] as Array<{ buttons: unknown }>)
+const created = vi.hoisted(() => [] as Array<{ buttons: unknown; htmlAttributes?: { lang?: string } }>)
 vi.mock('@ionic/core/components', () => ({
   alertController: {
     create: (options: { buttons: unknown }) => {
@@ -30,7 +30,7 @@ it('a failed load of the dialog elements is tried again by the next dialog, a go
   expect(defineAlert).toHaveBeenCalledTimes(2)
 })
 
-describe("every dialog's buttons are in its own language", () => {
+describe('every dialog is tagged and answered in its own language', () => {
   beforeEach(() => {
     created.length = 0
   })
@@ -38,20 +38,22 @@ describe("every dialog's buttons are in its own language", () => {
     (buttons as Array<string | { text: string }>).map((b) => (typeof b === 'string' ? b : b.text))
 
   it.each([
-    ['ar', 'لا يوجد اتصال انترنت', ['حسنا'], ['إلغاء', 'موافق']],
+    ['ar', 'لا يوجد اتصال انترنت', 'ar', ['حسنا'], ['إلغاء', 'موافق']],
     // Written by the venue only in English: answered in English on the Arabic page too.
-    ['ar', 'Data Deleted', ['OK'], ['Cancel', 'OK']],
-    ['en', 'No Internet Connection', ['OK'], ['Cancel', 'OK']],
+    ['ar', 'Data Deleted', 'en', ['OK'], ['Cancel', 'OK']],
+    ['en', 'No Internet Connection', 'en', ['OK'], ['Cancel', 'OK']],
     // No words to tell by (a figure): the page's language.
-    ['ar', '15:00', ['حسنا'], ['إلغاء', 'موافق']],
+    ['ar', '15:00', 'ar', ['حسنا'], ['إلغاء', 'موافق']],
   ])(
-    'on a page in %s, %j: an alert and a message closed by %j, a question answered by %j',
-    async (lang, text, ok, question) => {
+    'on a page in %s, %j is in %s: an alert and a message closed by %j, a question answered by %j',
+    async (lang, text, own, ok, question) => {
       vi.stubGlobal('document', { documentElement: { lang } })
       await ionicDialogs.alert('', text)
       await ionicDialogs.message(text)
       expect(await ionicDialogs.confirm('', text)).toBe(false)
       expect(created.map((options) => texts(options.buttons))).toEqual([ok, ok, question])
+      // Tagged by the same language, for a screen reader to read it in.
+      expect(created.map((options) => options.htmlAttributes?.lang)).toEqual([own, own, own])
       vi.unstubAllGlobals()
     },
   )

@@ -7,15 +7,15 @@ import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
 const BUSY = { en: 'Loading, please wait', ar: 'جارٍ التحميل، يرجى الانتظار' } as const
 const BUSY_ANNOUNCED_AFTER_MS = 300
 
-// A dialog is answered in its own language: one in Arabic by Arabic buttons, one the venue wrote only in
-// English (on an Arabic page too) by English ones.
+// A dialog is tagged and answered in its own language: one in Arabic by Arabic buttons, one the venue wrote
+// only in English (on an Arabic page too) by English ones.
 const BUTTONS = {
   en: { ok: 'OK', agree: 'OK', cancel: 'Cancel' },
   ar: { ok: 'حسنا', agree: 'موافق', cancel: 'إلغاء' },
 } as const
 
-function buttons(header: string | undefined, message: string): (typeof BUTTONS)['en' | 'ar'] {
-  return BUTTONS[textLanguage(`${header ?? ''} ${message}`, pageIsArabic())]
+function ownLanguage(header: string | undefined, message: string): 'ar' | 'en' {
+  return textLanguage(`${header ?? ''} ${message}`, pageIsArabic())
 }
 
 function spoken(header: string | undefined, message: string): string {
@@ -45,10 +45,12 @@ export function preloadDialogs(): Promise<void> {
 
 async function present(header: string | undefined, message: string): Promise<void> {
   await preloadDialogs()
+  const lang = ownLanguage(header, message)
   const alert = await alertController.create({
     header,
     message,
-    buttons: [buttons(header, message).ok],
+    buttons: [BUTTONS[lang].ok],
+    htmlAttributes: { lang },
     cssClass: header ? 'app-alert' : 'app-alert app-message-box',
   })
   await alert.present()
@@ -62,13 +64,15 @@ export const ionicDialogs: Dialogs = {
   message: (text) => present(undefined, text),
   async confirm(title, message) {
     await preloadDialogs()
+    const lang = ownLanguage(title, message)
     const alert = await alertController.create({
       header: title,
       message,
       buttons: [
-        { text: buttons(title, message).cancel, role: 'cancel' },
-        { text: buttons(title, message).agree, role: 'confirm' },
+        { text: BUTTONS[lang].cancel, role: 'cancel' },
+        { text: BUTTONS[lang].agree, role: 'confirm' },
       ],
+      htmlAttributes: { lang },
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()
