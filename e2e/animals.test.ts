@@ -173,7 +173,7 @@ test.describe('a catalogue of our own', () => {
     const alert = page.locator('ion-alert')
     await expect(alert.locator('.alert-title')).toHaveText('الاتصال بالانترنت')
     await expect(alert.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
-    await alert.getByRole('button', { name: 'OK' }).click()
+    await alert.getByRole('button', { name: 'حسنا' }).click()
     await expect(tiles(page)).toHaveCount(10)
     await expect(tiles(page).first().locator('.band')).toHaveText('أوكابي جديد')
     await expect(page.locator('ion-loading')).toHaveCount(0)

@@ -20,6 +20,33 @@ async function serviceId(page: Page, name: string): Promise<number> {
   return categories.flatMap((c) => c.services).find((s) => s.Name === name)!.ID
 }
 
+type Box = { x: number; y: number; width: number; height: number }
+const boxOf = async (page: Page, selector: string): Promise<Box> =>
+  (await screen(page).locator(selector).first().boundingBox())!
+/** The map's place targets in view, as drawn once the map has stopped moving. */
+async function targetsInView(page: Page): Promise<Box[]> {
+  await expect(screen(page).locator('.leaflet-zoom-anim, .leaflet-pan-anim')).toHaveCount(0)
+  const area = await boxOf(page, '[data-map]')
+  const all = await screen(page)
+    .locator('.grounds-marker, .grounds-cluster')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect()
+        return { x: r.x, y: r.y, width: r.width, height: r.height }
+      }),
+    )
+  return all.filter(
+    (b) =>
+      b.x >= area.x &&
+      b.y >= area.y &&
+      b.x + b.width <= area.x + area.width &&
+      b.y + b.height <= area.y + area.height,
+  )
+}
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
+  Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y))
+
 test.describe('on the grounds', () => {
   test.use({ geolocation: BY_THE_PENGUINS, permissions: ['geolocation'] })
 
@@ -102,6 +129,46 @@ test('"show on the map" from an animal opens the map on its card', async ({ page
   await expect(screen(page)).toHaveAttribute('data-state', 'app.grounds')
   await expect(screen(page).locator('[data-card-name]')).toHaveText(name)
   await expect(screen(page).locator('.grounds-marker-selected')).toBeVisible()
+})
+
+test('the grounds open filling the map, every place a whole target of at least 24 px; "show on the map" comes close', async ({
+  page,
+  openApp,
+  baseURL,
+}) => {
+  await useEnglish(page, baseURL!)
+  await openApp('/app/grounds/')
+  await expect(screen(page).locator('.grounds-marker, .grounds-cluster').first()).toBeVisible()
+  // Fitted within the map's 24 px margin: as wide or as tall as it allows, and within it the other way.
+  const area = await boxOf(page, '[data-map]')
+  const fitted = await boxOf(page, 'img.grounds-picture')
+  const fill = Math.max(fitted.width / (area.width - 48), fitted.height / (area.height - 48))
+  expect(fill).toBeGreaterThan(0.98)
+  expect(fill).toBeLessThan(1.02)
+
+  // No target covers part of another (a cluster beside a marker), so each keeps its whole size for a finger,
+  // as opened and one step closer in.
+  for (const step of ['opened', 'zoomed in']) {
+    if (step === 'zoomed in') await screen(page).locator('.leaflet-control-zoom-in').click()
+    const targets = await targetsInView(page)
+    expect(targets.length, step).toBeGreaterThan(1)
+    for (const [i, t] of targets.entries()) {
+      expect(Math.min(t.width, t.height), step).toBeGreaterThanOrEqual(24)
+      for (const other of targets.slice(i + 1)) expect(overlap(t, other), step).toBeLessThan(1)
+    }
+  }
+
+  // A place shown from its details is seen close, in the middle of the map.
+  await openApp('/app/animals')
+  await shownScreen(page).locator('[data-tile]').first().click()
+  await screen(page).locator('[data-show-on-map]').click()
+  await expect(screen(page).locator('.grounds-marker-selected')).toBeVisible()
+  await expect(screen(page).locator('.leaflet-zoom-anim, .leaflet-pan-anim')).toHaveCount(0)
+  const close = await boxOf(page, 'img.grounds-picture')
+  expect(close.width / fitted.width).toBeGreaterThan(2)
+  const chosen = await boxOf(page, '.grounds-marker-selected')
+  const map = await boxOf(page, '[data-map]')
+  expect(Math.abs(chosen.x + chosen.width / 2 - (map.x + map.width / 2))).toBeLessThan(map.width / 4)
 })
 
 test('the accessibility page, from About, is drawn from the grounds and opens the map on a place', async ({

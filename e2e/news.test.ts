@@ -26,6 +26,9 @@ test('first sync asks for everything; a tile opens the item, titled by its Title
   await expect(screen.locator('[data-band]')).toHaveText(title!)
   // The band repeats the English title, so it reads left to right in Arabic too.
   await expect(screen.locator('[data-band]')).toHaveAttribute('dir', 'ltr')
+  // And is read as English, as is the page's title that repeats it.
+  await expect(screen.locator('[data-band]')).toHaveAttribute('lang', 'en')
+  await expect(page.locator('.frame-heading')).toHaveAttribute('lang', 'en')
   await expect(screen.locator('[data-name-ar]')).toHaveCSS('text-align', 'center')
   await expect(screen.locator('[data-text]')).toHaveAttribute('dir', 'rtl')
 })

@@ -22,7 +22,11 @@ async function closeAlerts(page: Page): Promise<string[]> {
   const alert = page.locator('ion-alert')
   while ((await alert.count()) > 0) {
     messages.push((await alert.first().locator('.alert-message').textContent()) ?? '')
-    await alert.first().getByRole('button', { name: 'OK' }).click()
+    // Each is answered in its own language (the street map's are in English on the Arabic page).
+    await alert
+      .first()
+      .getByRole('button', { name: /^(حسنا|OK)$/ })
+      .click()
     await expect(alert).toHaveCount((await alert.count()) - 1)
   }
   return messages

@@ -154,7 +154,7 @@ test.describe('services', () => {
     await pullAgain(page)
     const alert = page.locator('ion-alert')
     await expect(alert.locator('.alert-message')).toHaveText('لا يوجد اتصال انترنت')
-    await alert.getByRole('button', { name: 'OK' }).click()
+    await alert.getByRole('button', { name: 'حسنا' }).click()
     await expect(tiles(page)).toHaveCount(2)
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await context.setOffline(false)

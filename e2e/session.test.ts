@@ -26,12 +26,16 @@ test.use({ clockAt: new Date(2028, 0, 31, 10).getTime() })
 const SIGNED_OUT = {
   en: {
     title: 'Signed out',
+    ok: 'OK',
+    cancel: 'Cancel',
     form: 'Your sign-in has ended. Please sign in again; what you entered is kept.',
     choice: 'Your sign-in has ended. Please sign in again to answer.',
     list: 'Your sign-in has ended. Please sign in again to see your requests.',
   },
   ar: {
     title: 'تم تسجيل الخروج',
+    ok: 'موافق',
+    cancel: 'إلغاء',
     form: 'انتهى تسجيل دخولك. من فضلك سجل الدخول مرة أخرى، وما أدخلته محفوظ',
     choice: 'انتهى تسجيل دخولك. من فضلك سجل الدخول مرة أخرى للاجابة',
     list: 'انتهى تسجيل دخولك. من فضلك سجل الدخول مرة أخرى لعرض طلباتك',
@@ -159,7 +163,7 @@ for (const language of ['en', 'ar'] as const) {
 
       const sent = () => apiCalls.filter((c) => c.startsWith(`/breeze/mobile/${journey.operation}?`))
       if (journey.tap) {
-        await prompt.getByRole('button', { name: 'Cancel' }).click()
+        await prompt.getByRole('button', { name: texts.cancel }).click()
         await expect(prompt).toHaveCount(0)
         await journey.kept?.(page)
         // A second tap asks again: the visitor is signed out, and nothing goes anonymously in their place.
@@ -172,7 +176,7 @@ for (const language of ['en', 'ar'] as const) {
         await settled(page)
         await expect(shownScreen(page).locator('[data-empty-note]')).toBeVisible()
       }
-      await prompt.getByRole('button', { name: 'OK', exact: true }).click()
+      await prompt.getByRole('button', { name: texts.ok, exact: true }).click()
       await expect(page).toHaveURL(/#\/app\/loginlist$/)
       await expect(shownScreen(page).locator('.register-app-button')).toBeVisible()
     })

@@ -42,6 +42,7 @@ test.describe('ticket types and tickets', () => {
     await page.goto(`${server.url}/#/app/tickettype`)
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ', 'طفل'])
     await expect(page.locator('.frame-title')).toHaveText('التذاكر')
+    await expect(page.locator('.frame-heading')).toHaveAttribute('lang', 'ar')
     await expect.poll(() => cellTexts(page, 0)).toEqual(['', 'رس  50', 'Adult', 'بالغ'])
     expect(calls).toEqual([TYPES])
 
@@ -56,7 +57,7 @@ test.describe('ticket types and tickets', () => {
     await context.setOffline(true)
     await pullAgain(page)
     await expect(page.locator('ion-alert .alert-message')).toHaveText('لا يوجد اتصال انترنت')
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await page.locator('ion-alert').getByRole('button', { name: 'حسنا' }).click()
     await expect(shownScreen(page).locator('[data-heading]')).toHaveText(['بالغ'])
     await context.setOffline(false)
     await server.admin.update('ticketTypes', adult, { Price: 50 })
@@ -78,6 +79,8 @@ test.describe('ticket types and tickets', () => {
     const screen = shownScreen(page)
     await expect(screen.locator('[data-heading]')).toHaveText(['Adult, weekday', 'Adult, weekend'])
     await expect(page.locator('.frame-title')).toHaveText('Ticket')
+    // The Arabic page's title the venue gives in English alone is read as English.
+    await expect(page.locator('.frame-heading')).toHaveAttribute('lang', 'en')
     await expect(screen.locator('img[src="img/cover-ticket.png"]')).toBeVisible()
     // " S.R" in Arabic too on this screen.
     await expect.poll(() => cellTexts(page, 1)).toEqual(['Adult, weekend', 'بالغ، نهاية الأسبوع', '60 S.R'])

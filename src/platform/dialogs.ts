@@ -1,10 +1,22 @@
 import { alertController, loadingController } from '@ionic/core/components'
 import { announce, pageIsArabic } from './announcer'
+import { textLanguage } from '@/shared/text'
 import type { Dialogs, LoadingHandle, SpinnerKind } from './types'
 
 // Said when the overlay has been up long enough to be seen (see theme.css), and given as the overlay's name.
 const BUSY = { en: 'Loading, please wait', ar: 'جارٍ التحميل، يرجى الانتظار' } as const
 const BUSY_ANNOUNCED_AFTER_MS = 300
+
+// A dialog is tagged and answered in its own language: one in Arabic by Arabic buttons, one the venue wrote
+// only in English (on an Arabic page too) by English ones.
+const BUTTONS = {
+  en: { ok: 'OK', agree: 'OK', cancel: 'Cancel' },
+  ar: { ok: 'حسنا', agree: 'موافق', cancel: 'إلغاء' },
+} as const
+
+function ownLanguage(header: string | undefined, message: string): 'ar' | 'en' {
+  return textLanguage(`${header ?? ''} ${message}`, pageIsArabic())
+}
 
 function spoken(header: string | undefined, message: string): string {
   return header ? `${header}: ${message}` : message
@@ -33,10 +45,12 @@ export function preloadDialogs(): Promise<void> {
 
 async function present(header: string | undefined, message: string): Promise<void> {
   await preloadDialogs()
+  const lang = ownLanguage(header, message)
   const alert = await alertController.create({
     header,
     message,
-    buttons: ['OK'],
+    buttons: [BUTTONS[lang].ok],
+    htmlAttributes: { lang },
     cssClass: header ? 'app-alert' : 'app-alert app-message-box',
   })
   await alert.present()
@@ -50,19 +64,15 @@ export const ionicDialogs: Dialogs = {
   message: (text) => present(undefined, text),
   async confirm(title, message) {
     await preloadDialogs()
+    const lang = ownLanguage(title, message)
     const alert = await alertController.create({
       header: title,
       message,
-      // A question asked in Arabic is answered in Arabic.
-      buttons: pageIsArabic()
-        ? [
-            { text: 'إلغاء', role: 'cancel' },
-            { text: 'موافق', role: 'confirm' },
-          ]
-        : [
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'OK', role: 'confirm' },
-          ],
+      buttons: [
+        { text: BUTTONS[lang].cancel, role: 'cancel' },
+        { text: BUTTONS[lang].agree, role: 'confirm' },
+      ],
+      htmlAttributes: { lang },
       cssClass: 'app-alert app-confirm',
     })
     await alert.present()

@@ -49,7 +49,11 @@ export interface GroundsMaps {
   create(area: HTMLElement, options: GroundsMapOptions): Promise<GroundsMapView>
 }
 
-/** Markers closer than this, in screen pixels, share a cluster. */
+/**
+ * Markers closer than this across or down the screen, in pixels, share a cluster. It is no less than the widest
+ * target (a cluster's 40 px), so no two targets overlap and each keeps its whole size for a finger (at least
+ * 24 × 24 px): measured as a square, not a circle, since the targets are squares.
+ */
 const CLUSTER_PX = 40
 const MAX_ZOOM = 20
 /** How close the map comes to a place it is asked to show. */
@@ -73,7 +77,14 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       const { L } = await loadLeaflet()
       const [w, s, e, n] = options.picture.bbox
       const bounds = L.latLngBounds([s, w], [n, e])
-      const map = L.map(area, { zoomControl: false, maxZoom: MAX_ZOOM, maxBounds: bounds.pad(1.5) })
+      // Zooms in between whole steps: the grounds open filling the map, not at the whole zoom short of it (which
+      // can leave them at half its width). The buttons still zoom a whole step at a time.
+      const map = L.map(area, {
+        zoomControl: false,
+        zoomSnap: 0,
+        maxZoom: MAX_ZOOM,
+        maxBounds: bounds.pad(1.5),
+      })
       L.control.zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut }).addTo(map)
       map.attributionControl.setPrefix(false)
       tagAttribution(map.attributionControl.getContainer(), tiles.attribution)
@@ -159,7 +170,11 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
           const group =
             m.id === selected || zoom >= MAX_ZOOM
               ? undefined
-              : groups.find((g) => g.members[0].id !== selected && g.at.distanceTo(at) < CLUSTER_PX)
+              : groups.find(
+                  (g) =>
+                    g.members[0].id !== selected &&
+                    Math.max(Math.abs(g.at.x - at.x), Math.abs(g.at.y - at.y)) < CLUSTER_PX,
+                )
           if (group) group.members.push(m)
           else groups.push({ at, members: [m] })
         }
