@@ -28,6 +28,10 @@ test('by keyboard alone: from the home screen to a place found in the list, its 
   // The place list is the keyboard's way to every place on the map: found by name.
   await tabTo(page, `${shown} [data-place-search]`)
   await page.keyboard.type('penguin')
+  // The list narrows as the name is typed: the keyboard goes on once it holds the penguins alone.
+  const places = shownScreen(page).locator('[data-place]')
+  await expect(places.filter({ hasNotText: /penguin/i })).toHaveCount(0)
+  await expect(places.filter({ hasText: 'African Penguin' })).toBeVisible()
   await tabTo(page, `${shown} [data-place="animal-16"]`, 10)
   await page.keyboard.press('Enter')
   const card = shownScreen(page).locator('[data-card]')
