@@ -25,9 +25,13 @@ test('by keyboard alone: from the home screen to a place found in the list, its 
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.grounds')
   await expect(page.locator('.frame-heading')).toBeFocused()
 
-  // The place list is the keyboard's way to every place on the map: found by name.
+  // The place list is the keyboard's way to every place on the map: found by name, once the grounds are in
+  // (the loading overlay holds the keyboard while they come, as it does every visitor's).
+  await expect(shownScreen(page).locator('[data-place]').first()).toBeVisible()
+  await expect(page.locator('ion-loading, .app-loading-shield')).toHaveCount(0)
   await tabTo(page, `${shown} [data-place-search]`)
   await page.keyboard.type('penguin')
+  await expect(shownScreen(page).locator('[data-place-search]')).toHaveValue('penguin')
   // The list narrows as the name is typed: the keyboard goes on once it holds the penguins alone.
   const places = shownScreen(page).locator('[data-place]')
   await expect(places.filter({ hasNotText: /penguin/i })).toHaveCount(0)
