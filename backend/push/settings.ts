@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { keptFile } from '../lib/keptFile.ts'
 import type { ApnsSettings } from './apns.ts'
 import type { FcmSettings, ServiceAccount } from './fcm.ts'
 import { makeVapidKeys, type VapidKeys } from './webpush.ts'
@@ -44,17 +45,13 @@ function vapidKeys(env: Env, dataDir: string): VapidKeys {
     if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together')
     return { publicKey, privateKey, subject }
   }
-  const file = join(dataDir, VAPID_FILE)
-  if (existsSync(file)) {
-    const kept = JSON.parse(readFileSync(file, 'utf8')) as { publicKey: string; privateKey: string }
-    return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject }
-  }
-  const made = makeVapidKeys(subject)
-  writeFileSync(file, JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }), {
-    mode: 0o600,
-    flag: 'wx',
-  })
-  return made
+  const kept = JSON.parse(
+    keptFile(join(dataDir, VAPID_FILE), () => {
+      const made = makeVapidKeys(subject)
+      return JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey })
+    }),
+  ) as { publicKey: string; privateKey: string }
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject }
 }
 
 function fcmSettings(env: Env): FcmSettings | null {

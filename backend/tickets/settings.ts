@@ -1,6 +1,7 @@
 import { createPrivateKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { keptFile } from '../lib/keptFile.ts'
 import { walletSettings, type WalletSettings } from './wallet.ts'
 
 type Env = Record<string, string | undefined>
@@ -77,17 +78,9 @@ function signingKey(env: Env, dataDir: string): KeyObject {
     else if (existsSync(setting)) pem = readFileSync(setting, 'utf8')
     else throw new Error('TICKET_SIGNING_KEY is neither a PEM key nor the path of a file holding one')
   } else {
-    const file = join(dataDir, KEY_FILE)
-    if (!existsSync(file)) {
-      const { privateKey } = generateKeyPairSync('ed25519')
-      try {
-        writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' })
-      } catch (err) {
-        // Another instance on this folder made it first: use that one.
-        if ((err as { code?: string }).code !== 'EEXIST') throw err
-      }
-    }
-    pem = readFileSync(file, 'utf8')
+    pem = keptFile(join(dataDir, KEY_FILE), () =>
+      String(generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' })),
+    )
   }
   const key = createPrivateKey(pem)
   if (key.asymmetricKeyType !== 'ed25519')
