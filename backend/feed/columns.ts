@@ -1,3 +1,4 @@
+import type { Choice } from '../../src/shared/console.ts'
 import type { Computed } from './descriptors.ts'
 
 // The helpers keep each column's name and kind in its type, so that record types can be derived from the
@@ -23,3 +24,9 @@ export function number<N extends string>(name: N) {
 export const changed = { name: 'CurrentDate', sql: 't._changed', type: 'text' } as const satisfies Computed
 export const created = { name: 'CreatedAt', sql: 't._created', type: 'text' } as const satisfies Computed
 export const modified = { name: 'ModifiedAt', sql: 't._changed', type: 'text' } as const satisfies Computed
+
+/** A yes or no kept as 1 or 0. */
+export const YES_NO = [
+  { value: 1, en: 'Yes', ar: 'نعم' },
+  { value: 0, en: 'No', ar: 'لا' },
+] as const satisfies readonly Choice[]

@@ -3,7 +3,7 @@
  * are written once over these descriptors; a new catalogue is a new descriptor (and its seed data).
  */
 
-import type { FieldFormat } from '../../src/shared/console.ts'
+import type { Choice, FieldFormat } from '../../src/shared/console.ts'
 import { changed, integer, text } from './columns.ts'
 import { programme } from './programme.ts'
 import { POSITION, venueCatalogues } from './venue.ts'
@@ -26,6 +26,8 @@ export interface Column {
   readonly pattern?: string
   /** A number column's values lie within these, both included. */
   readonly range?: readonly [number, number]
+  /** The only values the column takes, worded in both languages (a kind, a yes or no). */
+  readonly choices?: readonly Choice[]
 }
 
 /**

@@ -46,12 +46,19 @@ export function fieldSpecs(node: { columns: readonly Column[]; picture?: string 
       references: c.references ?? null,
       pattern: c.pattern ?? null,
       range: c.range ?? null,
+      choices: c.choices ?? null,
     }
   })
 }
 
 /** The JSON Schema of one field's value; `required` also refuses a blank text. */
 export function fieldSchema(spec: FieldSpec, required: boolean): Record<string, unknown> {
+  // An enumerated column takes its listed values only; an optional one may also be left empty.
+  if (spec.choices) {
+    const values = spec.choices.map((c) => c.value)
+    const kind = spec.format === 'number' || spec.format === 'integer' ? spec.format : 'string'
+    return required ? { type: kind, enum: values } : { type: [kind, 'null'], enum: [...values, null] }
+  }
   if (spec.format === 'number') {
     const range = spec.range ? { minimum: spec.range[0], maximum: spec.range[1] } : {}
     return { type: required ? 'number' : ['number', 'null'], ...range }

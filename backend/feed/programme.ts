@@ -1,4 +1,4 @@
-import { changed, integer, text } from './columns.ts'
+import { changed, integer, text, YES_NO } from './columns.ts'
 import type { CatalogueDescriptor } from './descriptors.ts'
 
 /** A clock time of the venue's day, 00:00 to 23:59. */
@@ -54,7 +54,7 @@ export const programme = {
         link: 'EventId',
         columns: [
           { ...text('Day', true), format: 'date' },
-          integer('Cancelled'),
+          { ...integer('Cancelled'), choices: YES_NO },
           // Left empty, the event starts at its usual time that day.
           { ...text('StartTime'), pattern: CLOCK_TIME },
           text('Note'),

@@ -1,4 +1,4 @@
-import { created, changed, integer, modified, number, text } from './columns.ts'
+import { created, changed, integer, modified, number, text, YES_NO } from './columns.ts'
 import type { CatalogueDescriptor } from './descriptors.ts'
 import { GROUNDS_BOUNDS } from '../map/grounds.ts'
 
@@ -24,8 +24,14 @@ export const POSITION = [
   { ...number('Latitude'), range: GROUNDS_BOUNDS.latitude },
   { ...number('Longitude'), range: GROUNDS_BOUNDS.longitude },
 ] as const
-/** What a service is to a visitor looking for one on the grounds map. */
-export const PLACE_KIND = '^(food|firstAid|babyChange|shop|info)$'
+/** What a service is to a visitor looking for one on the grounds map (left empty: a service). */
+export const PLACE_KINDS = [
+  { value: 'food', en: 'Food and drink', ar: 'الطعام والشراب' },
+  { value: 'firstAid', en: 'First aid', ar: 'الإسعافات الأولية' },
+  { value: 'babyChange', en: 'Baby change', ar: 'غرفة العناية بالأطفال' },
+  { value: 'shop', en: 'Shop', ar: 'متجر' },
+  { value: 'info', en: 'Information', ar: 'الاستعلامات' },
+] as const
 const NAMED_FIELDS = ['Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'] as const
 
 export const services = {
@@ -47,7 +53,7 @@ export const services = {
           text('MainImage'),
           text('Map'),
           ...POSITION,
-          { ...text('PlaceKind'), pattern: PLACE_KIND },
+          { ...text('PlaceKind'), choices: PLACE_KINDS },
         ],
         reply: [
           'ServiceCategoryId',
@@ -115,7 +121,13 @@ export const ticketTypes = {
     kind: 'ticketTypes',
     table: 'ticket_types',
     // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
-    columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
+    columns: [
+      ...NAMED,
+      text('MainImage'),
+      number('Price'),
+      { ...integer('Sellable'), choices: YES_NO },
+      { ...integer('DayEntry'), choices: YES_NO },
+    ],
     reply: [...NAMED_FIELDS, 'MainImage', 'Price', created, modified, changed],
     picture: 'MainImage',
     children: [
@@ -175,8 +187,12 @@ export const visitorTypes = {
   },
 } as const satisfies CatalogueDescriptor
 
-/** `TypeId` of a gallery item that is a picture; any other value is a video embed. */
+/** `TypeId` of a gallery item that is a picture; a video embed's is 2. */
 export const GALLERY_PICTURE = 1
+const GALLERY_KINDS = [
+  { value: GALLERY_PICTURE, en: 'Picture', ar: 'صورة' },
+  { value: 2, en: 'Video', ar: 'فيديو' },
+] as const
 
 export const gallery = {
   operation: 'GetGallery',
@@ -194,7 +210,7 @@ export const gallery = {
         link: 'GalleryId',
         // FileUploaded: a picture's stored name, or a video's embed markup.
         columns: [
-          integer('TypeId', undefined, true),
+          { ...integer('TypeId', undefined, true), choices: GALLERY_KINDS },
           text('FileUploaded', true),
           text('TypeName'),
           text('TypeNameAr'),
