@@ -5,17 +5,27 @@ import { expect } from './fixtures'
 
 export const MANAGER = { name: 'Mona Manager', password: 'first manager pass' }
 
+/** The screens staff work on: a desktop's window and a tablet held upright. */
+export const STAFF_SCREENS = {
+  desktop: { viewport: { width: 1280, height: 800 }, hasTouch: false },
+  tablet: { viewport: { width: 820, height: 1180 }, hasTouch: true },
+} as const
+
 /** A desktop browser page of its own, in the console's language, as a member of staff opens the console. */
 export async function consolePage(
   browser: Browser,
   baseURL: string,
   lang: 'en' | 'ar' = 'en',
+  screen: { viewport: { width: number; height: number }; hasTouch: boolean } = {
+    viewport: { width: 1280, height: 900 },
+    hasTouch: false,
+  },
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 1280, height: 900 },
+    viewport: screen.viewport,
     isMobile: false,
-    hasTouch: false,
+    hasTouch: screen.hasTouch,
     locale: lang,
   })
   const page = await context.newPage()
