@@ -4,14 +4,12 @@ import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
-import { CatalogueEditor } from '../console/catalogue.ts'
-import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
+import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
-import type { StaffStore } from '../db/staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
-import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import type { Fields } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
@@ -118,7 +116,6 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
 
 export interface AdminOptions {
   adminToken: string
-  staff: StaffStore
   signInLimit: RateLimit
 }
 
@@ -131,8 +128,7 @@ export interface AdminOptions {
 export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
-  const records = new CatalogueRecords(store)
-  const editor = new CatalogueEditor(store, records)
+  const records = store.catalogue
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -147,8 +143,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff, guesses: app.store.guesses })
-  auditTrail(app, opts.staff)
+  adminAccess(app, { adminToken: opts.adminToken, staff: store.staff, guesses: store.guesses })
+  auditTrail(app, store.audit)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
@@ -200,11 +196,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         plain.push(spec)
       }
       if (spec.references) {
-        let query = store.catalogueDb.selectFrom(spec.references).select('ID').where('ID', '=', value)
-        // A deleted record of a catalogue is no longer there to name.
-        if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
-        const found = await query.executeTakeFirst()
-        if (!found)
+        if (!(await records.referable(spec.references, value)))
           bad[prefix + spec.name] = fieldRefusal(
             `${String(value)} names no row of ${spec.references}`,
             'noSuchReference',
@@ -250,14 +242,16 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       },
       async (request) => {
         const { q, offset, limit, parentId, sort, order } = request.query
-        return editor.list(kind, {
-          q,
-          sort,
-          order,
-          offset: offset === undefined ? 0 : Number(offset),
-          limit: limit === undefined ? 25 : Number(limit),
-          parentId: parentId === undefined ? undefined : Number(parentId),
-        })
+        return answer(
+          await records.list(kind, {
+            q,
+            sort,
+            order,
+            offset: offset === undefined ? 0 : Number(offset),
+            limit: limit === undefined ? 25 : Number(limit),
+            parentId: parentId === undefined ? undefined : Number(parentId),
+          }),
+        )
       },
     )
 
@@ -287,7 +281,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const id = Number(request.params.id)
         return tagged(
           reply,
-          request.query.tree === 'true' ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+          answer(request.query.tree === 'true' ? await records.tree(kind, id) : await records.read(kind, id)),
         )
       },
     )
@@ -326,9 +320,9 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const { ID: _id, CurrentDate: _c, ...tree } = request.body
         if (node.link) delete tree[node.link]
         await settle(node, tree, '', answer(await records.read(kind, id)))
-        await editor.replace(kind, id, tree, expectedChange(request))
+        answer(await records.replace(kind, id, tree, expectedChange(request)))
         await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
-        return tagged(reply, await editor.tree(kind, id))
+        return tagged(reply, answer(await records.tree(kind, id)))
       },
     )
 
@@ -336,9 +330,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       `${base}/:id`,
       { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
       async (request, reply) => {
-        const id = Number(request.params.id)
-        const record = answer(await records.read(kind, id))
-        answer(await records.delete(kind, id, expectedChange(request)))
+        const record = answer(await records.delete(kind, Number(request.params.id), expectedChange(request)))
         await app.push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
@@ -404,12 +396,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     return decided
   }
 
-  await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
+  await app.register(deskRoutes, { tellVisitor })
   ticketAdminRoutes(app, app.tickets)
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
   await app.register(staffRoutes, {
-    staff: opts.staff,
-    guesses: app.store.guesses,
+    staff: store.staff,
+    trail: store.audit,
+    guesses: store.guesses,
     signInLimit: opts.signInLimit,
   })
 
