@@ -9,9 +9,11 @@ import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
-import type { Fields } from '../db/catalogue.ts'
+import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
+import { DAY_FORMAT } from '../lib/text.ts'
+import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { RateLimit } from '../settings.ts'
 import type { ProfileFields } from './profile.ts'
@@ -71,6 +73,9 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const
 
+const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
+const DAY = { type: 'string', format: DAY_FORMAT, maxLength: 10 } as const
+
 const listQuery = {
   type: 'object',
   additionalProperties: false,
@@ -83,8 +88,54 @@ const listQuery = {
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },
+    // `Column:ID`, once for each column that must name that record; the editor checks the column.
+    ref: { anyOf: [REF, { type: 'array', maxItems: 10, items: REF }] },
+    date: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
+    from: DAY,
+    to: DAY,
+    changedFrom: DAY,
+    changedTo: DAY,
   },
 } as const
+
+type ListParams = Partial<
+  Record<
+    'q' | 'offset' | 'limit' | 'parentId' | 'sort' | 'date' | 'from' | 'to' | 'changedFrom' | 'changedTo',
+    string
+  >
+> & { order?: 'asc' | 'desc'; ref?: string | string[] }
+
+/** A list's query as the editor takes it. */
+function listOf(query: ListParams, zone: string): ListQuery {
+  const { q, offset, limit, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
+  const refs: Record<string, number> = {}
+  for (const pair of ref === undefined ? [] : [ref].flat()) {
+    const [column, id] = pair.split(':')
+    if (refs[column] !== undefined) throw new HttpError(400, `ref names ${column} twice`)
+    refs[column] = Number(id)
+  }
+  if ((from || to) && !date) throw new HttpError(400, 'from and to need date: the date column they pick by')
+  if (changedFrom && changedTo && changedFrom > changedTo)
+    throw new HttpError(400, `The range ends (${changedTo}) before it starts (${changedFrom})`)
+  return {
+    q,
+    sort,
+    order,
+    offset: offset === undefined ? 0 : Number(offset),
+    limit: limit === undefined ? 25 : Number(limit),
+    parentId: parentId === undefined ? undefined : Number(parentId),
+    refs,
+    date: date ? { column: date, from, to } : undefined,
+    // The venue's day runs from its midnight to the next one.
+    changed:
+      changedFrom || changedTo
+        ? {
+            since: changedFrom ? startOfDay(changedFrom, zone) : undefined,
+            until: changedTo ? startOfDay(nextDay(changedTo), zone) : undefined,
+          }
+        : undefined,
+  }
+}
 
 const treeQuery = {
   type: 'object',
@@ -129,6 +180,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = store.catalogue
+  const zone = app.tickets.settings.timeZone
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -223,36 +275,18 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{
-      Querystring: {
-        q?: string
-        offset?: string
-        limit?: string
-        parentId?: string
-        sort?: string
-        order?: 'asc' | 'desc'
-      }
-    }>(
+    app.get<{ Querystring: ListParams }>(
       base,
       {
         schema: {
-          summary: `A page of ${kind} records, searched by \`q\`, newest first or by \`sort\` and \`order\``,
+          summary:
+            `A page of ${kind} records, newest first or by \`sort\` and \`order\`; \`q\` searches (best ` +
+            'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
+            '`changedFrom`/`changedTo` pick by days',
           querystring: listQuery,
         },
       },
-      async (request) => {
-        const { q, offset, limit, parentId, sort, order } = request.query
-        return answer(
-          await records.list(kind, {
-            q,
-            sort,
-            order,
-            offset: offset === undefined ? 0 : Number(offset),
-            limit: limit === undefined ? 25 : Number(limit),
-            parentId: parentId === undefined ? undefined : Number(parentId),
-          }),
-        )
-      },
+      async (request) => answer(await records.list(kind, listOf(request.query, zone))),
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(
