@@ -39,6 +39,7 @@ export const services = {
   omitUnchanged: true,
   root: {
     kind: 'servicesCategory',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'service_categories',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -119,6 +120,7 @@ export const ticketTypes = {
   omitUnchanged: true,
   root: {
     kind: 'ticketTypes',
+    summary: ['MainImage', 'Name', 'Price', 'Sellable'],
     table: 'ticket_types',
     // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
     columns: [
@@ -150,6 +152,7 @@ export const visitorTypes = {
   omitUnchanged: true,
   root: {
     kind: 'visitorTypes',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'visitor_types',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -199,6 +202,7 @@ export const gallery = {
   omitUnchanged: true,
   root: {
     kind: 'gallery',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'gallery_albums',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', changed],
