@@ -211,6 +211,28 @@ for (const { lang, screen } of CASES) {
     await expect(pictures.locator('[data-moved]')).toContainText(/Grey coat.*2.*2/)
     await expect(rows.nth(1).locator('[data-move]').first()).toBeFocused()
 
+    // Dragged by its handle onto the first row, the grey one goes back to the top.
+    // (The drag's own events, as the browser sends them: the test browser's pointer does not drag natively.)
+    const moving = await page.evaluateHandle(() => new DataTransfer())
+    await rows.nth(1).locator('[data-drag]').dispatchEvent('dragstart', { dataTransfer: moving })
+    await rows.nth(0).dispatchEvent('dragover', { dataTransfer: moving })
+    await rows.nth(0).dispatchEvent('drop', { dataTransfer: moving })
+    await rows.nth(1).locator('[data-drag]').dispatchEvent('dragend', { dataTransfer: moving })
+    await expect(rows.nth(0).locator('legend')).toContainText('Grey coat')
+
+    // A picture dropped on the list is one more row.
+    const png = (await pngFile('lynx-dropped.png', '#55aa88')).buffer.toString('base64')
+    const dropped = await page.evaluateHandle((data) => {
+      const transfer = new DataTransfer()
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+      transfer.items.add(new File([bytes], 'lynx-dropped.png', { type: 'image/png' }))
+      return transfer
+    }, png)
+    await pictures.dispatchEvent('drop', { dataTransfer: dropped })
+    await expect(uploads.locator('[data-file="lynx-dropped.png"] [role=status]')).toBeVisible()
+    await expect(rows).toHaveCount(3)
+    await expect(rows.nth(2).locator('legend img.row-thumb')).toBeVisible()
+
     // Ctrl+S saves, and says so; a required field emptied is refused, and the focus goes to it.
     await own.getByLabel(words.name).fill('')
     await own.getByLabel(words.nameAr).focus()
@@ -221,7 +243,7 @@ for (const { lang, screen } of CASES) {
     await page.keyboard.press('Control+s')
     await expect(page).toHaveURL(/#\/catalogue\/animals\/\d+$/)
     await expect(page.locator('[data-saved]')).toHaveText(words.saved)
-    await expect(pictures.locator('fieldset.child')).toHaveCount(2)
+    await expect(pictures.locator('fieldset.child')).toHaveCount(3)
     await own.getByLabel(words.nameAr).fill(`وشق ${lang}`)
     await page.keyboard.press('Meta+s')
     await expect(page.locator('[data-saved]')).toHaveText(words.saved)
