@@ -110,6 +110,13 @@ export const changed = computed('CurrentDate', 'text')
 export const created = computed('CreatedAt', 'text')
 export const modified = computed('ModifiedAt', 'text')
 
+/**
+ * The place of a child record among its siblings (pictures, menus, questions...), least first; records that
+ * share one, or have none, follow in the order they were made (`ID`). Declared on every child level that has
+ * no order of its own.
+ */
+export const sortOrder = integer('SortOrder')
+
 /** The usual longest text of each text format. */
 export const FORMAT_LIMITS: Record<FieldFormat, number> = {
   line: 200,
@@ -226,8 +233,9 @@ export const animals = {
           text('DescriptionAr'),
           text('Details'),
           text('DetailsAr'),
+          sortOrder,
         ],
-        reply: ['AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
+        reply: ['AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'SortOrder'],
         picture: 'ImagePath',
         children: [],
       },
@@ -241,8 +249,9 @@ export const animals = {
           text('DescriptionAr'),
           text('Details'),
           text('DetailsAr'),
+          sortOrder,
         ],
-        reply: ['AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
+        reply: ['AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'SortOrder'],
         children: [],
       },
     ],
@@ -283,9 +292,9 @@ export const news = {
         kind: 'EventImages',
         table: 'news_images',
         link: 'EventNewsId',
-        columns: [text('ImagePath')],
+        columns: [text('ImagePath'), sortOrder],
         // EventId: the news item's event.
-        reply: [computed('EventId', 'integer'), 'EventNewsId', 'ImagePath', created, modified],
+        reply: [computed('EventId', 'integer'), 'EventNewsId', 'ImagePath', created, modified, 'SortOrder'],
         picture: 'ImagePath',
         children: [],
       },
@@ -325,16 +334,16 @@ export const questionnaires = {
         kind: 'Questions',
         table: 'questions',
         link: 'QuestionnaireId',
-        columns: [text('QuestionText', true), text('QuestionTextAr', true)],
-        reply: ['QuestionText', 'QuestionTextAr'],
+        columns: [text('QuestionText', true), text('QuestionTextAr', true), sortOrder],
+        reply: ['QuestionText', 'QuestionTextAr', 'SortOrder'],
         children: [
           {
             kind: 'Options',
             table: 'question_options',
             link: 'QuestionId',
-            columns: [text('Name', true), text('NameAr', true)],
+            columns: [text('Name', true), text('NameAr', true), sortOrder],
             // Whether the visitor the request names chose it.
-            reply: ['Name', 'NameAr', computed('IsChoosed')],
+            reply: ['Name', 'NameAr', computed('IsChoosed'), 'SortOrder'],
             children: [],
           },
         ],
@@ -369,6 +378,7 @@ export const services = {
           text('Map'),
           ...POSITION,
           { ...text('PlaceKind'), pattern: PLACE_KIND },
+          sortOrder,
         ],
         reply: [
           'ServiceCategoryId',
@@ -380,6 +390,7 @@ export const services = {
           'Latitude',
           'Longitude',
           'PlaceKind',
+          'SortOrder',
         ],
         picture: 'MainImage',
         children: [
@@ -387,8 +398,8 @@ export const services = {
             kind: 'Menus',
             table: 'service_menus',
             link: 'ServiceId',
-            columns: [...NAMED, text('Image')],
-            reply: ['ServiceId', ...NAMED_FIELDS, 'Image', created, modified],
+            columns: [...NAMED, text('Image'), sortOrder],
+            reply: ['ServiceId', ...NAMED_FIELDS, 'Image', created, modified, 'SortOrder'],
             picture: 'Image',
             children: [
               {
@@ -404,6 +415,7 @@ export const services = {
                   text('DetailsAr'),
                   text('ItemImage'),
                   number('Price'),
+                  sortOrder,
                 ],
                 reply: [
                   'MenuId',
@@ -417,6 +429,7 @@ export const services = {
                   'Price',
                   created,
                   modified,
+                  'SortOrder',
                 ],
                 picture: 'ItemImage',
                 children: [],
@@ -445,8 +458,8 @@ export const ticketTypes = {
         kind: 'tickets',
         table: 'tickets',
         link: 'TicketTypeId',
-        columns: [...NAMED, text('MainImage'), number('Price')],
-        reply: ['TicketTypeId', ...NAMED_FIELDS, 'MainImage', 'Price', created, modified],
+        columns: [...NAMED, text('MainImage'), number('Price'), sortOrder],
+        reply: ['TicketTypeId', ...NAMED_FIELDS, 'MainImage', 'Price', created, modified, 'SortOrder'],
         picture: 'MainImage',
         children: [],
       },
@@ -478,6 +491,7 @@ export const visitorTypes = {
           text('DescriptionAr'),
           text('TimeFrom'),
           text('TimeTo'),
+          sortOrder,
         ],
         reply: [
           'VistoerTypeId',
@@ -489,6 +503,7 @@ export const visitorTypes = {
           'DescriptionAr',
           'TimeFrom',
           'TimeTo',
+          'SortOrder',
         ],
         children: [],
       },
@@ -516,8 +531,9 @@ export const gallery = {
           text('FileUploaded', true),
           text('TypeName'),
           text('TypeNameAr'),
+          sortOrder,
         ],
-        reply: ['TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr'],
+        reply: ['TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr', 'SortOrder'],
         picture: 'FileUploaded',
         pictureWhen: { column: 'TypeId', value: GALLERY_PICTURE },
         children: [],

@@ -162,7 +162,11 @@ export const NEWS = synced(declared.news, {
   levels: {
     news: { table: 'EventNews', inserts: [0, 1], updates: allBut('EventNews', 'ID', 'EventId') },
     // Both link columns come from the picture record itself, not from the enclosing item.
-    EventImages: { table: 'EventNewsImage', inserts: [1], updates: ['ImagePath', 'CreatedAt', 'ModifiedAt'] },
+    EventImages: {
+      table: 'EventNewsImage',
+      inserts: [1],
+      updates: ['ImagePath', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM EventNews',
   readBackSql: 'SELECT * FROM EventNews order by ID DESC',
@@ -241,7 +245,7 @@ export const GALLERY = synced(declared.gallery, {
       sources: { GalleryId: { ancestor: 1 } },
       inserts: [0, 1],
       // An item never changes kind or album once stored.
-      updates: ['FileUploaded', 'TypeName', 'TypeNameAr'],
+      updates: ['FileUploaded', 'TypeName', 'TypeNameAr', 'SortOrder'],
     },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Gallery',
@@ -275,7 +279,7 @@ export const QUESTIONNAIRES = synced(declared.questionnaires, {
       table: 'Questions',
       sources: { QuestionnaireId: { ancestor: 1 }, IsChoosed: { value: 0 } },
       inserts: [0, 1],
-      updates: ['QuestionText', 'QuestionTextAr'],
+      updates: ['QuestionText', 'QuestionTextAr', 'SortOrder'],
     },
     Options: {
       table: 'QuestionOptions',
@@ -286,7 +290,7 @@ export const QUESTIONNAIRES = synced(declared.questionnaires, {
       },
       inserts: [0, 1],
       // The choice made on this device stays as stored.
-      updates: ['Name', 'NameAr'],
+      updates: ['Name', 'NameAr', 'SortOrder'],
     },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Questionnaires',
