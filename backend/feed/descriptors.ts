@@ -131,6 +131,9 @@ export function nodesByKind(list: readonly CatalogueDescriptor[] = catalogues): 
   const map = new Map<string, NodeEntry>()
   const walk = (catalogue: CatalogueDescriptor, node: NodeDescriptor, parent: NodeDescriptor | null) => {
     if (map.has(node.kind)) throw new Error(`Two catalogue levels are named ${node.kind}`)
+    for (const name of node.summary ?? [])
+      if (!node.columns.some((c) => c.name === name))
+        throw new Error(`${node.kind} lists ${name} in its summary, which is none of its columns`)
     map.set(node.kind, { node, parent, catalogue })
     for (const child of node.children) walk(catalogue, child, node)
   }

@@ -62,6 +62,11 @@ export interface LevelDeclaration {
    * picture); on the others it holds something else (a video's embed markup).
    */
   readonly pictureWhen?: { readonly column: string; readonly value: number }
+  /**
+   * A catalogue's root level: the columns, in order, that a list of its records shows beside each record's
+   * number (a picture as a small one, a reference by the name of what it names).
+   */
+  readonly summary?: readonly string[]
   readonly children: readonly LevelDeclaration[]
 }
 
@@ -162,6 +167,11 @@ export function fieldSpecs(node: { columns: readonly Column[]; picture?: string 
   })
 }
 
+/** The column a record is known by: its first text in English (`Name`, `Title`). */
+export function titleOf(columns: readonly Column[]): string {
+  return (columns.find((c) => c.type === 'text' && !c.name.endsWith('Ar')) ?? columns[0]).name
+}
+
 // ---- the catalogues ----
 
 const NAMED = [
@@ -195,6 +205,7 @@ export const animals = {
   operation: 'getAnimals',
   root: {
     kind: 'animals',
+    summary: ['MainImage', 'Name', 'AnimalTypeId'],
     table: 'animals',
     columns: [
       text('Name', true),
@@ -262,6 +273,7 @@ export const news = {
   operation: 'getEventNews',
   root: {
     kind: 'news',
+    summary: ['MainImage', 'Title', 'Description'],
     table: 'news',
     columns: [
       integer('EventId'),
@@ -306,6 +318,7 @@ export const competitions = {
   operation: 'GetCompetitions',
   root: {
     kind: 'competitions',
+    summary: ['MainImage', 'Name', 'StartDate', 'EndDate'],
     table: 'competitions',
     columns: [
       ...NAMED,
@@ -325,6 +338,7 @@ export const questionnaires = {
   perUser: true,
   root: {
     kind: 'questionnaires',
+    summary: ['Image', 'Name', 'Description'],
     table: 'questionnaires',
     columns: [...NAMED, text('Image')],
     reply: [...NAMED_FIELDS, 'Image', changed],
@@ -363,6 +377,7 @@ export const services = {
   omitUnchanged: true,
   root: {
     kind: 'servicesCategory',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'service_categories',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -447,6 +462,7 @@ export const ticketTypes = {
   omitUnchanged: true,
   root: {
     kind: 'ticketTypes',
+    summary: ['MainImage', 'Name', 'Price', 'Sellable'],
     table: 'ticket_types',
     // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
     columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
@@ -472,6 +488,7 @@ export const visitorTypes = {
   omitUnchanged: true,
   root: {
     kind: 'visitorTypes',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'visitor_types',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -516,6 +533,7 @@ export const gallery = {
   omitUnchanged: true,
   root: {
     kind: 'gallery',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'gallery_albums',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', changed],
@@ -552,6 +570,7 @@ export const programme = {
   omitUnchanged: true,
   root: {
     kind: 'events',
+    summary: ['MainImage', 'Title', 'StartTime', 'AnimalId', 'ServiceId'],
     table: 'programme_events',
     columns: [
       text('Title', true),

@@ -2,7 +2,7 @@ import type { QueryPair } from '@/api/request'
 import * as declared from '@/shared/catalogues'
 import type { CatalogueDeclaration, LevelDeclaration } from '@/shared/catalogues'
 import { readAccountIn, signInState, type SignInState } from './account'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import { DROP_SETS, TABLES, type TableName } from './schema'
 
 /**
