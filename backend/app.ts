@@ -26,6 +26,9 @@ import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
+import { catalogues } from './feed/descriptors.ts'
+import { CatalogueChanges } from './live/changes.ts'
+import { changeStreamRoutes } from './live/routes.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
@@ -47,6 +50,7 @@ import { Tickets } from './tickets/service.ts'
 import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
+  DEFAULT_CHANGE_STREAMS_MAX,
   DEFAULT_PICTURES,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
@@ -72,6 +76,8 @@ declare module 'fastify' {
     pictures: PictureWork
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
+    /** The catalogues' writes on every instance, told to the apps' change streams. */
+    changes: CatalogueChanges
   }
 }
 
@@ -122,6 +128,10 @@ export interface AppOptions {
   pushSenders?: Partial<Record<TargetKind, Sender>>
   /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) as start.ts read them; none: the defaults. */
   ticketEnv?: Record<string, string | undefined>
+  /** Change streams (`/breeze/mobile/changes`) open at once on this instance, at most (2000). */
+  changeStreamsMax?: number
+  /** How often, without Redis, the catalogues' change times are read while streams are open (1 s). */
+  changePollMs?: number
 }
 
 /**
@@ -228,7 +238,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
     ),
   )
+  const changes = new CatalogueChanges(store, catalogues, {
+    redisUrl: opts.redisUrl,
+    pollMs: opts.changePollMs,
+    log: (message) => app.log.warn(message),
+  })
+  await changes.start()
+  store.onCatalogueWrite(() => changes.written())
+  app.decorate('changes', changes)
   app.addHook('onClose', async () => {
+    changes.close()
     await push.stop()
     await store.close()
     objects.close()
@@ -275,6 +294,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  changeStreamRoutes(app, { changes, max: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX })
   await staticFiles(app, {
     webRoot,
     objects,
