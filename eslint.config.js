@@ -92,6 +92,16 @@ function layers() {
       ],
     ),
     layer(
+      ['src/screens/**/*.ts'],
+      [
+        {
+          regex: '^@/(app|templates|controllers|store|api)/|\\.vue$',
+          message:
+            'The screen table and the screen contract sit under the controllers: no screen, store or request.',
+        },
+      ],
+    ),
+    layer(
       ['src/store/**/*.ts'],
       [
         {

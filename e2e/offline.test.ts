@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, shownScreen, test } from './fixtures'
 import { tiles } from './catalogue-helpers'
-import { SCREEN_ROUTES } from '../src/app/routes'
+import { SCREEN_ROUTES } from '../src/screens/routes'
 import { NO_CONNECTION } from '../src/controllers/kit/feedback'
 
 // The rest of the suite blocks service workers; these tests are about what it does.

@@ -17,7 +17,7 @@ test.describe('addresses and the screen host', () => {
   }
 
   test('every screen route shows its own layout by address', async ({ page }) => {
-    const { SCREEN_ROUTES } = await import('../src/app/routes')
+    const { SCREEN_ROUTES } = await import('../src/screens/routes')
     await page.goto('/')
     for (const route of SCREEN_ROUTES) {
       const address = '/app' + route.url.replace('/:ID?', '/')

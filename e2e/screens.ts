@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SCREEN_ROUTES, addressOf, type ScreenRoute, type ScreenState } from '../src/app/routes'
+import { SCREEN_ROUTES, addressOf, type ScreenRoute, type ScreenState } from '../src/screens/routes'
 import { expect, shownScreen } from './fixtures'
 import { tiles } from './catalogue-helpers'
 

@@ -37,7 +37,7 @@ test("the app page carries its policy, as a header and as the build's <meta>", a
 
 test('every built screen works under the policy without a single violation', async ({ page, server }) => {
   const violations = await watchViolations(page)
-  const { SCREEN_ROUTES } = await import('../src/app/routes')
+  const { SCREEN_ROUTES } = await import('../src/screens/routes')
   const feedIds: Record<string, string> = {}
   for (const [route, operation] of [
     ['app.animalsdetails', 'getAnimals'],

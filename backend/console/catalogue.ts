@@ -5,13 +5,16 @@ import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { nodesByKind, type NodeEntry } from '../feed/descriptors.ts'
 import type { CatalogueRecords, Fields } from '../feed/records.ts'
 import { answer, HttpError } from '../lib/errors.ts'
+import { titleOf } from './describe.ts'
+import { filterConditions, searchConditions, searchRank, type ListFilters } from './listQuery.ts'
 
-export interface ListQuery {
+export interface ListQuery extends ListFilters {
+  /** Words each found in some text of the record; the best matches come first unless `sort` is given. */
   q?: string
   offset: number
   limit: number
   parentId?: number
-  /** A column of the level (or `ID`, the default: the order records were made in). */
+  /** A column of the level (or `ID`, the default without a search: the order records were made in). */
   sort?: string
   /** Newest, greatest or last first by default. */
   order?: 'asc' | 'desc'
@@ -33,6 +36,8 @@ export class CatalogueEditor {
   constructor(
     private readonly store: Store,
     private readonly records: CatalogueRecords,
+    /** The venue's time zone: the days a list is picked by are its own. */
+    private readonly zone = 'UTC',
   ) {}
 
   private get db() {
@@ -48,21 +53,16 @@ export class CatalogueEditor {
   async list(kind: string, query: ListQuery): Promise<{ total: number; items: Fields[] }> {
     const { node, parent } = this.entry(kind)
     let select = this.db.selectFrom(node.table).where('_deleted', '=', 0)
-    if (parent && node.link) {
+    const byLink = node.link !== undefined && query.refs?.[node.link] !== undefined
+    if (parent && node.link && !byLink) {
       if (query.parentId === undefined) throw new HttpError(400, `${kind}: parentId is required`)
       select = select.where(node.link, '=', query.parentId)
     }
+    for (const condition of filterConditions(node, query, this.zone)) select = select.where(condition)
     const texts = node.columns.filter((c) => c.type === 'text').map((c) => c.name)
     const q = query.q?.trim()
-    if (q && texts.length) {
-      // Every word must be found in some text of the record, in any letter case; LIKE's marks are literal.
-      for (const word of q.split(/\s+/)) {
-        const pattern = `%${word.toLowerCase().replace(/[\\%_]/g, (m) => `\\${m}`)}%`
-        select = select.where((eb) =>
-          eb.or(texts.map((t) => eb(sql`lower(${sql.ref(t)})`, 'like', sql`${pattern} ESCAPE '\\'`))),
-        )
-      }
-    }
+    const searching = Boolean(q && texts.length)
+    if (q) for (const condition of searchConditions(texts, q)) select = select.where(condition)
     const { total } = (await select
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirstOrThrow()) as {
@@ -73,7 +73,11 @@ export class CatalogueEditor {
     if (sort !== 'ID' && !node.columns.some((c) => c.name === sort))
       throw new HttpError(400, `${kind} has no column named ${sort} to sort by`)
     const order = query.order ?? 'desc'
-    let sorted = select.select('ID').orderBy(sql.ref(sort), order)
+    let sorted = select.select('ID')
+    // A search not sorted otherwise lists the records that match it best first, its name in either language.
+    if (searching && query.sort === undefined)
+      sorted = sorted.orderBy(searchRank(this.names(node), q!), 'asc')
+    sorted = sorted.orderBy(sql.ref(sort), order)
     // Equal values keep one order from page to page: the record's age settles ties.
     if (sort !== 'ID') sorted = sorted.orderBy('ID', order)
     const rows = (await sorted.limit(query.limit).offset(query.offset).execute()) as Array<{
@@ -82,6 +86,12 @@ export class CatalogueEditor {
     const items: Fields[] = []
     for (const { ID } of rows) items.push(answer(await this.records.read(kind, ID)))
     return { total: Number(total), items }
+  }
+
+  /** The columns a record of this level is known by: its title and the title's other language. */
+  private names(node: NodeDescriptor): string[] {
+    const title = titleOf(node.columns)
+    return node.columns.some((c) => c.name === `${title}Ar`) ? [title, `${title}Ar`] : [title]
   }
 
   async tree(kind: string, id: number): Promise<RecordTree> {

@@ -9,7 +9,8 @@ export const profileSpecs = {
   columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],
 }
 
-function titleOf(columns: readonly Column[]): string {
+/** The column a record is known by: its first text in English (`Name`, `Title`). */
+export function titleOf(columns: readonly Column[]): string {
   return (columns.find((c) => c.type === 'text' && !c.name.endsWith('Ar')) ?? columns[0]).name
 }
 
@@ -21,6 +22,7 @@ function describe(node: NodeDescriptor): LevelDescription {
     picture: node.picture ?? null,
     pictureWhen: node.pictureWhen ? { ...node.pictureWhen } : null,
     title: titleOf(node.columns),
+    summary: [...(node.summary ?? [])],
     children: node.children.map(describe),
   }
 }

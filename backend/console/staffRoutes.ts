@@ -2,12 +2,13 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
 import { HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { AccountName, DecimalId, errorResponses, Line } from '../schemas/common.ts'
+import { AccountName, Day, DecimalId, errorResponses, Line } from '../schemas/common.ts'
 import type { RateLimit } from '../settings.ts'
 import type { Guesses } from '../db/guesses.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+import { nextDay, startOfDay } from './listQuery.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
 
@@ -273,7 +274,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       schema: {
         summary:
           'The audit trail, newest first; `before` (an entry ID) pages on; `refused=1`, `status`, `address` ' +
-          'and `name` (who, or the name a sign-in tried) pick entries',
+          'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
+          "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
           before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
@@ -281,6 +283,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
           address: Type.Optional(Line({ maxLength: 100 })),
           name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
+          method: Type.Optional(
+            Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),
+          ),
+          what: Type.Optional(Type.String({ pattern: '^[A-Za-z][A-Za-z0-9-]{0,63}$' })),
+          from: Type.Optional(Day),
+          to: Type.Optional(Day),
         }),
         response: {
           200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
@@ -290,12 +298,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request) => {
       const limit = Number(request.query.limit ?? 50)
-      const { before, refused, status, address, name } = request.query
+      const { before, refused, status, address, name, method, what, from, to } = request.query
+      if (from && to && from > to)
+        throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
+      const zone = app.tickets.settings.timeZone
       const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before), {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),
         address: address?.trim() || undefined,
         name: name?.trim() || undefined,
+        method,
+        what,
+        since: from ? startOfDay(from, zone) : undefined,
+        until: to ? startOfDay(nextDay(to), zone) : undefined,
       })
       return { items, next: items.length === limit ? items[items.length - 1].ID : null }
     },

@@ -46,12 +46,19 @@ export interface AuditEntry {
   LastAt: string | null
 }
 
-/** What the manager picks the trail by: refusals only, a status, an address, a name (actor or tried). */
+/**
+ * What the manager picks the trail by: refusals only, a status, an address, a name (actor or tried), the
+ * method, a part of the route (`animals`, `staff`), and when (change times, `since` included, `until` not).
+ */
 export interface AuditFilter {
   refused?: boolean
   status?: number
   address?: string
   name?: string
+  method?: string
+  what?: string
+  since?: string
+  until?: string
 }
 
 /** Statuses of a refused request, as the trail keeps them. */
@@ -335,6 +342,21 @@ export class StaffStore {
       const name = filter.name
       query = query.where((eb) => eb.or([eb('Actor', '=', name), eb('Tried', '=', name)]))
     }
+    // The action is the method, a space and the route: `PUT /admin/catalogue/animals/:id`.
+    if (filter.method) query = query.where('Action', 'like', `${filter.method} %`)
+    if (filter.what) {
+      // A whole part of the route; what may be asked for holds no LIKE marks (see the route's schema).
+      const what = filter.what
+      query = query.where((eb) => {
+        const action = eb.fn<string>('lower', ['Action'])
+        return eb.or([
+          eb(action, 'like', `% /%/${what.toLowerCase()}`),
+          eb(action, 'like', `% /%/${what.toLowerCase()}/%`),
+        ])
+      })
+    }
+    if (filter.since) query = query.where('At', '>=', filter.since)
+    if (filter.until) query = query.where('At', '<', filter.until)
     const rows = await query.orderBy('At', 'desc').orderBy('ID', 'desc').limit(limit).execute()
     return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[], Repeats: Number(r.Repeats) }))
   }

@@ -4,7 +4,7 @@ import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
-import { CatalogueEditor } from '../console/catalogue.ts'
+import { CatalogueEditor, type ListQuery } from '../console/catalogue.ts'
 import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
@@ -14,6 +14,7 @@ import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../f
 import { CatalogueRecords, type Fields } from '../feed/records.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
+import { DAY_FORMAT } from '../lib/text.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { RateLimit } from '../settings.ts'
 import type { ProfileFields } from './profile.ts'
@@ -73,6 +74,9 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const
 
+const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
+const DAY = { type: 'string', format: DAY_FORMAT, maxLength: 10 } as const
+
 const listQuery = {
   type: 'object',
   additionalProperties: false,
@@ -85,8 +89,45 @@ const listQuery = {
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },
+    // `Column:ID`, once for each column that must name that record; the editor checks the column.
+    ref: { anyOf: [REF, { type: 'array', maxItems: 10, items: REF }] },
+    date: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
+    from: DAY,
+    to: DAY,
+    changedFrom: DAY,
+    changedTo: DAY,
   },
 } as const
+
+type ListParams = Partial<
+  Record<
+    'q' | 'offset' | 'limit' | 'parentId' | 'sort' | 'date' | 'from' | 'to' | 'changedFrom' | 'changedTo',
+    string
+  >
+> & { order?: 'asc' | 'desc'; ref?: string | string[] }
+
+/** A list's query as the editor takes it. */
+function listOf(query: ListParams): ListQuery {
+  const { q, offset, limit, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
+  const refs: Record<string, number> = {}
+  for (const pair of ref === undefined ? [] : [ref].flat()) {
+    const [column, id] = pair.split(':')
+    if (refs[column] !== undefined) throw new HttpError(400, `ref names ${column} twice`)
+    refs[column] = Number(id)
+  }
+  if ((from || to) && !date) throw new HttpError(400, 'from and to need date: the date column they pick by')
+  return {
+    q,
+    sort,
+    order,
+    offset: offset === undefined ? 0 : Number(offset),
+    limit: limit === undefined ? 25 : Number(limit),
+    parentId: parentId === undefined ? undefined : Number(parentId),
+    refs,
+    date: date ? { column: date, from, to } : undefined,
+    changed: changedFrom || changedTo ? { from: changedFrom, to: changedTo } : undefined,
+  }
+}
 
 const treeQuery = {
   type: 'object',
@@ -132,7 +173,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
   const records = new CatalogueRecords(store)
-  const editor = new CatalogueEditor(store, records)
+  const editor = new CatalogueEditor(store, records, app.tickets.settings.timeZone)
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -231,34 +272,18 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{
-      Querystring: {
-        q?: string
-        offset?: string
-        limit?: string
-        parentId?: string
-        sort?: string
-        order?: 'asc' | 'desc'
-      }
-    }>(
+    app.get<{ Querystring: ListParams }>(
       base,
       {
         schema: {
-          summary: `A page of ${kind} records, searched by \`q\`, newest first or by \`sort\` and \`order\``,
+          summary:
+            `A page of ${kind} records, newest first or by \`sort\` and \`order\`; \`q\` searches (best ` +
+            'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
+            '`changedFrom`/`changedTo` pick by days',
           querystring: listQuery,
         },
       },
-      async (request) => {
-        const { q, offset, limit, parentId, sort, order } = request.query
-        return editor.list(kind, {
-          q,
-          sort,
-          order,
-          offset: offset === undefined ? 0 : Number(offset),
-          limit: limit === undefined ? 25 : Number(limit),
-          parentId: parentId === undefined ? undefined : Number(parentId),
-        })
-      },
+      async (request) => editor.list(kind, listOf(request.query)),
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(

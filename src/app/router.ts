@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import { FALLBACK, SCREEN_ROUTES, SHELL } from './routes'
+import { FALLBACK, SCREEN_ROUTES, SHELL } from '@/screens/routes'
 
 // The content area draws screens itself (see host.ts), so the router only matches addresses.
 const Empty = { render: () => null }

@@ -1,5 +1,5 @@
-import { labels, pick, type Bilingual } from '@/app/language'
-import type { ScreenParams } from '@/app/screen'
+import { labels, pick, type Bilingual } from '@/screens/language'
+import type { ScreenParams } from '@/screens/screen'
 import type { Row } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
 import { addDays, localDay } from '@/shared/programme'

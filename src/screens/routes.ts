@@ -1,4 +1,4 @@
-import type { Bilingual } from './language'
+import type { Bilingual } from '@/shared/bilingual'
 
 /**
  * The screen table: every screen the app can show, each under the shell route `app` (the side-menu frame), with
