@@ -339,7 +339,7 @@ describe('"leave now" reminders from where the visitor stands on the grounds', (
       at(14, 15),
       'Starts at 14:30, in 15 minutes, Penguin beach.',
     ],
-  ])('%s', async (_, where, options, fireAt, body) => {
+  ])('%s', async (_, where, options: { allowed?: boolean; language?: 'ar' }, fireAt, body) => {
     const { ctrl, held, asked } = await phoneAt(where, options)
     const entry = ctrl.entries.find((e) => e.event.ID === feedingId)!
     await ctrl.toggleReminder(entry)
