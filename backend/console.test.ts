@@ -321,7 +321,7 @@ describe('audit trail', () => {
     // Kept out of their order, as two writes that end together may be: a later number with an earlier time.
     const keep = (at: number, action: string) => {
       clock = Date.parse('2026-12-26T08:10:00Z') + at
-      return t.app.staff.audit({
+      return t.app.store.audit.add({
         StaffId: null,
         Actor: 'admin token',
         Action: action,
@@ -355,7 +355,7 @@ describe('the audit trail picked', () => {
     await app()
     const keep = (at: string, Actor: string, Action: string, Status = 200) => {
       clock = Date.parse(at)
-      return t.app.staff.audit({
+      return t.app.store.audit.add({
         StaffId: null,
         Actor,
         Action,

@@ -1,14 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
-import { HttpError } from '../lib/errors.ts'
+import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
 import { AccountName, Day, DecimalId, errorResponses, Line } from '../schemas/common.ts'
 import type { RateLimit } from '../settings.ts'
+import type { AuditTrail } from '../db/audit.ts'
 import type { Guesses } from '../db/guesses.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
-import { nextDay, startOfDay } from './listQuery.ts'
+import { nextDay, startOfDay } from '../tickets/time.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
 
@@ -55,7 +56,8 @@ const AuditItem = Type.Object({
 const IdParams = Type.Object({ id: DecimalId })
 
 export interface StaffRouteOptions {
-  staff: StaffStore
+  staff: StaffAccounts
+  trail: AuditTrail
   guesses: Guesses
   signInLimit: RateLimit
 }
@@ -66,7 +68,7 @@ export interface StaffRouteOptions {
  */
 export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
   app,
-  { staff, guesses, signInLimit },
+  { staff, trail, guesses, signInLimit },
 ) => {
   // Per address; each account has its own budget besides (see judgeSignIn).
   const byAddress = spender(app, 'staff-sign-in', signInLimit)
@@ -171,9 +173,9 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       // Not a 401: the session is still good, only the password typed is not.
       if (!found || found.member.ID !== actor.member.ID)
         throw new HttpError(403, 'The current password is not right', { code: 'wrongCurrentPassword' })
-      const member = await staff.change(actor.member.ID, {
-        passwordHash: await hashPassword(request.body.password),
-      })
+      const member = answer(
+        await staff.change(actor.member.ID, { passwordHash: await hashPassword(request.body.password) }),
+      )
       const { token, expiresAt } = await staff.startSession(member.ID)
       setSessionCookie(request, reply, token, staff.sessionSec)
       request.actor = { kind: 'staff', member, token, expiresAt }
@@ -220,7 +222,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request, reply) => {
       const { name, password, role } = request.body
-      const member = await staff.create(name, await hashPassword(password), role as Role)
+      const member = answer(await staff.create(name, await hashPassword(password), role as Role))
       return reply.code(201).send(member)
     },
   )
@@ -244,11 +246,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request) => {
       const { role, active, password } = request.body
-      return staff.change(Number(request.params.id), {
-        role: role as Role | undefined,
-        active,
-        passwordHash: password === undefined ? undefined : await hashPassword(password),
-      })
+      return answer(
+        await staff.change(Number(request.params.id), {
+          role: role as Role | undefined,
+          active,
+          passwordHash: password === undefined ? undefined : await hashPassword(password),
+        }),
+      )
     },
   )
 
@@ -302,7 +306,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
       const zone = app.tickets.settings.timeZone
-      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before), {
+      const items = await trail.page(limit, before === undefined ? undefined : Number(before), {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),
         address: address?.trim() || undefined,
@@ -319,7 +323,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
 
 /** The first manager, from the settings, when the venue has no active manager yet. */
 export async function ensureManager(
-  staff: StaffStore,
+  staff: StaffAccounts,
   manager: { name: string; password: string } | undefined,
   log: (message: string) => void,
 ): Promise<void> {
@@ -332,14 +336,13 @@ export async function ensureManager(
     throw new Error(`MANAGER_PASSWORD must be at least ${STAFF_LIMITS.passwordMin} characters`)
   const existing = await staff.credentials(manager.name)
   const hash = await hashPassword(manager.password)
-  try {
-    if (existing)
-      await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
-    else await staff.create(manager.name, hash, 'manager')
-  } catch (err) {
+  const made = existing
+    ? await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
+    : await staff.create(manager.name, hash, 'manager')
+  if (!made.ok) {
     // Instances starting together: another one made the same account first.
-    if (err instanceof HttpError && err.statusCode === 409 && (await staff.activeManagers()) > 0) return
-    throw err
+    if (made.refused === 'conflict' && (await staff.activeManagers()) > 0) return
+    throw new Error(`The first manager could not be made: ${made.message}`)
   }
   log(`Made ${manager.name} the console's first manager`)
 }

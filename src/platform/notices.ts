@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { methodsOf } from './plugins'
 import type { Push } from './push'
-import type { PlatformName } from './types'
+import type { PlatformName } from './device'
 
 /**
  * Messages to the visitor: the device's permission to show them, this device's registration with the venue

@@ -1,9 +1,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { formatOf } from '../feed/fields.ts'
-import { formatChangeTime } from '../lib/changetime.ts'
-import { HttpError } from '../lib/errors.ts'
-import { momentOf } from '../tickets/time.ts'
+import { Refused } from './results.ts'
+
+const invalid = (message: string) => new Refused({ refused: 'invalid', message })
 
 /** A from/to range of days, both included; either end may be left open. */
 export interface DayRange {
@@ -17,8 +17,11 @@ export interface ListFilters {
   refs?: Record<string, number>
   /** A date column of the level and the days its value must fall on. */
   date?: { column: string } & DayRange
-  /** The days, in the venue's zone, the record was last changed on. */
-  changed?: DayRange
+  /**
+   * When the record was last changed: change times, `since` included, `until` not (the caller turns the
+   * venue's days into the change times of their midnights).
+   */
+  changed?: { since?: string; until?: string }
 }
 
 /** The columns a level's records may be picked by what they name: its references, and its parent's link. */
@@ -35,22 +38,17 @@ export function dateColumns(node: NodeDescriptor): string[] {
  * The conditions the filters add, every name checked against the level's own columns before it is used as a
  * column reference, and every value bound.
  */
-export function filterConditions(
-  node: NodeDescriptor,
-  filters: ListFilters,
-  zone: string,
-): Array<Expression<SqlBool>> {
+export function filterConditions(node: NodeDescriptor, filters: ListFilters): Array<Expression<SqlBool>> {
   const out: Array<Expression<SqlBool>> = []
   const refs = referenceColumns(node)
   for (const [column, id] of Object.entries(filters.refs ?? {})) {
     if (!refs.includes(column))
-      throw new HttpError(400, `${node.kind} has no column named ${column} that names another record`)
+      throw invalid(`${node.kind} has no column named ${column} that names another record`)
     out.push(sql<SqlBool>`${sql.ref(column)} = ${id}`)
   }
   if (filters.date) {
     const { column, from, to } = filters.date
-    if (!dateColumns(node).includes(column))
-      throw new HttpError(400, `${node.kind} has no date column named ${column}`)
+    if (!dateColumns(node).includes(column)) throw invalid(`${node.kind} has no date column named ${column}`)
     refuseBackwards(from, to)
     // Calendar days as text (YYYY-MM-DD) compare as the days they are; an empty one falls on no day.
     out.push(sql<SqlBool>`${sql.ref(column)} <> ''`)
@@ -58,26 +56,16 @@ export function filterConditions(
     if (to) out.push(sql<SqlBool>`${sql.ref(column)} <= ${to}`)
   }
   if (filters.changed) {
-    const { from, to } = filters.changed
-    refuseBackwards(from, to)
-    // Change times are UTC texts of one width: the venue's day runs from its midnight to the next one.
-    if (from) out.push(sql<SqlBool>`${sql.ref('_changed')} >= ${startOfDay(from, zone)}`)
-    if (to) out.push(sql<SqlBool>`${sql.ref('_changed')} < ${startOfDay(nextDay(to), zone)}`)
+    // Change times are UTC texts of one width, which compare as the moments they are.
+    const { since, until } = filters.changed
+    if (since) out.push(sql<SqlBool>`${sql.ref('_changed')} >= ${since}`)
+    if (until) out.push(sql<SqlBool>`${sql.ref('_changed')} < ${until}`)
   }
   return out
 }
 
 function refuseBackwards(from?: string, to?: string) {
-  if (from && to && from > to) throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
-}
-
-/** The change time of the venue's midnight starting this day. */
-export function startOfDay(day: string, zone: string): string {
-  return formatChangeTime(momentOf(day, 0, zone))
-}
-
-export function nextDay(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+  if (from && to && from > to) throw invalid(`The range ends (${to}) before it starts (${from})`)
 }
 
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (m) => `\\${m}`)
