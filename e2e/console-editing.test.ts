@@ -7,7 +7,8 @@ import {
   MANAGER,
   pngFile,
   signInToConsole,
-  STAFF_SCREENS,
+  TABLET,
+  DESKTOP,
 } from './console-helpers'
 import { expect, shownScreen, startTestServerAt, test } from './fixtures'
 
@@ -63,6 +64,8 @@ const WORDS = {
   },
 } as const
 
+const SCREENS = { desktop: DESKTOP, tablet: TABLET }
+
 const CASES = [
   { lang: 'en', screen: 'desktop' },
   { lang: 'ar', screen: 'tablet' },
@@ -86,7 +89,7 @@ for (const { lang, screen } of CASES) {
     browser,
   }) => {
     test.setTimeout(90_000)
-    const page = await consolePage(browser, server.url, lang, STAFF_SCREENS[screen])
+    const page = await consolePage(browser, server.url, lang, SCREENS[screen])
     await signInToConsole(page, MANAGER.name, MANAGER.password)
     const name = `Placed fennec ${lang}`
     const own = await newAnimal(page, words, name)
@@ -166,7 +169,7 @@ for (const { lang, screen } of CASES) {
     browser,
   }) => {
     test.setTimeout(90_000)
-    const page = await consolePage(browser, server.url, lang, STAFF_SCREENS[screen])
+    const page = await consolePage(browser, server.url, lang, SCREENS[screen])
     await signInToConsole(page, MANAGER.name, MANAGER.password)
     const own = await newAnimal(page, words, `Pictured lynx ${lang}`)
     const pictures = page.locator('[data-kind="animalImages"]')
@@ -254,7 +257,7 @@ for (const { lang, screen } of CASES) {
   test(`a gallery item's kind is a worded choice, and a video row is titled by its player's title (${lang}, ${screen})`, async ({
     browser,
   }) => {
-    const page = await consolePage(browser, server.url, lang, STAFF_SCREENS[screen])
+    const page = await consolePage(browser, server.url, lang, SCREENS[screen])
     await signInToConsole(page, MANAGER.name, MANAGER.password)
     await page.getByRole('link', { name: words.gallery, exact: true }).click()
     await page.getByRole('link', { name: words.add, exact: true }).click()

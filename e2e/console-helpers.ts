@@ -5,27 +5,22 @@ import { expect } from './fixtures'
 
 export const MANAGER = { name: 'Mona Manager', password: 'first manager pass' }
 
-/** The screens staff work on: a desktop's window and a tablet held upright. */
-export const STAFF_SCREENS = {
-  desktop: { viewport: { width: 1280, height: 800 }, hasTouch: false },
-  tablet: { viewport: { width: 820, height: 1180 }, hasTouch: true },
-} as const
+/** The window sizes the console is used at: a desk's screen and a tablet held upright. */
+export const DESKTOP = { width: 1280, height: 800 }
+export const TABLET = { width: 768, height: 1024 }
 
-/** A desktop browser page of its own, in the console's language, as a member of staff opens the console. */
+/** A browser page of its own (a desktop's, unless told), in the console's language, as staff open the console. */
 export async function consolePage(
   browser: Browser,
   baseURL: string,
   lang: 'en' | 'ar' = 'en',
-  screen: { viewport: { width: number; height: number }; hasTouch: boolean } = {
-    viewport: { width: 1280, height: 900 },
-    hasTouch: false,
-  },
+  viewport: { width: number; height: number } = { width: 1280, height: 900 },
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
-    viewport: screen.viewport,
+    viewport,
     isMobile: false,
-    hasTouch: screen.hasTouch,
+    hasTouch: false,
     locale: lang,
   })
   const page = await context.newPage()

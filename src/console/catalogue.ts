@@ -1,4 +1,4 @@
-import { toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Fields, LevelDescription } from './api'
 import { removals } from './drafts'
 import { session } from './session'
@@ -138,4 +138,12 @@ export const draft = {
     const [item] = list.splice(index, 1)
     if (item) removals.push({ list, index, item, label })
   },
+}
+
+/** Each catalogue's list as it was last shown (its search, filters, sort and page), for a way back to it. */
+export const listAddresses = reactive<Record<string, string>>({})
+
+/** The way back from a record to its catalogue's list, as the list was left. */
+export function listAddress(kind: string): string {
+  return listAddresses[kind] ?? `/catalogue/${kind}`
 }
