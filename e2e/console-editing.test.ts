@@ -247,10 +247,26 @@ for (const { lang, screen } of CASES) {
     await expect(page).toHaveURL(/#\/catalogue\/animals\/\d+$/)
     await expect(page.locator('[data-saved]')).toHaveText(words.saved)
     await expect(pictures.locator('fieldset.child')).toHaveCount(3)
+    // A new order, saved (Cmd+S), is the order the record is read in again, and the one the app is sent.
     await own.getByLabel(words.nameAr).fill(`وشق ${lang}`)
+    await rows.nth(0).getByRole('button', { name: words.moveDown }).click()
+    await expect(rows.nth(0).locator('legend')).toContainText('Sandy coat')
     await page.keyboard.press('Meta+s')
     await expect(page.locator('[data-saved]')).toHaveText(words.saved)
     await expect(page.locator('[data-unsaved]')).toHaveCount(0)
+    await page.reload()
+    await expect(rows).toHaveCount(3)
+    const order = ['Sandy coat', 'Grey coat']
+    for (const [i, text] of order.entries()) await expect(rows.nth(i).locator('legend')).toContainText(text)
+    const id = Number(/\/(\d+)$/.exec(page.url())![1])
+    // The feed sends each picture's place, which the app lists them by.
+    const animals: Array<{
+      ID: number
+      animalImages: Array<{ Description: string | null; SortOrder: number | null }>
+    }> = await (await page.request.get('/breeze/mobile/getAnimals')).json()
+    const sent = animals.find((a) => a.ID === id)!.animalImages
+    const placeOf = (text: string) => sent.find((p) => p.Description === text)!.SortOrder
+    expect([placeOf('Sandy coat'), placeOf('Grey coat')]).toEqual([1, 2])
     await page.context().close()
   })
 

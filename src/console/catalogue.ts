@@ -102,6 +102,25 @@ export function numberRows(level: LevelDescription, record: Fields): void {
   }
 }
 
+/**
+ * Each child list that keeps an order put in it, as the app shows it: by `SortOrder`, rows without one after
+ * the others in the order they were made.
+ */
+export function inOrder(level: LevelDescription, record: Fields): Fields {
+  for (const c of level.children) {
+    const list = record[c.kind] as Fields[] | undefined
+    if (!list) continue
+    if (c.fields.some((f) => f.name === ORDER_COLUMN)) {
+      const place = (row: Fields) =>
+        typeof row[ORDER_COLUMN] === 'number' ? (row[ORDER_COLUMN] as number) : Number.POSITIVE_INFINITY
+      const id = (row: Fields) => (typeof row.ID === 'number' ? row.ID : Number.POSITIVE_INFINITY)
+      list.sort((a, b) => place(a) - place(b) || id(a) - id(b))
+    }
+    for (const item of list) inOrder(c, item)
+  }
+  return record
+}
+
 /** A row's key in its list while it has no `ID` (a new one), kept as it moves. */
 const rowKeys = new WeakMap<Fields, string>()
 let lastKey = 0

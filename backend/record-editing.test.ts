@@ -10,7 +10,7 @@ afterEach(async () => {
   await t.close()
 })
 
-function admin(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) {
+function admin(method: 'GET' | 'POST' | 'PATCH' | 'PUT', url: string, payload?: object) {
   return t.app.inject({ method, url, headers: { authorization: t.adminAuth }, payload })
 }
 
@@ -90,5 +90,47 @@ describe('enumerated columns', () => {
     })
     expect(service.statusCode).toBe(400)
     expect(service.json().refusals.PlaceKind).toMatchObject({ code: 'notListed' })
+  })
+})
+
+describe("child rows' order", () => {
+  it('is kept in SortOrder as a whole tree is saved, sent in the feed, and a wrong one is refused', async () => {
+    const made = await admin('POST', '/admin/catalogue/animals', {
+      Name: 'Caracal',
+      NameAr: 'وشق',
+      animalVideos: ['first', 'second', 'third'].map((VideoPath, i) => ({ VideoPath, SortOrder: i + 1 })),
+    })
+    expect(made.statusCode, made.body).toBe(201)
+    const id = made.json<{ ID: number }>().ID
+    type Video = { ID: number; VideoPath: string; SortOrder: number | null }
+    const read = async () =>
+      (await admin('GET', `/admin/catalogue/animals/${id}?tree=true`)).json<{
+        CurrentDate: string
+        animalVideos: Video[]
+      }>()
+    const before = await read()
+    // The third moved to the top: every row saved with its new place.
+    const [a, b, c] = before.animalVideos
+    const moved = [c, a, b].map((v, i) => ({ ...v, SortOrder: i + 1 }))
+    const saved = await t.app.inject({
+      method: 'PUT',
+      url: `/admin/catalogue/animals/${id}`,
+      headers: { authorization: t.adminAuth, 'if-match': `"${before.CurrentDate}"` },
+      payload: { ...before, animalVideos: moved },
+    })
+    expect(saved.statusCode, saved.body).toBe(200)
+    const places = Object.fromEntries((await read()).animalVideos.map((v) => [v.VideoPath, v.SortOrder]))
+    expect(places).toEqual({ third: 1, first: 2, second: 3 })
+    const feed = (await t.app.inject({ url: '/breeze/mobile/getAnimals' })).json<
+      Array<{ ID: number; animalVideos: Video[] }>
+    >()
+    const sent = feed.find((x) => x.ID === id)!.animalVideos
+    expect(Object.fromEntries(sent.map((v) => [v.VideoPath, v.SortOrder]))).toEqual(places)
+
+    for (const SortOrder of [1.5, 'first']) {
+      const refused = await admin('PATCH', `/admin/catalogue/animalVideos/${a.ID}`, { SortOrder })
+      expect(refused.statusCode, String(SortOrder)).toBe(400)
+      expect(refused.json().refusals.SortOrder).toBeDefined()
+    }
   })
 })
