@@ -96,6 +96,7 @@ for (const { lang, screen } of CASES) {
     const latitude = own.getByLabel(words.latitude, { exact: true })
     const longitude = own.getByLabel(words.longitude, { exact: true })
     const map = page.locator('[data-position-map]')
+    await map.scrollIntoViewIfNeeded()
     await expect(map.locator('img.grounds-picture')).toBeVisible()
     await expect(map.locator('path.grounds-path').first()).toBeAttached()
     await expect(map.locator('[data-unplaced]')).toBeVisible()
