@@ -137,6 +137,11 @@ for (const { lang, screen } of CASES) {
     await expectAxeClean(page)
     await latitude.fill(String(moved.lat))
     await expect(map.locator('[data-outside]')).toHaveCount(0)
+    // One figure alone puts it on no map, and the form says so.
+    await longitude.fill('')
+    await expect(map.locator('[data-half]')).toBeVisible()
+    await longitude.fill(String(moved.lon))
+    await expect(map.locator('[data-half]')).toHaveCount(0)
     await expect(pin).toHaveAttribute('aria-label', new RegExp(`${moved.lat}, ${moved.lon}$`))
 
     await page.getByRole('button', { name: words.save, exact: true }).click()

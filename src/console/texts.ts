@@ -89,6 +89,10 @@ export const TEXTS = {
     en: 'The grounds map could not be loaded: type the position in the fields.',
     ar: 'تعذّر تحميل خريطة الأرض: اكتب الموقع في الحقلين.',
   },
+  groundsHalf: {
+    en: 'Give both the latitude and the longitude, or neither: with one alone it is on no map.',
+    ar: 'أدخل خط العرض وخط الطول معاً أو اتركهما فارغين: بأحدهما فقط لا يظهر على أي خريطة.',
+  },
   clearPosition: { en: 'Take it off the map', ar: 'إزالته من الخريطة' },
   zoomIn: { en: 'Zoom in', ar: 'تكبير' },
   zoomOut: { en: 'Zoom out', ar: 'تصغير' },
