@@ -8,7 +8,8 @@ import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
-import { fieldSchema, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { columnSchema } from '../schemas/fields.ts'
 import { fieldSpecs } from '../../src/shared/catalogues.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
@@ -23,7 +24,7 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
   const props: Record<string, unknown> = {}
-  for (const spec of fieldSpecs(node)) props[spec.name] = fieldSchema(spec, required && spec.required)
+  for (const spec of fieldSpecs(node)) props[spec.name] = columnSchema(spec, required && spec.required)
   return props
 }
 

@@ -23,7 +23,7 @@ export const DateStr = Type.String({
   description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123',
 })
 
-type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
+export type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
 
 /** One line of text: a name, an address, a password, a token (no control characters, see lib/text.ts). */
 export const Line = (opts: StringOptions) => Type.String({ ...opts, format: LINE_FORMAT })
