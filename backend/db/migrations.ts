@@ -717,6 +717,15 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       await db.schema.alterTable('push_messages').addColumn('ExpiresAt', t.int).execute()
     },
   },
+  {
+    name: '0018-reminder-walk',
+    async up(db, t) {
+      await db.schema
+        .alterTable('push_reminders')
+        .addColumn('WalkMinutes', t.int, (c) => c.notNull().defaultTo(0))
+        .execute()
+    },
+  },
   { name: '0020-child-order', up: childOrder },
 ]
 
