@@ -439,6 +439,10 @@ describe('a visitor’s fields are checked as the forms declare them', () => {
         }
       }
       expect(tried).toHaveLength(4 + 8)
+      // A count below the least the form takes: no visitors at all, though supervisors may be none.
+      const visit = forms.AddVisitRequest.base
+      expect((await get('AddVisitRequest', { ...visit, visitorsNumber: '0' })).statusCode).toBe(400)
+      expect((await get('AddVisitRequest', { ...visit, supervisorsNumber: '0' })).statusCode).toBe(200)
     } finally {
       await t.close()
     }

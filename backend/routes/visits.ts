@@ -1,6 +1,7 @@
 import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import { calendarDay } from '../../src/shared/days.ts'
+import { VISIT_FORM } from '../../src/shared/forms.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
@@ -67,7 +68,10 @@ export const visitRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       }
       const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
       const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
-      if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
+      // The least count the form declares; the schema holds the value to digits.
+      const least = VISIT_FORM.visitorsNumber.min ?? 0
+      if (visitorsNumber < least)
+        throw new HttpError(400, `A visit needs at least ${least} visitor${least === 1 ? '' : 's'}`)
       // An empty name is what the app sends when the upload answered none: a request without a picture.
       const mainFile = q.MainFile ? q.MainFile : null
       if (mainFile) await requireStoredPicture(ctx.objects, mainFile, 'MainFile')
