@@ -1,0 +1,71 @@
+import type { ChangeFeed } from '@/platform/changes'
+import type { Platform } from '@/platform/types'
+import { syncBehind } from '@/controllers/kit/syncFeedback'
+import { CATALOGUES, type Catalogue } from '@/store/catalogues'
+import { heldWatermark, syncsEnded } from '@/store/sync'
+import type { ScreenController } from './screen'
+
+/** Changes to one catalogue this close together are synced once. */
+export const CHANGE_DEBOUNCE_MS = 300
+
+const byOperation = new Map<string, Catalogue>(Object.values(CATALOGUES).map((c) => [c.operation, c]))
+
+/**
+ * Keeps the catalogues the device holds up to date while the app is open: on a change the venue reports
+ * for a catalogue whose watermark here is older, that catalogue's ordinary incremental sync runs (quietly: no
+ * overlay, no alert; a database failure is told as a list tells it), and then every kept screen that shows
+ * the catalogue reads its list again, as after a pull. Changes in a burst are taken together; a catalogue never
+ * opened on this device is left alone (its screen syncs when it opens), and a sync waits for one of the same
+ * catalogue under way (a pull) to end first.
+ */
+export function followCatalogueChanges(
+  platform: Platform,
+  feed: ChangeFeed,
+  screens: () => Iterable<ScreenController | null>,
+): () => void {
+  /** The newest change time heard of per catalogue, waiting for its sync. */
+  const due = new Map<string, string | null>()
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  let chain: Promise<void> = Promise.resolve()
+
+  const syncIfOlder = async (catalogue: Catalogue, time: string | null) => {
+    await syncsEnded(catalogue.operation)
+    const mark = await heldWatermark(platform, catalogue)
+    if (mark === undefined || (time !== null && mark !== null && mark >= time)) return
+    if ((await syncBehind(platform, catalogue)) !== 'synced') return
+    for (const screen of screens()) await screen?.catalogueSynced?.(catalogue.operation)
+  }
+
+  const heard = (operation: string, time: string | null) => {
+    if (!byOperation.has(operation)) return
+    const before = due.get(operation)
+    // No time (a full check) stands over any time; otherwise the newest counts.
+    const merged =
+      before === null || time === null ? null : before === undefined || time > before ? time : before
+    due.set(operation, merged)
+    if (timers.has(operation)) return
+    timers.set(
+      operation,
+      setTimeout(() => {
+        timers.delete(operation)
+        const catalogue = byOperation.get(operation)!
+        const latest = due.get(operation) ?? null
+        due.delete(operation)
+        // One catalogue after another: a sync holds the database's queue for its merge anyway.
+        chain = chain.then(() => syncIfOlder(catalogue, latest)).catch(() => undefined)
+      }, CHANGE_DEBOUNCE_MS),
+    )
+  }
+
+  const stop = feed.follow({
+    change: ({ catalogue, time }) => heard(catalogue, time),
+    resync: () => {
+      for (const operation of byOperation.keys()) heard(operation, null)
+    },
+  })
+  return () => {
+    stop()
+    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
+  }
+}
