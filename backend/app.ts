@@ -6,7 +6,6 @@ import { resolve } from 'node:path'
 import { ensureManager } from './console/staffRoutes.ts'
 import { consolePages } from './console/pages.ts'
 import { isVisitorsPicture, MADE_NAME, namedPictures } from './db/pictureNames.ts'
-import { StaffStore } from './db/staff.ts'
 import { privateFolder, Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
@@ -44,6 +43,7 @@ import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { visitRoutes } from './routes/visits.ts'
+import type { RouteContext } from './routes/context.ts'
 import { DemoProvider, StripeProvider, type PaymentProvider } from './tickets/payments.ts'
 import { ticketRoutes } from './tickets/routes.ts'
 import { Tickets } from './tickets/service.ts'
@@ -67,7 +67,6 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
-    staff: StaffStore
     writeLimits: WriteLimits
     /** Deletes the uploads no record names past the grace period; answers their names. */
     sweepUploads(): Promise<string[]>
@@ -97,7 +96,7 @@ export interface AppOptions {
   webRoot?: string
   adminToken: string
   logger?: boolean | Record<string, unknown>
-  /** The development OAuth provider; anything not given comes from the settings (environment, then defaults). */
+  /** The development OAuth provider; anything not given is its default (start.ts reads the environment). */
   twitter?: Partial<TwitterProviderSettings>
   /** Clock for change times and session expiry (tests). */
   now?: () => number
@@ -121,13 +120,13 @@ export interface AppOptions {
    * limits count each visitor behind a load balancer rather than the balancer itself.
    */
   trustProxy?: string | boolean
-  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
+  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) as start.ts read them; none: the defaults. */
   pushEnv?: Record<string, string | undefined>
   /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
   outbox?: Partial<OutboxOptions>
   /** Senders in place of the protocols' own (tests of the outbox itself). */
   pushSenders?: Partial<Record<TargetKind, Sender>>
-  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) over those of the environment. */
+  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) as start.ts read them; none: the defaults. */
   ticketEnv?: Record<string, string | undefined>
   /** Change streams (`/breeze/mobile/changes`) open at once on this instance, at most (2000). */
   changeStreamsMax?: number
@@ -212,12 +211,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'a database connection was lost; it is opened again when needed'),
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
+    staffSessionSec: opts.staffSessionSec,
     log: (message) => app.log.warn(message),
   })
   app.decorate('store', store)
-  const staff = new StaffStore(store, opts.staffSessionSec)
-  app.decorate('staff', staff)
-  await ensureManager(staff, opts.manager, (message) => app.log.info(message))
+  await ensureManager(store.staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
   app.decorate('pictures', new PictureWork(objects, { ...DEFAULT_PICTURES, ...opts.pictures }))
@@ -226,13 +224,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     : null
   const push = new PushService(
     store,
-    pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
+    pushSettings(opts.pushEnv ?? {}, opts.dataDir),
     opts.outbox,
     opts.now,
     opts.pushSenders,
   )
   app.decorate('push', push)
-  const tickets = ticketSettings({ ...process.env, ...opts.ticketEnv }, opts.dataDir)
+  const tickets = ticketSettings(opts.ticketEnv ?? {}, opts.dataDir)
   const provider: PaymentProvider = tickets.stripe ? new StripeProvider(tickets.stripe) : new DemoProvider()
   app.decorate('tickets', new Tickets(store, tickets, provider, opts.now ?? Date.now))
   app.addHook('onReady', async () =>
@@ -255,7 +253,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     objects.close()
     limitStore?.close()
   })
-  const twitter = twitterSettings(process.env, opts.twitter)
+  const twitter = twitterSettings({}, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
   const caps = { ...DEFAULT_CAPS, ...opts.caps }
@@ -304,27 +302,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     isPrivate: (name) => isVisitorsPicture(store, name),
   })
 
-  // Routes, one module per group of operations; each reaches the store through `app.store`
-  await app.register(catalogueRoutes)
-  await app.register(childListRoutes)
-  await app.register(mediaRoutes)
-  await app.register(profileRoutes)
-  await app.register(accountRoutes, {
-    twitter,
-    signInLimit: rateLimits.signIn,
-    registerLimit: rateLimits.register,
-  })
-  await app.register(oauthProviderRoutes, { twitter, now: opts.now })
-  await app.register(participationRoutes)
-  await app.register(questionnaireRoutes)
-  await app.register(visitRoutes, { now: opts.now, caps })
-  await app.register(uploadRoutes, { limit: rateLimits.upload })
-  await app.register(mapRoutes)
-  await app.register(groundsRoutes)
-  await app.register(pushRoutes, { push, limit: rateLimits.push, dailyLimit: rateLimits.pushDaily })
-  await app.register(ticketRoutes, { tickets: app.tickets })
-  await app.register(unknownOperationRoutes)
-  await app.register(consolePages, { webRoot })
-  await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })
+  // Routes, one module per group of operations; each is given the one context and reaches nothing else.
+  const context: RouteContext = {
+    store,
+    objects,
+    pictures: app.pictures,
+    push,
+    tickets: app.tickets,
+    writeLimits: app.writeLimits,
+    now,
+    settings: { adminToken: opts.adminToken, twitter, rateLimits, caps, webRoot },
+  }
+  for (const routes of [
+    catalogueRoutes,
+    childListRoutes,
+    mediaRoutes,
+    profileRoutes,
+    accountRoutes,
+    oauthProviderRoutes,
+    participationRoutes,
+    questionnaireRoutes,
+    visitRoutes,
+    uploadRoutes,
+    mapRoutes,
+    groundsRoutes,
+    pushRoutes,
+    ticketRoutes,
+    unknownOperationRoutes,
+    consolePages,
+    adminRoutes,
+  ])
+    await app.register(routes, context)
   return app
 }

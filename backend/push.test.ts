@@ -419,6 +419,50 @@ describe('reminders in the browser', () => {
     expect(received(sub.endpoint).map((p) => Number(p.headers.ttl))).toEqual([15 * 60])
   })
 
+  it('with the visitor’s walk to the place, fires that much earlier and says to set off, in their language', async () => {
+    const en = await subscribe('en')
+    const ar = await subscribe('ar')
+    const eventId = await addEvent()
+    for (const sub of [en, ar]) {
+      const res = await inject('POST', '/push/reminders', {
+        endpoint: sub.endpoint,
+        eventId,
+        day: DAY,
+        minutesBefore: 15,
+        walkMinutes: 6,
+        utcOffset: OFFSET,
+      })
+      // 09:00 UTC, less 15 minutes and the 6-minute walk.
+      expect(res.body).toEqual({ fireAt: '2026-12-23T08:39:00.000Z' })
+    }
+    now = Date.parse('2026-12-23T08:39:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    const screen = `/app/programme/${eventId}`
+    expect(payloads(en)).toEqual([
+      { title: 'Sea lion show', body: 'Sea lion show at 12:00 — leave now, 6 min walk', screen },
+    ])
+    expect(payloads(ar)).toEqual([
+      { title: 'عرض أسود البحر', body: 'عرض أسود البحر الساعة 12:00 — انطلق الآن، 6 دقائق سيرًا', screen },
+    ])
+    // Kept by the push service until the show starts.
+    expect(received(en.endpoint).map((p) => Number(p.headers.ttl))).toEqual([21 * 60])
+    // A walk the device could not have measured is refused.
+    for (const walkMinutes of [0, 181, 2.5])
+      expect(
+        (
+          await inject('POST', '/push/reminders', {
+            endpoint: en.endpoint,
+            eventId,
+            day: DAY,
+            minutesBefore: 15,
+            walkMinutes,
+            utcOffset: OFFSET,
+          })
+        ).status,
+      ).toBe(400)
+  })
+
   it('a reminder the outbox could not send before its event began is dropped, never shown late', async () => {
     const sub = await subscribe('en')
     const eventId = await addEvent()
@@ -611,6 +655,27 @@ async function decidedAndCancelled(
   return { cancelled: `/app/programme/${eventId}` }
 }
 
+/** A message of use for the next hour only (as a reminder is until its event starts), to every device. */
+async function sendExpiring(): Promise<number> {
+  const expiresAt = now + 3600_000
+  await t.app.push.send(
+    {
+      topic: 'programme',
+      title: 'Feeding soon',
+      titleAr: 'الإطعام قريبًا',
+      body: 'At the pool',
+      bodyAr: 'عند البركة',
+      screen: '/app/programme',
+      language: null,
+      source: null,
+      expiresAt,
+    },
+    { to: 'topic' },
+  )
+  await t.app.push.tick()
+  return expiresAt
+}
+
 describe('phones', () => {
   const FCM_TOKEN = 'fcm-token-aaaaaaaaaaaaaaaaaaaaaaaa:APA91b'
   const GONE_TOKEN = 'fcm-token-bbbbbbbbbbbbbbbbbbbbbbbb:APA91b'
@@ -660,12 +725,23 @@ describe('phones', () => {
           token: FCM_TOKEN,
           notification: { title: 'شبلا فهد توأم', body: 'وُلدا الليلة.' },
           data: { title: 'شبلا فهد توأم', body: 'وُلدا الليلة.', screen: `/app/newsdetails/${id}` },
-          android: { priority: 'high' },
+          // Kept by FCM a day at most, as Web Push keeps it.
+          android: { priority: 'high', ttl: '86400s' },
         },
       },
     })
     // One access token serves every send until it runs out.
     expect(fcm.tokens).toHaveLength(1)
+    // A message with an end of use is kept by FCM until then only.
+    await sendExpiring()
+    expect(
+      fcm.sends
+        .filter((s) => (s.body.message as Json).token === FCM_TOKEN)
+        .map((s) => (s.body.message as Json).android),
+    ).toEqual([
+      { priority: 'high', ttl: '86400s' },
+      { priority: 'high', ttl: '3600s' },
+    ])
     // Notified again once the first notice's window is over (within it, the first message answers).
     now += NOTIFY_ONCE_WITHIN_MS
     await inject('POST', `/admin/news/${id}/notify`, {}, true)
@@ -689,7 +765,12 @@ describe('phones', () => {
         .filter((s) => (s.body.message as Json).token === token)
         .map((s) => ((s.body.message as Json).data as Json).screen)
     expect(to(SARAS)).toEqual(['/app/requests'])
-    expect(to(FCM_TOKEN)).toEqual([`/app/newsdetails/${id}`, `/app/newsdetails/${id}`, screens.cancelled])
+    expect(to(FCM_TOKEN)).toEqual([
+      `/app/newsdetails/${id}`,
+      '/app/programme',
+      `/app/newsdetails/${id}`,
+      screens.cancelled,
+    ])
   })
 
   it('refuses a token that is not the platform’s kind', async () => {
@@ -748,6 +829,8 @@ describe('phones', () => {
     expect(sent.headers['apns-topic']).toBe('com.velmora.zoo')
     expect(sent.headers['apns-push-type']).toBe('alert')
     expect(sent.headers['apns-priority']).toBe('10')
+    // Epoch seconds: APNs keeps a message without an end of use a day, as Web Push does.
+    expect(sent.headers['apns-expiration']).toBe(String(now / 1000 + 24 * 3600))
     const jwt = /^bearer (.+)$/.exec(String(sent.headers.authorization))![1]
     const { header, claims } = verifiedJwt(jwt, publicKey)
     expect(header).toEqual({ alg: 'ES256', kid: 'ABC123DEFG' })
@@ -759,6 +842,9 @@ describe('phones', () => {
     })
     const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
+    // One with an end of use, until then only.
+    const expiresAt = await sendExpiring()
+    expect(requests.at(-1)!.headers['apns-expiration']).toBe(String(expiresAt / 1000))
     now += NOTIFY_ONCE_WITHIN_MS
     expect((await inject('POST', `/admin/news/${id}/notify`, {}, true)).body.devices).toBe(1)
 

@@ -81,6 +81,8 @@ export interface ReminderInput {
   eventId: number
   day: string
   minutesBefore: number
+  /** The visitor's walk to the event's place, in minutes (0: not known): the reminder says when to set off. */
+  walkMinutes: number
   utcOffset: number
   fireAt: number
 }
@@ -330,6 +332,16 @@ export class PushStore {
       .execute()
   }
 
+  /** How many messages have a delivery given up as failed. */
+  async failedMessages(): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_deliveries')
+      .select((eb) => eb.fn.count<number | string>('MessageId').distinct().as('n'))
+      .where('Status', '=', 'failed')
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
   /** A failed try: due again at `nextAt`, or given up (`nextAt` null). */
   async failed(deliveryId: number, error: string, nextAt: number | null): Promise<void> {
     await this.db
@@ -373,7 +385,12 @@ export class PushStore {
   }
 
   async keepReminder(targetId: number, r: ReminderInput): Promise<void> {
-    const values = { MinutesBefore: r.minutesBefore, UtcOffset: r.utcOffset, FireAt: r.fireAt }
+    const values = {
+      MinutesBefore: r.minutesBefore,
+      WalkMinutes: r.walkMinutes,
+      UtcOffset: r.utcOffset,
+      FireAt: r.fireAt,
+    }
     await this.db
       .insertInto('push_reminders')
       .values({ TargetId: targetId, EventId: r.eventId, Day: r.day, ...values })
@@ -420,6 +437,7 @@ export class PushStore {
       eventId: r.EventId,
       day: r.Day,
       minutesBefore: r.MinutesBefore,
+      walkMinutes: r.WalkMinutes,
       utcOffset: r.UtcOffset,
       fireAt: r.FireAt,
     }))

@@ -9,7 +9,7 @@ import {
   type TargetKind,
 } from '../db/push.ts'
 import { momentOf, occurrenceOn, type DatedDay, type EventTimes } from '../../src/shared/programme.ts'
-import { programme } from '../feed/programme.ts'
+import { programme } from '../feed/descriptors.ts'
 import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import type { Outcome, PushPayload, Sender } from './sender.ts'
@@ -18,6 +18,7 @@ import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
 import {
   cancellationMessage,
   followUpAnswerMessage,
+  leaveNowMessage,
   reminderMessage,
   visitDecisionMessage,
   type EventTexts,
@@ -219,12 +220,8 @@ export class PushService {
     followUpId: number,
     answer: string,
   ): Promise<{ id: number; devices: number } | null> {
-    const row = await this.db.db
-      .selectFrom('follow_ups')
-      .select('UserId')
-      .where('ID', '=', followUpId)
-      .executeTakeFirst()
-    if (!row || row.UserId === null) return null
+    const userId = await this.db.entries.senderOf(followUpId)
+    if (userId === undefined || userId === null) return null
     return this.send(
       {
         ...followUpAnswerMessage(answer),
@@ -233,26 +230,16 @@ export class PushService {
         language: null,
         source: `follow-up:${followUpId}`,
       },
-      { to: 'user', userId: row.UserId },
+      { to: 'user', userId },
     )
   }
 
   private async readEvent(eventId: number): Promise<{ event: StoredEvent; days: DatedDay[] } | null> {
-    const db = this.db.catalogueDb
-    const event = (await db
-      .selectFrom(programme.root.table)
-      .select(['ID', 'Title', 'TitleAr', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration'])
-      .where('ID', '=', eventId)
-      .where('_deleted', '=', 0)
-      .executeTakeFirst()) as StoredEvent | undefined
-    if (!event) return null
-    const days = (await db
-      .selectFrom(programme.root.children[0].table)
-      .select(['Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'])
-      .where('EventId', '=', eventId)
-      .where('_deleted', '=', 0)
-      .execute()) as DatedDay[]
-    return { event, days }
+    const { root } = programme
+    const found = await this.db.catalogue.tree(root.kind, eventId)
+    if (!found.ok) return null
+    const days = found.value[root.children[0].kind] as DatedDay[]
+    return { event: found.value as unknown as StoredEvent, days }
   }
 
   /** When a reminder would fire now, from the programme as it stands; null when the event is off that day. */
@@ -262,7 +249,7 @@ export class PushService {
     const occurrence = occurrenceOn(found.event, found.days, r.day)
     if (!occurrence || occurrence.cancelled) return { found, occurrence, cancelled: true as const }
     const startsAt = momentOf(r.day, occurrence.startMinute, r.utcOffset)
-    return { found, occurrence, startsAt, fireAt: startsAt - r.minutesBefore * 60_000 }
+    return { found, occurrence, startsAt, fireAt: startsAt - (r.minutesBefore + r.walkMinutes) * 60_000 }
   }
 
   /** A browser's reminder is due: sent while its event is still ahead, dropped once it has begun. */
@@ -274,7 +261,9 @@ export class PushService {
     if ((await this.store.targetKind(r.targetId)) !== 'web') return this.store.settleReminder(r)
     const minutes = Math.max(1, Math.round((p.startsAt - this.now()) / 60_000))
     await this.store.settleReminder(r, {
-      ...reminderMessage(p.found.event, p.occurrence.start, minutes),
+      ...(r.walkMinutes > 0
+        ? leaveNowMessage(p.found.event, p.occurrence.start, r.walkMinutes)
+        : reminderMessage(p.found.event, p.occurrence.start, minutes)),
       topic: 'programme',
       screen: eventScreen(r.eventId),
       language: null,
@@ -334,7 +323,15 @@ export class PushService {
     minutesBefore: number,
     utcOffset: number,
   ): Promise<number | null> {
-    const p = await this.plan({ targetId: 0, eventId, day, minutesBefore, utcOffset, fireAt: 0 })
+    const p = await this.plan({
+      targetId: 0,
+      eventId,
+      day,
+      minutesBefore,
+      walkMinutes: 0,
+      utcOffset,
+      fireAt: 0,
+    })
     if (p.startsAt === undefined || p.startsAt <= this.now()) return null
     return p.fireAt
   }

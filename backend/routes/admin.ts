@@ -1,21 +1,21 @@
+import type { RouteContext } from './context.ts'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AdminVisitRequest } from '../db/visits.ts'
-import { pushAdminRoutes, type NewsItem } from './push.ts'
+import { pushAdminRoutes } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
-import { CatalogueEditor } from '../console/catalogue.ts'
-import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
+import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
-import type { StaffStore } from '../db/staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
-import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
-import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import { fieldSchema, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { fieldSpecs } from '../../src/shared/catalogues.ts'
+import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
+import { DAY_FORMAT } from '../lib/text.ts'
+import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
-import type { RateLimit } from '../settings.ts'
 import type { ProfileFields } from './profile.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -73,6 +73,9 @@ const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const
 
+const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
+const DAY = { type: 'string', format: DAY_FORMAT, maxLength: 10 } as const
+
 const listQuery = {
   type: 'object',
   additionalProperties: false,
@@ -85,8 +88,54 @@ const listQuery = {
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },
+    // `Column:ID`, once for each column that must name that record; the editor checks the column.
+    ref: { anyOf: [REF, { type: 'array', maxItems: 10, items: REF }] },
+    date: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
+    from: DAY,
+    to: DAY,
+    changedFrom: DAY,
+    changedTo: DAY,
   },
 } as const
+
+type ListParams = Partial<
+  Record<
+    'q' | 'offset' | 'limit' | 'parentId' | 'sort' | 'date' | 'from' | 'to' | 'changedFrom' | 'changedTo',
+    string
+  >
+> & { order?: 'asc' | 'desc'; ref?: string | string[] }
+
+/** A list's query as the editor takes it. */
+function listOf(query: ListParams, zone: string): ListQuery {
+  const { q, offset, limit, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
+  const refs: Record<string, number> = {}
+  for (const pair of ref === undefined ? [] : [ref].flat()) {
+    const [column, id] = pair.split(':')
+    if (refs[column] !== undefined) throw new HttpError(400, `ref names ${column} twice`)
+    refs[column] = Number(id)
+  }
+  if ((from || to) && !date) throw new HttpError(400, 'from and to need date: the date column they pick by')
+  if (changedFrom && changedTo && changedFrom > changedTo)
+    throw new HttpError(400, `The range ends (${changedTo}) before it starts (${changedFrom})`)
+  return {
+    q,
+    sort,
+    order,
+    offset: offset === undefined ? 0 : Number(offset),
+    limit: limit === undefined ? 25 : Number(limit),
+    parentId: parentId === undefined ? undefined : Number(parentId),
+    refs,
+    date: date ? { column: date, from, to } : undefined,
+    // The venue's day runs from its midnight to the next one.
+    changed:
+      changedFrom || changedTo
+        ? {
+            since: changedFrom ? startOfDay(changedFrom, zone) : undefined,
+            until: changedTo ? startOfDay(nextDay(changedTo), zone) : undefined,
+          }
+        : undefined,
+  }
+}
 
 const treeQuery = {
   type: 'object',
@@ -116,23 +165,18 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
   return record
 }
 
-export interface AdminOptions {
-  adminToken: string
-  staff: StaffStore
-  signInLimit: RateLimit
-}
-
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
  * session (see console/access.ts): catalogue records and their children, their pictures, and the company
  * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
  * which is what the app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
-  const { store } = app
-  if (!opts.adminToken) throw new Error('The admin API needs an admin token')
-  const records = new CatalogueRecords(store)
-  const editor = new CatalogueEditor(store, records)
+export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { store, push, objects, pictures, tickets } = ctx
+  const { adminToken } = ctx.settings
+  if (!adminToken) throw new Error('The admin API needs an admin token')
+  const records = store.catalogue
+  const zone = tickets.settings.timeZone
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -147,13 +191,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff, guesses: app.store.guesses })
-  auditTrail(app, opts.staff)
+  adminAccess(app, { adminToken, staff: store.staff, guesses: store.guesses })
+  auditTrail(app, store.audit)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, app.pictures, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, pictures, MAX_PICTURE_BYTES)
 
   /**
    * Checks and settles what a record (and the child records it carries) would store: a picture column may
@@ -183,7 +227,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       const isEmbed =
         spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
       if (isPicture) {
-        if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
+        if (typeof value !== 'string' || !(await isHeldPicture(objects, value)))
           bad[prefix + spec.name] = fieldRefusal(
             'names no picture this server holds: upload it first',
             'noSuchPicture',
@@ -200,11 +244,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         plain.push(spec)
       }
       if (spec.references) {
-        let query = store.catalogueDb.selectFrom(spec.references).select('ID').where('ID', '=', value)
-        // A deleted record of a catalogue is no longer there to name.
-        if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
-        const found = await query.executeTakeFirst()
-        if (!found)
+        if (!(await records.referable(spec.references, value)))
           bad[prefix + spec.name] = fieldRefusal(
             `${String(value)} names no row of ${spec.references}`,
             'noSuchReference',
@@ -231,34 +271,18 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{
-      Querystring: {
-        q?: string
-        offset?: string
-        limit?: string
-        parentId?: string
-        sort?: string
-        order?: 'asc' | 'desc'
-      }
-    }>(
+    app.get<{ Querystring: ListParams }>(
       base,
       {
         schema: {
-          summary: `A page of ${kind} records, searched by \`q\`, newest first or by \`sort\` and \`order\``,
+          summary:
+            `A page of ${kind} records, newest first or by \`sort\` and \`order\`; \`q\` searches (best ` +
+            'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
+            '`changedFrom`/`changedTo` pick by days',
           querystring: listQuery,
         },
       },
-      async (request) => {
-        const { q, offset, limit, parentId, sort, order } = request.query
-        return editor.list(kind, {
-          q,
-          sort,
-          order,
-          offset: offset === undefined ? 0 : Number(offset),
-          limit: limit === undefined ? 25 : Number(limit),
-          parentId: parentId === undefined ? undefined : Number(parentId),
-        })
-      },
+      async (request) => answer(await records.list(kind, listOf(request.query, zone))),
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(
@@ -269,7 +293,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         await settle(node, fields)
         const id = answer(await records.create(kind, fields, parentId))
         const record = answer(await records.read(kind, id))
-        await app.push.catalogueChanged(kind, record)
+        await push.catalogueChanged(kind, record)
         return reply.code(201).send(tagged(reply, record))
       },
     )
@@ -287,7 +311,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const id = Number(request.params.id)
         return tagged(
           reply,
-          request.query.tree === 'true' ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+          answer(request.query.tree === 'true' ? await records.tree(kind, id) : await records.read(kind, id)),
         )
       },
     )
@@ -307,7 +331,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         await settle(node, request.body, '', stored)
         answer(await records.update(kind, id, request.body, expectedChange(request)))
         const record = answer(await records.read(kind, id))
-        await app.push.catalogueChanged(kind, record)
+        await push.catalogueChanged(kind, record)
         return tagged(reply, record)
       },
     )
@@ -326,9 +350,9 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const { ID: _id, CurrentDate: _c, ...tree } = request.body
         if (node.link) delete tree[node.link]
         await settle(node, tree, '', answer(await records.read(kind, id)))
-        await editor.replace(kind, id, tree, expectedChange(request))
-        await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
-        return tagged(reply, await editor.tree(kind, id))
+        answer(await records.replace(kind, id, tree, expectedChange(request)))
+        await push.catalogueChanged(kind, answer(await records.read(kind, id)))
+        return tagged(reply, answer(await records.tree(kind, id)))
       },
     )
 
@@ -336,10 +360,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       `${base}/:id`,
       { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
       async (request, reply) => {
-        const id = Number(request.params.id)
-        const record = answer(await records.read(kind, id))
-        answer(await records.delete(kind, id, expectedChange(request)))
-        await app.push.catalogueChanged(kind, record)
+        const record = answer(await records.delete(kind, Number(request.params.id), expectedChange(request)))
+        await push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
     )
@@ -398,20 +420,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     },
   )
 
-  /** The decision goes to the requesting visitor's own devices. */
-  async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
-    await app.push.visitDecided(decided)
-    return decided
-  }
-
-  await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
-  ticketAdminRoutes(app, app.tickets)
-  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
-  await app.register(staffRoutes, {
-    staff: opts.staff,
-    guesses: app.store.guesses,
-    signInLimit: opts.signInLimit,
-  })
+  await app.register(deskRoutes, ctx)
+  ticketAdminRoutes(app, ctx)
+  pushAdminRoutes(app, ctx)
+  await app.register(staffRoutes, ctx)
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

@@ -1,5 +1,8 @@
+import type { RouteContext } from './context.ts'
+import type { Store } from '../db/store.ts'
 import type { FastifyInstance } from 'fastify'
 import type { Grounds, PlaceFeature, PlaceKind } from '../../src/shared/grounds.ts'
+import { answer } from '../lib/errors.ts'
 import { FIXED_PLACES, GROUNDS_PATHS, PICTURE_BBOX } from '../map/grounds.ts'
 
 interface Positioned {
@@ -28,15 +31,18 @@ function onEarth(row: Positioned): row is Positioned & { Latitude: number; Longi
  * The grounds map's data in one GeoJSON FeatureCollection: the walking paths (with `steps`), the grounds' own
  * places, and every animal and service that has a position. The picture's corners are its `bbox`.
  */
-export async function groundsCollection(app: FastifyInstance): Promise<Grounds> {
-  const db = app.store.catalogueDb
-  const read = (table: 'animals' | 'services', extra: string[]) =>
-    db
-      .selectFrom(table)
-      .select(['ID', 'Name', 'NameAr', 'MainImage', 'Latitude', 'Longitude', ...extra])
-      .where('_deleted', '=', 0)
-      .orderBy('ID')
-      .execute() as Promise<Positioned[]>
+export async function groundsCollection(store: Store): Promise<Grounds> {
+  const read = async (kind: 'animals' | 'services', extra: string[]) =>
+    answer(
+      await store.catalogue.columnsOfAll(kind, [
+        'Name',
+        'NameAr',
+        'MainImage',
+        'Latitude',
+        'Longitude',
+        ...extra,
+      ]),
+    ) as unknown as Positioned[]
   const [animals, services] = await Promise.all([read('animals', []), read('services', ['PlaceKind'])])
   const point = (
     row: Positioned & { Latitude: number; Longitude: number },
@@ -76,9 +82,9 @@ export async function groundsCollection(app: FastifyInstance): Promise<Grounds> 
   }
 }
 
-export async function groundsRoutes(app: FastifyInstance) {
+export async function groundsRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/breeze/mobile/GetGrounds', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
-    return groundsCollection(app)
+    return groundsCollection(ctx.store)
   })
 }

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { buildApp, type AppOptions } from '../app.ts'
-import { CatalogueRecords } from '../feed/records.ts'
 import { answer } from '../lib/errors.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
@@ -267,8 +266,7 @@ export async function startTestServer(
     received,
     admin: new AdminClient(url, adminToken),
     holdPictures: (...names) => holdPictures(app.objects, names),
-    storeUnchecked: async (kind, fields) =>
-      answer(await new CatalogueRecords(app.store).create(kind, fields)),
+    storeUnchecked: async (kind, fields) => answer(await app.store.catalogue.create(kind, fields)),
     async close() {
       const closed = app.close()
       // A test is over: connections a client keeps (an aborted stream's, a spare one) need not time out first.
