@@ -3,7 +3,7 @@ import type { Platform } from '@/platform/types'
 import { syncBehind } from '@/controllers/kit/syncFeedback'
 import { CATALOGUES, type Catalogue } from '@/store/catalogues'
 import { heldWatermark, syncsEnded } from '@/store/sync'
-import type { ScreenController } from './screen'
+import type { ScreenController } from '@/screens/screen'
 
 /** Changes to one catalogue this close together are synced once. */
 export const CHANGE_DEBOUNCE_MS = 300
