@@ -22,10 +22,12 @@ export function followCatalogueChanges(
   platform: Platform,
   feed: ChangeFeed,
   screens: () => Iterable<ScreenController | null>,
-): () => void {
+): { stop(): void; idle(): Promise<void> } {
   /** The newest change time heard of per catalogue, waiting for its sync. */
   const due = new Map<string, string | null>()
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  /** Resolve once the catalogue's waiting changes have been handed to the chain. */
+  const handedOver = new Map<string, Promise<void>>()
   let chain: Promise<void> = Promise.resolve()
 
   const syncIfOlder = async (catalogue: Catalogue, time: string | null) => {
@@ -44,16 +46,23 @@ export function followCatalogueChanges(
       before === null || time === null ? null : before === undefined || time > before ? time : before
     due.set(operation, merged)
     if (timers.has(operation)) return
-    timers.set(
+    handedOver.set(
       operation,
-      setTimeout(() => {
-        timers.delete(operation)
-        const catalogue = byOperation.get(operation)!
-        const latest = due.get(operation) ?? null
-        due.delete(operation)
-        // One catalogue after another: a sync holds the database's queue for its merge anyway.
-        chain = chain.then(() => syncIfOlder(catalogue, latest)).catch(() => undefined)
-      }, CHANGE_DEBOUNCE_MS),
+      new Promise((resolve) => {
+        timers.set(
+          operation,
+          setTimeout(() => {
+            timers.delete(operation)
+            handedOver.delete(operation)
+            const catalogue = byOperation.get(operation)!
+            const latest = due.get(operation) ?? null
+            due.delete(operation)
+            // One catalogue after another: a sync holds the database's queue for its merge anyway.
+            chain = chain.then(() => syncIfOlder(catalogue, latest)).catch(() => undefined)
+            resolve()
+          }, CHANGE_DEBOUNCE_MS),
+        )
+      }),
     )
   }
 
@@ -63,9 +72,18 @@ export function followCatalogueChanges(
       for (const operation of byOperation.keys()) heard(operation, null)
     },
   })
-  return () => {
-    stop()
-    for (const timer of timers.values()) clearTimeout(timer)
-    timers.clear()
+  return {
+    stop() {
+      stop()
+      for (const timer of timers.values()) clearTimeout(timer)
+      timers.clear()
+      handedOver.clear()
+    },
+    /** Resolves once every change heard so far has been acted on. */
+    async idle() {
+      while (handedOver.size > 0) await Promise.all(handedOver.values())
+      let last: Promise<void> | undefined
+      while (last !== chain) await (last = chain)
+    },
   }
 }
