@@ -16,7 +16,9 @@ async function follow(server: TestServer, headers?: Record<string, string>, quer
 afterEach(() => streams.splice(0).forEach((s) => s.close()))
 
 async function firstAnimal(server: TestServer): Promise<number> {
-  const animals = (await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()) as Array<{ ID: number }>
+  const animals = (await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()) as Array<{
+    ID: number
+  }>
   return animals[0].ID
 }
 
@@ -50,7 +52,11 @@ describe('the change stream of one instance', () => {
         'getAnimals',
       ],
       ['a picture', () => server.admin.addPicture('animals', id), 'getAnimals'],
-      ['a news item', () => server.admin.add('news', { Title: 'Open late', TitleAr: 'مفتوح' }), 'getEventNews'],
+      [
+        'a news item',
+        () => server.admin.add('news', { Title: 'Open late', TitleAr: 'مفتوح' }),
+        'getEventNews',
+      ],
       ['a delete', () => server.admin.remove('animals', id), 'getAnimals'],
     ]
     let last = ready.id!

@@ -41,7 +41,9 @@ for (const language of ['ar', 'en'] as const) {
 
     await expect(tiles(page).first().locator('.band')).toHaveText(name)
     // The ordinary incremental sync, asked with the watermark the device held; no overlay came up for it.
-    expect(calls.filter((c) => c.startsWith(SYNC))).toEqual([expect.stringMatching(/^\/breeze\/mobile\/getAnimals\?dateStr=/)])
+    expect(calls.filter((c) => c.startsWith(SYNC))).toEqual([
+      expect.stringMatching(/^\/breeze\/mobile\/getAnimals\?dateStr=/),
+    ])
     await expect(page.locator('ion-loading')).toHaveCount(0)
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })

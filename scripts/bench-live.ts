@@ -44,7 +44,9 @@ export async function liveFigures(figures: Figures, browser: Browser, server: Te
     await page.goto('/#/app/animals')
     await page.locator('.screen [data-tile]').first().waitFor()
     await streaming
-    const animals = (await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()) as Array<{ ID: number }>
+    const animals = (await (await fetch(`${server.url}/breeze/mobile/getAnimals`)).json()) as Array<{
+      ID: number
+    }>
     const id = Math.max(...animals.map((a) => a.ID))
     const runs: number[] = []
     for (let i = 1; i <= RUNS; i++) {

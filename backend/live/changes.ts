@@ -121,7 +121,8 @@ export class CatalogueChanges {
           this.failing = false
           if (changed.length > 0) await this.tell(changed)
         } catch (err) {
-          if (!this.failing) this.log(`catalogue changes: the change times could not be read (${String(err)})`)
+          if (!this.failing)
+            this.log(`catalogue changes: the change times could not be read (${String(err)})`)
           this.failing = true
         }
       } while (this.checkAgain)

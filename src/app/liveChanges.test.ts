@@ -27,7 +27,11 @@ const syncs = () => server.received.filter((r) => r.url.startsWith('/breeze/mobi
 
 describe('following the venue’s changes', () => {
   it('syncs only a held catalogue whose watermark is older, once per burst, and refreshes the list showing it', async () => {
-    const platform = createTestPlatform({ serverRoot: server.url, databases: memoryDatabases(), cookies: 'zooWeb=en' })
+    const platform = createTestPlatform({
+      serverRoot: server.url,
+      databases: memoryDatabases(),
+      cookies: 'zooWeb=en',
+    })
     const { ID: id } = await server.admin.add('animals', { Name: 'Okapi', NameAr: 'أوكابي' })
     const list = new AnimalsCtrl(platform)
     await list.created()

@@ -34,9 +34,13 @@ function fakePage() {
   const timers: Array<{ fn: () => void; ms: number }> = []
   const handlers = new Map<string, Array<(e: Event) => void>>()
   const target = {
-    addEventListener: (name: string, fn: (e: Event) => void) => handlers.set(name, [...(handlers.get(name) ?? []), fn]),
+    addEventListener: (name: string, fn: (e: Event) => void) =>
+      handlers.set(name, [...(handlers.get(name) ?? []), fn]),
     removeEventListener: (name: string, fn: (e: Event) => void) =>
-      handlers.set(name, (handlers.get(name) ?? []).filter((f) => f !== fn)),
+      handlers.set(
+        name,
+        (handlers.get(name) ?? []).filter((f) => f !== fn),
+      ),
   }
   const state = { onLine: true, visibilityState: 'visible' as DocumentVisibilityState }
   const page = {
@@ -77,7 +81,10 @@ describe('the change stream client', () => {
     first.emit('change', { catalogue: 'getAnimals', time: 'T2' }, 'T2')
     first.emit('change', 'not a change', 'T3')
     first.emit('resync', {})
-    expect(heard).toEqual([{ catalogue: 'getAnimals', time: 'T2' }, { catalogue: '*', time: '' }])
+    expect(heard).toEqual([
+      { catalogue: 'getAnimals', time: 'T2' },
+      { catalogue: '*', time: '' },
+    ])
 
     // The browser retries a dropped stream itself; a refusal (closed) is this client's to retry, later each time.
     first.fail(FakeSource.CONNECTING)

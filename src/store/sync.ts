@@ -2,7 +2,7 @@ import { messageOf } from '@/shared/errors'
 import type { Platform } from '@/platform/types'
 import { callServerPieces, type QueryPair } from '@/api/request'
 import type { Catalogue } from './catalogues'
-import { DATABASE_NAME, type Database } from './database'
+import { DATABASE_NAME, type Database, type Tx } from './database'
 import { HeldReply, type Row } from '@/platform/engine'
 import { addMissingColumns, createTableSql, dropTableSql, tableExists } from './schema'
 import { firstWindow } from './window'
@@ -67,15 +67,9 @@ function hasValue(value: unknown): boolean {
  * `getData`: empties the list, creates the tables and reads the watermark, sends the request, and hands the
  * reply (or nothing, offline) to `populate`, the screen's merge. Resolves once the whole sync has ended.
  */
-export function getData(
-  platform: Platform,
-  catalogue: Catalogue,
-  list: SyncList,
-  report: SyncReport,
-  populate: (reply: unknown) => Promise<void>,
-): Promise<void> {
-  const run = syncOnce(platform, catalogue, list, report, populate)
-  const { operation } = catalogue
+export function getData(...args: Parameters<typeof syncOnce>): Promise<void> {
+  const run = syncOnce(...args)
+  const { operation } = args[1]
   const all = Promise.all([running.get(operation), run.catch(ignore)]).then(ignore)
   running.set(operation, all)
   void all.finally(() => {
@@ -96,14 +90,21 @@ export async function syncsEnded(operation: string): Promise<void> {
  * The newest change time the device keeps of a catalogue (its watermark): null when it keeps none yet, and
  * undefined when its tables were never made here (the catalogue was never opened on this device).
  */
-export async function heldWatermark(platform: Platform, catalogue: Catalogue): Promise<string | null | undefined> {
+export async function heldWatermark(
+  platform: Platform,
+  catalogue: Catalogue,
+): Promise<string | null | undefined> {
   const db = platform.openDatabase(DATABASE_NAME)
   return db.transaction(async (tx) => {
     if (!(await tableExists(tx, catalogue.root.table))) return undefined
-    const rows = await tx.all(catalogue.watermarkSql)
-    const mark = rows.length > 0 ? rows[0].MAXDATE : null
-    return hasValue(mark) ? String(mark) : null
+    return watermarkIn(tx, catalogue)
   })
+}
+
+async function watermarkIn(tx: Tx, catalogue: Catalogue): Promise<string | null> {
+  const rows = await tx.all(catalogue.watermarkSql)
+  const mark = rows.length > 0 ? rows[0].MAXDATE : null
+  return hasValue(mark) ? String(mark) : null
 }
 
 async function syncOnce(
@@ -141,9 +142,7 @@ async function syncOnce(
           throw error
         }
       }
-      const rows = await tx.all(catalogue.watermarkSql)
-      const mark = rows.length > 0 ? rows[0].MAXDATE : null
-      return [['dateStr', hasValue(mark) ? String(mark) : null, true] as QueryPair, ...extra]
+      return [['dateStr', await watermarkIn(tx, catalogue), true] as QueryPair, ...extra]
     })
   } catch (error) {
     const drops = [...catalogue.dropSet, ...(preludeFailed ? (catalogue.prelude?.dropOnFailure ?? []) : [])]
