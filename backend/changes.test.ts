@@ -28,7 +28,7 @@ const changeOf = (data: string) => JSON.parse(data) as Change
 describe('the change stream of one instance', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ changeStreamsMax: 3 })
+    server = await startTestServer({ changeStreamsMax: 3, changeHeartbeatMs: 50 })
   })
   afterAll(() => server.close())
 
@@ -42,6 +42,8 @@ describe('the change stream of one instance', () => {
     const ready = await stream.next('ready')
     expect(stream.text()).toMatch(/^retry: \d+\n\n/)
     expect(ready.id).toBe(changeOf(ready.data).time)
+    // A quiet stream still says something now and then, which proxies take as life.
+    await expect.poll(() => stream.text()).toContain('\n: keep-alive\n\n')
 
     const id = await firstAnimal(server)
     const writes: Array<[what: string, write: () => Promise<unknown>, catalogue: string]> = [

@@ -74,7 +74,7 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
       let stop = () => {}
       let started = false
       const heartbeat = setInterval(() => {
-        if (started && !raw.writableEnded) raw.write(': keep-alive\n\n')
+        if (started && !raw.writableEnded && !raw.destroyed) raw.write(': keep-alive\n\n')
       }, opts.heartbeatMs ?? HEARTBEAT_MS)
       heartbeat.unref()
       const ended = () => {
@@ -89,7 +89,7 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
           pending = [...pending, ...changes]
           return
         }
-        if (!raw.writableEnded) raw.write(changes.map(eventText).join(''))
+        if (!raw.writableEnded && !raw.destroyed) raw.write(changes.map(eventText).join(''))
       }
       let followed
       try {
@@ -99,11 +99,12 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
         throw err
       }
       stop = followed.stop
+      // Nothing more goes through Fastify: the stream is written here, or the app has gone already.
+      reply.hijack()
       if (raw.destroyed || raw.writableEnded) {
         ended()
         return reply
       }
-      reply.hijack()
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
