@@ -3,6 +3,8 @@ import { startTestServer, type TestServer } from '../../backend/testing/testServ
 import { createTestPlatform, memoryDatabases } from '@/testing/fakePlatform'
 import AnimalsCtrl from '@/controllers/AnimalsCtrl'
 import type { ChangeFeed, ChangeHandlers } from '@/platform/changes'
+import { fetchHttp } from '@/platform/http'
+import type { Http } from '@/platform/types'
 import { followCatalogueChanges } from './liveChanges'
 
 let server: TestServer
@@ -63,6 +65,30 @@ describe('following the venue’s changes', () => {
     expect(syncs().slice(before + 1)).toEqual([
       `/breeze/mobile/getAnimals?dateStr=${encodeURIComponent(added.CurrentDate)}`,
     ])
+    follower.stop()
+  })
+
+  it('tries a sync that found no connection again later: the stream has already moved past that change', async () => {
+    let refuse = 1
+    const http: Http = {
+      ...fetchHttp,
+      get: (url, ...rest) =>
+        url.includes('getAnimals?') && refuse-- > 0
+          ? Promise.reject(new Error('no connection'))
+          : fetchHttp.get(url, ...rest),
+    }
+    const platform = createTestPlatform({ serverRoot: server.url, databases: memoryDatabases(), http })
+    const { ID: id } = await server.admin.add('animals', { Name: 'Ibex', NameAr: 'وعل' })
+    const list = new AnimalsCtrl(platform)
+    await list.created()
+    const feed = scriptedFeed()
+    const follower = followCatalogueChanges(platform, feed, () => [list], 20)
+    const renamed = await server.admin.update('animals', id, { Name: 'Ibex renamed' })
+    feed.tell.change({ catalogue: 'getAnimals', time: renamed.CurrentDate })
+    await follower.idle()
+    expect(refuse).toBeLessThan(0)
+    expect(list.shown.map((r) => r.Name)).toContain('Ibex renamed')
+    expect(platform.recorded.alerts).toEqual([])
     follower.stop()
   })
 })

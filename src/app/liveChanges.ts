@@ -7,6 +7,9 @@ import type { ScreenController } from '@/screens/screen'
 
 /** Changes to one catalogue this close together are synced once. */
 export const CHANGE_DEBOUNCE_MS = 300
+/** A sync that found no connection is tried again after this, then twice as long, a few times. */
+const RETRY_MS = 5000
+const RETRIES = 4
 
 const byOperation = new Map<string, Catalogue>(Object.values(CATALOGUES).map((c) => [c.operation, c]))
 
@@ -22,6 +25,7 @@ export function followCatalogueChanges(
   platform: Platform,
   feed: ChangeFeed,
   screens: () => Iterable<ScreenController | null>,
+  retryMs = RETRY_MS,
 ): { stop(): void; idle(): Promise<void> } {
   /** The newest change time heard of per catalogue, waiting for its sync. */
   const due = new Map<string, string | null>()
@@ -29,16 +33,30 @@ export function followCatalogueChanges(
   /** Resolve once the catalogue's waiting changes have been handed to the chain. */
   const handedOver = new Map<string, Promise<void>>()
   let chain: Promise<void> = Promise.resolve()
+  /** Syncs in a row that found no connection, by catalogue: the stream has moved past their change. */
+  const failed = new Map<string, number>()
+  let stopped = false
 
   const syncIfOlder = async (catalogue: Catalogue, time: string | null) => {
-    await syncsEnded(catalogue.operation)
+    const { operation } = catalogue
+    await syncsEnded(operation)
     const mark = await heldWatermark(platform, catalogue)
     if (mark === undefined || (time !== null && mark !== null && mark >= time)) return
-    if ((await syncBehind(platform, catalogue)) !== 'synced') return
-    for (const screen of screens()) await screen?.catalogueSynced?.(catalogue.operation)
+    const outcome = await syncBehind(platform, catalogue)
+    if (outcome === 'offline') {
+      const tries = failed.get(operation) ?? 0
+      if (tries < RETRIES && !stopped) {
+        failed.set(operation, tries + 1)
+        heard(operation, time, retryMs * 2 ** tries)
+      }
+      return
+    }
+    failed.delete(operation)
+    if (outcome !== 'synced') return
+    for (const screen of screens()) await screen?.catalogueSynced?.(operation)
   }
 
-  const heard = (operation: string, time: string | null) => {
+  const heard = (operation: string, time: string | null, waitMs = CHANGE_DEBOUNCE_MS) => {
     if (!byOperation.has(operation)) return
     const before = due.get(operation)
     // No time (a full check) stands over any time; otherwise the newest counts.
@@ -60,7 +78,7 @@ export function followCatalogueChanges(
             // One catalogue after another: a sync holds the database's queue for its merge anyway.
             chain = chain.then(() => syncIfOlder(catalogue, latest)).catch(() => undefined)
             resolve()
-          }, CHANGE_DEBOUNCE_MS),
+          }, waitMs),
         )
       }),
     )
@@ -74,6 +92,7 @@ export function followCatalogueChanges(
   })
   return {
     stop() {
+      stopped = true
       stop()
       for (const timer of timers.values()) clearTimeout(timer)
       timers.clear()
@@ -81,9 +100,13 @@ export function followCatalogueChanges(
     },
     /** Resolves once every change heard so far has been acted on. */
     async idle() {
-      while (handedOver.size > 0) await Promise.all(handedOver.values())
-      let last: Promise<void> | undefined
-      while (last !== chain) await (last = chain)
+      for (;;) {
+        if (handedOver.size > 0) await Promise.all(handedOver.values())
+        const last = chain
+        await last
+        // A sync may have asked for another try meanwhile.
+        if (last === chain && handedOver.size === 0) return
+      }
     },
   }
 }
