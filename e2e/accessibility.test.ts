@@ -103,6 +103,20 @@ const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
     },
   ],
   [
+    'service details opened by their address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/servicedetails/1')
+      await expect(shownScreen(page).locator('[data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
+    'a news item opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/newsdetails/1')
+      await expect(shownScreen(page).locator('[data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
     'grounds map with a step-free route in words and the place list searched',
     async (page, openApp) => {
       await reach(page, openApp, 'app.grounds')

@@ -224,6 +224,20 @@ const STATES: [string, (page: Page, openApp: (hash?: string) => Promise<void>) =
     },
   ],
   [
+    'an animal opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/animalsdetails/1')
+      await expect(page.locator('.screen:visible [data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
+    'a news item opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/newsdetails/1')
+      await expect(page.locator('.screen:visible [data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
     'the grounds with a route in words',
     async (page, openApp) => {
       await reach(page, openApp, 'app.grounds')
