@@ -1,13 +1,12 @@
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TargetKind } from '../db/push.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { PushService } from '../push/service.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
 import { Day, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
-import type { RateLimit } from '../settings.ts'
 import { SCREEN_ADDRESS_PATTERN } from '../../src/shared/screenAddress.ts'
 import { budget } from '../plugins/writeLimits.ts'
 
@@ -81,22 +80,15 @@ const ReminderBody = Type.Object(
 )
 const ReminderEnd = Type.Object({ ...Device, ...ReminderKey }, { additionalProperties: false })
 
-export interface PushRouteOptions {
-  push: PushService
-  limit: RateLimit
-  dailyLimit: RateLimit
-}
-
 /**
  * Devices register here for messages, with or without an account (news and the programme need none), and
  * browsers leave their reminders here, since a closed page cannot fire one. Open to any origin, as the phone
  * app's pages are not the server's; nothing here reads a cookie.
  */
-export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
-  app,
-  { push, limit, dailyLimit },
-) => {
-  const { users } = app.store
+export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const { push } = ctx
+  const { push: limit, pushDaily: dailyLimit } = ctx.settings.rateLimits
+  const { users } = ctx.store
   // Per address, and from all addresses together per day, so that many addresses cannot fill the tables.
   const limited = [budget(app, 'push', limit), budget(app, 'push-daily', dailyLimit, () => 'all')]
 
@@ -231,11 +223,8 @@ export interface NewsItem {
 }
 
 /** The staff side, registered inside the admin API so that its access check covers these too. */
-export function pushAdminRoutes(
-  app: FastifyInstance,
-  push: PushService,
-  readNews: (id: number) => Promise<NewsItem>,
-): void {
+export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteContext): void {
+  const readNews = async (id: number) => answer(await store.catalogue.read('news', id)) as unknown as NewsItem
   app.post<{ Params: { id: string }; Body: Static<typeof NotifyNews> | undefined }>(
     '/admin/news/:id/notify',
     {
