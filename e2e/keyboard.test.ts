@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, menuOpened, shownScreen, test, useEnglish } from './fixtures'
 import { tabTo } from './keys'
 import { ALL_SCREENS, nameOf, reach } from './screens'
+import { boughtTicket, shownTicket } from './ticket-helpers'
 import type { ScreenState } from '../src/screens/routes'
 
 /** The screen has changed: its title is focused, and names it on the page's title too. */
@@ -84,6 +85,8 @@ const STATES: Array<[string, (page: Page, openApp: (hash?: string) => Promise<vo
       await expect(page.locator('ion-loading')).toHaveCount(0)
     },
   ],
+  ['my tickets with a paid order', (page) => boughtTicket(page)],
+  ['a bought ticket with its code', (page) => shownTicket(page)],
   [
     'the grounds with a route in words',
     async (page, openApp) => {
