@@ -134,6 +134,8 @@ describe('a screen empty by rule says why', () => {
     await ctrl.entered()
     expect(http.urls.map((u) => new URL(u).pathname)).toEqual(['/breeze/mobile/getServicesCategory'])
     expect([ctrl.data, ctrl.title, ctrl.emptyNote]).toEqual([null, 'Service', expect.stringMatching(en)])
+    // The visible note says it: nothing more for the live region.
+    expect(ctrl.syncNote).toBe('')
     platform.cookies.write('zooWeb=ar')
     await ctrl.entered()
     expect(ctrl.emptyNote).toMatch(ar)
@@ -157,6 +159,8 @@ describe('a screen empty by rule says why', () => {
     answer!({ status: 200, body: JSON.stringify([category]) })
     await entry
     expect([ctrl.data?.Name, ctrl.title, ctrl.emptyNote]).toEqual(['S1', 'S1', ''])
+    // The live region, which said it was bringing it, says it has come.
+    expect(ctrl.syncNote).toBe('Brought from the venue: S1')
   })
 
   it.each([
