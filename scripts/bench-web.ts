@@ -383,7 +383,6 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     await context.addInitScript({ content: watchStart(ready) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     await page.goto(url)

@@ -2,9 +2,9 @@ import { messageOf } from '@/shared/errors'
 import type { Platform } from '@/platform/types'
 import { callServerPieces, type QueryPair } from '@/api/request'
 import type { Catalogue } from './catalogues'
-import { DATABASE_NAME, type Database, type Tx } from './database'
-import { HeldReply, type Row } from '@/platform/engine'
-import { addMissingColumns, createTableSql, dropTableSql, tableExists } from './schema'
+import { DATABASE_NAME, type Database } from './database'
+import { HeldReply, type Row, type Tx } from '@/platform/engine'
+import { addMissingColumns, createIndexSql, createTableSql, dropTableSql, tableExists } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
 import { catalogueName, type MergeRows } from './merge'
@@ -121,15 +121,18 @@ async function syncOnce(
   const creates = [...catalogue.tables, ...(catalogue.prelude?.tables ?? [])]
   let preludeFailed = false
   let query: QueryPair[]
+  const create = (tx: Tx) => {
+    for (const table of creates) {
+      void tx.run(createTableSql(table)).catch(ignore)
+      for (const sql of createIndexSql(table)) void tx.run(sql).catch(ignore)
+    }
+  }
   try {
     if (catalogue.createApart) {
-      await db.transaction((tx) => {
-        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
-      })
+      await db.transaction(create)
     }
     query = await db.transaction(async (tx) => {
-      if (!catalogue.createApart)
-        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      if (!catalogue.createApart) create(tx)
       for (const table of creates) await addMissingColumns(tx, table)
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
