@@ -297,7 +297,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(oauthProviderRoutes, { twitter, now: opts.now })
   await app.register(participationRoutes)
   await app.register(questionnaireRoutes)
-  await app.register(visitRoutes, { now: opts.now, caps })
+  await app.register(visitRoutes, { now: opts.now, caps, timeZone: tickets.timeZone })
   await app.register(uploadRoutes, { limit: rateLimits.upload })
   await app.register(mapRoutes)
   await app.register(groundsRoutes)

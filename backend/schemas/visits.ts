@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { VISIT_FORM } from '../../src/shared/forms.ts'
 import { VISIT_LIMITS } from '../../src/shared/limits.ts'
-import { errorResponses, FreeText, Name as NameText } from './common.ts'
+import { DESK_LIMITS } from '../../src/shared/console.ts'
+import { DecimalId, errorResponses, FreeText, Name as NameText } from './common.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
 const Name = NameText({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
@@ -35,7 +36,7 @@ export const AddVisitRequestQuery = Type.Object({
   supervisorsNumber: Type.Optional(Count),
   SuperVisorNumber: Type.Optional(Count),
   // "null" when no category was chosen.
-  organizationCategoryId: Type.Union([Type.Literal('null'), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+  organizationCategoryId: Type.Union([Type.Literal('null'), DecimalId]),
   sessionToken: Type.Optional(SessionToken),
 })
 
@@ -78,6 +79,6 @@ export const getUserVisitRequestsSchema = {
 }
 
 export const RejectBody = Type.Object(
-  { reason: FreeText({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
+  { reason: FreeText({ minLength: 1, maxLength: DESK_LIMITS.declineReason, pattern: '\\S' }) },
   { additionalProperties: false },
 )

@@ -6,6 +6,7 @@ import { googleSaveUrl, passUrl, walletsOffered, type IssuedTicket, type TicketO
 import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { asText } from '@/shared/text'
+import { parseDecimalId } from '@/shared/ids'
 import { heldOrders } from '@/store/tickets'
 import { sayDatabaseFailed, showNoConnection } from './kit/feedback'
 import { getUser, type SignedInScreen } from './kit/signIn'
@@ -37,13 +38,13 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
   qr = ''
   /** The wallets the venue issues passes for (none offline: adding one needs the service). */
   wallets = { apple: false, google: false }
-  private readonly id: number
+  private readonly id: number | null
 
   constructor(
     private readonly platform: Platform,
     params: ScreenParams,
   ) {
-    this.id = Number(params.ID)
+    this.id = parseDecimalId(params.ID)
   }
 
   async entered(): Promise<void> {
