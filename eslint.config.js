@@ -6,19 +6,6 @@ import globals from 'globals'
 
 const TESTS = ['**/*.test.ts', 'src/testing/**', 'backend/testing/**']
 
-const TEST_KITS = {
-  regex: '^@/testing/|(^|/)(backend/)?testing/',
-  message: 'Test kits are for tests: production code never imports one.',
-}
-const OTHER_FOLDER = {
-  regex: '^\\.\\./',
-  message: 'Name the layer: `@/store/...`, not a path out of this folder.',
-}
-const CONTROLLERS_ARE_PLAIN = {
-  regex: '^(vue|vue-router|@ionic/.*|@capacitor/.*)$',
-  message: 'Controllers are plain classes: reach the outside through `platform`.',
-}
-
 export default tseslint.config(
   {
     ignores: [
@@ -62,86 +49,29 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  // Layers point one way (docs/ARCHITECTURE.md draws them): the app over the layouts, the layouts over the
-  // controllers and their kits, those over the store, the store over the requests, everything over the
-  // platform, and the shared folder under everything, the back-end included. An import says its layer
-  // (`@/store/...`); a relative one stays inside its own folder.
-  ...layers(),
+  // CommonJS configuration files (dependency-cruiser's) load their parts with require().
+  {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // Which layer may import which is dependency-cruiser's (`.dependency-cruiser.cjs`, run by `npm run lint`,
+  // docs/ARCHITECTURE.md draws the layers); this only keeps how an import is written: it names its layer
+  // (`@/store/...`), and a relative one stays inside its own folder.
+  // The console and the service worker are left out: their folders reach their own files by relative paths.
+  {
+    files: ['src/{app,templates,controllers,screens,store,api,platform,shared}/**/*.{ts,vue}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./', message: 'Name the layer: `@/store/...`, not a path out of this folder.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )
-
-/** The import rules of every layer of src/ and of the back-end; tests and test kits may assemble anything. */
-function layers() {
-  return [
-    layer(['src/app/**/*.{ts,vue}'], []),
-    layer(
-      ['src/templates/**/*.{ts,vue}'],
-      [
-        {
-          regex: '^@/(app|store|api|platform|sw)/',
-          message:
-            'A layout binds to its controller and uses parts (and src/shared/), nothing else of the app.',
-        },
-      ],
-    ),
-    layer(
-      ['src/controllers/**/*.ts'],
-      [
-        CONTROLLERS_ARE_PLAIN,
-        { regex: '^@/templates/|\\.vue$', message: 'Controllers and kits know no layout.' },
-      ],
-    ),
-    layer(
-      ['src/store/**/*.ts'],
-      [
-        {
-          regex: '^@/(app|templates|controllers)/|\\.vue$',
-          message: 'The store reports outcomes; the screen side speaks to the visitor.',
-        },
-      ],
-    ),
-    layer(
-      ['src/api/**/*.ts'],
-      [
-        {
-          regex: '^@/(app|templates|controllers|store)/|\\.vue$',
-          message:
-            'Requests know HTTP only: no store, no dialog; a refused session goes to onSessionRefused.',
-        },
-      ],
-    ),
-    layer(
-      ['src/platform/**/*.ts'],
-      [
-        {
-          regex: '^@/(app|templates|controllers|store|api)/|\\.vue$',
-          message: 'The platform knows nothing above it; shared types live in src/shared/.',
-        },
-      ],
-    ),
-    layer(
-      ['src/shared/**/*.ts'],
-      [{ regex: '^@/', message: 'The shared folder imports nothing of the app: the back-end uses it too.' }],
-    ),
-    layer(
-      ['backend/**/*.ts'],
-      [
-        {
-          regex: '^(\\.\\./)+src/(?!shared/)|^@/',
-          message: 'The back-end takes only src/shared/ from the app.',
-        },
-      ],
-      { relative: true },
-    ),
-  ]
-}
-
-/** One layer's import rule: its own patterns, and what holds for every production file. */
-function layer(files, patterns, { relative = false, ignores = [] } = {}) {
-  const common = relative ? [TEST_KITS] : [TEST_KITS, OTHER_FOLDER]
-  return {
-    files,
-    ignores: [...TESTS, ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, ...common] }] },
-  }
-}

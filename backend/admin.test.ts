@@ -265,6 +265,17 @@ describe('two writers who read the same change time', () => {
     )
   })
 
+  it('two DELETEs at once with the same ETag: one is carried out, the other answered 412', async () => {
+    const { url, etag } = await news()
+    const replies = await Promise.all([
+      call('DELETE', url, undefined, etag),
+      call('DELETE', url, undefined, etag),
+    ])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([204, 412])
+    expect(replies.find((r) => r.statusCode === 412)!.json().code).toBe('stale')
+    expect((await call('GET', url)).statusCode).toBe(404)
+  })
+
   it('the company profile at once: one saved, the other answered 412', async () => {
     const first = await call('PUT', '/admin/company-profile', { CompanyName: 'Velmora' })
     const etag = first.headers.etag as string

@@ -6,7 +6,6 @@ import { resolve } from 'node:path'
 import { ensureManager } from './console/staffRoutes.ts'
 import { consolePages } from './console/pages.ts'
 import { isVisitorsPicture, MADE_NAME, namedPictures } from './db/pictureNames.ts'
-import { StaffStore } from './db/staff.ts'
 import { privateFolder, Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
@@ -63,7 +62,6 @@ import {
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
-    staff: StaffStore
     writeLimits: WriteLimits
     /** Deletes the uploads no record names past the grace period; answers their names. */
     sweepUploads(): Promise<string[]>
@@ -202,12 +200,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'a database connection was lost; it is opened again when needed'),
     now: opts.now,
     sessionTtlSec: opts.sessionTtlSec,
+    staffSessionSec: opts.staffSessionSec,
     log: (message) => app.log.warn(message),
   })
   app.decorate('store', store)
-  const staff = new StaffStore(store, opts.staffSessionSec)
-  app.decorate('staff', staff)
-  await ensureManager(staff, opts.manager, (message) => app.log.info(message))
+  await ensureManager(store.staff, opts.manager, (message) => app.log.info(message))
   const objects = await openObjectStore(opts.objectStore ?? null, opts.dataDir)
   app.decorate('objects', objects)
   app.decorate('pictures', new PictureWork(objects, { ...DEFAULT_PICTURES, ...opts.pictures }))
@@ -305,6 +302,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(ticketRoutes, { tickets: app.tickets })
   await app.register(unknownOperationRoutes)
   await app.register(consolePages, { webRoot })
-  await app.register(adminRoutes, { adminToken: opts.adminToken, staff, signInLimit: rateLimits.staffSignIn })
+  await app.register(adminRoutes, { adminToken: opts.adminToken, signInLimit: rateLimits.staffSignIn })
   return app
 }

@@ -170,6 +170,133 @@ describe('catalogue lists', () => {
   })
 })
 
+describe('catalogue lists picked and searched', () => {
+  const ids = async (url: string) => {
+    const res = await admin('GET', url)
+    expect(res.statusCode, res.body).toBe(200)
+    return (res.json().items as Array<{ ID: number }>).map((r) => r.ID)
+  }
+  const made = async (kind: string, fields: object) => {
+    const res = await admin('POST', `/admin/catalogue/${kind}`, fields)
+    expect(res.statusCode, res.body).toBe(201)
+    return res.json().ID as number
+  }
+
+  it('lists the best matches of a search first, in either language, and by the asked sort when there is one', async () => {
+    t = await buildTestApp({ now: () => Date.parse('2026-12-26T08:00:00Z') })
+    const sandCat = await made('animals', { Name: 'Sand Cat', NameAr: 'قط الرمال' })
+    const fox = await made('animals', {
+      Name: 'Fennec Fox',
+      NameAr: 'ثعلب الفنك',
+      Description: 'Digs in the sand',
+      DescriptionAr: 'يحفر في الرمال',
+    })
+    const boa = await made('animals', { Name: 'Arabian Sand Boa', NameAr: 'بواء الرمل' })
+    const lizard = await made('animals', { Name: 'Quicksand Lizard', NameAr: 'سحلية' })
+    const exact = await made('animals', { Name: 'Lynx', NameAr: 'sand' })
+    await made('animals', { Name: 'Oryx', NameAr: 'مها' })
+    const animals = '/admin/catalogue/animals'
+    // Its name the search (the Arabic one here), starting with it, a word of it, inside it, then elsewhere.
+    expect(await ids(`${animals}?q=sand`)).toEqual([exact, sandCat, boa, lizard, fox])
+    expect(await ids(`${animals}?q=SAND`)).toEqual([exact, sandCat, boa, lizard, fox])
+    expect(await ids(`${animals}?q=${encodeURIComponent('قط')}`)).toEqual([sandCat])
+    expect(await ids(`${animals}?q=${encodeURIComponent('الرمال')}`)).toEqual([sandCat, fox])
+    // Every word must be found; the rank is the whole search's.
+    expect(await ids(`${animals}?q=sand%20cat`)).toEqual([sandCat])
+    expect(await ids(`${animals}?q=sand&limit=2&offset=1`)).toEqual([sandCat, boa])
+    expect((await admin('GET', `${animals}?q=sand&limit=2`)).json().total).toBe(5)
+    // Sorted as asked, the rank steps aside; LIKE's own marks are plain letters.
+    expect(await ids(`${animals}?q=sand&sort=Name&order=asc`)).toEqual([boa, fox, exact, lizard, sandCat])
+    expect(await ids(`${animals}?q=${encodeURIComponent('%')}`)).toEqual([])
+  })
+
+  it('picks records by what they name and by days, checking every column it is given', async () => {
+    let clock = Date.parse('2026-12-26T08:00:00Z')
+    t = await buildTestApp({ now: () => clock })
+    // The animal types the venue starts with: two of them are enough.
+    const [first, second] = (await admin('GET', '/admin/catalogues')).json().references
+      .animal_types as Array<{
+      ID: number
+    }>
+    const cat = await made('animals', { Name: 'Sand Cat', NameAr: 'قط الرمال', AnimalTypeId: first.ID })
+    const lynx = await made('animals', { Name: 'Lynx', NameAr: 'وشق', AnimalTypeId: first.ID })
+    const boa = await made('animals', { Name: 'Sand Boa', NameAr: 'بواء', AnimalTypeId: second.ID })
+    // The venue's day (Riyadh, three hours ahead) starts at 21:00 UTC the evening before.
+    clock = Date.parse('2026-12-26T21:30:00Z')
+    const late = await made('animals', { Name: 'Caracal', NameAr: 'عناق الأرض' })
+    expect((await admin('PATCH', `/admin/catalogue/animals/${cat}`, { Description: 'x' })).statusCode).toBe(
+      200,
+    )
+    const animals = '/admin/catalogue/animals'
+    expect(await ids(`${animals}?ref=AnimalTypeId:${first.ID}`)).toEqual([lynx, cat])
+    expect(await ids(`${animals}?ref=AnimalTypeId:${second.ID}&q=sand`)).toEqual([boa])
+    expect(await ids(`${animals}?changedFrom=2026-12-27`)).toEqual([late, cat])
+    expect(await ids(`${animals}?changedTo=2026-12-26`)).toEqual([boa, lynx])
+    expect(
+      await ids(`${animals}?changedFrom=2026-12-26&changedTo=2026-12-26&ref=AnimalTypeId:${first.ID}`),
+    ).toEqual([lynx])
+
+    const event = { TitleAr: 'إطعام', StartTime: '10:00' }
+    const catFeed = await made('events', { ...event, Title: 'Cat feeding', AnimalId: cat })
+    await made('events', { ...event, Title: 'Boa talk', AnimalId: boa })
+    expect(await ids(`/admin/catalogue/events?ref=AnimalId:${cat}`)).toEqual([catFeed])
+
+    const competition = (Name: string, StartDate: string) =>
+      made('competitions', { Name, NameAr: Name, StartDate })
+    const winter = await competition('Winter', '2027-01-10')
+    const spring = await competition('Spring', '2027-03-01')
+    await competition('Undated', '')
+    const byDay = '/admin/catalogue/competitions?date=StartDate'
+    expect(await ids(`${byDay}&from=2027-01-10&to=2027-01-10`)).toEqual([winter])
+    expect(await ids(`${byDay}&from=2027-02-01`)).toEqual([spring])
+    expect(await ids(`${byDay}&to=2027-12-31`)).toEqual([spring, winter])
+
+    // A child level by its parent, named as a reference instead of by parentId.
+    const service = await made('servicesCategory', { Name: 'Food', NameAr: 'طعام' })
+    const stall = (await made('services', { Name: 'Stall', NameAr: 'كشك', parentId: service })) as number
+    const menu = await made('Menus', { Name: 'Drinks', NameAr: 'مشروبات', parentId: stall })
+    const other = await made('Menus', { Name: 'Snacks', NameAr: 'وجبات', parentId: stall })
+    const tea = await made('MenuItems', { Title: 'Tea', TitleAr: 'شاي', parentId: menu })
+    await made('MenuItems', { Title: 'Crisps', TitleAr: 'رقائق', parentId: other })
+    expect(await ids(`/admin/catalogue/MenuItems?ref=MenuId:${menu}`)).toEqual([tea])
+
+    for (const query of [
+      `${animals}?ref=Name:1`,
+      `${animals}?ref=_deleted:1`,
+      `${animals}?ref=AnimalTypeId:one`,
+      `${animals}?ref=AnimalTypeId:1;DROP`,
+      `${animals}?ref=AnimalTypeId:1&ref=AnimalTypeId:2`,
+      `${animals}?date=Name&from=2027-01-01`,
+      `${animals}?changedFrom=2027-02-30`,
+      `${animals}?changedFrom=2027-01-02&changedTo=2027-01-01`,
+      `${byDay}&from=2027-01-02&to=2027-01-01`,
+      '/admin/catalogue/competitions?from=2027-01-01',
+      '/admin/catalogue/MenuItems?ref=AnimalTypeId:1',
+    ])
+      expect((await admin('GET', query)).statusCode, query).toBe(400)
+  })
+
+  it('names the columns each catalogue lists, all of them its own', async () => {
+    t = await buildTestApp({ now: () => Date.parse('2026-12-26T08:00:00Z') })
+    const { catalogues } = (await admin('GET', '/admin/catalogues')).json() as {
+      catalogues: Array<{ kind: string; summary: string[]; fields: Array<{ name: string }> }>
+    }
+    expect(catalogues.find((c) => c.kind === 'animals')?.summary).toEqual([
+      'MainImage',
+      'Name',
+      'AnimalTypeId',
+    ])
+    for (const c of catalogues) {
+      expect(c.summary.length, c.kind).toBeGreaterThan(0)
+      for (const name of c.summary)
+        expect(
+          c.fields.map((f) => f.name),
+          c.kind,
+        ).toContain(name)
+    }
+  })
+})
+
 describe('passwords', () => {
   it("a member changes their own given the current one, keeping this session and ending the others'; a manager resets another's", async () => {
     t = await buildTestApp({ manager: MANAGER, now: () => Date.parse('2026-12-26T08:00:00Z') })

@@ -321,7 +321,7 @@ describe('audit trail', () => {
     // Kept out of their order, as two writes that end together may be: a later number with an earlier time.
     const keep = (at: number, action: string) => {
       clock = Date.parse('2026-12-26T08:10:00Z') + at
-      return t.app.staff.audit({
+      return t.app.store.audit.add({
         StaffId: null,
         Actor: 'admin token',
         Action: action,
@@ -347,6 +347,52 @@ describe('audit trail', () => {
     expect(first.actions).toEqual(['d', 'c', 'b'])
     const second = await page(`?limit=3&before=${first.next}`)
     expect(second).toEqual({ actions: ['a', 'POST /admin/session'], next: null })
+  })
+})
+
+describe('the audit trail picked', () => {
+  it('by who, the method, a part of the route, the status and the venue’s days', async () => {
+    await app()
+    const keep = (at: string, Actor: string, Action: string, Status = 200) => {
+      clock = Date.parse(at)
+      return t.app.store.audit.add({
+        StaffId: null,
+        Actor,
+        Action,
+        Target: null,
+        Fields: [],
+        Status,
+        Address: null,
+        Tried: null,
+      })
+    }
+    // Riyadh is three hours ahead: 21:30 UTC on the 27th is already the 28th there.
+    await keep('2026-12-27T08:00:00Z', 'Dana', 'PUT /admin/catalogue/animals/:id')
+    await keep('2026-12-27T21:30:00Z', 'Dana', 'DELETE /admin/catalogue/animals/:id')
+    await keep('2026-12-28T10:00:00Z', 'Eda', 'POST /admin/catalogue/animalImages')
+    await keep('2026-12-28T11:00:00Z', 'Eda', 'POST /admin/staff', 403)
+    const s = await signIn(MANAGER.name, MANAGER.password)
+    const actions = async (query: string) => {
+      const res = await as(s, 'GET', `/admin/audit${query}`)
+      expect(res.statusCode, res.body).toBe(200)
+      return (res.json().items as Array<{ Actor: string; Action: string }>).map(
+        (e) => `${e.Actor} ${e.Action}`,
+      )
+    }
+    expect(await actions('?name=Dana&what=animals')).toEqual([
+      'Dana DELETE /admin/catalogue/animals/:id',
+      'Dana PUT /admin/catalogue/animals/:id',
+    ])
+    // A whole part of the route only, in any letter case: animals is not animalImages.
+    expect(await actions('?what=ANIMALIMAGES')).toEqual(['Eda POST /admin/catalogue/animalImages'])
+    expect(await actions('?method=POST&status=403')).toEqual(['Eda POST /admin/staff'])
+    expect(await actions('?from=2026-12-28&to=2026-12-28&what=catalogue')).toEqual([
+      'Eda POST /admin/catalogue/animalImages',
+      'Dana DELETE /admin/catalogue/animals/:id',
+    ])
+    expect(await actions('?to=2026-12-27&what=catalogue')).toEqual(['Dana PUT /admin/catalogue/animals/:id'])
+    for (const query of ['?from=2026-12-28&to=2026-12-27', '?from=2026-02-30', '?what=a%25', '?method=TRACE'])
+      expect((await as(s, 'GET', `/admin/audit${query}`)).statusCode, query).toBe(400)
   })
 })
 

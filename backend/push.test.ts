@@ -642,6 +642,27 @@ async function decidedAndCancelled(
   return { cancelled: `/app/programme/${eventId}` }
 }
 
+/** A message of use for the next hour only (as a reminder is until its event starts), to every device. */
+async function sendExpiring(): Promise<number> {
+  const expiresAt = now + 3600_000
+  await t.app.push.send(
+    {
+      topic: 'programme',
+      title: 'Feeding soon',
+      titleAr: 'الإطعام قريبًا',
+      body: 'At the pool',
+      bodyAr: 'عند البركة',
+      screen: '/app/programme',
+      language: null,
+      source: null,
+      expiresAt,
+    },
+    { to: 'topic' },
+  )
+  await t.app.push.tick()
+  return expiresAt
+}
+
 describe('phones', () => {
   const FCM_TOKEN = 'fcm-token-aaaaaaaaaaaaaaaaaaaaaaaa:APA91b'
   const GONE_TOKEN = 'fcm-token-bbbbbbbbbbbbbbbbbbbbbbbb:APA91b'
@@ -691,12 +712,23 @@ describe('phones', () => {
           token: FCM_TOKEN,
           notification: { title: 'شبلا فهد توأم', body: 'وُلدا الليلة.' },
           data: { title: 'شبلا فهد توأم', body: 'وُلدا الليلة.', screen: `/app/newsdetails/${id}` },
-          android: { priority: 'high' },
+          // Kept by FCM a day at most, as Web Push keeps it.
+          android: { priority: 'high', ttl: '86400s' },
         },
       },
     })
     // One access token serves every send until it runs out.
     expect(fcm.tokens).toHaveLength(1)
+    // A message with an end of use is kept by FCM until then only.
+    await sendExpiring()
+    expect(
+      fcm.sends
+        .filter((s) => (s.body.message as Json).token === FCM_TOKEN)
+        .map((s) => (s.body.message as Json).android),
+    ).toEqual([
+      { priority: 'high', ttl: '86400s' },
+      { priority: 'high', ttl: '3600s' },
+    ])
     // Notified again once the first notice's window is over (within it, the first message answers).
     now += NOTIFY_ONCE_WITHIN_MS
     await inject('POST', `/admin/news/${id}/notify`, {}, true)
@@ -720,7 +752,12 @@ describe('phones', () => {
         .filter((s) => (s.body.message as Json).token === token)
         .map((s) => ((s.body.message as Json).data as Json).screen)
     expect(to(SARAS)).toEqual(['/app/requests'])
-    expect(to(FCM_TOKEN)).toEqual([`/app/newsdetails/${id}`, `/app/newsdetails/${id}`, screens.cancelled])
+    expect(to(FCM_TOKEN)).toEqual([
+      `/app/newsdetails/${id}`,
+      '/app/programme',
+      `/app/newsdetails/${id}`,
+      screens.cancelled,
+    ])
   })
 
   it('refuses a token that is not the platform’s kind', async () => {
@@ -779,6 +816,8 @@ describe('phones', () => {
     expect(sent.headers['apns-topic']).toBe('com.velmora.zoo')
     expect(sent.headers['apns-push-type']).toBe('alert')
     expect(sent.headers['apns-priority']).toBe('10')
+    // Epoch seconds: APNs keeps a message without an end of use a day, as Web Push does.
+    expect(sent.headers['apns-expiration']).toBe(String(now / 1000 + 24 * 3600))
     const jwt = /^bearer (.+)$/.exec(String(sent.headers.authorization))![1]
     const { header, claims } = verifiedJwt(jwt, publicKey)
     expect(header).toEqual({ alg: 'ES256', kid: 'ABC123DEFG' })
@@ -790,6 +829,9 @@ describe('phones', () => {
     })
     const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
+    // One with an end of use, until then only.
+    const expiresAt = await sendExpiring()
+    expect(requests.at(-1)!.headers['apns-expiration']).toBe(String(expiresAt / 1000))
     now += NOTIFY_ONCE_WITHIN_MS
     expect((await inject('POST', `/admin/news/${id}/notify`, {}, true)).body.devices).toBe(1)
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import type { ScreenState } from '../src/app/routes'
+import type { ScreenState } from '../src/screens/routes'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach, settled } from './screens'
 

@@ -169,6 +169,12 @@ test('the grounds open filling the map, every place a whole target of at least 2
   const chosen = await boxOf(page, '.grounds-marker-selected')
   const map = await boxOf(page, '[data-map]')
   expect(Math.abs(chosen.x + chosen.width / 2 - (map.x + map.width / 2))).toBeLessThan(map.width / 4)
+  // Drawn above whatever is next to it: its middle is its own.
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.grounds-marker-selected') !== null,
+    { x: chosen.x + chosen.width / 2, y: chosen.y + chosen.height / 2 },
+  )
+  expect(onTop).toBe(true)
 })
 
 test('the accessibility page, from About, is drawn from the grounds and opens the map on a place', async ({

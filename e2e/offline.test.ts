@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, shownScreen, test } from './fixtures'
 import { tiles } from './catalogue-helpers'
-import { SCREEN_ROUTES } from '../src/app/routes'
+import { SCREENS } from '../src/screens/routes'
 import { NO_CONNECTION } from '../src/controllers/kit/feedback'
 
 // The rest of the suite blocks service workers; these tests are about what it does.
@@ -99,7 +99,7 @@ test('offline, a reload and a first visit of every screen show the screen; synci
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.home')
   await expect(shownScreen(page).locator('img').first()).toBeVisible()
 
-  for (const route of SCREEN_ROUTES) {
+  for (const route of SCREENS) {
     await test.step(route.state, async () => {
       await page.evaluate((a) => (window.location.hash = a), '/app' + route.url.replace('/:ID?', '/'))
       await expect(shownScreen(page)).toHaveAttribute('data-state', route.state)

@@ -17,9 +17,9 @@ test.describe('addresses and the screen host', () => {
   }
 
   test('every screen route shows its own layout by address', async ({ page }) => {
-    const { SCREEN_ROUTES } = await import('../src/app/routes')
+    const { SCREENS } = await import('../src/screens/routes')
     await page.goto('/')
-    for (const route of SCREEN_ROUTES) {
+    for (const route of SCREENS) {
       const address = '/app' + route.url.replace('/:ID?', '/')
       await page.evaluate((a) => (window.location.hash = a), address)
       await expect(shownScreen(page)).toHaveAttribute('data-state', route.state)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SCREEN_ROUTES, addressOf, type ScreenRoute, type ScreenState } from '../src/app/routes'
+import { SCREENS, addressOf, type ScreenRoute, type ScreenState } from '../src/screens/routes'
 import { expect, shownScreen } from './fixtures'
 import { tiles } from './catalogue-helpers'
 
@@ -8,7 +8,7 @@ import { tiles } from './catalogue-helpers'
  * them (accessibility, zoom, large text). A screen added to the table is taken in with no change here: it
  * is opened at its address (with record 1 where it takes one) and checked once it has settled.
  */
-export const ALL_SCREENS: readonly ScreenRoute[] = SCREEN_ROUTES
+export const ALL_SCREENS: readonly ScreenRoute[] = SCREENS
 
 /**
  * Screens whose record comes from the list before them: opened by tapping the first tile of that list, as a

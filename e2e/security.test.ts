@@ -37,7 +37,7 @@ test("the app page carries its policy, as a header and as the build's <meta>", a
 
 test('every built screen works under the policy without a single violation', async ({ page, server }) => {
   const violations = await watchViolations(page)
-  const { SCREEN_ROUTES } = await import('../src/app/routes')
+  const { SCREENS } = await import('../src/screens/routes')
   const feedIds: Record<string, string> = {}
   for (const [route, operation] of [
     ['app.animalsdetails', 'getAnimals'],
@@ -51,9 +51,7 @@ test('every built screen works under the policy without a single violation', asy
   await page.goto('/')
   await expect(page.locator('#main-content')).toBeVisible()
   // Lists first, so that their details screens find their records in the local database.
-  const ordered = [...SCREEN_ROUTES].sort(
-    (a, b) => Number(a.url.includes(':ID')) - Number(b.url.includes(':ID')),
-  )
+  const ordered = [...SCREENS].sort((a, b) => Number(a.url.includes(':ID')) - Number(b.url.includes(':ID')))
   for (const route of ordered) {
     const id = route.url.includes(':ID') ? (feedIds[route.state] ?? '1') : ''
     const address = '/app' + route.url.replace('/:ID?', `/${id}`)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { ScreenState } from '../src/app/routes'
+import type { ScreenState } from '../src/screens/routes'
 import { expect, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach } from './screens'
 

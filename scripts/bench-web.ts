@@ -23,7 +23,7 @@ import sharp from 'sharp'
 import { seedRecords } from '../backend/seed/records'
 import { startTestServer, type TestServer } from '../backend/testing/testServer'
 import { freePort } from '../backend/testing/services'
-import { SCREEN_ROUTES, addressOf, type ScreenState } from '../src/app/routes'
+import { SCREENS, addressOf, type ScreenState } from '../src/screens/routes'
 import { chromiumPath } from './chromium'
 import { Figures, median } from './bench-table'
 import { benchAnimalRecord } from './bench-data'
@@ -572,7 +572,7 @@ const SCREEN_LINES: Record<string, string> = {
  * drawn. A screen that takes a record is opened on record 1.
  */
 async function screenFigures(figures: Figures, browser: Browser, url: string): Promise<void> {
-  const screens = SCREEN_ROUTES.filter((s) => s.state !== 'app.home')
+  const screens = SCREENS.filter((s) => s.state !== 'app.home')
   const longest = new Map<string, number[]>(screens.map((s) => [s.state, []]))
   for (let run = 0; run < 3; run++) {
     const { page, close } = await watchedPage(browser)

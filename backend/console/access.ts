@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Guesses } from '../db/guesses.ts'
-import { REFUSED_STATUSES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
+import { REFUSED_STATUSES, type AuditTrail } from '../db/audit.ts'
+import type { Role, StaffAccounts, StaffMember } from '../db/staff.ts'
 import { HttpError } from '../lib/errors.ts'
 import { sameText } from '../lib/secure.ts'
 import { shownToStaff } from '../lib/text.ts'
@@ -107,7 +108,7 @@ const refusedMember = new WeakMap<FastifyRequest, StaffMember>()
  */
 export function adminAccess(
   app: FastifyInstance,
-  opts: { adminToken: string; staff: StaffStore; guesses: Guesses },
+  opts: { adminToken: string; staff: StaffAccounts; guesses: Guesses },
 ) {
   app.decorateRequest('actor', null)
   app.addHook('onRequest', async (request, reply) => {
@@ -176,9 +177,9 @@ function nameTried(request: FastifyRequest): string | null {
  * Every write through the admin API, refused or not, as who, what and when: the route, the record it names,
  * the fields it sent (names only, so nothing secret nor personal is copied into the trail), the status, the
  * caller's address. Every request refused (401, 403, 429, reads too) and every failed sign-in as well, with
- * the name it tried; a burst of the same refusal is one entry with its count (see StaffStore.refusal).
+ * the name it tried; a burst of the same refusal is one entry with its count (see AuditTrail.refusal).
  */
-export function auditTrail(app: FastifyInstance, staff: StaffStore) {
+export function auditTrail(app: FastifyInstance, trail: AuditTrail) {
   // Kept before the reply goes: whoever got an answer finds it in the trail.
   app.addHook('onSend', async (request, reply, payload) => {
     await keep(request, reply)
@@ -209,8 +210,8 @@ export function auditTrail(app: FastifyInstance, staff: StaffStore) {
       Tried: signingIn ? nameTried(request) : null,
     }
     try {
-      if (refused) await staff.refusal(entry)
-      else await staff.audit(entry)
+      if (refused) await trail.refusal(entry)
+      else await trail.add(entry)
     } catch (err) {
       request.log.error({ err }, 'the audit trail could not keep a request')
     }

@@ -2,15 +2,11 @@ import type { Store } from '../db/store.ts'
 import { text } from '../feed/columns.ts'
 import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
 import type { LevelDescription } from '../../src/shared/console.ts'
-import { fieldSpecs } from '../feed/fields.ts'
+import { fieldSpecs, titleOf } from '../feed/fields.ts'
 import { PROFILE_FIELDS } from '../routes/profile.ts'
 
 export const profileSpecs = {
   columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],
-}
-
-function titleOf(columns: readonly Column[]): string {
-  return (columns.find((c) => c.type === 'text' && !c.name.endsWith('Ar')) ?? columns[0]).name
 }
 
 function describe(node: NodeDescriptor): LevelDescription {
@@ -21,6 +17,7 @@ function describe(node: NodeDescriptor): LevelDescription {
     picture: node.picture ?? null,
     pictureWhen: node.pictureWhen ? { ...node.pictureWhen } : null,
     title: titleOf(node.columns),
+    summary: [...(node.summary ?? [])],
     children: node.children.map(describe),
   }
 }

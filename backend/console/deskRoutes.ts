@@ -1,7 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { StaffStore } from '../db/staff.ts'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
-import type { CatalogueRecords } from '../feed/records.ts'
 import { answer } from '../lib/errors.ts'
 import { pageQuery, pageRequest } from '../lib/paging.ts'
 import { recordsForStaff } from '../lib/text.ts'
@@ -9,7 +7,6 @@ import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
 import { DESK_LIMITS } from '../../src/shared/console.ts'
-import { CatalogueEditor } from './catalogue.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
 const PageQuery = {
@@ -24,18 +21,13 @@ const PageQuery = {
  * (visitor services, managers) and to the admin token.
  */
 export interface DeskOptions {
-  staff: StaffStore
-  records: CatalogueRecords
   /** Sends the visitor the decision on their request. */
   tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest>
 }
 
-export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
-  app,
-  { staff, records, tellVisitor },
-) => {
+export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { tellVisitor }) => {
   const { store } = app
-  const editor = new CatalogueEditor(store, records)
+  const records = store.catalogue
 
   // Every signed-in member asks; each count comes only to the roles that reach its queue.
   app.get(
@@ -52,60 +44,16 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
       const role = actor?.kind === 'staff' ? actor.member.Role : 'manager'
       const desk = role === 'manager' || role === 'visitor-services'
       const out: Record<string, number> = {}
-      if (desk) Object.assign(out, await waitingAtDesk())
-      if (role === 'manager') {
-        const failed = await store.db
-          .selectFrom('push_deliveries')
-          .select((eb) => eb.fn.count<number | string>('MessageId').distinct().as('n'))
-          .where('Status', '=', 'failed')
-          .executeTakeFirstOrThrow()
-        out.failedMessages = Number(failed.n)
-      }
+      if (desk)
+        Object.assign(out, {
+          visitRequests: await store.visits.pendingCount(),
+          followUps: await store.followUpReplies.unanswered(),
+          competitionEntries: await store.winners.entriesWaiting(),
+        })
+      if (role === 'manager') out.failedMessages = await app.push.store.failedMessages()
       return out
     },
   )
-
-  async function waitingAtDesk() {
-    const db = store.db
-    const visits = await db
-      .selectFrom('visit_requests')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('StatusId', '=', PENDING)
-      .executeTakeFirstOrThrow()
-    const followUps = await db
-      .selectFrom('follow_ups as f')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('follow_up_replies as r')
-              .select('r.FollowUpId')
-              .whereRef('r.FollowUpId', '=', 'f.ID'),
-          ),
-        ),
-      )
-      .executeTakeFirstOrThrow()
-    const entries = await db
-      .selectFrom('competition_entries as e')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('competition_winners as w')
-              .select('w.EntryId')
-              .whereRef('w.CompetitionId', '=', 'e.CompetitionId'),
-          ),
-        ),
-      )
-      .executeTakeFirstOrThrow()
-    return {
-      visitRequests: Number(visits.n),
-      followUps: Number(followUps.n),
-      competitionEntries: Number(entries.n),
-    }
-  }
 
   app.get(
     '/admin/follow-ups',
@@ -128,7 +76,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
         pageRequest(paging),
         handled === undefined ? undefined : handled === 'true',
       )
-      const replies = await staff.replies()
+      const replies = await store.followUpReplies.all()
       const items = []
       for (const f of page.items) {
         const user = f.UserId === null ? undefined : await store.users.byId(f.UserId)
@@ -163,7 +111,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     },
     async (request, reply) => {
       const id = Number(request.params.id)
-      await staff.reply(id, request.body.reply, actorName(request.actor))
+      answer(await store.followUpReplies.reply(id, request.body.reply, actorName(request.actor)))
       // The visitor who sent it, when signed in, reads the answer on their devices.
       await app.push.followUpAnswered(id, request.body.reply)
       return reply.code(204).send(null)
@@ -176,7 +124,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     async (request) => {
       const id = Number(request.params.id)
       answer(await records.read('competitions', id))
-      const winners = await staff.winners(id)
+      const winners = await store.winners.of(id)
       return recordsForStaff(
         (await store.entries.competitionEntries(id)).map((e) => ({ ...e, Winner: winners.has(e.ID) })),
       )
@@ -198,8 +146,8 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     async (request) => {
       const id = Number(request.params.id)
       answer(await records.read('competitions', id))
-      await staff.setWinners(id, request.body.entryIds)
-      return { winners: [...(await staff.winners(id))] }
+      answer(await store.winners.set(id, request.body.entryIds))
+      return { winners: [...(await store.winners.of(id))] }
     },
   )
 
@@ -218,7 +166,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (
     { schema: { summary: 'How many visitors chose each option of each question', params: IdParams } },
     async (request) => {
       const id = Number(request.params.id)
-      const tree = await editor.tree('questionnaires', id)
+      const tree = answer(await records.tree('questionnaires', id))
       const counts = new Map<number, number>()
       for (const a of await store.answers.ofQuestionnaire(id))
         counts.set(a.OptionId, (counts.get(a.OptionId) ?? 0) + 1)

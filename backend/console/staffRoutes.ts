@@ -1,14 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ROLES, type Role, type StaffMember, type StaffStore } from '../db/staff.ts'
-import { HttpError } from '../lib/errors.ts'
+import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { AccountName, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
+import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
 import type { RateLimit } from '../settings.ts'
+import type { AuditTrail } from '../db/audit.ts'
 import type { Guesses } from '../db/guesses.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
 import { DESK_LIMITS, STAFF_LIMITS } from '../../src/shared/console.ts'
+import { nextDay, startOfDay } from '../tickets/time.ts'
 
 export { STAFF_LIMITS }
 
@@ -50,7 +52,8 @@ const AuditItem = Type.Object({
 const IdParams = Type.Object({ id: DecimalId })
 
 export interface StaffRouteOptions {
-  staff: StaffStore
+  staff: StaffAccounts
+  trail: AuditTrail
   guesses: Guesses
   signInLimit: RateLimit
 }
@@ -61,7 +64,7 @@ export interface StaffRouteOptions {
  */
 export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
   app,
-  { staff, guesses, signInLimit },
+  { staff, trail, guesses, signInLimit },
 ) => {
   // Per address; each account has its own budget besides (see judgeSignIn).
   const byAddress = spender(app, 'staff-sign-in', signInLimit)
@@ -166,9 +169,9 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       // Not a 401: the session is still good, only the password typed is not.
       if (!found || found.member.ID !== actor.member.ID)
         throw new HttpError(403, 'The current password is not right', { code: 'wrongCurrentPassword' })
-      const member = await staff.change(actor.member.ID, {
-        passwordHash: await hashPassword(request.body.password),
-      })
+      const member = answer(
+        await staff.change(actor.member.ID, { passwordHash: await hashPassword(request.body.password) }),
+      )
       const { token, expiresAt } = await staff.startSession(member.ID)
       setSessionCookie(request, reply, token, staff.sessionSec)
       request.actor = { kind: 'staff', member, token, expiresAt }
@@ -215,7 +218,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request, reply) => {
       const { name, password, role } = request.body
-      const member = await staff.create(name, await hashPassword(password), role as Role)
+      const member = answer(await staff.create(name, await hashPassword(password), role as Role))
       return reply.code(201).send(member)
     },
   )
@@ -239,11 +242,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request) => {
       const { role, active, password } = request.body
-      return staff.change(Number(request.params.id), {
-        role: role as Role | undefined,
-        active,
-        passwordHash: password === undefined ? undefined : await hashPassword(password),
-      })
+      return answer(
+        await staff.change(Number(request.params.id), {
+          role: role as Role | undefined,
+          active,
+          passwordHash: password === undefined ? undefined : await hashPassword(password),
+        }),
+      )
     },
   )
 
@@ -269,7 +274,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       schema: {
         summary:
           'The audit trail, newest first; `before` (an entry ID) pages on; `refused=1`, `status`, `address` ' +
-          'and `name` (who, or the name a sign-in tried) pick entries',
+          'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
+          "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
           before: Type.Optional(DecimalId),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
@@ -277,6 +283,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
           address: Type.Optional(Line({ maxLength: DESK_LIMITS.auditAddress })),
           name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
+          method: Type.Optional(
+            Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),
+          ),
+          what: Type.Optional(Type.String({ pattern: '^[A-Za-z][A-Za-z0-9-]{0,63}$' })),
+          from: Type.Optional(Day),
+          to: Type.Optional(Day),
         }),
         response: {
           200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
@@ -286,12 +298,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
     },
     async (request) => {
       const limit = Number(request.query.limit ?? 50)
-      const { before, refused, status, address, name } = request.query
-      const items = await staff.auditTrail(limit, before === undefined ? undefined : Number(before), {
+      const { before, refused, status, address, name, method, what, from, to } = request.query
+      if (from && to && from > to)
+        throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
+      const zone = app.tickets.settings.timeZone
+      const items = await trail.page(limit, before === undefined ? undefined : Number(before), {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),
         address: address?.trim() || undefined,
         name: name?.trim() || undefined,
+        method,
+        what,
+        since: from ? startOfDay(from, zone) : undefined,
+        until: to ? startOfDay(nextDay(to), zone) : undefined,
       })
       return { items, next: items.length === limit ? items[items.length - 1].ID : null }
     },
@@ -300,7 +319,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
 
 /** The first manager, from the settings, when the venue has no active manager yet. */
 export async function ensureManager(
-  staff: StaffStore,
+  staff: StaffAccounts,
   manager: { name: string; password: string } | undefined,
   log: (message: string) => void,
 ): Promise<void> {
@@ -313,14 +332,13 @@ export async function ensureManager(
     throw new Error(`MANAGER_PASSWORD must be at least ${STAFF_LIMITS.passwordMin} characters`)
   const existing = await staff.credentials(manager.name)
   const hash = await hashPassword(manager.password)
-  try {
-    if (existing)
-      await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
-    else await staff.create(manager.name, hash, 'manager')
-  } catch (err) {
+  const made = existing
+    ? await staff.change(existing.member.ID, { role: 'manager', active: true, passwordHash: hash })
+    : await staff.create(manager.name, hash, 'manager')
+  if (!made.ok) {
     // Instances starting together: another one made the same account first.
-    if (err instanceof HttpError && err.statusCode === 409 && (await staff.activeManagers()) > 0) return
-    throw err
+    if (made.refused === 'conflict' && (await staff.activeManagers()) > 0) return
+    throw new Error(`The first manager could not be made: ${made.message}`)
   }
   log(`Made ${manager.name} the console's first manager`)
 }

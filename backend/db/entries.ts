@@ -37,6 +37,16 @@ export class Entries {
   }
 
   /** A page of the follow-ups, newest first; only those the desk has answered (or not) when `handled` is given. */
+  /** The account that sent a follow-up: null for one sent without an account, undefined for none such. */
+  async senderOf(followUpId: number): Promise<number | null | undefined> {
+    const row = await this.store.db
+      .selectFrom('follow_ups')
+      .select('UserId')
+      .where('ID', '=', followUpId)
+      .executeTakeFirst()
+    return row?.UserId
+  }
+
   async followUps(page: PageRequest, handled?: boolean): Promise<Page<FollowUp>> {
     let query = this.store.db
       .selectFrom('follow_ups as f')

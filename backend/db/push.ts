@@ -348,6 +348,16 @@ export class PushStore {
       .execute()
   }
 
+  /** How many messages have a delivery given up as failed. */
+  async failedMessages(): Promise<number> {
+    const row = await this.db
+      .selectFrom('push_deliveries')
+      .select((eb) => eb.fn.count<number | string>('MessageId').distinct().as('n'))
+      .where('Status', '=', 'failed')
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
   /** A failed try: due again at `nextAt`, or given up (`nextAt` null). */
   async failed(deliveryId: number, error: string, nextAt: number | null): Promise<void> {
     await this.db

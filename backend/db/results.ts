@@ -4,10 +4,13 @@
  * replies (see `answer` in lib/errors.ts); repositories know nothing of HTTP.
  */
 export type Refusal = {
-  refused: 'not-found' | 'invalid' | 'stale'
+  /** `conflict`: what was asked clashes with what is stored (a name taken, the last manager disabled). */
+  refused: 'not-found' | 'invalid' | 'stale' | 'conflict'
   message: string
   /** What a client words the refusal with, beside our message (the stale record's kind, ID and change time). */
   params?: Record<string, unknown>
+  /** The fields the refusal is about, each with its own words, for a form to show beside them. */
+  fields?: Record<string, string>
 }
 
 export type Result<T> = { ok: true; value: T } | ({ ok: false } & Refusal)
@@ -17,6 +20,13 @@ export const done = <T>(value: T): Result<T> => ({ ok: true, value })
 export const notFound = (message: string): Result<never> => ({ ok: false, refused: 'not-found', message })
 
 export const invalid = (message: string): Result<never> => ({ ok: false, refused: 'invalid', message })
+
+export const conflict = (message: string, fields?: Record<string, string>): Result<never> => ({
+  ok: false,
+  refused: 'conflict',
+  message,
+  ...(fields && { fields }),
+})
 
 /** The stale-edit refusal: someone saved the record after the one who is saving now read it. */
 export function staleRefusal(what: string, id: number, changed: string): Refusal {

@@ -1,15 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { HttpError } from '../lib/errors.ts'
+import { conflict, done, notFound, type Result } from './results.ts'
 import { ROLES, type Role } from '../../src/shared/console.ts'
 import { nameKey } from '../../src/shared/names.ts'
 import { isUniqueViolation, type Store } from './store.ts'
 
 /**
- * The venue's staff: their accounts, their console sessions, the audit trail of what they and the admin API
- * changed, and the desk's own notes on what visitors sent in (a follow-up's reply, a competition's winners).
- * The one place that reads and writes these tables (made by the migration step 0005-staff-console).
+ * The venue's staff: their accounts and their console sessions, the one place that reads and writes the
+ * `staff` and `staff_sessions` tables (made by the migration step 0005-staff-console). The audit trail, the
+ * desk's replies and the competitions' winners have repositories of their own (audit.ts, followUpReplies.ts,
+ * winners.ts).
  */
 export { ROLES, type Role }
 
@@ -25,46 +25,6 @@ export interface StaffMember {
 interface StaffRow extends Omit<StaffMember, 'Active'> {
   Active: number
   PasswordHash: string
-}
-
-export interface AuditEntry {
-  ID: number
-  At: string
-  StaffId: number | null
-  Actor: string
-  Action: string
-  Target: string | null
-  Fields: string[]
-  Status: number
-  /** The caller's address. */
-  Address: string | null
-  /** The name a failed sign-in tried. */
-  Tried: string | null
-  /** The same refusal from the same address, counted on this entry while it keeps coming (1: once). */
-  Repeats: number
-  /** When the last of the repeats came. */
-  LastAt: string | null
-}
-
-/** What the manager picks the trail by: refusals only, a status, an address, a name (actor or tried). */
-export interface AuditFilter {
-  refused?: boolean
-  status?: number
-  address?: string
-  name?: string
-}
-
-/** Statuses of a refused request, as the trail keeps them. */
-export const REFUSED_STATUSES = [401, 403, 429] as const
-
-/** The same refusal again within this long of the last is counted on its entry rather than added. */
-export const REPEAT_WINDOW_MS = 60_000
-
-export interface FollowUpReply {
-  FollowUpId: number
-  Reply: string
-  HandledAt: string
-  Actor: string
 }
 
 /** How long a console session lasts unless ended before. */
@@ -85,7 +45,7 @@ function member(row: StaffRow): StaffMember {
   }
 }
 
-export class StaffStore {
+export class StaffAccounts {
   constructor(
     private readonly store: Store,
     readonly sessionSec = DEFAULT_STAFF_SESSION_SEC,
@@ -140,8 +100,8 @@ export class StaffStore {
     return Number(n)
   }
 
-  /** A new account; a name already taken (its key: in any letter case or spelling) is a 409. */
-  async create(name: string, passwordHash: string, role: Role): Promise<StaffMember> {
+  /** A new account; a name already taken (its key: in any letter case or spelling) is a conflict. */
+  async create(name: string, passwordHash: string, role: Role): Promise<Result<StaffMember>> {
     const time = this.time()
     try {
       const { ID } = await this.db
@@ -157,11 +117,11 @@ export class StaffStore {
         })
         .returning('ID')
         .executeTakeFirstOrThrow()
-      return (await this.byId(ID))!
+      return done((await this.byId(ID))!)
     } catch (err) {
       if (isUniqueViolation(err))
-        throw new HttpError(409, `There is already a staff account named ${name}`, {
-          fields: { name: 'is taken by another account' },
+        return conflict(`There is already a staff account named ${name}`, {
+          name: 'is taken by another account',
         })
       throw err
     }
@@ -174,15 +134,15 @@ export class StaffStore {
   async change(
     id: number,
     change: { role?: Role; active?: boolean; passwordHash?: string },
-  ): Promise<StaffMember> {
+  ): Promise<Result<StaffMember>> {
     return this.store.transaction(async () => {
       const row = await this.row(id)
-      if (!row) throw new HttpError(404, `No staff account with ID ${id}`)
+      if (!row) return notFound(`No staff account with ID ${id}`)
       const role = change.role ?? row.Role
       const active = change.active ?? row.Active === 1
       if (row.Role === 'manager' && row.Active === 1 && (role !== 'manager' || !active)) {
         if ((await this.activeManagers()) <= 1)
-          throw new HttpError(409, 'This is the only active manager: make another manager first')
+          return conflict('This is the only active manager: make another manager first')
       }
       await this.db
         .updateTable('staff')
@@ -196,7 +156,7 @@ export class StaffStore {
         .execute()
       if (role !== row.Role || !active || change.passwordHash)
         await this.db.deleteFrom('staff_sessions').where('StaffId', '=', id).execute()
-      return member((await this.row(id))!)
+      return done(member((await this.row(id))!))
     })
   }
 
@@ -264,135 +224,5 @@ export class StaffStore {
       .groupBy('StaffId')
       .execute()
     return new Map(rows.map((r) => [r.StaffId, Number(r.n)]))
-  }
-
-  async audit(entry: Omit<AuditEntry, 'ID' | 'At' | 'Repeats' | 'LastAt'>): Promise<void> {
-    await this.db
-      .insertInto('audit_trail')
-      .values({ ...entry, At: this.time(), Fields: JSON.stringify(entry.Fields), Repeats: 1 })
-      .execute()
-  }
-
-  /**
-   * A refused request. A burst (the same refusal of the same route, for the same caller and name, from the
-   * same address, each within a minute of the last) is one entry whose count grows, so that a flood of
-   * guesses cannot flood the trail, yet every one of them is counted.
-   */
-  async refusal(entry: Omit<AuditEntry, 'ID' | 'At' | 'Repeats' | 'LastAt'>): Promise<void> {
-    const now = this.store.now()
-    const time = formatChangeTime(now)
-    const since = formatChangeTime(now - REPEAT_WINDOW_MS)
-    await this.store.transaction(async () => {
-      const same = (v: string | null) => (v === null ? sql<boolean>`IS NULL` : sql<boolean>`= ${v}`)
-      const last = await this.db
-        .selectFrom('audit_trail')
-        .select('ID')
-        .where('Status', '=', entry.Status)
-        .where('Action', '=', entry.Action)
-        .where('Actor', '=', entry.Actor)
-        .where(sql<boolean>`${sql.ref('Address')} ${same(entry.Address)}`)
-        .where(sql<boolean>`${sql.ref('Tried')} ${same(entry.Tried)}`)
-        .where(sql<boolean>`${sql.ref('Target')} ${same(entry.Target)}`)
-        .where(sql<boolean>`coalesce(${sql.ref('LastAt')}, ${sql.ref('At')}) >= ${since}`)
-        .orderBy('ID', 'desc')
-        .limit(1)
-        .executeTakeFirst()
-      if (last)
-        await this.db
-          .updateTable('audit_trail')
-          .set((eb) => ({ Repeats: eb('Repeats', '+', 1), LastAt: time }))
-          .where('ID', '=', last.ID)
-          .execute()
-      else
-        await this.db
-          .insertInto('audit_trail')
-          .values({ ...entry, At: time, Fields: JSON.stringify(entry.Fields), Repeats: 1, LastAt: time })
-          .execute()
-    })
-  }
-
-  /** The trail, newest first, `limit` entries before the entry `before` (the next page), as `filter` picks. */
-  async auditTrail(limit: number, before?: number, filter: AuditFilter = {}): Promise<AuditEntry[]> {
-    let query = this.db.selectFrom('audit_trail').selectAll()
-    if (before !== undefined) {
-      // Newest by the time an entry was taken, then by ID: entries are kept as their requests end, and two
-      // that end together may be numbered in either order.
-      const from = await this.db
-        .selectFrom('audit_trail')
-        .select(['At', 'ID'])
-        .where('ID', '=', before)
-        .executeTakeFirst()
-      query = from
-        ? query.where((eb) =>
-            eb.or([eb('At', '<', from.At), eb.and([eb('At', '=', from.At), eb('ID', '<', from.ID)])]),
-          )
-        : query.where('ID', '<', before)
-    }
-    if (filter.refused) query = query.where('Status', 'in', [...REFUSED_STATUSES])
-    if (filter.status !== undefined) query = query.where('Status', '=', filter.status)
-    if (filter.address) query = query.where('Address', '=', filter.address)
-    if (filter.name) {
-      const name = filter.name
-      query = query.where((eb) => eb.or([eb('Actor', '=', name), eb('Tried', '=', name)]))
-    }
-    const rows = await query.orderBy('At', 'desc').orderBy('ID', 'desc').limit(limit).execute()
-    return rows.map((r) => ({ ...r, Fields: JSON.parse(r.Fields) as string[], Repeats: Number(r.Repeats) }))
-  }
-
-  async replies(): Promise<Map<number, FollowUpReply>> {
-    const rows = await this.db.selectFrom('follow_up_replies').selectAll().execute()
-    return new Map(rows.map((r) => [r.FollowUpId, r]))
-  }
-
-  /** Marks a follow-up handled with the desk's reply (a later reply replaces it). */
-  async reply(
-    followUpId: number,
-    reply: string,
-    by: { staffId: number | null; actor: string },
-  ): Promise<void> {
-    await this.store.transaction(async () => {
-      const found = await this.db
-        .selectFrom('follow_ups')
-        .select('ID')
-        .where('ID', '=', followUpId)
-        .executeTakeFirst()
-      if (!found) throw new HttpError(404, `No follow-up with ID ${followUpId}`)
-      const values = { Reply: reply, HandledAt: this.time(), StaffId: by.staffId, Actor: by.actor }
-      await this.db
-        .insertInto('follow_up_replies')
-        .values({ FollowUpId: followUpId, ...values })
-        .onConflict((oc) => oc.column('FollowUpId').doUpdateSet(values))
-        .execute()
-    })
-  }
-
-  async winners(competitionId: number): Promise<Set<number>> {
-    const rows = await this.db
-      .selectFrom('competition_winners')
-      .select('EntryId')
-      .where('CompetitionId', '=', competitionId)
-      .execute()
-    return new Set(rows.map((r) => r.EntryId))
-  }
-
-  /** The competition's winners, as a whole list: entries of that competition only. */
-  async setWinners(competitionId: number, entryIds: number[]): Promise<void> {
-    await this.store.transaction(async () => {
-      for (const id of entryIds) {
-        const found = await this.db
-          .selectFrom('competition_entries')
-          .select('ID')
-          .where('ID', '=', id)
-          .where('CompetitionId', '=', competitionId)
-          .executeTakeFirst()
-        if (!found) throw new HttpError(400, `Entry ${id} is not an entry of competition ${competitionId}`)
-      }
-      await this.db.deleteFrom('competition_winners').where('CompetitionId', '=', competitionId).execute()
-      for (const id of new Set(entryIds))
-        await this.db
-          .insertInto('competition_winners')
-          .values({ EntryId: id, CompetitionId: competitionId, ChosenAt: this.time() })
-          .execute()
-    })
   }
 }

@@ -8,15 +8,20 @@ import pg from 'pg'
 import { nextChangeTime } from '../lib/changetime.ts'
 import { databaseUnavailable } from '../lib/outage.ts'
 import { Answers } from './answers.ts'
+import { AuditTrail } from './audit.ts'
+import { Catalogue } from './catalogue.ts'
 import { Entries } from './entries.ts'
+import { FollowUpReplies } from './followUpReplies.ts'
 import { IdempotencyKeys } from './idempotency.ts'
 import { migrate } from './migrations.ts'
 import { Guesses } from './guesses.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
+import { StaffAccounts } from './staff.ts'
 import type { CatalogueDb, Db, Tables } from './tables.ts'
 import { Users } from './users.ts'
 import { Visits } from './visits.ts'
+import { CompetitionWinners } from './winners.ts'
 
 export type { Db } from './tables.ts'
 export type Engine = 'sqlite' | 'postgres'
@@ -40,6 +45,8 @@ export interface StoreOptions {
   /** Clock for change times and session expiry (tests). */
   now?: () => number
   sessionTtlSec?: number
+  /** How long a console session lasts. */
+  staffSessionSec?: number
   /** Where the migration steps tell what a start should know (two accounts left with one name). */
   log?: (message: string) => void
 }
@@ -253,6 +260,7 @@ export function isUniqueViolation(err: unknown): boolean {
 export class Store {
   readonly engine: Engine
   readonly now: () => number
+  readonly catalogue: Catalogue
   readonly users: Users
   readonly entries: Entries
   readonly answers: Answers
@@ -261,6 +269,11 @@ export class Store {
   readonly oauth: OAuthTokens
   readonly profile: Profile
   readonly idempotency: IdempotencyKeys
+  /** The staff's accounts and console sessions. */
+  readonly staff: StaffAccounts
+  readonly audit: AuditTrail
+  readonly followUpReplies: FollowUpReplies
+  readonly winners: CompetitionWinners
   private readonly root: Db
   /** PostgreSQL's own pool, asked directly by the readiness check (which must not wait out a restart). */
   private readonly pool: pg.Pool | null = null
@@ -279,6 +292,7 @@ export class Store {
       this.pool = pool
       this.root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: kyselyPool }) })
     }
+    this.catalogue = new Catalogue(this)
     this.users = new Users(this, opts.sessionTtlSec)
     this.entries = new Entries(this)
     this.answers = new Answers(this)
@@ -287,6 +301,10 @@ export class Store {
     this.oauth = new OAuthTokens(this)
     this.profile = new Profile(this)
     this.idempotency = new IdempotencyKeys(this)
+    this.staff = new StaffAccounts(this, opts.staffSessionSec)
+    this.audit = new AuditTrail(this)
+    this.followUpReplies = new FollowUpReplies(this)
+    this.winners = new CompetitionWinners(this)
   }
 
   /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */

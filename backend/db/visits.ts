@@ -174,6 +174,16 @@ export class Visits {
     return Number(row.n)
   }
 
+  /** Requests of every visitor still waiting for the venue's answer. */
+  async pendingCount(): Promise<number> {
+    const row = await this.store.db
+      .selectFrom('visit_requests')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('StatusId', '=', PENDING)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
   /** The visitor's own newest requests, without what only the venue needs to see. */
   async ofUser(userId: number, limit: number): Promise<VisitRequestRecord[]> {
     const rows = await this.select()

@@ -62,6 +62,11 @@ export interface NodeDescriptor {
    * picture); on the others it holds something else (a video's embed markup).
    */
   readonly pictureWhen?: { readonly column: string; readonly value: number }
+  /**
+   * A catalogue's root level: the columns, in order, that a list of its records shows beside each record's
+   * number (a picture as a small one, a reference by the name of what it names).
+   */
+  readonly summary?: readonly string[]
   readonly children: readonly NodeDescriptor[]
 }
 
@@ -85,6 +90,7 @@ export const animals = {
   operation: 'getAnimals',
   root: {
     kind: 'animals',
+    summary: ['MainImage', 'Name', 'AnimalTypeId'],
     table: 'animals',
     columns: [
       text('Name', true),
@@ -158,6 +164,7 @@ export const news = {
   operation: 'getEventNews',
   root: {
     kind: 'news',
+    summary: ['MainImage', 'Title', 'Description'],
     table: 'news',
     columns: [
       integer('EventId'),
@@ -211,6 +218,7 @@ export const competitions = {
   operation: 'GetCompetitions',
   root: {
     kind: 'competitions',
+    summary: ['MainImage', 'Name', 'StartDate', 'EndDate'],
     table: 'competitions',
     columns: [
       text('Name', true),
@@ -246,6 +254,7 @@ export const questionnaires = {
   perUser: true,
   root: {
     kind: 'questionnaires',
+    summary: ['Image', 'Name', 'Description'],
     table: 'questionnaires',
     columns: [
       text('Name', true),
@@ -326,6 +335,9 @@ export function nodesByKind(list: readonly CatalogueDescriptor[] = catalogues): 
   const map = new Map<string, NodeEntry>()
   const walk = (catalogue: CatalogueDescriptor, node: NodeDescriptor, parent: NodeDescriptor | null) => {
     if (map.has(node.kind)) throw new Error(`Two catalogue levels are named ${node.kind}`)
+    for (const name of node.summary ?? [])
+      if (!node.columns.some((c) => c.name === name))
+        throw new Error(`${node.kind} lists ${name} in its summary, which is none of its columns`)
     map.set(node.kind, { node, parent, catalogue })
     for (const child of node.children) walk(catalogue, child, node)
   }

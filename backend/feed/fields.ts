@@ -91,3 +91,8 @@ export function refusePlainMarkup(specs: FieldSpec[], fields: Record<string, unk
 }
 
 export type Descriptor = Pick<NodeDescriptor, 'columns' | 'picture'>
+
+/** The column a record is known by: its first text in English (`Name`, `Title`). */
+export function titleOf(columns: readonly Column[]): string {
+  return (columns.find((c) => c.type === 'text' && !c.name.endsWith('Ar')) ?? columns[0]).name
+}

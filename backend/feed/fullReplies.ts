@@ -167,8 +167,11 @@ const byStore = new WeakMap<Store, FullReplies>()
 export function fullRepliesOf(store: Store): FullReplies {
   let replies = byStore.get(store)
   if (!replies) {
-    replies = new FullReplies(store)
-    byStore.set(store, replies)
+    const made = new FullReplies(store)
+    // A write through this instance drops its catalogue's replies at once, so memory never holds two versions.
+    store.catalogue.onWrite((operation) => made.drop(operation))
+    byStore.set(store, made)
+    replies = made
   }
   return replies
 }

@@ -16,6 +16,7 @@ export const programme = {
   omitUnchanged: true,
   root: {
     kind: 'events',
+    summary: ['MainImage', 'Title', 'StartTime', 'AnimalId', 'ServiceId'],
     table: 'programme_events',
     columns: [
       text('Title', true),

@@ -33,6 +33,7 @@ export const services = {
   omitUnchanged: true,
   root: {
     kind: 'servicesCategory',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'service_categories',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -113,6 +114,7 @@ export const ticketTypes = {
   omitUnchanged: true,
   root: {
     kind: 'ticketTypes',
+    summary: ['MainImage', 'Name', 'Price', 'Sellable'],
     table: 'ticket_types',
     // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
     columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
@@ -138,6 +140,7 @@ export const visitorTypes = {
   omitUnchanged: true,
   root: {
     kind: 'visitorTypes',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'visitor_types',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', created, modified, changed],
@@ -183,6 +186,7 @@ export const gallery = {
   omitUnchanged: true,
   root: {
     kind: 'gallery',
+    summary: ['MainImage', 'Name', 'Description'],
     table: 'gallery_albums',
     columns: [...NAMED, text('MainImage')],
     reply: [...NAMED_FIELDS, 'MainImage', changed],

@@ -84,12 +84,18 @@ export function fieldErrors(fields: Record<string, FieldRefusal>): HttpError {
   return new HttpError(400, what, { code, fields: messages, refusals, more })
 }
 
-const STATUS = { 'not-found': 404, invalid: 400, stale: 412 } as const
+const STATUS = { 'not-found': 404, invalid: 400, stale: 412, conflict: 409 } as const
 
-/** The value of a repository's result, or the refusal as its HTTP error. */
+/**
+ * The value of a repository's result, or the refusal as its HTTP error: the one place a route turns what a
+ * repository refused into a status and a reply.
+ */
 export function answer<T>(result: Result<T>): T {
   if (result.ok) return result.value
   // A stale save names itself, for the console to word it and show when the other save was.
   const stale = result.refused === 'stale' ? { code: 'stale', more: result.params } : {}
-  throw new HttpError(STATUS[result.refused], result.message, stale)
+  throw new HttpError(STATUS[result.refused], result.message, {
+    ...stale,
+    ...(result.fields && { fields: result.fields }),
+  })
 }

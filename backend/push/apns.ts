@@ -3,12 +3,14 @@ import http2 from 'node:http2'
 import type { Target } from '../db/push.ts'
 import {
   failure,
+  keepFor,
   retryable,
   retryAfter,
   unsignedJwt,
   type Outcome,
   type PushPayload,
   type Sender,
+  type SendOptions,
 } from './sender.ts'
 
 export interface ApnsSettings {
@@ -27,7 +29,8 @@ const TOKEN_AGE_MS = 40 * 60 * 1000
 
 /**
  * Apple Push Notification service, token-based, over HTTP/2: one connection kept open, each message a POST to
- * `/3/device/<token>` with an ES256 provider token (`kid`, `iss`, `iat`), `apns-topic` and `apns-push-type`.
+ * `/3/device/<token>` with an ES256 provider token (`kid`, `iss`, `iat`), `apns-topic`, `apns-push-type` and
+ * `apns-expiration` (the message's end of use).
  */
 export class ApnsSender implements Sender {
   private jwt: { value: string; madeAt: number } | null = null
@@ -65,7 +68,7 @@ export class ApnsSender implements Sender {
     return session
   }
 
-  send(target: Target, payload: PushPayload): Promise<Outcome> {
+  send(target: Target, payload: PushPayload, options: SendOptions = {}): Promise<Outcome> {
     const body = JSON.stringify({
       aps: { alert: { title: payload.title, body: payload.body }, sound: 'default' },
       screen: payload.screen,
@@ -80,7 +83,8 @@ export class ApnsSender implements Sender {
           'apns-topic': this.settings.topic,
           'apns-push-type': 'alert',
           'apns-priority': '10',
-          'apns-expiration': String(Math.floor(this.now() / 1000) + 24 * 3600),
+          // Epoch seconds after which APNs stops trying to hand the message over.
+          'apns-expiration': String(Math.floor(this.now() / 1000) + keepFor(options)),
           'content-type': 'application/json',
         })
       } catch (err) {

@@ -2,12 +2,14 @@ import { sign } from 'node:crypto'
 import type { Target } from '../db/push.ts'
 import {
   failure,
+  keepFor,
   retryable,
   retryAfter,
   unsignedJwt,
   type Outcome,
   type PushPayload,
   type Sender,
+  type SendOptions,
 } from './sender.ts'
 
 /** The fields of a Firebase service account's key file that the sender uses. */
@@ -34,7 +36,8 @@ interface ErrorBody {
 /**
  * Firebase Cloud Messaging HTTP v1: a service-account JWT (RS256) is exchanged at the account's token address
  * for an OAuth 2.0 access token, kept until shortly before it runs out; each message is one POST of
- * `{ message: { token, notification, data } }` to `projects/<id>/messages:send`.
+ * `{ message: { token, notification, data, android } }` to `projects/<id>/messages:send`, kept by FCM for
+ * the message's time to live (`android.ttl`) at most.
  */
 export class FcmSender implements Sender {
   private token: { value: string; until: number } | null = null
@@ -79,7 +82,7 @@ export class FcmSender implements Sender {
     return body.access_token
   }
 
-  async send(target: Target, payload: PushPayload): Promise<Outcome> {
+  async send(target: Target, payload: PushPayload, options: SendOptions = {}): Promise<Outcome> {
     let token: string
     try {
       token = await this.accessToken()
@@ -100,7 +103,8 @@ export class FcmSender implements Sender {
             notification: { title: payload.title, body: payload.body },
             // Data values must be strings; the app reads the screen from here when the notification is tapped.
             data: { title: payload.title, body: payload.body, screen: payload.screen },
-            android: { priority: 'high' },
+            // A google.protobuf.Duration, which JSON writes as seconds with an "s".
+            android: { priority: 'high', ttl: `${keepFor(options)}s` },
           },
         }),
         signal: AbortSignal.timeout(15_000),

@@ -21,9 +21,17 @@ export type Outcome =
       retryAfterMs?: number
     }
 
-/** How long a push service may keep a message it cannot hand over yet; each protocol's own limit otherwise. */
+/** How long a push service may keep a message it cannot hand over yet, when the message has no end of use. */
+export const MESSAGE_TTL_SEC = 24 * 3600
+
+/** How long a push service may keep this message (its end of use); MESSAGE_TTL_SEC when unset or longer. */
 export interface SendOptions {
   ttlSec?: number
+}
+
+/** The time a push service may keep a message: its own end of use, never longer than MESSAGE_TTL_SEC. */
+export function keepFor(options: SendOptions = {}): number {
+  return Math.min(MESSAGE_TTL_SEC, options.ttlSec ?? MESSAGE_TTL_SEC)
 }
 
 /** One push protocol. */

@@ -220,12 +220,8 @@ export class PushService {
     followUpId: number,
     answer: string,
   ): Promise<{ id: number; devices: number } | null> {
-    const row = await this.db.db
-      .selectFrom('follow_ups')
-      .select('UserId')
-      .where('ID', '=', followUpId)
-      .executeTakeFirst()
-    if (!row || row.UserId === null) return null
+    const userId = await this.db.entries.senderOf(followUpId)
+    if (userId === undefined || userId === null) return null
     return this.send(
       {
         ...followUpAnswerMessage(answer),
@@ -234,26 +230,16 @@ export class PushService {
         language: null,
         source: `follow-up:${followUpId}`,
       },
-      { to: 'user', userId: row.UserId },
+      { to: 'user', userId },
     )
   }
 
   private async readEvent(eventId: number): Promise<{ event: StoredEvent; days: DatedDay[] } | null> {
-    const db = this.db.catalogueDb
-    const event = (await db
-      .selectFrom(programme.root.table)
-      .select(['ID', 'Title', 'TitleAr', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration'])
-      .where('ID', '=', eventId)
-      .where('_deleted', '=', 0)
-      .executeTakeFirst()) as StoredEvent | undefined
-    if (!event) return null
-    const days = (await db
-      .selectFrom(programme.root.children[0].table)
-      .select(['Day', 'Cancelled', 'StartTime', 'Note', 'NoteAr'])
-      .where('EventId', '=', eventId)
-      .where('_deleted', '=', 0)
-      .execute()) as DatedDay[]
-    return { event, days }
+    const { root } = programme
+    const found = await this.db.catalogue.tree(root.kind, eventId)
+    if (!found.ok) return null
+    const days = found.value[root.children[0].kind] as DatedDay[]
+    return { event: found.value as unknown as StoredEvent, days }
   }
 
   /** When a reminder would fire now, from the programme as it stands; null when the event is off that day. */

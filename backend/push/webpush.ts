@@ -2,6 +2,7 @@ import webpush from 'web-push'
 import type { Target } from '../db/push.ts'
 import {
   failure,
+  keepFor,
   retryable,
   retryAfter,
   type Outcome,
@@ -64,7 +65,6 @@ export class WebPushSender implements Sender {
   constructor(
     private readonly vapid: VapidKeys,
     private readonly extraOrigins: readonly string[],
-    private readonly ttlSec = 24 * 3600,
   ) {}
 
   async send(target: Target, payload: PushPayload, options: SendOptions = {}): Promise<Outcome> {
@@ -77,7 +77,7 @@ export class WebPushSender implements Sender {
         JSON.stringify(payload),
         {
           vapidDetails: this.vapid,
-          TTL: Math.min(this.ttlSec, options.ttlSec ?? this.ttlSec),
+          TTL: keepFor(options),
           contentEncoding: 'aes128gcm',
           timeout: 15_000,
         },

@@ -4,16 +4,16 @@ import type { AdminVisitRequest } from '../db/visits.ts'
 import { pushAdminRoutes, type NewsItem } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
-import { CatalogueEditor } from '../console/catalogue.ts'
-import { catalogueDescriptions, catalogueLevel, profileSpecs } from '../console/describe.ts'
+import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
-import type { StaffStore } from '../db/staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
-import { CatalogueRecords, type Fields } from '../feed/records.ts'
+import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
+import { DAY_FORMAT } from '../lib/text.ts'
+import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { RateLimit } from '../settings.ts'
 import type { ProfileFields } from './profile.ts'
@@ -74,6 +74,9 @@ const idParams = {
   properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
 } as const
 
+const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
+const DAY = { type: 'string', format: DAY_FORMAT, maxLength: 10 } as const
+
 const listQuery = {
   type: 'object',
   additionalProperties: false,
@@ -86,8 +89,54 @@ const listQuery = {
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },
+    // `Column:ID`, once for each column that must name that record; the editor checks the column.
+    ref: { anyOf: [REF, { type: 'array', maxItems: 10, items: REF }] },
+    date: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
+    from: DAY,
+    to: DAY,
+    changedFrom: DAY,
+    changedTo: DAY,
   },
 } as const
+
+type ListParams = Partial<
+  Record<
+    'q' | 'offset' | 'limit' | 'parentId' | 'sort' | 'date' | 'from' | 'to' | 'changedFrom' | 'changedTo',
+    string
+  >
+> & { order?: 'asc' | 'desc'; ref?: string | string[] }
+
+/** A list's query as the editor takes it. */
+function listOf(query: ListParams, zone: string): ListQuery {
+  const { q, offset, limit, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
+  const refs: Record<string, number> = {}
+  for (const pair of ref === undefined ? [] : [ref].flat()) {
+    const [column, id] = pair.split(':')
+    if (refs[column] !== undefined) throw new HttpError(400, `ref names ${column} twice`)
+    refs[column] = Number(id)
+  }
+  if ((from || to) && !date) throw new HttpError(400, 'from and to need date: the date column they pick by')
+  if (changedFrom && changedTo && changedFrom > changedTo)
+    throw new HttpError(400, `The range ends (${changedTo}) before it starts (${changedFrom})`)
+  return {
+    q,
+    sort,
+    order,
+    offset: offset === undefined ? 0 : Number(offset),
+    limit: limit === undefined ? 25 : Number(limit),
+    parentId: parentId === undefined ? undefined : Number(parentId),
+    refs,
+    date: date ? { column: date, from, to } : undefined,
+    // The venue's day runs from its midnight to the next one.
+    changed:
+      changedFrom || changedTo
+        ? {
+            since: changedFrom ? startOfDay(changedFrom, zone) : undefined,
+            until: changedTo ? startOfDay(nextDay(changedTo), zone) : undefined,
+          }
+        : undefined,
+  }
+}
 
 const treeQuery = {
   type: 'object',
@@ -119,7 +168,6 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
 
 export interface AdminOptions {
   adminToken: string
-  staff: StaffStore
   signInLimit: RateLimit
 }
 
@@ -132,8 +180,8 @@ export interface AdminOptions {
 export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   const { store } = app
   if (!opts.adminToken) throw new Error('The admin API needs an admin token')
-  const records = new CatalogueRecords(store)
-  const editor = new CatalogueEditor(store, records)
+  const records = store.catalogue
+  const zone = app.tickets.settings.timeZone
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -148,8 +196,8 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: opts.staff, guesses: app.store.guesses })
-  auditTrail(app, opts.staff)
+  adminAccess(app, { adminToken: opts.adminToken, staff: store.staff, guesses: store.guesses })
+  auditTrail(app, store.audit)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
@@ -201,11 +249,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         plain.push(spec)
       }
       if (spec.references) {
-        let query = store.catalogueDb.selectFrom(spec.references).select('ID').where('ID', '=', value)
-        // A deleted record of a catalogue is no longer there to name.
-        if (catalogueLevel(spec.references)) query = query.where('_deleted', '=', 0)
-        const found = await query.executeTakeFirst()
-        if (!found)
+        if (!(await records.referable(spec.references, value)))
           bad[prefix + spec.name] = fieldRefusal(
             `${String(value)} names no row of ${spec.references}`,
             'noSuchReference',
@@ -232,34 +276,18 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
   for (const [kind, { node, parent }] of records.kinds) {
     const base = `/admin/catalogue/${kind}`
 
-    app.get<{
-      Querystring: {
-        q?: string
-        offset?: string
-        limit?: string
-        parentId?: string
-        sort?: string
-        order?: 'asc' | 'desc'
-      }
-    }>(
+    app.get<{ Querystring: ListParams }>(
       base,
       {
         schema: {
-          summary: `A page of ${kind} records, searched by \`q\`, newest first or by \`sort\` and \`order\``,
+          summary:
+            `A page of ${kind} records, newest first or by \`sort\` and \`order\`; \`q\` searches (best ` +
+            'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
+            '`changedFrom`/`changedTo` pick by days',
           querystring: listQuery,
         },
       },
-      async (request) => {
-        const { q, offset, limit, parentId, sort, order } = request.query
-        return editor.list(kind, {
-          q,
-          sort,
-          order,
-          offset: offset === undefined ? 0 : Number(offset),
-          limit: limit === undefined ? 25 : Number(limit),
-          parentId: parentId === undefined ? undefined : Number(parentId),
-        })
-      },
+      async (request) => answer(await records.list(kind, listOf(request.query, zone))),
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(
@@ -288,7 +316,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const id = Number(request.params.id)
         return tagged(
           reply,
-          request.query.tree === 'true' ? await editor.tree(kind, id) : answer(await records.read(kind, id)),
+          answer(request.query.tree === 'true' ? await records.tree(kind, id) : await records.read(kind, id)),
         )
       },
     )
@@ -327,9 +355,9 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         const { ID: _id, CurrentDate: _c, ...tree } = request.body
         if (node.link) delete tree[node.link]
         await settle(node, tree, '', answer(await records.read(kind, id)))
-        await editor.replace(kind, id, tree, expectedChange(request))
+        answer(await records.replace(kind, id, tree, expectedChange(request)))
         await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
-        return tagged(reply, await editor.tree(kind, id))
+        return tagged(reply, answer(await records.tree(kind, id)))
       },
     )
 
@@ -337,9 +365,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       `${base}/:id`,
       { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
       async (request, reply) => {
-        const id = Number(request.params.id)
-        const record = answer(await records.read(kind, id))
-        answer(await records.delete(kind, id, expectedChange(request)))
+        const record = answer(await records.delete(kind, Number(request.params.id), expectedChange(request)))
         await app.push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
@@ -405,12 +431,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     return decided
   }
 
-  await app.register(deskRoutes, { staff: opts.staff, records, tellVisitor })
+  await app.register(deskRoutes, { tellVisitor })
   ticketAdminRoutes(app, app.tickets)
   pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
   await app.register(staffRoutes, {
-    staff: opts.staff,
-    guesses: app.store.guesses,
+    staff: store.staff,
+    trail: store.audit,
+    guesses: store.guesses,
     signInLimit: opts.signInLimit,
   })
 

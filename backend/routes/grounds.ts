@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Grounds, PlaceFeature, PlaceKind } from '../../src/shared/grounds.ts'
+import { answer } from '../lib/errors.ts'
 import { FIXED_PLACES, GROUNDS_PATHS, PICTURE_BBOX } from '../map/grounds.ts'
 
 interface Positioned {
@@ -29,14 +30,17 @@ function onEarth(row: Positioned): row is Positioned & { Latitude: number; Longi
  * places, and every animal and service that has a position. The picture's corners are its `bbox`.
  */
 export async function groundsCollection(app: FastifyInstance): Promise<Grounds> {
-  const db = app.store.catalogueDb
-  const read = (table: 'animals' | 'services', extra: string[]) =>
-    db
-      .selectFrom(table)
-      .select(['ID', 'Name', 'NameAr', 'MainImage', 'Latitude', 'Longitude', ...extra])
-      .where('_deleted', '=', 0)
-      .orderBy('ID')
-      .execute() as Promise<Positioned[]>
+  const read = async (kind: 'animals' | 'services', extra: string[]) =>
+    answer(
+      await app.store.catalogue.columnsOfAll(kind, [
+        'Name',
+        'NameAr',
+        'MainImage',
+        'Latitude',
+        'Longitude',
+        ...extra,
+      ]),
+    ) as unknown as Positioned[]
   const [animals, services] = await Promise.all([read('animals', []), read('services', ['PlaceKind'])])
   const point = (
     row: Positioned & { Latitude: number; Longitude: number },

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { buildApp, type AppOptions } from '../app.ts'
-import { CatalogueRecords } from '../feed/records.ts'
 import { answer } from '../lib/errors.ts'
 import { redactUrl } from '../lib/redact.ts'
 import { randomToken } from '../lib/secure.ts'
@@ -262,7 +261,7 @@ export async function startTestServer(
     admin: new AdminClient(url, adminToken),
     holdPictures: (...names) => holdPictures(app.objects, names),
     storeUnchecked: async (kind, fields) =>
-      answer(await new CatalogueRecords(app.store).create(kind, fields)),
+      answer(await app.store.catalogue.create(kind, fields)),
     async close() {
       await app.close()
       await database?.drop()

@@ -1,4 +1,5 @@
 import { weekdayOf } from '../../src/shared/programme.ts'
+import { formatChangeTime } from '../lib/changetime.ts'
 
 /** Days and times of day in the venue's zone, and the moments they are. */
 
@@ -67,4 +68,14 @@ const WEEK = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 
 /** The English name of the day's weekday, as the visitor types' days are named. */
 export function weekdayName(day: string): string {
   return WEEK[weekdayOf(day)]
+}
+
+/** The change time of the venue's midnight starting this day. */
+export function startOfDay(day: string, zone: string): string {
+  return formatChangeTime(momentOf(day, 0, zone))
+}
+
+/** The calendar day after this one. */
+export function nextDay(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
 }

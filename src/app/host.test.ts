@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest'
 import { createTestPlatform } from '@/testing/fakePlatform'
 
 const loadScreen = vi.hoisted(() => vi.fn())
-vi.mock('./screens', () => ({ loadScreen }))
+vi.mock('./screenFiles', () => ({ loadScreen }))
 
 import { createScreenHost, hostState } from './host'
 

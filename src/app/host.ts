@@ -2,10 +2,10 @@ import { markRaw, reactive, type Component } from 'vue'
 import type { Router } from 'vue-router'
 import type { Platform } from '@/platform/types'
 import { ScreenHistory, type Move } from './history'
-import { SCREEN_ROUTES, type ScreenRoute } from './routes'
-import type { ScreenController, ShellController } from './screen'
-import { loadScreen } from './screens'
-import { isArabic, pick } from './language'
+import { SCREENS, type ScreenRoute } from '@/screens/routes'
+import type { ScreenController, ShellController } from '@/screens/screen'
+import { loadScreen } from './screenFiles'
+import { isArabic, pick } from '@/screens/language'
 import { NO_CONNECTION } from '@/controllers/kit/feedback'
 
 export interface ShownScreen {
@@ -81,7 +81,7 @@ function background(work: void | Promise<void> | undefined): void {
   if (work instanceof Promise) work.catch((error: unknown) => console.error('screen handler failed', error))
 }
 
-const byState = new Map(SCREEN_ROUTES.map((r) => [r.state, r]))
+const byState = new Map(SCREENS.map((r) => [r.state, r]))
 
 /**
  * Shows the screen of a route: creates its controller on first show, keeps up to ten, discards what going

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import { FALLBACK, SCREEN_ROUTES, SHELL } from './routes'
+import { FALLBACK, SCREENS, SHELL } from '@/screens/routes'
 
 // The content area draws screens itself (see host.ts), so the router only matches addresses.
 const Empty = { render: () => null }
@@ -9,7 +9,7 @@ const Empty = { render: () => null }
  * except the one that leaves a route's `ID` empty (`/app/animalsdetails/`). Anything else falls back to home.
  */
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  const children: RouteRecordRaw[] = SCREEN_ROUTES.map((route) => {
+  const children: RouteRecordRaw[] = SCREENS.map((route) => {
     const path = route.url.slice(1)
     const emptyId = path.endsWith('/:ID?') ? path.slice(0, -':ID?'.length) : null
     return {

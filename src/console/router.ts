@@ -5,7 +5,7 @@ const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('./screens/Home.vue') },
   {
     path: '/catalogue/:kind',
-    component: () => import('./screens/CatalogueList.vue'),
+    component: () => import('./screens/CatalogueRecords.vue'),
     meta: { area: 'catalogues' },
     props: true,
   },

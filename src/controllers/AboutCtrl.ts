@@ -1,5 +1,5 @@
-import { pick } from '@/app/language'
-import { titleOf } from '@/app/routes'
+import { pick } from '@/screens/language'
+import { titleOf } from '@/screens/routes'
 import { screenLink } from './kit/links'
 import type { Row } from '@/platform/engine'
 import { ProfileScreen } from './kit/profileScreen'

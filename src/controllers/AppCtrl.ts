@@ -1,7 +1,7 @@
-import { LANGUAGE_COOKIE, isArabic, labels, type Bilingual } from '@/app/language'
-import { menuPlaces } from '@/app/places'
-import { addressOf, type ScreenLabel } from '@/app/routes'
-import type { ScreenController, ShellController } from '@/app/screen'
+import { LANGUAGE_COOKIE, isArabic, labels, type Bilingual } from '@/screens/language'
+import { menuPlaces } from '@/screens/places'
+import { addressOf, type ScreenLabel } from '@/screens/routes'
+import type { ScreenController, ShellController } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { keepDeviceCurrent } from './kit/notices'
 

@@ -1,6 +1,6 @@
-import { isArabic } from '@/app/language'
-import { addressOf, titleOf } from '@/app/routes'
-import type { ScreenController, ScreenParams } from '@/app/screen'
+import { isArabic } from '@/screens/language'
+import { addressOf, titleOf } from '@/screens/routes'
+import type { ScreenController, ScreenParams } from '@/screens/screen'
 import { failureKind } from '@/api/request'
 import {
   TicketRefusal,

@@ -1,5 +1,5 @@
-import { isArabic, labels } from '@/app/language'
-import type { ScreenParams } from '@/app/screen'
+import { isArabic, labels } from '@/screens/language'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { sayAlert, showAlert } from './kit/feedback'
 import { callServer } from '@/api/request'

@@ -1,8 +1,8 @@
-import type { ScreenParams } from '@/app/screen'
+import type { ScreenParams } from '@/screens/screen'
 import type { Row } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
-import { LIST_SCREENS } from './kit/screens'
+import { LIST_SCREENS } from './kit/listScreens'
 
 export type CompetitionRow = Row & { RowId: number }
 

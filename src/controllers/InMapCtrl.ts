@@ -1,6 +1,6 @@
-import { isArabic, pick } from '@/app/language'
-import { titleOf } from '@/app/routes'
-import type { ScreenController, ScreenParams } from '@/app/screen'
+import { isArabic, pick } from '@/screens/language'
+import { titleOf } from '@/screens/routes'
+import type { ScreenController, ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { screenLink } from './kit/links'
 

@@ -1,5 +1,5 @@
-import { isArabic, labels, pick, type Bilingual } from '@/app/language'
-import type { ScreenController } from '@/app/screen'
+import { isArabic, labels, pick, type Bilingual } from '@/screens/language'
+import type { ScreenController } from '@/screens/screen'
 import { withOverlay } from '@/platform/loading'
 import type { Platform } from '@/platform/types'
 import { sayAlert, sayDatabaseFailed, showAlert, showMessage, type AlertTexts } from './kit/feedback'

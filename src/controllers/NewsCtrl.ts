@@ -1,7 +1,7 @@
 import type { Platform } from '@/platform/types'
 import type { Row } from '@/platform/engine'
 import { CatalogueList } from './kit/CatalogueList'
-import { LIST_SCREENS } from './kit/screens'
+import { LIST_SCREENS } from './kit/listScreens'
 
 export type NewsRow = Row & { RowId: number }
 

@@ -1,4 +1,4 @@
-import type { ScreenParams } from '@/app/screen'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { TITLED_RECORD } from '@/store/catalogues'
 import { readRows, type RecordOf } from '@/store/details'

@@ -1,4 +1,4 @@
-import type { ScreenParams } from '@/app/screen'
+import type { ScreenParams } from '@/screens/screen'
 import type { Row } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
 import { readRows } from '@/store/details'

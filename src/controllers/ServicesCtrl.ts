@@ -1,4 +1,4 @@
-import type { ScreenParams } from '@/app/screen'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { NAMED_RECORD } from '@/store/catalogues'
 import type { Row } from '@/platform/engine'

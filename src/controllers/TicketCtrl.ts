@@ -1,5 +1,5 @@
-import { pick } from '@/app/language'
-import type { ScreenParams } from '@/app/screen'
+import { pick } from '@/screens/language'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { NAMED_RECORD } from '@/store/catalogues'
 import type { Row } from '@/platform/engine'

@@ -1,10 +1,10 @@
-import { pick } from '@/app/language'
-import { addressOf, titleOf } from '@/app/routes'
-import type { ScreenParams } from '@/app/screen'
+import { pick } from '@/screens/language'
+import { addressOf, titleOf } from '@/screens/routes'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
 import { ticketTypePrice } from './kit/prices'
-import { LIST_SCREENS } from './kit/screens'
+import { LIST_SCREENS } from './kit/listScreens'
 
 /** The ticket types with their prices, kept by the sync and shown whole; a type leads nowhere. */
 export default class TickettypeCtrl extends CatalogueList {

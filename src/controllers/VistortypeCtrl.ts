@@ -1,7 +1,7 @@
-import type { ScreenParams } from '@/app/screen'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { CatalogueList } from './kit/CatalogueList'
-import { LIST_SCREENS } from './kit/screens'
+import { LIST_SCREENS } from './kit/listScreens'
 
 /** The visitor types, kept by the sync with their visiting days, shown whole as full-width tiles. */
 export default class VistortypeCtrl extends CatalogueList {

@@ -10,7 +10,7 @@ import { endSignInWhenRefused } from '@/app/sessionRefused'
 import CompetitionDetailsCtrl from './CompetitionDetailsCtrl'
 import LoginListCtrl from './LoginListCtrl'
 import SuggestationCtrl, { PROBLEM } from './SuggestationCtrl'
-import { LIST_SCREENS } from './kit/screens'
+import { LIST_SCREENS } from './kit/listScreens'
 import { getData } from './kit/syncFeedback'
 
 let server: TestServer

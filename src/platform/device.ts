@@ -1,4 +1,4 @@
-import type { PlatformName } from './types'
+export type PlatformName = 'android' | 'ios' | 'web'
 
 /** What the device says about itself. */
 export interface Device {

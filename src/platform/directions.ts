@@ -1,5 +1,5 @@
 import type { LatLng } from './geolocation'
-import type { Http } from './types'
+import type { Http } from './http'
 
 /** The only travel mode the app asks for. */
 export type TravelMode = 'DRIVING'

@@ -61,6 +61,35 @@ const PLACE_ZOOM = 18
 /** A transparent pixel for a tile that cannot be had (offline): no broken picture where it would be. */
 const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
+/** Zoomed in steps of any size: a zoom this near the deepest counts as the deepest. */
+const ZOOM_EPSILON = 1e-6
+/** Raises the chosen marker over every other one Leaflet draws (they are offset by their latitude). */
+const SELECTED_ABOVE = 10_000
+
+/**
+ * Markers as the map draws them, at their screen positions: those closer than CLUSTER_PX across or down share a
+ * group, drawn as one numbered cluster. The chosen marker is never in one (a cluster must not hide what the
+ * visitor is looking for), and at the deepest zoom none is, since zooming in cannot part them any further.
+ */
+export function groupMarkers<M extends { id: string }>(
+  placed: ReadonlyArray<{ marker: M; at: { x: number; y: number } }>,
+  selected: string | null,
+  deepest: boolean,
+): Array<{ at: { x: number; y: number }; members: M[] }> {
+  const groups: Array<{ at: { x: number; y: number }; members: M[]; apart: boolean }> = []
+  for (const { marker, at } of placed) {
+    const apart = deepest || marker.id === selected
+    const group = apart
+      ? undefined
+      : groups.find(
+          (g) => !g.apart && Math.max(Math.abs(g.at.x - at.x), Math.abs(g.at.y - at.y)) < CLUSTER_PX,
+        )
+    if (group) group.members.push(marker)
+    else groups.push({ at, members: [marker], apart })
+  }
+  return groups.map(({ at, members }) => ({ at, members }))
+}
+
 const ll = (p: LonLat): [number, number] => [p[1], p[0]]
 
 function escapeHtml(text: string): string {
@@ -164,20 +193,11 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       const draw = () => {
         markerLayer.clearLayers()
         const zoom = map.getZoom()
-        const groups: Array<{ at: ReturnType<typeof map.project>; members: GroundsMarker[] }> = []
-        for (const m of markers) {
-          const at = map.project(ll(m.at), zoom)
-          const group =
-            m.id === selected || zoom >= MAX_ZOOM
-              ? undefined
-              : groups.find(
-                  (g) =>
-                    g.members[0].id !== selected &&
-                    Math.max(Math.abs(g.at.x - at.x), Math.abs(g.at.y - at.y)) < CLUSTER_PX,
-                )
-          if (group) group.members.push(m)
-          else groups.push({ at, members: [m] })
-        }
+        const groups = groupMarkers(
+          markers.map((m) => ({ marker: m, at: map.project(ll(m.at), zoom) })),
+          selected,
+          zoom >= map.getMaxZoom() - ZOOM_EPSILON,
+        )
         for (const g of groups) {
           if (g.members.length === 1) {
             const m = g.members[0]
@@ -186,6 +206,8 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
               title: m.label,
               keyboard: true,
               riseOnHover: true,
+              // The chosen place is drawn above a cluster or marker next to it, never under one.
+              ...(m.id === selected ? { zIndexOffset: SELECTED_ABOVE } : {}),
             })
             const chosen = () => options.chosen(m.id)
             marker.on('click', chosen)

@@ -1,5 +1,28 @@
 import { nextTask } from '@/shared/tasks'
-import type { FormPart, Http, HttpReply } from './types'
+
+export interface HttpReply {
+  status: number
+  body: string
+  /**
+   * The same text in the pieces it was decoded in, where it came in several: a reader that can take them as
+   * they are spares the page joining a long body into one string.
+   */
+  readonly pieces?: readonly string[]
+}
+
+/** One part of a multipart form: a text field, or a file with its name and its data. */
+export type FormPart =
+  | { readonly name: string; readonly value: string }
+  | { readonly name: string; readonly fileName: string; readonly data: Blob }
+
+export interface Http {
+  /** Rejects on a network failure or when `timeoutMs` passes without a reply. */
+  get(url: string, timeoutMs: number, headers?: Readonly<Record<string, string>>): Promise<HttpReply>
+  /** A multipart form POST, the parts in order; fails as `get` does. */
+  post(url: string, parts: readonly FormPart[], timeoutMs: number): Promise<HttpReply>
+  /** A JSON POST (the tickets' orders); fails as `get` does. */
+  postJson?(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>
+}
 
 export class RequestTimeout extends Error {
   constructor(url: string) {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { methodsOf } from './plugins'
 import type { Push } from './push'
-import type { PlatformName } from './types'
+import type { PlatformName } from './device'
 import type { TopicChoices } from '@/shared/pushTopics'
 
 /**

@@ -1,17 +1,21 @@
 import type { Settings } from '@/shared/settings'
 import type { ActionSheet } from './actionSheet'
 import type { Camera } from './camera'
-import type { Device } from './device'
+import type { Device, PlatformName } from './device'
 import type { Database } from './engine'
 import type { Files } from './files'
 import type { Geolocation } from './geolocation'
+import type { Http } from './http'
 import type { GroundsMaps } from './groundsMap'
 import type { Maps } from './map'
 import type { Notices } from './notices'
 import type { Push } from './push'
 import type { Twitter } from './twitter'
 
-export type PlatformName = 'android' | 'ios' | 'web'
+// The capabilities' own types, reached here beside the platform they make up.
+export type { FormPart, Http, HttpReply } from './http'
+export type { PlatformName } from './device'
+
 export type SpinnerKind = 'ring' | 'lines'
 
 export interface Dialogs {
@@ -27,30 +31,6 @@ export interface Dialogs {
 
 export interface LoadingHandle {
   dismiss(): Promise<void>
-}
-
-export interface HttpReply {
-  status: number
-  body: string
-  /**
-   * The same text in the pieces it was decoded in, where it came in several: a reader that can take them as
-   * they are spares the page joining a long body into one string.
-   */
-  readonly pieces?: readonly string[]
-}
-
-/** One part of a multipart form: a text field, or a file with its name and its data. */
-export type FormPart =
-  | { readonly name: string; readonly value: string }
-  | { readonly name: string; readonly fileName: string; readonly data: Blob }
-
-export interface Http {
-  /** Rejects on a network failure or when `timeoutMs` passes without a reply. */
-  get(url: string, timeoutMs: number, headers?: Readonly<Record<string, string>>): Promise<HttpReply>
-  /** A multipart form POST, the parts in order; fails as `get` does. */
-  post(url: string, parts: readonly FormPart[], timeoutMs: number): Promise<HttpReply>
-  /** A JSON POST (the tickets' orders); fails as `get` does. */
-  postJson?(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>
 }
 
 /** The cookie store, read and written as text like `document.cookie`. */

@@ -51,5 +51,7 @@ export interface LevelDescription {
   pictureWhen: { column: string; value: number } | null
   /** The field a record is known by in lists and confirmations. */
   title: string
+  /** The columns a list of a catalogue's records shows (a root level's; empty for a child level). */
+  summary: string[]
   children: LevelDescription[]
 }

@@ -1,8 +1,8 @@
 import type { QueryPair } from '@/api/request'
-import { DATABASE_NAME, type Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import type { Platform } from '@/platform/types'
 import { asText } from '@/shared/text'
-import { DROP_SETS, createTableSql, dropTableSql, insertSql, tableExists } from './schema'
+import { DATABASE_NAME, DROP_SETS, createTableSql, dropTableSql, insertSql, tableExists } from './schema'
 
 /**
  * The signed-in user: the one row of `UserData` and, beside it in a table of its own, the session token the

@@ -1,6 +1,6 @@
 import type { QueryPair } from '@/api/request'
 import { readAccountIn, signInState, type SignInState } from './account'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import { DROP_SETS, TABLES, type TableName } from './schema'
 
 /**

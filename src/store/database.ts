@@ -13,6 +13,7 @@ import { parseJsonInSlices } from '@/api/slicedJson'
 import { mergeAndRead, type MergeJob, type MergeRows } from './merge'
 
 export type { Database, Tx }
+export { DATABASE_NAME } from './schema'
 
 /**
  * The app's one local database model: every screen operation opens the database by name and queues its own
@@ -260,6 +261,3 @@ export class DatabaseOpener {
     return db
   }
 }
-
-/** The one database file the app keeps. */
-export const DATABASE_NAME = 'velmora.db'

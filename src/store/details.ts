@@ -1,5 +1,5 @@
 import { idParams } from './catalogues'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import type { Row } from '@/platform/engine'
 import { tableExists, type TableName } from './schema'
 

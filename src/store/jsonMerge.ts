@@ -1,5 +1,5 @@
 import type { Catalogue, ChildLevel, Level, Source } from './catalogues'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import { TABLES, type TableName } from './schema'
 
 /**

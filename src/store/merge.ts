@@ -1,5 +1,5 @@
 import { CATALOGUES, type Catalogue, type Level, type Source } from './catalogues'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 import { toSqlValue } from '@/platform/engine'
 import type { MergeJob, MergeRows } from '@/shared/mergeJob'
 import { TABLES, insertSql, type TableName } from './schema'

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types'
 import { idParams } from './catalogues'
-import { DATABASE_NAME, type Tx } from './database'
+import type { Tx } from '@/platform/engine'
+import { DATABASE_NAME } from './schema'
 
 /**
  * A visitor's choices in the questionnaire, as the device keeps them: one option of a question has

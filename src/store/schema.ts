@@ -1,5 +1,8 @@
 import type { Tx } from '@/platform/engine'
 
+/** The one database file the app keeps. */
+export const DATABASE_NAME = 'velmora.db'
+
 /**
  * Every table the app keeps, with its columns in order. Columns are untyped and unconstrained on purpose: a
  * value is stored as the server sent it, and nothing but the sync decides which rows exist.

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogues'
 import type { Row } from '@/platform/engine'
-import type { Tx } from './database'
+import type { Tx } from '@/platform/engine'
 
 /**
  * The windowed lists read back what their window shows, not the whole root table: the count of its rows, and

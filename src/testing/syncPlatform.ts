@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js'
 import { sqlJsEngines } from '@/platform/sqljs'
 import { createTestPlatform, fakeHttp, type TestPlatform } from './fakePlatform'
 import type { HttpReply, Platform } from '@/platform/types'
-import { LIST_SCREENS } from '@/controllers/kit/screens'
+import { LIST_SCREENS } from '@/controllers/kit/listScreens'
 import {
   getData as listGetData,
   populateData as listPopulateData,

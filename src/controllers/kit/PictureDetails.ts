@@ -1,5 +1,5 @@
-import { pick, type Bilingual } from '@/app/language'
-import type { ScreenParams } from '@/app/screen'
+import { pick, type Bilingual } from '@/screens/language'
+import type { ScreenParams } from '@/screens/screen'
 import type { Platform } from '@/platform/types'
 import { RecordDetails, type DetailsScreen } from './RecordDetails'
 

@@ -42,13 +42,13 @@ const FAILURE_PREFIX: Record<DatabaseFailure, string> = {
 }
 
 /** A database failure's text: which step failed, then the database's own words (English in both languages). */
-export function failureText(step: DatabaseFailure, error: unknown): string {
+export function databaseFailureText(step: DatabaseFailure, error: unknown): string {
   return FAILURE_PREFIX[step] + messageOf(error)
 }
 
 /** Tells the visitor of a database failure in the plain message box. */
 export function sayDatabaseFailed(dialogs: Dialogs, step: DatabaseFailure, error: unknown): void {
-  showMessage(dialogs, failureText(step, error))
+  showMessage(dialogs, databaseFailureText(step, error))
 }
 
 const UPLOAD_FAILED_TEXTS = {

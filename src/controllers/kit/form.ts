@@ -1,4 +1,4 @@
-import { pick } from '@/app/language'
+import { pick } from '@/screens/language'
 import type { Field } from '@/shared/forms'
 
 /**

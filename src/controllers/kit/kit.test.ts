@@ -3,7 +3,7 @@ import { createTestPlatform, fakeHttp, memoryDatabases } from '@/testing/fakePla
 import { readRows } from '@/store/details'
 import { CatalogueList } from './CatalogueList'
 import { PictureDetails } from './PictureDetails'
-import { LIST_SCREENS } from './screens'
+import { LIST_SCREENS } from './listScreens'
 
 const album = (ID: number, items: object[] = []) => ({
   ID,

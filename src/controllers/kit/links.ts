@@ -1,4 +1,4 @@
-import { addressOf, type ScreenState } from '@/app/routes'
+import { addressOf, type ScreenState } from '@/screens/routes'
 
 export type { ScreenState }
 

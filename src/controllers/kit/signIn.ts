@@ -1,5 +1,5 @@
-import { pick } from '@/app/language'
-import { addressOf } from '@/app/routes'
+import { pick } from '@/screens/language'
+import { addressOf } from '@/screens/routes'
 import { failureKind } from '@/api/request'
 import type { Platform } from '@/platform/types'
 import { NO_SESSION, readAccount, signInState, type SessionKeys, type SignInState } from '@/store/account'

@@ -1,5 +1,5 @@
-import { isArabic, pick } from '@/app/language'
-import { titleOf, type ScreenState } from '@/app/routes'
+import { isArabic, pick } from '@/screens/language'
+import { titleOf, type ScreenState } from '@/screens/routes'
 import type { Platform } from '@/platform/types'
 import type { ImageRule } from '@/api/images'
 import { sayDatabaseFailed, showNoConnection } from './feedback'

@@ -1,5 +1,5 @@
 import type { Bilingual } from './language'
-import { SCREEN_ROUTES, addressOf, type ScreenRoute, type ScreenLabel, type ScreenState } from './routes'
+import { SCREENS, addressOf, type ScreenRoute, type ScreenLabel, type ScreenState } from './routes'
 
 /** Where the screen table puts screens in the side menu and on the home grid, read out in display order. */
 
@@ -23,7 +23,7 @@ function menuText(screen: ScreenRoute): Bilingual {
 
 /** The menu's screen items, top to bottom. */
 export function menuPlaces(): PlacedScreen[] {
-  return (SCREEN_ROUTES.filter((s) => s.menu && s.label && s.icon) as Placed[])
+  return (SCREENS.filter((s) => s.menu && s.label && s.icon) as Placed[])
     .sort((a, b) => a.menu!.position - b.menu!.position)
     .map((s) => ({
       label: s.label,
@@ -36,7 +36,7 @@ export function menuPlaces(): PlacedScreen[] {
 /** The home grid, row by row, each row's tiles in their order. */
 export function homeRows(): HomeTilePlace[][] {
   const rows: HomeTilePlace[][] = []
-  const placed = (SCREEN_ROUTES.filter((s) => s.home && s.label && s.icon) as Placed[]).sort(
+  const placed = (SCREENS.filter((s) => s.home && s.label && s.icon) as Placed[]).sort(
     (a, b) => a.home!.row - b.home!.row || a.home!.column - b.home!.column,
   )
   for (const s of placed) {

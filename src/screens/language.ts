@@ -1,6 +1,6 @@
 import type { Cookies } from '@/platform/types'
 
-// The pair and its pickers belong to no side; screens keep reaching them here beside the language rule.
+// The pair and its pickers belong to no side; controllers keep reaching them here beside the language rule.
 export { labels, pick, type Bilingual } from '@/shared/bilingual'
 
 export const LANGUAGE_COOKIE = 'zooWeb'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import type { ScreenRoute } from './routes'
-import type { ControllerClass } from './screen'
+import type { ScreenRoute } from '@/screens/routes'
+import type { ControllerClass } from '@/screens/screen'
 
 type Loader<T> = () => Promise<{ default: T }>
 

@@ -1,4 +1,4 @@
-import type { Bilingual } from './language'
+import type { Bilingual } from '@/shared/bilingual'
 
 /**
  * The screen table: every screen the app can show, each under the shell route `app` (the side-menu frame), with
@@ -63,7 +63,8 @@ function byId(name: string, controller: string) {
   return { state: `app.${name}`, url: `/${name}/:ID?`, layout: name, controller } as const
 }
 
-export const SCREENS = [
+// The table as written, whose literal types name the states and labels; everything else reads SCREENS.
+const TABLE = [
   {
     ...plain('home', 'HomeCtrl'),
     title: { en: 'Home', ar: 'الرئيسية' },
@@ -265,15 +266,15 @@ export const SCREENS = [
   },
 ] as const satisfies readonly ScreenRoute[]
 
-/** Every screen's route, in the order declared. */
-export const SCREEN_ROUTES: readonly ScreenRoute[] = SCREENS
+/** Every screen the app can show, in the order declared. */
+export const SCREENS: readonly ScreenRoute[] = TABLE
 
-export type ScreenState = (typeof SCREENS)[number]['state']
+export type ScreenState = (typeof TABLE)[number]['state']
 
 /** The label names of the screens that have one (the frame's and the home screen's state fields). */
-export type ScreenLabel = Extract<(typeof SCREENS)[number], { label: string }>['label']
+export type ScreenLabel = Extract<(typeof TABLE)[number], { label: string }>['label']
 
-const byState = new Map<string, ScreenRoute>(SCREEN_ROUTES.map((s) => [s.state, s]))
+const byState = new Map<string, ScreenRoute>(SCREENS.map((s) => [s.state, s]))
 
 export function screenOf(state: ScreenState): ScreenRoute {
   return byState.get(state)!

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { homeRows, menuPlaces } from './places'
-import { FALLBACK, SCREEN_ROUTES, SHELL, addressOf } from './routes'
+import { FALLBACK, SCREENS, SHELL, addressOf } from './routes'
 
 // The route table as the behaviour declares it: state, URL pattern, layout, controller, in this order.
 const ROUTES = [
@@ -48,7 +48,7 @@ const ROUTES = [
 
 describe('the screen table', () => {
   it('holds the 34 screen routes under the shell, spelled and ordered as declared', () => {
-    expect(SCREEN_ROUTES.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
+    expect(SCREENS.map((r) => [r.state, r.url, r.layout, r.controller])).toEqual(ROUTES)
     expect([SHELL.state, SHELL.url, SHELL.layout, SHELL.controller]).toEqual([
       'app',
       '/app',
@@ -60,7 +60,7 @@ describe('the screen table', () => {
   })
 
   it('names a layout and a controller that exist for every screen, since a screen without them fails to open', () => {
-    const missing = [SHELL, ...SCREEN_ROUTES].flatMap((r) =>
+    const missing = [SHELL, ...SCREENS].flatMap((r) =>
       [`templates/${r.layout}.vue`, `controllers/${r.controller}.ts`].filter(
         (file) => !existsSync(new URL(`../${file}`, import.meta.url)),
       ),
