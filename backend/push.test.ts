@@ -215,6 +215,18 @@ describe('web push', () => {
     expect(received(en.endpoint)).toHaveLength(0)
   })
 
+  it('takes the topics it is given, a topic left out as off, and refuses one the venue has not', async () => {
+    const { endpoint } = await subscribe('en', { news: true } as typeof ALL)
+    const id = (await t.app.push.store.targetId('web', endpoint))!
+    expect(await t.app.push.store.topicsOf(id)).toEqual({ news: true, requests: false, programme: false })
+    const weather = await inject('POST', '/push/web/subscriptions', {
+      subscription: { endpoint: service.endpoint(), keys: subscriptionKeys().keys },
+      language: 'en',
+      topics: { ...ALL, weather: true },
+    })
+    expect(weather.status).toBe(400)
+  })
+
   it.each([
     ['http://127.0.0.1/push/1', 'https'],
     ['https://attacker.example/push/1', 'known browser push service'],

@@ -20,7 +20,8 @@ export interface TargetInput {
   address: string
   keys?: { p256dh: string; auth: string }
   language: Language
-  topics: TopicChoices
+  /** The topics it takes; one left out is not taken. */
+  topics: Partial<TopicChoices>
   userId: number | null
 }
 
@@ -147,7 +148,7 @@ export class PushStore {
         .returning('ID')
         .executeTakeFirstOrThrow()
       await this.db.deleteFrom('push_target_topics').where('TargetId', '=', ID).execute()
-      const taken = PUSH_TOPIC_NAMES.filter((topic) => t.topics[topic])
+      const taken = PUSH_TOPIC_NAMES.filter((topic) => t.topics[topic] === true)
       if (taken.length > 0)
         await this.db
           .insertInto('push_target_topics')

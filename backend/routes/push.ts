@@ -14,13 +14,16 @@ import {
   SCREEN_ADDRESS_PATTERN,
   screenAddressOf,
 } from '../../src/shared/screenAddress.ts'
-import { PUSH_TOPIC_NAMES } from '../../src/shared/pushTopics.ts'
+import { everyTopic, PUSH_TOPIC_NAMES } from '../../src/shared/pushTopics.ts'
 import { MESSAGE_LIMITS } from '../../src/shared/console.ts'
 import { budget } from '../plugins/writeLimits.ts'
 import { DECIMAL_ID_PATTERN, DecimalId } from '../../src/shared/ids.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
-/** A device's choice of every topic (src/shared/pushTopics.ts): each one named, nothing else. */
+/**
+ * A device's choice of the topics (src/shared/pushTopics.ts), nothing else. One left out is off: an app built
+ * before a topic was added still registers, for the topics it knows.
+ */
 const Topics = FlagsOf(PUSH_TOPIC_NAMES)
 const TopicName = OneOf(PUSH_TOPIC_NAMES)
 /** Signed in: the device follows that visitor, so their own messages (visit requests, answers) reach it. */
@@ -136,7 +139,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
         topics: b.topics,
         userId: await owner(b),
       })
-      return reply.code(201).send({ language: b.language, topics: b.topics })
+      return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
     },
   )
 
@@ -157,7 +160,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
       topics: b.topics,
       userId: await owner(b),
     })
-    return reply.code(201).send({ language: b.language, topics: b.topics })
+    return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
   })
 
   /** The registered device a reminder request names; a 404 when it never registered. */

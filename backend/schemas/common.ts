@@ -1,4 +1,4 @@
-import { Type, type TBoolean, type TLiteral } from '@fastify/type-provider-typebox'
+import { Type, type TBoolean, type TLiteral, type TOptional } from '@fastify/type-provider-typebox'
 import { ACCOUNT_NAME_FORMAT, DAY_FORMAT, LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
@@ -52,10 +52,13 @@ export function OneOf<const T extends readonly string[]>(values: T) {
   return Type.Union(values.map((value) => Type.Literal(value)) as unknown as [TLiteral<T[number]>])
 }
 
-/** An object of one flag for each of these names, each required, nothing else. */
+/** An object of a flag for any of these names (one left out is off), nothing else. */
 export function FlagsOf<const T extends readonly string[]>(names: T) {
   return Type.Object(
-    Object.fromEntries(names.map((name) => [name, Type.Boolean()])) as Record<T[number], TBoolean>,
+    Object.fromEntries(names.map((name) => [name, Type.Optional(Type.Boolean())])) as Record<
+      T[number],
+      TOptional<TBoolean>
+    >,
     { additionalProperties: false },
   )
 }

@@ -28,7 +28,7 @@ export const MESSAGE_SCREENS = {
   programme: { param: 'record?', label: { en: "Today's programme", ar: 'برنامج اليوم' } },
   animals: { param: 'none', label: { en: 'Animals', ar: 'الحيوانات' } },
   animalsdetails: { param: 'record' },
-  servicecategory: { param: 'none', label: { en: 'Services', ar: 'الخدمات' } },
+  servicecategory: { param: 'none', label: { en: 'Service Category', ar: 'الخدمات' } },
   servicedetails: { param: 'record' },
   grounds: { param: 'place?', label: { en: 'Grounds Map', ar: 'خريطة الحديقة' } },
   inmap: { param: 'none', label: { en: 'Internal Map', ar: 'الخريطة الداخلية' } },
