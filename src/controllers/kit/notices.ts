@@ -17,6 +17,7 @@ import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
 import { minutesText } from '@/shared/plural'
 import { everyTopic, PUSH_TOPIC_NAMES, PUSH_TOPICS } from '@/shared/pushTopics'
+import { screenAddressOf } from '@/shared/screenAddress'
 
 /**
  * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
@@ -237,7 +238,7 @@ export async function setReminder(
       fireAt: Math.max(fireAt, now + 1000),
       minutesBefore: minutes,
       utcOffset: utcOffsetAt(startsAt),
-      screen: `/app/programme/${s.event.ID}`,
+      screen: screenAddressOf('programme', s.event.ID),
       ...reminderTexts(s, minutes, isAr),
     })
     await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
@@ -306,7 +307,7 @@ export async function followProgramme(
           fireAt: Math.max(fireAt, now + 1000),
           minutesBefore: r.MinutesBefore,
           utcOffset: utcOffsetAt(startsAt),
-          screen: `/app/programme/${r.EventId}`,
+          screen: screenAddressOf('programme', r.EventId),
           ...reminderTexts(s, r.MinutesBefore, isAr),
         })
         await db.transaction((tx) => keepReminder(tx, { ...r, FireAt: fireAt }))
