@@ -260,8 +260,7 @@ export async function startTestServer(
     received,
     admin: new AdminClient(url, adminToken),
     holdPictures: (...names) => holdPictures(app.objects, names),
-    storeUnchecked: async (kind, fields) =>
-      answer(await app.store.catalogue.create(kind, fields)),
+    storeUnchecked: async (kind, fields) => answer(await app.store.catalogue.create(kind, fields)),
     async close() {
       await app.close()
       await database?.drop()
