@@ -1,3 +1,4 @@
+import type { RouteContext } from '../routes/context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import { answer } from '../lib/errors.ts'
@@ -20,13 +21,12 @@ const PageQuery = {
  * questionnaire answers and their counts. Contact details go only to the roles that reach these routes
  * (visitor services, managers) and to the admin token.
  */
-export interface DeskOptions {
-  /** Sends the visitor the decision on their request. */
-  tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest>
-}
-
-export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { tellVisitor }) => {
-  const { store } = app
+export const deskRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, push }) => {
+  /** The decision goes to the requesting visitor's own devices. */
+  const tellVisitor = async (decided: AdminVisitRequest): Promise<AdminVisitRequest> => {
+    await push.visitDecided(decided)
+    return decided
+  }
   const records = store.catalogue
 
   // Every signed-in member asks; each count comes only to the roles that reach its queue.
@@ -50,7 +50,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
           followUps: await store.followUpReplies.unanswered(),
           competitionEntries: await store.winners.entriesWaiting(),
         })
-      if (role === 'manager') out.failedMessages = await app.push.store.failedMessages()
+      if (role === 'manager') out.failedMessages = await push.store.failedMessages()
       return out
     },
   )
@@ -113,7 +113,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       const id = Number(request.params.id)
       answer(await store.followUpReplies.reply(id, request.body.reply, actorName(request.actor)))
       // The visitor who sent it, when signed in, reads the answer on their devices.
-      await app.push.followUpAnswered(id, request.body.reply)
+      await push.followUpAnswered(id, request.body.reply)
       return reply.code(204).send(null)
     },
   )

@@ -1,11 +1,9 @@
+import type { RouteContext } from '../routes/context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
 import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
-import type { RateLimit } from '../settings.ts'
-import type { AuditTrail } from '../db/audit.ts'
-import type { Guesses } from '../db/guesses.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
@@ -51,21 +49,16 @@ const AuditItem = Type.Object({
 
 const IdParams = Type.Object({ id: DecimalId })
 
-export interface StaffRouteOptions {
-  staff: StaffAccounts
-  trail: AuditTrail
-  guesses: Guesses
-  signInLimit: RateLimit
-}
-
 /**
  * The console's own operations: signing in and out, the staff accounts (managers), the audit trail
  * (managers). Under /admin/, behind the gate in access.ts.
  */
-export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
+export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { staff, trail, guesses, signInLimit },
+  { store, tickets, settings },
 ) => {
+  const { staff, audit: trail, guesses } = store
+  const signInLimit = settings.rateLimits.staffSignIn
   // Per address; each account has its own budget besides (see judgeSignIn).
   const byAddress = spender(app, 'staff-sign-in', signInLimit)
   const sessionReply = (member: StaffMember, token: string, expiresAt: number) => ({
@@ -301,7 +294,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       const { before, refused, status, address, name, method, what, from, to } = request.query
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
-      const zone = app.tickets.settings.timeZone
+      const zone = tickets.settings.timeZone
       const items = await trail.page(limit, before === undefined ? undefined : Number(before), {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),

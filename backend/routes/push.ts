@@ -1,13 +1,12 @@
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TargetKind } from '../db/push.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { PushService } from '../push/service.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
 import { Day, FlagsOf, Line, OneOf } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
-import type { RateLimit } from '../settings.ts'
 import {
   isScreenAddress,
   SCREEN_ADDRESS_MAX_LENGTH,
@@ -81,6 +80,9 @@ const ReminderBody = Type.Object(
     ...Device,
     ...ReminderKey,
     minutesBefore: Type.Integer({ minimum: 0, maximum: 24 * 60 }),
+    // The visitor's walk to the event's place, worked out on the device from where they stand: the reminder
+    // fires that much earlier and says to set off.
+    walkMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 180 })),
     // Minutes the device's clock is ahead of UTC on that day (-12 h to +14 h).
     utcOffset: Type.Integer({ minimum: -720, maximum: 840 }),
   },
@@ -88,22 +90,15 @@ const ReminderBody = Type.Object(
 )
 const ReminderEnd = Type.Object({ ...Device, ...ReminderKey }, { additionalProperties: false })
 
-export interface PushRouteOptions {
-  push: PushService
-  limit: RateLimit
-  dailyLimit: RateLimit
-}
-
 /**
  * Devices register here for messages, with or without an account (news and the programme need none), and
  * browsers leave their reminders here, since a closed page cannot fire one. Open to any origin, as the phone
  * app's pages are not the server's; nothing here reads a cookie.
  */
-export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
-  app,
-  { push, limit, dailyLimit },
-) => {
-  const { users } = app.store
+export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const { push } = ctx
+  const { push: limit, pushDaily: dailyLimit } = ctx.settings.rateLimits
+  const { users } = ctx.store
   // Per address, and from all addresses together per day, so that many addresses cannot fill the tables.
   const limited = [budget(app, 'push', limit), budget(app, 'push-daily', dailyLimit, () => 'all')]
 
@@ -185,10 +180,18 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
     async (request, reply) => {
       const b = request.body
       const targetId = await deviceOf(b)
-      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
+      const walkMinutes = b.walkMinutes ?? 0
+      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore + walkMinutes, b.utcOffset)
       if (fireAt === null)
         throw new HttpError(409, 'this event does not take place then, or has already begun')
-      await push.store.keepReminder(targetId, { ...b, fireAt })
+      await push.store.keepReminder(targetId, {
+        eventId: b.eventId,
+        day: b.day,
+        minutesBefore: b.minutesBefore,
+        walkMinutes,
+        utcOffset: b.utcOffset,
+        fireAt,
+      })
       return reply.code(201).send({ fireAt: new Date(fireAt).toISOString() })
     },
   )
@@ -230,11 +233,8 @@ export interface NewsItem {
 }
 
 /** The staff side, registered inside the admin API so that its access check covers these too. */
-export function pushAdminRoutes(
-  app: FastifyInstance,
-  push: PushService,
-  readNews: (id: number) => Promise<NewsItem>,
-): void {
+export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteContext): void {
+  const readNews = async (id: number) => answer(await store.catalogue.read('news', id)) as unknown as NewsItem
   app.post<{ Params: { id: string }; Body: Static<typeof NotifyNews> | undefined }>(
     '/admin/news/:id/notify',
     {

@@ -1,8 +1,8 @@
+import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import { calendarDay, FURTHEST_VISIT_DAYS, latestVisitDay } from '../../src/shared/days.ts'
 import { venueClock } from '../tickets/time.ts'
 import { HttpError, answer } from '../lib/errors.ts'
-import type { AccountCaps } from '../settings.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
   addVisitRequestSchema,
@@ -40,15 +40,11 @@ export function visitDay(year: number, month: number, day: number, now: number, 
 }
 
 /** Group visits: the categories to choose from, the request, and the visitor's own requests. */
-export const visitRoutes: FastifyPluginAsyncTypebox<{
-  now?: () => number
-  caps: AccountCaps
-  /** The venue's time zone, whose today the furthest day counts from. */
-  timeZone: string
-}> = async (app, opts) => {
-  const { users, visits } = app.store
-  const { byAddress, byAccount } = app.writeLimits
-  const now = opts.now ?? Date.now
+export const visitRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const opts = { caps: ctx.settings.caps }
+  const { users, visits } = ctx.store
+  const { byAddress, byAccount } = ctx.writeLimits
+  const now = ctx.now
 
   app.get('/breeze/mobile/GetOrganizationCategories', { schema: getOrganizationCategoriesSchema }, async () =>
     visits.categories(),
@@ -69,12 +65,18 @@ export const visitRoutes: FastifyPluginAsyncTypebox<{
           { code: 'open-visit-requests' },
         )
       }
-      const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now(), opts.timeZone)
+      const day = visitDay(
+        Number(q.year),
+        Number(q.month),
+        Number(q.day),
+        now(),
+        ctx.tickets.settings.timeZone,
+      )
       const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
       if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
       // An empty name is what the app sends when the upload answered none: a request without a picture.
       const mainFile = q.MainFile ? q.MainFile : null
-      if (mainFile) await requireStoredPicture(app.objects, mainFile, 'MainFile')
+      if (mainFile) await requireStoredPicture(ctx.objects, mainFile, 'MainFile')
       const added = await visits.add(user.ID, {
         visitDay: day,
         requesterName: q.requesterName,

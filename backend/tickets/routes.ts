@@ -1,3 +1,4 @@
+import type { RouteContext } from '../routes/context.ts'
 import {
   Type,
   type FastifyPluginAsyncTypebox,
@@ -49,9 +50,12 @@ const NOT_SIGNED_IN = {
 }
 
 /** Visitors' side: open to any origin (the phone app's pages are not ours); nothing here reads a cookie. */
-export const ticketRoutes: FastifyPluginAsyncTypebox<{ tickets: Tickets }> = async (app, { tickets }) => {
-  const { users } = app.store
-  const { byAddress, byAccount } = app.writeLimits
+export const ticketRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { tickets, store, writeLimits },
+) => {
+  const { users } = store
+  const { byAddress, byAccount } = writeLimits
 
   const visitor = async (userId: string, sessionToken: string | undefined) => {
     try {
@@ -267,7 +271,7 @@ ${
 }
 
 /** The staff's side: the gate's scans, a day's slots and figures, refunds and flagged entries. */
-export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void {
+export function ticketAdminRoutes(app: FastifyInstance, { tickets }: RouteContext): void {
   const ScanBody = Type.Object(
     { code: Type.String({ maxLength: 400 }), gate: Type.Optional(Line({ maxLength: 60 })) },
     { additionalProperties: false },
