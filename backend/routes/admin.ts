@@ -18,6 +18,7 @@ import { DAY_FORMAT } from '../lib/text.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { ProfileFields } from './profile.ts'
+import { DECIMAL_ID_PATTERN } from '../../src/shared/ids.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
@@ -71,7 +72,7 @@ function updateSchema(node: NodeDescriptor): Record<string, unknown> {
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
 } as const
 
 const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
@@ -85,7 +86,7 @@ const listQuery = {
     // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
     offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
     limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
-    parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    parentId: { type: 'string', pattern: DECIMAL_ID_PATTERN },
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },

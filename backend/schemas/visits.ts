@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { VISIT_FORM, type Field } from '../../src/shared/forms.ts'
-import { errorResponses, FreeText, Name as NameText } from './common.ts'
+import { DESK_LIMITS } from '../../src/shared/console.ts'
+import { DecimalId, errorResponses, FreeText, Name as NameText } from './common.ts'
 import { formField } from './fields.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
@@ -31,7 +32,7 @@ export const AddVisitRequestQuery = Type.Object({
   supervisorsNumber: Type.Optional(formField(supervisorsNumber)),
   SuperVisorNumber: Type.Optional(formField(supervisorsNumber)),
   // "null" when no category was chosen.
-  organizationCategoryId: Type.Union([Type.Literal('null'), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+  organizationCategoryId: Type.Union([Type.Literal('null'), DecimalId]),
   sessionToken: Type.Optional(SessionToken),
 })
 
@@ -74,6 +75,6 @@ export const getUserVisitRequestsSchema = {
 }
 
 export const RejectBody = Type.Object(
-  { reason: FreeText({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
+  { reason: FreeText({ minLength: 1, maxLength: DESK_LIMITS.declineReason, pattern: '\\S' }) },
   { additionalProperties: false },
 )
