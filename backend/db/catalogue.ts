@@ -1,5 +1,5 @@
 import { Refused, refusing, requireUnchanged, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 import { listPage, type ListQuery } from './catalogueLists.ts'
 import {
   nodesByKind,
@@ -39,7 +39,7 @@ export class Catalogue {
   private readonly listeners: Array<(operation: string) => void> = []
 
   constructor(
-    private readonly store: Store,
+    private readonly store: Database,
     catalogues?: readonly CatalogueDescriptor[],
   ) {
     this.kinds = nodesByKind(catalogues)

@@ -1,5 +1,5 @@
 import { refusing, requireUnchanged, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 export const PROFILE_FIELDS = [
   'CompanyName',
@@ -19,7 +19,7 @@ export type ProfileFields = Partial<Record<(typeof PROFILE_FIELDS)[number], stri
 
 /** The venue's one profile record. */
 export class Profile {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   async read(): Promise<CompanyProfile | null> {
     const row = await this.store.db

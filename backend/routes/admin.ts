@@ -3,10 +3,10 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pushAdminRoutes } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
-import { adminAccess, auditTrail } from '../console/access.ts'
-import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
-import { deskRoutes } from '../console/deskRoutes.ts'
-import { staffRoutes } from '../console/staffRoutes.ts'
+import { adminAccess, auditTrail } from '../plugins/adminGate.ts'
+import { catalogueDescriptions, profileSpecs } from './catalogueDescriptions.ts'
+import { inboxRoutes } from './inbox.ts'
+import { staffRoutes } from './staff.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
 import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
@@ -166,7 +166,7 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
 
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
- * session (see console/access.ts): catalogue records and their children, their pictures, and the company
+ * session (see plugins/adminGate.ts): catalogue records and their children, their pictures, and the company
  * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
  * which is what the app's incremental sync then picks up.
  */
@@ -419,7 +419,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
   )
 
-  await app.register(deskRoutes, ctx)
+  await app.register(inboxRoutes, ctx)
   ticketAdminRoutes(app, ctx)
   pushAdminRoutes(app, ctx)
   await app.register(staffRoutes, ctx)

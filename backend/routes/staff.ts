@@ -1,4 +1,4 @@
-import type { RouteContext } from '../routes/context.ts'
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../lib/secure.ts'
 import { AccountName, Day, DecimalId, errorResponses, Line } from '../schemas/common.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
-import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+import { clearSessionCookie, csrfToken, setSessionCookie } from '../plugins/adminGate.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 
 export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const

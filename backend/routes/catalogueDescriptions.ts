@@ -3,7 +3,7 @@ import { text } from '../feed/columns.ts'
 import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
 import type { LevelDescription } from '../../src/shared/console.ts'
 import { fieldSpecs, titleOf } from '../feed/fields.ts'
-import { PROFILE_FIELDS } from '../routes/profile.ts'
+import { PROFILE_FIELDS } from './profile.ts'
 
 export const profileSpecs = {
   columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],
