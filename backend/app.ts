@@ -27,6 +27,9 @@ import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
+import { catalogues } from './feed/descriptors.ts'
+import { CatalogueChanges } from './live/changes.ts'
+import { changeStreamRoutes } from './live/routes.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
@@ -48,6 +51,7 @@ import { Tickets } from './tickets/service.ts'
 import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
+  DEFAULT_CHANGE_STREAMS_MAX,
   DEFAULT_PICTURES,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
@@ -73,6 +77,8 @@ declare module 'fastify' {
     pictures: PictureWork
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
+    /** The catalogues' writes on every instance, told to the apps' change streams. */
+    changes: CatalogueChanges
   }
 }
 
@@ -123,6 +129,10 @@ export interface AppOptions {
   pushSenders?: Partial<Record<TargetKind, Sender>>
   /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) as start.ts read them; none: the defaults. */
   ticketEnv?: Record<string, string | undefined>
+  /** Change streams (`/breeze/mobile/changes`) open at once on this instance, at most (2000). */
+  changeStreamsMax?: number
+  /** How often, without Redis, the catalogues' change times are read while streams are open (1 s). */
+  changePollMs?: number
 }
 
 /**
@@ -229,7 +239,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
     ),
   )
+  const changes = new CatalogueChanges(store, catalogues, {
+    redisUrl: opts.redisUrl,
+    pollMs: opts.changePollMs,
+    log: (message) => app.log.warn(message),
+  })
+  await changes.start()
+  store.onCatalogueWrite(() => changes.written())
+  app.decorate('changes', changes)
   app.addHook('onClose', async () => {
+    changes.close()
     await push.stop()
     await store.close()
     objects.close()
@@ -274,8 +293,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     'writeLimits',
     writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
   )
+  // What every route module is given, and the one way it reaches anything beyond its own file.
+  const context: RouteContext = {
+    store,
+    objects,
+    pictures: app.pictures,
+    push,
+    tickets: app.tickets,
+    changes,
+    writeLimits: app.writeLimits,
+    now,
+    settings: {
+      adminToken: opts.adminToken,
+      twitter,
+      rateLimits,
+      caps,
+      webRoot,
+      changeStreamsMax: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
+    },
+  }
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  changeStreamRoutes(app, context)
   await staticFiles(app, {
     webRoot,
     objects,
@@ -283,17 +322,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     isPrivate: (name) => isVisitorsPicture(store, name),
   })
 
-  // Routes, one module per group of operations; each is given the one context and reaches nothing else.
-  const context: RouteContext = {
-    store,
-    objects,
-    pictures: app.pictures,
-    push,
-    tickets: app.tickets,
-    writeLimits: app.writeLimits,
-    now,
-    settings: { adminToken: opts.adminToken, twitter, rateLimits, caps, webRoot },
-  }
+  // Routes, one module per group of operations, each registered with the one context.
   for (const routes of [
     catalogueRoutes,
     childListRoutes,

@@ -4,10 +4,11 @@
  * the layers these rules hold:
  *
  *   app.ts, start.ts       assemble everything
- *   routes/                HTTP: schemas in, replies out (and tickets/routes.ts), given one RouteContext
+ *   routes/                HTTP: schemas in, replies out (and tickets/, live/routes.ts), given one RouteContext
  *   plugins/               Fastify hooks: the admin gate, limits, error replies, static files
  *   push/, tickets/        services: what a route asks for beyond one repository (sending, selling)
- *   feed/                  the catalogue declarations, the change feed and its reply cache
+ *   live/                  the apps' change streams, told of every catalogue write
+ *   feed/                  the catalogues as the back-end runs them, the change feed and its reply cache
  *   db/store.ts            the repositories, each the one place its tables are read and written
  *   db/engine.ts           the database engine: connections, transactions, the change clock
  *   objects/, lib/         the picture store; small helpers that know none of the above
@@ -18,14 +19,11 @@
 /** Tests and test kits: free to reach any layer. */
 const TESTS = ['\\.test\\.ts$', '^backend/testing/']
 
+/** A folder's own route module (tickets/routes.ts, live/routes.ts), a route file like those in routes/. */
+const ROUTE_MODULES = '^backend/[^/]+/routes\\.ts$'
+
 /** Production files of a back-end folder (a path under backend/, without its trailing slash). */
 const under = (...folders) => ({ path: `^backend/(${folders.join('|')})/`, pathNot: TESTS })
-
-/**
- * The catalogue declarations (feed/descriptors.ts and the columns, programme and venue catalogues it lists)
- * name each other's types; they are leaving backend/feed/ for src/shared/, and their cycle with them.
- */
-const DECLARATIONS = '^backend/feed/(descriptors|columns|programme|venue)\\.ts$'
 
 /** The files that hold SQL: the repositories, and the change feed's reads of the catalogue tables. */
 const SQL_HOLDERS = ['^backend/db/', '^backend/feed/(feed|fullReplies)\\.ts$']
@@ -37,20 +35,20 @@ module.exports = [
     comment:
       'A file cycle in backend/: the files of one cycle cannot be loaded, read or tested one without the ' +
       'other. Move what both need below them (as db/engine.ts sits below db/store.ts and the repositories).',
-    from: { path: '^backend/', pathNot: [...TESTS, DECLARATIONS] },
+    from: { path: '^backend/', pathNot: TESTS },
     to: { circular: true },
   },
   {
     name: 'nothing-imports-routes',
     severity: 'error',
     comment:
-      'Routes sit on top: only app.ts (and another route module) registers them. A repository, a service or a ' +
+      'Routes (routes/ and routes.ts of a folder) sit on top: only app.ts (and another route module) registers them. A repository, a service or a ' +
       'plugin that needs something of a route needs it moved below.',
     from: {
       path: '^backend/',
-      pathNot: [...TESTS, '^backend/routes/', '^backend/tickets/routes\\.ts$', '^backend/app\\.ts$'],
+      pathNot: [...TESTS, '^backend/routes/', ROUTE_MODULES, '^backend/app\\.ts$'],
     },
-    to: { path: ['^backend/routes/', '^backend/tickets/routes\\.ts$'] },
+    to: { path: ['^backend/routes/', ROUTE_MODULES] },
   },
   {
     name: 'repositories-know-no-http',
@@ -89,8 +87,9 @@ module.exports = [
   {
     name: 'services-below-routes',
     severity: 'error',
-    comment: 'Push, tickets and the feed serve routes; they know no plugin or route of their own callers.',
-    from: { path: '^backend/(push|feed|tickets)/', pathNot: [...TESTS, '^backend/tickets/routes\\.ts$'] },
+    comment:
+      'Push, tickets, the feed and the change streams serve routes; they know no plugin or route of their own callers.',
+    from: { path: '^backend/(push|feed|tickets|live)/', pathNot: [...TESTS, ROUTE_MODULES] },
     to: { path: ['^backend/plugins/(?!compress\\.ts$)', '^backend/schemas/'] },
   },
   {

@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { MIGRATIONS, migrate } from './db/migrations.ts'
+import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
+import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
 /**
  * A venue.db as the back-end left it before its schema was versioned: every table with a row or more (an
@@ -30,8 +32,11 @@ function dump(file: string): Dump {
   }
 }
 
-let dir: string
-afterEach(() => rmSync(dir, { recursive: true, force: true }))
+let dir: string | undefined
+afterEach(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true })
+  dir = undefined
+})
 
 describe('a venue.db from before versioned migrations', () => {
   it('opens in place, takes every step once and keeps every row it held', async () => {
@@ -52,7 +57,9 @@ describe('a venue.db from before versioned migrations', () => {
       })
       expect(login.json()).toMatchObject({ ID: 1, UserName: 'Sara', Email: 'sara@example.com' })
       const animals = await app.inject({ url: '/breeze/mobile/getAnimals' })
-      expect(animals.json()).toMatchObject([{ ID: 1, Name: 'Lion', AnimalTypeName: 'Mammals' }])
+      expect(animals.json()).toMatchObject([
+        { ID: 1, Name: 'Lion', AnimalTypeName: 'Mammals', animalImages: [{ ID: 1, SortOrder: 1 }] },
+      ])
       const news = await app.inject({ url: '/breeze/mobile/getEventNews?dateStr=2026-12-20T09:00:00.000' })
       expect(news.json()).toMatchObject([{ ID: 1, Status: 3 }])
       expect(await migrate(app.store)).toEqual([])
@@ -69,5 +76,64 @@ describe('a venue.db from before versioned migrations', () => {
       )
     }
     expect(after.migrations.map((m) => m.Name)).toEqual(MIGRATIONS.map((m) => m.name))
+  })
+})
+
+describe('0020-child-order', () => {
+  let t: TestApp
+  afterEach(async () => {
+    await t.close()
+  })
+
+  it('numbers the child rows there are under each parent in ID order, live ones only; the admin API then writes the order and the feed sends it', async () => {
+    t = await buildTestApp()
+    const admin = catalogueAdmin(() => t)
+    const picture = (text: string) => ({ Description: text })
+    const lion = await admin('POST', 'animals', {
+      Name: 'Lion',
+      NameAr: 'أسد',
+      animalImages: [picture('a.jpg'), picture('b.jpg')],
+    })
+    const oryx = await admin('POST', 'animals', {
+      Name: 'Oryx',
+      NameAr: 'مها',
+      animalImages: [picture('c.jpg')],
+    })
+    // Made after the oryx's picture, and one of them deleted: the lion's numbers skip nothing.
+    for (const path of ['d.jpg', 'e.jpg'])
+      await admin('POST', 'animalImages', { parentId: lion!.ID, ...picture(path) })
+    const images = async (animal: number) =>
+      ((await t.app.inject({ url: '/breeze/mobile/getAnimals' })).json() as Rec[]).find(
+        (a) => a.ID === animal,
+      )!.animalImages as Rec[]
+    await admin('DELETE', `animalImages/${(await images(lion!.ID))[1].ID}`)
+
+    // The step again, as on a database from before it, whose rows had no order.
+    const db = t.app.store.db
+    await db.deleteFrom('migrations').where('Name', '=', '0020-child-order').execute()
+    await t.app.store.catalogueDb.updateTable('animal_images').set({ SortOrder: null }).execute()
+    expect(await migrate(t.app.store)).toEqual(['0020-child-order'])
+    const order = async (animal: number) => (await images(animal)).map((i) => [i.Description, i.SortOrder])
+    expect(await order(lion!.ID)).toEqual([
+      ['a.jpg', 1],
+      ['d.jpg', 2],
+      ['e.jpg', 3],
+    ])
+    expect(await order(oryx!.ID)).toEqual([['c.jpg', 1]])
+
+    const [first] = await images(lion!.ID)
+    await admin('PATCH', `animalImages/${first.ID}`, { SortOrder: 4 })
+    expect(await order(lion!.ID)).toEqual([
+      ['a.jpg', 4],
+      ['d.jpg', 2],
+      ['e.jpg', 3],
+    ])
+    const refused = await t.app.inject({
+      method: 'PATCH',
+      url: `/admin/catalogue/animalImages/${first.ID}`,
+      headers: { authorization: t.adminAuth },
+      payload: { SortOrder: 'first' },
+    })
+    expect(refused.statusCode).toBe(400)
   })
 })

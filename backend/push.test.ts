@@ -419,6 +419,50 @@ describe('reminders in the browser', () => {
     expect(received(sub.endpoint).map((p) => Number(p.headers.ttl))).toEqual([15 * 60])
   })
 
+  it('with the visitor’s walk to the place, fires that much earlier and says to set off, in their language', async () => {
+    const en = await subscribe('en')
+    const ar = await subscribe('ar')
+    const eventId = await addEvent()
+    for (const sub of [en, ar]) {
+      const res = await inject('POST', '/push/reminders', {
+        endpoint: sub.endpoint,
+        eventId,
+        day: DAY,
+        minutesBefore: 15,
+        walkMinutes: 6,
+        utcOffset: OFFSET,
+      })
+      // 09:00 UTC, less 15 minutes and the 6-minute walk.
+      expect(res.body).toEqual({ fireAt: '2026-12-23T08:39:00.000Z' })
+    }
+    now = Date.parse('2026-12-23T08:39:00Z')
+    await t.app.push.tick()
+    await t.app.push.tick()
+    const screen = `/app/programme/${eventId}`
+    expect(payloads(en)).toEqual([
+      { title: 'Sea lion show', body: 'Sea lion show at 12:00 — leave now, 6 min walk', screen },
+    ])
+    expect(payloads(ar)).toEqual([
+      { title: 'عرض أسود البحر', body: 'عرض أسود البحر الساعة 12:00 — انطلق الآن، 6 دقائق سيرًا', screen },
+    ])
+    // Kept by the push service until the show starts.
+    expect(received(en.endpoint).map((p) => Number(p.headers.ttl))).toEqual([21 * 60])
+    // A walk the device could not have measured is refused.
+    for (const walkMinutes of [0, 181, 2.5])
+      expect(
+        (
+          await inject('POST', '/push/reminders', {
+            endpoint: en.endpoint,
+            eventId,
+            day: DAY,
+            minutesBefore: 15,
+            walkMinutes,
+            utcOffset: OFFSET,
+          })
+        ).status,
+      ).toBe(400)
+  })
+
   it('a reminder the outbox could not send before its event began is dropped, never shown late', async () => {
     const sub = await subscribe('en')
     const eventId = await addEvent()

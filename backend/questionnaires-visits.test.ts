@@ -94,12 +94,20 @@ describe('questionnaires', () => {
       'Questions',
     ])
     const question = (record.Questions as Rec[])[0]
-    expect(Object.keys(question)).toEqual(['ID', 'QuestionText', 'QuestionTextAr', 'Status', 'Options'])
+    expect(Object.keys(question)).toEqual([
+      'ID',
+      'QuestionText',
+      'QuestionTextAr',
+      'SortOrder',
+      'Status',
+      'Options',
+    ])
     expect((question.Options as Rec[])[0]).toEqual({
       ID: expect.any(Number),
       Name: 'Yes',
       NameAr: 'نعم',
       IsChoosed: false,
+      SortOrder: null,
       Status: 1,
     })
   })

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { Refused, refusing, requireUnchanged, type Result } from './results.ts'
 import type { Database } from './engine.ts'
 import { listPage, type ListQuery } from './catalogueLists.ts'
@@ -187,6 +188,26 @@ export class Catalogue {
       const { node } = this.entry(kind)
       return this.fieldsOf(node, await this.liveRow(node, id))
     })
+  }
+
+  /**
+   * Each catalogue's newest change time, any level (a write raises its root records' times with its own), in
+   * one query; a catalogue with no record yet is left out.
+   */
+  async latestChanges(
+    list: readonly CatalogueDescriptor[],
+  ): Promise<Array<{ catalogue: string; time: string }>> {
+    if (!list.length) return []
+    // Table names and operations come from the descriptors, never from a request.
+    const parts = list.map(
+      (c) =>
+        sql`SELECT ${sql.lit(c.operation)} AS catalogue, MAX(_changed) AS latest FROM ${sql.table(c.root.table)}`,
+    )
+    const { rows } = await sql<{ catalogue: string; latest: string | null }>`${sql.join(
+      parts,
+      sql` UNION ALL `,
+    )}`.execute(this.store.db)
+    return rows.flatMap((r) => (r.latest ? [{ catalogue: r.catalogue, time: r.latest }] : []))
   }
 
   /** Some columns of every live record of a level, in the order they were made (the grounds map's places). */

@@ -81,6 +81,8 @@ export interface ReminderInput {
   eventId: number
   day: string
   minutesBefore: number
+  /** The visitor's walk to the event's place, in minutes (0: not known): the reminder says when to set off. */
+  walkMinutes: number
   utcOffset: number
   fireAt: number
 }
@@ -395,7 +397,12 @@ export class PushStore {
   }
 
   async keepReminder(targetId: number, r: ReminderInput): Promise<void> {
-    const values = { MinutesBefore: r.minutesBefore, UtcOffset: r.utcOffset, FireAt: r.fireAt }
+    const values = {
+      MinutesBefore: r.minutesBefore,
+      WalkMinutes: r.walkMinutes,
+      UtcOffset: r.utcOffset,
+      FireAt: r.fireAt,
+    }
     await this.db
       .insertInto('push_reminders')
       .values({ TargetId: targetId, EventId: r.eventId, Day: r.day, ...values })
@@ -442,6 +449,7 @@ export class PushStore {
       eventId: r.EventId,
       day: r.Day,
       minutesBefore: r.MinutesBefore,
+      walkMinutes: r.WalkMinutes,
       utcOffset: r.UtcOffset,
       fireAt: r.FireAt,
     }))

@@ -159,6 +159,8 @@ export interface Tables {
     EventId: number
     Day: string
     MinutesBefore: number
+    /** The visitor's walk to the event's place, in minutes: it fires that much earlier, to set off by. 0: none. */
+    WalkMinutes: number
     UtcOffset: number
     FireAt: number
   }

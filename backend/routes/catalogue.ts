@@ -1,11 +1,10 @@
 import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { catalogues, type CatalogueDescriptor } from '../feed/descriptors.ts'
+import { catalogues, services, ticketTypes, type CatalogueDescriptor } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { childListSchema, syncSchema } from '../schemas/catalogue.ts'
-import { services, ticketTypes } from '../feed/venue.ts'
 import { fullRepliesOf } from '../feed/fullReplies.ts'
 import { chosenEncoding, sendEncoded } from '../plugins/compress.ts'
 

@@ -71,6 +71,9 @@ const ReminderBody = Type.Object(
     ...Device,
     ...ReminderKey,
     minutesBefore: Type.Integer({ minimum: 0, maximum: 24 * 60 }),
+    // The visitor's walk to the event's place, worked out on the device from where they stand: the reminder
+    // fires that much earlier and says to set off.
+    walkMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 180 })),
     // Minutes the device's clock is ahead of UTC on that day (-12 h to +14 h).
     utcOffset: Type.Integer({ minimum: -720, maximum: 840 }),
   },
@@ -168,10 +171,18 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
     async (request, reply) => {
       const b = request.body
       const targetId = await deviceOf(b)
-      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
+      const walkMinutes = b.walkMinutes ?? 0
+      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore + walkMinutes, b.utcOffset)
       if (fireAt === null)
         throw new HttpError(409, 'this event does not take place then, or has already begun')
-      await push.store.keepReminder(targetId, { ...b, fireAt })
+      await push.store.keepReminder(targetId, {
+        eventId: b.eventId,
+        day: b.day,
+        minutesBefore: b.minutesBefore,
+        walkMinutes,
+        utcOffset: b.utcOffset,
+        fireAt,
+      })
       return reply.code(201).send({ fireAt: new Date(fireAt).toISOString() })
     },
   )

@@ -51,16 +51,37 @@ const item = (ID: number, MenuId: number, Price = 15) => ({
   Price,
 })
 
+/** A child row with its place among its siblings. */
+const placed = <T>(row: T, SortOrder: number) => ({ ...row, SortOrder })
+
 describe('service details', () => {
+  const placed = <T>(row: T, SortOrder: number) => ({ ...row, SortOrder })
+
   it.each([
-    ['two menus: the first menu’s items only, in stored order', [menu(8, 1), menu(7, 1)], ['I3', 'I1']],
+    [
+      'two menus: the first in SortOrder, its items only, by SortOrder then ID, unplaced ones last',
+      [placed(menu(7, 1), 2), placed(menu(8, 1), 1)],
+      ['I3', 'I1', 'I5', 'I6'],
+    ],
+    [
+      'a menu without a place comes after one with a place',
+      [menu(5, 1), placed(menu(8, 1), 3)],
+      ['I3', 'I1', 'I5', 'I6'],
+    ],
     ['a first menu without items shows none, whatever a later menu holds', [menu(5, 1), menu(7, 1)], []],
     ['no menu: the service alone', [], []],
   ])('%s', async (_name, menus, titles) => {
     const { platform, delays } = await setUp({
       Services: [service(1, 2)],
       Menus: menus,
-      MenuItems: [item(3, 8), item(1, 8), item(2, 7), item(4, 9)],
+      MenuItems: [
+        item(6, 8),
+        placed(item(5, 8), 2),
+        placed(item(1, 8), 2),
+        placed(item(3, 8), 1),
+        item(2, 7),
+        item(4, 9),
+      ],
     })
     const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
     await ctrl.entered()
@@ -168,7 +189,9 @@ describe('a screen empty by rule says why', () => {
 
 describe('services of a category', () => {
   it('held services come from the database and the server is not asked', async () => {
-    const { platform, http } = await setUp({ Services: [service(4, 2), service(3, 9), service(1, 2)] })
+    const { platform, http } = await setUp({
+      Services: [placed(service(4, 2), 1), service(3, 9), placed(service(1, 2), 2)],
+    })
     const ctrl = new ServicesCtrl(platform, { ID: '2' })
     await ctrl.created()
     expect(ctrl.data.map((s) => s.Name)).toEqual(['S4', 'S1'])
@@ -180,6 +203,20 @@ describe('services of a category', () => {
       'the server’s list, as sent',
       () => ({ status: 200, body: '[{"ID":7,"Name":"Far"}]' }),
       [{ ID: 7, Name: 'Far' }],
+    ],
+    [
+      'the server’s list in SortOrder, then ID, unplaced ones last',
+      () => ({
+        status: 200,
+        body: '[{"ID":9,"SortOrder":null},{"ID":8,"SortOrder":2},{"ID":3},{"ID":6,"SortOrder":1},{"ID":5,"SortOrder":2}]',
+      }),
+      [
+        { ID: 6, SortOrder: 1 },
+        { ID: 5, SortOrder: 2 },
+        { ID: 8, SortOrder: 2 },
+        { ID: 3 },
+        { ID: 9, SortOrder: null },
+      ],
     ],
     ['nothing when the server fails', () => ({ status: 500, body: '' }), []],
     [

@@ -32,6 +32,8 @@ export interface ReminderPlan {
   /** When it fires, ms since 1970. */
   fireAt: number
   minutesBefore: number
+  /** The visitor's walk to the event's place, in minutes, when known: it fires that much earlier, to set off by. */
+  walkMinutes?: number | null
   /** Minutes this device's clock is ahead of UTC on that day, for the venue to fire a browser's reminder. */
   utcOffset: number
   title: string
@@ -90,6 +92,7 @@ function offsetOn(plan: ReminderPlan) {
     eventId: plan.eventId,
     day: plan.day,
     minutesBefore: plan.minutesBefore,
+    ...(plan.walkMinutes ? { walkMinutes: plan.walkMinutes } : {}),
     utcOffset: plan.utcOffset,
   }
 }

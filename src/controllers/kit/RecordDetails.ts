@@ -6,7 +6,7 @@ import type { FailureKind } from '@/api/request'
 import { urlForImage, type ImageRule } from '@/api/images'
 import { sayDatabaseFailed } from './feedback'
 import { DATABASE_NAME, type Tx } from '@/store/database'
-import { readRows } from '@/store/details'
+import { inChildOrder, readRows } from '@/store/details'
 import type { TableName } from '@/store/schema'
 import type { Row } from '@/platform/engine'
 import { askServer } from './serverFallback'
@@ -127,7 +127,7 @@ export abstract class RecordDetails implements ScreenController {
     if (rows === null || rows.length > 0) return rows
     const asked = await askServer(this.platform, where.operation, where.key, id)
     this.askFailed = asked.failed
-    return asked.rows as Row[]
+    return inChildOrder(asked.rows as Row[])
   }
 
   /**

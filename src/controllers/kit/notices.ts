@@ -15,7 +15,8 @@ import {
 } from '@/store/programme'
 import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
-import { minutesText } from '@/shared/plural'
+import { minutesShort, minutesText } from '@/shared/plural'
+import { walksFromHere, type WalkTo } from './walkTo'
 
 /**
  * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
@@ -187,19 +188,32 @@ export async function keepDeviceCurrent(platform: Platform, isAr: boolean): Prom
   }
 }
 
-/** When a reminder of this occurrence fires on this device's clock, and when the occurrence starts. */
-function timesOf(s: Scheduled, minutes: number) {
+/**
+ * When a reminder of this occurrence fires on this device's clock, and when the occurrence starts: the set
+ * minutes before it, and before that the visitor's walk there when it is known.
+ */
+function timesOf(s: Scheduled, minutes: number, walk: number | null) {
   const startsAt = localMoment(s.occurrence.day, s.occurrence.startMinute)
-  return { startsAt, fireAt: startsAt - minutes * 60_000 }
+  return { startsAt, fireAt: startsAt - (minutes + (walk ?? 0)) * 60_000 }
 }
 
-function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
+/** A reminder's texts: when the event starts and where, or, with the visitor's walk known, when to set off. */
+export function reminderTexts(s: Scheduled, minutes: number, isAr: boolean, walk: number | null = null) {
+  const title = pickColumn(s.event, 'Title', isAr)
   const place = pickColumn(s.event, 'Place', isAr)
+  const start = s.occurrence.start
+  if (walk !== null)
+    return {
+      title,
+      body: isAr
+        ? `${title} الساعة ${start} — انطلق الآن، ${minutesShort(walk, true)} سيرًا`
+        : `${title} at ${start} — leave now, ${minutesShort(walk, false)} walk`,
+    }
   return {
-    title: pickColumn(s.event, 'Title', isAr),
+    title,
     body: isAr
-      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
-      : `Starts at ${s.occurrence.start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
+      ? `يبدأ الساعة ${start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
+      : `Starts at ${start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
   }
 }
 
@@ -212,16 +226,18 @@ export async function setReminder(
   isAr: boolean,
   s: Scheduled,
   now: number,
+  walkTo: WalkTo = walksFromHere(platform),
 ): Promise<boolean> {
   const notices = platform.notices
   const { minutes } = readNoticeSettings(platform.cookies)
-  const { startsAt, fireAt } = timesOf(s, minutes)
   const title = pick(NOTICE_TEXTS.title, isAr)
-  if (!notices || startsAt <= now || s.occurrence.cancelled) {
+  if (!notices || localMoment(s.occurrence.day, s.occurrence.startMinute) <= now || s.occurrence.cancelled) {
     await platform.dialogs.alert(title, pick(NOTICE_TEXTS.begun, isAr))
     return false
   }
   if ((await allowNotices(platform, isAr, 'reminderWhy')) !== 'granted') return false
+  const walk = await walkTo(s.event)
+  const { startsAt, fireAt } = timesOf(s, minutes, walk)
   try {
     await registerDevice(platform, isAr)
     await notices.remind({
@@ -230,9 +246,10 @@ export async function setReminder(
       // Asked for with less time left than the setting: it fires at once.
       fireAt: Math.max(fireAt, now + 1000),
       minutesBefore: minutes,
+      walkMinutes: walk,
       utcOffset: utcOffsetAt(startsAt),
       screen: `/app/programme/${s.event.ID}`,
-      ...reminderTexts(s, minutes, isAr),
+      ...reminderTexts(s, minutes, isAr, walk),
     })
     await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
       keepReminder(tx, {
@@ -265,6 +282,7 @@ export async function followProgramme(
   events: readonly Row[],
   dated: DatedDays,
   now: number,
+  walkTo: WalkTo = walksFromHere(platform),
 ): Promise<Set<string>> {
   const db = platform.openDatabase(DATABASE_NAME)
   const stored = await db.transaction((tx) => readReminders(tx))
@@ -287,21 +305,25 @@ export async function followProgramme(
       }
       continue
     }
-    const { startsAt, fireAt } = timesOf(s, r.MinutesBefore)
-    if (startsAt <= now) {
+    const ordinary = timesOf(s, r.MinutesBefore, null)
+    if (ordinary.startsAt <= now) {
       await cancelReminder(platform, r.EventId, r.Day)
       continue
     }
-    if (fireAt !== r.FireAt && platform.notices) {
+    // One that has gone off stays as it is: set again, it would go off a second time.
+    const walk = r.FireAt > now ? await walkTo(event!) : null
+    const { startsAt, fireAt } = timesOf(s, r.MinutesBefore, walk)
+    if (r.FireAt > now && fireAt !== r.FireAt && platform.notices) {
       try {
         await platform.notices.remind({
           eventId: r.EventId,
           day: r.Day,
           fireAt: Math.max(fireAt, now + 1000),
           minutesBefore: r.MinutesBefore,
+          walkMinutes: walk,
           utcOffset: utcOffsetAt(startsAt),
           screen: `/app/programme/${r.EventId}`,
-          ...reminderTexts(s, r.MinutesBefore, isAr),
+          ...reminderTexts(s, r.MinutesBefore, isAr, walk),
         })
         await db.transaction((tx) => keepReminder(tx, { ...r, FireAt: fireAt }))
       } catch {
