@@ -6,7 +6,7 @@ import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
 import { normalEndpoint } from '../db/push.ts'
 import { endpointRefusal } from '../push/webpush.ts'
-import { Day, Line } from '../schemas/common.ts'
+import { Day, DecimalId, Line } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import { SCREEN_ADDRESS_PATTERN } from '../../src/shared/screenAddress.ts'
 import { budget } from '../plugins/writeLimits.ts'
@@ -230,11 +230,7 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
     '/admin/news/:id/notify',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-        },
+        params: Type.Object({ id: DecimalId }),
         body: Type.Optional(NotifyNews),
       },
     },

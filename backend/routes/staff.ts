@@ -270,11 +270,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     {
       schema: {
         summary:
-          'The audit trail, newest first; `before` (an entry ID) pages on; `refused=1`, `status`, `address` ' +
+          'The audit trail, newest first; `before` (an entry ID) pages on, or `cursor` as the other queues ' +
+          'page (the same ID; the reply names it as `next` and `nextCursor`); `refused=1`, `status`, `address` ' +
           'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
           "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
-          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+          before: Type.Optional(DecimalId),
+          cursor: Type.Optional(DecimalId),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
           refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
@@ -288,14 +290,21 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
           to: Type.Optional(Day),
         }),
         response: {
-          200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
+          200: Type.Object({
+            items: Type.Array(AuditItem),
+            next: Type.Union([Type.Integer(), Type.Null()]),
+            nextCursor: Type.Union([Type.String(), Type.Null()]),
+          }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
       const limit = Number(request.query.limit ?? 50)
-      const { before, refused, status, address, name, method, what, from, to } = request.query
+      const { refused, status, address, name, method, what, from, to, cursor } = request.query
+      if (cursor !== undefined && request.query.before !== undefined && cursor !== request.query.before)
+        throw new HttpError(400, 'before and cursor name the same entry: send one of them')
+      const before = request.query.before ?? cursor
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
       const zone = tickets.settings.timeZone
@@ -309,7 +318,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         since: from ? startOfDay(from, zone) : undefined,
         until: to ? startOfDay(nextDay(to), zone) : undefined,
       })
-      return { items, next: items.length === limit ? items[items.length - 1].ID : null }
+      const next = items.length === limit ? items[items.length - 1].ID : null
+      return { items, next, nextCursor: next === null ? null : String(next) }
     },
   )
 }
