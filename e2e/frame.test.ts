@@ -290,7 +290,7 @@ test.describe('the title bar', () => {
     await shownScreen(page).locator('[data-tile="Settings"]').click()
     await expect(backButton(page)).toHaveCount(1)
     await openMenu(page)
-    await menu(page).locator('[data-menu="About"]').click()
+    await menu(page).locator('[data-menu="Settings"]').click()
     await expect(menu(page)).not.toHaveClass(/show-menu/)
     await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.settings')
     await expect(backButton(page)).toHaveCount(0)
