@@ -8,7 +8,7 @@
  *   plugins/               Fastify hooks: the admin gate, limits, error replies, static files
  *   push/, tickets/        services: what a route asks for beyond one repository (sending, selling)
  *   live/                  the apps' change streams, told of every catalogue write
- *   feed/                  the catalogues as the back-end runs them, the change feed and its reply cache
+ *   feed/                  the change feed and its reply cache, over the catalogues of db/catalogues.ts
  *   db/store.ts            the repositories, each the one place its tables are read and written
  *   db/engine.ts           the database engine: connections, transactions, the change clock
  *   objects/, lib/         the picture store; small helpers that know none of the above
@@ -55,11 +55,12 @@ module.exports = [
     severity: 'error',
     comment:
       'Repositories answer results (db/results.ts); routes turn them into replies (answer() in lib/errors.ts). ' +
-      'Nothing in db/ knows a plugin, a schema, Fastify or an HTTP error.',
+      'Nothing in db/ knows a plugin, a schema, Fastify or an HTTP error, nor the feed and services above it ' +
+      '(the catalogues it lays out are its own, db/catalogues.ts).',
     from: under('db'),
     to: {
       path: [
-        '^backend/(routes|plugins|schemas|push|tickets|objects)/',
+        '^backend/(routes|plugins|schemas|push|tickets|objects|feed|live)/',
         '^backend/(app|start|startOptions)\\.ts$',
         '^backend/lib/errors\\.ts$',
         '(^|/)node_modules/(fastify|@fastify)/',

@@ -2,12 +2,7 @@ import { sql } from 'kysely'
 import { Refused, refusing, requireUnchanged, type Result } from './results.ts'
 import type { Database } from './engine.ts'
 import { listPage, type ListQuery } from './catalogueLists.ts'
-import {
-  nodesByKind,
-  type CatalogueDescriptor,
-  type NodeDescriptor,
-  type NodeEntry,
-} from '../feed/descriptors.ts'
+import { nodesByKind, type CatalogueDescriptor, type NodeDescriptor, type NodeEntry } from './catalogues.ts'
 
 export type { ListQuery } from './catalogueLists.ts'
 

@@ -1,6 +1,6 @@
 import { sql, type ColumnDefinitionBuilder } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { catalogues, type ColumnType, type NodeDescriptor } from '../feed/descriptors.ts'
+import { catalogues, type ColumnType, type NodeDescriptor } from './catalogues.ts'
 import type { Database, Engine } from './engine.ts'
 import type { Db } from './tables.ts'
 import { nameKey } from '../../src/shared/names.ts'

@@ -1,4 +1,4 @@
-import { nodesByKind } from '../feed/descriptors.ts'
+import { nodesByKind } from './catalogues.ts'
 import { PROFILE_FIELDS } from './profile.ts'
 import type { Database } from './engine.ts'
 

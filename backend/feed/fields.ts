@@ -2,7 +2,7 @@ import { DAY_FORMAT, DAY_OR_EMPTY_FORMAT, text as textSchema } from '../lib/text
 import { fieldErrors, fieldRefusal, type FieldRefusal } from '../lib/errors.ts'
 import type { FieldSpec } from '../../src/shared/console.ts'
 import { FORMAT_LIMITS } from '../../src/shared/catalogues.ts'
-import type { NodeDescriptor } from './descriptors.ts'
+import type { NodeDescriptor } from '../db/catalogues.ts'
 
 export type { FieldSpec }
 

@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis'
 import type { Store } from '../db/store.ts'
-import type { CatalogueDescriptor } from '../feed/descriptors.ts'
+import type { CatalogueDescriptor } from '../db/catalogues.ts'
 
 /** A catalogue (by its sync operation, as the app knows it) and its new change time. */
 export interface CatalogueChange {

@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.ts'
-import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
+import { catalogues, type Column, type NodeDescriptor } from '../db/catalogues.ts'
 import type { LevelDescription } from '../../src/shared/console.ts'
 import { fieldSpecs, text, titleOf } from '../../src/shared/catalogues.ts'
 import { PROFILE_FIELDS } from './profile.ts'
