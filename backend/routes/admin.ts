@@ -387,15 +387,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
     picture: 'MainImage',
     children: [],
   } as unknown as NodeDescriptor
-  const profileChanged = () => store.profile.changedAt()
 
   app.get(
     '/admin/company-profile',
     { schema: { summary: 'The company profile' } },
     async (_request, reply) => {
-      const profile = await store.profile.read()
+      const profile = await store.profile.saved()
       if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
+      return tagged(reply, profile)
     },
   )
   app.put<{ Body: ProfileFields }>(
@@ -408,8 +407,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request, reply) => {
       await settle(profileNode, request.body)
-      const profile = answer(await store.profile.write(request.body, expectedChange(request)))
-      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
+      return tagged(reply, answer(await store.profile.write(request.body, expectedChange(request))))
     },
   )
 
