@@ -133,6 +133,8 @@ export interface AppOptions {
   changeStreamsMax?: number
   /** How often, without Redis, the catalogues' change times are read while streams are open (1 s). */
   changePollMs?: number
+  /** How often a quiet change stream says something (15 s). */
+  changeHeartbeatMs?: number
 }
 
 /**
@@ -310,6 +312,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       caps,
       webRoot,
       changeStreamsMax: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
+      changeHeartbeatMs: opts.changeHeartbeatMs,
     },
   }
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })

@@ -113,6 +113,23 @@ export class Catalogue {
     return (await query.executeTakeFirst()) !== undefined
   }
 
+  /**
+   * The rows of a table a record may refer to, with the names a form shows them by (`name`, `nameAr`, two of
+   * its columns): every row of a plain table, the live ones of a catalogue level, in the order they were made.
+   */
+  async referenceNames(
+    table: string,
+    name: string,
+    nameAr: string,
+  ): Promise<Array<{ ID: number; Name: string; NameAr: string }>> {
+    let query = this.db
+      .selectFrom(table)
+      .select(['ID', `${name} as Name`, `${nameAr} as NameAr`])
+      .orderBy('ID')
+    if (this.tables.has(table)) query = query.where('_deleted', '=', 0)
+    return (await query.execute()) as Array<{ ID: number; Name: string; NameAr: string }>
+  }
+
   private async checkReferences(node: NodeDescriptor, fields: Fields): Promise<void> {
     for (const c of node.columns) {
       const value = fields[c.name]

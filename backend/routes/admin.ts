@@ -9,7 +9,8 @@ import { catalogueDescriptions, profileSpecs } from './catalogueDescriptions.ts'
 import { inboxRoutes } from './inbox.ts'
 import { staffRoutes } from './staff.ts'
 import type { NodeDescriptor } from '../db/catalogues.ts'
-import { fieldSchema, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { columnSchema } from '../schemas/fields.ts'
 import { fieldSpecs } from '../../src/shared/catalogues.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
@@ -24,7 +25,7 @@ const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 function columnProperties(node: NodeDescriptor, required: boolean): Record<string, TSchema> {
   const props: Record<string, TSchema> = {}
   for (const spec of fieldSpecs(node))
-    props[spec.name] = Type.Unsafe(fieldSchema(spec, required && spec.required))
+    props[spec.name] = Type.Unsafe(columnSchema(spec, required && spec.required))
   return props
 }
 

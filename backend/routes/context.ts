@@ -18,6 +18,8 @@ export interface RouteSettings {
   webRoot: string
   /** Change streams open at once on this instance, at most. */
   changeStreamsMax: number
+  /** How often an open change stream is sent a keep-alive comment; none: every 15 s. */
+  changeHeartbeatMs?: number
 }
 
 /**
