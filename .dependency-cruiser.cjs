@@ -1,7 +1,8 @@
 /**
  * The layers of src/ (docs/ARCHITECTURE.md, "Layers", draws them) and the rule that no file cycle runs through
  * src/. `npm run lint` runs `depcruise` over src/, backend/, e2e/ and scripts/ with this file, and
- * `scripts/check-glob-layers.mjs` holds the files an `import.meta.glob` pattern reaches to the same rules.
+ * `scripts/check-glob-layers.ts` holds the files an `import.meta.glob` pattern reaches to the same rules,
+ * cycles included.
  *
  * Each rule names the folder that imports (`from`) and what it may not reach (`to`). Type-only imports count:
  * a layer that names a type of a layer above it knows that layer. Tests (`*.test.ts`) and the test kits

@@ -26,6 +26,9 @@ import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
+import { catalogues } from './feed/descriptors.ts'
+import { CatalogueChanges } from './live/changes.ts'
+import { changeStreamRoutes } from './live/routes.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { adminRoutes } from './routes/admin.ts'
 import { catalogueRoutes, childListRoutes } from './routes/catalogue.ts'
@@ -40,12 +43,14 @@ import { questionnaireRoutes } from './routes/questionnaires.ts'
 import { unknownOperationRoutes } from './routes/unknown.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { visitRoutes } from './routes/visits.ts'
+import type { RouteContext } from './routes/context.ts'
 import { DemoProvider, StripeProvider, type PaymentProvider } from './tickets/payments.ts'
 import { ticketRoutes } from './tickets/routes.ts'
 import { Tickets } from './tickets/service.ts'
 import { ticketSettings } from './tickets/settings.ts'
 import {
   DEFAULT_CAPS,
+  DEFAULT_CHANGE_STREAMS_MAX,
   DEFAULT_PICTURES,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPLOAD_SWEEP,
@@ -71,6 +76,8 @@ declare module 'fastify' {
     pictures: PictureWork
     /** Push messages: devices, the outbox and its senders, browsers' reminders. */
     push: PushService
+    /** The catalogues' writes on every instance, told to the apps' change streams. */
+    changes: CatalogueChanges
   }
 }
 
@@ -89,7 +96,7 @@ export interface AppOptions {
   webRoot?: string
   adminToken: string
   logger?: boolean | Record<string, unknown>
-  /** The development OAuth provider; anything not given comes from the settings (environment, then defaults). */
+  /** The development OAuth provider; anything not given is its default (start.ts reads the environment). */
   twitter?: Partial<TwitterProviderSettings>
   /** Clock for change times and session expiry (tests). */
   now?: () => number
@@ -113,14 +120,20 @@ export interface AppOptions {
    * limits count each visitor behind a load balancer rather than the balancer itself.
    */
   trustProxy?: string | boolean
-  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) over those of the environment. */
+  /** Push settings (VAPID_*, FCM_*, APNS_*, PUSH_ENDPOINT_ORIGINS) as start.ts read them; none: the defaults. */
   pushEnv?: Record<string, string | undefined>
   /** The outbox's pace; `intervalMs: 0` leaves sending to `app.push.tick()` (tests). */
   outbox?: Partial<OutboxOptions>
   /** Senders in place of the protocols' own (tests of the outbox itself). */
   pushSenders?: Partial<Record<TargetKind, Sender>>
-  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) over those of the environment. */
+  /** Ticket settings (TICKET_*, PAYMENTS_*, VENUE_TIME_ZONE) as start.ts read them; none: the defaults. */
   ticketEnv?: Record<string, string | undefined>
+  /** Change streams (`/breeze/mobile/changes`) open at once on this instance, at most (2000). */
+  changeStreamsMax?: number
+  /** How often, without Redis, the catalogues' change times are read while streams are open (1 s). */
+  changePollMs?: number
+  /** How often a quiet change stream says something (15 s). */
+  changeHeartbeatMs?: number
 }
 
 /**
@@ -213,13 +226,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     : null
   const push = new PushService(
     store,
-    pushSettings({ ...process.env, ...opts.pushEnv }, opts.dataDir),
+    pushSettings(opts.pushEnv ?? {}, opts.dataDir),
     opts.outbox,
     opts.now,
     opts.pushSenders,
   )
   app.decorate('push', push)
-  const tickets = ticketSettings({ ...process.env, ...opts.ticketEnv }, opts.dataDir)
+  const tickets = ticketSettings(opts.ticketEnv ?? {}, opts.dataDir)
   const provider: PaymentProvider = tickets.stripe ? new StripeProvider(tickets.stripe) : new DemoProvider()
   app.decorate('tickets', new Tickets(store, tickets, provider, opts.now ?? Date.now))
   app.addHook('onReady', async () =>
@@ -227,13 +240,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       app.log.warn({ err }, 'push: a round of the outbox failed; the next one tries again'),
     ),
   )
+  const changes = new CatalogueChanges(store, catalogues, {
+    redisUrl: opts.redisUrl,
+    pollMs: opts.changePollMs,
+    log: (message) => app.log.warn(message),
+  })
+  await changes.start()
+  store.onCatalogueWrite(() => changes.written())
+  app.decorate('changes', changes)
   app.addHook('onClose', async () => {
+    changes.close()
     await push.stop()
     await store.close()
     objects.close()
     limitStore?.close()
   })
-  const twitter = twitterSettings(process.env, opts.twitter)
+  const twitter = twitterSettings({}, opts.twitter)
   const webRoot = opts.webRoot ?? resolve(repoRoot, 'dist')
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
   const caps = { ...DEFAULT_CAPS, ...opts.caps }
@@ -274,6 +296,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
+  changeStreamRoutes(app, {
+    changes,
+    max: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
+    heartbeatMs: opts.changeHeartbeatMs,
+  })
   await staticFiles(app, {
     webRoot,
     objects,
@@ -281,27 +308,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     isPrivate: (name) => isVisitorsPicture(store, name),
   })
 
-  // Routes, one module per group of operations; each reaches the store through `app.store`
-  await app.register(catalogueRoutes)
-  await app.register(childListRoutes)
-  await app.register(mediaRoutes)
-  await app.register(profileRoutes)
-  await app.register(accountRoutes, {
-    twitter,
-    signInLimit: rateLimits.signIn,
-    registerLimit: rateLimits.register,
-  })
-  await app.register(oauthProviderRoutes, { twitter, now: opts.now })
-  await app.register(participationRoutes)
-  await app.register(questionnaireRoutes)
-  await app.register(visitRoutes, { now: opts.now, caps })
-  await app.register(uploadRoutes, { limit: rateLimits.upload })
-  await app.register(mapRoutes)
-  await app.register(groundsRoutes)
-  await app.register(pushRoutes, { push, limit: rateLimits.push, dailyLimit: rateLimits.pushDaily })
-  await app.register(ticketRoutes, { tickets: app.tickets })
-  await app.register(unknownOperationRoutes)
-  await app.register(consolePages, { webRoot })
-  await app.register(adminRoutes, { adminToken: opts.adminToken, signInLimit: rateLimits.staffSignIn })
+  // Routes, one module per group of operations; each is given the one context and reaches nothing else.
+  const context: RouteContext = {
+    store,
+    objects,
+    pictures: app.pictures,
+    push,
+    tickets: app.tickets,
+    writeLimits: app.writeLimits,
+    now,
+    settings: { adminToken: opts.adminToken, twitter, rateLimits, caps, webRoot },
+  }
+  for (const routes of [
+    catalogueRoutes,
+    childListRoutes,
+    mediaRoutes,
+    profileRoutes,
+    accountRoutes,
+    oauthProviderRoutes,
+    participationRoutes,
+    questionnaireRoutes,
+    visitRoutes,
+    uploadRoutes,
+    mapRoutes,
+    groundsRoutes,
+    pushRoutes,
+    ticketRoutes,
+    unknownOperationRoutes,
+    consolePages,
+    adminRoutes,
+  ])
+    await app.register(routes, context)
   return app
 }

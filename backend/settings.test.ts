@@ -56,6 +56,7 @@ const SETTINGS: Array<[name: string, value: string, needs?: Env]> = [
   ['SHUTDOWN_GRACE_SECONDS', '3'],
   ['SHUTDOWN_READY_SECONDS', '0'],
   ['LOG_LEVEL', 'debug'],
+  ['CHANGE_STREAMS_MAX', '50'],
   // The push services' settings reach the app whole; push.test.ts shows what each one does there.
   ['VAPID_PUBLIC_KEY', 'public'],
   ['VAPID_PRIVATE_KEY', 'private'],

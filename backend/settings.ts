@@ -146,6 +146,8 @@ export interface ServerSettings {
   trustProxy: string | boolean
   /** The request log's level. */
   logLevel: string
+  /** Apps' change streams one instance keeps open at most (`CHANGE_STREAMS_MAX`). */
+  changeStreamsMax: number
 }
 
 type Env = Record<string, string | undefined>
@@ -308,8 +310,12 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     shutdownReadyMs: wholeNumber(env, 'SHUTDOWN_READY_SECONDS', 5) * 1000,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    changeStreamsMax: positiveInteger(env, 'CHANGE_STREAMS_MAX', DEFAULT_CHANGE_STREAMS_MAX),
   }
 }
+
+/** Apps following the catalogues' changes on one instance at once, by default. */
+export const DEFAULT_CHANGE_STREAMS_MAX = 2000
 
 /** The admin API's token is guessed against over the network: one a venue sets is long enough not to be. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32

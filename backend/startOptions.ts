@@ -41,6 +41,7 @@ export function startPlan(
       pushEnv: env,
       ticketEnv: env,
       logger: { level: settings.logLevel },
+      changeStreamsMax: settings.changeStreamsMax,
     },
     listen: { host: settings.host, port: settings.port },
     shutdownGraceMs: settings.shutdownGraceMs,

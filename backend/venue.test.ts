@@ -185,6 +185,7 @@ describe('services, tickets, visitor types and gallery feeds', () => {
         FileUploaded: 'lion.jpg',
         TypeName: 'Image',
         TypeNameAr: null,
+        SortOrder: null,
         Status: 1,
       },
     ])

@@ -105,8 +105,24 @@ test("a manager sets a member's password, and the member changes it on the home 
   await page.getByRole('link', { name: 'Staff' }).click()
   const reset = page.locator('form.reset-password')
   await reset.getByLabel('Member').selectOption({ label: 'Pat Desk' })
-  await reset.getByLabel('New password').fill('set by mona 12')
+  // A password the server refuses is marked, its refusal beside it and read with it.
+  await reset.getByLabel('New password').fill('short')
   await reset.getByRole('button', { name: 'Set password' }).click()
+  const question = page.getByRole('dialog', { name: 'Set a new password for Pat Desk?' })
+  await question.getByRole('button', { name: 'Set password' }).click()
+  const field = reset.getByLabel('New password')
+  await expect(field).toHaveAttribute('aria-invalid', 'true')
+  await expect(field).toHaveAccessibleDescription(/shorter than 10/)
+  // Asked first, since it signs the member out: cancelled, nothing is set.
+  await field.fill('set by mona 12')
+  await reset.getByRole('button', { name: 'Set password' }).click()
+  await expect(question).toBeVisible()
+  await question.getByRole('button', { name: 'Cancel' }).click()
+  await expect(question).toBeHidden()
+  await expect(reset.locator('[data-reset-note]')).toBeHidden()
+  await reset.getByRole('button', { name: 'Set password' }).click()
+  await question.getByRole('button', { name: 'Set password' }).click()
+  await expect(field).not.toHaveAttribute('aria-invalid', 'true')
   await expect(reset.locator('[data-reset-note]')).toHaveText(
     "Pat Desk's password is set; their sessions have ended.",
   )

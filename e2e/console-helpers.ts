@@ -5,15 +5,20 @@ import { expect } from './fixtures'
 
 export const MANAGER = { name: 'Mona Manager', password: 'first manager pass' }
 
-/** A desktop browser page of its own, in the console's language, as a member of staff opens the console. */
+/** The window sizes the console is used at: a desk's screen and a tablet held upright. */
+export const DESKTOP = { width: 1280, height: 800 }
+export const TABLET = { width: 768, height: 1024 }
+
+/** A browser page of its own (a desktop's, unless told), in the console's language, as staff open the console. */
 export async function consolePage(
   browser: Browser,
   baseURL: string,
   lang: 'en' | 'ar' = 'en',
+  viewport: { width: number; height: number } = { width: 1280, height: 900 },
 ): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 1280, height: 900 },
+    viewport,
     isMobile: false,
     hasTouch: false,
     locale: lang,

@@ -173,6 +173,40 @@ test.describe('the side menu', () => {
     await expect(menu(page)).not.toHaveClass(/show-menu/)
   })
 
+  test('after a choice the title takes the focus, unless the visitor has already moved into the new screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp()
+    await openMenu(page)
+    await menu(page).locator('[data-menu="News"]').click()
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    await expect(page.locator('.frame-heading')).toBeFocused()
+
+    // Again, but the visitor is on a link of the About screen by the time the menu has slid away.
+    await openMenu(page)
+    await page.evaluate(() => {
+      const menuEl = document.querySelector('ion-menu')!
+      // Caught on the way down, before the frame hears the menu has closed.
+      document.addEventListener(
+        'ionDidClose',
+        (event) => {
+          if (event.target !== menuEl) return
+          const control = document.querySelector<HTMLElement>(
+            '.screen:not([style*="display: none"])[data-state="app.about"] a[href]',
+          )
+          control?.setAttribute('data-moved-to', '')
+          control?.focus()
+        },
+        { capture: true, once: true },
+      )
+    })
+    await menu(page).locator('[data-menu="About"]').click()
+    await expect(menu(page)).not.toHaveClass(/show-menu/)
+    await expect(page.locator('[data-moved-to]')).toBeFocused()
+    await expect(page.locator('.frame-heading')).not.toBeFocused()
+  })
+
   test('a tap beside the open menu closes it and changes nothing else', async ({ page, openApp }) => {
     await openApp()
     await openMenu(page)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { crossings, folderRules, globsIn, reached, type Glob } from './check-glob-layers'
+import { crossings, folderRules, globCycles, globsIn, reached, type Glob } from './check-glob-layers'
 
 const rules = folderRules(createRequire(import.meta.url)('../.dependency-cruiser.cjs'))
 
@@ -59,6 +59,32 @@ describe('the layers of the files a glob reaches', () => {
     ])
     expect(check('src/app/x.ts', "import.meta.glob('../nowhere/*.ts')").problems).toEqual([
       "'../nowhere/*.ts' reaches no file",
+    ])
+  })
+
+  it('finds the file cycle a glob closes, through imports and other globs, and none where the way back is missing', () => {
+    const glob = (file: string): Glob => ({ file, line: 1, patterns: ['./*.ts'] })
+    const graph = new Map([
+      ['src/a/loader.ts', ['src/a/table.ts']],
+      ['src/b/one.ts', ['src/c/kit.ts']],
+      ['src/c/kit.ts', ['src/a/table.ts']],
+      ['src/c/late.ts', []],
+      ['src/a/table.ts', []],
+    ])
+    expect(globCycles(graph, [{ glob: glob('src/a/loader.ts'), files: ['src/b/one.ts'] }])).toEqual([])
+    // The kit globs the loader in: loader → one → kit → loader.
+    expect(
+      globCycles(graph, [
+        { glob: glob('src/a/loader.ts'), files: ['src/c/late.ts', 'src/b/one.ts'] },
+        { glob: glob('src/c/kit.ts'), files: ['src/a/loader.ts'] },
+      ]).map((c) => c.cycle),
+    ).toEqual([
+      ['src/a/loader.ts', 'src/b/one.ts', 'src/c/kit.ts', 'src/a/loader.ts'],
+      ['src/c/kit.ts', 'src/a/loader.ts', 'src/b/one.ts', 'src/c/kit.ts'],
+    ])
+    expect(globCycles(graph, [{ glob: glob('src/c/late.ts'), files: ['src/c/late.ts'] }])[0].cycle).toEqual([
+      'src/c/late.ts',
+      'src/c/late.ts',
     ])
   })
 })

@@ -2,7 +2,9 @@
  * Holds the files an `import.meta.glob` reaches to the layer rules of `.dependency-cruiser.cjs`, which sees
  * `import` and `import()` but not Vite's glob strings: every file a glob matches is taken as an import of the
  * file that holds the glob, and checked against each folder rule (`from`/`to` by `path` and `pathNot`).
- * Rules about anything else (cycles, npm packages) are dependency-cruiser's alone.
+ * A cycle rule (`to: { circular: true }`) is held too: a glob must not close a file cycle, the imports
+ * dependency-cruiser reads and the globs taken together. Rules about anything else (npm packages) are
+ * dependency-cruiser's alone.
  *
  *   tsx scripts/check-glob-layers.ts              every glob under src/ and e2e/
  *   tsx scripts/check-glob-layers.ts FILE...      the globs of these files (paths from the repository root)
@@ -14,6 +16,7 @@ import { globSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, posix, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ICruiseResult } from 'dependency-cruiser'
 
 type Paths = string | string[]
 interface End {
@@ -149,19 +152,83 @@ export function crossings(glob: Glob, files: readonly string[], rules: readonly 
   return out
 }
 
-function main(args: string[]) {
-  const config = createRequire(import.meta.url)(resolve(root, '.dependency-cruiser.cjs')) as {
-    forbidden: Rule[]
+/** The local files each file imports (static, `import()`, type-only), as dependency-cruiser reads them. */
+async function importGraph(config: string): Promise<Graph> {
+  const [{ cruise }, { default: tsConfig }, { default: cruiseOptions }] = await Promise.all([
+    import('dependency-cruiser'),
+    import('dependency-cruiser/config-utl/extract-ts-config'),
+    import('dependency-cruiser/config-utl/extract-depcruise-options'),
+  ])
+  const options = await cruiseOptions(config)
+  const { output } = await cruise(['src'], { ...options, validate: false }, undefined, {
+    tsConfig: tsConfig(resolve(root, 'tsconfig.json')),
+  })
+  const graph = new Map<string, string[]>()
+  for (const m of (output as ICruiseResult).modules)
+    graph.set(
+      m.source,
+      m.dependencies.filter((d) => !d.coreModule && !d.couldNotResolve).map((d) => d.resolved),
+    )
+  return graph
+}
+
+export type Graph = ReadonlyMap<string, readonly string[]>
+
+/** The shortest way from `start` to `goal` through the graph, both ends included, or null. */
+export function pathBetween(graph: Graph, start: string, goal: string): string[] | null {
+  const cameFrom = new Map<string, string | null>([[start, null]])
+  const queue = [start]
+  for (let at = queue.shift(); at !== undefined; at = queue.shift()) {
+    if (at === goal) {
+      const path = [at]
+      for (let back = cameFrom.get(at); back; back = cameFrom.get(back)) path.unshift(back)
+      return path
+    }
+    for (const next of graph.get(at) ?? [])
+      if (!cameFrom.has(next)) {
+        cameFrom.set(next, at)
+        queue.push(next)
+      }
   }
+  return null
+}
+
+/** A glob's reach: the file that holds it and the files it matches. */
+export interface GlobEdges {
+  glob: Glob
+  files: readonly string[]
+}
+
+/** The file cycles that the globs close, the imports and the globs taken together: one per glob at most. */
+export function globCycles(graph: Graph, globs: readonly GlobEdges[]): { glob: Glob; cycle: string[] }[] {
+  const joined = new Map<string, string[]>([...graph].map(([file, deps]) => [file, [...deps]]))
+  for (const { glob, files } of globs) joined.set(glob.file, [...(joined.get(glob.file) ?? []), ...files])
+  const out: { glob: Glob; cycle: string[] }[] = []
+  for (const { glob, files } of globs) {
+    for (const to of files) {
+      const back = to === glob.file ? [to] : pathBetween(joined, to, glob.file)
+      if (back) {
+        out.push({ glob, cycle: [glob.file, ...back] })
+        break
+      }
+    }
+  }
+  return out
+}
+
+async function main(args: string[]) {
+  const configFile = resolve(root, '.dependency-cruiser.cjs')
+  const config = createRequire(import.meta.url)(configFile) as { forbidden: Rule[] }
   const rules = folderRules(config)
+  const cycleRules = config.forbidden.filter((r) => r.to?.circular === true && r.severity !== 'ignore')
   const files = args.length
     ? args.map((f) => relative(root, resolve(f)).split('\\').join('/'))
     : SOURCES.flatMap((p) => globSync(p, { cwd: root, exclude: (f) => f.includes('node_modules') }))
         .map((f) => f.split('\\').join('/'))
         .sort()
   const errors: string[] = []
+  const edges: GlobEdges[] = []
   let globs = 0
-  let reachedFiles = 0
   for (const file of files) {
     const text = readFileSync(resolve(root, file), 'utf8')
     if (!text.includes('import.meta.glob')) continue
@@ -174,7 +241,7 @@ function main(args: string[]) {
         continue
       }
       const { files: to, problems } = reached(glob)
-      reachedFiles += to.length
+      edges.push({ glob, files: to })
       for (const p of problems) errors.push(`  error glob-pattern: ${file}:${glob.line} ${p}`)
       const byRule = new Map<string, Crossing[]>()
       for (const c of crossings(glob, to, rules)) byRule.set(c.rule, [...(byRule.get(c.rule) ?? []), c])
@@ -187,6 +254,16 @@ function main(args: string[]) {
       }
     }
   }
+  for (const rule of cycleRules) {
+    const ruled = edges.filter((e) => matches(rule.from, e.glob.file))
+    if (ruled.length === 0) continue
+    for (const { glob, cycle } of globCycles(await importGraph(configFile), ruled))
+      errors.push(
+        `  error ${rule.name}: ${cycle.join(' →\n      ')}\n` +
+          `    (${glob.file}:${glob.line} reaches ${cycle[1]} by import.meta.glob)\n    ${rule.comment ?? ''}`,
+      )
+  }
+  const reachedFiles = edges.reduce((n, e) => n + e.files.length, 0)
   if (errors.length) {
     console.error(errors.join('\n'))
     console.error(
@@ -198,4 +275,4 @@ function main(args: string[]) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
-  main(process.argv.slice(2))
+  await main(process.argv.slice(2))

@@ -1,8 +1,7 @@
 import type { Store } from '../db/store.ts'
-import { text } from '../feed/columns.ts'
 import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
 import type { LevelDescription } from '../../src/shared/console.ts'
-import { fieldSpecs, titleOf } from '../feed/fields.ts'
+import { fieldSpecs, text, titleOf } from '../../src/shared/catalogues.ts'
 import { PROFILE_FIELDS } from '../routes/profile.ts'
 
 export const profileSpecs = {

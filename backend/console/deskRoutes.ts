@@ -1,3 +1,4 @@
+import type { RouteContext } from '../routes/context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import { answer } from '../lib/errors.ts'
@@ -6,6 +7,7 @@ import { recordsForStaff } from '../lib/text.ts'
 import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
+import { DESK_LIMITS } from '../../src/shared/console.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
 const PageQuery = {
@@ -19,13 +21,12 @@ const PageQuery = {
  * questionnaire answers and their counts. Contact details go only to the roles that reach these routes
  * (visitor services, managers) and to the admin token.
  */
-export interface DeskOptions {
-  /** Sends the visitor the decision on their request. */
-  tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest>
-}
-
-export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { tellVisitor }) => {
-  const { store } = app
+export const deskRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, push }) => {
+  /** The decision goes to the requesting visitor's own devices. */
+  const tellVisitor = async (decided: AdminVisitRequest): Promise<AdminVisitRequest> => {
+    await push.visitDecided(decided)
+    return decided
+  }
   const records = store.catalogue
 
   // Every signed-in member asks; each count comes only to the roles that reach its queue.
@@ -49,7 +50,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
           followUps: await store.followUpReplies.unanswered(),
           competitionEntries: await store.winners.entriesWaiting(),
         })
-      if (role === 'manager') out.failedMessages = await app.push.store.failedMessages()
+      if (role === 'manager') out.failedMessages = await push.store.failedMessages()
       return out
     },
   )
@@ -102,7 +103,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
         summary: 'Marks a complaint or suggestion handled, with the reply given',
         params: IdParams,
         body: Type.Object(
-          { reply: FreeText({ minLength: 1, maxLength: 4000, pattern: '\\S' }) },
+          { reply: FreeText({ minLength: 1, maxLength: DESK_LIMITS.reply, pattern: '\\S' }) },
           { additionalProperties: false },
         ),
         response: { 204: Type.Null(), ...errorResponses },
@@ -112,7 +113,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<DeskOptions> = async (app, { 
       const id = Number(request.params.id)
       answer(await store.followUpReplies.reply(id, request.body.reply, actorName(request.actor)))
       // The visitor who sent it, when signed in, reads the answer on their devices.
-      await app.push.followUpAnswered(id, request.body.reply)
+      await push.followUpAnswered(id, request.body.reply)
       return reply.code(204).send(null)
     },
   )

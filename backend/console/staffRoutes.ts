@@ -1,24 +1,18 @@
+import type { RouteContext } from '../routes/context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { AccountName, Day, DecimalId, errorResponses, Line } from '../schemas/common.ts'
-import type { RateLimit } from '../settings.ts'
-import type { AuditTrail } from '../db/audit.ts'
-import type { Guesses } from '../db/guesses.ts'
+import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+import { DESK_LIMITS, STAFF_LIMITS } from '../../src/shared/console.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 
-export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
+export { STAFF_LIMITS }
 
-const RoleName = Type.Union([
-  Type.Literal(ROLES[0]),
-  Type.Literal(ROLES[1]),
-  Type.Literal(ROLES[2]),
-  Type.Literal(ROLES[3]),
-])
+const RoleName = OneOf(ROLES)
 const Name = AccountName({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
 const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
 
@@ -55,21 +49,16 @@ const AuditItem = Type.Object({
 
 const IdParams = Type.Object({ id: DecimalId })
 
-export interface StaffRouteOptions {
-  staff: StaffAccounts
-  trail: AuditTrail
-  guesses: Guesses
-  signInLimit: RateLimit
-}
-
 /**
  * The console's own operations: signing in and out, the staff accounts (managers), the audit trail
  * (managers). Under /admin/, behind the gate in access.ts.
  */
-export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
+export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
-  { staff, trail, guesses, signInLimit },
+  { store, tickets, settings },
 ) => {
+  const { staff, audit: trail, guesses } = store
+  const signInLimit = settings.rateLimits.staffSignIn
   // Per address; each account has its own budget besides (see judgeSignIn).
   const byAddress = spender(app, 'staff-sign-in', signInLimit)
   const sessionReply = (member: StaffMember, token: string, expiresAt: number) => ({
@@ -281,11 +270,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
           'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
           "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
-          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+          before: Type.Optional(DecimalId),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
           refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
-          address: Type.Optional(Line({ maxLength: 100 })),
+          address: Type.Optional(Line({ maxLength: DESK_LIMITS.auditAddress })),
           name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
           method: Type.Optional(
             Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),
@@ -305,7 +294,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<StaffRouteOptions> = async (
       const { before, refused, status, address, name, method, what, from, to } = request.query
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
-      const zone = app.tickets.settings.timeZone
+      const zone = tickets.settings.timeZone
       const items = await trail.page(limit, before === undefined ? undefined : Number(before), {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { NodeDescriptor, NodeEntry } from '../feed/descriptors.ts'
-import { titleOf } from '../feed/fields.ts'
+import { titleOf } from '../../src/shared/catalogues.ts'
 import { filterConditions, searchConditions, searchRank, type ListFilters } from './listFilters.ts'
 import { Refused } from './results.ts'
 import type { CatalogueDb } from './tables.ts'

@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
-import { formatOf } from '../feed/fields.ts'
+import { formatOf } from '../../src/shared/catalogues.ts'
 import { Refused } from './results.ts'
 
 const invalid = (message: string) => new Refused({ refused: 'invalid', message })

@@ -389,6 +389,34 @@ async function pushTables(db: Db, t: Types): Promise<void> {
 }
 
 /**
+ * A device's topics as one row per topic it takes, instead of a column per topic: a new topic
+ * (src/shared/pushTopics.ts) then needs no step. Every device keeps the choices its columns held.
+ */
+async function pushTopics(db: Db, t: Types): Promise<void> {
+  await db.schema
+    .createTable('push_target_topics')
+    .addColumn('TargetId', t.int, (c) => c.notNull().references('push_targets.ID'))
+    .addColumn('Topic', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('push_target_topics_pk', ['TargetId', 'Topic'])
+    .execute()
+  // Messages of a topic look their devices up by it.
+  await db.schema
+    .createIndex('push_target_topics_topic')
+    .on('push_target_topics')
+    .columns(['Topic', 'TargetId'])
+    .execute()
+  for (const [column, topic] of [
+    ['News', 'news'],
+    ['Requests', 'requests'],
+    ['Programme', 'programme'],
+  ] as const) {
+    await sql`INSERT INTO push_target_topics ("TargetId", "Topic")
+      SELECT "ID", CAST(${topic} AS text) FROM push_targets WHERE ${sql.ref(column)} = 1`.execute(db)
+    await db.schema.alterTable('push_targets').dropColumn(column).execute()
+  }
+}
+
+/**
  * The staff console: staff accounts (names unique in any letter case), their sessions (kept as hashes only),
  * the audit trail, and the desk's notes on what visitors sent in.
  */
@@ -597,6 +625,39 @@ async function ticketTables(db: Db, t: Types): Promise<void> {
   await s.createIndex('ticket_scans_issued').on('ticket_scans').column('IssuedId').execute()
 }
 
+/** Child tables that had no order of their own before `SortOrder`, with the column naming their parent. */
+const CHILD_ORDER_TABLES = [
+  ['animal_images', 'AnimalId'],
+  ['animal_videos', 'AnimalId'],
+  ['news_images', 'EventNewsId'],
+  ['services', 'ServiceCategoryId'],
+  ['service_menus', 'ServiceId'],
+  ['menu_items', 'MenuId'],
+  ['tickets', 'TicketTypeId'],
+  ['visitor_days', 'VistoerTypeId'],
+  ['gallery_items', 'GalleryId'],
+  ['questions', 'QuestionnaireId'],
+  ['question_options', 'QuestionId'],
+] as const
+
+/**
+ * Child records get a place among their siblings: the rows there are are numbered 1, 2, ... under each parent
+ * in the order they were made (their `ID`), the order they were shown in until now. Their change times stay:
+ * an app that keeps them numbers its own rows the same way when it adds the column. A table not made yet is
+ * made with the column (see `catalogueTables`).
+ */
+async function childOrder(db: Db, t: Types): Promise<void> {
+  for (const [table, parent] of CHILD_ORDER_TABLES) {
+    const have = await columnsOf(db, t.engine, table)
+    if (have.size === 0) continue
+    if (!have.has('SortOrder')) await db.schema.alterTable(table).addColumn('SortOrder', t.int).execute()
+    await sql`UPDATE ${sql.table(table)} SET "SortOrder" = (
+        SELECT COUNT(*) FROM ${sql.table(table)} b
+        WHERE b._deleted = 0 AND b.${sql.ref(parent)} = ${sql.table(table)}.${sql.ref(parent)}
+          AND b."ID" <= ${sql.table(table)}."ID")`.execute(db)
+  }
+}
+
 export const MIGRATIONS: readonly MigrationStep[] = [
   { name: '0001-baseline', up: baseline },
   {
@@ -684,6 +745,17 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       await db.schema.alterTable('push_messages').addColumn('ExpiresAt', t.int).execute()
     },
   },
+  { name: '0013-push-topics', up: pushTopics },
+  {
+    name: '0018-reminder-walk',
+    async up(db, t) {
+      await db.schema
+        .alterTable('push_reminders')
+        .addColumn('WalkMinutes', t.int, (c) => c.notNull().defaultTo(0))
+        .execute()
+    },
+  },
+  { name: '0020-child-order', up: childOrder },
 ]
 
 /**

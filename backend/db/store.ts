@@ -278,6 +278,9 @@ export class Store {
   /** PostgreSQL's own pool, asked directly by the readiness check (which must not wait out a restart). */
   private readonly pool: pg.Pool | null = null
   private readonly current = new AsyncLocalStorage<Db>()
+  /** Transactions that hold a catalogue write (`write`), told to the listeners once they commit. */
+  private readonly wroteCatalogue = new WeakSet<Db>()
+  private readonly committedListeners = new Set<() => void>()
 
   private constructor(
     readonly dataDir: string,
@@ -337,18 +340,22 @@ export class Store {
   async transaction<T>(work: () => Promise<T>, mode: 'read' | 'write' = 'write'): Promise<T> {
     if (this.current.getStore()) return work()
     if (this.engine === 'postgres') {
-      return this.root
+      let open: Db | undefined
+      const result = await this.root
         .transaction()
         .setIsolationLevel(mode === 'read' ? 'repeatable read' : 'read committed')
-        .execute((trx) => this.current.run(trx, work))
+        .execute((trx) => this.current.run((open = trx), work))
+      if (open && this.wroteCatalogue.has(open)) this.committedCatalogueWrite()
+      return result
     }
-    return this.root.connection().execute(async (conn) => {
+    const result = await this.root.connection().execute(async (conn) => {
       await sql.raw(mode === 'read' ? 'BEGIN' : 'BEGIN IMMEDIATE').execute(conn)
       let result: T
       try {
         result = await this.current.run(conn, work)
       } catch (err) {
         // Some failures (a full disk) end the transaction themselves; then there is nothing to roll back.
+        this.wroteCatalogue.delete(conn)
         await sql
           .raw('ROLLBACK')
           .execute(conn)
@@ -356,8 +363,31 @@ export class Store {
         throw err
       }
       await sql.raw('COMMIT').execute(conn)
-      return result
+      // The connection is kept for later transactions: what this one wrote is told once.
+      return { result, wrote: this.wroteCatalogue.delete(conn) }
     })
+    if (result.wrote) this.committedCatalogueWrite()
+    return result.result
+  }
+
+  /**
+   * `listener` is told after every committed transaction that held a catalogue write (`write`), on this
+   * instance; a write rolled back is not told. Answers the way to stop telling it.
+   */
+  onCatalogueWrite(listener: () => void): () => void {
+    this.committedListeners.add(listener)
+    return () => this.committedListeners.delete(listener)
+  }
+
+  private committedCatalogueWrite(): void {
+    // The write is kept whatever a listener does.
+    for (const listener of this.committedListeners) {
+      try {
+        listener()
+      } catch {
+        // a listener reports its own failures
+      }
+    }
   }
 
   /**
@@ -399,6 +429,7 @@ export class Store {
       if (!row && this.engine === 'postgres') throw new Error('The change clock row is missing')
       const time = nextChangeTime(row?.Value ?? null, this.now())
       await this.setMeta('lastChange', time)
+      this.wroteCatalogue.add(this.db)
       return work(time)
     })
   }

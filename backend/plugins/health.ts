@@ -22,6 +22,8 @@ declare module 'fastify' {
      * kept alive towards an instance about to stop listening. Requests are still served meanwhile.
      */
     beginStopping(): void
+    /** `listener` runs once a stop begins (open streams end then, so that their apps move to another instance). */
+    onStopping(listener: () => void): void
   }
 }
 
@@ -34,10 +36,16 @@ export function healthRoutes(
   opts: { checks: Record<string, () => Promise<void>> },
 ): void {
   let stopping = false
+  const listeners: Array<() => void> = []
   const beginStopping = () => {
+    if (stopping) return
     stopping = true
+    for (const listener of listeners) listener()
   }
   app.decorate('beginStopping', beginStopping)
+  app.decorate('onStopping', (listener: () => void) => {
+    listeners.push(listener)
+  })
   app.addHook('preClose', async () => beginStopping())
   app.addHook('onSend', async (_request, reply) => {
     if (stopping) reply.header('connection', 'close')

@@ -9,7 +9,7 @@ import {
   type TargetKind,
 } from '../db/push.ts'
 import { momentOf, occurrenceOn, type DatedDay, type EventTimes } from '../../src/shared/programme.ts'
-import { programme } from '../feed/programme.ts'
+import { programme } from '../feed/descriptors.ts'
 import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import type { Outcome, PushPayload, Sender } from './sender.ts'
@@ -18,11 +18,13 @@ import { APPROVED, type AdminVisitRequest } from '../db/visits.ts'
 import {
   cancellationMessage,
   followUpAnswerMessage,
+  leaveNowMessage,
   reminderMessage,
   visitDecisionMessage,
   type EventTexts,
 } from './texts.ts'
 import { WebPushSender } from './webpush.ts'
+import { screenAddressOf } from '../../src/shared/screenAddress.ts'
 
 export interface OutboxOptions {
   /** How often due deliveries and reminders are looked for; 0 leaves it to `tick()` (tests). */
@@ -47,10 +49,10 @@ export const DEFAULT_OUTBOX: OutboxOptions = {
 type StoredEvent = EventTimes & EventTexts
 
 /** The screen-table address of an event's details. */
-export const eventScreen = (eventId: number) => `/app/programme/${eventId}`
+export const eventScreen = (eventId: number) => screenAddressOf('programme', eventId)
 /** Where a visitor's own messages lead: their visit requests, and the complaints and suggestions form. */
-export const REQUESTS_SCREEN = '/app/requests'
-export const FOLLOW_UP_SCREEN = '/app/suggestation'
+export const REQUESTS_SCREEN = screenAddressOf('requests')
+export const FOLLOW_UP_SCREEN = screenAddressOf('suggestation')
 
 /**
  * Messages out: what is queued goes into the outbox (PushStore) in the same step as what caused it, and the
@@ -248,7 +250,7 @@ export class PushService {
     const occurrence = occurrenceOn(found.event, found.days, r.day)
     if (!occurrence || occurrence.cancelled) return { found, occurrence, cancelled: true as const }
     const startsAt = momentOf(r.day, occurrence.startMinute, r.utcOffset)
-    return { found, occurrence, startsAt, fireAt: startsAt - r.minutesBefore * 60_000 }
+    return { found, occurrence, startsAt, fireAt: startsAt - (r.minutesBefore + r.walkMinutes) * 60_000 }
   }
 
   /** A browser's reminder is due: sent while its event is still ahead, dropped once it has begun. */
@@ -260,7 +262,9 @@ export class PushService {
     if ((await this.store.targetKind(r.targetId)) !== 'web') return this.store.settleReminder(r)
     const minutes = Math.max(1, Math.round((p.startsAt - this.now()) / 60_000))
     await this.store.settleReminder(r, {
-      ...reminderMessage(p.found.event, p.occurrence.start, minutes),
+      ...(r.walkMinutes > 0
+        ? leaveNowMessage(p.found.event, p.occurrence.start, r.walkMinutes)
+        : reminderMessage(p.found.event, p.occurrence.start, minutes)),
       topic: 'programme',
       screen: eventScreen(r.eventId),
       language: null,
@@ -320,7 +324,15 @@ export class PushService {
     minutesBefore: number,
     utcOffset: number,
   ): Promise<number | null> {
-    const p = await this.plan({ targetId: 0, eventId, day, minutesBefore, utcOffset, fireAt: 0 })
+    const p = await this.plan({
+      targetId: 0,
+      eventId,
+      day,
+      minutesBefore,
+      walkMinutes: 0,
+      utcOffset,
+      fireAt: 0,
+    })
     if (p.startsAt === undefined || p.startsAt <= this.now()) return null
     return p.fireAt
   }

@@ -1,4 +1,5 @@
 import type { MessageInput } from '../db/push.ts'
+import { minutesText } from '../../src/shared/plural.ts'
 
 /** What the venue's own messages say, in both languages. */
 
@@ -82,6 +83,16 @@ export function reminderMessage(event: EventTexts, start: string, minutes: numbe
     titleAr: event.TitleAr,
     body: `Starts at ${start}, in ${minutes} minutes${place}.`,
     bodyAr: `يبدأ الساعة ${start} بعد ${minutes} دقيقة${placeAr}.`,
+  }
+}
+
+/** A reminder that says when to set off: the visitor's walk to the event's place is known. */
+export function leaveNowMessage(event: EventTexts, start: string, walkMinutes: number): Texts {
+  return {
+    title: event.Title,
+    titleAr: event.TitleAr,
+    body: `${event.Title} at ${start} — leave now, ${walkMinutes} min walk`,
+    bodyAr: `${event.TitleAr} الساعة ${start} — انطلق الآن، ${minutesText(walkMinutes, true)} سيرًا`,
   }
 }
 

@@ -1,3 +1,4 @@
+import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { UserRow } from '../db/users.ts'
@@ -8,7 +9,6 @@ import { createUserSchema, loginSchema, loginTWUserSchema, type UserRecord } fro
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender, type Spend } from '../plugins/writeLimits.ts'
 import { accountNameRefusal } from '../../src/shared/names.ts'
-import type { RateLimit, TwitterProviderSettings } from '../settings.ts'
 
 function userRecord(row: UserRow, sessionToken: string): Static<typeof UserRecord> {
   return {
@@ -53,12 +53,13 @@ function registrationRefusal(
   return new HttpError(400, `Bad querystring: ${what}`, { code })
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<{
-  twitter: TwitterProviderSettings
-  signInLimit: RateLimit
-  registerLimit: RateLimit
-}> = async (app, opts) => {
-  const { users } = app.store
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const opts = {
+    twitter: ctx.settings.twitter,
+    signInLimit: ctx.settings.rateLimits.signIn,
+    registerLimit: ctx.settings.rateLimits.register,
+  }
+  const { users } = ctx.store
 
   async function signIn(row: UserRow, device: string, pushToken: string) {
     await users.keepDeviceToken(row.ID, device, pushToken)
@@ -79,7 +80,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
   app.get('/breeze/mobile/Login', { schema: loginSchema }, async (request, reply) => {
     const q = request.query
     const row = await judgeSignIn(request, reply, {
-      guesses: app.store.guesses,
+      guesses: ctx.store.guesses,
       kind: 'visitor',
       name: q.userName,
       byAddress,
@@ -115,7 +116,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{
   app.get('/breeze/mobile/LoginTWUser', { schema: loginTWUserSchema }, async (request) => {
     const q = request.query
     // The Twitter user id alone proves nothing: the access token pair the provider issued must be for it.
-    const grant = await app.store.oauth.accessGrant(q.oauth_token)
+    const grant = await ctx.store.oauth.accessGrant(q.oauth_token)
     const genuine =
       grant !== undefined &&
       sameText(grant.Secret, q.oauth_token_secret) &&

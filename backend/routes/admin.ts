@@ -1,28 +1,30 @@
+import type { RouteContext } from './context.ts'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AdminVisitRequest } from '../db/visits.ts'
-import { pushAdminRoutes, type NewsItem } from './push.ts'
+import { pushAdminRoutes } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
 import { adminAccess, auditTrail } from '../console/access.ts'
 import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
-import { fieldSchema, fieldSpecs, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { columnSchema } from '../schemas/fields.ts'
+import { fieldSpecs } from '../../src/shared/catalogues.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
 import { DAY_FORMAT } from '../lib/text.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
-import type { RateLimit } from '../settings.ts'
 import type { ProfileFields } from './profile.ts'
+import { DECIMAL_ID_PATTERN } from '../../src/shared/ids.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
   const props: Record<string, unknown> = {}
-  for (const spec of fieldSpecs(node)) props[spec.name] = fieldSchema(spec, required && spec.required)
+  for (const spec of fieldSpecs(node)) props[spec.name] = columnSchema(spec, required && spec.required)
   return props
 }
 
@@ -70,7 +72,7 @@ function updateSchema(node: NodeDescriptor): Record<string, unknown> {
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
 } as const
 
 const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
@@ -84,7 +86,7 @@ const listQuery = {
     // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
     offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
     limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
-    parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    parentId: { type: 'string', pattern: DECIMAL_ID_PATTERN },
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },
@@ -165,22 +167,18 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
   return record
 }
 
-export interface AdminOptions {
-  adminToken: string
-  signInLimit: RateLimit
-}
-
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
  * session (see console/access.ts): catalogue records and their children, their pictures, and the company
  * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
  * which is what the app's incremental sync then picks up.
  */
-export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
-  const { store } = app
-  if (!opts.adminToken) throw new Error('The admin API needs an admin token')
+export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
+  const { store, push, objects, pictures, tickets } = ctx
+  const { adminToken } = ctx.settings
+  if (!adminToken) throw new Error('The admin API needs an admin token')
   const records = store.catalogue
-  const zone = app.tickets.settings.timeZone
+  const zone = tickets.settings.timeZone
 
   // The API describes itself: every operation below, with what it takes and answers.
   const operations: Array<Record<string, unknown>> = []
@@ -195,13 +193,13 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     async () => operations,
   )
 
-  adminAccess(app, { adminToken: opts.adminToken, staff: store.staff, guesses: store.guesses })
+  adminAccess(app, { adminToken, staff: store.staff, guesses: store.guesses })
   auditTrail(app, store.audit)
 
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10 } })
 
   const receivePicture = (request: FastifyRequest) =>
-    receivePictureUpload(request, app.pictures, MAX_PICTURE_BYTES)
+    receivePictureUpload(request, pictures, MAX_PICTURE_BYTES)
 
   /**
    * Checks and settles what a record (and the child records it carries) would store: a picture column may
@@ -231,7 +229,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       const isEmbed =
         spec.format === 'markup' || (spec.name === node.picture && node.pictureWhen && !pictureNow)
       if (isPicture) {
-        if (typeof value !== 'string' || !(await isHeldPicture(app.objects, value)))
+        if (typeof value !== 'string' || !(await isHeldPicture(objects, value)))
           bad[prefix + spec.name] = fieldRefusal(
             'names no picture this server holds: upload it first',
             'noSuchPicture',
@@ -297,7 +295,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         await settle(node, fields)
         const id = answer(await records.create(kind, fields, parentId))
         const record = answer(await records.read(kind, id))
-        await app.push.catalogueChanged(kind, record)
+        await push.catalogueChanged(kind, record)
         return reply.code(201).send(tagged(reply, record))
       },
     )
@@ -335,7 +333,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         await settle(node, request.body, '', stored)
         answer(await records.update(kind, id, request.body, expectedChange(request)))
         const record = answer(await records.read(kind, id))
-        await app.push.catalogueChanged(kind, record)
+        await push.catalogueChanged(kind, record)
         return tagged(reply, record)
       },
     )
@@ -355,7 +353,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
         if (node.link) delete tree[node.link]
         await settle(node, tree, '', answer(await records.read(kind, id)))
         answer(await records.replace(kind, id, tree, expectedChange(request)))
-        await app.push.catalogueChanged(kind, answer(await records.read(kind, id)))
+        await push.catalogueChanged(kind, answer(await records.read(kind, id)))
         return tagged(reply, answer(await records.tree(kind, id)))
       },
     )
@@ -365,7 +363,7 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
       { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
       async (request, reply) => {
         const record = answer(await records.delete(kind, Number(request.params.id), expectedChange(request)))
-        await app.push.catalogueChanged(kind, record)
+        await push.catalogueChanged(kind, record)
         return reply.code(204).send()
       },
     )
@@ -424,21 +422,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions) {
     },
   )
 
-  /** The decision goes to the requesting visitor's own devices. */
-  async function tellVisitor(decided: AdminVisitRequest): Promise<AdminVisitRequest> {
-    await app.push.visitDecided(decided)
-    return decided
-  }
-
-  await app.register(deskRoutes, { tellVisitor })
-  ticketAdminRoutes(app, app.tickets)
-  pushAdminRoutes(app, app.push, async (id) => answer(await records.read('news', id)) as unknown as NewsItem)
-  await app.register(staffRoutes, {
-    staff: store.staff,
-    trail: store.audit,
-    guesses: store.guesses,
-    signInLimit: opts.signInLimit,
-  })
+  await app.register(deskRoutes, ctx)
+  ticketAdminRoutes(app, ctx)
+  pushAdminRoutes(app, ctx)
+  await app.register(staffRoutes, ctx)
 
   app.all('/admin/*', async (request) => {
     throw new HttpError(404, `No admin operation at ${request.method} ${request.url.split('?')[0]}`)

@@ -1,10 +1,10 @@
+import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { catalogues, type CatalogueDescriptor } from '../feed/descriptors.ts'
+import { catalogues, services, ticketTypes, type CatalogueDescriptor } from '../feed/descriptors.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'
 import { childListSchema, syncSchema } from '../schemas/catalogue.ts'
-import { services, ticketTypes } from '../feed/venue.ts'
 import { fullRepliesOf } from '../feed/fullReplies.ts'
 import { chosenEncoding, sendEncoded } from '../plugins/compress.ts'
 
@@ -16,11 +16,11 @@ import { chosenEncoding, sendEncoded } from '../plugins/compress.ts'
 const plainJson = () => (data: unknown) => JSON.stringify(data)
 
 /** One sync operation per catalogue: everything, or what changed at or after `dateStr`. */
-export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const replies = fullRepliesOf(app.store)
+export const catalogueRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const replies = fullRepliesOf(ctx.store)
   for (const catalogue of catalogues) {
     if ((catalogue as CatalogueDescriptor).perUser) continue
-    const feed = new CatalogueFeed(app.store, catalogue)
+    const feed = new CatalogueFeed(ctx.store, catalogue)
     app.get(
       `/breeze/mobile/${catalogue.operation}`,
       { schema: syncSchema(catalogue.root), serializerCompiler: plainJson },
@@ -47,9 +47,9 @@ const CHILD_LISTS = [
   { operation: 'Ticket', key: 'TicketTypeId', catalogue: ticketTypes, node: ticketTypes.root.children[0] },
 ] as const
 
-export const childListRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const childListRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   for (const { operation, key, catalogue, node } of CHILD_LISTS) {
-    const feed = new CatalogueFeed(app.store, catalogue)
+    const feed = new CatalogueFeed(ctx.store, catalogue)
     const options = { schema: childListSchema(key, node), serializerCompiler: plainJson }
     app.get(`/breeze/mobile/${operation}`, options, async (request) =>
       feed.liveChildren(node, Number((request.query as Record<string, string>)[key])),

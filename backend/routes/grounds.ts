@@ -1,3 +1,5 @@
+import type { RouteContext } from './context.ts'
+import type { Store } from '../db/store.ts'
 import type { FastifyInstance } from 'fastify'
 import type { Grounds, PlaceFeature, PlaceKind } from '../../src/shared/grounds.ts'
 import { answer } from '../lib/errors.ts'
@@ -29,10 +31,10 @@ function onEarth(row: Positioned): row is Positioned & { Latitude: number; Longi
  * The grounds map's data in one GeoJSON FeatureCollection: the walking paths (with `steps`), the grounds' own
  * places, and every animal and service that has a position. The picture's corners are its `bbox`.
  */
-export async function groundsCollection(app: FastifyInstance): Promise<Grounds> {
+export async function groundsCollection(store: Store): Promise<Grounds> {
   const read = async (kind: 'animals' | 'services', extra: string[]) =>
     answer(
-      await app.store.catalogue.columnsOfAll(kind, [
+      await store.catalogue.columnsOfAll(kind, [
         'Name',
         'NameAr',
         'MainImage',
@@ -80,9 +82,9 @@ export async function groundsCollection(app: FastifyInstance): Promise<Grounds> 
   }
 }
 
-export async function groundsRoutes(app: FastifyInstance) {
+export async function groundsRoutes(app: FastifyInstance, ctx: RouteContext) {
   app.get('/breeze/mobile/GetGrounds', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
-    return groundsCollection(app)
+    return groundsCollection(ctx.store)
   })
 }

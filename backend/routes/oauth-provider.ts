@@ -1,3 +1,4 @@
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { randomInt } from 'node:crypto'
@@ -5,7 +6,6 @@ import { formEncode, parseAuthorizationHeader, sign, type Pair } from '../../src
 import type { RequestTokenRow } from '../db/oauth.ts'
 import { HttpError } from '../lib/errors.ts'
 import { randomToken, sameText } from '../lib/secure.ts'
-import type { TwitterProviderSettings } from '../settings.ts'
 
 /**
  * A small OAuth 1.0a provider (RFC 5849, HMAC-SHA1) shaped like Twitter's three steps, so that the app's
@@ -103,14 +103,11 @@ const AuthorizeForm = Type.Object({
 })
 const NoQuery = Type.Object({})
 
-export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{
-  twitter: TwitterProviderSettings
-  /** The server's clock: timestamp windows, nonces and request tokens' lifetimes. */
-  now?: () => number
-}> = async (app, opts) => {
+export const oauthProviderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const opts = { twitter: ctx.settings.twitter }
   const { twitter } = opts
-  const now = opts.now ?? Date.now
-  const { oauth } = app.store
+  const now = ctx.now
+  const { oauth } = ctx.store
 
   function registeredCallback(callback: string, ownOrigin: string): boolean {
     return twitter.callbackUrls.some((registered) => {
@@ -209,7 +206,7 @@ export const oauthProviderRoutes: FastifyPluginAsyncTypebox<{
   }
 
   // Each of these stores a token: written rows, as any visitor's write.
-  const limited = { onRequest: app.writeLimits.byAddress }
+  const limited = { onRequest: ctx.writeLimits.byAddress }
 
   app.post(
     '/oauth/request_token',

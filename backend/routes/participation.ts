@@ -1,3 +1,4 @@
+import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { answer } from '../lib/errors.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
@@ -8,9 +9,9 @@ import { signedIn } from './signed-in.ts'
  * What a visitor sends to the venue. A request that names a user must carry that user's session token
  * (answered at sign-in); only an anonymous complaint, `userId` "null", needs none.
  */
-export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, entries } = app.store
-  const { byAddress, byAccount } = app.writeLimits
+export const participationRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const { users, entries } = ctx.store
+  const { byAddress, byAccount } = ctx.writeLimits
 
   app.get(
     '/breeze/mobile/AddFollowUp',
@@ -21,7 +22,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (user) await byAccount(request, reply, user.ID)
       // The app sends an empty name when the upload answered none; that is a follow-up without a picture.
       const image = q.image ? q.image : null
-      if (image) await requireStoredPicture(app.objects, image, 'image')
+      if (image) await requireStoredPicture(ctx.objects, image, 'image')
       await entries.addFollowUp({
         UserId: user?.ID ?? null,
         Type: Number(q.type),
@@ -40,7 +41,7 @@ export const participationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const user = await signedIn(users, q.userId, q.sessionToken)
       await byAccount(request, reply, user.ID)
-      await requireStoredPicture(app.objects, q.file, 'file')
+      await requireStoredPicture(ctx.objects, q.file, 'file')
       answer(await entries.addCompetitionEntry(Number(q.competitionId), user.ID, q.file))
       return 1 as const
     },

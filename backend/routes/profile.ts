@@ -1,3 +1,4 @@
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { PROFILE_FIELDS, type CompanyProfile, type ProfileFields } from '../db/profile.ts'
 import { HttpError } from '../lib/errors.ts'
@@ -23,7 +24,7 @@ export const ProfileChange = Type.Partial(
   { additionalProperties: false, minProperties: 1 },
 )
 
-export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const profileRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   app.get(
     '/breeze/mobile/GetCompanyProfile',
     {
@@ -33,7 +34,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async () => {
-      const profile = await app.store.profile.read()
+      const profile = await ctx.store.profile.read()
       // A failed request makes the app try again on its next visit, which is what we want until one is set.
       if (!profile) throw new HttpError(404, 'No company profile has been set yet')
       return profile

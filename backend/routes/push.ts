@@ -1,24 +1,33 @@
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import type { TargetKind } from '../db/push.ts'
-import { HttpError } from '../lib/errors.ts'
-import type { PushService } from '../push/service.ts'
+import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
-import { Day, Line } from '../schemas/common.ts'
+import { Day, FlagsOf, Line, OneOf } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
-import type { RateLimit } from '../settings.ts'
-import { SCREEN_ADDRESS_PATTERN } from '../../src/shared/screenAddress.ts'
+import {
+  isScreenAddress,
+  SCREEN_ADDRESS_MAX_LENGTH,
+  SCREEN_ADDRESS_PATTERN,
+  screenAddressOf,
+} from '../../src/shared/screenAddress.ts'
+import { everyTopic, PUSH_TOPIC_NAMES } from '../../src/shared/pushTopics.ts'
+import { MESSAGE_LIMITS } from '../../src/shared/console.ts'
 import { budget } from '../plugins/writeLimits.ts'
+import { DECIMAL_ID_PATTERN, DecimalId } from '../../src/shared/ids.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
-const Topics = Type.Object(
-  { news: Type.Boolean(), requests: Type.Boolean(), programme: Type.Boolean() },
-  { additionalProperties: false },
-)
+/**
+ * A device's choice of the topics (src/shared/pushTopics.ts), nothing else. One left out is off: an app built
+ * before a topic was added still registers, for the topics it knows.
+ */
+const Topics = FlagsOf(PUSH_TOPIC_NAMES)
+const TopicName = OneOf(PUSH_TOPIC_NAMES)
 /** Signed in: the device follows that visitor, so their own messages (visit requests, answers) reach it. */
 const SignedIn = {
-  userId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,15}$' })),
+  userId: Type.Optional(DecimalId),
   sessionToken: Type.Optional(Line({ maxLength: 200 })),
 }
 // A key as browsers give it: base64url of a P-256 point (65 bytes) and of a 16-byte secret.
@@ -71,6 +80,9 @@ const ReminderBody = Type.Object(
     ...Device,
     ...ReminderKey,
     minutesBefore: Type.Integer({ minimum: 0, maximum: 24 * 60 }),
+    // The visitor's walk to the event's place, worked out on the device from where they stand: the reminder
+    // fires that much earlier and says to set off.
+    walkMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 180 })),
     // Minutes the device's clock is ahead of UTC on that day (-12 h to +14 h).
     utcOffset: Type.Integer({ minimum: -720, maximum: 840 }),
   },
@@ -78,22 +90,15 @@ const ReminderBody = Type.Object(
 )
 const ReminderEnd = Type.Object({ ...Device, ...ReminderKey }, { additionalProperties: false })
 
-export interface PushRouteOptions {
-  push: PushService
-  limit: RateLimit
-  dailyLimit: RateLimit
-}
-
 /**
  * Devices register here for messages, with or without an account (news and the programme need none), and
  * browsers leave their reminders here, since a closed page cannot fire one. Open to any origin, as the phone
  * app's pages are not the server's; nothing here reads a cookie.
  */
-export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
-  app,
-  { push, limit, dailyLimit },
-) => {
-  const { users } = app.store
+export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const { push } = ctx
+  const { push: limit, pushDaily: dailyLimit } = ctx.settings.rateLimits
+  const { users } = ctx.store
   // Per address, and from all addresses together per day, so that many addresses cannot fill the tables.
   const limited = [budget(app, 'push', limit), budget(app, 'push-daily', dailyLimit, () => 'all')]
 
@@ -129,7 +134,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
         topics: b.topics,
         userId: await owner(b),
       })
-      return reply.code(201).send({ language: b.language, topics: b.topics })
+      return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
     },
   )
 
@@ -150,7 +155,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
       topics: b.topics,
       userId: await owner(b),
     })
-    return reply.code(201).send({ language: b.language, topics: b.topics })
+    return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
   })
 
   /** The registered device a reminder request names; a 404 when it never registered. */
@@ -175,10 +180,18 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
     async (request, reply) => {
       const b = request.body
       const targetId = await deviceOf(b)
-      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore, b.utcOffset)
+      const walkMinutes = b.walkMinutes ?? 0
+      const fireAt = await push.reminderTime(b.eventId, b.day, b.minutesBefore + walkMinutes, b.utcOffset)
       if (fireAt === null)
         throw new HttpError(409, 'this event does not take place then, or has already begun')
-      await push.store.keepReminder(targetId, { ...b, fireAt })
+      await push.store.keepReminder(targetId, {
+        eventId: b.eventId,
+        day: b.day,
+        minutesBefore: b.minutesBefore,
+        walkMinutes,
+        utcOffset: b.utcOffset,
+        fireAt,
+      })
       return reply.code(201).send({ fireAt: new Date(fireAt).toISOString() })
     },
   )
@@ -192,13 +205,13 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRouteOptions> = async (
 
 const Compose = Type.Object(
   {
-    topic: Type.Union([Type.Literal('news'), Type.Literal('requests'), Type.Literal('programme')]),
-    title: Line({ minLength: 1, maxLength: 120 }),
-    titleAr: Line({ minLength: 1, maxLength: 120 }),
-    body: Line({ minLength: 1, maxLength: 400 }),
-    bodyAr: Line({ minLength: 1, maxLength: 400 }),
-    // An address of the app's screen table; the app opens home for any it does not know.
-    screen: Type.String({ pattern: SCREEN_ADDRESS_PATTERN, maxLength: 100 }),
+    topic: TopicName,
+    title: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.title }),
+    titleAr: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.title }),
+    body: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.body }),
+    bodyAr: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.body }),
+    // A screen of the shared table, with the parameter it takes (checked in full below).
+    screen: Type.String({ pattern: SCREEN_ADDRESS_PATTERN, maxLength: SCREEN_ADDRESS_MAX_LENGTH }),
     language: Type.Optional(Type.Union([Language, Type.Null()])),
   },
   { additionalProperties: false },
@@ -220,11 +233,8 @@ export interface NewsItem {
 }
 
 /** The staff side, registered inside the admin API so that its access check covers these too. */
-export function pushAdminRoutes(
-  app: FastifyInstance,
-  push: PushService,
-  readNews: (id: number) => Promise<NewsItem>,
-): void {
+export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteContext): void {
+  const readNews = async (id: number) => answer(await store.catalogue.read('news', id)) as unknown as NewsItem
   app.post<{ Params: { id: string }; Body: Static<typeof NotifyNews> | undefined }>(
     '/admin/news/:id/notify',
     {
@@ -232,7 +242,7 @@ export function pushAdminRoutes(
         params: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+          properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
         },
         body: Type.Optional(NotifyNews),
       },
@@ -243,7 +253,7 @@ export function pushAdminRoutes(
         {
           ...newsMessage(item),
           topic: 'news',
-          screen: `/app/newsdetails/${item.ID}`,
+          screen: screenAddressOf('newsdetails', item.ID),
           language: request.body?.language ?? null,
           source: `news:${item.ID}`,
         },
@@ -262,6 +272,8 @@ export function pushAdminRoutes(
     { schema: { body: Compose } },
     async (request, reply) => {
       const b = request.body
+      if (!isScreenAddress(b.screen))
+        throw new HttpError(400, `screen: ${b.screen} is not a screen a message may open`)
       const queued = await push.send(
         { ...b, language: b.language ?? null, source: 'composed' },
         { to: 'topic' },

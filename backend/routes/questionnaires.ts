@@ -1,3 +1,4 @@
+import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { questionnaires } from '../feed/descriptors.ts'
 import { CatalogueFeed, type FeedRecord } from '../feed/feed.ts'
@@ -20,9 +21,9 @@ function markChosen(records: FeedRecord[], chosen: Set<number>): void {
  * Questionnaires are a catalogue like the others, but the sync names the visitor (when someone is signed in)
  * so that each option says whether that visitor chose it.
  */
-export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, answers } = app.store
-  const feed = new CatalogueFeed(app.store, questionnaires)
+export const questionnaireRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const { users, answers } = ctx.store
+  const feed = new CatalogueFeed(ctx.store, questionnaires)
 
   app.get(
     `/breeze/mobile/${questionnaires.operation}`,
@@ -45,11 +46,11 @@ export const questionnaireRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/breeze/mobile/AddQuestionnaireAnswer',
-    { schema: addQuestionnaireAnswerSchema, onRequest: app.writeLimits.byAddress },
+    { schema: addQuestionnaireAnswerSchema, onRequest: ctx.writeLimits.byAddress },
     async (request, reply) => {
       const q = request.query
       const user = await signedIn(users, q.userId, q.sessionToken)
-      await app.writeLimits.byAccount(request, reply, user.ID)
+      await ctx.writeLimits.byAccount(request, reply, user.ID)
       const kept = await answers.answer(user.ID, {
         questionnaireId: Number(q.questionnaireId),
         questionId: Number(q.questionId),

@@ -1,9 +1,9 @@
+import type { RouteContext } from './context.ts'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HttpError } from '../lib/errors.ts'
 import { partRefusal } from '../lib/pictures.ts'
 import { uploadReply } from '../schemas/participation.ts'
-import type { RateLimit } from '../settings.ts'
 import { PICTURE_LIMITS } from '../../src/shared/limits.ts'
 import { UPLOAD_PATH } from '../../src/shared/writes.ts'
 
@@ -26,7 +26,8 @@ function checkClientName(name: string, what: string): void {
  * is stored under a name of our own (never the one sent) once it decodes, with its thumbnail, and that name is
  * answered as a one-element JSON list.
  */
-export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = async (app, opts) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
+  const opts = { limit: ctx.settings.rateLimits.upload }
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } })
 
   // Sent from the phone app's own origin; the reply must be readable there, refusals included.
@@ -61,7 +62,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<{ limit: RateLimit }> = asy
         throw partRefusal(err, MAX_UPLOAD_BYTES)
       }
       if (!bytes) throw new HttpError(400, 'The form has no file part "file"')
-      const name = await app.pictures.store(bytes)
+      const name = await ctx.pictures.store(bytes)
       return reply.send([name])
     },
   )

@@ -1,4 +1,4 @@
-import { GALLERY_PICTURE } from '../feed/venue.ts'
+import { GALLERY_PICTURE } from '../../src/shared/catalogues.ts'
 import type { Motif } from './art/animals.ts'
 import type { PictureJob } from './art/render.ts'
 import type { SeedRecords } from './records.ts'

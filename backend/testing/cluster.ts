@@ -8,6 +8,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { KEYED_OPERATIONS, SIGN_IN_OPERATIONS, UPLOAD_PATH } from '../../src/shared/writes.ts'
+import { CHANGE_STREAM_PATH } from '../../src/shared/changes.ts'
 import { randomToken } from '../lib/secure.ts'
 import { startInstance as startServing } from './instance.ts'
 import { startS3Server, type TestS3 } from './s3.ts'
@@ -193,6 +194,16 @@ ${instances.map((i) => `    "${i.number}" velmora_${i.number};`).join('\n')}
       # read, and for a keyed write, which the next instance answers from the key when the first had carried
       # it out. A 503 is no such failure (see above).
       proxy_next_upstream error timeout http_502 non_idempotent;
+      proxy_next_upstream_tries 3;
+    }
+    # The apps' change streams: sent on as they come (no buffering), left open for long between events (the
+    # instance says something every 15 s), and moved to another instance when one is stopping or full (503).
+    location = ${CHANGE_STREAM_PATH} {
+      proxy_pass http://$velmora_pool;
+      proxy_buffering off;
+      proxy_cache off;
+      proxy_read_timeout 1h;
+      proxy_next_upstream error timeout http_502 http_503;
       proxy_next_upstream_tries 3;
     }
     location @once {

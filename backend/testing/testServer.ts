@@ -211,7 +211,16 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
  * Services the app may use instead of its embedded defaults. Without `databaseUrl`, the app gets a fresh
  * database on the engine the suite runs on (see testing/database.ts).
  */
-type Engines = Pick<AppOptions, 'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl' | 'ticketEnv'>
+type Engines = Pick<
+  AppOptions,
+  | 'objectStore'
+  | 'redisUrl'
+  | 'pushEnv'
+  | 'databaseUrl'
+  | 'ticketEnv'
+  | 'changeStreamsMax'
+  | 'changeHeartbeatMs'
+>
 
 export async function startTestServer(
   opts: {
@@ -222,9 +231,11 @@ export async function startTestServer(
     /** The console's first manager. */
     manager?: AppOptions['manager']
     rateLimits?: AppOptions['rateLimits']
+    /** A data folder another test server uses too (a second instance on its venue.db); kept on close. */
+    dataDir?: string
   } & Engines = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'))
   const adminToken = randomToken()
   const database = opts.databaseUrl ? null : await testDatabase()
   const app = await buildApp({
@@ -240,6 +251,8 @@ export async function startTestServer(
     redisUrl: opts.redisUrl,
     pushEnv: opts.pushEnv,
     ticketEnv: opts.ticketEnv,
+    changeStreamsMax: opts.changeStreamsMax,
+    changeHeartbeatMs: opts.changeHeartbeatMs,
     // Soon after anything is queued, as a venue's server would, without holding a browser test up.
     outbox: { intervalMs: 250, backoffMs: 500 },
   })
@@ -262,9 +275,12 @@ export async function startTestServer(
     holdPictures: (...names) => holdPictures(app.objects, names),
     storeUnchecked: async (kind, fields) => answer(await app.store.catalogue.create(kind, fields)),
     async close() {
-      await app.close()
+      const closed = app.close()
+      // A test is over: connections a client keeps (an aborted stream's, a spare one) need not time out first.
+      app.server.closeAllConnections()
+      await closed
       await database?.drop()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

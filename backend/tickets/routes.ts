@@ -1,3 +1,4 @@
+import type { RouteContext } from '../routes/context.ts'
 import {
   Type,
   type FastifyPluginAsyncTypebox,
@@ -11,6 +12,7 @@ import { signedIn } from '../routes/signed-in.ts'
 import { checkedWebhook, DEMO_CARD_FAILS, DEMO_CARD_SUCCEEDS } from './payments.ts'
 import { refusal, type Tickets } from './service.ts'
 import { applePass, googleSaveLink } from './wallet.ts'
+import { DecimalId } from '../../src/shared/ids.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,7 +23,7 @@ declare module 'fastify' {
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 })
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
-const UserId = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
+const UserId = DecimalId
 const Token = Line({ maxLength: 200 })
 
 const OrderBody = Type.Object(
@@ -48,9 +50,12 @@ const NOT_SIGNED_IN = {
 }
 
 /** Visitors' side: open to any origin (the phone app's pages are not ours); nothing here reads a cookie. */
-export const ticketRoutes: FastifyPluginAsyncTypebox<{ tickets: Tickets }> = async (app, { tickets }) => {
-  const { users } = app.store
-  const { byAddress, byAccount } = app.writeLimits
+export const ticketRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
+  app,
+  { tickets, store, writeLimits },
+) => {
+  const { users } = store
+  const { byAddress, byAccount } = writeLimits
 
   const visitor = async (userId: string, sessionToken: string | undefined) => {
     try {
@@ -111,7 +116,7 @@ export const ticketRoutes: FastifyPluginAsyncTypebox<{ tickets: Tickets }> = asy
     open.get('/tickets/wallets', async () => ({ apple: apple !== null, google: google !== null }))
 
     const OwnTicket = {
-      params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+      params: Type.Object({ id: DecimalId }),
       querystring: Type.Object({ userId: UserId, sessionToken: Type.Optional(Token) }),
     }
     const ownTicket = async (id: string, query: { userId: string; sessionToken?: string }) => {
@@ -145,7 +150,7 @@ export const ticketRoutes: FastifyPluginAsyncTypebox<{ tickets: Tickets }> = asy
       '/tickets/orders/:id/cancel',
       {
         schema: {
-          params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+          params: Type.Object({ id: DecimalId }),
           body: SignedInBody,
         },
         onRequest: byAddress,
@@ -266,7 +271,7 @@ ${
 }
 
 /** The staff's side: the gate's scans, a day's slots and figures, refunds and flagged entries. */
-export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void {
+export function ticketAdminRoutes(app: FastifyInstance, { tickets }: RouteContext): void {
   const ScanBody = Type.Object(
     { code: Type.String({ maxLength: 400 }), gate: Type.Optional(Line({ maxLength: 60 })) },
     { additionalProperties: false },
@@ -342,7 +347,7 @@ export function ticketAdminRoutes(app: FastifyInstance, tickets: Tickets): void 
     {
       schema: {
         summary: 'Refunds a paid order through the payment provider and gives its places back',
-        params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+        params: Type.Object({ id: DecimalId }),
       },
     },
     async (request) => tickets.refund(Number(request.params.id), 'staff'),

@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import type { Fields, LevelDescription } from './api'
 import { removals } from './drafts'
 import { session } from './session'
@@ -58,4 +59,12 @@ export const draft = {
     const [item] = list.splice(index, 1)
     if (item) removals.push({ list, index, item, label })
   },
+}
+
+/** Each catalogue's list as it was last shown (its search, filters, sort and page), for a way back to it. */
+export const listAddresses = reactive<Record<string, string>>({})
+
+/** The way back from a record to its catalogue's list, as the list was left. */
+export function listAddress(kind: string): string {
+  return listAddresses[kind] ?? `/catalogue/${kind}`
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROLES, type Role } from '@/shared/console'
 
 export type Lang = 'en' | 'ar'
 
@@ -125,6 +126,18 @@ export const TEXTS = {
   refusedOnly: { en: 'Refusals only', ar: 'المرفوضة فقط' },
   nameFilter: { en: 'Who or name tried', ar: 'من أو الاسم المستخدم' },
   filter: { en: 'Show', ar: 'عرض' },
+  auditMethod: { en: 'Kind of request', ar: 'نوع الطلب' },
+  auditWhat: { en: 'On', ar: 'على' },
+  method_POST: { en: 'Add (POST)', ar: 'إضافة (POST)' },
+  method_PUT: { en: 'Save (PUT)', ar: 'حفظ (PUT)' },
+  method_PATCH: { en: 'Change (PATCH)', ar: 'تعديل (PATCH)' },
+  method_DELETE: { en: 'Delete (DELETE)', ar: 'حذف (DELETE)' },
+  method_GET: { en: 'Read (GET)', ar: 'قراءة (GET)' },
+  what_staff: { en: 'Staff accounts', ar: 'حسابات الموظفين' },
+  what_session: { en: 'Sign-ins and sessions', ar: 'تسجيل الدخول والجلسات' },
+  'what_visit-requests': { en: 'Visit requests', ar: 'طلبات الزيارة' },
+  'what_follow-ups': { en: 'Complaints and suggestions', ar: 'الشكاوى والاقتراحات' },
+  what_push: { en: 'Messages to phones', ar: 'الرسائل إلى الهواتف' },
   tooManyGuesses: {
     en: 'Too many wrong passwords for this name: wait {seconds} s, then try again.',
     ar: 'كلمات مرور خاطئة كثيرة لهذا الاسم: انتظر {seconds} ث ثم حاول مجدداً.',
@@ -196,9 +209,6 @@ export const TEXTS = {
     ar: 'تصل الرسالة إلى هاتف أو متصفح كل زائر اشترك في موضوعها، باللغة التي يستخدمها.',
   },
   topic: { en: 'Topic', ar: 'الموضوع' },
-  topic_news: { en: 'News', ar: 'الأخبار' },
-  topic_requests: { en: 'My requests', ar: 'طلباتي' },
-  topic_programme: { en: 'Programme', ar: 'البرنامج' },
   opens: { en: 'A tap opens', ar: 'اللمس يفتح' },
   bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
   messageLanguage: { en: 'Language', ar: 'اللغة' },
@@ -244,6 +254,15 @@ export const TEXTS = {
   sortBy: { en: 'Sort by {column}', ar: 'الترتيب حسب {column}' },
   number: { en: 'No.', ar: 'الرقم' },
   pageSize: { en: 'Per page', ar: 'في كل صفحة' },
+  listFilters: { en: 'Filters', ar: 'التصفية' },
+  dayOf: { en: 'Day of', ar: 'اليوم حسب' },
+  dayFrom: { en: 'From', ar: 'من' },
+  dayTo: { en: 'To', ar: 'إلى' },
+  changedFrom: { en: 'Changed from', ar: 'عُدّل من' },
+  changedTo: { en: 'Changed to', ar: 'عُدّل حتى' },
+  clearFilters: { en: 'Clear the search and filters', ar: 'مسح البحث والتصفية' },
+  bestFirst: { en: 'Best matches first.', ar: 'الأقرب تطابقاً أولاً.' },
+  noneMatch: { en: 'Nothing matches.', ar: 'لا يوجد ما يطابق.' },
   outbox: { en: 'Sent messages', ar: 'الرسائل المرسلة' },
   deliveries: { en: 'Deliveries', ar: 'التسليم' },
   deliveryCounts: {
@@ -252,16 +271,16 @@ export const TEXTS = {
   },
   notify: { en: "Send to visitors' phones", ar: 'إرسال إلى هواتف الزوار' },
   unsavedLeave: {
-    en: 'This record has changes that are not saved. Leave it? Your draft stays on this device.',
-    ar: 'في هذا السجل تعديلات لم تُحفظ. أتغادره؟ تبقى مسودتك على هذا الجهاز.',
+    en: 'What you typed here is not saved. Leave it? Your draft stays on this device.',
+    ar: 'ما كتبته هنا لم يُحفظ. أتغادره؟ تبقى مسودتك على هذا الجهاز.',
   },
   unsavedSignOut: {
-    en: 'A record has changes that are not saved. Sign out? Your draft stays on this device for your next sign-in.',
-    ar: 'في سجل تعديلات لم تُحفظ. أتسجل الخروج؟ تبقى مسودتك على هذا الجهاز حتى تسجل الدخول مجدداً.',
+    en: 'What you typed is not saved. Sign out? Your draft stays on this device for your next sign-in.',
+    ar: 'ما كتبته لم يُحفظ. أتسجل الخروج؟ تبقى مسودتك على هذا الجهاز حتى تسجل الدخول مجدداً.',
   },
   draftFound: {
-    en: 'You have an unsaved draft of this record from {when}.',
-    ar: 'لديك مسودة لم تُحفظ من هذا السجل منذ {when}.',
+    en: 'You have an unsaved draft here from {when}.',
+    ar: 'لديك هنا مسودة لم تُحفظ منذ {when}.',
   },
   draftRestore: { en: 'Restore the draft', ar: 'استعادة المسودة' },
   draftDiscard: { en: 'Discard the draft', ar: 'تجاهل المسودة' },
@@ -285,6 +304,11 @@ export const TEXTS = {
   roleDetail: {
     en: 'Their sessions end: they sign in again to work with the new role.',
     ar: 'تنتهي جلساته: يسجل الدخول مجدداً ليعمل بالدور الجديد.',
+  },
+  confirmReset: { en: 'Set a new password for {name}?', ar: 'تعيين كلمة مرور جديدة لـ{name}؟' },
+  resetDetail: {
+    en: 'Their sessions end: they sign in again with the new password.',
+    ar: 'تنتهي جلساته: يسجل الدخول مجدداً بكلمة المرور الجديدة.',
   },
   confirmDisable: { en: 'Disable {name}?', ar: 'تعطيل {name}؟' },
   disableDetail: {
@@ -510,8 +534,6 @@ export function requestRefusalText(detail: { code?: unknown } & Record<string, u
   return text && fill(text[lang.current], detail)
 }
 
-function roleKey(role: unknown): (typeof ROLE_KEYS)[number] {
-  return ROLE_KEYS.find((r) => r === role) ?? 'editor'
+function roleKey(role: unknown): Role {
+  return ROLES.find((r) => r === role) ?? 'editor'
 }
-
-export const ROLE_KEYS = ['editor', 'visitor-services', 'gate', 'manager'] as const

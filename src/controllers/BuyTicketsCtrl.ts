@@ -5,7 +5,6 @@ import { failureKind } from '@/api/request'
 import {
   TicketRefusal,
   demoPaymentUrl,
-  myOrders,
   placeOrder,
   sellableTickets,
   ticketSlots,
@@ -16,10 +15,10 @@ import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { addDays, localDay } from '@/shared/programme'
 import { asText } from '@/shared/text'
-import { keepOrders } from '@/store/tickets'
 import { getUser, type SignedInScreen } from './kit/signIn'
 import { englishPrice, ticketTypePrice } from './kit/prices'
 import { showNoConnection } from './kit/feedback'
+import { KeptOrders } from './kit/orders'
 
 const TEXTS = {
   day: { en: 'Day', ar: 'اليوم' },
@@ -65,10 +64,14 @@ export default class BuyTicketsCtrl implements ScreenController, SignedInScreen 
   notice = ''
   busy = false
 
+  private readonly kept: KeptOrders
+
   constructor(
     private readonly platform: Platform,
     _params: ScreenParams,
-  ) {}
+  ) {
+    this.kept = new KeptOrders(platform, this)
+  }
 
   async entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
@@ -177,8 +180,9 @@ export default class BuyTicketsCtrl implements ScreenController, SignedInScreen 
       })
       this.notice = this.labels.paying
       await this.platform.openExternal(demoPaymentUrl(this.platform, placed.payment.clientSecret))
-      const status = await this.outcome(placed.orderId, pairs)
-      if (status === 'paid') {
+      const status = await this.outcome(placed.orderId)
+      if (status === null && this.kept.offline) showNoConnection(this.platform.dialogs, this.isAr)
+      else if (status === 'paid') {
         this.notice = this.labels.paid
         this.quantities = {}
         this.platform.navigate(addressOf('app.mytickets'))
@@ -193,16 +197,15 @@ export default class BuyTicketsCtrl implements ScreenController, SignedInScreen 
     }
   }
 
-  /** Asks for the order until it is no longer waiting for its payment; keeps what it hears. */
-  private async outcome(orderId: number, session: ReturnType<NonNullable<SignedInScreen['sessionKeys']>>) {
+  /**
+   * Asks for the order until it is no longer waiting for its payment; keeps what it hears. A moment without a
+   * connection does not end the wait: the payment goes on at the provider.
+   */
+  private async outcome(orderId: number) {
     const until = Date.now() + WAIT_MS
     while (Date.now() < until) {
-      const orders = await myOrders(this.platform, [['userId', this.userId], ...session])
-      const order = orders.find((o) => o.orderId === orderId)
-      if (order && order.status !== 'awaitingPayment') {
-        await keepOrders(this.platform, this.userId, orders)
-        return order.status
-      }
+      const order = (await this.kept.refresh()).find((o) => o.orderId === orderId)
+      if (order && order.status !== 'awaitingPayment') return order.status
       await this.platform.delay(ASK_EVERY_MS)
     }
     return null

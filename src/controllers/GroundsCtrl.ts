@@ -17,16 +17,17 @@ import {
 import {
   nearestByWalking,
   networkOf,
-  snap,
   snapStepFree,
   walkingDistances,
   walkingRoute,
+  isOnGrounds,
   type WalkingNetwork,
   type WalkingRoute,
 } from '@/shared/walking'
 import { directionsOf, type DirectionStep } from '@/shared/directions'
 import { minutesShort } from '@/shared/plural'
 import { fetchGrounds, keptGrounds } from '@/store/grounds'
+import { readStepFree, writeStepFree } from './kit/walkTo'
 import { showNoConnection } from './kit/feedback'
 import { pickColumn } from '@/shared/bilingual'
 
@@ -145,8 +146,6 @@ export const RECOMPUTE_MS = 2000
 /** A move shorter than this leaves the route as it is. */
 const MOVE_METRES = 3
 const ARRIVED_METRES = 10
-/** Further than this from every path (or outside the picture by as much), a position is off the grounds. */
-export const OFF_GROUNDS_METRES = 60
 const CLUSTER: Bilingual = { en: 'places here: zoom in', ar: 'أماكن هنا: كبّر' }
 
 export interface PlaceCard {
@@ -232,6 +231,7 @@ export default class GroundsCtrl implements ScreenController {
     private readonly params: ScreenParams,
   ) {
     this.areaShown = new Promise((resolve) => (this.showArea = resolve))
+    this.stepFree = readStepFree(platform.cookies)
   }
 
   get texts(): Record<keyof typeof TEXTS, string> {
@@ -431,6 +431,8 @@ export default class GroundsCtrl implements ScreenController {
 
   setStepFree(on: boolean): void {
     this.stepFree = on
+    // Kept for the next visit, and for the walk a reminder says to set off by.
+    writeStepFree(this.platform.cookies, on)
     if (this.target) this.computeRoute(true)
   }
 
@@ -620,12 +622,7 @@ export default class GroundsCtrl implements ScreenController {
   }
 
   private isOnGrounds(at: LonLat): boolean {
-    if (!this.grounds || !this.net) return false
-    const [w, s, e, n] = this.grounds.bbox
-    const pad = OFF_GROUNDS_METRES / 111_000
-    if (at[0] < w - pad || at[0] > e + pad || at[1] < s - pad || at[1] > n + pad) return false
-    const snapped = snap(this.net, at, { stepFree: false })
-    return snapped !== null && snapped.off <= OFF_GROUNDS_METRES
+    return this.grounds !== null && this.net !== null && isOnGrounds(this.grounds, this.net, at)
   }
 
   private metresFrom(a: LonLat, b: LonLat): number {

@@ -6,8 +6,9 @@ import { googleSaveUrl, passUrl, walletsOffered, type IssuedTicket, type TicketO
 import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { asText } from '@/shared/text'
-import { heldOrders } from '@/store/tickets'
-import { sayDatabaseFailed, showNoConnection } from './kit/feedback'
+import { parseDecimalId } from '@/shared/ids'
+import { showNoConnection } from './kit/feedback'
+import { KeptOrders, TICKETS_OFFLINE } from './kit/orders'
 import { getUser, type SignedInScreen } from './kit/signIn'
 
 const TEXTS = {
@@ -18,6 +19,7 @@ const TEXTS = {
   qr: { en: 'Ticket code', ar: 'رمز التذكرة' },
   apple: { en: 'Add to Apple Wallet', ar: 'أضف إلى Apple Wallet' },
   google: { en: 'Add to Google Wallet', ar: 'أضف إلى Google Wallet' },
+  offline: TICKETS_OFFLINE,
 }
 
 /**
@@ -37,13 +39,20 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
   qr = ''
   /** The wallets the venue issues passes for (none offline: adding one needs the service). */
   wallets = { apple: false, google: false }
-  private readonly id: number
+  private readonly id: number | null
+  private readonly kept: KeptOrders
 
   constructor(
     private readonly platform: Platform,
     params: ScreenParams,
   ) {
-    this.id = Number(params.ID)
+    this.id = parseDecimalId(params.ID)
+    this.kept = new KeptOrders(platform, this)
+  }
+
+  /** The service could not be reached: the ticket is as last kept (whether it was used since is not known). */
+  get offline(): boolean {
+    return this.kept.offline
   }
 
   async entered(): Promise<void> {
@@ -51,19 +60,26 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
     this.title = pick(titleOf('app.myticket'), this.isAr)
     this.labels = labels(TEXTS, this.isAr)
     await getUser(this.platform, this)
-    let orders: TicketOrder[] = []
-    try {
-      orders = this.isLogged ? await heldOrders(this.platform, this.userId) : []
-    } catch (error) {
-      sayDatabaseFailed(this.platform.dialogs, 'select', error)
-    }
+    this.order = null
+    this.ticket = null
+    this.qr = ''
+    this.wallets = { apple: false, google: false }
+    if (!this.isLogged) return
+    // What is kept shows at once, with no signal; the service's answer (a ticket used since) follows.
+    await this.show(await this.kept.read())
+    const fresh = await this.kept.refresh().catch(() => null)
+    if (fresh) await this.show(fresh)
+    // Narrowed by the resets above, which the awaits since do not undo for the type checker.
+    const shown = this.ticket as IssuedTicket | null
+    if (shown?.Code && !this.offline)
+      this.wallets = await walletsOffered(this.platform).catch(() => this.wallets)
+  }
+
+  private async show(orders: readonly TicketOrder[]): Promise<void> {
     this.order = orders.find((o) => o.tickets.some((t) => t.id === this.id)) ?? null
     this.ticket = this.order?.tickets.find((t) => t.id === this.id) ?? null
-    this.qr = this.ticket?.Code
-      ? await QRCode.toString(this.ticket.Code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })
-      : ''
-    this.wallets = { apple: false, google: false }
-    if (this.ticket?.Code) this.wallets = await walletsOffered(this.platform).catch(() => this.wallets)
+    const code = this.ticket?.Code
+    this.qr = code ? await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }) : ''
   }
 
   private get keys() {

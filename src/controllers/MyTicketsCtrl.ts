@@ -1,23 +1,18 @@
 import { isArabic } from '@/screens/language'
 import { addressOf, titleOf } from '@/screens/routes'
 import type { ScreenController, ScreenParams } from '@/screens/screen'
-import { failureKind } from '@/api/request'
-import { TicketRefusal, cancelOrder, myOrders, type TicketOrder } from '@/api/tickets'
+import { TicketRefusal, cancelOrder, type TicketOrder } from '@/api/tickets'
 import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { asText } from '@/shared/text'
-import { heldOrders, keepOrders } from '@/store/tickets'
-import { sayDatabaseFailed } from './kit/feedback'
+import { KeptOrders, TICKETS_OFFLINE } from './kit/orders'
 import { englishPrice, ticketTypePrice } from './kit/prices'
 import { getUser, type SignedInScreen } from './kit/signIn'
 
 const TEXTS = {
   signIn: { en: 'Sign in to see your tickets.', ar: 'سجّل الدخول لعرض تذاكرك.' },
   none: { en: 'You have no tickets yet.', ar: 'لا توجد لديك تذاكر بعد.' },
-  offline: {
-    en: 'No connection: these are your tickets as last kept on this device.',
-    ar: 'لا يوجد اتصال: هذه تذاكرك كما حُفظت آخر مرة على هذا الجهاز.',
-  },
+  offline: TICKETS_OFFLINE,
   buy: { en: 'Buy tickets', ar: 'شراء التذاكر' },
   show: { en: 'Show ticket', ar: 'عرض التذكرة' },
   cancel: { en: 'Cancel and refund', ar: 'إلغاء واسترداد' },
@@ -43,14 +38,23 @@ export default class MyTicketsCtrl implements ScreenController, SignedInScreen {
   isLogged = false
   userId: unknown = undefined
   sessionKeys?: SignedInScreen['sessionKeys']
-  orders: TicketOrder[] = []
-  offline = false
   notice = ''
+  private readonly kept: KeptOrders
 
   constructor(
     private readonly platform: Platform,
     _params: ScreenParams,
-  ) {}
+  ) {
+    this.kept = new KeptOrders(platform, this)
+  }
+
+  get orders(): TicketOrder[] {
+    return this.isLogged ? this.kept.orders : []
+  }
+
+  get offline(): boolean {
+    return this.kept.offline
+  }
 
   async entered(): Promise<void> {
     this.isAr = isArabic(this.platform.cookies)
@@ -58,27 +62,14 @@ export default class MyTicketsCtrl implements ScreenController, SignedInScreen {
     this.labels = labels(TEXTS, this.isAr)
     this.notice = ''
     await getUser(this.platform, this)
-    if (!this.isLogged) {
-      this.orders = []
-      return
-    }
-    try {
-      this.orders = await heldOrders(this.platform, this.userId)
-    } catch (error) {
-      sayDatabaseFailed(this.platform.dialogs, 'select', error)
-    }
+    if (!this.isLogged) return
+    await this.kept.read()
     await this.refresh()
   }
 
+  /** The service's answer in place of what is kept; a refusal leaves the kept orders shown. */
   async refresh(): Promise<void> {
-    try {
-      const orders = await myOrders(this.platform, [['userId', this.userId], ...(this.sessionKeys?.() ?? [])])
-      await keepOrders(this.platform, this.userId, orders)
-      this.orders = orders
-      this.offline = false
-    } catch (error) {
-      this.offline = failureKind(error) === 'offline'
-    }
+    await this.kept.refresh().catch(() => undefined)
   }
 
   get emptyNote(): string {

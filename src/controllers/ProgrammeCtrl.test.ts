@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer } from '../../backend/testing/testServer'
+import { along } from '../../backend/map/grounds'
+import type { Geolocation } from '@/platform/geolocation'
 import { phoneNotices, reminderId, type LocalNotificationsPlugin } from '@/platform/notices'
+import type { LonLat } from '@/shared/grounds'
+import { fetchGrounds } from '@/store/grounds'
 import { localDay, momentOf } from '@/shared/programme'
 import { createTestPlatform } from '@/testing/fakePlatform'
 import { inZone, ZONE_WITH_DST } from '@/testing/zone'
@@ -249,5 +253,121 @@ describe('a reminder asked of the venue on a day the clocks change', () => {
       expect(new Date(moment).toISOString()).toBe(new Date(utc).toISOString())
       expect(momentOf(day, minute, utcOffsetAt(moment))).toBe(moment)
     })
+  })
+})
+
+describe('"leave now" reminders from where the visitor stands on the grounds', () => {
+  let demo: Server
+  beforeAll(async () => {
+    demo = await startTestServer({ seed: 'demo', now: () => MORNING.getTime() })
+  })
+  afterAll(() => demo.close())
+
+  /** The position service of a phone whose visitor has allowed it or not; counts the positions asked for. */
+  function positionAt(where: LonLat, allowed: boolean) {
+    const asked = { count: 0 }
+    const geolocation: Geolocation = {
+      allowed: async () => allowed,
+      async currentPosition() {
+        asked.count++
+        return { longitude: where[0], latitude: where[1] }
+      },
+    }
+    return { geolocation, asked }
+  }
+
+  async function phoneAt(where: LonLat, options: { allowed?: boolean; language?: 'en' | 'ar' } = {}) {
+    const stand = standInPlugin('granted')
+    const position = positionAt(where, options.allowed ?? true)
+    const platform = createTestPlatform({
+      name: 'android',
+      serverRoot: demo.url,
+      cookies: `zooWeb=${options.language ?? 'en'}`,
+      notices: phoneNotices(async () => stand.plugin, 'android', demo.url, 5000),
+      geolocation: position.geolocation,
+    })
+    // The grounds are on the device once the map has been opened (or synced) once.
+    expect('grounds' in (await fetchGrounds(platform))).toBe(true)
+    const ctrl = new ProgrammeCtrl(platform, { ID: '' }, () => MORNING.getTime())
+    ctrl.entered()
+    await ctrl.created()
+    return { ...stand, ctrl, asked: position.asked }
+  }
+
+  let feedingId = 0
+  beforeAll(async () => {
+    const feeding = await demo.admin.add('events', {
+      Title: 'Penguin feeding',
+      TitleAr: 'إطعام البطاريق',
+      Place: 'Penguin beach',
+      Weekdays: '0123456',
+      StartTime: '14:30',
+      Duration: 20,
+      AnimalId: 16,
+    })
+    feedingId = feeding.ID
+  })
+
+  // From the main entrance to the penguins is 140 m: a two-minute walk.
+  const ENTRANCE = along('entrance-walk', 0)
+  it.each([
+    [
+      'on the grounds, in English',
+      ENTRANCE,
+      {},
+      at(14, 13),
+      'Penguin feeding at 14:30 — leave now, 2 min walk',
+    ],
+    [
+      'on the grounds, in Arabic',
+      ENTRANCE,
+      { language: 'ar' as const },
+      at(14, 13),
+      'إطعام البطاريق الساعة 14:30 — انطلق الآن، دقيقتان سيرًا',
+    ],
+    [
+      'off the grounds',
+      [ENTRANCE[0] + 0.02, ENTRANCE[1]] as LonLat,
+      {},
+      at(14, 15),
+      'Starts at 14:30, in 15 minutes, Penguin beach.',
+    ],
+    [
+      'the position not allowed',
+      ENTRANCE,
+      { allowed: false },
+      at(14, 15),
+      'Starts at 14:30, in 15 minutes, Penguin beach.',
+    ],
+  ])('%s', async (_, where, options: { allowed?: boolean; language?: 'ar' }, fireAt, body) => {
+    const { ctrl, held, asked } = await phoneAt(where, options)
+    const entry = ctrl.entries.find((e) => e.event.ID === feedingId)!
+    await ctrl.toggleReminder(entry)
+    expect(held.get(reminderId(feedingId, TODAY))).toMatchObject({ at: fireAt, body })
+    // Nothing is asked of a visitor who has not allowed their position.
+    if (options.allowed === false) expect(asked.count).toBe(0)
+    await ctrl.toggleReminder(ctrl.entries.find((e) => e.event.ID === feedingId)!)
+  })
+
+  it('follows the visitor at the next sync, and one without a place on the grounds stays ordinary', async () => {
+    const talk = await demo.admin.add('events', {
+      Title: 'Keeper talk',
+      TitleAr: 'حديث الحارس',
+      Weekdays: '0123456',
+      StartTime: '15:00',
+      Duration: 20,
+    })
+    const { ctrl, held, calls } = await phoneAt(ENTRANCE)
+    for (const id of [feedingId, talk.ID])
+      await ctrl.toggleReminder(ctrl.entries.find((e) => e.event.ID === id)!)
+    expect(held.get(reminderId(talk.ID, TODAY))).toMatchObject({
+      at: at(14, 45),
+      body: 'Starts at 15:00, in 15 minutes.',
+    })
+    // Synced again: the walk is taken from where the visitor is then, still the same; nothing is set again.
+    const scheduled = calls.length
+    await ctrl.getData()
+    expect(held.get(reminderId(feedingId, TODAY))?.at).toBe(at(14, 13))
+    expect(calls.length).toBe(scheduled)
   })
 })

@@ -51,16 +51,37 @@ const item = (ID: number, MenuId: number, Price = 15) => ({
   Price,
 })
 
+/** A child row with its place among its siblings. */
+const placed = <T>(row: T, SortOrder: number) => ({ ...row, SortOrder })
+
 describe('service details', () => {
+  const placed = <T>(row: T, SortOrder: number) => ({ ...row, SortOrder })
+
   it.each([
-    ['two menus: the first menu’s items only, in stored order', [menu(8, 1), menu(7, 1)], ['I3', 'I1']],
+    [
+      'two menus: the first in SortOrder, its items only, by SortOrder then ID, unplaced ones last',
+      [placed(menu(7, 1), 2), placed(menu(8, 1), 1)],
+      ['I3', 'I1', 'I5', 'I6'],
+    ],
+    [
+      'a menu without a place comes after one with a place',
+      [menu(5, 1), placed(menu(8, 1), 3)],
+      ['I3', 'I1', 'I5', 'I6'],
+    ],
     ['a first menu without items shows none, whatever a later menu holds', [menu(5, 1), menu(7, 1)], []],
     ['no menu: the service alone', [], []],
   ])('%s', async (_name, menus, titles) => {
     const { platform, delays } = await setUp({
       Services: [service(1, 2)],
       Menus: menus,
-      MenuItems: [item(3, 8), item(1, 8), item(2, 7), item(4, 9)],
+      MenuItems: [
+        item(6, 8),
+        placed(item(5, 8), 2),
+        placed(item(1, 8), 2),
+        placed(item(3, 8), 1),
+        item(2, 7),
+        item(4, 9),
+      ],
     })
     const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
     await ctrl.entered()
@@ -113,6 +134,8 @@ describe('a screen empty by rule says why', () => {
     await ctrl.entered()
     expect(http.urls.map((u) => new URL(u).pathname)).toEqual(['/breeze/mobile/getServicesCategory'])
     expect([ctrl.data, ctrl.title, ctrl.emptyNote]).toEqual([null, 'Service', expect.stringMatching(en)])
+    // The visible note says it: nothing more for the live region.
+    expect(ctrl.syncNote).toBe('')
     platform.cookies.write('zooWeb=ar')
     await ctrl.entered()
     expect(ctrl.emptyNote).toMatch(ar)
@@ -121,20 +144,23 @@ describe('a screen empty by rule says why', () => {
   })
 
   it('service details opened before its list ever was bring the services first, saying so meanwhile', async () => {
-    let answer: (reply: HttpReply) => void = () => undefined
+    let answer: ((reply: HttpReply) => void) | null = null
     const { platform } = await setUp({}, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
     const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
     const entry = ctrl.entered()
-    await expect.poll(() => ctrl.emptyNote).toMatch(/Bringing this service/)
+    // The note comes before the request goes out: the reply is given once the request is there to take it.
+    await expect.poll(() => (answer ? ctrl.emptyNote : 'not asked yet')).toMatch(/Bringing this service/)
     const category = {
       ID: 2,
       Name: 'Food',
       Status: 1,
       services: [{ ...service(1, 2), Status: 1, Menus: [] }],
     }
-    answer({ status: 200, body: JSON.stringify([category]) })
+    answer!({ status: 200, body: JSON.stringify([category]) })
     await entry
     expect([ctrl.data?.Name, ctrl.title, ctrl.emptyNote]).toEqual(['S1', 'S1', ''])
+    // The live region, which said it was bringing it, says it has come.
+    expect(ctrl.syncNote).toBe('Brought from the venue: S1')
   })
 
   it.each([
@@ -168,7 +194,9 @@ describe('a screen empty by rule says why', () => {
 
 describe('services of a category', () => {
   it('held services come from the database and the server is not asked', async () => {
-    const { platform, http } = await setUp({ Services: [service(4, 2), service(3, 9), service(1, 2)] })
+    const { platform, http } = await setUp({
+      Services: [placed(service(4, 2), 1), service(3, 9), placed(service(1, 2), 2)],
+    })
     const ctrl = new ServicesCtrl(platform, { ID: '2' })
     await ctrl.created()
     expect(ctrl.data.map((s) => s.Name)).toEqual(['S4', 'S1'])
@@ -180,6 +208,20 @@ describe('services of a category', () => {
       'the server’s list, as sent',
       () => ({ status: 200, body: '[{"ID":7,"Name":"Far"}]' }),
       [{ ID: 7, Name: 'Far' }],
+    ],
+    [
+      'the server’s list in SortOrder, then ID, unplaced ones last',
+      () => ({
+        status: 200,
+        body: '[{"ID":9,"SortOrder":null},{"ID":8,"SortOrder":2},{"ID":3},{"ID":6,"SortOrder":1},{"ID":5,"SortOrder":2}]',
+      }),
+      [
+        { ID: 6, SortOrder: 1 },
+        { ID: 5, SortOrder: 2 },
+        { ID: 8, SortOrder: 2 },
+        { ID: 3 },
+        { ID: 9, SortOrder: null },
+      ],
     ],
     ['nothing when the server fails', () => ({ status: 500, body: '' }), []],
     [

@@ -85,6 +85,11 @@ describe('buying tickets and keeping them', () => {
       3,
     ])
 
+    // Online, the ticket is the service's answer, kept again, and nothing says it is offline.
+    const online = new MyTicketCtrl(platform, { ID: String(order.tickets[0].id) })
+    await online.entered()
+    expect([online.offline, online.name, online.position]).toEqual([false, 'Adult, weekday', 'Ticket 1 of 3'])
+
     // With no connection, My tickets and the ticket come from the device.
     const offline = createTestPlatform({
       serverRoot: server.url,
@@ -98,6 +103,9 @@ describe('buying tickets and keeping them', () => {
     expect(list.orders.map((o) => o.orderId)).toEqual([order.orderId])
     const one = new MyTicketCtrl(offline, { ID: String(order.tickets[2].id) })
     await one.entered()
+    // Both say it in one wording.
+    expect([one.offline, one.labels.offline]).toEqual([true, list.labels.offline])
+    expect(one.labels.offline).toBe('No connection: these are your tickets as last kept on this device.')
     expect(one.name).toBe('Child, weekday')
     expect(one.position).toBe('Ticket 3 of 3')
     expect(one.qr).toContain('<svg')

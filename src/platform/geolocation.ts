@@ -22,6 +22,8 @@ export type StopWatching = () => void
 
 /** The device's position service. */
 export interface Geolocation {
+  /** Whether the visitor has already allowed their position (asking nothing); false when it cannot be told. */
+  allowed?(): Promise<boolean>
   /** One position, asking for the permission first where the phone needs that; rejects on any failure. */
   currentPosition(request: PositionRequest): Promise<LatLng>
   /**
@@ -97,6 +99,14 @@ export function geolocationFrom(
     return plugin
   }
   return {
+    async allowed() {
+      try {
+        return granted(await (await loadPlugin()).checkPermissions(), true)
+      } catch {
+        // A browser without the Permissions API: not known, so not taken as allowed.
+        return false
+      }
+    },
     watchPosition({ enableHighAccuracy }, moved, failed) {
       let stopped = false
       let id: string | null = null

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { methodsOf } from './plugins'
 import type { Push } from './push'
 import type { PlatformName } from './device'
+import type { TopicChoices } from '@/shared/pushTopics'
 
 /**
  * Messages to the visitor: the device's permission to show them, this device's registration with the venue
@@ -13,11 +14,8 @@ import type { PlatformName } from './device'
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt'
 
-export interface NoticeChoices {
-  news: boolean
-  requests: boolean
-  programme: boolean
-}
+/** This device's choice of each topic (src/shared/pushTopics.ts). */
+export type NoticeChoices = TopicChoices
 
 export interface Registration {
   language: 'ar' | 'en'
@@ -32,6 +30,8 @@ export interface ReminderPlan {
   /** When it fires, ms since 1970. */
   fireAt: number
   minutesBefore: number
+  /** The visitor's walk to the event's place, in minutes, when known: it fires that much earlier, to set off by. */
+  walkMinutes?: number | null
   /** Minutes this device's clock is ahead of UTC on that day, for the venue to fire a browser's reminder. */
   utcOffset: number
   title: string
@@ -90,6 +90,7 @@ function offsetOn(plan: ReminderPlan) {
     eventId: plan.eventId,
     day: plan.day,
     minutesBefore: plan.minutesBefore,
+    ...(plan.walkMinutes ? { walkMinutes: plan.walkMinutes } : {}),
     utcOffset: plan.utcOffset,
   }
 }

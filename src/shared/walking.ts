@@ -451,3 +451,15 @@ export function walkingDistances(
     return end ? lengthTo(net, start, reached, end).metres : Infinity
   })
 }
+
+/** Further than this from every path (or outside the picture by as much), a position is off the grounds. */
+export const OFF_GROUNDS_METRES = 60
+
+/** Whether a position is on the grounds: within their picture (give or take) and near one of their paths. */
+export function isOnGrounds(grounds: Grounds, net: WalkingNetwork, at: LonLat): boolean {
+  const [w, s, e, n] = grounds.bbox
+  const pad = OFF_GROUNDS_METRES / 111_000
+  if (at[0] < w - pad || at[0] > e + pad || at[1] < s - pad || at[1] > n + pad) return false
+  const snapped = snap(net, at, { stepFree: false })
+  return snapped !== null && snapped.off <= OFF_GROUNDS_METRES
+}

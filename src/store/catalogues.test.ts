@@ -12,7 +12,8 @@ import {
   type Catalogue,
 } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
-import { DROP_SETS, TABLES } from './schema'
+import { addMissingColumns, DROP_SETS, TABLES } from './schema'
+import { readRows } from './details'
 import type { SyncList } from './sync'
 import {
   dumpDatabase,
@@ -164,6 +165,56 @@ describe('animals', () => {
       [1, 'Lion', null, null],
       [2, 'Oryx', 24.71, 46.67],
     ])
+  })
+
+  it('pictures kept from a build before SortOrder are numbered under their animal in ID order, as the venue numbered its own; a change moves one', async () => {
+    const { platform, answer } = syncPlatform()
+    const earlier = TABLES.AnimalImages.filter((c) => c !== 'SortOrder')
+    await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+      await tx.run(`CREATE TABLE Animals (${TABLES.Animals.join(', ')})`)
+      await tx.run("INSERT INTO Animals (ID, Name, CurrentDate) VALUES (1, 'Lion', '2024-01-01 10:00')")
+      await tx.run(`CREATE TABLE AnimalImages (${earlier.join(', ')})`)
+      for (const [id, animal] of [
+        [12, 1],
+        [4, 2],
+        [7, 1],
+        [9, 2],
+        [3, 1],
+      ])
+        await tx.run('INSERT INTO AnimalImages (ID, AnimalId) VALUES (?, ?)', [id, animal])
+    })
+    // The venue moves the lion's last picture first; the pictures come along with their changed animal.
+    const picture = (ID: number, SortOrder: number) => ({ ID, ImagePath: `${ID}.jpg`, SortOrder, Status: 2 })
+    answer(
+      json([
+        {
+          ID: 1,
+          Name: 'Lion',
+          CreatedAt: '2024-02-01 10:00',
+          Status: 2,
+          animalImages: [picture(3, 2), picture(7, 3), picture(12, 1)],
+          animalVideos: [],
+        },
+      ]),
+    )
+    const kept = async () =>
+      pick((await dumpDatabase(platform)).get('AnimalImages') ?? [], 'ID', 'AnimalId', 'SortOrder')
+    const list: List = { data: [], targetData: [], counter: 0 }
+    await platform
+      .openDatabase(DATABASE_NAME)
+      .transaction(async (tx) => addMissingColumns(tx, 'AnimalImages'))
+    expect(await kept()).toEqual([
+      [12, 1, 3],
+      [4, 2, 1],
+      [7, 1, 2],
+      [9, 2, 2],
+      [3, 1, 1],
+    ])
+    await getData(platform, ANIMALS, list)
+    const read = await platform
+      .openDatabase(DATABASE_NAME)
+      .transaction((tx) => readRows<{ ID: number }>(tx, 'AnimalImages', 'AnimalId', '1', ['ID']))
+    expect(read.map((r) => r.ID)).toEqual([12, 3, 7])
   })
 })
 

@@ -1,12 +1,16 @@
 import type { QueryPair } from '@/api/request'
+import * as declared from '@/shared/catalogues'
+import type { CatalogueDeclaration, LevelDeclaration } from '@/shared/catalogues'
 import { readAccountIn, signInState, type SignInState } from './account'
 import type { Tx } from '@/platform/engine'
 import { DROP_SETS, TABLES, type TableName } from './schema'
 
 /**
- * Every catalogue the app keeps, as data for the one sync in sync.ts: what to ask, how a reply record maps
- * onto rows, which statuses insert at which level, what a change may overwrite, and what is read back. A
- * catalogue that differs from the others says so here, never in a copy of the walk.
+ * Every catalogue the app keeps, as data for the one sync in sync.ts. What is asked and how the reply's levels
+ * nest come from the catalogue's declaration (src/shared/catalogues.ts), shared with the venue's back-end; this
+ * file adds what is the device's own: how a reply record maps onto its rows, which statuses insert at which
+ * level, what a change may overwrite, and what is read back. A catalogue that differs from the others says so
+ * here, never in a copy of the walk.
  */
 
 /** Where a column's value comes from, when it is not the reply record's field of the same name. */
@@ -32,8 +36,36 @@ export interface Level {
 }
 
 export interface ChildLevel extends Level {
-  /** The field of the enclosing record that holds this level's records. */
+  /** The field of the enclosing record that holds this level's records: the declared level's kind. */
   list: string
+}
+
+/** What the device keeps of one declared level. */
+export type LocalLevel = Omit<Level, 'children'>
+
+/** A catalogue's device side: its tables and reads, and its kept levels by declared kind. */
+export type LocalCatalogue = Omit<Catalogue, 'operation' | 'root'> & {
+  /** The declared levels the device stores, by kind; a level left out (and all under it) is not stored. */
+  levels: Readonly<Record<string, LocalLevel>>
+}
+
+/** The declared catalogue with the device's own side attached, level by level. */
+function synced(declaration: CatalogueDeclaration, local: LocalCatalogue): Catalogue {
+  const { levels, ...rest } = local
+  const used = new Set<string>()
+  const levelOf = (node: LevelDeclaration): Level => {
+    used.add(node.kind)
+    const children = node.children
+      .filter((child) => levels[child.kind])
+      .map((child): ChildLevel => ({ list: child.kind, ...levelOf(child) }))
+    return { ...levels[node.kind], ...(children.length ? { children } : {}) }
+  }
+  if (!levels[declaration.root.kind]) throw new Error(`${declaration.operation}: no level for its root`)
+  const root = levelOf(declaration.root)
+  for (const kind of Object.keys(levels))
+    if (!used.has(kind))
+      throw new Error(`${declaration.operation} declares no level ${kind} under a kept one`)
+  return { operation: declaration.operation, root, ...rest }
 }
 
 /**
@@ -72,37 +104,34 @@ function allBut(table: TableName, ...except: string[]): string[] {
   return (TABLES[table] as readonly string[]).filter((c) => !except.includes(c))
 }
 
-export const ANIMALS: Catalogue = {
-  operation: 'getAnimals',
+export const ANIMALS = synced(declared.animals, {
   tables: ['Animals', 'AnimalImages', 'AnimalVideos'],
-  root: {
-    table: 'Animals',
-    sources: { CurrentDate: { field: 'CreatedAt' } },
-    inserts: [0, 1],
-    updates: allBut('Animals', 'ID'),
-    children: [
-      {
-        list: 'animalImages',
-        table: 'AnimalImages',
-        sources: { AnimalId: { ancestor: 1 } },
-        inserts: [1],
-        updates: allBut('AnimalImages', 'ID', 'AnimalId'),
-      },
-      {
-        list: 'animalVideos',
-        table: 'AnimalVideos',
-        sources: { AnimalId: { ancestor: 1 } },
-        inserts: [1],
-        updates: allBut('AnimalVideos', 'ID', 'AnimalId'),
-      },
-    ],
+  levels: {
+    animals: {
+      table: 'Animals',
+      sources: { CurrentDate: { field: 'CreatedAt' } },
+      inserts: [0, 1],
+      updates: allBut('Animals', 'ID'),
+    },
+    animalImages: {
+      table: 'AnimalImages',
+      sources: { AnimalId: { ancestor: 1 } },
+      inserts: [1],
+      updates: allBut('AnimalImages', 'ID', 'AnimalId'),
+    },
+    animalVideos: {
+      table: 'AnimalVideos',
+      sources: { AnimalId: { ancestor: 1 } },
+      inserts: [1],
+      updates: allBut('AnimalVideos', 'ID', 'AnimalId'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) MAXDATE FROM Animals',
   readBackSql: 'SELECT * FROM Animals order by ID DESC',
   fields: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage'],
   rowIds: true,
   dropSet: DROP_SETS.animals,
-}
+})
 
 /** What every named record of the venue carries: its names, texts and main picture, in both languages. */
 export const NAMED_RECORD = [
@@ -128,177 +157,141 @@ export const TITLED_RECORD = [
   'MainImage',
 ] as const
 
-export const NEWS: Catalogue = {
-  operation: 'getEventNews',
+export const NEWS = synced(declared.news, {
   tables: ['Events', 'EventNews', 'EventNewsImage'],
-  root: {
-    table: 'EventNews',
-    inserts: [0, 1],
-    updates: allBut('EventNews', 'ID', 'EventId'),
-    children: [
-      {
-        // Both link columns come from the picture record itself, not from the enclosing item.
-        list: 'EventImages',
-        table: 'EventNewsImage',
-        inserts: [1],
-        updates: ['ImagePath', 'CreatedAt', 'ModifiedAt'],
-      },
-    ],
+  levels: {
+    news: { table: 'EventNews', inserts: [0, 1], updates: allBut('EventNews', 'ID', 'EventId') },
+    // Both link columns come from the picture record itself, not from the enclosing item.
+    EventImages: {
+      table: 'EventNewsImage',
+      inserts: [1],
+      updates: allBut('EventNewsImage', 'ID', 'EventId', 'EventNewsId'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM EventNews',
   readBackSql: 'SELECT * FROM EventNews order by ID DESC',
   fields: [...TITLED_RECORD, 'CreatedAt', 'ModifiedAt'],
   rowIds: true,
   dropSet: DROP_SETS.news,
-}
+})
 
-export const SERVICES: Catalogue = {
-  operation: 'getServicesCategory',
+export const SERVICES = synced(declared.services, {
   tables: ['ServicesCategory', 'Services', 'Menus', 'MenuItems'],
-  root: {
-    table: 'ServicesCategory',
-    inserts: [0, 1],
-    updates: allBut('ServicesCategory', 'ID'),
-    children: [
-      {
-        // Every link column of this tree comes from the child record's own field.
-        list: 'services',
-        table: 'Services',
-        inserts: [0, 1],
-        updates: allBut('Services', 'ID', 'ServiceCategoryId'),
-        children: [
-          {
-            list: 'Menus',
-            table: 'Menus',
-            sources: { MainImage: { field: 'Image' } },
-            inserts: [0, 1],
-            updates: allBut('Menus', 'ID', 'ServiceId'),
-            children: [
-              {
-                list: 'MenuItems',
-                table: 'MenuItems',
-                sources: { MainImage: { field: 'ItemImage' } },
-                inserts: [0, 1],
-                updates: allBut('MenuItems', 'ID', 'MenuId'),
-              },
-            ],
-          },
-        ],
-      },
-    ],
+  // Every link column of this tree comes from the child record's own field.
+  levels: {
+    servicesCategory: {
+      table: 'ServicesCategory',
+      inserts: [0, 1],
+      updates: allBut('ServicesCategory', 'ID'),
+    },
+    services: { table: 'Services', inserts: [0, 1], updates: allBut('Services', 'ID', 'ServiceCategoryId') },
+    Menus: {
+      table: 'Menus',
+      sources: { MainImage: { field: 'Image' } },
+      inserts: [0, 1],
+      updates: allBut('Menus', 'ID', 'ServiceId'),
+    },
+    MenuItems: {
+      table: 'MenuItems',
+      sources: { MainImage: { field: 'ItemImage' } },
+      inserts: [0, 1],
+      updates: allBut('MenuItems', 'ID', 'MenuId'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ServicesCategory',
   readBackSql: 'SELECT * FROM ServicesCategory order by ID DESC',
   fields: NAMED_RECORD,
   rowIds: true,
   dropSet: DROP_SETS.services,
-}
+})
 
-export const TICKET_TYPES: Catalogue = {
-  operation: 'GetTicketTypes',
-  // `Ticket` is created and dropped with the types, but the sync never writes it.
+export const TICKET_TYPES = synced(declared.ticketTypes, {
+  // `Ticket` is created and dropped with the types, but the sync never writes it: the tickets sent along
+  // with their type are not kept.
   tables: ['TicketType', 'Ticket'],
-  root: { table: 'TicketType', inserts: [0, 1], updates: allBut('TicketType', 'ID') },
+  levels: { ticketTypes: { table: 'TicketType', inserts: [0, 1], updates: allBut('TicketType', 'ID') } },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM TicketType',
   readBackSql: 'SELECT * FROM TicketType order by ID DESC',
   fields: [...NAMED_RECORD, 'Price'],
   rowIds: false,
   dropSet: DROP_SETS.tickets,
-}
+})
 
-export const VISITOR_TYPES: Catalogue = {
-  operation: 'GetVisitorTypes',
+export const VISITOR_TYPES = synced(declared.visitorTypes, {
   tables: ['VistorType', 'VistorDay'],
-  root: {
-    table: 'VistorType',
-    inserts: [0, 1],
-    updates: allBut('VistorType', 'ID'),
-    children: [
-      {
-        // The server spells the day's link field `VistoerTypeId`.
-        list: 'VisitorDays',
-        table: 'VistorDay',
-        sources: { VistorTypeId: { field: 'VistoerTypeId' } },
-        inserts: [0, 1],
-        updates: allBut('VistorDay', 'ID', 'VistorTypeId'),
-      },
-    ],
+  levels: {
+    visitorTypes: { table: 'VistorType', inserts: [0, 1], updates: allBut('VistorType', 'ID') },
+    // The server spells the day's link field `VistoerTypeId`.
+    VisitorDays: {
+      table: 'VistorDay',
+      sources: { VistorTypeId: { field: 'VistoerTypeId' } },
+      inserts: [0, 1],
+      updates: allBut('VistorDay', 'ID', 'VistorTypeId'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM VistorType',
   readBackSql: 'SELECT * FROM VistorType order by ID DESC',
   fields: NAMED_RECORD,
   rowIds: false,
   dropSet: DROP_SETS.visitors,
-}
+})
 
-export const GALLERY: Catalogue = {
-  operation: 'GetGallery',
+export const GALLERY = synced(declared.gallery, {
   tables: ['Gallery', 'GalleryDetails'],
-  root: {
-    table: 'Gallery',
-    inserts: [0, 1],
-    updates: allBut('Gallery', 'ID'),
-    children: [
-      {
-        list: 'GalleryItems',
-        table: 'GalleryDetails',
-        sources: { GalleryId: { ancestor: 1 } },
-        inserts: [0, 1],
-        // An item never changes kind or album once stored.
-        updates: ['FileUploaded', 'TypeName', 'TypeNameAr'],
-      },
-    ],
+  levels: {
+    gallery: { table: 'Gallery', inserts: [0, 1], updates: allBut('Gallery', 'ID') },
+    GalleryItems: {
+      table: 'GalleryDetails',
+      sources: { GalleryId: { ancestor: 1 } },
+      inserts: [0, 1],
+      // An item never changes kind or album once stored.
+      updates: allBut('GalleryDetails', 'ID', 'GalleryId', 'TypeId'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Gallery',
   readBackSql: 'SELECT * FROM Gallery order by ID DESC',
   fields: NAMED_RECORD,
   rowIds: true,
   dropSet: DROP_SETS.gallery,
-}
+})
 
-export const COMPETITIONS: Catalogue = {
-  operation: 'GetCompetitions',
+export const COMPETITIONS = synced(declared.competitions, {
   tables: ['Competation'],
-  root: { table: 'Competation', inserts: [0, 1], updates: allBut('Competation', 'ID') },
+  levels: { competitions: { table: 'Competation', inserts: [0, 1], updates: allBut('Competation', 'ID') } },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Competation',
   readBackSql: 'SELECT * FROM Competation order by ID DESC',
   fields: [...NAMED_RECORD, 'StartDate', 'EndDate'],
   rowIds: true,
   dropSet: DROP_SETS.competitions,
-}
+})
 
-export const QUESTIONNAIRES: Catalogue = {
-  operation: 'GetUserQuestionnaire',
+export const QUESTIONNAIRES = synced(declared.questionnaires, {
   tables: ['Questionnaires', 'Questions', 'QuestionOptions'],
   createApart: true,
-  root: {
-    table: 'Questionnaires',
-    sources: { MainImage: { field: 'Image' } },
-    inserts: [0, 1],
-    updates: allBut('Questionnaires', 'ID'),
-    children: [
-      {
-        list: 'Questions',
-        table: 'Questions',
-        sources: { QuestionnaireId: { ancestor: 1 }, IsChoosed: { value: 0 } },
-        inserts: [0, 1],
-        updates: ['QuestionText', 'QuestionTextAr'],
-        children: [
-          {
-            list: 'Options',
-            table: 'QuestionOptions',
-            sources: {
-              QuestionId: { ancestor: 1 },
-              questionnaireId: { ancestor: 2 },
-              IsChoosed: { flag: 'IsChoosed' },
-            },
-            inserts: [0, 1],
-            // The choice made on this device stays as stored.
-            updates: ['Name', 'NameAr'],
-          },
-        ],
+  levels: {
+    questionnaires: {
+      table: 'Questionnaires',
+      sources: { MainImage: { field: 'Image' } },
+      inserts: [0, 1],
+      updates: allBut('Questionnaires', 'ID'),
+    },
+    Questions: {
+      table: 'Questions',
+      sources: { QuestionnaireId: { ancestor: 1 }, IsChoosed: { value: 0 } },
+      inserts: [0, 1],
+      updates: allBut('Questions', 'ID', 'QuestionnaireId', 'IsChoosed'),
+    },
+    Options: {
+      table: 'QuestionOptions',
+      sources: {
+        QuestionId: { ancestor: 1 },
+        questionnaireId: { ancestor: 2 },
+        IsChoosed: { flag: 'IsChoosed' },
       },
-    ],
+      inserts: [0, 1],
+      // The choice made on this device stays as stored.
+      updates: allBut('QuestionOptions', 'ID', 'QuestionId', 'questionnaireId', 'IsChoosed'),
+    },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Questionnaires',
   readBackSql: 'SELECT * FROM Questionnaires order by ID DESC',
@@ -314,31 +307,21 @@ export const QUESTIONNAIRES: Catalogue = {
     },
     dropOnFailure: DROP_SETS.signOut,
   },
-}
+})
 
-export const PROGRAMME: Catalogue = {
-  operation: 'GetProgramme',
+export const PROGRAMME = synced(declared.programme, {
   tables: ['ProgrammeEvents', 'ProgrammeDays'],
-  root: {
-    table: 'ProgrammeEvents',
-    inserts: [0, 1],
-    updates: allBut('ProgrammeEvents', 'ID'),
-    children: [
-      {
-        // The link column is the dated day's own field.
-        list: 'eventDays',
-        table: 'ProgrammeDays',
-        inserts: [0, 1],
-        updates: allBut('ProgrammeDays', 'ID', 'EventId'),
-      },
-    ],
+  levels: {
+    events: { table: 'ProgrammeEvents', inserts: [0, 1], updates: allBut('ProgrammeEvents', 'ID') },
+    // The link column is the dated day's own field.
+    eventDays: { table: 'ProgrammeDays', inserts: [0, 1], updates: allBut('ProgrammeDays', 'ID', 'EventId') },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM ProgrammeEvents',
   readBackSql: 'SELECT * FROM ProgrammeEvents order by ID DESC',
   fields: TABLES.ProgrammeEvents,
   rowIds: false,
   dropSet: DROP_SETS.programme,
-}
+})
 
 export const CATALOGUES = {
   animals: ANIMALS,

@@ -9,26 +9,26 @@ export const DATABASE_NAME = 'velmora.db'
  */
 export const TABLES = {
   Animals: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'MainImage', 'MainVideo', 'AnimalTypeName', 'CurrentDate', 'AnimalTypeId', 'Latitude', 'Longitude'],
-  AnimalImages: ['ID', 'AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
-  AnimalVideos: ['ID', 'AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr'],
+  AnimalImages: ['ID', 'AnimalId', 'ImagePath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'SortOrder'],
+  AnimalVideos: ['ID', 'AnimalId', 'VideoPath', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'SortOrder'],
   Events: ['ID', 'Title', 'Description', 'TitleAr', 'DescriptionAr', 'Details', 'DetailsAr', 'StartDate', 'EndDate', 'Map', 'MainImage', 'EventPlace', 'CreatedAt', 'ModifiedAt'],
   EventNews: ['ID', 'EventId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  EventNewsImage: ['ID', 'EventId', 'EventNewsId', 'ImagePath', 'CreatedAt', 'ModifiedAt'],
+  EventNewsImage: ['ID', 'EventId', 'EventNewsId', 'ImagePath', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
   ServicesCategory: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt', 'Latitude', 'Longitude', 'PlaceKind'],
-  Menus: ['ID', 'ServiceId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt'],
-  MenuItems: ['ID', 'MenuId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
+  Services: ['ID', 'ServiceCategoryId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Map', 'CreatedAt', 'ModifiedAt', 'Latitude', 'Longitude', 'PlaceKind', 'SortOrder'],
+  Menus: ['ID', 'ServiceId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
+  MenuItems: ['ID', 'MenuId', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
   TicketType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  Ticket: ['ID', 'TicketTypeId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt'],
+  Ticket: ['ID', 'TicketTypeId', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'Price', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
   VistorType: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CreatedAt', 'ModifiedAt', 'CurrentDate'],
-  VistorDay: ['ID', 'VistorTypeId', 'Name', 'NameAr', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'TimeFrom', 'TimeTo'],
+  VistorDay: ['ID', 'VistorTypeId', 'Name', 'NameAr', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'TimeFrom', 'TimeTo', 'SortOrder'],
   Gallery: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
-  GalleryDetails: ['ID', 'GalleryId', 'TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr'],
+  GalleryDetails: ['ID', 'GalleryId', 'TypeId', 'FileUploaded', 'TypeName', 'TypeNameAr', 'SortOrder'],
   CompanyProfile: ['ID', 'CompanyName', 'CompanyNameAr', 'Disclaimer', 'DisclaimerAr', 'MainImage', 'MainVideo', 'AboutCompany', 'AboutCompanyAr', 'AboutApp', 'AboutAppAr'],
   Competation: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'StartDate', 'EndDate', 'CurrentDate'],
   Questionnaires: ['ID', 'Name', 'NameAr', 'Description', 'DescriptionAr', 'Details', 'DetailsAr', 'MainImage', 'CurrentDate'],
-  Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed'],
-  QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed'],
+  Questions: ['ID', 'QuestionnaireId', 'QuestionText', 'QuestionTextAr', 'IsChoosed', 'SortOrder'],
+  QuestionOptions: ['ID', 'QuestionId', 'questionnaireId', 'Name', 'NameAr', 'IsChoosed', 'SortOrder'],
   // The grounds map's data as last fetched: one row, the GeoJSON text as the service sent it.
   Grounds: ['ID', 'Body', 'FetchedAt'],
   ProgrammeEvents: ['ID', 'Title', 'TitleAr', 'Description', 'DescriptionAr', 'MainImage', 'AnimalId', 'ServiceId', 'Place', 'PlaceAr', 'Weekdays', 'StartTime', 'Duration', 'CurrentDate'],
@@ -66,7 +66,36 @@ export const DROP_SETS = {
  */
 export const ADDED_COLUMNS: Partial<Record<TableName, readonly string[]>> = {
   Animals: ['Latitude', 'Longitude'],
-  Services: ['Latitude', 'Longitude', 'PlaceKind'],
+  Services: ['Latitude', 'Longitude', 'PlaceKind', 'SortOrder'],
+  AnimalImages: ['SortOrder'],
+  AnimalVideos: ['SortOrder'],
+  EventNewsImage: ['SortOrder'],
+  Menus: ['SortOrder'],
+  MenuItems: ['SortOrder'],
+  Ticket: ['SortOrder'],
+  VistorDay: ['SortOrder'],
+  GalleryDetails: ['SortOrder'],
+  Questions: ['SortOrder'],
+  QuestionOptions: ['SortOrder'],
+}
+
+/**
+ * The column naming a child row's parent, in tables whose rows gained `SortOrder`. The venue numbered the
+ * rows it had under each parent in `ID` order when the column came; rows kept from an earlier build are
+ * numbered the same way when the column is added here, so they keep the order they were shown in.
+ */
+export const ORDERED_UNDER: Partial<Record<TableName, string>> = {
+  AnimalImages: 'AnimalId',
+  AnimalVideos: 'AnimalId',
+  EventNewsImage: 'EventNewsId',
+  Services: 'ServiceCategoryId',
+  Menus: 'ServiceId',
+  MenuItems: 'MenuId',
+  Ticket: 'TicketTypeId',
+  VistorDay: 'VistorTypeId',
+  GalleryDetails: 'GalleryId',
+  Questions: 'QuestionnaireId',
+  QuestionOptions: 'QuestionId',
 }
 
 /** Adds to `table` the later columns it lacks. */
@@ -74,7 +103,26 @@ export async function addMissingColumns(tx: Tx, table: TableName): Promise<void>
   const added = ADDED_COLUMNS[table]
   if (!added) return
   const have = new Set((await tx.all('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name))
-  for (const column of added) if (!have.has(column)) await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column}`)
+  for (const column of added) {
+    if (have.has(column)) continue
+    await tx.run(`ALTER TABLE ${table} ADD COLUMN ${column}`)
+    const parent = ORDERED_UNDER[table]
+    if (column === 'SortOrder' && parent)
+      await tx.run(
+        `UPDATE ${table} SET SortOrder = (SELECT COUNT(*) FROM ${table} b WHERE b.${parent} = ${table}.${parent} AND b.ID <= ${table}.ID)`,
+      )
+  }
+}
+
+/**
+ * The order a child list is read in: by `SortOrder`, records without one after those with one, then in the
+ * order they were made.
+ */
+export const CHILD_ORDER = 'SortOrder IS NULL, SortOrder, ID'
+
+/** Whether the rows of `table` have a place among their siblings. */
+export function hasChildOrder(table: TableName): boolean {
+  return (TABLES[table] as readonly string[]).includes('SortOrder')
 }
 
 /** Table and column names come from the catalogue above only, never from outside input. */

@@ -15,7 +15,10 @@ import {
 } from '@/store/programme'
 import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
-import { minutesText } from '@/shared/plural'
+import { minutesShort, minutesText } from '@/shared/plural'
+import { everyTopic, PUSH_TOPIC_NAMES, PUSH_TOPICS } from '@/shared/pushTopics'
+import { screenAddressOf } from '@/shared/screenAddress'
+import { walksFromHere, type WalkTo } from './walkTo'
 
 /**
  * The visitor's side of messages and reminders, shared by the programme and the settings: the choices
@@ -24,21 +27,28 @@ import { minutesText } from '@/shared/plural'
  * programme after every sync.
  */
 
-export interface NoticeSettings extends NoticeChoices {
+export type NoticeSettings = NoticeChoices & {
   /** Minutes before an event that its reminder fires. */
   minutes: number
 }
 
 /** Every topic is off until the visitor turns it on: a reminder asks for reminders, and nothing more. */
-export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = {
-  news: false,
-  requests: false,
-  programme: false,
-  minutes: 15,
-}
+export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = { ...everyTopic(false), minutes: 15 }
 export const REMINDER_MINUTES = [5, 10, 15, 30, 60] as const
 
 const COOKIE = 'zooNotices'
+
+/** The topic choices among a device's settings. */
+export function choicesOf(settings: NoticeSettings): NoticeChoices {
+  return Object.fromEntries(PUSH_TOPIC_NAMES.map((t) => [t, settings[t]])) as NoticeChoices
+}
+
+/** What the topics carry, as one list: "a, b, and c"; "أ، وب، وج". */
+function topicsCarried(isAr: boolean): string {
+  const items = PUSH_TOPIC_NAMES.map((t) => pick(PUSH_TOPICS[t].carries, isAr))
+  if (isAr) return items.join('، و')
+  return items.length < 3 ? items.join(' and ') : `${items.slice(0, -1).join(', ')}, and ${items.at(-1)}`
+}
 
 export function readNoticeSettings(cookies: Pick<Cookies, 'read'>): NoticeSettings {
   for (const part of cookies.read().split(';')) {
@@ -49,9 +59,7 @@ export function readNoticeSettings(cookies: Pick<Cookies, 'read'>): NoticeSettin
       const flag = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : d)
       const d = DEFAULT_NOTICE_SETTINGS
       return {
-        news: flag(saved.news, d.news),
-        requests: flag(saved.requests, d.requests),
-        programme: flag(saved.programme, d.programme),
+        ...(Object.fromEntries(PUSH_TOPIC_NAMES.map((t) => [t, flag(saved[t], d[t])])) as NoticeChoices),
         minutes: REMINDER_MINUTES.includes(saved.minutes as 15) ? (saved.minutes as number) : d.minutes,
       }
     } catch {
@@ -73,8 +81,8 @@ export const NOTICE_TEXTS = {
     ar: 'لتذكيرك قبل الفعاليات التي تختارها، تحتاج حديقة فيلمورا إلى إظهار الإشعارات. ستصلك تذكيراتك والرسائل التي تفعّلها في الإعدادات فقط.',
   },
   messagesWhy: {
-    en: 'Velmora Zoo will send you the messages you turn on here: zoo news, answers to your requests, and changes to the programme.',
-    ar: 'سترسل لك حديقة فيلمورا الرسائل التي تفعّلها هنا: أخبار الحديقة، والرد على طلباتك، وتغييرات برنامج اليوم.',
+    en: `Velmora Zoo will send you the messages you turn on here: ${topicsCarried(false)}.`,
+    ar: `سترسل لك حديقة فيلمورا الرسائل التي تفعّلها هنا: ${topicsCarried(true)}.`,
   },
   refused: {
     en: 'Notifications are turned off for Velmora Zoo on this device, so no reminder or message can reach you. Allow them in the device or browser settings to get them.',
@@ -143,7 +151,7 @@ async function registrationOf(platform: Platform, isAr: boolean): Promise<Regist
   const token = account.sessionKeys().find(([key]) => key === 'sessionToken')?.[1]
   return {
     language: isAr ? 'ar' : 'en',
-    topics: { news: settings.news, requests: settings.requests, programme: settings.programme },
+    topics: choicesOf(settings),
     ...(state.isLogged && typeof token === 'string'
       ? { account: { userId: String(state.userId), sessionToken: token } }
       : {}),
@@ -187,19 +195,32 @@ export async function keepDeviceCurrent(platform: Platform, isAr: boolean): Prom
   }
 }
 
-/** When a reminder of this occurrence fires on this device's clock, and when the occurrence starts. */
-function timesOf(s: Scheduled, minutes: number) {
+/**
+ * When a reminder of this occurrence fires on this device's clock, and when the occurrence starts: the set
+ * minutes before it, and before that the visitor's walk there when it is known.
+ */
+function timesOf(s: Scheduled, minutes: number, walk: number | null) {
   const startsAt = localMoment(s.occurrence.day, s.occurrence.startMinute)
-  return { startsAt, fireAt: startsAt - minutes * 60_000 }
+  return { startsAt, fireAt: startsAt - (minutes + (walk ?? 0)) * 60_000 }
 }
 
-function reminderTexts(s: Scheduled, minutes: number, isAr: boolean) {
+/** A reminder's texts: when the event starts and where, or, with the visitor's walk known, when to set off. */
+export function reminderTexts(s: Scheduled, minutes: number, isAr: boolean, walk: number | null = null) {
+  const title = pickColumn(s.event, 'Title', isAr)
   const place = pickColumn(s.event, 'Place', isAr)
+  const start = s.occurrence.start
+  if (walk !== null)
+    return {
+      title,
+      body: isAr
+        ? `${title} الساعة ${start} — انطلق الآن، ${minutesShort(walk, true)} سيرًا`
+        : `${title} at ${start} — leave now, ${minutesShort(walk, false)} walk`,
+    }
   return {
-    title: pickColumn(s.event, 'Title', isAr),
+    title,
     body: isAr
-      ? `يبدأ الساعة ${s.occurrence.start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
-      : `Starts at ${s.occurrence.start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
+      ? `يبدأ الساعة ${start} بعد ${minutesText(minutes, true)}${place ? `، ${place}` : ''}.`
+      : `Starts at ${start}, in ${minutesText(minutes, false)}${place ? `, ${place}` : ''}.`,
   }
 }
 
@@ -212,16 +233,18 @@ export async function setReminder(
   isAr: boolean,
   s: Scheduled,
   now: number,
+  walkTo: WalkTo = walksFromHere(platform),
 ): Promise<boolean> {
   const notices = platform.notices
   const { minutes } = readNoticeSettings(platform.cookies)
-  const { startsAt, fireAt } = timesOf(s, minutes)
   const title = pick(NOTICE_TEXTS.title, isAr)
-  if (!notices || startsAt <= now || s.occurrence.cancelled) {
+  if (!notices || localMoment(s.occurrence.day, s.occurrence.startMinute) <= now || s.occurrence.cancelled) {
     await platform.dialogs.alert(title, pick(NOTICE_TEXTS.begun, isAr))
     return false
   }
   if ((await allowNotices(platform, isAr, 'reminderWhy')) !== 'granted') return false
+  const walk = await walkTo(s.event)
+  const { startsAt, fireAt } = timesOf(s, minutes, walk)
   try {
     await registerDevice(platform, isAr)
     await notices.remind({
@@ -230,9 +253,10 @@ export async function setReminder(
       // Asked for with less time left than the setting: it fires at once.
       fireAt: Math.max(fireAt, now + 1000),
       minutesBefore: minutes,
+      walkMinutes: walk,
       utcOffset: utcOffsetAt(startsAt),
-      screen: `/app/programme/${s.event.ID}`,
-      ...reminderTexts(s, minutes, isAr),
+      screen: screenAddressOf('programme', s.event.ID),
+      ...reminderTexts(s, minutes, isAr, walk),
     })
     await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
       keepReminder(tx, {
@@ -265,6 +289,7 @@ export async function followProgramme(
   events: readonly Row[],
   dated: DatedDays,
   now: number,
+  walkTo: WalkTo = walksFromHere(platform),
 ): Promise<Set<string>> {
   const db = platform.openDatabase(DATABASE_NAME)
   const stored = await db.transaction((tx) => readReminders(tx))
@@ -287,21 +312,25 @@ export async function followProgramme(
       }
       continue
     }
-    const { startsAt, fireAt } = timesOf(s, r.MinutesBefore)
-    if (startsAt <= now) {
+    const ordinary = timesOf(s, r.MinutesBefore, null)
+    if (ordinary.startsAt <= now) {
       await cancelReminder(platform, r.EventId, r.Day)
       continue
     }
-    if (fireAt !== r.FireAt && platform.notices) {
+    // One that has gone off stays as it is: set again, it would go off a second time.
+    const walk = r.FireAt > now ? await walkTo(event!) : null
+    const { startsAt, fireAt } = timesOf(s, r.MinutesBefore, walk)
+    if (r.FireAt > now && fireAt !== r.FireAt && platform.notices) {
       try {
         await platform.notices.remind({
           eventId: r.EventId,
           day: r.Day,
           fireAt: Math.max(fireAt, now + 1000),
           minutesBefore: r.MinutesBefore,
+          walkMinutes: walk,
           utcOffset: utcOffsetAt(startsAt),
-          screen: `/app/programme/${r.EventId}`,
-          ...reminderTexts(s, r.MinutesBefore, isAr),
+          screen: screenAddressOf('programme', r.EventId),
+          ...reminderTexts(s, r.MinutesBefore, isAr, walk),
         })
         await db.transaction((tx) => keepReminder(tx, { ...r, FireAt: fireAt }))
       } catch {
