@@ -60,18 +60,20 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
     this.title = pick(titleOf('app.myticket'), this.isAr)
     this.labels = labels(TEXTS, this.isAr)
     await getUser(this.platform, this)
-    this.order = null
-    this.ticket = null
-    this.qr = ''
     this.wallets = { apple: false, google: false }
-    if (!this.isLogged) return
+    if (!this.isLogged) {
+      this.order = null
+      this.ticket = null
+      this.qr = ''
+      return
+    }
+    // A ticket shown again is replaced in place by what is kept, never blanked first: the code stays on the
+    // screen (a gate may be reading it) while the kept orders are read.
     // What is kept shows at once, with no signal; the service's answer (a ticket used since) follows.
     await this.show(await this.kept.read())
     const fresh = await this.kept.refresh().catch(() => null)
     if (fresh) await this.show(fresh)
-    // Narrowed by the resets above, which the awaits since do not undo for the type checker.
-    const shown = this.ticket as IssuedTicket | null
-    if (shown?.Code && !this.offline)
+    if (this.ticket?.Code && !this.offline)
       this.wallets = await walletsOffered(this.platform).catch(() => this.wallets)
   }
 
