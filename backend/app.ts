@@ -132,6 +132,8 @@ export interface AppOptions {
   changeStreamsMax?: number
   /** How often, without Redis, the catalogues' change times are read while streams are open (1 s). */
   changePollMs?: number
+  /** How often a quiet change stream says something (15 s). */
+  changeHeartbeatMs?: number
 }
 
 /**
@@ -294,7 +296,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
-  changeStreamRoutes(app, { changes, max: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX })
+  changeStreamRoutes(app, {
+    changes,
+    max: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
+    heartbeatMs: opts.changeHeartbeatMs,
+  })
   await staticFiles(app, {
     webRoot,
     objects,

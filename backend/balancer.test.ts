@@ -20,6 +20,16 @@ function standIn(): Server {
     req.on('end', () => {
       const id = String(req.headers['x-test-id'] ?? '')
       if (id) seen.push({ id, body })
+      if (req.url?.startsWith('/breeze/mobile/changes')) {
+        // A stopping instance refuses the stream; another one keeps it open and says one thing.
+        if (req.headers['x-test-refused'] && !dropped.has(id)) {
+          dropped.add(id)
+          res.writeHead(503, { 'retry-after': '5' }).end()
+          return
+        }
+        res.writeHead(200, { 'content-type': 'text/event-stream' }).write('event: ready\ndata: {}\n\n')
+        return
+      }
       if (id && req.headers['x-test-dies'] && !dropped.has(id)) {
         dropped.add(id)
         req.socket.destroy()
@@ -125,5 +135,23 @@ describe('the shipped nginx config, when an instance dies with a request', () =>
     })
     expect([res.status, await res.text()]).toEqual([200, '1'])
     expect(seen.filter((s) => s.id === 'live')).toHaveLength(1)
+  })
+})
+
+describe('the change stream through the shipped nginx config', () => {
+  it('comes through while the instance holds it open, from another instance when the first refuses it', async () => {
+    const abort = new AbortController()
+    const res = await fetch(`${balancer.url}/breeze/mobile/changes`, {
+      headers: { 'x-test-id': 'stream', 'x-test-refused': '1' },
+      signal: abort.signal,
+    })
+    expect(res.status).toBe(200)
+    expect(seen.filter((s) => s.id === 'stream')).toHaveLength(2)
+    // The instance keeps the stream open: what it wrote so far arrives all the same.
+    const reader = res.body!.getReader()
+    let text = ''
+    while (!text.includes('\n\n')) text += new TextDecoder().decode((await reader.read()).value)
+    expect(text).toBe('event: ready\ndata: {}\n\n')
+    abort.abort()
   })
 })

@@ -28,7 +28,7 @@ const changeOf = (data: string) => JSON.parse(data) as Change
 describe('the change stream of one instance', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ changeStreamsMax: 3 })
+    server = await startTestServer({ changeStreamsMax: 3, changeHeartbeatMs: 50 })
   })
   afterAll(() => server.close())
 
@@ -39,9 +39,22 @@ describe('the change stream of one instance', () => {
     expect(stream.headers.get('x-accel-buffering')).toBe('no')
     expect(stream.headers.get('cache-control')).toBe('no-store')
     expect(stream.headers.get('content-encoding')).toBeNull()
-    const ready = await stream.next('ready')
+    // A first connection is told where every catalogue stands, then that the stream is followed.
+    const told: Change[] = []
+    let ready = await stream.next()
+    for (; ready.event === 'change'; ready = await stream.next()) told.push(changeOf(ready.data))
+    expect(ready.event).toBe('ready')
+    expect(told.map((c) => c.catalogue)).toEqual(expect.arrayContaining(['getAnimals', 'getEventNews']))
+    expect(changeOf(ready.data).time).toBe(
+      told
+        .map((c) => c.time)
+        .sort()
+        .at(-1),
+    )
     expect(stream.text()).toMatch(/^retry: \d+\n\n/)
     expect(ready.id).toBe(changeOf(ready.data).time)
+    // A quiet stream still says something now and then, which proxies take as life.
+    await expect.poll(() => stream.text()).toContain('\n: keep-alive\n\n')
 
     const id = await firstAnimal(server)
     const writes: Array<[what: string, write: () => Promise<unknown>, catalogue: string]> = [

@@ -89,9 +89,6 @@ describe('the work waiting', () => {
             P256dh: null,
             Auth: null,
             Language: 'en',
-            News: 1,
-            Requests: 1,
-            Programme: 1,
             UserId: null,
             UpdatedAt: 0,
           })

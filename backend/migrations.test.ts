@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { MIGRATIONS, migrate } from './db/migrations.ts'
+import { sql } from 'kysely'
 import { catalogueAdmin, type Rec } from './testing/catalogueAdmin.ts'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 
@@ -76,6 +77,63 @@ describe('a venue.db from before versioned migrations', () => {
       )
     }
     expect(after.migrations.map((m) => m.Name)).toEqual(MIGRATIONS.map((m) => m.name))
+  })
+})
+
+describe('a device’s topics, stored in a column each before 0013-push-topics', () => {
+  it('keep every registration’s choices as one row per topic taken, and messages go by them', async () => {
+    const old = await buildTestApp()
+    try {
+      // The schema as 0012 left it: the topics table not there yet, one column per topic.
+      const db = old.app.store.db
+      await db.schema.dropTable('push_target_topics').execute()
+      for (const column of ['News', 'Requests', 'Programme'])
+        await db.schema
+          .alterTable('push_targets')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+          .execute()
+      const choices = [
+        ['all', 1, 1, 1],
+        ['news', 1, 0, 0],
+        ['requests and programme', 0, 1, 1],
+        ['none', 0, 0, 0],
+      ] as const
+      for (const [Address, News, Requests, Programme] of choices)
+        await sql`INSERT INTO push_targets ("Kind", "Address", "Language", "News", "Requests", "Programme", "UpdatedAt")
+          VALUES ('android', ${Address}, 'en', ${News}, ${Requests}, ${Programme}, 0)`.execute(db)
+      await db.deleteFrom('migrations').where('Name', '=', '0013-push-topics').execute()
+      await old.app.close()
+
+      const again = await buildTestApp({ dataDir: old.dataDir, databaseUrl: old.databaseUrl })
+      try {
+        const { push } = again.app
+        const topics = async (address: string) =>
+          push.store.topicsOf((await push.store.targetId('android', address))!)
+        expect(await topics('all')).toEqual({ news: true, requests: true, programme: true })
+        expect(await topics('news')).toEqual({ news: true, requests: false, programme: false })
+        expect(await topics('requests and programme')).toEqual({
+          news: false,
+          requests: true,
+          programme: true,
+        })
+        expect(await topics('none')).toEqual({ news: false, requests: false, programme: false })
+        const message = {
+          title: 'T',
+          titleAr: 'ع',
+          body: 'B',
+          bodyAr: 'ب',
+          screen: '/app/news',
+          language: null,
+        }
+        const devices = async (topic: 'news' | 'programme') =>
+          (await push.store.queue({ ...message, topic, source: null }, { to: 'topic' })).devices
+        expect([await devices('news'), await devices('programme')]).toEqual([2, 2])
+      } finally {
+        await again.app.close()
+      }
+    } finally {
+      await old.close()
+    }
   })
 })
 

@@ -95,9 +95,6 @@ describe('endpoints stored before they were normalised', () => {
         Kind: 'web',
         Address,
         Language: 'en',
-        News: 1,
-        Requests: 1,
-        Programme: 1,
         UserId: null,
         UpdatedAt: 0,
       })

@@ -215,6 +215,18 @@ describe('web push', () => {
     expect(received(en.endpoint)).toHaveLength(0)
   })
 
+  it('takes the topics it is given, a topic left out as off, and refuses one the venue has not', async () => {
+    const { endpoint } = await subscribe('en', { news: true } as typeof ALL)
+    const id = (await t.app.push.store.targetId('web', endpoint))!
+    expect(await t.app.push.store.topicsOf(id)).toEqual({ news: true, requests: false, programme: false })
+    const weather = await inject('POST', '/push/web/subscriptions', {
+      subscription: { endpoint: service.endpoint(), keys: subscriptionKeys().keys },
+      language: 'en',
+      topics: { ...ALL, weather: true },
+    })
+    expect(weather.status).toBe(400)
+  })
+
   it.each([
     ['http://127.0.0.1/push/1', 'https'],
     ['https://attacker.example/push/1', 'known browser push service'],
@@ -306,6 +318,15 @@ describe('a composed message opens a screen of the app, or none', () => {
     ['https://elsewhere.example/app/news', 400],
     ['/app/news/0', 400],
     ['/app/news/1/2', 400],
+    ['/app/programme', 202],
+    ['/app/programme/7', 202],
+    // Well shaped, but not as the table has them: a screen it does not know, a parameter the screen does not take.
+    ['/app/nowhere', 400],
+    ['/app/news/12', 400],
+    ['/app/newsdetails', 400],
+    ['/app/newsdetails/animal-12', 400],
+    ['/app/grounds/12', 400],
+    ['/app/constructor', 400],
   ])('%s answers %i; the app opens it, or home', async (screen, status) => {
     const message = { topic: 'news', title: 'T', titleAr: 'ع', body: 'B', bodyAr: 'ب', screen }
     expect((await inject('POST', '/admin/push/messages', message, true)).status).toBe(status)
@@ -345,6 +366,28 @@ describe('the venue tells a visitor of their own requests', () => {
     expect(received(omars.endpoint)).toHaveLength(0)
     expect(received(anonymous.endpoint)).toHaveLength(0)
   })
+  it.each([
+    ['16 digits', '1234567890123456', 400],
+    ['a leading zero', '012', 400],
+    ['15 digits, of no account', '123456789012345', 401],
+  ])('takes the record ID every route takes: %s answers %i', async (_label, userId, status) => {
+    const sara = await register('sara')
+    const as = { userId, sessionToken: sara.sessionToken }
+    const device = { platform: 'android', token: 'f'.repeat(40), language: 'en', topics: ALL, ...as }
+    const web = {
+      subscription: { endpoint: service.endpoint(), keys: subscriptionKeys().keys },
+      language: 'en',
+      topics: ALL,
+      ...as,
+    }
+    const visits = await inject('GET', `/breeze/mobile/GetUserVisitRequests?${new URLSearchParams(as)}`)
+    expect([
+      (await inject('POST', '/push/devices', device)).status,
+      (await inject('POST', '/push/web/subscriptions', web)).status,
+      visits.status,
+    ]).toEqual([status, status, status])
+  })
+
   it('an answered complaint reaches the devices of the visitor who sent it; one sent without an account, nobody', async () => {
     const sara = await register('sara')
     const saras = await subscribe('ar', ALL, sara)

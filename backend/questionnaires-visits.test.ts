@@ -347,6 +347,8 @@ describe('visit requests', () => {
 })
 
 describe('the day a visit may be asked for', () => {
+  // The venue's zone, three hours ahead of UTC: its today, whose 366th day on is the furthest, turns at 21:00 UTC.
+  const ZONE = 'Asia/Riyadh'
   it.each([
     ['today', '2026-12-23T10:00:00Z', [2026, 12, 23], '2026-12-23'],
     [
@@ -365,9 +367,24 @@ describe('the day a visit may be asked for', () => {
       [2029, 1, 1],
       '2029-01-01',
     ],
-    ['the furthest day, asked on a leap day', '2028-02-29T23:59:00Z', [2029, 3, 1], '2029-03-01'],
+    ['the furthest day, asked on a leap day', '2028-02-29T20:59:00Z', [2029, 3, 1], '2029-03-01'],
+    [
+      'the furthest day, asked in the last minute of a year',
+      '2027-12-31T20:59:00Z',
+      [2028, 12, 31],
+      '2028-12-31',
+    ],
+    ['the furthest day, once the venue’s new year began', '2027-12-31T21:00:00Z', [2029, 1, 1], '2029-01-01'],
+    [
+      'the furthest day, asked on the day before a leap day',
+      '2028-02-28T10:00:00Z',
+      [2029, 2, 28],
+      '2029-02-28',
+    ],
+    ['the same day a year on, asked after a leap day', '2028-03-01T10:00:00Z', [2029, 3, 2], '2029-03-02'],
+    ['a day after 30 November 2030', '2030-11-29T10:00:00Z', [2030, 12, 1], '2030-12-01'],
   ])('takes %s', (_label, now, [y, m, d], expected) => {
-    expect(visitDay(y, m, d, Date.parse(now))).toBe(expected)
+    expect(visitDay(y, m, d, Date.parse(now), ZONE)).toBe(expected)
   })
 
   it.each([
@@ -376,9 +393,10 @@ describe('the day a visit may be asked for', () => {
     ['month 13', '2026-12-23T10:00:00Z', [2027, 13, 1]],
     ['31 December once it is over everywhere', '2028-01-01T12:01:00Z', [2027, 12, 31]],
     ['the day after the furthest, asked on 1 January', '2027-01-01T00:00:00Z', [2028, 1, 3]],
-    ['the day after the furthest, asked on a leap day', '2028-02-29T23:59:00Z', [2029, 3, 2]],
+    ['the day after the furthest, asked on a leap day', '2028-02-29T20:59:00Z', [2029, 3, 2]],
+    ['the day after the furthest, asked in the last minute of a year', '2027-12-31T20:59:00Z', [2029, 1, 1]],
     ["next year's 5 March, asked on 20 February", '2027-02-20T10:00:00Z', [2028, 3, 5]],
   ])('refuses %s', (_label, now, [y, m, d]) => {
-    expect(() => visitDay(y, m, d, Date.parse(now))).toThrow()
+    expect(() => visitDay(y, m, d, Date.parse(now), ZONE)).toThrow()
   })
 })

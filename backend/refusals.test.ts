@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { FOLLOW_UP_LIMITS, VISIT_LIMITS } from '../src/shared/limits.ts'
+import { ACCOUNT_FORM, VISIT_FORM, type Field } from '../src/shared/forms.ts'
 import { buildTestApp, countRows, startTestServer, type TestApp } from './testing/testServer.ts'
 
 let t: TestApp
@@ -378,6 +379,72 @@ describe('the longest texts the schemas take reach them over HTTP', () => {
       expect(await visit.json()).toBe(1)
     } finally {
       await server.close()
+    }
+  })
+})
+
+describe('a visitor’s fields are checked as the forms declare them', () => {
+  it('each sent field refuses one character past its length, and a required one refuses white space alone', async () => {
+    // Asked on 20 February 2027 for 5 March.
+    const t = await buildTestApp({ seed: 'empty', now: () => Date.parse('2027-02-20T10:00:00Z') })
+    try {
+      const get = (operation: string, query: Record<string, string>) =>
+        t.app.inject({ url: `/breeze/mobile/${operation}?${new URLSearchParams(query)}` })
+      const account = (
+        await get('CreateUser', { userName: 'huda', password: 'pw', email: 'h@x.com', mobile: '1' })
+      ).json<{
+        ID: number
+        SessionToken: string
+      }>()
+      const forms = {
+        CreateUser: {
+          form: ACCOUNT_FORM,
+          base: { userName: 'sara', password: 'pw', email: 's@example.com', mobile: '050' },
+        },
+        AddVisitRequest: {
+          form: VISIT_FORM,
+          base: {
+            userId: String(account.ID),
+            sessionToken: account.SessionToken,
+            year: '2027',
+            month: '3',
+            day: '5',
+            requesterName: 'Huda',
+            requesterMobile: '0551234567',
+            requesterEmail: 'h@example.com',
+            Notes: '',
+            organizationName: 'School',
+            managerName: 'Omar',
+            visitorsNumber: '20',
+            supervisorsNumber: '2',
+            organizationCategoryId: 'null',
+          },
+        },
+      }
+      const tried: string[] = []
+      for (const [operation, { form, base }] of Object.entries(forms)) {
+        expect((await get(operation, base)).statusCode, operation).toBe(200)
+        for (const field of Object.values(form) as Field[]) {
+          const key = field.name === 'notes' ? 'Notes' : field.name
+          if (!(key in base) || field.maxLength === undefined) continue
+          const long = field.pattern ? '9'.repeat(field.maxLength + 1) : 'س'.repeat(field.maxLength + 1)
+          expect((await get(operation, { ...base, [key]: long })).statusCode, `${operation} ${key}`).toBe(400)
+          // White space is something in a password, nothing elsewhere.
+          const nothing = field.kind === 'password' ? '' : '   '
+          const blank = (await get(operation, { ...base, [key]: nothing })).statusCode
+          expect(blank, `${operation} ${key} blank`).toBe(
+            field.required && !field.serviceOptional ? 400 : 200,
+          )
+          tried.push(`${operation}.${key}`)
+        }
+      }
+      expect(tried).toHaveLength(4 + 8)
+      // A count below the least the form takes: no visitors at all, though supervisors may be none.
+      const visit = forms.AddVisitRequest.base
+      expect((await get('AddVisitRequest', { ...visit, visitorsNumber: '0' })).statusCode).toBe(400)
+      expect((await get('AddVisitRequest', { ...visit, supervisorsNumber: '0' })).statusCode).toBe(200)
+    } finally {
+      await t.close()
     }
   })
 })

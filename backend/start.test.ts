@@ -7,6 +7,7 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testDatabase, type TestDatabase } from './testing/database.ts'
 import { startInstance, type Instance } from './testing/instance.ts'
+import { openChangeStream } from './testing/changeStream.ts'
 
 const started: Array<{ instance: Instance; dataDir: string; db: TestDatabase }> = []
 afterEach(async () => {
@@ -95,6 +96,8 @@ describe('a stopping instance', () => {
     expect(await get('/readyz')).toMatchObject({ status: 200, connection: 'keep-alive' })
     // The kept-alive connection is idle now; an upload is in flight on another.
     const upload = await uploadInFlight(url)
+    const stream = await openChangeStream(url)
+    await stream.next('ready')
     const exited = once(child, 'exit')
     child.kill('SIGTERM')
 
@@ -110,6 +113,9 @@ describe('a stopping instance', () => {
       ready = await get('/readyz')
     }
     expect(ready).toEqual(stopping)
+    // An app's change stream ends as the stop begins, so that it connects again elsewhere.
+    await stream.ended
+    expect((await fetch(`${url}/breeze/mobile/changes`)).status).toBe(503)
     // Still serving meanwhile, each reply ending its connection.
     expect(await get('/healthz')).toMatchObject({ status: 200, connection: 'close' })
     expect(await get('/breeze/mobile/getAnimals')).toMatchObject({ status: 200, connection: 'close' })

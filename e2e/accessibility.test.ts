@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import type { ScreenState } from '../src/screens/routes'
 import { expect, shownScreen, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach, settled } from './screens'
+import { boughtTicket, shownTicket } from './ticket-helpers'
 
 // The programme and the visit day's picker follow the day: the year's last, a Sunday, at 09:00 UTC on the venue's
 // clock and the page's.
@@ -103,6 +104,20 @@ const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
     },
   ],
   [
+    'service details opened by their address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/servicedetails/1')
+      await expect(shownScreen(page).locator('[data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
+    'a news item opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/newsdetails/1')
+      await expect(shownScreen(page).locator('[data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
     'grounds map with a step-free route in words and the place list searched',
     async (page, openApp) => {
       await reach(page, openApp, 'app.grounds')
@@ -113,6 +128,8 @@ const STATES: [string, (page: Page, openApp: OpenApp) => Promise<void>][] = [
       await expect(shownScreen(page).locator('[data-direction]').first()).toBeVisible()
     },
   ],
+  ['my tickets with a paid order', (page) => boughtTicket(page)],
+  ['a bought ticket with its code', (page) => shownTicket(page)],
   [
     'no-connection alert',
     async (page, openApp) => {

@@ -187,9 +187,11 @@ test.describe('web push in the browser', () => {
       await expect(show.locator('[data-bell]')).toHaveAttribute('aria-pressed', 'true')
       const eventId = Number(await show.getAttribute('data-event'))
       // The bell promised reminders only: the venue holds this browser for no topic.
-      const storedTopics = () =>
-        server.app.store.db.selectFrom('push_targets').select(['News', 'Requests', 'Programme']).execute()
-      expect(await storedTopics()).toEqual([{ News: 0, Requests: 0, Programme: 0 }])
+      const storedTopics = async () => {
+        const targets = await server.app.store.db.selectFrom('push_targets').select('ID').execute()
+        return Promise.all(targets.map((target) => server.app.push.store.topicsOf(target.ID)))
+      }
+      expect(await storedTopics()).toEqual([{ news: false, requests: false, programme: false }])
 
       // The venue cancels it: the browser that asked to be reminded hears of it.
       await server.admin.addChild('eventDays', eventId, {
@@ -256,7 +258,7 @@ test.describe('web push in the browser', () => {
       const toggle = (topic: string) => shownScreen(page).locator(`[data-topic="${topic}"] ion-toggle`)
       await expect(toggle('news')).not.toHaveJSProperty('checked', true)
       await toggle('news').click()
-      await expect.poll(storedTopics).toEqual([{ News: 1, Requests: 0, Programme: 0 }])
+      await expect.poll(storedTopics).toEqual([{ news: true, requests: false, programme: false }])
       for (const [topic, on] of [
         ['news', true],
         ['requests', false],

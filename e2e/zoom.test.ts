@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { ScreenState } from '../src/screens/routes'
 import { expect, test, useEnglish } from './fixtures'
 import { ALL_SCREENS, nameOf, reach } from './screens'
+import { boughtTicket, shownTicket } from './ticket-helpers'
 
 // The programme and the visit request follow the day: a leap day, at 09:00 UTC on the venue's clock and the page's.
 test.use({ clockAt: Date.parse('2028-02-29T09:00:00Z'), timezoneId: 'UTC' })
@@ -223,6 +224,22 @@ const STATES: [string, (page: Page, openApp: (hash?: string) => Promise<void>) =
       await expect(page.locator('.screen:visible [data-event]').first()).toBeVisible()
     },
   ],
+  [
+    'an animal opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/animalsdetails/1')
+      await expect(page.locator('.screen:visible [data-band]')).not.toBeEmpty()
+    },
+  ],
+  [
+    'a news item opened by its address, before the list',
+    async (page, openApp) => {
+      await openApp('/app/newsdetails/1')
+      await expect(page.locator('.screen:visible [data-band]')).not.toBeEmpty()
+    },
+  ],
+  ['my tickets with a paid order', (page) => boughtTicket(page)],
+  ['a bought ticket with its code', (page) => shownTicket(page)],
   [
     'the grounds with a route in words',
     async (page, openApp) => {

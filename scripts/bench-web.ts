@@ -27,6 +27,7 @@ import { SCREENS, addressOf, type ScreenState } from '../src/screens/routes'
 import { chromiumPath } from './chromium'
 import { Figures, median } from './bench-table'
 import { benchAnimalRecord } from './bench-data'
+import { liveFigures } from './bench-live'
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SMALL = 100
@@ -382,7 +383,6 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     await context.addInitScript({ content: watchStart(ready) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
     await page.goto(url)
@@ -650,6 +650,7 @@ export async function webFigures(figures: Figures): Promise<void> {
       await harnessFigures(figures, browser, small.url)
       await visitFigures(figures, browser, small, large)
       await linkFigures(figures, browser, large)
+      await liveFigures(figures, browser, demo)
     } finally {
       await browser.close()
     }

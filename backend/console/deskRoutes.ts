@@ -7,6 +7,7 @@ import { recordsForStaff } from '../lib/text.ts'
 import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
 import { actorName } from './access.ts'
+import { DESK_LIMITS } from '../../src/shared/console.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
 const PageQuery = {
@@ -102,7 +103,7 @@ export const deskRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
         summary: 'Marks a complaint or suggestion handled, with the reply given',
         params: IdParams,
         body: Type.Object(
-          { reply: FreeText({ minLength: 1, maxLength: 4000, pattern: '\\S' }) },
+          { reply: FreeText({ minLength: 1, maxLength: DESK_LIMITS.reply, pattern: '\\S' }) },
           { additionalProperties: false },
         ),
         response: { 204: Type.Null(), ...errorResponses },

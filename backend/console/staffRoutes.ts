@@ -3,20 +3,16 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
-import { AccountName, Day, DecimalId, errorResponses, Line } from '../schemas/common.ts'
+import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
 import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+import { DESK_LIMITS, STAFF_LIMITS } from '../../src/shared/console.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 
-export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
+export { STAFF_LIMITS }
 
-const RoleName = Type.Union([
-  Type.Literal(ROLES[0]),
-  Type.Literal(ROLES[1]),
-  Type.Literal(ROLES[2]),
-  Type.Literal(ROLES[3]),
-])
+const RoleName = OneOf(ROLES)
 const Name = AccountName({ minLength: 1, maxLength: STAFF_LIMITS.name, pattern: '^\\S(.*\\S)?$' })
 const Password = Line({ minLength: STAFF_LIMITS.passwordMin, maxLength: STAFF_LIMITS.password })
 
@@ -274,11 +270,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
           'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
           "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
-          before: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+          before: Type.Optional(DecimalId),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
           refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
-          address: Type.Optional(Line({ maxLength: 100 })),
+          address: Type.Optional(Line({ maxLength: DESK_LIMITS.auditAddress })),
           name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
           method: Type.Optional(
             Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),

@@ -389,6 +389,34 @@ async function pushTables(db: Db, t: Types): Promise<void> {
 }
 
 /**
+ * A device's topics as one row per topic it takes, instead of a column per topic: a new topic
+ * (src/shared/pushTopics.ts) then needs no step. Every device keeps the choices its columns held.
+ */
+async function pushTopics(db: Db, t: Types): Promise<void> {
+  await db.schema
+    .createTable('push_target_topics')
+    .addColumn('TargetId', t.int, (c) => c.notNull().references('push_targets.ID'))
+    .addColumn('Topic', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('push_target_topics_pk', ['TargetId', 'Topic'])
+    .execute()
+  // Messages of a topic look their devices up by it.
+  await db.schema
+    .createIndex('push_target_topics_topic')
+    .on('push_target_topics')
+    .columns(['Topic', 'TargetId'])
+    .execute()
+  for (const [column, topic] of [
+    ['News', 'news'],
+    ['Requests', 'requests'],
+    ['Programme', 'programme'],
+  ] as const) {
+    await sql`INSERT INTO push_target_topics ("TargetId", "Topic")
+      SELECT "ID", CAST(${topic} AS text) FROM push_targets WHERE ${sql.ref(column)} = 1`.execute(db)
+    await db.schema.alterTable('push_targets').dropColumn(column).execute()
+  }
+}
+
+/**
  * The staff console: staff accounts (names unique in any letter case), their sessions (kept as hashes only),
  * the audit trail, and the desk's notes on what visitors sent in.
  */
@@ -717,6 +745,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
       await db.schema.alterTable('push_messages').addColumn('ExpiresAt', t.int).execute()
     },
   },
+  { name: '0013-push-topics', up: pushTopics },
   {
     name: '0018-reminder-walk',
     async up(db, t) {

@@ -8,16 +8,11 @@ import type { Store } from './store.ts'
  */
 
 import type { Tables } from './tables.ts'
+import { PUSH_TOPIC_NAMES, type PushTopicName, type TopicChoices } from '../../src/shared/pushTopics.ts'
 
 export type TargetKind = 'web' | 'android' | 'ios'
 export type Language = 'ar' | 'en'
-export type Topic = 'news' | 'requests' | 'programme'
-export const TOPICS: readonly Topic[] = ['news', 'requests', 'programme']
-const TOPIC_COLUMN: Record<Topic, 'News' | 'Requests' | 'Programme'> = {
-  news: 'News',
-  requests: 'Requests',
-  programme: 'Programme',
-}
+export type Topic = PushTopicName
 
 export interface TargetInput {
   kind: TargetKind
@@ -25,7 +20,8 @@ export interface TargetInput {
   address: string
   keys?: { p256dh: string; auth: string }
   language: Language
-  topics: Record<Topic, boolean>
+  /** The topics it takes; one left out is not taken. */
+  topics: Partial<TopicChoices>
   userId: number | null
 }
 
@@ -134,26 +130,45 @@ export class PushStore {
     return this.store.now()
   }
 
-  /** Adds a device or updates its language, choices and owner; the address names the device. */
+  /**
+   * Adds a device or updates its language, choices and owner; the address names the device. Its topics are
+   * one row each (push_target_topics), replaced together with the device's row.
+   */
   async keepTarget(t: TargetInput): Promise<number> {
-    const flag = (on: boolean) => (on ? 1 : 0)
     const values = {
       P256dh: t.keys?.p256dh ?? null,
       Auth: t.keys?.auth ?? null,
       Language: t.language,
-      News: flag(t.topics.news),
-      Requests: flag(t.topics.requests),
-      Programme: flag(t.topics.programme),
       UserId: t.userId,
       UpdatedAt: this.now(),
     }
-    const row = await this.db
-      .insertInto('push_targets')
-      .values({ Kind: t.kind, Address: t.address, ...values })
-      .onConflict((oc) => oc.columns(['Kind', 'Address']).doUpdateSet(values))
-      .returning('ID')
-      .executeTakeFirstOrThrow()
-    return row.ID
+    return this.store.transaction(async () => {
+      const { ID } = await this.db
+        .insertInto('push_targets')
+        .values({ Kind: t.kind, Address: t.address, ...values })
+        .onConflict((oc) => oc.columns(['Kind', 'Address']).doUpdateSet(values))
+        .returning('ID')
+        .executeTakeFirstOrThrow()
+      await this.db.deleteFrom('push_target_topics').where('TargetId', '=', ID).execute()
+      const taken = PUSH_TOPIC_NAMES.filter((topic) => t.topics[topic] === true)
+      if (taken.length > 0)
+        await this.db
+          .insertInto('push_target_topics')
+          .values(taken.map((Topic) => ({ TargetId: ID, Topic })))
+          .execute()
+      return ID
+    })
+  }
+
+  /** The topics a device takes, in the shared list's order. */
+  async topicsOf(id: number): Promise<TopicChoices> {
+    const rows = await this.db
+      .selectFrom('push_target_topics')
+      .select('Topic')
+      .where('TargetId', '=', id)
+      .execute()
+    const taken = new Set(rows.map((r) => r.Topic))
+    return Object.fromEntries(PUSH_TOPIC_NAMES.map((topic) => [topic, taken.has(topic)])) as TopicChoices
   }
 
   async targetId(kind: TargetKind, address: string): Promise<number | null> {
@@ -185,6 +200,7 @@ export class PushStore {
         .where('Status', '=', 'pending')
         .execute()
       await this.db.deleteFrom('push_reminders').where('TargetId', '=', id).execute()
+      await this.db.deleteFrom('push_target_topics').where('TargetId', '=', id).execute()
       await this.db.deleteFrom('push_targets').where('ID', '=', id).execute()
     })
   }
@@ -244,7 +260,10 @@ export class PushStore {
         if (audience.ids.length === 0) return { id: ID, devices: 0 }
         targets = targets.where('ID', 'in', [...audience.ids])
       } else {
-        targets = targets.where(TOPIC_COLUMN[m.topic], '=', 1)
+        const topic = m.topic
+        targets = targets.where('ID', 'in', (eb) =>
+          eb.selectFrom('push_target_topics').select('TargetId').where('Topic', '=', topic),
+        )
         if (audience.to === 'user') targets = targets.where('UserId', '=', audience.userId)
       }
       const ids = (await targets.execute()).map((r) => r.ID)

@@ -124,11 +124,13 @@ export interface Tables {
     P256dh: string | null
     Auth: string | null
     Language: string
-    News: number
-    Requests: number
-    Programme: number
     UserId: number | null
     UpdatedAt: number
+  }
+  /** One row for each topic a device takes (src/shared/pushTopics.ts); none for a topic it does not. */
+  push_target_topics: {
+    TargetId: number
+    Topic: string
   }
   push_messages: {
     ID: Generated<number>

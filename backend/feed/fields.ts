@@ -1,29 +1,8 @@
-import { DAY_FORMAT, DAY_OR_EMPTY_FORMAT, text as textSchema } from '../lib/text.ts'
 import { fieldErrors, fieldRefusal, type FieldRefusal } from '../lib/errors.ts'
 import type { FieldSpec } from '../../src/shared/console.ts'
-import { FORMAT_LIMITS } from '../../src/shared/catalogues.ts'
 import type { NodeDescriptor } from './descriptors.ts'
 
 export type { FieldSpec }
-
-/** The JSON Schema of one field's value; `required` also refuses a blank text. */
-export function fieldSchema(spec: FieldSpec, required: boolean): Record<string, unknown> {
-  if (spec.format === 'number') {
-    const range = spec.range ? { minimum: spec.range[0], maximum: spec.range[1] } : {}
-    return { type: required ? 'number' : ['number', 'null'], ...range }
-  }
-  if (spec.format === 'integer')
-    return { type: required ? 'integer' : ['integer', 'null'], minimum: -(2 ** 53), maximum: 2 ** 53 }
-  const base = { ...textSchema({ maxLength: spec.maxLength ?? FORMAT_LIMITS.line }) }
-  // A day is one that exists (2027-02-30 is not); an optional one may also be cleared with an empty text.
-  if (spec.format === 'date')
-    return required
-      ? { ...base, format: DAY_FORMAT }
-      : { ...base, type: ['string', 'null'], format: DAY_OR_EMPTY_FORMAT }
-  const own = spec.pattern
-  if (required) return { ...base, minLength: 1, pattern: own ?? '\\S' }
-  return { ...base, type: ['string', 'null'], ...(own ? { pattern: own } : {}) }
-}
 
 // A tag, a closing tag, a comment or a declaration: what a browser would read as markup.
 const MARKUP = /<\s*[/!?]?\s*[a-z]/i

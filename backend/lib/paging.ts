@@ -1,4 +1,5 @@
 import { HttpError } from './errors.ts'
+import { DECIMAL_ID_PATTERN } from '../../src/shared/ids.ts'
 
 /** Records a staff list answers at once unless asked for fewer, and at most. */
 export const PAGE_SIZE = 50
@@ -15,7 +16,7 @@ export const pageQuery = {
   additionalProperties: false,
   properties: {
     // The ID the previous page ended after, as its reply said: records are walked by falling ID.
-    cursor: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    cursor: { type: 'string', pattern: DECIMAL_ID_PATTERN },
     limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
   },
 } as const

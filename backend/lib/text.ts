@@ -110,8 +110,3 @@ Format.Set(NAME_FORMAT, isName)
 Format.Set(ACCOUNT_NAME_FORMAT, isAccountName)
 Format.Set(DAY_FORMAT, isCalendarDay)
 Format.Set(DAY_OR_EMPTY_FORMAT, isDayOrEmpty)
-
-/** Schema of a free text field (line breaks allowed), for the routes whose schemas are plain JSON Schema. */
-export function text(opts: { maxLength: number }) {
-  return { type: 'string', format: TEXT_FORMAT, ...opts } as const
-}

@@ -34,7 +34,8 @@ function refuse(reply: FastifyReply, error: string, code: string) {
  * `GET /breeze/mobile/changes`: Server-Sent Events telling an open app which catalogue changed and its new
  * change time (`event: change`, `id:` that time), so that it runs that catalogue's incremental sync. An app
  * that reconnects names the last id it was told (`Last-Event-ID`, or `lastEventId` in the query when it opens
- * a new connection itself) and is first sent the catalogues changed since; an id this service cannot read is
+ * a new connection itself) and is first sent the catalogues changed since (a first connection: every
+ * catalogue, so that nothing written before it was open is missed); an id this service cannot read is
  * answered `event: resync` (check every catalogue). Every connection then gets `event: ready`, whose id is
  * where the catalogues stand. A comment every 15 s keeps it open through proxies; the stream ends when the
  * instance begins to stop (the app connects again, to another instance), and a stopping or full instance
@@ -74,7 +75,7 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
       let stop = () => {}
       let started = false
       const heartbeat = setInterval(() => {
-        if (started && !raw.writableEnded) raw.write(': keep-alive\n\n')
+        if (started && !raw.writableEnded && !raw.destroyed) raw.write(': keep-alive\n\n')
       }, opts.heartbeatMs ?? HEARTBEAT_MS)
       heartbeat.unref()
       const ended = () => {
@@ -89,7 +90,7 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
           pending = [...pending, ...changes]
           return
         }
-        if (!raw.writableEnded) raw.write(changes.map(eventText).join(''))
+        if (!raw.writableEnded && !raw.destroyed) raw.write(changes.map(eventText).join(''))
       }
       let followed
       try {
@@ -99,11 +100,12 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
         throw err
       }
       stop = followed.stop
+      // Nothing more goes through Fastify: the stream is written here, or the app has gone already.
+      reply.hijack()
       if (raw.destroyed || raw.writableEnded) {
         ended()
         return reply
       }
-      reply.hijack()
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
@@ -115,8 +117,10 @@ export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptio
       })
       raw.flushHeaders()
       let text = `retry: ${RETRY_MS}\n\n`
+      // An id it cannot place: the app checks everything. Otherwise what changed since its id, or, on a first
+      // connection, where each catalogue stands, which the app holds against its watermarks.
       if (given !== null && since === null) text += 'event: resync\ndata: {}\n\n'
-      else if (since !== null) text += followed.missed.map(eventText).join('')
+      else text += followed.missed.map(eventText).join('')
       const latest = [followed.latest, ...pending.map((c) => c.time)].reduce((a, b) => (b > a ? b : a), '')
       text += pending.map(eventText).join('')
       text += `${latest ? `id: ${latest}\n` : ''}event: ready\ndata: ${JSON.stringify({ time: latest })}\n\n`

@@ -24,6 +24,7 @@ import {
   type EventTexts,
 } from './texts.ts'
 import { WebPushSender } from './webpush.ts'
+import { screenAddressOf } from '../../src/shared/screenAddress.ts'
 
 export interface OutboxOptions {
   /** How often due deliveries and reminders are looked for; 0 leaves it to `tick()` (tests). */
@@ -48,10 +49,10 @@ export const DEFAULT_OUTBOX: OutboxOptions = {
 type StoredEvent = EventTimes & EventTexts
 
 /** The screen-table address of an event's details. */
-export const eventScreen = (eventId: number) => `/app/programme/${eventId}`
+export const eventScreen = (eventId: number) => screenAddressOf('programme', eventId)
 /** Where a visitor's own messages lead: their visit requests, and the complaints and suggestions form. */
-export const REQUESTS_SCREEN = '/app/requests'
-export const FOLLOW_UP_SCREEN = '/app/suggestation'
+export const REQUESTS_SCREEN = screenAddressOf('requests')
+export const FOLLOW_UP_SCREEN = screenAddressOf('suggestation')
 
 /**
  * Messages out: what is queued goes into the outbox (PushStore) in the same step as what caused it, and the

@@ -8,7 +8,8 @@ import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
 import { deskRoutes } from '../console/deskRoutes.ts'
 import { staffRoutes } from '../console/staffRoutes.ts'
 import type { NodeDescriptor } from '../feed/descriptors.ts'
-import { fieldSchema, refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
+import { columnSchema } from '../schemas/fields.ts'
 import { fieldSpecs } from '../../src/shared/catalogues.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
@@ -17,12 +18,13 @@ import { DAY_FORMAT } from '../lib/text.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { ProfileFields } from './profile.ts'
+import { DECIMAL_ID_PATTERN } from '../../src/shared/ids.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
   const props: Record<string, unknown> = {}
-  for (const spec of fieldSpecs(node)) props[spec.name] = fieldSchema(spec, required && spec.required)
+  for (const spec of fieldSpecs(node)) props[spec.name] = columnSchema(spec, required && spec.required)
   return props
 }
 
@@ -70,7 +72,7 @@ function updateSchema(node: NodeDescriptor): Record<string, unknown> {
 const idParams = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+  properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
 } as const
 
 const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
@@ -84,7 +86,7 @@ const listQuery = {
     // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
     offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
     limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
-    parentId: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+    parentId: { type: 'string', pattern: DECIMAL_ID_PATTERN },
     // A column's name; the editor checks it against the level's columns.
     sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
     order: { type: 'string', enum: ['asc', 'desc'] },

@@ -5,19 +5,29 @@ import type { TargetKind } from '../db/push.ts'
 import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
 import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
-import { Day, Line } from '../schemas/common.ts'
+import { Day, FlagsOf, Line, OneOf } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
-import { SCREEN_ADDRESS_PATTERN } from '../../src/shared/screenAddress.ts'
+import {
+  isScreenAddress,
+  SCREEN_ADDRESS_MAX_LENGTH,
+  SCREEN_ADDRESS_PATTERN,
+  screenAddressOf,
+} from '../../src/shared/screenAddress.ts'
+import { everyTopic, PUSH_TOPIC_NAMES } from '../../src/shared/pushTopics.ts'
+import { MESSAGE_LIMITS } from '../../src/shared/console.ts'
 import { budget } from '../plugins/writeLimits.ts'
+import { DECIMAL_ID_PATTERN, DecimalId } from '../../src/shared/ids.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
-const Topics = Type.Object(
-  { news: Type.Boolean(), requests: Type.Boolean(), programme: Type.Boolean() },
-  { additionalProperties: false },
-)
+/**
+ * A device's choice of the topics (src/shared/pushTopics.ts), nothing else. One left out is off: an app built
+ * before a topic was added still registers, for the topics it knows.
+ */
+const Topics = FlagsOf(PUSH_TOPIC_NAMES)
+const TopicName = OneOf(PUSH_TOPIC_NAMES)
 /** Signed in: the device follows that visitor, so their own messages (visit requests, answers) reach it. */
 const SignedIn = {
-  userId: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,15}$' })),
+  userId: Type.Optional(DecimalId),
   sessionToken: Type.Optional(Line({ maxLength: 200 })),
 }
 // A key as browsers give it: base64url of a P-256 point (65 bytes) and of a 16-byte secret.
@@ -124,7 +134,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
         topics: b.topics,
         userId: await owner(b),
       })
-      return reply.code(201).send({ language: b.language, topics: b.topics })
+      return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
     },
   )
 
@@ -145,7 +155,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
       topics: b.topics,
       userId: await owner(b),
     })
-    return reply.code(201).send({ language: b.language, topics: b.topics })
+    return reply.code(201).send({ language: b.language, topics: { ...everyTopic(false), ...b.topics } })
   })
 
   /** The registered device a reminder request names; a 404 when it never registered. */
@@ -195,13 +205,13 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
 
 const Compose = Type.Object(
   {
-    topic: Type.Union([Type.Literal('news'), Type.Literal('requests'), Type.Literal('programme')]),
-    title: Line({ minLength: 1, maxLength: 120 }),
-    titleAr: Line({ minLength: 1, maxLength: 120 }),
-    body: Line({ minLength: 1, maxLength: 400 }),
-    bodyAr: Line({ minLength: 1, maxLength: 400 }),
-    // An address of the app's screen table; the app opens home for any it does not know.
-    screen: Type.String({ pattern: SCREEN_ADDRESS_PATTERN, maxLength: 100 }),
+    topic: TopicName,
+    title: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.title }),
+    titleAr: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.title }),
+    body: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.body }),
+    bodyAr: Line({ minLength: 1, maxLength: MESSAGE_LIMITS.body }),
+    // A screen of the shared table, with the parameter it takes (checked in full below).
+    screen: Type.String({ pattern: SCREEN_ADDRESS_PATTERN, maxLength: SCREEN_ADDRESS_MAX_LENGTH }),
     language: Type.Optional(Type.Union([Language, Type.Null()])),
   },
   { additionalProperties: false },
@@ -232,7 +242,7 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
         params: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+          properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
         },
         body: Type.Optional(NotifyNews),
       },
@@ -243,7 +253,7 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
         {
           ...newsMessage(item),
           topic: 'news',
-          screen: `/app/newsdetails/${item.ID}`,
+          screen: screenAddressOf('newsdetails', item.ID),
           language: request.body?.language ?? null,
           source: `news:${item.ID}`,
         },
@@ -262,6 +272,8 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
     { schema: { body: Compose } },
     async (request, reply) => {
       const b = request.body
+      if (!isScreenAddress(b.screen))
+        throw new HttpError(400, `screen: ${b.screen} is not a screen a message may open`)
       const queued = await push.send(
         { ...b, language: b.language ?? null, source: 'composed' },
         { to: 'topic' },

@@ -1,6 +1,8 @@
 import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox'
-import { calendarDay } from '../../src/shared/days.ts'
+import { calendarDay, FURTHEST_VISIT_DAYS, latestVisitDay } from '../../src/shared/days.ts'
+import { VISIT_FORM } from '../../src/shared/forms.ts'
+import { venueClock } from '../tickets/time.ts'
 import { HttpError, answer } from '../lib/errors.ts'
 import { requireStoredPicture } from '../lib/pictures.ts'
 import {
@@ -22,19 +24,18 @@ function either<K1 extends keyof Query, K2 extends keyof Query>(q: Query, a: K1,
 }
 
 const DAY_MS = 86_400_000
-/** How far ahead a visit may be asked for: the venue plans its groups a season or two ahead, not for ever. */
-export const FURTHEST_VISIT_DAYS = 366
 
 /**
  * The asked-for day as YYYY-MM-DD, when it is a real day that is not yet over everywhere (the visitor's today
- * may be a day behind ours: the last time zone is 12 hours behind UTC) and at most about a year ahead.
+ * may be a day behind ours: the last time zone is 12 hours behind UTC) and no later than the last day the app
+ * offers: `latestVisitDay` of the venue's today (in its time zone, `zone`).
  */
-export function visitDay(year: number, month: number, day: number, now: number): string {
+export function visitDay(year: number, month: number, day: number, now: number, zone: string): string {
   const text = calendarDay(year, month, day)
   if (!text) throw new HttpError(400, `${year}-${month}-${day} is not a day of the calendar`)
   const earliest = new Date(now - DAY_MS / 2).toISOString().slice(0, 10)
   if (text < earliest) throw new HttpError(400, `${text} is in the past`)
-  const latest = new Date(now + FURTHEST_VISIT_DAYS * DAY_MS).toISOString().slice(0, 10)
+  const latest = latestVisitDay(venueClock(now, zone).day)
   if (text > latest) throw new HttpError(400, `${text} is more than ${FURTHEST_VISIT_DAYS} days ahead`)
   return text
 }
@@ -65,9 +66,18 @@ export const visitRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
           { code: 'open-visit-requests' },
         )
       }
-      const day = visitDay(Number(q.year), Number(q.month), Number(q.day), now())
+      const day = visitDay(
+        Number(q.year),
+        Number(q.month),
+        Number(q.day),
+        now(),
+        ctx.tickets.settings.timeZone,
+      )
       const visitorsNumber = Number(either(q, 'visitorsNumber', 'VisitorsNumber'))
-      if (visitorsNumber < 1) throw new HttpError(400, 'A visit needs at least one visitor')
+      // The least count the form declares; the schema holds the value to digits.
+      const least = VISIT_FORM.visitorsNumber.min ?? 0
+      if (visitorsNumber < least)
+        throw new HttpError(400, `A visit needs at least ${least} visitor${least === 1 ? '' : 's'}`)
       // An empty name is what the app sends when the upload answered none: a request without a picture.
       const mainFile = q.MainFile ? q.MainFile : null
       if (mainFile) await requireStoredPicture(ctx.objects, mainFile, 'MainFile')

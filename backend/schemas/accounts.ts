@@ -1,25 +1,25 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { ACCOUNT_FORM } from '../../src/shared/forms.ts'
-import { ACCOUNT_LIMITS } from '../../src/shared/limits.ts'
 import { AccountName, errorResponses, Line, Name, OptionalText } from './common.ts'
+import { fieldLength, formField } from './fields.ts'
 
 const device = OptionalText(40)
 const token = OptionalText(4096)
 
 export const LoginQuery = Type.Object({
-  userName: Type.String({ maxLength: ACCOUNT_LIMITS.userName }),
-  password: Type.String({ maxLength: ACCOUNT_LIMITS.password }),
+  userName: fieldLength(ACCOUNT_FORM.userName),
+  password: fieldLength(ACCOUNT_FORM.password),
   device,
   token,
 })
 
 export const CreateUserQuery = Type.Object({
-  userName: AccountName({ minLength: 1, maxLength: ACCOUNT_LIMITS.userName, pattern: '\\S' }),
-  password: Line({ minLength: 1, maxLength: ACCOUNT_LIMITS.password }),
+  userName: formField(ACCOUNT_FORM.userName, AccountName),
+  password: formField(ACCOUNT_FORM.password, Line),
   // Sent by the app, ignored here: a self-registered account is always a visitor, and active.
   roleId: Type.Optional(Type.String()),
-  email: Name({ maxLength: ACCOUNT_LIMITS.email, pattern: ACCOUNT_FORM.email.servicePattern }),
-  mobile: Name({ maxLength: ACCOUNT_LIMITS.mobile }),
+  email: formField(ACCOUNT_FORM.email, Name),
+  mobile: formField(ACCOUNT_FORM.mobile, Name),
   active: Type.Optional(Type.String()),
   device,
   token,

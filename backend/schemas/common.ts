@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type TBoolean, type TLiteral, type TOptional } from '@fastify/type-provider-typebox'
 import { ACCOUNT_NAME_FORMAT, DAY_FORMAT, LINE_FORMAT, NAME_FORMAT, TEXT_FORMAT } from '../lib/text.ts'
 
 /** Every refusal and failure: see plugins/errors.ts. */
@@ -23,7 +23,7 @@ export const DateStr = Type.String({
   description: 'A change time this service sent, e.g. 2026-12-22T10:15:30.123',
 })
 
-type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
+export type StringOptions = { minLength?: number; maxLength: number; pattern?: string }
 
 /** One line of text: a name, an address, a password, a token (no control characters, see lib/text.ts). */
 export const Line = (opts: StringOptions) => Type.String({ ...opts, format: LINE_FORMAT })
@@ -44,5 +44,21 @@ export const FreeText = (opts: StringOptions) => Type.String({ ...opts, format: 
 export const OptionalText = (maxLength: number) =>
   Type.Optional(Type.String({ maxLength, default: '', format: LINE_FORMAT }))
 
-/** A record's ID in a query: plain decimal only (a number parser would also take `0x1`, `1e3` or ` 1`). */
-export const DecimalId = Type.String({ pattern: '^[1-9][0-9]{0,14}$' })
+/** A record's ID in a query, a path or a body: see src/shared/ids.ts. */
+export { DecimalId } from '../../src/shared/ids.ts'
+
+/** One of these texts, as a union of literals (the shared lists: staff roles, push topics). */
+export function OneOf<const T extends readonly string[]>(values: T) {
+  return Type.Union(values.map((value) => Type.Literal(value)) as unknown as [TLiteral<T[number]>])
+}
+
+/** An object of a flag for any of these names (one left out is off), nothing else. */
+export function FlagsOf<const T extends readonly string[]>(names: T) {
+  return Type.Object(
+    Object.fromEntries(names.map((name) => [name, Type.Optional(Type.Boolean())])) as Record<
+      T[number],
+      TOptional<TBoolean>
+    >,
+    { additionalProperties: false },
+  )
+}

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { FOLLOW_UP_LIMITS } from '../../src/shared/limits.ts'
+import { FOLLOW_UP_FORM } from '../../src/shared/forms.ts'
 import { DecimalId, errorResponses, FreeText } from './common.ts'
+import { formField } from './fields.ts'
 
 /** The signed-in visitor's server id, as the app sends it. */
 export const UserId = DecimalId
@@ -8,7 +9,8 @@ export const UserId = DecimalId
 /** Answered to every request that carries `userId`; see db/users.ts. */
 export const SessionToken = Type.String({ maxLength: 200 })
 
-const Note = FreeText({ maxLength: FOLLOW_UP_LIMITS.note })
+/** The note goes as a suggestion or as a complaint, by the request's type. */
+const Note = formField(FOLLOW_UP_FORM.notes, FreeText)
 
 /** Stored pictures are names this service made: one path segment. */
 export const StoredName = Type.String({ maxLength: 200 })

@@ -1,12 +1,12 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { VISIT_FORM } from '../../src/shared/forms.ts'
-import { VISIT_LIMITS } from '../../src/shared/limits.ts'
-import { errorResponses, FreeText, Name as NameText } from './common.ts'
+import { VISIT_FORM, type Field } from '../../src/shared/forms.ts'
+import { DESK_LIMITS } from '../../src/shared/console.ts'
+import { DecimalId, errorResponses, FreeText, Name as NameText } from './common.ts'
+import { formField } from './fields.ts'
 import { SessionToken, StoredName, UserId } from './participation.ts'
 
-const Name = NameText({ minLength: 1, maxLength: VISIT_LIMITS.name, pattern: '\\S' })
-const { pattern, maxLength } = VISIT_FORM.visitorsNumber
-const Count = Type.String({ pattern, minLength: 1, maxLength })
+const name = (field: Field) => formField(field, NameText)
+const { organizationName, managerName, visitorsNumber, supervisorsNumber } = VISIT_FORM
 
 /**
  * The app sends four keys in another spelling when the request has no picture (`OrganizationName`,
@@ -17,25 +17,22 @@ export const AddVisitRequestQuery = Type.Object({
   year: Type.String({ pattern: '^[0-9]{4}$' }),
   month: Type.String({ pattern: '^[0-9]{1,2}$' }),
   day: Type.String({ pattern: '^[0-9]{1,2}$' }),
-  requesterName: Name,
+  requesterName: name(VISIT_FORM.requesterName),
   // A number field on the phone: digits only, with a leading + for an international number.
-  requesterMobile: Type.String({ pattern: VISIT_FORM.requesterMobile.pattern }),
-  requesterEmail: NameText({
-    maxLength: VISIT_LIMITS.email,
-    pattern: VISIT_FORM.requesterEmail.servicePattern,
-  }),
-  Notes: FreeText({ maxLength: VISIT_LIMITS.notes }),
+  requesterMobile: formField(VISIT_FORM.requesterMobile),
+  requesterEmail: formField(VISIT_FORM.requesterEmail, NameText),
+  Notes: formField(VISIT_FORM.notes, FreeText),
   MainFile: Type.Optional(StoredName),
-  organizationName: Type.Optional(Name),
-  OrganizationName: Type.Optional(Name),
-  managerName: Type.Optional(Name),
-  ManagerName: Type.Optional(Name),
-  visitorsNumber: Type.Optional(Count),
-  VisitorsNumber: Type.Optional(Count),
-  supervisorsNumber: Type.Optional(Count),
-  SuperVisorNumber: Type.Optional(Count),
+  organizationName: Type.Optional(name(organizationName)),
+  OrganizationName: Type.Optional(name(organizationName)),
+  managerName: Type.Optional(name(managerName)),
+  ManagerName: Type.Optional(name(managerName)),
+  visitorsNumber: Type.Optional(formField(visitorsNumber)),
+  VisitorsNumber: Type.Optional(formField(visitorsNumber)),
+  supervisorsNumber: Type.Optional(formField(supervisorsNumber)),
+  SuperVisorNumber: Type.Optional(formField(supervisorsNumber)),
   // "null" when no category was chosen.
-  organizationCategoryId: Type.Union([Type.Literal('null'), Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
+  organizationCategoryId: Type.Union([Type.Literal('null'), DecimalId]),
   sessionToken: Type.Optional(SessionToken),
 })
 
@@ -78,6 +75,6 @@ export const getUserVisitRequestsSchema = {
 }
 
 export const RejectBody = Type.Object(
-  { reason: FreeText({ minLength: 1, maxLength: 2000, pattern: '\\S' }) },
+  { reason: FreeText({ minLength: 1, maxLength: DESK_LIMITS.declineReason, pattern: '\\S' }) },
   { additionalProperties: false },
 )

@@ -213,7 +213,13 @@ async function holdPictures(objects: ObjectStore, names: string[]): Promise<void
  */
 type Engines = Pick<
   AppOptions,
-  'objectStore' | 'redisUrl' | 'pushEnv' | 'databaseUrl' | 'ticketEnv' | 'changeStreamsMax'
+  | 'objectStore'
+  | 'redisUrl'
+  | 'pushEnv'
+  | 'databaseUrl'
+  | 'ticketEnv'
+  | 'changeStreamsMax'
+  | 'changeHeartbeatMs'
 >
 
 export async function startTestServer(
@@ -246,6 +252,7 @@ export async function startTestServer(
     pushEnv: opts.pushEnv,
     ticketEnv: opts.ticketEnv,
     changeStreamsMax: opts.changeStreamsMax,
+    changeHeartbeatMs: opts.changeHeartbeatMs,
     // Soon after anything is queued, as a venue's server would, without holding a browser test up.
     outbox: { intervalMs: 250, backoffMs: 500 },
   })

@@ -12,6 +12,7 @@ import { signedIn } from '../routes/signed-in.ts'
 import { checkedWebhook, DEMO_CARD_FAILS, DEMO_CARD_SUCCEEDS } from './payments.ts'
 import { refusal, type Tickets } from './service.ts'
 import { applePass, googleSaveLink } from './wallet.ts'
+import { DecimalId } from '../../src/shared/ids.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,7 +23,7 @@ declare module 'fastify' {
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 })
 const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
-const UserId = Type.String({ pattern: '^[1-9][0-9]{0,15}$' })
+const UserId = DecimalId
 const Token = Line({ maxLength: 200 })
 
 const OrderBody = Type.Object(
@@ -115,7 +116,7 @@ export const ticketRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     open.get('/tickets/wallets', async () => ({ apple: apple !== null, google: google !== null }))
 
     const OwnTicket = {
-      params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+      params: Type.Object({ id: DecimalId }),
       querystring: Type.Object({ userId: UserId, sessionToken: Type.Optional(Token) }),
     }
     const ownTicket = async (id: string, query: { userId: string; sessionToken?: string }) => {
@@ -149,7 +150,7 @@ export const ticketRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       '/tickets/orders/:id/cancel',
       {
         schema: {
-          params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+          params: Type.Object({ id: DecimalId }),
           body: SignedInBody,
         },
         onRequest: byAddress,
@@ -346,7 +347,7 @@ export function ticketAdminRoutes(app: FastifyInstance, { tickets }: RouteContex
     {
       schema: {
         summary: 'Refunds a paid order through the payment provider and gives its places back',
-        params: Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) }),
+        params: Type.Object({ id: DecimalId }),
       },
     },
     async (request) => tickets.refund(Number(request.params.id), 'staff'),

@@ -18,7 +18,9 @@ import { preloadDialogs } from '@/platform/dialogs'
 import { PLATFORM } from './inject'
 import { onDeviceReady } from './ready'
 import { startOfflinePictures, startOfflineWorker } from './offline'
-import { discardOtherScreens } from './host'
+import { discardOtherScreens, hostState } from './host'
+import { followCatalogueChanges } from './liveChanges'
+import { eventSourceChanges } from '@/platform/changes'
 import { endSignInWhenRefused } from './sessionRefused'
 import { onNotificationTaps } from '@/platform/notices'
 import { screenAddress } from '@/sw/messages'
@@ -50,6 +52,20 @@ void router
 void onDeviceReady()
 startOfflineWorker(router)
 onNotificationTaps((screen) => void router.push(screenAddress(screen)))
+declare global {
+  interface Window {
+    /** Browser tests of the change stream turn it on in a build that has it off. */
+    __VELMORA_LIVE_CHANGES__?: boolean
+  }
+}
+
+// The venue's changes are followed once the first screen is up; they reach the screens that show them.
+if (platform.settings.LiveChanges || window.__VELMORA_LIVE_CHANGES__)
+  void whenIdle().then(() =>
+    followCatalogueChanges(platform, eventSourceChanges(platform.settings.ServerRoot), () =>
+      hostState.screens.map((s) => s.ctrl),
+    ),
+  )
 // Only a head start: a dialog that finds the elements missing loads them itself.
 void whenIdle()
   .then(preloadDialogs)

@@ -53,6 +53,7 @@ export function readSettings(env: Env, origin: string): Settings {
     ),
     PushEnabled: flag(env, 'VITE_PUSH_ENABLED'),
     PictureStoreUrl: text(env, 'VITE_PICTURE_STORE_URL', ''),
+    LiveChanges: !['false', '0', 'no'].includes(text(env, 'VITE_LIVE_CHANGES', 'true').toLowerCase()),
   }
 }
 

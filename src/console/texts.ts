@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROLES, type Role } from '@/shared/console'
 
 export type Lang = 'en' | 'ar'
 
@@ -208,9 +209,6 @@ export const TEXTS = {
     ar: 'تصل الرسالة إلى هاتف أو متصفح كل زائر اشترك في موضوعها، باللغة التي يستخدمها.',
   },
   topic: { en: 'Topic', ar: 'الموضوع' },
-  topic_news: { en: 'News', ar: 'الأخبار' },
-  topic_requests: { en: 'My requests', ar: 'طلباتي' },
-  topic_programme: { en: 'Programme', ar: 'البرنامج' },
   opens: { en: 'A tap opens', ar: 'اللمس يفتح' },
   bothLanguages: { en: 'Both languages', ar: 'اللغتان' },
   messageLanguage: { en: 'Language', ar: 'اللغة' },
@@ -536,8 +534,6 @@ export function requestRefusalText(detail: { code?: unknown } & Record<string, u
   return text && fill(text[lang.current], detail)
 }
 
-function roleKey(role: unknown): (typeof ROLE_KEYS)[number] {
-  return ROLE_KEYS.find((r) => r === role) ?? 'editor'
+function roleKey(role: unknown): Role {
+  return ROLES.find((r) => r === role) ?? 'editor'
 }
-
-export const ROLE_KEYS = ['editor', 'visitor-services', 'gate', 'manager'] as const

@@ -6,6 +6,7 @@ import { googleSaveUrl, passUrl, walletsOffered, type IssuedTicket, type TicketO
 import type { Platform } from '@/platform/types'
 import { labels, pick, pickColumn } from '@/shared/bilingual'
 import { asText } from '@/shared/text'
+import { parseDecimalId } from '@/shared/ids'
 import { showNoConnection } from './kit/feedback'
 import { KeptOrders, TICKETS_OFFLINE } from './kit/orders'
 import { getUser, type SignedInScreen } from './kit/signIn'
@@ -38,14 +39,14 @@ export default class MyTicketCtrl implements ScreenController, SignedInScreen {
   qr = ''
   /** The wallets the venue issues passes for (none offline: adding one needs the service). */
   wallets = { apple: false, google: false }
-  private readonly id: number
+  private readonly id: number | null
   private readonly kept: KeptOrders
 
   constructor(
     private readonly platform: Platform,
     params: ScreenParams,
   ) {
-    this.id = Number(params.ID)
+    this.id = parseDecimalId(params.ID)
     this.kept = new KeptOrders(platform, this)
   }
 

@@ -72,7 +72,19 @@ describe('the news details', () => {
     const missing = new NewsDetailsCtrl(platform, { ID: '424242' })
     await missing.entered()
     expect(missing.data).toBeNull()
+    expect([missing.emptyNote, missing.syncNote]).toEqual(['لا يوجد هذا الخبر في الحديقة.', ''])
     await platform.loading.idle()
     expect(platform.loading.visible).toBe(false)
+  })
+
+  it('opened by its address before the list ever was, brings the news and says it has come', async () => {
+    const platform = createTestPlatform({ serverRoot: server.url, cookies: 'zooWeb=en' })
+    const ctrl = new NewsDetailsCtrl(platform, { ID: '7' })
+    await ctrl.entered()
+    expect([ctrl.data?.Title, ctrl.title, ctrl.emptyNote]).toEqual(['News 7', 'News 7', ''])
+    expect(ctrl.syncNote).toBe('Brought from the venue: News 7')
+    // Held now: entered again, it reads it at once and has nothing to announce.
+    await ctrl.entered()
+    expect(ctrl.syncNote).toBe('')
   })
 })

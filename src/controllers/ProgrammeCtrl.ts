@@ -11,6 +11,7 @@ import { LIST_SCREENS } from './kit/listScreens'
 import { SHOW_ON_MAP, groundsPlacePath } from './kit/links'
 import { pickColumn } from '@/shared/bilingual'
 import { minutesText } from '@/shared/plural'
+import { parseDecimalId } from '@/shared/ids'
 
 const TEXTS = {
   today: { en: 'Today', ar: 'اليوم' },
@@ -81,7 +82,7 @@ export default class ProgrammeCtrl extends CatalogueList {
     private readonly clock: () => number = Date.now,
   ) {
     super(platform, LIST_SCREENS.programme)
-    this.selectedId = /^[1-9][0-9]*$/.test(params.ID) ? Number(params.ID) : null
+    this.selectedId = parseDecimalId(params.ID)
     this.nowMs = clock()
     this.today = localDay(new Date(this.nowMs))
     this.day = this.today

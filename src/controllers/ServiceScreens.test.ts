@@ -134,6 +134,8 @@ describe('a screen empty by rule says why', () => {
     await ctrl.entered()
     expect(http.urls.map((u) => new URL(u).pathname)).toEqual(['/breeze/mobile/getServicesCategory'])
     expect([ctrl.data, ctrl.title, ctrl.emptyNote]).toEqual([null, 'Service', expect.stringMatching(en)])
+    // The visible note says it: nothing more for the live region.
+    expect(ctrl.syncNote).toBe('')
     platform.cookies.write('zooWeb=ar')
     await ctrl.entered()
     expect(ctrl.emptyNote).toMatch(ar)
@@ -142,20 +144,23 @@ describe('a screen empty by rule says why', () => {
   })
 
   it('service details opened before its list ever was bring the services first, saying so meanwhile', async () => {
-    let answer: (reply: HttpReply) => void = () => undefined
+    let answer: ((reply: HttpReply) => void) | null = null
     const { platform } = await setUp({}, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
     const ctrl = new ServiceDetailsCtrl(platform, { ID: '1' })
     const entry = ctrl.entered()
-    await expect.poll(() => ctrl.emptyNote).toMatch(/Bringing this service/)
+    // The note comes before the request goes out: the reply is given once the request is there to take it.
+    await expect.poll(() => (answer ? ctrl.emptyNote : 'not asked yet')).toMatch(/Bringing this service/)
     const category = {
       ID: 2,
       Name: 'Food',
       Status: 1,
       services: [{ ...service(1, 2), Status: 1, Menus: [] }],
     }
-    answer({ status: 200, body: JSON.stringify([category]) })
+    answer!({ status: 200, body: JSON.stringify([category]) })
     await entry
     expect([ctrl.data?.Name, ctrl.title, ctrl.emptyNote]).toEqual(['S1', 'S1', ''])
+    // The live region, which said it was bringing it, says it has come.
+    expect(ctrl.syncNote).toBe('Brought from the venue: S1')
   })
 
   it.each([

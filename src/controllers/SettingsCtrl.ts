@@ -7,6 +7,7 @@ import { DROP_SETS, dropTableSql } from '@/store/schema'
 import { sayDatabaseFailed, showAlert } from './kit/feedback'
 import { messageOf } from '@/shared/errors'
 import { minutesShort } from '@/shared/plural'
+import { PUSH_TOPICS, type PushTopicName } from '@/shared/pushTopics'
 import type { NoticePermission } from '@/platform/notices'
 import {
   REMINDER_MINUTES,
@@ -27,9 +28,6 @@ export const SETTINGS_TEXTS = {
 
 export const NOTICE_LABELS = {
   heading: { en: 'Notifications', ar: 'الإشعارات' },
-  news: { en: 'Zoo news', ar: 'أخبار الحديقة' },
-  requests: { en: 'My requests', ar: 'طلباتي' },
-  programme: { en: 'Programme changes', ar: 'تغييرات البرنامج' },
   minutes: { en: 'Remind me before an event', ar: 'ذكّرني قبل الفعالية' },
   refused: {
     en: 'Notifications are turned off for this app on this device.',
@@ -39,7 +37,7 @@ export const NOTICE_LABELS = {
   failed: { en: 'The choice could not be sent: ', ar: 'تعذر إرسال الاختيار: ' },
 } as const
 
-export type NoticeTopic = 'news' | 'requests' | 'programme'
+export type NoticeTopic = PushTopicName
 
 /**
  * The full reset: everything the app keeps locally goes, the language choice stays. And the visitor's
@@ -66,6 +64,11 @@ export default class SettingsCtrl implements ScreenController {
 
   text(key: keyof typeof NOTICE_LABELS): string {
     return pick(NOTICE_LABELS[key], this.isAr)
+  }
+
+  /** A topic's switch, as the shared topic list names it. */
+  topicText(topic: NoticeTopic): string {
+    return pick(PUSH_TOPICS[topic].setting, this.isAr)
   }
 
   /** A switch is on only where messages can arrive: chosen, and allowed on this device. */

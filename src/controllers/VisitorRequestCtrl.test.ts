@@ -101,31 +101,30 @@ describe('the two forms of AddVisitRequest', () => {
 describe('the date picker of the visit request', () => {
   // Moments on the phone's clock as local times, with the day before them, in the suite's zone and in one whose
   // clocks change (on 31 October 2027 the day before 23:30 began 24 hours before 22:30).
-  const moments: Array<[string, [number, number, number, number, number], string, string]> = [
-    ['the first minute of a year', [2027, 0, 1, 0, 1], '2027-01-01', '2026-12-31'],
-    ['the last minute of a leap day', [2028, 1, 29, 23, 59], '2028-02-29', '2028-02-28'],
-    ['the last minute of a year', [2027, 11, 31, 23, 59], '2027-12-31', '2027-12-30'],
-    ['the night of the 23-hour day', [2027, 2, 28, 23, 30], '2027-03-28', '2027-03-27'],
-    ['the night of the 25-hour day', [2027, 9, 31, 23, 30], '2027-10-31', '2027-10-30'],
-    ["the picker's last day", [2030, 10, 30, 12, 0], '2030-11-30', '2030-11-29'],
+  // With the last day offered: 366 days on, which crosses a 29 February in a year before a leap day.
+  const moments: Array<[string, [number, number, number, number, number], string, string, string]> = [
+    ['the first minute of a year', [2027, 0, 1, 0, 1], '2027-01-01', '2026-12-31', '2028-01-02'],
+    ['the last minute of a leap day', [2028, 1, 29, 23, 59], '2028-02-29', '2028-02-28', '2029-03-01'],
+    ['the last minute of a year', [2027, 11, 31, 23, 59], '2027-12-31', '2027-12-30', '2028-12-31'],
+    ['the first minute of a leap year', [2028, 0, 1, 0, 1], '2028-01-01', '2027-12-31', '2029-01-01'],
+    ['the night of the 23-hour day', [2027, 2, 28, 23, 30], '2027-03-28', '2027-03-27', '2028-03-28'],
+    ['the night of the 25-hour day', [2027, 9, 31, 23, 30], '2027-10-31', '2027-10-30', '2028-10-31'],
+    // 30 November 2030 once ended the picker for good: the days after it are offered like any others.
+    ['1 December 2030', [2030, 11, 1, 12, 0], '2030-12-01', '2030-11-30', '2031-12-02'],
   ]
   it.each(['the suite', ZONE_WITH_DST])(
-    'offers today to 30 November 2030, never a day gone by nor a listed closed day, in %s',
+    'offers today to 366 days on, never a day gone by nor a listed closed day, in %s',
     async (zone) => {
       const run = async () => {
-        for (const [label, [y, mo, d, h, mi], today, yesterday] of moments) {
+        for (const [label, [y, mo, d, h, mi], today, yesterday, last] of moments) {
           const at = new Date(y, mo, d, h, mi).getTime()
           const ctrl = new VisitorRequestCtrl(createTestPlatform(), { ID: '' }, () => at)
           ctrl.openDatePickerOne()
           const s = ctrl.datePicker
-          expect([s.from, s.to, s.inputDate, s.mondayFirst], label).toEqual([
-            today,
-            '2030-11-30',
-            today,
-            true,
-          ])
+          expect([s.from, s.to, s.inputDate, s.mondayFirst], label).toEqual([today, last, today, true])
+          const after = new Date(Date.parse(`${last}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
           expect(
-            [today, '2030-11-30', yesterday, '2030-12-01'].map((day) => isSelectable(s, day)),
+            [today, last, yesterday, after].map((day) => isSelectable(s, day)),
             label,
           ).toEqual([true, true, false, false])
         }

@@ -8,6 +8,7 @@ import { callServer, failureKind, RequestFailed } from '@/api/request'
 import { visitRequestKeys, type VisitForm } from '@/api/visits'
 import { askToSignInAgain, getUser, sayRequestFailed } from './kit/signIn'
 import { VISIT_FORM } from '@/shared/forms'
+import { latestVisitDay } from '@/shared/days'
 import { invalidFields, isComplete, limitNotice, sendWaitsFor, valuesOf } from './kit/form'
 import { ChoosesPicture, PlainScreen, uploadChosen } from './kit/pictures'
 
@@ -120,13 +121,16 @@ export default class VisitorRequestCtrl
     return Promise.all([categories, getUser(platform, this)]).then(() => undefined)
   }
 
-  /** The picker's settings for this screen: from today (a visit cannot be asked for a day gone by). */
+  /**
+   * The picker's settings for this screen: from today (a visit cannot be asked for a day gone by) to the last
+   * day the venue takes a request for (the phone's today standing for the venue's).
+   */
   private pickerSettings(): DatePickerSettings {
     const today = localDay(new Date(this.clock()))
     return datePickerSettings({
       inputDate: today,
       from: today,
-      to: '2030-11-30',
+      to: latestVisitDay(today),
       mondayFirst: true,
       disableWeekdays: [],
       disabledDates: CLOSED_DAYS,

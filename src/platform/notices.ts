@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { methodsOf } from './plugins'
 import type { Push } from './push'
 import type { PlatformName } from './device'
+import type { TopicChoices } from '@/shared/pushTopics'
 
 /**
  * Messages to the visitor: the device's permission to show them, this device's registration with the venue
@@ -13,11 +14,8 @@ import type { PlatformName } from './device'
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt'
 
-export interface NoticeChoices {
-  news: boolean
-  requests: boolean
-  programme: boolean
-}
+/** This device's choice of each topic (src/shared/pushTopics.ts). */
+export type NoticeChoices = TopicChoices
 
 export interface Registration {
   language: 'ar' | 'en'

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { homeRows, menuPlaces } from './places'
 import { FALLBACK, SCREENS, SHELL, addressOf } from './routes'
+import { MESSAGE_SCREENS, type MessageScreen } from '@/shared/screenAddress'
 
 // The route table as the behaviour declares it: state, URL pattern, layout, controller, in this order.
 const ROUTES = [
@@ -139,6 +140,16 @@ describe('the screen table', () => {
       if (tile.label === 'ServiceCategory')
         expect(tile.text).toEqual({ en: 'Services & Cafe & Resturant', ar: 'الخدمات' })
       else expect(tile.text, tile.label).toEqual(menu.get(tile.label))
+    }
+  })
+})
+
+describe('the screens a message may open (src/shared/screenAddress.ts)', () => {
+  it('are screens of this table under the same name, taking an ID where the shared table gives one, named as the menu names them', () => {
+    for (const [name, screen] of Object.entries(MESSAGE_SCREENS) as Array<[string, MessageScreen]>) {
+      const route = SCREENS.find((s) => s.state === `app.${name}`)
+      expect(route?.url, name).toBe(screen.param === 'none' ? `/${name}` : `/${name}/:ID?`)
+      if (screen.label) expect(screen.label, name).toEqual(route!.menu?.text ?? route!.title)
     }
   })
 })

@@ -17,6 +17,8 @@ export interface ScreenController {
   entered?(): void | Promise<void>
   /** The app has moved to another screen while this one is kept (what it had open over the frame closes). */
   left?(): void
+  /** The catalogue of this operation was synced behind the screen (a change at the venue). */
+  catalogueSynced?(operation: string): void | Promise<void>
 }
 
 export type ControllerClass = new (platform: Platform, params: ScreenParams) => ScreenController

@@ -6,6 +6,18 @@
 export const ROLES = ['editor', 'visitor-services', 'gate', 'manager'] as const
 export type Role = (typeof ROLES)[number]
 
+/** A staff account: its name, and the shortest and the longest password it may have. */
+export const STAFF_LIMITS = { name: 100, passwordMin: 10, password: 200 } as const
+
+/**
+ * What the staff write at the desk: a reply to a complaint or a suggestion, the reason a visit request is
+ * declined; and the audit trail's filter by address (an IPv6 address with its zone fits well within).
+ */
+export const DESK_LIMITS = { reply: 4000, declineReason: 2000, auditAddress: 100 } as const
+
+/** A message the staff compose for visitors' devices: its title and its text, in each language. */
+export const MESSAGE_LIMITS = { title: 120, body: 400 } as const
+
 /**
  * What a column holds, for the console's forms and the admin API's checks: one line, a text with line
  * breaks, a stored picture's name, a video's embed markup, a calendar day, a number.

@@ -25,3 +25,20 @@ export function calendarDay(year: number, month: number, day: number): string | 
     ? text
     : null
 }
+
+/** The calendar day `offset` days after `day` (before it, for a negative offset). */
+export function addDays(day: string, offset: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10)
+}
+
+/** How far ahead a visit may be asked for: the venue plans its groups a season or two ahead, not for ever. */
+export const FURTHEST_VISIT_DAYS = 366
+
+/**
+ * The last day a visit may be asked for, from the venue's today: the app's date picker ends there and the
+ * venue refuses any later day. 366 days, so that the same day next year can always be asked for, in a leap
+ * year too.
+ */
+export function latestVisitDay(today: string): string {
+  return addDays(today, FURTHEST_VISIT_DAYS)
+}

@@ -3,8 +3,8 @@ import { ACCOUNT_LIMITS, FOLLOW_UP_LIMITS, VISIT_LIMITS } from './limits'
 
 /**
  * Every field a visitor types, declared once: the forms check it with these rules, the layouts draw it from
- * them (its name, input type, length, whether it is required) and the back-end's schemas check the same
- * fields with the same lengths and patterns. A field's checks apply to its value with the white space around
+ * them (its name, input type, length, whether it is required) and the back-end builds its schemas from the
+ * same fields (backend/schemas/fields.ts). A field's checks apply to its value with the white space around
  * it taken off; that is also how a field with a pattern is sent.
  */
 
@@ -26,6 +26,8 @@ export interface Field {
    * keeps taking what it took. Every value `pattern` matches, this matches too.
    */
   servicePattern?: string
+  /** The back-end takes it empty, where the form asks for it: older apps sent it so. */
+  serviceOptional?: boolean
   /** The least number a count may be. */
   min?: number
   /** The field as the form names it: its placeholder and accessible name, and in the limit notice. */
@@ -68,6 +70,7 @@ export const ACCOUNT_FORM = form({
   mobile: {
     kind: 'tel',
     required: true,
+    serviceOptional: true,
     maxLength: ACCOUNT_LIMITS.mobile,
     label: { en: 'Mobile', ar: 'الجوال' },
   },

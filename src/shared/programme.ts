@@ -43,10 +43,7 @@ export function weekdayOf(day: string): number {
   return new Date(`${day}T00:00:00Z`).getUTCDay()
 }
 
-/** The calendar day `offset` days after `day`. */
-export function addDays(day: string, offset: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + offset * 86_400_000).toISOString().slice(0, 10)
-}
+export { addDays } from './days'
 
 /** The calendar day and minute of a moment on the clock of this device (or of the given offset). */
 export function localDay(at: Date): string {

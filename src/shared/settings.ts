@@ -27,4 +27,6 @@ export interface Settings {
    * the back-end serves its pictures itself.
    */
   PictureStoreUrl: string
+  /** The open app follows the venue's catalogue changes (`/breeze/mobile/changes`) and syncs what changed. */
+  LiveChanges: boolean
 }

@@ -21,7 +21,11 @@ export interface ParsedCode extends TicketClaims {
   signature: Uint8Array<ArrayBuffer>
 }
 
-const PATTERN = /^V1\.([1-9][0-9]{0,14})\.([0-9]{8})\.([0-9]{4})\.([1-9][0-9]{0,14})\.([A-Za-z0-9_-]{86})$/
+import { DECIMAL_ID_DIGITS } from './ids'
+
+const PATTERN = new RegExp(
+  `^V1\\.(${DECIMAL_ID_DIGITS})\\.([0-9]{8})\\.([0-9]{4})\\.(${DECIMAL_ID_DIGITS})\\.([A-Za-z0-9_-]{86})$`,
+)
 
 export function signedText(c: TicketClaims): string {
   return `V1.${c.ticket}.${c.day.replace(/-/g, '')}.${c.slot.replace(':', '')}.${c.type}`

@@ -165,7 +165,7 @@ export const NEWS = synced(declared.news, {
     EventImages: {
       table: 'EventNewsImage',
       inserts: [1],
-      updates: ['ImagePath', 'CreatedAt', 'ModifiedAt', 'SortOrder'],
+      updates: allBut('EventNewsImage', 'ID', 'EventId', 'EventNewsId'),
     },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM EventNews',
@@ -245,7 +245,7 @@ export const GALLERY = synced(declared.gallery, {
       sources: { GalleryId: { ancestor: 1 } },
       inserts: [0, 1],
       // An item never changes kind or album once stored.
-      updates: ['FileUploaded', 'TypeName', 'TypeNameAr', 'SortOrder'],
+      updates: allBut('GalleryDetails', 'ID', 'GalleryId', 'TypeId'),
     },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Gallery',
@@ -279,7 +279,7 @@ export const QUESTIONNAIRES = synced(declared.questionnaires, {
       table: 'Questions',
       sources: { QuestionnaireId: { ancestor: 1 }, IsChoosed: { value: 0 } },
       inserts: [0, 1],
-      updates: ['QuestionText', 'QuestionTextAr', 'SortOrder'],
+      updates: allBut('Questions', 'ID', 'QuestionnaireId', 'IsChoosed'),
     },
     Options: {
       table: 'QuestionOptions',
@@ -290,7 +290,7 @@ export const QUESTIONNAIRES = synced(declared.questionnaires, {
       },
       inserts: [0, 1],
       // The choice made on this device stays as stored.
-      updates: ['Name', 'NameAr', 'SortOrder'],
+      updates: allBut('QuestionOptions', 'ID', 'QuestionId', 'questionnaireId', 'IsChoosed'),
     },
   },
   watermarkSql: 'SELECT MAX(CurrentDate) as MAXDATE FROM Questionnaires',

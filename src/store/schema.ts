@@ -130,6 +130,23 @@ export function createTableSql(table: TableName): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${TABLES[table].join(', ')})`
 }
 
+/**
+ * The columns a catalogue's tables are indexed on where they have them: `ID`, which orders the read-back and
+ * finds the held rows a reply names, and `CurrentDate`, the watermark. With them a sync that brings nothing
+ * reads a few pages whatever the tables hold: the watermark is an index's last entry, the first window its
+ * first rows, the count walks a small index rather than every row's pages, and replacing the rows a reply
+ * names looks each one up rather than reading the whole table.
+ */
+const INDEXED = ['ID', 'CurrentDate'] as const
+
+/** The statements that give `table` its indexes; a table kept from an earlier build gains them at its next sync. */
+export function createIndexSql(table: TableName): string[] {
+  const columns = TABLES[table] as readonly string[]
+  return INDEXED.filter((column) => columns.includes(column)).map(
+    (column) => `CREATE INDEX IF NOT EXISTS ${table}_${column} ON ${table} (${column})`,
+  )
+}
+
 export function dropTableSql(table: string): string {
   return `DROP TABLE IF EXISTS ${table}`
 }

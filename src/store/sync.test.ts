@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { ANIMALS, CATALOGUES, NEWS, SERVICES, type Catalogue } from './catalogues'
 import { DATABASE_NAME, DatabaseOpener } from './database'
 import { HOLD_PART } from '@/platform/workerEngine'
+import { countSql, windowSql } from './windowRead'
+import { catalogueStatements } from './jsonMerge'
 import type { Platform } from '@/platform/types'
 import { getData as rawGetData, populateData as rawPopulateData, type SyncEvent, type SyncList } from './sync'
 import {
@@ -250,6 +252,38 @@ describe.each(ENGINE_PATHS)('applying a reply, the engine %s', (_where, via) => 
     const dump = await dumpDatabase(platform)
     expect(dump.get('Animals')!.map((r) => r.ID)).toEqual(['3'])
   })
+
+  // A sync that brings nothing costs the same for 100 records as for 10,000 only if none of its statements
+  // walks or sorts a whole table.
+  it.each(Object.entries(CATALOGUES))(
+    '%s: the watermark, the count, the first window and the held rows a reply names are found by index',
+    async (_name, catalogue) => {
+      const { platform, answer } = syncPlatform(opener())
+      answer(json([]))
+      await getData(platform, catalogue, newList())
+      const table = catalogue.root.table
+      const plans = await platform.openDatabase(DATABASE_NAME).transaction(async (tx) => {
+        const plan = async (sql: string, params: unknown[] = []) =>
+          (await tx.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join(' | ')
+        return [
+          await plan(catalogue.watermarkSql),
+          await plan(countSql(catalogue)),
+          await plan(windowSql(catalogue), [40, 0]),
+          ...(await Promise.all(
+            catalogueStatements('json', catalogue).map((s) => plan(s.deleteHeld, ['[]'])),
+          )),
+        ]
+      })
+      expect(plans[0]).toContain(`COVERING INDEX ${table}_CurrentDate`)
+      expect(plans[1]).toMatch(new RegExp(`COVERING INDEX ${table}_`))
+      expect(plans[2]).toContain(`USING INDEX ${table}_ID`)
+      expect(plans[2]).not.toMatch(/TEMP B-TREE FOR ORDER BY/)
+      // Replacing the held rows a reply names looks them up, in every table of the catalogue.
+      catalogueStatements('json', catalogue).forEach(({ table: level }, i) =>
+        expect(plans[3 + i], level).toMatch(new RegExp(`INDEX ${level}_ID`)),
+      )
+    },
+  )
 
   it('children are applied under a deleted parent, and deleting a parent keeps its children', async () => {
     const { platform, answer } = syncPlatform(opener())

@@ -3,8 +3,8 @@ import type { Platform } from '@/platform/types'
 import { callServerPieces, type QueryPair } from '@/api/request'
 import type { Catalogue } from './catalogues'
 import { DATABASE_NAME, type Database } from './database'
-import { HeldReply, type Row } from '@/platform/engine'
-import { addMissingColumns, createTableSql, dropTableSql } from './schema'
+import { HeldReply, type Row, type Tx } from '@/platform/engine'
+import { addMissingColumns, createIndexSql, createTableSql, dropTableSql, tableExists } from './schema'
 import { firstWindow } from './window'
 import { keptRows } from './windowRead'
 import { catalogueName, type MergeRows } from './merge'
@@ -67,7 +67,47 @@ function hasValue(value: unknown): boolean {
  * `getData`: empties the list, creates the tables and reads the watermark, sends the request, and hands the
  * reply (or nothing, offline) to `populate`, the screen's merge. Resolves once the whole sync has ended.
  */
-export async function getData(
+export function getData(...args: Parameters<typeof syncOnce>): Promise<void> {
+  const run = syncOnce(...args)
+  const { operation } = args[1]
+  const all = Promise.all([running.get(operation), run.catch(ignore)]).then(ignore)
+  running.set(operation, all)
+  void all.finally(() => {
+    if (running.get(operation) === all) running.delete(operation)
+  })
+  return run
+}
+
+/** The syncs of each catalogue under way, by operation. */
+const running = new Map<string, Promise<void>>()
+
+/** Resolves once no sync of the catalogue started so far is still under way. */
+export async function syncsEnded(operation: string): Promise<void> {
+  for (let now = running.get(operation); now; now = running.get(operation)) await now.catch(ignore)
+}
+
+/**
+ * The newest change time the device keeps of a catalogue (its watermark): null when it keeps none yet, and
+ * undefined when its tables were never made here (the catalogue was never opened on this device).
+ */
+export async function heldWatermark(
+  platform: Platform,
+  catalogue: Catalogue,
+): Promise<string | null | undefined> {
+  const db = platform.openDatabase(DATABASE_NAME)
+  return db.transaction(async (tx) => {
+    if (!(await tableExists(tx, catalogue.root.table))) return undefined
+    return watermarkIn(tx, catalogue)
+  })
+}
+
+async function watermarkIn(tx: Tx, catalogue: Catalogue): Promise<string | null> {
+  const rows = await tx.all(catalogue.watermarkSql)
+  const mark = rows.length > 0 ? rows[0].MAXDATE : null
+  return hasValue(mark) ? String(mark) : null
+}
+
+async function syncOnce(
   platform: Platform,
   catalogue: Catalogue,
   list: SyncList,
@@ -81,15 +121,18 @@ export async function getData(
   const creates = [...catalogue.tables, ...(catalogue.prelude?.tables ?? [])]
   let preludeFailed = false
   let query: QueryPair[]
+  const create = (tx: Tx) => {
+    for (const table of creates) {
+      void tx.run(createTableSql(table)).catch(ignore)
+      for (const sql of createIndexSql(table)) void tx.run(sql).catch(ignore)
+    }
+  }
   try {
     if (catalogue.createApart) {
-      await db.transaction((tx) => {
-        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
-      })
+      await db.transaction(create)
     }
     query = await db.transaction(async (tx) => {
-      if (!catalogue.createApart)
-        for (const table of creates) void tx.run(createTableSql(table)).catch(ignore)
+      if (!catalogue.createApart) create(tx)
       for (const table of creates) await addMissingColumns(tx, table)
       let extra: QueryPair[] = []
       if (catalogue.prelude) {
@@ -102,9 +145,7 @@ export async function getData(
           throw error
         }
       }
-      const rows = await tx.all(catalogue.watermarkSql)
-      const mark = rows.length > 0 ? rows[0].MAXDATE : null
-      return [['dateStr', hasValue(mark) ? String(mark) : null, true] as QueryPair, ...extra]
+      return [['dateStr', await watermarkIn(tx, catalogue), true] as QueryPair, ...extra]
     })
   } catch (error) {
     const drops = [...catalogue.dropSet, ...(preludeFailed ? (catalogue.prelude?.dropOnFailure ?? []) : [])]

@@ -1,4 +1,4 @@
-import { SCREEN_ADDRESS_PATTERN } from '../shared/screenAddress'
+import { isScreenAddress } from '../shared/screenAddress'
 /** What the page tells the service worker. */
 export const KEEP_PICTURES = 'keep-pictures'
 
@@ -23,13 +23,12 @@ export interface PushMessage {
 }
 
 /**
- * The address a notification may open: one of the app's screen addresses (`/app/name` with an optional
- * record ID or grounds place), home for anything else, so a message can never send the page to another site
- * or a script.
+ * The address a notification may open: a screen of the shared table with the parameter it takes
+ * (src/shared/screenAddress.ts), home for anything else, so a message can never send the page to another site
+ * or a script, nor to a screen the app does not have.
  */
-const SCREEN_ADDRESS = new RegExp(SCREEN_ADDRESS_PATTERN)
 export function screenAddress(value: unknown): string {
-  return typeof value === 'string' && value.length <= 100 && SCREEN_ADDRESS.test(value) ? value : '/app/home'
+  return isScreenAddress(value) ? value : '/app/home'
 }
 
 /** The message a push carries, or null when it is not one of ours. */

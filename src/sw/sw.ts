@@ -3,6 +3,7 @@
  * The browser build's service worker: the app shell and every screen's code from the precache, so the app
  * starts and any screen opens without a connection; server pictures cache-first within the picture store's
  * bounds. Operations (`/breeze/...`) always go to the network: the screens' own offline handling covers them.
+ * No route takes them, the catalogue change stream included, so the worker neither caches nor holds it open.
  */
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core'
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching'

@@ -113,6 +113,15 @@ export class CatalogueList<R extends Row = Row> implements ScreenController {
     return this.reading
   }
 
+  /**
+   * Its catalogue was synced behind the screen, when the venue changed it: the list is read again as after a
+   * pull (its first window, the search kept), with nothing asked of the server.
+   */
+  catalogueSynced(operation: string): Promise<void> | undefined {
+    if (operation !== this.screen.catalogue.operation) return undefined
+    return this.populateData()
+  }
+
   /** Pull-to-refresh. */
   scrollSmallToTop(endPull?: () => void): Promise<void> {
     return this.getData(endPull)

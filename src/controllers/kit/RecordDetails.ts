@@ -10,7 +10,7 @@ import { inChildOrder, readRows } from '@/store/details'
 import type { TableName } from '@/store/schema'
 import type { Row } from '@/platform/engine'
 import { askServer } from './serverFallback'
-import { syncBehind } from './syncFeedback'
+import { recordNote, syncBehind } from './syncFeedback'
 import type { Catalogue } from '@/store/catalogues'
 import type { Bilingual } from '@/shared/bilingual'
 
@@ -61,6 +61,11 @@ export abstract class RecordDetails implements ScreenController {
   askFailed: FailureKind | null = null
   /** Where finding the screen's record stands (screens that find one, see `findRecord`). */
   finding: FindState = null
+  /**
+   * What the screen's live region says once a record it waited for has come, or the sync that was to bring it
+   * failed; empty otherwise (not held offline, or not at the venue, the visible note says).
+   */
+  syncNote = ''
   protected readonly id: string
   private screenTitle = ''
 
@@ -137,11 +142,14 @@ export abstract class RecordDetails implements ScreenController {
    */
   protected async findRecord(catalogue: Catalogue, readHeld: () => Promise<boolean>): Promise<void> {
     this.finding = null
+    this.syncNote = ''
     if (await readHeld()) return
     this.finding = 'fetching'
     const synced = await syncBehind(this.platform, catalogue)
     const found = synced !== 'failed' && (await readHeld())
     this.finding = found ? null : synced === 'offline' ? 'notHeld' : synced === 'synced' ? 'gone' : null
+    if (found || synced === 'failed')
+      this.syncNote = recordNote(found ? 'arrived' : 'failed', this.title, this.isAr)
   }
 
   /** The line that says where finding the record stands, in the visitor's language; empty when nothing to say. */

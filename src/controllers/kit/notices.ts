@@ -16,6 +16,8 @@ import {
 import type { Row } from '@/platform/engine'
 import { messageOf } from '@/shared/errors'
 import { minutesShort, minutesText } from '@/shared/plural'
+import { everyTopic, PUSH_TOPIC_NAMES, PUSH_TOPICS } from '@/shared/pushTopics'
+import { screenAddressOf } from '@/shared/screenAddress'
 import { walksFromHere, type WalkTo } from './walkTo'
 
 /**
@@ -25,21 +27,28 @@ import { walksFromHere, type WalkTo } from './walkTo'
  * programme after every sync.
  */
 
-export interface NoticeSettings extends NoticeChoices {
+export type NoticeSettings = NoticeChoices & {
   /** Minutes before an event that its reminder fires. */
   minutes: number
 }
 
 /** Every topic is off until the visitor turns it on: a reminder asks for reminders, and nothing more. */
-export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = {
-  news: false,
-  requests: false,
-  programme: false,
-  minutes: 15,
-}
+export const DEFAULT_NOTICE_SETTINGS: NoticeSettings = { ...everyTopic(false), minutes: 15 }
 export const REMINDER_MINUTES = [5, 10, 15, 30, 60] as const
 
 const COOKIE = 'zooNotices'
+
+/** The topic choices among a device's settings. */
+export function choicesOf(settings: NoticeSettings): NoticeChoices {
+  return Object.fromEntries(PUSH_TOPIC_NAMES.map((t) => [t, settings[t]])) as NoticeChoices
+}
+
+/** What the topics carry, as one list: "a, b, and c"; "أ، وب، وج". */
+function topicsCarried(isAr: boolean): string {
+  const items = PUSH_TOPIC_NAMES.map((t) => pick(PUSH_TOPICS[t].carries, isAr))
+  if (isAr) return items.join('، و')
+  return items.length < 3 ? items.join(' and ') : `${items.slice(0, -1).join(', ')}, and ${items.at(-1)}`
+}
 
 export function readNoticeSettings(cookies: Pick<Cookies, 'read'>): NoticeSettings {
   for (const part of cookies.read().split(';')) {
@@ -50,9 +59,7 @@ export function readNoticeSettings(cookies: Pick<Cookies, 'read'>): NoticeSettin
       const flag = (v: unknown, d: boolean) => (typeof v === 'boolean' ? v : d)
       const d = DEFAULT_NOTICE_SETTINGS
       return {
-        news: flag(saved.news, d.news),
-        requests: flag(saved.requests, d.requests),
-        programme: flag(saved.programme, d.programme),
+        ...(Object.fromEntries(PUSH_TOPIC_NAMES.map((t) => [t, flag(saved[t], d[t])])) as NoticeChoices),
         minutes: REMINDER_MINUTES.includes(saved.minutes as 15) ? (saved.minutes as number) : d.minutes,
       }
     } catch {
@@ -74,8 +81,8 @@ export const NOTICE_TEXTS = {
     ar: 'لتذكيرك قبل الفعاليات التي تختارها، تحتاج حديقة فيلمورا إلى إظهار الإشعارات. ستصلك تذكيراتك والرسائل التي تفعّلها في الإعدادات فقط.',
   },
   messagesWhy: {
-    en: 'Velmora Zoo will send you the messages you turn on here: zoo news, answers to your requests, and changes to the programme.',
-    ar: 'سترسل لك حديقة فيلمورا الرسائل التي تفعّلها هنا: أخبار الحديقة، والرد على طلباتك، وتغييرات برنامج اليوم.',
+    en: `Velmora Zoo will send you the messages you turn on here: ${topicsCarried(false)}.`,
+    ar: `سترسل لك حديقة فيلمورا الرسائل التي تفعّلها هنا: ${topicsCarried(true)}.`,
   },
   refused: {
     en: 'Notifications are turned off for Velmora Zoo on this device, so no reminder or message can reach you. Allow them in the device or browser settings to get them.',
@@ -144,7 +151,7 @@ async function registrationOf(platform: Platform, isAr: boolean): Promise<Regist
   const token = account.sessionKeys().find(([key]) => key === 'sessionToken')?.[1]
   return {
     language: isAr ? 'ar' : 'en',
-    topics: { news: settings.news, requests: settings.requests, programme: settings.programme },
+    topics: choicesOf(settings),
     ...(state.isLogged && typeof token === 'string'
       ? { account: { userId: String(state.userId), sessionToken: token } }
       : {}),
@@ -248,7 +255,7 @@ export async function setReminder(
       minutesBefore: minutes,
       walkMinutes: walk,
       utcOffset: utcOffsetAt(startsAt),
-      screen: `/app/programme/${s.event.ID}`,
+      screen: screenAddressOf('programme', s.event.ID),
       ...reminderTexts(s, minutes, isAr, walk),
     })
     await platform.openDatabase(DATABASE_NAME).transaction((tx) =>
@@ -322,7 +329,7 @@ export async function followProgramme(
           minutesBefore: r.MinutesBefore,
           walkMinutes: walk,
           utcOffset: utcOffsetAt(startsAt),
-          screen: `/app/programme/${r.EventId}`,
+          screen: screenAddressOf('programme', r.EventId),
           ...reminderTexts(s, r.MinutesBefore, isAr, walk),
         })
         await db.transaction((tx) => keepReminder(tx, { ...r, FireAt: fireAt }))

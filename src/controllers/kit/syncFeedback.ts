@@ -46,6 +46,12 @@ function syncedNote(rows: number, isAr: boolean): string {
     : `The list is up to date: ${rows} ${rows === 1 ? 'item' : 'items'}`
 }
 
+/** What a details screen that waited for its record says to a screen reader once the wait is over. */
+export function recordNote(outcome: 'arrived' | 'failed', name: string, isAr: boolean): string {
+  if (outcome === 'failed') return isAr ? 'تعذّر التحديث من الحديقة.' : 'The update from the venue failed.'
+  return isAr ? `وصل من الحديقة: ${name}` : `Brought from the venue: ${name}`
+}
+
 /** The title goes to `title`, which the frame shows, and to the field the screen calls it by, when another. */
 export function setTitle(list: object, screen: ListScreen, text: string): void {
   const fields = list as Record<string, unknown>
