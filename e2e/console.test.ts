@@ -331,11 +331,12 @@ test('a name guessed too often is told to wait in Arabic, and the manager finds 
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'Guessed Name', password }),
     })
-  for (let i = 0; i < 6; i++) expect((await guess(`guess ${i}`)).status).toBe(401)
   const ar = await consolePage(browser, server.url, 'ar')
   await ar.goto('/console/')
   await ar.getByLabel('الاسم').fill('Guessed Name')
   await ar.getByLabel('كلمة المرور').fill('one more guess')
+  // The sixth wrong guess holds the name back for a second only: the page is ready before the guesses start.
+  for (let i = 0; i < 6; i++) expect((await guess(`guess ${i}`)).status).toBe(401)
   await ar.getByRole('button', { name: 'تسجيل الدخول' }).click()
   await expect(ar.getByText(/^كلمات مرور خاطئة كثيرة لهذا الاسم: انتظر \d+ ث ثم حاول مجدداً\.$/)).toBeVisible()
   await ar.context().close()
