@@ -107,7 +107,6 @@ for (const lang of ['en', 'ar'] as const)
     test(`the trail picked by what a write was on, its kind and the venue's day, and Back returns to it (${lang}, ${size})`, async ({
       browser,
     }) => {
-      await server.admin.add('news', { Title: `Trail ${lang} ${size}`, TitleAr: 'خبر' })
       const page = await consolePage(browser, server.url, lang, viewport)
       await signInToConsole(page, MANAGER.name, MANAGER.password)
       await page.goto('/console/#/audit')
@@ -115,6 +114,10 @@ for (const lang of ['en', 'ar'] as const)
       await expect(rows.first()).toBeVisible()
       const ar = lang === 'ar'
       const show = page.getByRole('button', { name: ar ? 'عرض' : 'Show' })
+      // Shown again with the same picks (none here), the trail is read afresh.
+      await server.admin.add('news', { Title: `Trail ${lang} ${size}`, TitleAr: 'خبر' })
+      await show.click()
+      await expect(rows.first().locator('td:nth-child(3)')).toHaveText('POST /admin/catalogue/news')
       await page.locator('select[name="what"]').selectOption({ label: ar ? 'الحيوانات' : 'Animals' })
       await page.locator('select[name="method"]').selectOption('POST')
       await page.locator('input[name="from"]').fill('2027-05-02')
