@@ -7,6 +7,7 @@ import type { ScreenController, ShellController } from '@/screens/screen'
 import { loadScreen } from './screenFiles'
 import { isArabic, pick } from '@/screens/language'
 import { NO_CONNECTION } from '@/controllers/kit/feedback'
+import { nextTask } from '@/shared/tasks'
 
 export interface ShownScreen {
   key: string
@@ -150,6 +151,9 @@ export function createScreenHost(platform: Platform, shell: () => ShellControlle
         hostState.screens = hostState.screens.filter((s) => s !== screen)
         return
       }
+      // The first screen of a start is drawn in the task after the one that mounts the frame: the page gets two
+      // shorter tasks rather than one long one, and the frame is laid out with the screen's place in it.
+      if (!before) await nextTask()
       const { layout, Controller } = loaded
       const ctrl = reactive(new Controller(platform, { ID: id })) as ScreenController
       screen.layout = markRaw(layout)

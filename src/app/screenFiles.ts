@@ -5,7 +5,7 @@ import type { ControllerClass } from '@/screens/screen'
 type Loader<T> = () => Promise<{ default: T }>
 
 // Each layout and controller is its own chunk, loaded when its screen is first shown; the home screen, where
-// nearly every start lands, comes with the frame, so the first screen is drawn in the frame's own pass.
+// nearly every start lands, comes with the frame, so the first screen waits for no request of its own.
 const layouts = {
   ...import.meta.glob<{ default: Component }>([
     '../templates/*.vue',

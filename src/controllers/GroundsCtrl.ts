@@ -195,6 +195,10 @@ interface Origin {
  * chosen entrance) to any place, step-free on request, and the nearest toilet, food or first aid in one tap.
  * The grounds are kept on the device, so all of it works offline once they have been fetched.
  */
+/** The page's default order of names, as `localeCompare` without a locale gives it; made on first use. */
+let names: Intl.Collator | null = null
+const collator = () => (names ??= new Intl.Collator())
+
 export default class GroundsCtrl implements ScreenController {
   title = ''
   isAr = true
@@ -376,12 +380,14 @@ export default class GroundsCtrl implements ScreenController {
             { stepFree: false },
           )
         : places.map(() => Infinity)
+    // Each name read once, and compared by one collator: `localeCompare` would look its collator up per pair.
+    const order = collator()
     this.placeRows = places
-      .map((p, i) => ({ p, m: metres[i] }))
-      .sort((a, b) => a.m - b.m || this.nameOf(a.p).localeCompare(this.nameOf(b.p)))
-      .map(({ p, m }) => ({
+      .map((p, i) => ({ p, m: metres[i], name: this.nameOf(p) }))
+      .sort((a, b) => a.m - b.m || order.compare(a.name, b.name))
+      .map(({ p, m, name }) => ({
         id: p.properties.id,
-        name: this.nameOf(p),
+        name,
         kind: this.kindName(p.properties.kind),
         distance: Number.isFinite(m) ? `${Math.round(m / 10) * 10} ${this.isAr ? 'م' : 'm'}` : '',
       }))

@@ -132,6 +132,30 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       L.control.zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut }).addTo(map)
       map.attributionControl.setPrefix(false)
       tagAttribution(map.attributionControl.getContainer(), tiles.attribution)
+      let fitWanted: ReturnType<typeof L.latLngBounds> | null = bounds
+      const fit = (b: ReturnType<typeof L.latLngBounds>) => {
+        if (area.clientWidth === 0 || area.clientHeight === 0) {
+          fitWanted = b
+          return
+        }
+        fitWanted = null
+        map.fitBounds(b, { padding: [24, 24], maxZoom: 18 })
+      }
+      // The view first, while the map holds nothing: setting it with the layers on would draw them all at once.
+      fit(bounds)
+      let inSight = area.clientWidth > 0 && area.clientHeight > 0
+      const resized = new ResizeObserver(() => {
+        map.invalidateSize()
+        if (fitWanted) fit(fitWanted)
+        const now = area.clientWidth > 0 && area.clientHeight > 0
+        if (now !== inSight) options.shown?.((inSight = now))
+      })
+      resized.observe(area)
+      map.on('unload', () => resized.disconnect())
+
+      // The map, then its street tiles and picture, then its paths, then (the caller's) places: a task each, so
+      // none holds the page for long.
+      await nextTask()
       L.tileLayer(tiles.url, {
         attribution: tiles.attribution,
         maxZoom: MAX_ZOOM,
@@ -142,7 +166,6 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
         alt: options.picture.alt,
         className: 'grounds-picture',
       }).addTo(map)
-      // The map, then its paths, then (the caller's) places: a task each, so none holds the page for long.
       await nextTask()
       const pathLayer = L.layerGroup().addTo(map)
       const drawPaths = (paths: GroundsPath[]) => {
@@ -156,26 +179,6 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
           }).addTo(pathLayer)
       }
       drawPaths(options.paths)
-
-      let fitWanted: ReturnType<typeof L.latLngBounds> | null = bounds
-      const fit = (b: ReturnType<typeof L.latLngBounds>) => {
-        if (area.clientWidth === 0 || area.clientHeight === 0) {
-          fitWanted = b
-          return
-        }
-        fitWanted = null
-        map.fitBounds(b, { padding: [24, 24], maxZoom: 18 })
-      }
-      fit(bounds)
-      let inSight = area.clientWidth > 0 && area.clientHeight > 0
-      const resized = new ResizeObserver(() => {
-        map.invalidateSize()
-        if (fitWanted) fit(fitWanted)
-        const now = area.clientWidth > 0 && area.clientHeight > 0
-        if (now !== inSight) options.shown?.((inSight = now))
-      })
-      resized.observe(area)
-      map.on('unload', () => resized.disconnect())
 
       const markerLayer = L.layerGroup().addTo(map)
       let markers: GroundsMarker[] = []

@@ -6,7 +6,7 @@ import type { Choice, FieldFormat, FieldSpec } from './console'
  * lists. The back-end's feed, admin API, table creation and console description read this, and so does the
  * app's store, which adds only what is the device's own (its tables, what a change overwrites, what it reads
  * back). A reply field the back-end computes is declared here by name and type; its SQL stays on the back-end
- * (backend/feed/descriptors.ts).
+ * (backend/db/catalogues.ts).
  */
 
 export type ColumnType = 'text' | 'integer' | 'number'

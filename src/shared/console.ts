@@ -1,6 +1,6 @@
 /**
  * What the staff console and the back-end's admin API agree on: the staff roles, and how the API describes a
- * catalogue level to the console's generic editor (see backend/console/describe.ts).
+ * catalogue level to the console's generic editor (see backend/routes/catalogueDescriptions.ts).
  */
 
 export const ROLES = ['editor', 'visitor-services', 'gate', 'manager'] as const
