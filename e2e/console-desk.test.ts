@@ -1,4 +1,4 @@
-import { consolePage, expectAxeClean, MANAGER, signInToConsole } from './console-helpers'
+import { consolePage, DESKTOP, expectAxeClean, MANAGER, signInToConsole, TABLET } from './console-helpers'
 import { expect, startTestServerAt, test } from './fixtures'
 
 type Server = Awaited<ReturnType<typeof startTestServerAt>>
@@ -9,58 +9,78 @@ test.beforeAll(async () => {
 })
 test.afterAll(async () => server.close())
 
-test('the home page counts the work waiting, in Arabic too, and each count opens its queue', async ({
-  browser,
-}) => {
-  const { store } = server.app
-  const user = await store.users.twitterAccount('tw-desk', 'desk fan')
-  for (const visitDay of ['2027-05-20', '2027-05-21'])
-    await store.visits.add(user.ID, {
-      visitDay,
-      requesterName: 'Huda',
-      requesterMobile: '0551234567',
-      requesterEmail: 'h@example.com',
-      notes: '',
-      mainFile: null,
-      organizationName: 'School',
-      managerName: 'Fatima',
-      visitorsNumber: 3,
-      supervisorsNumber: 1,
-      organizationCategoryId: null,
+const WAITING = {
+  en: {
+    visitRequests: 'Requests for a visit to answer',
+    followUps: 'Complaints or suggestions unanswered',
+    competitionEntries: 'Entries to judge in competitions',
+    failedMessages: 'Message sends that failed on a device',
+  },
+  ar: {
+    visitRequests: 'طلبات زيارة بانتظار الرد',
+    followUps: 'شكاوى واقتراحات بلا رد',
+    competitionEntries: 'مشاركات مسابقات بانتظار التحكيم',
+    failedMessages: 'رسائل لم تصل إلى جهاز',
+  },
+}
+
+test.describe('the home page', () => {
+  test.beforeAll(async () => {
+    const { store } = server.app
+    const user = await store.users.twitterAccount('tw-desk', 'desk fan')
+    for (const visitDay of ['2027-05-20', '2027-05-21'])
+      await store.visits.add(user.ID, {
+        visitDay,
+        requesterName: 'Huda',
+        requesterMobile: '0551234567',
+        requesterEmail: 'h@example.com',
+        notes: '',
+        mainFile: null,
+        organizationName: 'School',
+        managerName: 'Fatima',
+        visitorsNumber: 3,
+        supervisorsNumber: 1,
+        organizationCategoryId: null,
+      })
+    await store.entries.addFollowUp({
+      UserId: null,
+      Type: 2,
+      Suggestion: '',
+      Complain: 'No shade',
+      Image: null,
     })
-  await store.entries.addFollowUp({
-    UserId: null,
-    Type: 2,
-    Suggestion: '',
-    Complain: 'No shade',
-    Image: null,
   })
 
-  const page = await consolePage(browser, server.url)
-  await signInToConsole(page, MANAGER.name, MANAGER.password)
-  const waiting = page.locator('[data-waiting]')
-  await expect(waiting.locator('[data-queue="visitRequests"]')).toHaveText('2 Requests for a visit to answer')
-  await expect(waiting.locator('[data-queue="followUps"]')).toHaveText(
-    '1 Complaints or suggestions unanswered',
-  )
-  await expect(waiting.locator('[data-queue="competitionEntries"]')).toHaveText(
-    '0 Entries to judge in competitions',
-  )
-  await expect(waiting.locator('[data-queue="failedMessages"]')).toHaveText(
-    '0 Message sends that failed on a device',
-  )
-  await expectAxeClean(page)
-  await waiting.getByRole('link', { name: /Requests for a visit to answer/ }).click()
-  await expect(page).toHaveURL(/#\/visit-requests$/)
-  await expect(page.getByText('School').first()).toBeVisible()
-  await page.context().close()
+  for (const lang of ['en', 'ar'] as const)
+    for (const [size, viewport] of [
+      ['desktop', DESKTOP],
+      ['tablet', TABLET],
+    ] as const)
+      test(`counts the work waiting, and each count opens its queue (${lang}, ${size})`, async ({
+        browser,
+      }) => {
+        const words = WAITING[lang]
+        const page = await consolePage(browser, server.url, lang, viewport)
+        await signInToConsole(page, MANAGER.name, MANAGER.password)
+        const waiting = page.locator('[data-waiting]')
+        await expect(waiting.locator('[data-queue="visitRequests"]')).toHaveText(`2 ${words.visitRequests}`)
+        await expect(waiting.locator('[data-queue="followUps"]')).toHaveText(`1 ${words.followUps}`)
+        await expect(waiting.locator('[data-queue="competitionEntries"]')).toHaveText(
+          `0 ${words.competitionEntries}`,
+        )
+        await expect(waiting.locator('[data-queue="failedMessages"]')).toHaveText(`0 ${words.failedMessages}`)
+        await expectAxeClean(page)
+        expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0)
 
-  const arabic = await consolePage(browser, server.url, 'ar')
-  await signInToConsole(arabic, MANAGER.name, MANAGER.password)
-  await expect(arabic.locator('[data-queue="followUps"]')).toHaveText('1 شكاوى واقتراحات بلا رد')
-  await arabic.getByRole('link', { name: /شكاوى واقتراحات بلا رد/ }).click()
-  await expect(arabic).toHaveURL(/#\/follow-ups$/)
-  await arabic.context().close()
+        await waiting.getByRole('link', { name: new RegExp(words.visitRequests) }).click()
+        await expect(page).toHaveURL(/#\/visit-requests$/)
+        await expect(page.getByText('School').first()).toBeVisible()
+        await page.goBack()
+        await waiting.getByRole('link', { name: new RegExp(words.followUps) }).click()
+        await expect(page).toHaveURL(/#\/follow-ups$/)
+        await expect(page.getByText('No shade').first()).toBeVisible()
+        await page.context().close()
+      })
 })
 
 test('a catalogue lists its newest record first and sorts by a column header either way', async ({

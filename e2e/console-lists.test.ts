@@ -99,36 +99,61 @@ for (const lang of ['en', 'ar'] as const)
       await page.context().close()
     })
 
-for (const [lang, viewport] of [
-  ['en', DESKTOP],
-  ['ar', TABLET],
-] as const)
-  test(`the trail picked by what a write was on, its kind and the venue's day (${lang})`, async ({
-    browser,
-  }) => {
-    await server.admin.add('news', { Title: `Trail ${lang}`, TitleAr: 'خبر' })
-    const page = await consolePage(browser, server.url, lang, viewport)
-    await signInToConsole(page, MANAGER.name, MANAGER.password)
-    await page.goto('/console/#/audit')
-    const rows = page.locator('table.audit tbody tr')
-    await expect(rows.first()).toBeVisible()
-    const ar = lang === 'ar'
-    await page.locator('select[name="what"]').selectOption({ label: ar ? 'الحيوانات' : 'Animals' })
-    await page.locator('select[name="method"]').selectOption('POST')
-    await page.locator('input[name="from"]').fill('2027-05-02')
-    await page.locator('input[name="to"]').fill('2027-05-02')
-    await page.getByRole('button', { name: ar ? 'عرض' : 'Show' }).click()
-    await expect(rows).toHaveCount(4)
-    for (const action of await rows.locator('td:nth-child(3)').allTextContents())
-      expect(action.trim()).toBe('POST /admin/catalogue/animals')
-    await expectAxeClean(page)
-    // The next day in the venue's zone holds nothing yet.
-    await page.locator('input[name="from"]').fill('2027-05-03')
-    await page.locator('input[name="to"]').fill('2027-05-03')
-    await page.getByRole('button', { name: ar ? 'عرض' : 'Show' }).click()
-    await expect(rows).toHaveCount(0)
-    await page.context().close()
-  })
+for (const lang of ['en', 'ar'] as const)
+  for (const [size, viewport] of [
+    ['desktop', DESKTOP],
+    ['tablet', TABLET],
+  ] as const)
+    test(`the trail picked by what a write was on, its kind and the venue's day, and Back returns to it (${lang}, ${size})`, async ({
+      browser,
+    }) => {
+      const page = await consolePage(browser, server.url, lang, viewport)
+      await signInToConsole(page, MANAGER.name, MANAGER.password)
+      await page.goto('/console/#/audit')
+      const rows = page.locator('table.audit tbody tr')
+      await expect(rows.first()).toBeVisible()
+      const ar = lang === 'ar'
+      const show = page.getByRole('button', { name: ar ? 'عرض' : 'Show' })
+      // Shown again with the same picks (none here), the trail is read afresh.
+      await server.admin.add('news', { Title: `Trail ${lang} ${size}`, TitleAr: 'خبر' })
+      await show.click()
+      await expect(rows.first().locator('td:nth-child(3)')).toHaveText('POST /admin/catalogue/news')
+      await page.locator('select[name="what"]').selectOption({ label: ar ? 'الحيوانات' : 'Animals' })
+      await page.locator('select[name="method"]').selectOption('POST')
+      await page.locator('input[name="from"]').fill('2027-05-02')
+      await page.locator('input[name="to"]').fill('2027-05-02')
+      await show.click()
+      await expect(page).toHaveURL(/#\/audit\?.*what=animals/)
+      await expect(rows).toHaveCount(4)
+      for (const action of await rows.locator('td:nth-child(3)').allTextContents())
+        expect(action.trim()).toBe('POST /admin/catalogue/animals')
+      await expectAxeClean(page)
+
+      // The picks are kept in the address: away and Back, or a reload, shows the same trail, picks and all.
+      const address = page.url()
+      await page.getByRole('link', { name: ar ? 'الموظفون' : 'Staff' }).click()
+      await expect(page).toHaveURL(/#\/staff$/)
+      await page.goBack()
+      await expect(page).toHaveURL(address)
+      await expect(page.locator('select[name="what"]')).toHaveValue('animals')
+      await expect(page.locator('select[name="method"]')).toHaveValue('POST')
+      await expect(page.locator('input[name="from"]')).toHaveValue('2027-05-02')
+      await expect(rows).toHaveCount(4)
+      await page.reload()
+      await expect(page.locator('select[name="method"]')).toHaveValue('POST')
+      await expect(rows).toHaveCount(4)
+
+      // The next day in the venue's zone holds nothing yet.
+      await page.locator('input[name="from"]').fill('2027-05-03')
+      await page.locator('input[name="to"]').fill('2027-05-03')
+      await show.click()
+      await expect(rows).toHaveCount(0)
+      await expect(page).toHaveURL(/from=2027-05-03/)
+      await expectAxeClean(page)
+      // Nothing runs off a tablet's side.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0)
+      await page.context().close()
+    })
 
 for (const [lang, viewport] of [
   ['ar', DESKTOP],
