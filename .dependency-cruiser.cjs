@@ -117,9 +117,18 @@ module.exports = {
       severity: 'error',
       comment:
         'The staff console is an app of its own (its own build): it takes src/shared/ and nothing of the ' +
-        "visitor app, but the screen table's addresses for its messages.",
+        "visitor app, but the screen table's addresses for its messages and the grounds map (Leaflet's, " +
+        'where staff set a position).',
       from: layer('console'),
-      to: { path: '^src/', pathNot: ['^src/console/', '^src/shared/', '^src/screens/routes\\.ts$'] },
+      to: {
+        path: '^src/',
+        pathNot: [
+          '^src/console/',
+          '^src/shared/',
+          '^src/screens/routes\\.ts$',
+          '^src/platform/(groundsMap|map)\\.ts$',
+        ],
+      },
     },
     {
       name: 'service-worker',

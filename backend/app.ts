@@ -3,15 +3,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import { resolve } from 'node:path'
-import { ensureManager } from './console/staffRoutes.ts'
-import { consolePages } from './console/pages.ts'
+import { ensureManager } from './routes/staff.ts'
+import { consolePages } from './routes/consolePages.ts'
 import { isVisitorsPicture, MADE_NAME, namedPictures } from './db/pictureNames.ts'
 import { privateFolder, Store } from './db/store.ts'
 import type { TargetKind } from './db/push.ts'
 import { PushService, type OutboxOptions } from './push/service.ts'
 import type { Sender } from './push/sender.ts'
 import { pushSettings } from './push/settings.ts'
-import { openObjectStore, type ObjectStore } from './objects/store.ts'
+import { openObjectStore } from './objects/open.ts'
+import type { ObjectStore } from './objects/store.ts'
 import { PictureWork } from './lib/pictures.ts'
 import { logUrl } from './lib/redact.ts'
 import { sweepUploads } from './lib/sweep.ts'
@@ -26,7 +27,7 @@ import { idempotentWrites } from './plugins/idempotency.ts'
 import { openRateLimitStore } from './plugins/limits.ts'
 import { staticFiles } from './plugins/static.ts'
 import { compressedReplies } from './plugins/compress.ts'
-import { catalogues } from './feed/descriptors.ts'
+import { catalogues } from './db/catalogues.ts'
 import { CatalogueChanges } from './live/changes.ts'
 import { changeStreamRoutes } from './live/routes.ts'
 import { accountRoutes } from './routes/accounts.ts'
@@ -294,13 +295,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     'writeLimits',
     writeLimits(app, { perAddress: rateLimits.writes, perAccount: rateLimits.accountWrites }),
   )
+  // What every route module is given, and the one way it reaches anything beyond its own file.
+  const context: RouteContext = {
+    store,
+    objects,
+    pictures: app.pictures,
+    push,
+    tickets: app.tickets,
+    changes,
+    writeLimits: app.writeLimits,
+    now,
+    settings: {
+      adminToken: opts.adminToken,
+      twitter,
+      rateLimits,
+      caps,
+      webRoot,
+      changeStreamsMax: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
+      changeHeartbeatMs: opts.changeHeartbeatMs,
+    },
+  }
   idempotentWrites(app, { store, sweepEveryMs: sweep.everyMs })
   healthRoutes(app, { checks: { database: () => store.check(), objects: () => objects.check() } })
-  changeStreamRoutes(app, {
-    changes,
-    max: opts.changeStreamsMax ?? DEFAULT_CHANGE_STREAMS_MAX,
-    heartbeatMs: opts.changeHeartbeatMs,
-  })
+  changeStreamRoutes(app, context)
   await staticFiles(app, {
     webRoot,
     objects,
@@ -308,17 +325,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     isPrivate: (name) => isVisitorsPicture(store, name),
   })
 
-  // Routes, one module per group of operations; each is given the one context and reaches nothing else.
-  const context: RouteContext = {
-    store,
-    objects,
-    pictures: app.pictures,
-    push,
-    tickets: app.tickets,
-    writeLimits: app.writeLimits,
-    now,
-    settings: { adminToken: opts.adminToken, twitter, rateLimits, caps, webRoot },
-  }
+  // Routes, one module per group of operations, each registered with the one context.
   for (const routes of [
     catalogueRoutes,
     childListRoutes,

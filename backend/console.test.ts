@@ -347,6 +347,10 @@ describe('audit trail', () => {
     expect(first.actions).toEqual(['d', 'c', 'b'])
     const second = await page(`?limit=3&before=${first.next}`)
     expect(second).toEqual({ actions: ['a', 'POST /admin/session'], next: null })
+    // The other queues' paging: `cursor` pages the same, and the reply names the next page both ways.
+    expect((await as(s, 'GET', '/admin/audit?limit=3')).json().nextCursor).toBe(String(first.next))
+    expect(await page(`?limit=3&cursor=${first.next}`)).toEqual(second)
+    expect((await as(s, 'GET', `/admin/audit?before=${first.next}&cursor=1`)).statusCode).toBe(400)
   })
 })
 

@@ -17,8 +17,15 @@ const VISITOR = { userName: 'visiting family', password: 'family pass 1' }
 const MOMENT = Date.parse('2027-12-31T20:00:00Z')
 const VISIT_DAY = { year: '2028', month: '1', day: '10' }
 
+/** While set, the server's clock stands at this moment (a test that must not see a wait run out). */
+let heldAt: number | null = null
+let started = 0
+const serverNow = () => heldAt ?? MOMENT + Date.now() - started
+
 test.beforeAll(async () => {
+  started = Date.now()
   server = await startTestServerAt(MOMENT, {
+    now: serverNow,
     manager: MANAGER,
     // Every page here signs in from one address: its sign-in budget is not what these tests are about.
     rateLimits: { staffSignIn: { max: 1000, windowMs: 60_000 } },
@@ -331,6 +338,9 @@ test('a name guessed too often is told to wait in Arabic, and the manager finds 
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'Guessed Name', password }),
     })
+  // The sixth wrong password makes the name wait a second: the clock stands still until the page has been
+  // told so, however long a loaded machine takes to open it.
+  heldAt = serverNow()
   for (let i = 0; i < 6; i++) expect((await guess(`guess ${i}`)).status).toBe(401)
   const ar = await consolePage(browser, server.url, 'ar')
   await ar.goto('/console/')
@@ -339,6 +349,7 @@ test('a name guessed too often is told to wait in Arabic, and the manager finds 
   await ar.getByRole('button', { name: 'تسجيل الدخول' }).click()
   await expect(ar.getByText(/^كلمات مرور خاطئة كثيرة لهذا الاسم: انتظر \d+ ث ثم حاول مجدداً\.$/)).toBeVisible()
   await ar.context().close()
+  heldAt = null
 
   const page = await consolePage(browser, server.url)
   await signInToConsole(page, MANAGER.name, MANAGER.password)

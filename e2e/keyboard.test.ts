@@ -5,6 +5,9 @@ import { ALL_SCREENS, nameOf, reach } from './screens'
 import { boughtTicket, shownTicket } from './ticket-helpers'
 import type { ScreenState } from '../src/screens/routes'
 
+// A day the venue sells entry times on (a ticket is bought below), whatever day the tests run on.
+test.use({ clockAt: Date.parse('2028-12-31T09:00:00Z'), timezoneId: 'UTC' })
+
 /** The screen has changed: its title is focused, and names it on the page's title too. */
 async function expectScreen(page: Page, title: string | RegExp): Promise<void> {
   await expect(page.locator('.frame-heading')).toBeFocused()

@@ -1,5 +1,5 @@
 import { formatChangeTime } from '../lib/changetime.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 import { accountName } from './users.ts'
 
 export interface QuestionnaireAnswer {
@@ -18,7 +18,7 @@ export interface Answer {
 
 /** The visitors' answers to the questionnaires. */
 export class Answers {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   /** The options this visitor has chosen, one per question answered. */
   async chosenOptions(userId: number): Promise<Set<number>> {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 export interface AuditEntry {
   ID: number
@@ -49,7 +49,7 @@ export type NewAuditEntry = Omit<AuditEntry, 'ID' | 'At' | 'Repeats' | 'LastAt'>
  * place that reads and writes `audit_trail`.
  */
 export class AuditTrail {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

@@ -1,12 +1,8 @@
+import { sql } from 'kysely'
 import { Refused, refusing, requireUnchanged, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 import { listPage, type ListQuery } from './catalogueLists.ts'
-import {
-  nodesByKind,
-  type CatalogueDescriptor,
-  type NodeDescriptor,
-  type NodeEntry,
-} from '../feed/descriptors.ts'
+import { nodesByKind, type CatalogueDescriptor, type NodeDescriptor, type NodeEntry } from './catalogues.ts'
 
 export type { ListQuery } from './catalogueLists.ts'
 
@@ -39,7 +35,7 @@ export class Catalogue {
   private readonly listeners: Array<(operation: string) => void> = []
 
   constructor(
-    private readonly store: Store,
+    private readonly store: Database,
     catalogues?: readonly CatalogueDescriptor[],
   ) {
     this.kinds = nodesByKind(catalogues)
@@ -117,6 +113,23 @@ export class Catalogue {
     return (await query.executeTakeFirst()) !== undefined
   }
 
+  /**
+   * The rows of a table a record may refer to, with the names a form shows them by (`name`, `nameAr`, two of
+   * its columns): every row of a plain table, the live ones of a catalogue level, in the order they were made.
+   */
+  async referenceNames(
+    table: string,
+    name: string,
+    nameAr: string,
+  ): Promise<Array<{ ID: number; Name: string; NameAr: string }>> {
+    let query = this.db
+      .selectFrom(table)
+      .select(['ID', `${name} as Name`, `${nameAr} as NameAr`])
+      .orderBy('ID')
+    if (this.tables.has(table)) query = query.where('_deleted', '=', 0)
+    return (await query.execute()) as Array<{ ID: number; Name: string; NameAr: string }>
+  }
+
   private async checkReferences(node: NodeDescriptor, fields: Fields): Promise<void> {
     for (const c of node.columns) {
       const value = fields[c.name]
@@ -187,6 +200,26 @@ export class Catalogue {
       const { node } = this.entry(kind)
       return this.fieldsOf(node, await this.liveRow(node, id))
     })
+  }
+
+  /**
+   * Each catalogue's newest change time, any level (a write raises its root records' times with its own), in
+   * one query; a catalogue with no record yet is left out.
+   */
+  async latestChanges(
+    list: readonly CatalogueDescriptor[],
+  ): Promise<Array<{ catalogue: string; time: string }>> {
+    if (!list.length) return []
+    // Table names and operations come from the descriptors, never from a request.
+    const parts = list.map(
+      (c) =>
+        sql`SELECT ${sql.lit(c.operation)} AS catalogue, MAX(_changed) AS latest FROM ${sql.table(c.root.table)}`,
+    )
+    const { rows } = await sql<{ catalogue: string; latest: string | null }>`${sql.join(
+      parts,
+      sql` UNION ALL `,
+    )}`.execute(this.store.db)
+    return rows.flatMap((r) => (r.latest ? [{ catalogue: r.catalogue, time: r.latest }] : []))
   }
 
   /** Some columns of every live record of a level, in the order they were made (the grounds map's places). */

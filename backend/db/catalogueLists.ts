@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { NodeDescriptor, NodeEntry } from '../feed/descriptors.ts'
+import type { NodeDescriptor, NodeEntry } from './catalogues.ts'
 import { titleOf } from '../../src/shared/catalogues.ts'
 import { filterConditions, searchConditions, searchRank, type ListFilters } from './listFilters.ts'
 import { Refused } from './results.ts'

@@ -1,7 +1,7 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { done, notFound, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 import { accountName } from './users.ts'
 
 export interface FollowUp {
@@ -25,7 +25,7 @@ export interface CompetitionEntry {
 
 /** What visitors send in: complaints and suggestions, competition entries. */
 export class Entries {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   async addFollowUp(entry: Omit<FollowUp, 'ID' | 'CreatedAt'>): Promise<number> {
     const row = await this.store.db

@@ -1,6 +1,6 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { done, notFound, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /** The desk's replies to complaints and suggestions: the one place that reads and writes `follow_up_replies`. */
 export interface FollowUpReply {
@@ -11,7 +11,7 @@ export interface FollowUpReply {
 }
 
 export class FollowUpReplies {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

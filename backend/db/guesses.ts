@@ -1,4 +1,4 @@
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /**
  * Failed guesses at a secret, per account (a staff member's or a visitor's password, by the name's key) or per
@@ -21,7 +21,7 @@ export function guessWaitMs(failures: number): number {
 }
 
 export class Guesses {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

@@ -1,5 +1,5 @@
 import { IDEMPOTENCY_KEY_MS } from '../../src/shared/writes.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /** A write's reply as it went out the first time, kept under the key its sender gave. */
 export interface KeptReply {
@@ -15,7 +15,7 @@ export interface KeptReply {
  * for a day. A reply is kept inside the write's own transaction, so it exists exactly when the write does.
  */
 export class IdempotencyKeys {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   async find(scope: string, key: string): Promise<KeptReply | null> {
     const row = await this.store.db

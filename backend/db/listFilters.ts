@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { NodeDescriptor } from '../feed/descriptors.ts'
+import type { NodeDescriptor } from './catalogues.ts'
 import { formatOf } from '../../src/shared/catalogues.ts'
 import { Refused } from './results.ts'
 

@@ -1,15 +1,15 @@
 import { sql, type ColumnDefinitionBuilder } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
-import { catalogues, type ColumnType, type NodeDescriptor } from '../feed/descriptors.ts'
-import type { Engine, Store } from './store.ts'
+import { catalogues, type ColumnType, type NodeDescriptor } from './catalogues.ts'
+import type { Database, Engine } from './engine.ts'
 import type { Db } from './tables.ts'
 import { nameKey } from '../../src/shared/names.ts'
-import { normalEndpoint } from '../push/webpush.ts'
+import { normalEndpoint } from './push.ts'
 
 /**
  * The schema, as one ordered list of steps. Each step runs once per database, in order, and is recorded in
  * `migrations`; all of it runs at start inside one transaction that holds the start lock (see
- * `Store.exclusive`), so instances starting together on an empty database wait for each other instead of
+ * `Database.exclusive`), so instances starting together on an empty database wait for each other instead of
  * racing. Both engines run the same steps; where their SQL differs, `Types` says how.
  *
  * A new table or column is a new step at the end of the list; a step once landed never changes, since
@@ -764,7 +764,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
  * cannot read.
  */
 export async function migrate(
-  store: Store,
+  store: Database,
   log: (message: string) => void = (message) => console.warn(message),
 ): Promise<string[]> {
   return store.exclusive(async () => {

@@ -1,4 +1,4 @@
-import { equalsNoCase, type Store } from './store.ts'
+import { equalsNoCase, type Database } from './engine.ts'
 import type { Tables } from './tables.ts'
 
 export type RequestTokenRow = Tables['oauth_request_tokens']
@@ -21,7 +21,7 @@ export interface ProviderAccount {
  * refused too) and its own user accounts.
  */
 export class OAuthTokens {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

@@ -1,6 +1,6 @@
-import { nodesByKind } from '../feed/descriptors.ts'
+import { nodesByKind } from './catalogues.ts'
 import { PROFILE_FIELDS } from './profile.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /** The shape of every name the upload makes (lib/pictures.ts); seeded and hand-placed files look otherwise. */
 export const MADE_NAME = /[0-9a-f]{32}\.(?:jpg|png|webp)/g
@@ -24,7 +24,7 @@ function textColumns(): Array<[string, readonly string[]]> {
  * Every made picture name any stored record mentions, deleted catalogue records included (an undo may bring
  * them back). Text columns are read whole, so a picture named inside markup counts too.
  */
-export async function namedPictures(store: Store): Promise<Set<string>> {
+export async function namedPictures(store: Database): Promise<Set<string>> {
   const names = new Set<string>()
   for (const [table, columns] of textColumns()) {
     if (!columns.length) continue
@@ -40,7 +40,7 @@ export async function namedPictures(store: Store): Promise<Set<string>> {
 }
 
 /** Whether a stored picture came with a complaint or a visit request: a visitor's own, not the public's. */
-export async function isVisitorsPicture(store: Store, name: string): Promise<boolean> {
+export async function isVisitorsPicture(store: Database, name: string): Promise<boolean> {
   const [followUp, visit] = await Promise.all([
     store.db.selectFrom('follow_ups').select('ID').where('Image', '=', name).limit(1).executeTakeFirst(),
     store.db

@@ -1,5 +1,5 @@
 import { refusing, requireUnchanged, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 export const PROFILE_FIELDS = [
   'CompanyName',
@@ -16,10 +16,12 @@ export const PROFILE_FIELDS = [
 
 export type CompanyProfile = { ID: number } & Record<(typeof PROFILE_FIELDS)[number], string | null>
 export type ProfileFields = Partial<Record<(typeof PROFILE_FIELDS)[number], string | null>>
+/** The profile with the change time it was saved at (`CurrentDate`, the admin API's ETag). */
+export type SavedProfile = CompanyProfile & { CurrentDate: string }
 
 /** The venue's one profile record. */
 export class Profile {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   async read(): Promise<CompanyProfile | null> {
     const row = await this.store.db
@@ -31,8 +33,21 @@ export class Profile {
     return row ?? null
   }
 
+  /** The profile and its change time, read together, so that the time is the one of what is answered. */
+  async saved(): Promise<SavedProfile | null> {
+    const row = await this.store.db
+      .selectFrom('company_profile')
+      .select(['ID', ...PROFILE_FIELDS, '_changed'])
+      .orderBy('ID')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row) return null
+    const { _changed, ...profile } = row
+    return { ...profile, CurrentDate: _changed }
+  }
+
   /** When the profile was last saved; null before it was ever. */
-  async changedAt(): Promise<string | null> {
+  private async changedAt(): Promise<string | null> {
     const row = await this.store.db
       .selectFrom('company_profile')
       .select('_changed')
@@ -43,9 +58,9 @@ export class Profile {
 
   /**
    * Sets the given fields of the one profile record, creating it on first use; refused when it was saved
-   * since `expectedChange`.
+   * since `expectedChange`. Answers it as saved, with the change time of this write.
    */
-  async write(fields: ProfileFields, expectedChange?: string): Promise<Result<CompanyProfile>> {
+  async write(fields: ProfileFields, expectedChange?: string): Promise<Result<SavedProfile>> {
     const names = PROFILE_FIELDS.filter((f) => fields[f] !== undefined)
     return refusing(() =>
       this.store.write(async (time) => {
@@ -63,7 +78,7 @@ export class Profile {
               ),
           )
           .execute()
-        return (await this.read())!
+        return (await this.saved())!
       }),
     )
   }

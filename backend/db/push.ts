@@ -1,4 +1,4 @@
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /**
  * Where push messages go and what is on its way: the devices (browser subscriptions and phone tokens) with
@@ -119,8 +119,20 @@ const MESSAGE_COLUMNS = [
   'm.ExpiresAt',
 ] as const
 
+/**
+ * An endpoint as it is stored and looked up: the address in its one written form (host in lower case, no
+ * default port, dot segments resolved), so that one subscription sent in two spellings is one device.
+ */
+export function normalEndpoint(endpoint: string): string {
+  try {
+    return new URL(endpoint).href
+  } catch {
+    return endpoint
+  }
+}
+
 export class PushStore {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

@@ -3,7 +3,7 @@ import { formatChangeTime } from '../lib/changetime.ts'
 import { conflict, done, notFound, type Result } from './results.ts'
 import { ROLES, type Role } from '../../src/shared/console.ts'
 import { nameKey } from '../../src/shared/names.ts'
-import { isUniqueViolation, type Store } from './store.ts'
+import { isUniqueViolation, type Database } from './engine.ts'
 
 /**
  * The venue's staff: their accounts and their console sessions, the one place that reads and writes the
@@ -47,7 +47,7 @@ function member(row: StaffRow): StaffMember {
 
 export class StaffAccounts {
   constructor(
-    private readonly store: Store,
+    private readonly store: Database,
     readonly sessionSec = DEFAULT_STAFF_SESSION_SEC,
   ) {}
 

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
 import { nameKey } from '../../src/shared/names.ts'
-import { isUniqueViolation, type Store } from './store.ts'
+import { isUniqueViolation, type Database } from './engine.ts'
 
 /** Self-registered accounts are always visitors, whatever role the request names. */
 export const VISITOR_ROLE = 2
@@ -42,7 +42,7 @@ function tokenHash(token: string): string {
 /** Accounts, their devices' push tokens and their session tokens: the one place that reads and writes them. */
 export class Users {
   constructor(
-    private readonly store: Store,
+    private readonly store: Database,
     private readonly sessionTtlSec = DEFAULT_SESSION_TTL_SEC,
   ) {}
 

@@ -1,7 +1,7 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { pageOf, type Page, type PageRequest } from '../lib/paging.ts'
 import { done, invalid, notFound, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /** The venue's answer so far, in both languages. 3 is a refusal, whose reason the visitor is shown. */
 export const VISIT_STATUS = {
@@ -78,7 +78,7 @@ export interface VisitFilter {
 
 /** Organisation categories and the group visits asked for. */
 export class Visits {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private select() {
     return this.store.db

@@ -1,10 +1,10 @@
 import { formatChangeTime } from '../lib/changetime.ts'
 import { done, invalid, type Result } from './results.ts'
-import type { Store } from './store.ts'
+import type { Database } from './engine.ts'
 
 /** The winners chosen among a competition's entries: the one place that reads and writes `competition_winners`. */
 export class CompetitionWinners {
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Database) {}
 
   private get db() {
     return this.store.db

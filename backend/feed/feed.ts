@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Store } from '../db/store.ts'
 import type { CatalogueRow } from '../db/tables.ts'
-import type { CatalogueDescriptor, NodeDescriptor } from './descriptors.ts'
+import type { CatalogueDescriptor, NodeDescriptor } from '../db/catalogues.ts'
 
 /** Change statuses as the app applies them. */
 export const STATUS = { unchanged: 0, created: 1, changed: 2, deleted: 3 } as const

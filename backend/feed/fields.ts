@@ -1,6 +1,6 @@
 import { fieldErrors, fieldRefusal, type FieldRefusal } from '../lib/errors.ts'
 import type { FieldSpec } from '../../src/shared/console.ts'
-import type { NodeDescriptor } from './descriptors.ts'
+import type { NodeDescriptor } from '../db/catalogues.ts'
 
 export type { FieldSpec }
 

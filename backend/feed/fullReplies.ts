@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Store } from '../db/store.ts'
 import { COMPRESS_THRESHOLD, compressOnce, type Encoding } from '../plugins/compress.ts'
-import type { CatalogueDescriptor } from './descriptors.ts'
+import type { CatalogueDescriptor } from '../db/catalogues.ts'
 import type { CatalogueFeed } from './feed.ts'
 
 /**

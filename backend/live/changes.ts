@@ -1,7 +1,6 @@
 import { Redis } from 'ioredis'
-import { sql } from 'kysely'
 import type { Store } from '../db/store.ts'
-import type { CatalogueDescriptor } from '../feed/descriptors.ts'
+import type { CatalogueDescriptor } from '../db/catalogues.ts'
 
 /** A catalogue (by its sync operation, as the app knows it) and its new change time. */
 export interface CatalogueChange {
@@ -92,17 +91,8 @@ export class CatalogueChanges {
   }
 
   /** Each catalogue's newest change time, in one query. */
-  private async read(): Promise<CatalogueChange[]> {
-    // Table names and operations come from the descriptors, never from a request.
-    const parts = this.catalogues.map(
-      (c) =>
-        sql`SELECT ${sql.lit(c.operation)} AS catalogue, MAX(_changed) AS latest FROM ${sql.table(c.root.table)}`,
-    )
-    const { rows } = await sql<{ catalogue: string; latest: string | null }>`${sql.join(
-      parts,
-      sql` UNION ALL `,
-    )}`.execute(this.store.db)
-    return rows.flatMap((r) => (r.latest ? [{ catalogue: r.catalogue, time: r.latest }] : []))
+  private read(): Promise<CatalogueChange[]> {
+    return this.store.catalogue.latestChanges(this.catalogues)
   }
 
   /** Reads the change times and tells what moved; a check asked for while one runs runs again after it. */

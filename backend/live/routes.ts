@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { CHANGE_STREAM_PATH } from '../../src/shared/changes.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
-import type { CatalogueChange, CatalogueChanges } from './changes.ts'
+import type { RouteContext } from '../routes/context.ts'
+import type { CatalogueChange } from './changes.ts'
 
 /** A comment this often keeps proxies and phone networks from closing a quiet stream. */
 const HEARTBEAT_MS = 15_000
@@ -10,13 +11,6 @@ const HEARTBEAT_MS = 15_000
 const RETRY_MS = 2000
 /** What a refused stream is told to wait, in seconds. */
 const BUSY_RETRY_SECONDS = 5
-
-export interface ChangeStreamOptions {
-  changes: CatalogueChanges
-  /** Streams open at once on this instance, at most (`CHANGE_STREAMS_MAX`). */
-  max: number
-  heartbeatMs?: number
-}
 
 function eventText(change: CatalogueChange): string {
   return `id: ${change.time}\nevent: change\ndata: ${JSON.stringify(change)}\n\n`
@@ -41,7 +35,12 @@ function refuse(reply: FastifyReply, error: string, code: string) {
  * instance begins to stop (the app connects again, to another instance), and a stopping or full instance
  * refuses new streams with 503 and `Retry-After`.
  */
-export function changeStreamRoutes(app: FastifyInstance, opts: ChangeStreamOptions): void {
+export function changeStreamRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const opts = {
+    changes: ctx.changes,
+    max: ctx.settings.changeStreamsMax,
+    heartbeatMs: ctx.settings.changeHeartbeatMs,
+  }
   const open = new Set<ServerResponse>()
   let stopping = false
   const endAll = () => {

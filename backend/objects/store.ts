@@ -1,13 +1,13 @@
 /**
  * Where uploaded pictures and their thumbnails live: a folder on this machine by default, or any S3-compatible
  * store shared by every instance. Keys are the names the service made (`<hex>.jpg`) and `thumbs1/<name>` for
- * thumbnails, so the public `/Uploads/<key>` address is the same whichever store holds the bytes.
+ * thumbnails, so the public `/Uploads/<key>` address is the same whichever store holds the bytes. This file
+ * holds what every store is (the interface, the keys) and the folder; s3.ts is the other, open.ts picks one.
  */
 import { createReadStream } from 'node:fs'
 import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { dirname, join, relative, sep } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { ObjectStoreSettings } from '../settings.ts'
 
 export const THUMBS_PREFIX = 'thumbs1/'
 
@@ -130,17 +130,6 @@ export class FolderStore implements ObjectStore {
   }
 
   close(): void {}
-}
-
-/** The folder in the data folder, or the S3-compatible store when its bucket is set. */
-export async function openObjectStore(
-  settings: ObjectStoreSettings | null,
-  dataDir: string,
-): Promise<ObjectStore> {
-  if (!settings) return new FolderStore(join(dataDir, 'Uploads')).open()
-  // The SDK is large; a service on its folder never loads it.
-  const { S3Store } = await import('./s3.ts')
-  return new S3Store(settings)
 }
 
 /** The whole of a stored object, or null when nothing is stored under the key. */

@@ -9,7 +9,7 @@ import {
   type TargetKind,
 } from '../db/push.ts'
 import { momentOf, occurrenceOn, type DatedDay, type EventTimes } from '../../src/shared/programme.ts'
-import { programme } from '../feed/descriptors.ts'
+import { programme } from '../db/catalogues.ts'
 import { ApnsSender } from './apns.ts'
 import { FcmSender } from './fcm.ts'
 import type { Outcome, PushPayload, Sender } from './sender.ts'

@@ -48,18 +48,6 @@ export function endpointRefusal(endpoint: string, extraOrigins: readonly string[
   return null
 }
 
-/**
- * An endpoint as it is stored and looked up: the address in its one written form (host in lower case, no
- * default port, dot segments resolved), so that one subscription sent in two spellings is one device.
- */
-export function normalEndpoint(endpoint: string): string {
-  try {
-    return new URL(endpoint).href
-  } catch {
-    return endpoint
-  }
-}
-
 /** Web Push (RFC 8030) with VAPID (RFC 8292) and the aes128gcm payload encryption (RFC 8291), by web-push. */
 export class WebPushSender implements Sender {
   constructor(

@@ -1,30 +1,31 @@
 import type { RouteContext } from './context.ts'
 import multipart from '@fastify/multipart'
+import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { pushAdminRoutes } from './push.ts'
 import { ticketAdminRoutes } from '../tickets/routes.ts'
-import { adminAccess, auditTrail } from '../console/access.ts'
-import { catalogueDescriptions, profileSpecs } from '../console/describe.ts'
-import { deskRoutes } from '../console/deskRoutes.ts'
-import { staffRoutes } from '../console/staffRoutes.ts'
-import type { NodeDescriptor } from '../feed/descriptors.ts'
+import { adminAccess, auditTrail } from '../plugins/adminGate.ts'
+import { catalogueDescriptions, profileSpecs } from './catalogueDescriptions.ts'
+import { inboxRoutes } from './inbox.ts'
+import { staffRoutes } from './staff.ts'
+import type { NodeDescriptor } from '../db/catalogues.ts'
 import { refusePlainMarkup, type FieldSpec } from '../feed/fields.ts'
 import { columnSchema } from '../schemas/fields.ts'
 import { fieldSpecs } from '../../src/shared/catalogues.ts'
 import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
-import { DAY_FORMAT } from '../lib/text.ts'
+import { Day, DecimalId } from '../schemas/common.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { ProfileFields } from './profile.ts'
-import { DECIMAL_ID_PATTERN } from '../../src/shared/ids.ts'
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
-function columnProperties(node: NodeDescriptor, required: boolean): Record<string, unknown> {
-  const props: Record<string, unknown> = {}
-  for (const spec of fieldSpecs(node)) props[spec.name] = columnSchema(spec, required && spec.required)
+function columnProperties(node: NodeDescriptor, required: boolean): Record<string, TSchema> {
+  const props: Record<string, TSchema> = {}
+  for (const spec of fieldSpecs(node))
+    props[spec.name] = Type.Unsafe(columnSchema(spec, required && spec.required))
   return props
 }
 
@@ -32,80 +33,67 @@ function columnProperties(node: NodeDescriptor, required: boolean): Record<strin
  * Body schema of a new record of this level, child lists included (so a whole animal can be sent at once);
  * `tree` is a whole record saved again, whose children may name themselves by `ID`.
  */
-function recordSchema(
-  node: NodeDescriptor,
-  mode: 'create' | 'tree',
-  withParent: boolean,
-): Record<string, unknown> {
-  const properties: Record<string, unknown> = columnProperties(node, true)
+function recordSchema(node: NodeDescriptor, mode: 'create' | 'tree', withParent: boolean): TObject {
+  // A record saved again may name only what it changes; a new child's required fields are checked on insert.
+  const needed = new Set(mode === 'create' ? node.columns.filter((c) => c.required).map((c) => c.name) : [])
+  const properties: Record<string, TSchema> = {}
+  for (const [name, schema] of Object.entries(columnProperties(node, true)))
+    properties[name] = needed.has(name) ? schema : Type.Optional(schema)
   for (const child of node.children)
-    properties[child.kind] = { type: 'array', maxItems: 500, items: recordSchema(child, mode, false) }
-  if (withParent) properties.parentId = { type: 'integer' }
+    properties[child.kind] = Type.Optional(Type.Array(recordSchema(child, mode, false), { maxItems: 500 }))
+  if (withParent) properties.parentId = mode === 'create' ? Type.Integer() : Type.Optional(Type.Integer())
   if (mode === 'tree') {
-    properties.ID = { type: 'integer' }
+    properties.ID = Type.Optional(Type.Integer())
     // What a record read answers and is sent back as it came; not written.
-    if (node.link) properties[node.link] = { type: 'integer' }
-    properties.CurrentDate = { type: 'string' }
+    if (node.link) properties[node.link] = Type.Optional(Type.Integer())
+    properties.CurrentDate = Type.Optional(Type.String())
   }
-  return {
-    type: 'object',
-    additionalProperties: false,
-    // A record saved again may name only what it changes; a new child's required fields are checked on insert.
-    required:
-      mode === 'create'
-        ? [...node.columns.filter((c) => c.required).map((c) => c.name), ...(withParent ? ['parentId'] : [])]
-        : [],
-    properties,
-  }
+  return Type.Object(properties, { additionalProperties: false })
 }
 
-function updateSchema(node: NodeDescriptor): Record<string, unknown> {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    minProperties: 1,
-    properties: columnProperties(node, true),
-  }
+function updateSchema(node: NodeDescriptor): TObject {
+  const properties = Object.fromEntries(
+    Object.entries(columnProperties(node, true)).map(([name, schema]) => [name, Type.Optional(schema)]),
+  )
+  return Type.Object(properties, { additionalProperties: false, minProperties: 1 })
 }
+
+/** One of these texts, refused as `enum` (the words a client reads), as JSON Schema has it. */
+const oneOf = <T extends string>(...values: T[]) => Type.Unsafe<T>({ type: 'string', enum: values })
 
 /** Plain decimal only: a number parser would also take `0x1`, `1e3` or ` 1` for a record's ID. */
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
-} as const
+const RecordIdParams = Type.Object({ id: DecimalId })
 
-const REF = { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' } as const
-const DAY = { type: 'string', format: DAY_FORMAT, maxLength: 10 } as const
+/** A column's name; the repository checks it against the level's columns. */
+const ColumnName = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' })
+const Ref = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' })
 
-const listQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    q: { type: 'string', maxLength: 200 },
+/**
+ * A page of a catalogue level: `offset` and `limit` (25 by default, 200 at most) with the `total` that matches,
+ * the paging the console's record lists number their pages by. The queues of what visitors sent in page by
+ * `cursor` instead (lib/paging.ts), as they are read newest first while more arrive.
+ */
+const ListQuerySchema = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 200 })),
     // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
-    offset: { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' },
-    limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' },
-    parentId: { type: 'string', pattern: DECIMAL_ID_PATTERN },
-    // A column's name; the editor checks it against the level's columns.
-    sort: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
-    order: { type: 'string', enum: ['asc', 'desc'] },
-    // `Column:ID`, once for each column that must name that record; the editor checks the column.
-    ref: { anyOf: [REF, { type: 'array', maxItems: 10, items: REF }] },
-    date: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' },
-    from: DAY,
-    to: DAY,
-    changedFrom: DAY,
-    changedTo: DAY,
+    offset: Type.Optional(Type.String({ pattern: '^(0|[1-9][0-9]{0,8})$' })),
+    limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
+    parentId: Type.Optional(DecimalId),
+    sort: Type.Optional(ColumnName),
+    order: Type.Optional(oneOf('asc', 'desc')),
+    // `Column:ID`, once for each column that must name that record; the repository checks the column.
+    ref: Type.Optional(Type.Union([Ref, Type.Array(Ref, { maxItems: 10 })])),
+    date: Type.Optional(ColumnName),
+    from: Type.Optional(Day),
+    to: Type.Optional(Day),
+    changedFrom: Type.Optional(Day),
+    changedTo: Type.Optional(Day),
   },
-} as const
+  { additionalProperties: false },
+)
 
-type ListParams = Partial<
-  Record<
-    'q' | 'offset' | 'limit' | 'parentId' | 'sort' | 'date' | 'from' | 'to' | 'changedFrom' | 'changedTo',
-    string
-  >
-> & { order?: 'asc' | 'desc'; ref?: string | string[] }
+type ListParams = Static<typeof ListQuerySchema>
 
 /** A list's query as the editor takes it. */
 function listOf(query: ListParams, zone: string): ListQuery {
@@ -139,11 +127,10 @@ function listOf(query: ListParams, zone: string): ListQuery {
   }
 }
 
-const treeQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { tree: { type: 'string', enum: ['true', 'false'] } },
-} as const
+const TreeQuery = Type.Object(
+  { tree: Type.Optional(oneOf('true', 'false')) },
+  { additionalProperties: false },
+)
 
 type IdParams = { Params: { id: string } }
 /** Whether a record of this level, with these fields (as stored, as sent), names a picture. */
@@ -169,7 +156,7 @@ function tagged(reply: FastifyReply, record: Fields): Fields {
 
 /**
  * The venue's own editing API, behind `Authorization: Bearer <admin token>` or a staff member's console
- * session (see console/access.ts): catalogue records and their children, their pictures, and the company
+ * session (see plugins/adminGate.ts): catalogue records and their children, their pictures, and the company
  * profile; what visitors sent in; the staff and the audit trail. Every catalogue write gets a new change time,
  * which is what the app's incremental sync then picks up.
  */
@@ -281,7 +268,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
             `A page of ${kind} records, newest first or by \`sort\` and \`order\`; \`q\` searches (best ` +
             'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
             '`changedFrom`/`changedTo` pick by days',
-          querystring: listQuery,
+          querystring: ListQuerySchema,
         },
       },
       async (request) => answer(await records.list(kind, listOf(request.query, zone))),
@@ -300,13 +287,13 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
       },
     )
 
-    app.get<IdParams & { Querystring: { tree?: 'true' | 'false' } }>(
+    app.get<IdParams & { Querystring: Static<typeof TreeQuery> }>(
       `${base}/:id`,
       {
         schema: {
           summary: `A ${kind} record; with tree=true its children too`,
-          params: idParams,
-          querystring: treeQuery,
+          params: RecordIdParams,
+          querystring: TreeQuery,
         },
       },
       async (request, reply) => {
@@ -323,7 +310,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
       {
         schema: {
           summary: `Changes the given fields (If-Match: refused when changed since)`,
-          params: idParams,
+          params: RecordIdParams,
           body: updateSchema(node),
         },
       },
@@ -343,7 +330,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
       {
         schema: {
           summary: `Saves a whole ${kind} record with its children, in one write (If-Match as for PATCH)`,
-          params: idParams,
+          params: RecordIdParams,
           body: recordSchema(node, 'tree', false),
         },
       },
@@ -360,7 +347,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
 
     app.delete<IdParams>(
       `${base}/:id`,
-      { schema: { summary: `Deletes the record and everything under it`, params: idParams } },
+      { schema: { summary: `Deletes the record and everything under it`, params: RecordIdParams } },
       async (request, reply) => {
         const record = answer(await records.delete(kind, Number(request.params.id), expectedChange(request)))
         await push.catalogueChanged(kind, record)
@@ -372,7 +359,12 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
       const column = node.picture
       app.post<IdParams>(
         `${base}/:id/picture`,
-        { schema: { summary: `Multipart \`file\`: stores it as the record's ${column}`, params: idParams } },
+        {
+          schema: {
+            summary: `Multipart \`file\`: stores it as the record's ${column}`,
+            params: RecordIdParams,
+          },
+        },
         async (request) => {
           const id = Number(request.params.id)
           answer(await records.read(kind, id))
@@ -396,15 +388,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
     picture: 'MainImage',
     children: [],
   } as unknown as NodeDescriptor
-  const profileChanged = () => store.profile.changedAt()
 
   app.get(
     '/admin/company-profile',
     { schema: { summary: 'The company profile' } },
     async (_request, reply) => {
-      const profile = await store.profile.read()
+      const profile = await store.profile.saved()
       if (!profile) throw new HttpError(404, 'No company profile has been set yet')
-      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
+      return tagged(reply, profile)
     },
   )
   app.put<{ Body: ProfileFields }>(
@@ -417,12 +408,11 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
     },
     async (request, reply) => {
       await settle(profileNode, request.body)
-      const profile = answer(await store.profile.write(request.body, expectedChange(request)))
-      return tagged(reply, { ...profile, CurrentDate: await profileChanged() })
+      return tagged(reply, answer(await store.profile.write(request.body, expectedChange(request))))
     },
   )
 
-  await app.register(deskRoutes, ctx)
+  await app.register(inboxRoutes, ctx)
   ticketAdminRoutes(app, ctx)
   pushAdminRoutes(app, ctx)
   await app.register(staffRoutes, ctx)

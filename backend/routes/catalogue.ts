@@ -1,6 +1,6 @@
 import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { catalogues, services, ticketTypes, type CatalogueDescriptor } from '../feed/descriptors.ts'
+import { catalogues, services, ticketTypes, type CatalogueDescriptor } from '../db/catalogues.ts'
 import { CatalogueFeed } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'

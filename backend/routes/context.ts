@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.ts'
+import type { CatalogueChanges } from '../live/changes.ts'
 import type { PictureWork } from '../lib/pictures.ts'
 import type { ObjectStore } from '../objects/store.ts'
 import type { WriteLimits } from '../plugins/writeLimits.ts'
@@ -15,6 +16,10 @@ export interface RouteSettings {
   caps: AccountCaps
   /** The built app (and the console) served as files. */
   webRoot: string
+  /** Change streams open at once on this instance, at most. */
+  changeStreamsMax: number
+  /** How often an open change stream is sent a keep-alive comment; none: every 15 s. */
+  changeHeartbeatMs?: number
 }
 
 /**
@@ -29,6 +34,8 @@ export interface RouteContext {
   pictures: PictureWork
   push: PushService
   tickets: Tickets
+  /** The catalogues' writes on every instance, told to the apps' change streams. */
+  changes: CatalogueChanges
   /** The visitors' write budgets, per address and per account. */
   writeLimits: WriteLimits
   /** The clock of change times, sessions and limits (a test's own). */

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { TargetKind } from '../db/push.ts'
 import { answer, HttpError } from '../lib/errors.ts'
 import { newsMessage } from '../push/texts.ts'
-import { endpointRefusal, normalEndpoint } from '../push/webpush.ts'
+import { normalEndpoint } from '../db/push.ts'
+import { endpointRefusal } from '../push/webpush.ts'
 import { Day, FlagsOf, Line, OneOf } from '../schemas/common.ts'
 import { signedIn } from './signed-in.ts'
 import {
@@ -16,7 +17,7 @@ import {
 import { everyTopic, PUSH_TOPIC_NAMES } from '../../src/shared/pushTopics.ts'
 import { MESSAGE_LIMITS } from '../../src/shared/console.ts'
 import { budget } from '../plugins/writeLimits.ts'
-import { DECIMAL_ID_PATTERN, DecimalId } from '../../src/shared/ids.ts'
+import { DecimalId } from '../../src/shared/ids.ts'
 
 const Language = Type.Union([Type.Literal('ar'), Type.Literal('en')])
 /**
@@ -239,11 +240,7 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
     '/admin/news/:id/notify',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: DECIMAL_ID_PATTERN } },
-        },
+        params: Type.Object({ id: DecimalId }),
         body: Type.Optional(NotifyNews),
       },
     },

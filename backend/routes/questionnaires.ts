@@ -1,6 +1,6 @@
 import type { RouteContext } from './context.ts'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { questionnaires } from '../feed/descriptors.ts'
+import { questionnaires } from '../db/catalogues.ts'
 import { CatalogueFeed, type FeedRecord } from '../feed/feed.ts'
 import { parseChangeTime } from '../lib/changetime.ts'
 import { HttpError } from '../lib/errors.ts'

@@ -1,5 +1,5 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox'
-import type { ColumnType, NodeDescriptor } from '../feed/descriptors.ts'
+import type { ColumnType, NodeDescriptor } from '../db/catalogues.ts'
 import { DateStr, DecimalId, errorResponses } from './common.ts'
 
 export const syncQuery = Type.Object({ dateStr: Type.Optional(DateStr) })

@@ -51,6 +51,14 @@ const orNull = (schema: Record<string, unknown>, type: string) =>
  * new record) refuses null and a blank text; otherwise null clears it.
  */
 export function columnSchema(spec: FieldSpec, required: boolean): TSchema {
+  // An enumerated column takes its listed values only; an optional one may also be left empty.
+  if (spec.choices) {
+    const values = spec.choices.map((c) => c.value)
+    const type = spec.format === 'number' || spec.format === 'integer' ? spec.format : 'string'
+    return required
+      ? Type.Unsafe({ type, enum: values })
+      : Type.Unsafe({ type: [type, 'null'], enum: [...values, null] })
+  }
   if (spec.format === 'number') {
     const range = spec.range ? { minimum: spec.range[0], maximum: spec.range[1] } : {}
     return required ? Type.Number(range) : orNull(range, 'number')

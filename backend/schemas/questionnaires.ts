@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { questionnaires } from '../feed/descriptors.ts'
+import { questionnaires } from '../db/catalogues.ts'
 import { feedRecordSchema } from './catalogue.ts'
 import { DateStr, DecimalId, errorResponses } from './common.ts'
 import { SessionToken, UserId } from './participation.ts'

@@ -22,7 +22,7 @@ import type {
   LevelByKind,
   NewRecordFields,
   RootKind,
-} from '../feed/descriptors.ts'
+} from '../db/catalogues.ts'
 import type { CompanyProfile } from '../db/profile.ts'
 import { seed, type SeedKind } from '../seed/index.ts'
 import { THUMBS_PREFIX, contentTypeOf, type ObjectStore } from '../objects/store.ts'

@@ -5,7 +5,7 @@ import {
   type TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { Actor } from '../console/access.ts'
+import type { Actor } from '../plugins/adminGate.ts'
 import { HttpError } from '../lib/errors.ts'
 import { Line } from '../schemas/common.ts'
 import { signedIn } from '../routes/signed-in.ts'

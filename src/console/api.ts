@@ -97,6 +97,19 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler
 }
 
+/** The error a refused call throws, from the reply's status, its body and its Retry-After. */
+function refusalOf(status: number, parsed: unknown, retryAfter: string | null): ApiError {
+  const err = (parsed ?? {}) as Refusal & { error?: string; fields?: Record<string, string> }
+  const wait = Number(retryAfter)
+  return new ApiError(
+    status,
+    err.error ?? `The server answered ${status}`,
+    err.fields,
+    err.code,
+    Number.isFinite(wait) && wait > 0 ? { retryAfter: wait, ...err } : err,
+  )
+}
+
 export async function call<T>(
   method: string,
   path: string,
@@ -119,16 +132,8 @@ export async function call<T>(
   const text = await res.text()
   const parsed = text ? (JSON.parse(text) as unknown) : null
   if (!res.ok) {
-    const err = (parsed ?? {}) as Refusal & { error?: string; fields?: Record<string, string> }
     if (res.status === 401 && path !== 'session') onSignedOut()
-    const wait = Number(res.headers.get('retry-after'))
-    throw new ApiError(
-      res.status,
-      err.error ?? `The server answered ${res.status}`,
-      err.fields,
-      err.code,
-      Number.isFinite(wait) && wait > 0 ? { retryAfter: wait, ...err } : err,
-    )
+    throw refusalOf(res.status, parsed, res.headers.get('retry-after'))
   }
   return parsed as T
 }
@@ -168,11 +173,46 @@ export async function signOut(): Promise<void> {
   csrf = ''
 }
 
-/** Stores a picture; answers the name a record then names it by. */
-export async function uploadPicture(file: File): Promise<string> {
+/**
+ * Stores a picture; answers the name a record then names it by. `progress` hears the share of the file sent
+ * so far (0…1): sent by XMLHttpRequest, since fetch says nothing of an upload's progress.
+ */
+export function uploadPicture(file: File, progress?: (sent: number) => void): Promise<string> {
   const form = new FormData()
   form.append('file', file, file.name)
-  return (await call<{ name: string }>('POST', 'pictures', form)).name
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', '/admin/pictures')
+    xhr.withCredentials = true
+    xhr.setRequestHeader('x-csrf-token', csrf)
+    xhr.upload.addEventListener('progress', (e) => {
+      if (e.lengthComputable && e.total > 0) progress?.(e.loaded / e.total)
+    })
+    xhr.addEventListener('load', () => {
+      let parsed: unknown = null
+      try {
+        parsed = xhr.responseText ? JSON.parse(xhr.responseText) : null
+      } catch {
+        // not JSON (a proxy's own page): refused below by its status
+      }
+      if (
+        xhr.status >= 200 &&
+        xhr.status < 300 &&
+        parsed &&
+        typeof (parsed as { name?: unknown }).name === 'string'
+      ) {
+        progress?.(1)
+        resolve((parsed as { name: string }).name)
+        return
+      }
+      if (xhr.status === 401) onSignedOut()
+      reject(refusalOf(xhr.status || 500, parsed, xhr.getResponseHeader('retry-after')))
+    })
+    xhr.addEventListener('error', () =>
+      reject(new ApiError(0, 'The server could not be reached', {}, 'offline')),
+    )
+    xhr.send(form)
+  })
 }
 
 export function thumbnail(name: string): string {

@@ -57,6 +57,46 @@ export const TEXTS = {
   uploading: { en: 'Uploading…', ar: 'جارٍ الرفع…' },
   addChild: { en: 'Add to {what}', ar: 'إضافة إلى {what}' },
   removeChild: { en: 'Remove', ar: 'إزالة' },
+  moveUp: { en: 'Move up', ar: 'نقل لأعلى' },
+  moveDown: { en: 'Move down', ar: 'نقل لأسفل' },
+  dragRow: { en: 'Drag to reorder', ar: 'اسحب لتغيير الترتيب' },
+  movedTo: { en: '{what} is now {n} of {count}.', ar: '{what} الآن في الموضع {n} من {count}.' },
+  videoItem: { en: 'Video', ar: 'فيديو' },
+  addPictures: { en: 'Add several pictures', ar: 'إضافة عدة صور' },
+  dropPictures: {
+    en: 'or drop pictures here (JPEG, PNG or WebP)',
+    ar: 'أو أفلت الصور هنا (JPEG أو PNG أو WebP)',
+  },
+  uploadedFile: { en: '{file}: added.', ar: '{file}: أُضيفت.' },
+  refusedFile: { en: '{file}: not added. {why}', ar: '{file}: لم تُضف. {why}' },
+  uploadingFile: { en: '{file}: uploading, {percent}%', ar: '{file}: جارٍ الرفع، {percent}٪' },
+  dismiss: { en: 'Clear this list', ar: 'مسح هذه القائمة' },
+  groundsMap: { en: 'Position on the grounds map', ar: 'الموقع على خريطة الأرض' },
+  groundsHint: {
+    en: 'Click the map to place it, drag the marker, or focus the marker and move it with the arrow keys.',
+    ar: 'انقر على الخريطة لوضعه، أو اسحب العلامة، أو انتقل إلى العلامة وحرّكها بمفاتيح الأسهم.',
+  },
+  groundsMarker: { en: 'Position on the grounds', ar: 'الموقع على الأرض' },
+  groundsPicture: { en: 'The grounds picture', ar: 'صورة الأرض' },
+  groundsUnplaced: {
+    en: 'Not on the grounds map yet: click the map to place it.',
+    ar: 'ليس على خريطة الأرض بعد: انقر على الخريطة لوضعه.',
+  },
+  groundsOutside: {
+    en: 'This position lies outside the grounds.',
+    ar: 'هذا الموقع خارج أرض الحديقة.',
+  },
+  groundsUnavailable: {
+    en: 'The grounds map could not be loaded: type the position in the fields.',
+    ar: 'تعذّر تحميل خريطة الأرض: اكتب الموقع في الحقلين.',
+  },
+  groundsHalf: {
+    en: 'Give both the latitude and the longitude, or neither: with one alone it is on no map.',
+    ar: 'أدخل خط العرض وخط الطول معاً أو اتركهما فارغين: بأحدهما فقط لا يظهر على أي خريطة.',
+  },
+  clearPosition: { en: 'Take it off the map', ar: 'إزالته من الخريطة' },
+  zoomIn: { en: 'Zoom in', ar: 'تكبير' },
+  zoomOut: { en: 'Zoom out', ar: 'تصغير' },
   preview: { en: 'As the app shows it', ar: 'كما يظهر في التطبيق' },
   required: { en: 'required', ar: 'مطلوب' },
   english: { en: 'English', ar: 'الإنجليزية' },
@@ -381,7 +421,7 @@ const FIELDS: Record<string, { en: string; ar: string }> = {
   AnimalTypeId: { en: 'Animal type', ar: 'نوع الحيوان' },
   TimeFrom: { en: 'From', ar: 'من' },
   TimeTo: { en: 'To', ar: 'إلى' },
-  TypeId: { en: 'Kind (1 picture, 2 video)', ar: 'النوع (1 صورة، 2 فيديو)' },
+  TypeId: { en: 'Kind', ar: 'النوع' },
   FileUploaded: { en: 'Picture or video markup', ar: 'الصورة أو شيفرة الفيديو' },
   TypeName: { en: 'Kind name', ar: 'اسم النوع' },
   CompanyName: { en: 'Company name', ar: 'اسم الشركة' },
@@ -395,11 +435,14 @@ const FIELDS: Record<string, { en: string; ar: string }> = {
   StartTime: { en: 'Start time (HH:MM)', ar: 'وقت البداية (HH:MM)' },
   Duration: { en: 'Duration (minutes)', ar: 'المدة (بالدقائق)' },
   Day: { en: 'Day', ar: 'اليوم' },
-  Cancelled: { en: 'Cancelled (1 yes, 0 no)', ar: 'ملغاة (1 نعم، 0 لا)' },
+  Cancelled: { en: 'Cancelled', ar: 'ملغاة' },
   Note: { en: 'Note', ar: 'ملاحظة' },
   AnimalId: { en: 'Animal', ar: 'الحيوان' },
   ServiceId: { en: 'Service', ar: 'الخدمة' },
   Latitude: { en: 'Latitude', ar: 'خط العرض' },
+  PlaceKind: { en: 'Kind of place', ar: 'نوع المكان' },
+  Sellable: { en: 'Sold in the app', ar: 'تُباع في التطبيق' },
+  DayEntry: { en: "Takes a place in the day's entry", ar: 'تشغل مكاناً في دخول اليوم' },
   Longitude: { en: 'Longitude', ar: 'خط الطول' },
 }
 
@@ -503,6 +546,10 @@ const REQUEST_REFUSALS: Record<string, { en: string; ar: string }> = {
     ar: 'هذا الملف ليس صورة يمكن قبولها (JPEG أو PNG أو WebP).',
   },
   refused: { en: 'The server refused this.', ar: 'رفض الخادم هذا.' },
+  offline: {
+    en: 'The server could not be reached: check the connection and try again.',
+    ar: 'تعذّر الوصول إلى الخادم: تحقق من الاتصال وحاول مرة أخرى.',
+  },
 }
 
 function fill(text: string, values: Record<string, unknown>): string {

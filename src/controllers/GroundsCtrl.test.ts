@@ -37,6 +37,7 @@ function recordingMap() {
     async create() {
       return {
         setPaths: () => undefined,
+        setPin: () => undefined,
         setPlaces: () => undefined,
         select: () => undefined,
         showVisitor: () => undefined,

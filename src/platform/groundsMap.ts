@@ -29,6 +29,11 @@ export interface GroundsMapOptions {
   chosen(id: string): void
   /** The map came into sight (its screen shown) or went out of it. */
   shown?(shown: boolean): void
+  /**
+   * A place is being set on the map (the staff console's): a click on the map puts the pin there, the pin is
+   * dragged, or moved by the arrow keys while it has the focus (Shift for longer steps); kept on the picture.
+   */
+  placing?: { label: string; moved(at: LonLat): void }
 }
 
 export interface GroundsMapView {
@@ -43,6 +48,8 @@ export interface GroundsMapView {
   /** The walking route's line, or none; a new route is brought into view, a moved one only redrawn. */
   showRoute(path: LonLat[] | null, fit: boolean): void
   refreshSize(): void
+  /** The pin of the place being set (see `placing`) at this position, or none; brought into view. */
+  setPin(at: LonLat | null): void
 }
 
 export interface GroundsMaps {
@@ -91,6 +98,14 @@ export function groupMarkers<M extends { id: string }>(
 }
 
 const ll = (p: LonLat): [number, number] => [p[1], p[0]]
+/** How far an arrow key moves the pin, in screen pixels (with Shift, five times as far). */
+const PIN_STEP_PX = 4
+const ARROWS: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -240,6 +255,57 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
       }
       map.on('zoomend', draw)
 
+      let pin: ReturnType<typeof L.marker> | null = null
+      const placing = options.placing
+      const onPicture = (at: ReturnType<typeof L.latLng>) =>
+        L.latLng(Math.min(n, Math.max(s, at.lat)), Math.min(e, Math.max(w, at.lng)))
+      const rounded = (at: ReturnType<typeof L.latLng>): LonLat => [
+        Math.round(at.lng * 1e6) / 1e6,
+        Math.round(at.lat * 1e6) / 1e6,
+      ]
+      /** `said`: moved by hand, kept on the picture and told; else put where the form's figures say. */
+      const putPin = (at: ReturnType<typeof L.latLng>, said: boolean) => {
+        if (!placing) return
+        const kept = said ? onPicture(at) : at
+        if (!pin) {
+          pin = L.marker(kept, {
+            icon: L.divIcon({
+              className: 'grounds-pin',
+              html: '<span aria-hidden="true"></span>',
+              iconSize: [32, 32],
+              iconAnchor: [16, 32],
+            }),
+            draggable: true,
+            keyboard: true,
+            title: placing.label,
+            autoPanOnFocus: true,
+          }).addTo(map)
+          const el = pin.getElement()
+          el?.setAttribute('role', 'button')
+          el?.addEventListener('keydown', (event) => {
+            const step = ARROWS[event.key]
+            if (!step || !pin) return
+            // The map pans on the arrow keys: here they move the pin instead.
+            event.preventDefault()
+            event.stopPropagation()
+            const by = PIN_STEP_PX * (event.shiftKey ? 5 : 1)
+            const point = map.latLngToContainerPoint(pin.getLatLng())
+            putPin(map.containerPointToLatLng(point.add([step[0] * by, step[1] * by])), true)
+          })
+          pin.on('drag', () => {
+            const now = pin!.getLatLng()
+            const inside = onPicture(now)
+            if (!inside.equals(now)) pin!.setLatLng(inside)
+          })
+          pin.on('dragend', () => placing.moved(rounded(pin!.getLatLng())))
+        } else pin.setLatLng(kept)
+        const place = rounded(kept)
+        pin.getElement()?.setAttribute('aria-label', `${placing.label}: ${place[1]}, ${place[0]}`)
+        if (said) placing.moved(place)
+      }
+      if (placing)
+        map.on('click', (event: { latlng: ReturnType<typeof L.latLng> }) => putPin(event.latlng, true))
+
       let visitor: ReturnType<typeof L.circleMarker> | null = null
       let accuracy: ReturnType<typeof L.circle> | null = null
       let route: ReturnType<typeof L.polyline> | null = null
@@ -299,6 +365,15 @@ export function leafletGroundsMaps(tiles: TileSource): GroundsMaps {
         },
         refreshSize() {
           map.invalidateSize()
+        },
+        setPin(at: LonLat | null) {
+          if (!at) {
+            pin?.remove()
+            pin = null
+            return
+          }
+          putPin(L.latLng(at[1], at[0]), false)
+          if (!map.getBounds().contains(ll(at))) map.panTo(ll(at))
         },
       })
     },

@@ -1,4 +1,4 @@
-import type { FieldFormat, FieldSpec } from './console'
+import type { Choice, FieldFormat, FieldSpec } from './console'
 
 /**
  * Every catalogue the venue publishes, declared once: its levels, each level's stored columns (how the admin
@@ -6,7 +6,7 @@ import type { FieldFormat, FieldSpec } from './console'
  * lists. The back-end's feed, admin API, table creation and console description read this, and so does the
  * app's store, which adds only what is the device's own (its tables, what a change overwrites, what it reads
  * back). A reply field the back-end computes is declared here by name and type; its SQL stays on the back-end
- * (backend/feed/descriptors.ts).
+ * (backend/db/catalogues.ts).
  */
 
 export type ColumnType = 'text' | 'integer' | 'number'
@@ -27,6 +27,8 @@ export interface Column {
   readonly pattern?: string
   /** A number column's values lie within these, both included. */
   readonly range?: readonly [number, number]
+  /** The only values the column takes, worded in both languages (a kind, a yes or no). */
+  readonly choices?: readonly Choice[]
 }
 
 /** A reply field the back-end computes (from the record's change times, a related row, a visitor's answer). */
@@ -122,6 +124,12 @@ export const modified = computed('ModifiedAt', 'text')
  */
 export const sortOrder = integer('SortOrder')
 
+/** A yes or no kept as 1 or 0. */
+export const YES_NO = [
+  { value: 1, en: 'Yes', ar: 'نعم' },
+  { value: 0, en: 'No', ar: 'لا' },
+] as const satisfies readonly Choice[]
+
 /** The usual longest text of each text format. */
 export const FORMAT_LIMITS: Record<FieldFormat, number> = {
   line: 200,
@@ -163,6 +171,7 @@ export function fieldSpecs(node: { columns: readonly Column[]; picture?: string 
       references: c.references ?? null,
       pattern: c.pattern ?? null,
       range: c.range ?? null,
+      choices: c.choices ?? null,
     }
   })
 }
@@ -193,9 +202,19 @@ export const POSITION = [
   { ...number('Longitude'), range: [-180, 180] },
 ] as const
 /** What a service is to a visitor looking for one on the grounds map. */
-export const PLACE_KIND = '^(food|firstAid|babyChange|shop|info)$'
-/** `TypeId` of a gallery item that is a picture; any other value is a video embed. */
+export const PLACE_KINDS = [
+  { value: 'food', en: 'Food and drink', ar: 'الطعام والشراب' },
+  { value: 'firstAid', en: 'First aid', ar: 'الإسعافات الأولية' },
+  { value: 'babyChange', en: 'Baby change', ar: 'غرفة العناية بالأطفال' },
+  { value: 'shop', en: 'Shop', ar: 'متجر' },
+  { value: 'info', en: 'Information', ar: 'الاستعلامات' },
+] as const satisfies readonly Choice[]
+/** `TypeId` of a gallery item that is a picture; a video embed's is 2. */
 export const GALLERY_PICTURE = 1
+const GALLERY_KINDS = [
+  { value: GALLERY_PICTURE, en: 'Picture', ar: 'صورة' },
+  { value: 2, en: 'Video', ar: 'فيديو' },
+] as const satisfies readonly Choice[]
 /** A clock time of the venue's day, 00:00 to 23:59. */
 export const CLOCK_TIME = '^([01][0-9]|2[0-3]):[0-5][0-9]$'
 /** The weekdays an event runs on, each once, 0 for Sunday to 6 for Saturday (`0123456` is every day). */
@@ -392,7 +411,7 @@ export const services = {
           text('MainImage'),
           text('Map'),
           ...POSITION,
-          { ...text('PlaceKind'), pattern: PLACE_KIND },
+          { ...text('PlaceKind'), choices: PLACE_KINDS },
           sortOrder,
         ],
         reply: [
@@ -465,7 +484,13 @@ export const ticketTypes = {
     summary: ['MainImage', 'Name', 'Price', 'Sellable'],
     table: 'ticket_types',
     // Sellable: ordered in the app (1); DayEntry: admits on one day's entry slot (1; 0 for a pass, say).
-    columns: [...NAMED, text('MainImage'), number('Price'), integer('Sellable'), integer('DayEntry')],
+    columns: [
+      ...NAMED,
+      text('MainImage'),
+      number('Price'),
+      { ...integer('Sellable'), choices: YES_NO },
+      { ...integer('DayEntry'), choices: YES_NO },
+    ],
     reply: [...NAMED_FIELDS, 'MainImage', 'Price', created, modified, changed],
     picture: 'MainImage',
     children: [
@@ -545,7 +570,7 @@ export const gallery = {
         link: 'GalleryId',
         // FileUploaded: a picture's stored name, or a video's embed markup.
         columns: [
-          integer('TypeId', undefined, true),
+          { ...integer('TypeId', undefined, true), choices: GALLERY_KINDS },
           text('FileUploaded', true),
           text('TypeName'),
           text('TypeNameAr'),
@@ -609,7 +634,7 @@ export const programme = {
         link: 'EventId',
         columns: [
           { ...text('Day', true), format: 'date' },
-          integer('Cancelled'),
+          { ...integer('Cancelled'), choices: YES_NO },
           // Left empty, the event starts at its usual time that day.
           { ...text('StartTime'), pattern: CLOCK_TIME },
           text('Note'),

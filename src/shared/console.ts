@@ -1,6 +1,6 @@
 /**
  * What the staff console and the back-end's admin API agree on: the staff roles, and how the API describes a
- * catalogue level to the console's generic editor (see backend/console/describe.ts).
+ * catalogue level to the console's generic editor (see backend/routes/catalogueDescriptions.ts).
  */
 
 export const ROLES = ['editor', 'visitor-services', 'gate', 'manager'] as const
@@ -24,6 +24,13 @@ export const MESSAGE_LIMITS = { title: 120, body: 400 } as const
  */
 export type FieldFormat = 'line' | 'multiline' | 'picture' | 'markup' | 'date' | 'number' | 'integer'
 
+/** One of the values an enumerated column takes, worded in both languages for the console's choice of it. */
+export interface Choice {
+  value: number | string
+  en: string
+  ar: string
+}
+
 export interface FieldSpec {
   name: string
   format: FieldFormat
@@ -39,6 +46,8 @@ export interface FieldSpec {
   pattern: string | null
   /** The least and the greatest a number may be (a position: within the grounds). */
   range: readonly [number, number] | null
+  /** The only values it takes (the admin API refuses others), each worded for the form. */
+  choices?: readonly Choice[] | null
 }
 
 /** A catalogue level as the console's generic editor draws it: its fields, its picture, its child levels. */

@@ -1,8 +1,8 @@
 import type { Store } from '../db/store.ts'
-import { catalogues, type Column, type NodeDescriptor } from '../feed/descriptors.ts'
+import { catalogues, type Column, type NodeDescriptor } from '../db/catalogues.ts'
 import type { LevelDescription } from '../../src/shared/console.ts'
 import { fieldSpecs, text, titleOf } from '../../src/shared/catalogues.ts'
-import { PROFILE_FIELDS } from '../routes/profile.ts'
+import { PROFILE_FIELDS } from './profile.ts'
 
 export const profileSpecs = {
   columns: PROFILE_FIELDS.map((name) => text(name)) as Column[],
@@ -38,12 +38,7 @@ export async function catalogueDescriptions(store: Store) {
     const level = catalogueLevel(table)
     const name = level ? titleOf(level.columns) : 'Name'
     const nameAr = level && !level.columns.some((c) => c.name === `${name}Ar`) ? name : `${name}Ar`
-    let query = store.catalogueDb
-      .selectFrom(table)
-      .select(['ID', `${name} as Name`, `${nameAr} as NameAr`])
-      .orderBy('ID')
-    if (level) query = query.where('_deleted', '=', 0)
-    references[table] = (await query.execute()) as Array<{ ID: number; Name: string; NameAr: string }>
+    references[table] = await store.catalogue.referenceNames(table, name, nameAr)
   }
   return {
     catalogues: catalogues.map((c) => ({ operation: c.operation, ...describe(c.root) })),

@@ -1,4 +1,4 @@
-import type { RouteContext } from '../routes/context.ts'
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import { answer } from '../lib/errors.ts'
@@ -6,7 +6,7 @@ import { pageQuery, pageRequest } from '../lib/paging.ts'
 import { recordsForStaff } from '../lib/text.ts'
 import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
-import { actorName } from './access.ts'
+import { actorName } from '../plugins/adminGate.ts'
 import { DESK_LIMITS } from '../../src/shared/console.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
@@ -21,7 +21,7 @@ const PageQuery = {
  * questionnaire answers and their counts. Contact details go only to the roles that reach these routes
  * (visitor services, managers) and to the admin token.
  */
-export const deskRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, push }) => {
+export const inboxRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { store, push }) => {
   /** The decision goes to the requesting visitor's own devices. */
   const tellVisitor = async (decided: AdminVisitRequest): Promise<AdminVisitRequest> => {
     await push.visitDecided(decided)

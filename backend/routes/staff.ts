@@ -1,4 +1,4 @@
-import type { RouteContext } from '../routes/context.ts'
+import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../lib/secure.ts'
 import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
 import { spender } from '../plugins/writeLimits.ts'
-import { clearSessionCookie, csrfToken, setSessionCookie } from './access.ts'
+import { clearSessionCookie, csrfToken, setSessionCookie } from '../plugins/adminGate.ts'
 import { DESK_LIMITS, STAFF_LIMITS } from '../../src/shared/console.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 
@@ -266,11 +266,13 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     {
       schema: {
         summary:
-          'The audit trail, newest first; `before` (an entry ID) pages on; `refused=1`, `status`, `address` ' +
+          'The audit trail, newest first; `before` (an entry ID) pages on, or `cursor` as the other queues ' +
+          'page (the same ID; the reply names it as `next` and `nextCursor`); `refused=1`, `status`, `address` ' +
           'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
           "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
         querystring: Type.Object({
           before: Type.Optional(DecimalId),
+          cursor: Type.Optional(DecimalId),
           limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
           refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
           status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
@@ -284,14 +286,21 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
           to: Type.Optional(Day),
         }),
         response: {
-          200: Type.Object({ items: Type.Array(AuditItem), next: Type.Union([Type.Integer(), Type.Null()]) }),
+          200: Type.Object({
+            items: Type.Array(AuditItem),
+            next: Type.Union([Type.Integer(), Type.Null()]),
+            nextCursor: Type.Union([Type.String(), Type.Null()]),
+          }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
       const limit = Number(request.query.limit ?? 50)
-      const { before, refused, status, address, name, method, what, from, to } = request.query
+      const { refused, status, address, name, method, what, from, to, cursor } = request.query
+      if (cursor !== undefined && request.query.before !== undefined && cursor !== request.query.before)
+        throw new HttpError(400, 'before and cursor name the same entry: send one of them')
+      const before = request.query.before ?? cursor
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
       const zone = tickets.settings.timeZone
@@ -305,7 +314,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         since: from ? startOfDay(from, zone) : undefined,
         until: to ? startOfDay(nextDay(to), zone) : undefined,
       })
-      return { items, next: items.length === limit ? items[items.length - 1].ID : null }
+      const next = items.length === limit ? items[items.length - 1].ID : null
+      return { items, next, nextCursor: next === null ? null : String(next) }
     },
   )
 }

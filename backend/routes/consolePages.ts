@@ -1,4 +1,4 @@
-import type { RouteContext } from '../routes/context.ts'
+import type { RouteContext } from './context.ts'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
