@@ -54,13 +54,15 @@ startOfflineWorker(router)
 onNotificationTaps((screen) => void router.push(screenAddress(screen)))
 declare global {
   interface Window {
-    /** Browser tests of the change stream turn it on in a build that has it off. */
+    /** Browser tests of the change stream turn it on in the tests' build, which has it off. */
     __VELMORA_LIVE_CHANGES__?: boolean
   }
 }
 
-// The venue's changes are followed once the first screen is up; they reach the screens that show them.
-if (platform.settings.LiveChanges || window.__VELMORA_LIVE_CHANGES__)
+// The venue's changes are followed once the first screen is up; they reach the screens that show them. Only
+// the browser tests' build listens to the page's switch: any other build drops it.
+const testsTurnedOn = import.meta.env.MODE === 'e2e' && window.__VELMORA_LIVE_CHANGES__ === true
+if (platform.settings.LiveChanges || testsTurnedOn)
   void whenIdle().then(() =>
     followCatalogueChanges(platform, eventSourceChanges(platform.settings.ServerRoot), () =>
       hostState.screens.map((s) => s.ctrl),
