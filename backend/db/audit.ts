@@ -1,25 +1,9 @@
 import { sql } from 'kysely'
 import { formatChangeTime } from '../lib/changetime.ts'
 import type { Database } from './engine.ts'
+import type { AuditEntry } from '../../src/shared/console.ts'
 
-export interface AuditEntry {
-  ID: number
-  At: string
-  StaffId: number | null
-  Actor: string
-  Action: string
-  Target: string | null
-  Fields: string[]
-  Status: number
-  /** The caller's address. */
-  Address: string | null
-  /** The name a failed sign-in tried. */
-  Tried: string | null
-  /** The same refusal from the same address, counted on this entry while it keeps coming (1: once). */
-  Repeats: number
-  /** When the last of the repeats came. */
-  LastAt: string | null
-}
+export type { AuditEntry }
 
 /**
  * What the manager picks the trail by: refusals only, a status, an address, a name (actor or tried), the

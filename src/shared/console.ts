@@ -64,3 +64,23 @@ export interface LevelDescription {
   summary: string[]
   children: LevelDescription[]
 }
+
+/** One entry of the staff's audit trail, as the admin API sends it and the console shows it. */
+export interface AuditEntry {
+  ID: number
+  At: string
+  StaffId: number | null
+  Actor: string
+  Action: string
+  Target: string | null
+  Fields: string[]
+  Status: number
+  /** The caller's address. */
+  Address: string | null
+  /** The name a failed sign-in tried. */
+  Tried: string | null
+  /** The same refusal from the same address, counted on this entry while it keeps coming (1: once). */
+  Repeats: number
+  /** When the last of the repeats came. */
+  LastAt: string | null
+}
