@@ -40,9 +40,10 @@ const app = createApp(App)
   })
   .use(router)
   .provide(PLATFORM, platform)
-// Mounted once the first address is resolved, so the frame is drawn once, with its screen, not first empty;
-// in a task of its own, so that evaluating the scripts and building the first screen are two shorter tasks
-// and the page is interactive (DOMContentLoaded) once the scripts have run.
+// Mounted once the first address is resolved, so the frame knows its first screen from the start; in a task of
+// its own, so that evaluating the scripts and building the frame are two shorter tasks and the page is
+// interactive (DOMContentLoaded) once the scripts have run (the screen host builds the first screen in the task
+// after the frame's).
 void router
   .isReady()
   .then(nextTask)
