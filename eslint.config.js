@@ -49,6 +49,24 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // The back-end's queries are its repositories' (backend/db/, and the change feed's reads of the catalogues):
+  // a route, a plugin or a service asks a repository on the Store. Building a query needs no import of kysely
+  // (the Store's `db` is one), so dependency-cruiser's `sql-in-repositories` cannot see it: this can.
+  {
+    files: ['backend/**/*.ts'],
+    ignores: [...TESTS, 'backend/db/**', 'backend/feed/feed.ts', 'backend/feed/fullReplies.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|selectNoFrom|catalogueDb)$/]',
+          message:
+            'Queries live in backend/db/: add a method to the repository of these tables (db/store.ts) and call it.',
+        },
+      ],
+    },
+  },
   // CommonJS configuration files (dependency-cruiser's) load their parts with require().
   {
     files: ['**/*.cjs'],

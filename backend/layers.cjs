@@ -72,7 +72,8 @@ module.exports = [
     severity: 'error',
     comment:
       'SQL lives in db/ (and the change feed, feed/feed.ts and feed/fullReplies.ts): no other file builds a ' +
-      'query. A route or a service that needs one asks a repository on the store for it.',
+      'query. A route or a service that needs one asks a repository on the store for it. (A query built on the ' +
+      'store’s own connection imports nothing: ESLint’s no-restricted-syntax in eslint.config.js refuses that.)',
     from: { path: '^backend/', pathNot: [...TESTS, ...SQL_HOLDERS] },
     to: { path: '(^|/)node_modules/(kysely|pg|better-sqlite3)/' },
   },
@@ -82,7 +83,7 @@ module.exports = [
     comment:
       'The engine (db/engine.ts: connections, transactions) and the table types are the repositories’ own; ' +
       'the rest of the back-end reaches the data through the Store (db/store.ts) and its repositories.',
-    from: { path: '^backend/', pathNot: [...TESTS, ...SQL_HOLDERS, '^backend/tickets/service\\.ts$'] },
+    from: { path: '^backend/', pathNot: [...TESTS, ...SQL_HOLDERS] },
     to: { path: '^backend/db/(engine|tables|migrations)\\.ts$' },
   },
   {

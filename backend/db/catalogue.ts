@@ -103,6 +103,25 @@ export class Catalogue {
     return rows.map((r) => r.ID)
   }
 
+  /** Adds the animal types animals name (a plain table, not a level); a type already there is kept. */
+  async addAnimalTypes(types: ReadonlyArray<{ ID: number; Name: string; NameAr: string }>): Promise<void> {
+    await this.store.db
+      .insertInto('animal_types')
+      .values(types.map((t) => ({ ID: t.ID, Name: t.Name, NameAr: t.NameAr })))
+      .onConflict((oc) => oc.column('ID').doNothing())
+      .execute()
+  }
+
+  /** The first row of `table` whose Name is `name` (deleted or not), with its picture; null when none is. */
+  async named(table: string, name: string): Promise<{ ID: number; MainImage: string | null } | null> {
+    const row = (await this.db
+      .selectFrom(table)
+      .select(['ID', 'MainImage'])
+      .where('Name', '=', name)
+      .executeTakeFirst()) as { ID: number; MainImage: string | null } | undefined
+    return row ?? null
+  }
+
   /**
    * Whether `id` names a row of `table` that a record may refer to: any row of a plain table, a live one of a
    * catalogue level (a deleted record is no longer there to name).

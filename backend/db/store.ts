@@ -10,6 +10,7 @@ import { migrate } from './migrations.ts'
 import { OAuthTokens } from './oauth.ts'
 import { Profile } from './profile.ts'
 import { StaffAccounts } from './staff.ts'
+import { TicketRecords } from './tickets.ts'
 import { Users } from './users.ts'
 import { Visits } from './visits.ts'
 import { CompetitionWinners } from './winners.ts'
@@ -43,6 +44,8 @@ export class Store extends Database {
   readonly audit: AuditTrail
   readonly followUpReplies: FollowUpReplies
   readonly winners: CompetitionWinners
+  /** Entry slots, orders, issued tickets and scans (the tickets service's own). */
+  readonly tickets: TicketRecords
 
   private constructor(opts: StoreOptions) {
     super(opts.dataDir, opts)
@@ -59,6 +62,7 @@ export class Store extends Database {
     this.audit = new AuditTrail(this)
     this.followUpReplies = new FollowUpReplies(this)
     this.winners = new CompetitionWinners(this)
+    this.tickets = new TicketRecords(this)
   }
 
   /** Opens the database and brings its schema up to date (see migrations.ts) before anything reads it. */

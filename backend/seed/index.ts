@@ -136,11 +136,7 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
   const pictures = p ? await renderedPictures(p.jobs) : null
   return store.exclusive(async () => {
     if (!(await isUnseeded(store))) return false
-    await store.db
-      .insertInto('animal_types')
-      .values(ANIMAL_TYPES.map((t) => ({ ID: t.ID, Name: t.Name, NameAr: t.NameAr })))
-      .onConflict((oc) => oc.column('ID').doNothing())
-      .execute()
+    await store.catalogue.addAnimalTypes(ANIMAL_TYPES)
     await store.visits.setCategories(SEED_ORGANIZATION_CATEGORIES)
     if (!p || !pictures) {
       await store.setMeta('seed', 'empty')
@@ -227,11 +223,7 @@ export async function seed(store: Store, objects: ObjectStore, kind: SeedKind = 
 /** The programme, placed at the seed's animals and services, with their pictures. */
 async function writeProgramme(store: Store, records: SeedRecords): Promise<void> {
   const find = async (table: string, name: string) => {
-    const row = (await store.catalogueDb
-      .selectFrom(table)
-      .select(['ID', 'MainImage'])
-      .where('Name', '=', name)
-      .executeTakeFirst()) as { ID: number; MainImage: string | null } | undefined
+    const row = await store.catalogue.named(table, name)
     if (!row) throw new Error(`The programme names an unknown ${table} record ${name}`)
     return row
   }

@@ -1,5 +1,6 @@
 import { createPublicKey, sign, verify } from 'node:crypto'
 import type { Store } from '../db/store.ts'
+import type { SlotRow } from '../db/tickets.ts'
 import { HttpError } from '../lib/errors.ts'
 import { parseCode, signedText, toBase64url, type TicketClaims } from '../../src/shared/ticketCode.ts'
 import { PaymentError, type PaymentEvent, type PaymentProvider } from './payments.ts'
@@ -49,21 +50,12 @@ function isCalendarDay(day: string): boolean {
   return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === day
 }
 
-const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) > 0
-
 /** What the provider said (its own words; a request that got no answer says only that). */
 function reason(err: unknown): string {
   return err instanceof PaymentError ? err.message : 'The payment provider did not answer'
 }
 
-function slotReply(r: {
-  ID: number
-  Day: string
-  StartMinute: number
-  EndMinute: number
-  Places: number
-  Taken: number
-}): SlotReply {
+function slotReply(r: SlotRow): SlotReply {
   return {
     SlotId: r.ID,
     Day: r.Day,
@@ -92,8 +84,8 @@ export class Tickets {
     return this.publicRaw
   }
 
-  private get db() {
-    return this.store.db
+  private get records() {
+    return this.store.tickets
   }
 
   today(): { day: string; minute: number } {
@@ -117,22 +109,7 @@ export class Tickets {
 
   /** The day's opening hours from the visitor types (the first listed), as minutes; null when closed. */
   private async openingHours(day: string): Promise<{ from: number; to: number } | null> {
-    const cdb = this.store.catalogueDb
-    const type = (await cdb
-      .selectFrom('visitor_types')
-      .select('ID')
-      .where('_deleted', '=', 0)
-      .orderBy('ID', 'desc')
-      .limit(1)
-      .executeTakeFirst()) as { ID: number } | undefined
-    if (!type) return null
-    const row = (await cdb
-      .selectFrom('visitor_days')
-      .select(['TimeFrom', 'TimeTo'])
-      .where('VistoerTypeId', '=', type.ID)
-      .where('Name', '=', weekdayName(day))
-      .where('_deleted', '=', 0)
-      .executeTakeFirst()) as { TimeFrom: string | null; TimeTo: string | null } | undefined
+    const row = await this.records.openingTimes(weekdayName(day))
     const from = minuteOf(row?.TimeFrom?.trim() ?? '')
     // A day open until midnight closes at 24:00.
     const to = row?.TimeTo?.trim() === '24:00' ? 24 * 60 : minuteOf(row?.TimeTo?.trim() ?? '')
@@ -141,18 +118,8 @@ export class Tickets {
 
   /** Makes the day's slots from the pattern and its exception, once; later asks read them as they are. */
   private async ensureDay(day: string): Promise<void> {
-    const have = await this.db
-      .selectFrom('ticket_slots')
-      .select('ID')
-      .where('Day', '=', day)
-      .limit(1)
-      .execute()
-    if (have.length) return
-    const exception = await this.db
-      .selectFrom('ticket_days')
-      .selectAll()
-      .where('Day', '=', day)
-      .executeTakeFirst()
+    if (await this.records.hasSlots(day)) return
+    const exception = await this.records.exception(day)
     const hours = await this.openingHours(day)
     if (!hours) return
     const { slotMinutes, slotPlaces } = this.settings
@@ -161,133 +128,50 @@ export class Tickets {
     for (let start = hours.from; start + slotMinutes <= hours.to; start += slotMinutes)
       rows.push({ Day: day, StartMinute: start, EndMinute: start + slotMinutes, Places: places, Taken: 0 })
     if (!rows.length) return
-    await this.db
-      .insertInto('ticket_slots')
-      .values(rows)
-      .onConflict((oc) => oc.columns(['Day', 'StartMinute']).doNothing())
-      .execute()
-  }
-
-  private async closed(day: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('ticket_days')
-      .select('Closed')
-      .where('Day', '=', day)
-      .executeTakeFirst()
-    return row?.Closed === 1
+    await this.records.addSlots(rows)
   }
 
   async slots(day: string): Promise<SlotReply[]> {
     this.checkDay(day)
     await this.releaseExpired()
     await this.store.transaction(() => this.ensureDay(day))
-    if (await this.closed(day)) return []
-    const rows = await this.db
-      .selectFrom('ticket_slots')
-      .selectAll()
-      .where('Day', '=', day)
-      .orderBy('StartMinute')
-      .execute()
-    return rows.map(slotReply)
+    if (await this.records.isClosed(day)) return []
+    return (await this.records.slotsOf(day)).map(slotReply)
   }
 
   /** A day's exception: closed, or fewer (or more) places in each of its slots. */
   async setDay(day: string, change: { closed: boolean; places: number | null }): Promise<SlotReply[]> {
     this.checkDay(day)
     await this.store.transaction(async () => {
-      await this.db
-        .insertInto('ticket_days')
-        .values({ Day: day, Closed: change.closed ? 1 : 0, Places: change.places })
-        .onConflict((oc) =>
-          oc.column('Day').doUpdateSet({ Closed: change.closed ? 1 : 0, Places: change.places }),
-        )
-        .execute()
+      await this.records.setException(day, change.closed, change.places)
       await this.ensureDay(day)
-      await this.db
-        .updateTable('ticket_slots')
-        .set({ Places: change.places ?? this.settings.slotPlaces })
-        .where('Day', '=', day)
-        .execute()
+      await this.records.setPlaces(day, change.places ?? this.settings.slotPlaces)
     })
     return this.slots(day)
   }
 
   /** The tickets the app may sell: rows of sellable types, with whether they take an entry slot. */
   async sellable() {
-    const rows = (await this.store.catalogueDb
-      .selectFrom('tickets as t')
-      .innerJoin('ticket_types as y', 'y.ID', 't.TicketTypeId')
-      .select([
-        't.ID as ticketId',
-        't.TicketTypeId as TicketTypeId',
-        't.Name as Name',
-        't.NameAr as NameAr',
-        't.Price as Price',
-        'y.Name as TypeName',
-        'y.NameAr as TypeNameAr',
-        'y.DayEntry as DayEntry',
-      ])
-      .where('t._deleted', '=', 0)
-      .where('y._deleted', '=', 0)
-      .where('y.Sellable', '=', 1)
-      .orderBy('y.ID', 'desc')
-      .orderBy('t.ID', 'desc')
-      .execute()) as Array<{
-      ticketId: number
-      TicketTypeId: number
-      Name: string
-      NameAr: string
-      Price: number | null
-      TypeName: string
-      TypeNameAr: string
-      DayEntry: number | null
-    }>
+    const rows = await this.records.sellable()
     return rows.map((r) => ({ ...r, Price: r.Price ?? 0, DayEntry: r.DayEntry !== 0 }))
   }
 
   /** Gives back the places of holds that ran out unpaid. */
   async releaseExpired(): Promise<number> {
-    const due = await this.db
-      .selectFrom('ticket_orders')
-      .select('ID')
-      .where('Status', '=', 'awaitingPayment')
-      .where('HoldUntil', '<=', this.now())
-      .execute()
+    const due = await this.records.overdueHolds(this.now())
     let released = 0
-    for (const { ID } of due) if (await this.release(ID, 'awaitingPayment', 'expired')) released++
+    for (const ID of due) if (await this.release(ID, 'awaitingPayment', 'expired')) released++
     return released
   }
 
   /** Moves an order from one status to another and gives its places back, once. */
   private async release(orderId: number, from: OrderStatus, to: OrderStatus): Promise<boolean> {
     return this.store.transaction(async () => {
-      const order = await this.db
-        .updateTable('ticket_orders')
-        .set({ Status: to, ...(to === 'refunded' ? { RefundedAt: this.now() } : {}) })
-        .where('ID', '=', orderId)
-        .where('Status', '=', from)
-        .returning(['SlotId', 'Places'])
-        .executeTakeFirst()
+      const order = await this.records.move(orderId, from, to, to === 'refunded' ? this.now() : undefined)
       if (!order) return false
-      if (order.SlotId !== null && order.Places > 0)
-        await this.db
-          .updateTable('ticket_slots')
-          .set((eb) => ({ Taken: eb('Taken', '-', order.Places) }))
-          .where('ID', '=', order.SlotId)
-          .execute()
+      if (order.SlotId !== null && order.Places > 0) await this.records.giveBack(order.SlotId, order.Places)
       return true
     })
-  }
-
-  /** Takes `places` of a slot if it has them; false when it has not. */
-  private async take(slotId: number, places: number): Promise<boolean> {
-    const r = await this.db
-      .updateTable('ticket_slots')
-      .set((eb) => ({ Taken: eb('Taken', '+', places) }))
-      .where('ID', '=', slotId)
-      .where((eb) => eb(eb('Taken', '+', places), '<=', eb.ref('Places')))
-      .executeTakeFirst()
-    return changed(r)
   }
 
   /** The order: lines checked, places held, and a payment started with the provider. */
@@ -327,13 +211,8 @@ export class Tickets {
       let slotId: number | null = null
       if (places > 0) {
         if (body.slotId === null) throw refusal(400, 'no-slot', 'Choose an entry time', 'اختر وقت الدخول')
-        const slot = await this.db
-          .selectFrom('ticket_slots')
-          .selectAll()
-          .where('ID', '=', body.slotId)
-          .where('Day', '=', day)
-          .executeTakeFirst()
-        if (!slot || (await this.closed(day)))
+        const slot = await this.records.slot(body.slotId, day)
+        if (!slot || (await this.records.isClosed(day)))
           throw refusal(
             404,
             'no-such-slot',
@@ -347,7 +226,7 @@ export class Tickets {
             `The ${hhmm(slot.StartMinute)} entry is over`,
             `انتهى وقت الدخول ${hhmm(slot.StartMinute)}`,
           )
-        if (!(await this.take(slot.ID, places))) {
+        if (!(await this.records.take(slot.ID, places))) {
           const next = (await this.slotsFrom(day, slot.StartMinute, places)).slice(0, 3)
           throw refusal(
             409,
@@ -361,9 +240,8 @@ export class Tickets {
         }
         slotId = slot.ID
       }
-      const created = await this.db
-        .insertInto('ticket_orders')
-        .values({
+      return this.records.addOrder(
+        {
           UserId: userId,
           Day: day,
           SlotId: slotId,
@@ -377,24 +255,16 @@ export class Tickets {
           CreatedAt: this.now(),
           PaidAt: null,
           RefundedAt: null,
-        })
-        .returning('ID')
-        .executeTakeFirstOrThrow()
-      await this.db
-        .insertInto('ticket_order_lines')
-        .values(
-          lines.map((l) => ({
-            OrderId: created.ID,
-            TicketId: l.ticketId,
-            TicketTypeId: l.ticket.TicketTypeId,
-            Quantity: l.quantity,
-            Price: Math.round(l.ticket.Price * 100),
-            Name: l.ticket.Name,
-            NameAr: l.ticket.NameAr,
-          })),
-        )
-        .execute()
-      return created.ID
+        },
+        lines.map((l) => ({
+          TicketId: l.ticketId,
+          TicketTypeId: l.ticket.TicketTypeId,
+          Quantity: l.quantity,
+          Price: Math.round(l.ticket.Price * 100),
+          Name: l.ticket.Name,
+          NameAr: l.ticket.NameAr,
+        })),
+      )
     })
     let payment: { paymentId: string; clientSecret: string }
     try {
@@ -414,11 +284,7 @@ export class Tickets {
         { cause: reason(err) },
       )
     }
-    await this.db
-      .updateTable('ticket_orders')
-      .set({ PaymentId: payment.paymentId, ClientSecret: payment.clientSecret })
-      .where('ID', '=', orderId)
-      .execute()
+    await this.records.setPayment(orderId, payment.paymentId, payment.clientSecret)
     return {
       orderId,
       amount,
@@ -430,15 +296,7 @@ export class Tickets {
 
   /** The day's slots from `minute` on with room for `places`. */
   private async slotsFrom(day: string, minute: number, places: number): Promise<SlotReply[]> {
-    const rows = await this.db
-      .selectFrom('ticket_slots')
-      .selectAll()
-      .where('Day', '=', day)
-      .where('StartMinute', '>', minute)
-      .where((eb) => eb(eb('Places', '-', eb.ref('Taken')), '>=', places))
-      .orderBy('StartMinute')
-      .execute()
-    return rows.map(slotReply)
+    return (await this.records.slotsWithRoom(day, minute, places)).map(slotReply)
   }
 
   /**
@@ -447,11 +305,7 @@ export class Tickets {
    * delivery changes nothing.
    */
   async applyPayment(event: PaymentEvent): Promise<'issued' | 'released' | 'refunded' | 'ignored'> {
-    const order = await this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where('PaymentId', '=', event.paymentId)
-      .executeTakeFirst()
+    const order = await this.records.orderByPayment(event.paymentId)
     if (!order || (event.orderId !== null && event.orderId !== order.ID)) return 'ignored'
     if (event.type === 'payment_intent.payment_failed')
       return (await this.release(order.ID, 'awaitingPayment', 'failed')) ? 'released' : 'ignored'
@@ -459,33 +313,17 @@ export class Tickets {
     // Holds that ran out give their places back first: a late payment may take them.
     await this.releaseExpired()
     const outcome = await this.store.transaction(async () => {
-      const current = await this.db
-        .selectFrom('ticket_orders')
-        .select('Status')
-        .where('ID', '=', order.ID)
-        .executeTakeFirstOrThrow()
-      if (current.Status !== 'awaitingPayment' && current.Status !== 'expired' && current.Status !== 'failed')
+      const current = await this.records.status(order.ID)
+      if (current !== 'awaitingPayment' && current !== 'expired' && current !== 'failed')
         return 'ignored' as const
-      if (current.Status !== 'awaitingPayment' && order.SlotId !== null && order.Places > 0) {
-        if (!(await this.take(order.SlotId, order.Places))) {
-          await this.db
-            .updateTable('ticket_orders')
-            .set({ Status: 'refunding' })
-            .where('ID', '=', order.ID)
-            .execute()
+      if (current !== 'awaitingPayment' && order.SlotId !== null && order.Places > 0) {
+        if (!(await this.records.take(order.SlotId, order.Places))) {
+          await this.records.setStatus(order.ID, 'refunding')
           return 'refund' as const
         }
       }
-      await this.db
-        .updateTable('ticket_orders')
-        .set({ Status: 'paid', PaidAt: this.now() })
-        .where('ID', '=', order.ID)
-        .execute()
-      const lines = await this.db
-        .selectFrom('ticket_order_lines')
-        .selectAll()
-        .where('OrderId', '=', order.ID)
-        .execute()
+      await this.records.setStatus(order.ID, 'paid', { PaidAt: this.now() })
+      const lines = await this.records.linesOf(order.ID)
       const rows = []
       let position = 0
       for (const l of lines)
@@ -498,7 +336,7 @@ export class Tickets {
             UsedAt: null,
             UsedGate: null,
           })
-      await this.db.insertInto('issued_tickets').values(rows).execute()
+      await this.records.issue(rows)
       return 'issued' as const
     })
     if (outcome !== 'refund') return outcome
@@ -508,21 +346,13 @@ export class Tickets {
       amount: order.Amount,
       idempotencyKey: `refund-${order.ID}`,
     })
-    await this.db
-      .updateTable('ticket_orders')
-      .set({ Status: 'refunded', RefundedAt: this.now() })
-      .where('ID', '=', order.ID)
-      .execute()
+    await this.records.setStatus(order.ID, 'refunded', { RefundedAt: this.now() })
     return 'refunded'
   }
 
   /** The order's payment, for the demo page: known only to whoever holds its client secret. */
   async orderBySecret(clientSecret: string) {
-    return this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where('ClientSecret', '=', clientSecret)
-      .executeTakeFirst()
+    return (await this.records.orderBySecret(clientSecret)) ?? undefined
   }
 
   private code(c: TicketClaims): string {
@@ -532,25 +362,15 @@ export class Tickets {
 
   private async slotOf(slotId: number | null) {
     if (slotId === null) return null
-    return this.db.selectFrom('ticket_slots').selectAll().where('ID', '=', slotId).executeTakeFirst()
+    return this.records.slot(slotId)
   }
 
   /** The visitor's orders, newest first, each with its tickets and their codes. */
   async mine(userId: number) {
     await this.releaseExpired()
     const out = []
-    for (const o of await this.newestOrders('UserId', userId, 100)) out.push(await this.describe(o))
+    for (const o of await this.records.newestOrders('UserId', userId, 100)) out.push(await this.describe(o))
     return out
-  }
-
-  private newestOrders(column: 'UserId' | 'Day', value: number | string, limit: number) {
-    return this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where(column, '=', value)
-      .orderBy('ID', 'desc')
-      .limit(limit)
-      .execute()
   }
 
   private async describe(o: {
@@ -563,18 +383,9 @@ export class Tickets {
     HoldUntil: number
   }) {
     const slot = await this.slotOf(o.SlotId)
-    const lines = await this.db
-      .selectFrom('ticket_order_lines')
-      .selectAll()
-      .where('OrderId', '=', o.ID)
-      .execute()
+    const lines = await this.records.linesOf(o.ID)
     const names = new Map(lines.map((l) => [l.TicketId, l]))
-    const issued = await this.db
-      .selectFrom('issued_tickets')
-      .selectAll()
-      .where('OrderId', '=', o.ID)
-      .orderBy('Position')
-      .execute()
+    const issued = await this.records.issuedOf(o.ID)
     const start = slot ? hhmm(slot.StartMinute) : '00:00'
     const active = o.Status === 'paid'
     return {
@@ -611,18 +422,10 @@ export class Tickets {
 
   /** One of the visitor's paid tickets as a wallet shows it; null when it is not theirs or not valid. */
   async walletTicket(userId: number, issuedId: number): Promise<WalletTicket | null> {
-    const row = await this.db
-      .selectFrom('issued_tickets as i')
-      .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
-      .select(['o.ID as OrderId', 'o.UserId'])
-      .where('i.ID', '=', issuedId)
-      .executeTakeFirst()
+    const row = await this.records.ownerOf(issuedId)
     if (!row || row.UserId !== userId) return null
-    const order = await this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where('ID', '=', row.OrderId)
-      .executeTakeFirstOrThrow()
+    const order = await this.records.order(row.OrderId)
+    if (!order) return null
     const described = await this.describe(order)
     const ticket = described.tickets.find((t) => t.id === issuedId)
     if (!ticket?.Code) return null
@@ -652,11 +455,7 @@ export class Tickets {
    * staff at any time (`staff`). The places go back once the provider has refunded.
    */
   async refund(orderId: number, by: { userId: number } | 'staff') {
-    const order = await this.db
-      .selectFrom('ticket_orders')
-      .selectAll()
-      .where('ID', '=', orderId)
-      .executeTakeFirst()
+    const order = await this.records.order(orderId)
     if (!order || (by !== 'staff' && order.UserId !== by.userId))
       throw refusal(404, 'no-such-order', `There is no order ${orderId}`, `لا يوجد طلب ${orderId}`)
     if (order.Status !== 'paid')
@@ -674,22 +473,10 @@ export class Tickets {
         `Tickets can be cancelled until ${this.settings.cancelHours} hours before their entry time`,
         `يمكن إلغاء التذاكر حتى ${this.settings.cancelHours} ساعة قبل وقت الدخول`,
       )
-    const used = await this.db
-      .selectFrom('issued_tickets')
-      .select('ID')
-      .where('OrderId', '=', orderId)
-      .where('UsedAt', 'is not', null)
-      .executeTakeFirst()
-    if (used && by !== 'staff')
+    if (by !== 'staff' && (await this.records.anyUsed(orderId)))
       throw refusal(409, 'used', 'A ticket of this order has been used', 'استُخدمت تذكرة من هذا الطلب')
     // Claimed first, so that two cancels at once refund once.
-    const claimed = await this.db
-      .updateTable('ticket_orders')
-      .set({ Status: 'refunding' })
-      .where('ID', '=', orderId)
-      .where('Status', '=', 'paid')
-      .executeTakeFirst()
-    if (!changed(claimed))
+    if (!(await this.records.claimRefund(orderId)))
       throw refusal(
         409,
         'not-paid',
@@ -703,7 +490,7 @@ export class Tickets {
         idempotencyKey: `refund-${orderId}`,
       })
     } catch (err) {
-      await this.db.updateTable('ticket_orders').set({ Status: 'paid' }).where('ID', '=', orderId).execute()
+      await this.records.setStatus(orderId, 'paid')
       throw refusal(
         502,
         'refund-failed',
@@ -727,47 +514,24 @@ export class Tickets {
       parsed !== null &&
       verify(null, Buffer.from(parsed.signed), this.settings.signingKey, Buffer.from(parsed.signature))
     if (!parsed || !valid) return { status: 'invalid' as ScanStatus, ticket: null }
-    const row = await this.db
-      .selectFrom('issued_tickets as i')
-      .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
-      .select([
-        'i.ID',
-        'i.TicketId',
-        'i.TicketTypeId',
-        'i.Position',
-        'i.UsedAt',
-        'i.UsedGate',
-        'o.ID as OrderId',
-        'o.Status',
-        'o.Day',
-        'o.SlotId',
-      ])
-      .where('i.ID', '=', parsed.ticket)
-      .executeTakeFirst()
+    const row = await this.records.scanned(parsed.ticket)
     if (!row || row.Status !== 'paid' || row.Day !== parsed.day || row.TicketTypeId !== parsed.type)
       return { status: 'invalid' as ScanStatus, ticket: null }
-    const order = await this.describe(
-      await this.db
-        .selectFrom('ticket_orders')
-        .selectAll()
-        .where('ID', '=', row.OrderId)
-        .executeTakeFirstOrThrow(),
-    )
+    const held = await this.records.order(row.OrderId)
+    if (!held) return { status: 'invalid' as ScanStatus, ticket: null }
+    const order = await this.describe(held)
     const ticket = order.tickets.find((t) => t.id === row.ID) ?? null
     const at = offline?.at ?? this.now()
     const clock = venueClock(at, this.settings.timeZone)
     const record = async (status: ScanStatus, flagged = false) => {
-      await this.db
-        .insertInto('ticket_scans')
-        .values({
-          IssuedId: row.ID,
-          At: at,
-          Gate: gate,
-          Status: status,
-          Offline: offline ? 1 : 0,
-          Flagged: flagged ? 1 : 0,
-        })
-        .execute()
+      await this.records.recordScan({
+        IssuedId: row.ID,
+        At: at,
+        Gate: gate,
+        Status: status,
+        Offline: offline !== undefined,
+        Flagged: flagged,
+      })
       return {
         status,
         ticket: ticket && {
@@ -786,13 +550,7 @@ export class Tickets {
       (clock.minute < slot.StartMinute - EARLY_MINUTES || clock.minute >= slot.EndMinute + LATE_MINUTES)
     )
       return record('wrongSlot')
-    const admitted = await this.db
-      .updateTable('issued_tickets')
-      .set({ UsedAt: at, UsedGate: gate })
-      .where('ID', '=', row.ID)
-      .where('UsedAt', 'is', null)
-      .executeTakeFirst()
-    if (changed(admitted)) return record('admitted')
+    if (await this.records.admit(row.ID, at, gate)) return record('admitted')
     // Admitted already. Offline, the gate let the visitor in on the signature alone: a second entry.
     return record('alreadyUsed', offline !== undefined)
   }
@@ -800,7 +558,7 @@ export class Tickets {
   /** A day's orders for the staff, newest first, each as the visitor sees it. */
   async ordersOf(day: string) {
     const out = []
-    for (const o of await this.newestOrders('Day', day, 500)) {
+    for (const o of await this.records.newestOrders('Day', day, 500)) {
       const { tickets, ...order } = await this.describe(o)
       out.push({
         ...order,
@@ -814,55 +572,22 @@ export class Tickets {
 
   /** Scans flagged for the manager: one ticket admitted at two gates while they were offline. */
   async flaggedScans() {
-    return this.db
-      .selectFrom('ticket_scans as s')
-      .innerJoin('issued_tickets as i', 'i.ID', 's.IssuedId')
-      .select([
-        's.ID',
-        's.IssuedId',
-        's.At',
-        's.Gate',
-        'i.UsedGate as FirstGate',
-        'i.UsedAt as FirstAt',
-        'i.OrderId',
-      ])
-      .where('s.Flagged', '=', 1)
-      .orderBy('s.ID', 'desc')
-      .limit(200)
-      .execute()
+    return this.records.flaggedScans()
   }
 
   /** Today's numbers per slot: sold (paid places), admitted, left. */
   async dayFigures(day: string) {
     await this.releaseExpired()
     await this.store.transaction(() => this.ensureDay(day))
-    const slots = await this.db
-      .selectFrom('ticket_slots')
-      .selectAll()
-      .where('Day', '=', day)
-      .orderBy('StartMinute')
-      .execute()
     const out = []
-    for (const s of slots) {
-      const sold = await this.db
-        .selectFrom('ticket_orders')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('Places'), eb.lit(0)).as('n'))
-        .where('SlotId', '=', s.ID)
-        .where('Status', '=', 'paid')
-        .executeTakeFirstOrThrow()
-      const admitted = await this.db
-        .selectFrom('issued_tickets as i')
-        .innerJoin('ticket_orders as o', 'o.ID', 'i.OrderId')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('o.SlotId', '=', s.ID)
-        .where('i.UsedAt', 'is not', null)
-        .executeTakeFirstOrThrow()
+    for (const s of await this.records.slotsOf(day)) {
+      const { sold, admitted } = await this.records.figures(s.ID)
       out.push({
         SlotId: s.ID,
         Start: hhmm(s.StartMinute),
         End: hhmm(s.EndMinute),
-        sold: Number(sold.n),
-        admitted: Number(admitted.n),
+        sold,
+        admitted,
         left: Math.max(0, s.Places - s.Taken),
       })
     }
