@@ -198,7 +198,7 @@ describe('web push', () => {
     }
     expect(received(quiet.endpoint)).toHaveLength(0)
 
-    const outbox = (await inject('GET', '/admin/push/outbox', undefined, true)).body
+    const outbox = (await inject('GET', '/admin/push/outbox', undefined, true)).body.items as Json[]
     expect(outbox[0]).toMatchObject({
       source: `news:${id}`,
       counts: { sent: 2, pending: 0, failed: 0, gone: 0 },
@@ -270,7 +270,7 @@ describe('web push', () => {
     service.answer(busy.endpoint, 503)
     await inject('POST', `/admin/news/${await addNews()}/notify`, {}, true)
     await t.app.push.tick()
-    let [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
+    let [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body.items as Json[]
     expect(entry.counts).toEqual({ pending: 1, sent: 0, failed: 1, gone: 0 })
 
     // Not again before its back-off is over; then it goes through.
@@ -280,7 +280,7 @@ describe('web push', () => {
     now += 60_000
     await t.app.push.tick()
     expect(received(busy.endpoint)).toHaveLength(2)
-    ;[entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
+    ;[entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body.items as Json[]
     expect(entry.counts).toMatchObject({ pending: 0, sent: 1 })
 
     // The gone one is no longer a device.
@@ -883,7 +883,7 @@ describe('phones', () => {
       aps: { alert: { title: 'Twin cheetah cubs', body: 'Born last night.' }, sound: 'default' },
       screen: `/app/newsdetails/${id}`,
     })
-    const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body
+    const [entry] = (await inject('GET', '/admin/push/outbox', undefined, true)).body.items as Json[]
     expect(entry.counts).toMatchObject({ sent: 1, failed: 1 })
     // One with an end of use, until then only.
     const expiresAt = await sendExpiring()

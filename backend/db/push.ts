@@ -386,14 +386,11 @@ export class PushStore {
       .execute()
   }
 
-  /** The newest messages first, with how their deliveries stand. */
-  async outbox(limit = 100): Promise<OutboxEntry[]> {
-    const rows = await this.db
-      .selectFrom('push_messages as m')
-      .select(MESSAGE_COLUMNS)
-      .orderBy('m.ID', 'desc')
-      .limit(limit)
-      .execute()
+  /** The newest messages first (those older than `before`, when given), with how their deliveries stand. */
+  async outbox(limit = 100, before?: number): Promise<OutboxEntry[]> {
+    let query = this.db.selectFrom('push_messages as m').select(MESSAGE_COLUMNS)
+    if (before !== undefined) query = query.where('m.ID', '<', before)
+    const rows = await query.orderBy('m.ID', 'desc').limit(limit).execute()
     if (rows.length === 0) return []
     const counts = await this.db
       .selectFrom('push_deliveries')

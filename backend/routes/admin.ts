@@ -16,6 +16,7 @@ import type { Fields, ListQuery } from '../db/catalogue.ts'
 import { answer, fieldErrors, fieldRefusal, HttpError, type FieldRefusal } from '../lib/errors.ts'
 import { storableEmbed } from '../lib/markup.ts'
 import { Day, DecimalId } from '../schemas/common.ts'
+import { countedPage, PagedQuery, PageReply, PageTotal, positionRequest } from '../lib/paging.ts'
 import { nextDay, startOfDay } from '../tickets/time.ts'
 import { isHeldPicture, receivePictureUpload } from '../lib/pictures.ts'
 import type { ProfileFields } from './profile.ts'
@@ -69,16 +70,13 @@ const ColumnName = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' })
 const Ref = Type.String({ pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}:[1-9][0-9]{0,14}$' })
 
 /**
- * A page of a catalogue level: `offset` and `limit` (25 by default, 200 at most) with the `total` that matches,
- * the paging the console's record lists number their pages by. The queues of what visitors sent in page by
- * `cursor` instead (lib/paging.ts), as they are read newest first while more arrive.
+ * A page of a catalogue level, counted (lib/paging.ts): `cursor` is the position the page starts at, so the
+ * console's record lists number their pages and jump to one; `offset` is its older name.
  */
-const ListQuerySchema = Type.Object(
+const ListQuerySchema = PagedQuery(
+  'counted',
   {
     q: Type.Optional(Type.String({ maxLength: 200 })),
-    // Numbers as the address holds them: a query value is text, and is not turned into a number unasked.
-    offset: Type.Optional(Type.String({ pattern: '^(0|[1-9][0-9]{0,8})$' })),
-    limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
     parentId: Type.Optional(DecimalId),
     sort: Type.Optional(ColumnName),
     order: Type.Optional(oneOf('asc', 'desc')),
@@ -90,14 +88,14 @@ const ListQuerySchema = Type.Object(
     changedFrom: Type.Optional(Day),
     changedTo: Type.Optional(Day),
   },
-  { additionalProperties: false },
+  'offset',
 )
 
 type ListParams = Static<typeof ListQuerySchema>
 
 /** A list's query as the editor takes it. */
 function listOf(query: ListParams, zone: string): ListQuery {
-  const { q, offset, limit, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
+  const { q, parentId, sort, order, ref, date, from, to, changedFrom, changedTo } = query
   const refs: Record<string, number> = {}
   for (const pair of ref === undefined ? [] : [ref].flat()) {
     const [column, id] = pair.split(':')
@@ -111,8 +109,7 @@ function listOf(query: ListParams, zone: string): ListQuery {
     q,
     sort,
     order,
-    offset: offset === undefined ? 0 : Number(offset),
-    limit: limit === undefined ? 25 : Number(limit),
+    ...positionRequest(query),
     parentId: parentId === undefined ? undefined : Number(parentId),
     refs,
     date: date ? { column: date, from, to } : undefined,
@@ -269,9 +266,14 @@ export async function adminRoutes(app: FastifyInstance, ctx: RouteContext) {
             'matches first), `ref=Column:ID` picks those naming a record, `date` with `from`/`to` and ' +
             '`changedFrom`/`changedTo` pick by days',
           querystring: ListQuerySchema,
+          response: { 200: PageReply(Type.Unknown(), { total: PageTotal }) },
         },
       },
-      async (request) => answer(await records.list(kind, listOf(request.query, zone))),
+      async (request) => {
+        const asked = listOf(request.query, zone)
+        const { total, items } = answer(await records.list(kind, asked))
+        return countedPage(items, asked.offset, total)
+      },
     )
 
     app.post<{ Body: Fields & { parentId?: number } }>(

@@ -2,7 +2,7 @@ import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { APPROVED, PENDING, REJECTED, type AdminVisitRequest } from '../db/visits.ts'
 import { answer } from '../lib/errors.ts'
-import { pageQuery, pageRequest } from '../lib/paging.ts'
+import { PagedQuery, PageReply, pageRequest } from '../lib/paging.ts'
 import { recordsForStaff } from '../lib/text.ts'
 import { Day, DecimalId, errorResponses, FreeText } from '../schemas/common.ts'
 import { RejectBody } from '../schemas/visits.ts'
@@ -10,10 +10,6 @@ import { actorName } from '../plugins/adminGate.ts'
 import { DESK_LIMITS } from '../../src/shared/console.ts'
 
 const IdParams = Type.Object({ id: DecimalId })
-const PageQuery = {
-  cursor: Type.Optional(Type.String({ pattern: pageQuery.properties.cursor.pattern })),
-  limit: Type.Optional(Type.String({ pattern: pageQuery.properties.limit.pattern })),
-}
 
 /**
  * The visitors' side of the desk: complaints and suggestions (answered and marked handled), group visit
@@ -61,13 +57,10 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       schema: {
         summary:
           'A page of the complaints and suggestions sent in, newest first, with who sent them and any reply',
-        querystring: Type.Object(
-          {
-            ...PageQuery,
-            handled: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
-          },
-          { additionalProperties: false },
-        ),
+        querystring: PagedQuery('keyset', {
+          handled: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+        }),
+        response: { 200: PageReply(Type.Unknown()) },
       },
     },
     async (request) => {
@@ -194,17 +187,14 @@ export const inboxRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
     {
       schema: {
         summary: 'A page of the visit requests with contact details, newest first; by status and visit day',
-        querystring: Type.Object(
-          {
-            ...PageQuery,
-            status: Type.Optional(
-              Type.Union([PENDING, APPROVED, REJECTED].map((n) => Type.Literal(String(n)))),
-            ),
-            from: Type.Optional(Day),
-            to: Type.Optional(Day),
-          },
-          { additionalProperties: false },
-        ),
+        querystring: PagedQuery('keyset', {
+          status: Type.Optional(
+            Type.Union([PENDING, APPROVED, REJECTED].map((n) => Type.Literal(String(n)))),
+          ),
+          from: Type.Optional(Day),
+          to: Type.Optional(Day),
+        }),
+        response: { 200: PageReply(Type.Unknown()) },
       },
     },
     async (request) => {

@@ -3,6 +3,7 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import type { FastifyInstance } from 'fastify'
 import type { TargetKind } from '../db/push.ts'
 import { answer, HttpError } from '../lib/errors.ts'
+import { PagedQuery, pageOf, PageReply, pageRequest } from '../lib/paging.ts'
 import { newsMessage } from '../push/texts.ts'
 import { normalEndpoint } from '../db/push.ts'
 import { endpointRefusal } from '../push/webpush.ts'
@@ -222,6 +223,8 @@ const NotifyNews = Type.Object(
   { additionalProperties: false },
 )
 
+const OutboxQuery = PagedQuery('keyset', {})
+
 /** A news item notified again within this long of its first message is not sent again. */
 export const NOTIFY_ONCE_WITHIN_MS = 15 * 60_000
 
@@ -279,5 +282,19 @@ export function pushAdminRoutes(app: FastifyInstance, { push, store }: RouteCont
     },
   )
 
-  app.get('/admin/push/outbox', async () => push.store.outbox())
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    '/admin/push/outbox',
+    {
+      schema: {
+        summary: 'A page of the messages, newest first, each with how its deliveries stand',
+        querystring: OutboxQuery,
+        response: { 200: PageReply(Type.Unknown()) },
+      },
+    },
+    async (request) => {
+      const { before, limit } = pageRequest(request.query)
+      // One more than the page, to tell whether another follows.
+      return pageOf(await push.store.outbox(limit + 1, before ?? undefined), limit)
+    },
+  )
 }

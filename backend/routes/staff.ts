@@ -2,6 +2,7 @@ import type { RouteContext } from './context.ts'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ROLES, type Role, type StaffAccounts, type StaffMember } from '../db/staff.ts'
 import { answer, HttpError } from '../lib/errors.ts'
+import { PagedQuery, pageOf, PageReply, pageRequest } from '../lib/paging.ts'
 import { hashPassword, verifyPassword } from '../lib/secure.ts'
 import { AccountName, Day, DecimalId, errorResponses, Line, OneOf } from '../schemas/common.ts'
 import { judgeSignIn } from '../plugins/signInLimits.ts'
@@ -266,45 +267,41 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     {
       schema: {
         summary:
-          'The audit trail, newest first; `before` (an entry ID) pages on, or `cursor` as the other queues ' +
-          'page (the same ID; the reply names it as `next` and `nextCursor`); `refused=1`, `status`, `address` ' +
+          'The audit trail, newest first; `cursor` (an entry ID, as `nextCursor` named it; `before` is its older ' +
+          'name) pages on, and the reply names it as `next` too; `refused=1`, `status`, `address` ' +
           'and `name` (who, or the name a sign-in tried), `method`, `what` (a part of the route: `animals`, ' +
           "`staff`) and `from`/`to` (days in the venue's zone) pick entries",
-        querystring: Type.Object({
-          before: Type.Optional(DecimalId),
-          cursor: Type.Optional(DecimalId),
-          limit: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|1[0-9][0-9]|200)$' })),
-          refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
-          status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
-          address: Type.Optional(Line({ maxLength: DESK_LIMITS.auditAddress })),
-          name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
-          method: Type.Optional(
-            Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),
-          ),
-          what: Type.Optional(Type.String({ pattern: '^[A-Za-z][A-Za-z0-9-]{0,63}$' })),
-          from: Type.Optional(Day),
-          to: Type.Optional(Day),
-        }),
+        querystring: PagedQuery(
+          'keyset',
+          {
+            refused: Type.Optional(Type.Union([Type.Literal('1'), Type.Literal('0')])),
+            status: Type.Optional(Type.String({ pattern: '^[1-5][0-9][0-9]$' })),
+            address: Type.Optional(Line({ maxLength: DESK_LIMITS.auditAddress })),
+            name: Type.Optional(Line({ maxLength: STAFF_LIMITS.name })),
+            method: Type.Optional(
+              Type.Union(['POST', 'PUT', 'PATCH', 'DELETE', 'GET'].map((m) => Type.Literal(m))),
+            ),
+            what: Type.Optional(Type.String({ pattern: '^[A-Za-z][A-Za-z0-9-]{0,63}$' })),
+            from: Type.Optional(Day),
+            to: Type.Optional(Day),
+          },
+          'before',
+        ),
         response: {
-          200: Type.Object({
-            items: Type.Array(AuditItem),
-            next: Type.Union([Type.Integer(), Type.Null()]),
-            nextCursor: Type.Union([Type.String(), Type.Null()]),
-          }),
+          // `next`: the trail's first name for `nextCursor`, as a number.
+          200: PageReply(AuditItem, { next: Type.Union([Type.Integer(), Type.Null()]) }),
           ...errorResponses,
         },
       },
     },
     async (request) => {
-      const limit = Number(request.query.limit ?? 50)
-      const { refused, status, address, name, method, what, from, to, cursor } = request.query
-      if (cursor !== undefined && request.query.before !== undefined && cursor !== request.query.before)
-        throw new HttpError(400, 'before and cursor name the same entry: send one of them')
-      const before = request.query.before ?? cursor
+      const { refused, status, address, name, method, what, from, to } = request.query
+      const { before, limit } = pageRequest(request.query, 'before')
       if (from && to && from > to)
         throw new HttpError(400, `The range ends (${to}) before it starts (${from})`)
       const zone = tickets.settings.timeZone
-      const items = await trail.page(limit, before === undefined ? undefined : Number(before), {
+      // One more than the page, to tell whether another follows.
+      const rows = await trail.page(limit + 1, before ?? undefined, {
         refused: refused === '1',
         status: status === undefined ? undefined : Number(status),
         address: address?.trim() || undefined,
@@ -314,8 +311,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
         since: from ? startOfDay(from, zone) : undefined,
         until: to ? startOfDay(nextDay(to), zone) : undefined,
       })
-      const next = items.length === limit ? items[items.length - 1].ID : null
-      return { items, next, nextCursor: next === null ? null : String(next) }
+      const page = pageOf(rows, limit)
+      return { ...page, next: page.nextCursor === null ? null : Number(page.nextCursor) }
     },
   )
 }

@@ -1,7 +1,9 @@
 import type { FieldSpec, LevelDescription, Role } from '@/shared/console'
+import type { Page, PageAsk } from '@/shared/paging'
 import { fieldRefusalText, requestRefusalText } from './texts'
 
 export type { FieldFormat, FieldSpec, LevelDescription, Role } from '@/shared/console'
+export type { Page } from '@/shared/paging'
 /**
  * The console's one way to the back-end: the admin API under /admin/, with the session cookie the browser
  * keeps and the session's CSRF token on every write.
@@ -226,4 +228,21 @@ export function picture(name: string): string {
 /** A save that must not overwrite a later one: the change time the record was read at goes as If-Match. */
 export function ifMatch(changed: unknown): Record<string, string> {
   return typeof changed === 'string' ? { 'if-match': `"${changed}"` } : {}
+}
+
+/**
+ * A page of one of the admin API's lists, as every paged screen reads one (src/shared/paging.ts): the list's
+ * own filters, `limit`, and `cursor` where the page starts (the `nextCursor` the page before answered; for a
+ * list numbered by page, the position of its first row). Without a cursor, the first page.
+ */
+export function fetchPage<T>(
+  path: string,
+  filters: URLSearchParams | Record<string, string> = {},
+  { cursor, limit }: PageAsk = {},
+): Promise<Page<T>> {
+  const query = new URLSearchParams(filters)
+  if (limit !== undefined) query.set('limit', String(limit))
+  if (cursor !== undefined && cursor !== null) query.set('cursor', cursor)
+  const text = query.toString()
+  return call<Page<T>>('GET', text ? `${path}?${text}` : path)
 }
