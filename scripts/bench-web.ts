@@ -368,7 +368,7 @@ const watchStart = (ready: string) => `
 `
 
 /** Images complete and drawn inside `within`, as the start-up meter counts them. */
-const imagesShown = (selector: string, count: number) => `
+export const imagesShown = (selector: string, count: number) => `
   const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((img) =>
     img.complete && img.naturalWidth > 0 &&
     img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -377,7 +377,7 @@ const imagesShown = (selector: string, count: number) => `
 `
 
 /** One cold start as the start-up meter makes it: a new context, no cache, CPU 4x. */
-async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
+export async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
   const context = await phoneContext(browser)
   try {
     await context.addInitScript({ content: watchStart(ready) })
@@ -405,7 +405,7 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
 }
 
 /** The blank app of the anchors, built once into a folder of the machine's temp dir, and served. */
-async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
+export async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
   // Beside the repository (or beside the folder of worktrees), unless ANCHORS_DIR says where.
   const anchors = [
     process.env.ANCHORS_DIR,
