@@ -368,7 +368,7 @@ const watchStart = (ready: string) => `
 `
 
 /** Images complete and drawn inside `within`, as the start-up meter counts them. */
-const imagesShown = (selector: string, count: number) => `
+export const imagesShown = (selector: string, count: number) => `
   const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].filter((img) =>
     img.complete && img.naturalWidth > 0 &&
     img.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -377,7 +377,7 @@ const imagesShown = (selector: string, count: number) => `
 `
 
 /** One cold start as the start-up meter makes it: a new context, no cache, CPU 4x. */
-async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
+export async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
   const context = await phoneContext(browser)
   try {
     await context.addInitScript({ content: watchStart(ready) })
@@ -405,7 +405,7 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
 }
 
 /** The blank app of the anchors, built once into a folder of the machine's temp dir, and served. */
-async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
+export async function blankApp(): Promise<{ url: string; stop: () => void } | null> {
   // Beside the repository (or beside the folder of worktrees), unless ANCHORS_DIR says where.
   const anchors = [
     process.env.ANCHORS_DIR,
@@ -496,7 +496,7 @@ const WATCH_TASKS = `window.__tasks = []; new PerformanceObserver((l) => window.
  * From the home screen, settled, to the screen at `hash`: the longest task from setting the address until a
  * second after `drawn` shows in it (or it is shown, with no `drawn`).
  */
-async function openedFromHome(page: Page, url: string, hash: string, state: string, drawn?: string) {
+export async function openedFromHome(page: Page, url: string, hash: string, state: string, drawn?: string) {
   await page.goto(`${url}/#/app/home`)
   await page.locator('.screen:visible [data-tile]').first().waitFor({ timeout: 60_000 })
   await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 60_000 })
@@ -505,9 +505,16 @@ async function openedFromHome(page: Page, url: string, hash: string, state: stri
     location.hash = h
     return performance.now()
   }, hash)
-  const shown = page.locator(`.screen:visible[data-state="${state}"]`)
-  await shown.waitFor({ timeout: 60_000 })
-  if (drawn) await shown.locator(drawn).first().waitFor({ timeout: 60_000 })
+  // Looked for in the page, once a frame, by what needs no layout: a locator's visibility check lays the page out
+  // in the middle of the screen's own work, and that layout would count in the task measured.
+  await page.waitForFunction(
+    ([s, d]) => {
+      const screen = document.querySelector<HTMLElement>(`.screen[data-state="${s}"]`)
+      return !!screen && screen.style.display !== 'none' && (!d || !!screen.querySelector(d))
+    },
+    [state, drawn ?? ''] as const,
+    { timeout: 60_000, polling: 'raf' },
+  )
   await page.waitForTimeout(1000)
   return page.evaluate(
     (t0) =>
@@ -522,7 +529,7 @@ async function openedFromHome(page: Page, url: string, hash: string, state: stri
 }
 
 /** A phone's page near the venue (as the map tests stand), slowed, watching its long tasks. */
-async function watchedPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+export async function watchedPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
   const near = { latitude: 24.72, longitude: 46.665 }
   const context = await phoneContext(browser, { geolocation: near, permissions: ['geolocation'] })
   await context.addInitScript({ content: WATCH_TASKS })
