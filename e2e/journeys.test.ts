@@ -23,6 +23,9 @@ test('by keyboard alone: from the home screen to a place found in the list, its 
   await tabTo(page, 'ion-menu [data-menu="GroundsMap"]')
   await page.keyboard.press('Enter')
   await expect(shownScreen(page)).toHaveAttribute('data-state', 'app.grounds')
+  // The menu slides away and then gives the focus to the new title: the keyboard goes on from there (a Tab
+  // pressed while it still closes lands in its items, and Ionic blurs the focus as its close begins).
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/)
   await expect(page.locator('.frame-heading')).toBeFocused()
 
   // The place list is the keyboard's way to every place on the map: found by name, once the grounds are in
