@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, startTestServer, type TestApp } from './testing/testServer.ts'
 import { readObject } from './objects/store.ts'
+import { schoolVisit } from './testing/visitors.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -161,19 +162,7 @@ describe('staff lists', () => {
       '/admin/visit-requests',
       async (i: number) => {
         const user = await t.app.store.users.twitterAccount(`tw${i}`, `fan${i}`)
-        await t.app.store.visits.add(user.ID, {
-          visitDay: '2027-03-05',
-          requesterName: 'Huda',
-          requesterMobile: '0551234567',
-          requesterEmail: 'h@example.com',
-          notes: `n${i}`,
-          mainFile: null,
-          organizationName: 'School',
-          managerName: 'Fatima',
-          visitorsNumber: 3,
-          supervisorsNumber: 1,
-          organizationCategoryId: null,
-        })
+        await t.app.store.visits.add(user.ID, schoolVisit('2027-03-05', { notes: `n${i}` }))
       },
     ],
   ])('%s is paged newest first by cursor, with a page size that has a maximum', async (path, add) => {

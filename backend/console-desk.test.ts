@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { schoolVisit } from './testing/visitors.ts'
 
 const MANAGER = { name: 'Mona', password: 'manager pass 1' }
 let t: TestApp
@@ -40,19 +41,7 @@ describe('the work waiting', () => {
 
     // Three visit requests, one decided.
     for (const visitDay of ['2027-03-05', '2027-03-06', '2027-03-09'])
-      await store.visits.add(user.ID, {
-        visitDay,
-        requesterName: 'Huda',
-        requesterMobile: '0551234567',
-        requesterEmail: 'h@example.com',
-        notes: '',
-        mainFile: null,
-        organizationName: 'School',
-        managerName: 'Fatima',
-        visitorsNumber: 3,
-        supervisorsNumber: 1,
-        organizationCategoryId: null,
-      })
+      await store.visits.add(user.ID, schoolVisit(visitDay))
     expect((await as(desk, 'POST', '/admin/visit-requests/2/approve')).statusCode).toBe(200)
     // Two follow-ups, one answered.
     for (const n of [1, 2])

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
+import { schoolVisit } from './testing/visitors.ts'
 
 const MANAGER = { name: 'Mona', password: 'manager pass 1' }
 let t: TestApp
@@ -429,19 +430,7 @@ describe('the desk', () => {
 
     const user = await t.app.store.users.twitterAccount('tw1', 'fan1')
     for (const visitDay of ['2027-03-05', '2027-03-06', '2027-03-09'])
-      await t.app.store.visits.add(user.ID, {
-        visitDay,
-        requesterName: 'Huda',
-        requesterMobile: '0551234567',
-        requesterEmail: 'h@example.com',
-        notes: '',
-        mainFile: null,
-        organizationName: 'School',
-        managerName: 'Fatima',
-        visitorsNumber: 3,
-        supervisorsNumber: 1,
-        organizationCategoryId: null,
-      })
+      await t.app.store.visits.add(user.ID, schoolVisit(visitDay))
     expect((await as(desk, 'POST', '/admin/visit-requests/1/approve')).statusCode).toBe(200)
     const refused = await as(desk, 'POST', '/admin/visit-requests/3/reject', { reason: ' ' })
     expect(JSON.parse(refused.body).fields).toEqual({ reason: 'may not be empty' })

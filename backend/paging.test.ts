@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './testing/testServer.ts'
 import { PAGE_LIMITS } from '../src/shared/paging.ts'
+import { schoolVisit } from './testing/visitors.ts'
 
 /**
  * Every paged list of the admin API, found in the API's own description (a route whose query takes `cursor`),
@@ -34,19 +35,7 @@ beforeAll(async () => {
       Image: null,
     })
     const user = await t.app.store.users.twitterAccount(`tw${i}`, `fan${i}`)
-    await t.app.store.visits.add(user.ID, {
-      visitDay: '2027-03-05',
-      requesterName: 'Huda',
-      requesterMobile: '0551234567',
-      requesterEmail: 'h@example.com',
-      notes: `n${i}`,
-      mainFile: null,
-      organizationName: 'School',
-      managerName: 'Fatima',
-      visitorsNumber: 3,
-      supervisorsNumber: 1,
-      organizationCategoryId: null,
-    })
+    await t.app.store.visits.add(user.ID, schoolVisit('2027-03-05', { notes: `n${i}` }))
     const sent = await get('/admin/push/messages', {
       method: 'POST',
       payload: { topic: 'news', title: `t${i}`, titleAr: 'ع', body: 'b', bodyAr: 'ب', screen: '/app/news' },

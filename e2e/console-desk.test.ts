@@ -1,5 +1,6 @@
 import { consolePage, DESKTOP, expectAxeClean, MANAGER, signInToConsole, TABLET } from './console-helpers'
 import { expect, startTestServerAt, test } from './fixtures'
+import { schoolVisit } from '../backend/testing/visitors'
 
 type Server = Awaited<ReturnType<typeof startTestServerAt>>
 let server: Server
@@ -29,19 +30,7 @@ test.describe('the home page', () => {
     const { store } = server.app
     const user = await store.users.twitterAccount('tw-desk', 'desk fan')
     for (const visitDay of ['2027-05-20', '2027-05-21'])
-      await store.visits.add(user.ID, {
-        visitDay,
-        requesterName: 'Huda',
-        requesterMobile: '0551234567',
-        requesterEmail: 'h@example.com',
-        notes: '',
-        mainFile: null,
-        organizationName: 'School',
-        managerName: 'Fatima',
-        visitorsNumber: 3,
-        supervisorsNumber: 1,
-        organizationCategoryId: null,
-      })
+      await store.visits.add(user.ID, schoolVisit(visitDay))
     await store.entries.addFollowUp({
       UserId: null,
       Type: 2,
